@@ -1,0 +1,102 @@
+// Shared set-up of the browser journeys: the stand-in back end serving dist/ on a free port, and
+// Debian's Chromium driven by playwright-core at a phone viewport.
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { findChromium } from "../scripts/chromium.mjs";
+import { createStubServer, type StubServer } from "../stub-backend/server.ts";
+
+export interface Journey {
+  stub: StubServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface JourneyOptions {
+  tokenLifetimeSeconds?: number;
+  geolocation?: { latitude: number; longitude: number };
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const stub = await createStubServer({
+    port: 0,
+    staticDir: "dist",
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds,
+  });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found (see README)");
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ],
+  });
+  const context = await newPhoneContext(browser, stub.url, options);
+  const page = await context.newPage();
+  return {
+    stub,
+    browser,
+    context,
+    page,
+    url: stub.url,
+    async close() {
+      await browser.close().catch(() => {});
+      await stub.close().catch(() => {});
+    },
+  };
+}
+
+export async function newPhoneContext(
+  browser: Browser,
+  origin: string,
+  options: JourneyOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
+  });
+  await context.grantPermissions(["geolocation", "notifications"], { origin });
+  if (options.geolocation) await context.setGeolocation(options.geolocation);
+  return context;
+}
+
+/** The top route's element. */
+export function topRoute(page: Page) {
+  return page.locator(".page-route").last();
+}
+
+/** Waits until the named route is the top of the page stack. */
+export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const routes = document.querySelectorAll(".page-route");
+      const top = routes[routes.length - 1];
+      return top?.getAttribute("data-route") === n;
+    },
+    name,
+    { timeout },
+  );
+}
+
+/** Signs in through the login page with a password. */
+export async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await waitForRoute(page, "login_page");
+  const top = topRoute(page);
+  await top.getByPlaceholder("请输入手机号").fill(mobile);
+  await top.getByPlaceholder("请输入密码").fill(password);
+  await top.getByRole("button", { name: "登录" }).click();
+}

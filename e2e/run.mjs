@@ -1,0 +1,17 @@
+// Runs the browser journeys (e2e/*.e2e.ts) with node's test runner; they need a build in dist/.
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+
+if (!existsSync("dist/index.html")) {
+  console.error("dist/ is missing: run `npx vite build` first (npm test does).");
+  process.exit(1);
+}
+const files = readdirSync("e2e")
+  .filter((f) => f.endsWith(".e2e.ts"))
+  .map((f) => `e2e/${f}`);
+const r = spawnSync(
+  process.execPath,
+  ["--import", "tsx", "--test", "--test-concurrency=3", "--test-reporter=spec", ...files],
+  { stdio: "inherit" },
+);
+process.exit(r.status ?? 1);

@@ -1,0 +1,186 @@
+import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
+import { pickerHost } from "@/base/ui/pickers/pickerHost";
+import {
+  clampToPickerRange,
+  mergePickedDate,
+  PICKER_MAX,
+  PICKER_MIN,
+  precisionOfType,
+} from "@/base/ui/pickers/timePickerRules";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUtil } from "@/service/NetUtil";
+import { BottomSelectSheet } from "@/ui/publicwidget/bottomsheet/BottomSelectSheet";
+import { AppUtils } from "@/utils/AppUtils";
+import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { Utils } from "@/utils/Utils";
+import { BaseFrameState } from "./FrameState";
+
+/** The callback shape of the wheel picker and of the dictionary picker. */
+export type PickerCallback<T> = (record: T, type: number, firstIndex: number, lastIndex: number) => void;
+export type TimePickerCallback = (type: number, chosen: Date) => void;
+
+const DICTIONARY_PATH = "/morvadeSystem/dataDictionary/tree";
+const GUARD_POINT_LIST_PATH = "/morvadeProject/guardPoint/list";
+
+function isGroupRow(row: unknown): row is Record<string, unknown> {
+  return row !== null && typeof row === "object" && !Array.isArray(row);
+}
+
+/** The pickers and the shared request helpers of the page base. */
+export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
+  /**
+   * A wheel over `publicValueList`: texts give one column; one-entry maps {group: [texts]} give
+   * two linked columns. Confirm calls back with `records[first]`, the type and both indexes;
+   * `selecteds` follows the wheels as they turn.
+   */
+  showNormalPickerModal<T>(
+    type: number,
+    records: T[],
+    title: string,
+    selecteds: number[],
+    callback: PickerCallback<T>,
+  ): void {
+    this.toReturnTheKeyBoard();
+    const rows = this.publicValueList;
+    const track = (v: number[]) => {
+      v.forEach((x, i) => {
+        selecteds[i] = x;
+      });
+    };
+    const answer = (picked: number[] | null) => {
+      if (!picked || picked.length === 0 || this.disposed) return;
+      const first = picked[0];
+      if (first < 0 || first >= records.length) return;
+      callback(records[first], type, first, picked[picked.length - 1]);
+    };
+    void pickerHost().then((host) => {
+      if (rows.length > 0 && isGroupRow(rows[0])) {
+        const groups = rows.filter(isGroupRow).map((g) => {
+          const [label, children] = Object.entries(g)[0] ?? ["", []];
+          return { label, children: listOf(children).map((c) => String(c)) };
+        });
+        const start = [selecteds[0] ?? 0, selecteds[1] ?? 0];
+        return host.cascade({ title, groups, value: start, onSelect: track }).then(answer);
+      }
+      const texts = rows.map((r) => String(r));
+      return host.columns({ title, columns: [texts], value: [selecteds[0] ?? 0], onSelect: track }).then(answer);
+    });
+  }
+
+  /**
+   * A date or date-and-time wheel by type code (1, 3, 7 date; 2 month; 6 year; others down to the
+   * minute). The two dates after `initial` are accepted for the callers' sake and bound nothing.
+   */
+  showTimePickerModal(title: string, type: number, initial: Date, callback: TimePickerCallback): void;
+  showTimePickerModal(title: string, type: number, initial: Date, a: Date, b: Date, callback: TimePickerCallback): void;
+  showTimePickerModal(
+    title: string,
+    type: number,
+    initial: Date,
+    a: Date | TimePickerCallback,
+    _b?: Date,
+    c?: TimePickerCallback,
+  ): void {
+    const callback = typeof a === "function" ? a : c;
+    this.toReturnTheKeyBoard();
+    const start = clampToPickerRange(initial);
+    void pickerHost()
+      .then((host) =>
+        host.date({ title, precision: precisionOfType(type), value: start, min: PICKER_MIN, max: PICKER_MAX }),
+      )
+      .then((picked) => {
+        if (!picked || this.disposed) return;
+        callback?.(type, mergePickedDate(start, picked, type));
+      });
+  }
+
+  /**
+   * Loads one dictionary branch into `dataList` / `publicValueList` and lets the user pick from it
+   * (type 999 only loads and calls back with an empty map). "hidden_danger_type" opens the tile sheet.
+   */
+  selectMapInfoWithType(
+    parentCode: string,
+    type: number,
+    current: JsonMap,
+    title: string,
+    callback: PickerCallback<JsonMap>,
+  ): void {
+    NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_PATH, {
+      data: { parentCode, exclusionTopParent: true },
+    })
+      .then((text) => AccountResponseHelper.normalPrepare(text))
+      .then((reply) => {
+        if (!isOk(reply) || this.disposed) return;
+        this.dataList = listOf<unknown>(reply.data).map(mapOf);
+        this.publicValueList = this.dataList.map((node) => textOf(node, "name"));
+        if (type === 999) {
+          callback({}, 0, 0, 0);
+          return;
+        }
+        let initial = 0;
+        const currentId = current.id;
+        if (currentId !== undefined && Object.keys(current).length > 0) {
+          const at = this.dataList.findIndex((n) => String(n.id) === String(currentId));
+          initial = at < 0 ? 0 : at;
+        }
+        if (parentCode === "hidden_danger_type") {
+          this.toReturnTheKeyBoard();
+          BottomSelectSheet.show(this, this.dataList, callback, [initial], title, type);
+          return;
+        }
+        this.showNormalPickerModal(type, this.dataList, title, [initial], callback);
+      })
+      .catch((e: unknown) => ToastUtil.showToastErr(e));
+  }
+
+  /** Loads a project's guard points into `AppUtils` and calls back with the first (or {}). */
+  getGuardPointListData(projectId: string, callback: (guardPoint: JsonMap) => void): void {
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) return;
+      NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_LIST_PATH, { queryParameters: { projectId } })
+        .then((text) => AccountResponseHelper.normalPrepare(text))
+        .then((reply) => {
+          if (!isOk(reply)) return;
+          const points = listOf<unknown>(reply.data).map(mapOf);
+          const app = AppUtils.instance;
+          app.guardPointList = points;
+          const names = points.map((p) => textOf(p, "name"));
+          app.guardPointShowList = names as unknown as typeof app.guardPointShowList;
+          callback(points.length > 0 ? points[0] : {});
+        })
+        .catch((e: unknown) => ToastUtil.showToastErr(e));
+    });
+  }
+
+  /** Leaves a form, asking first while `needQuitConfirm` is set. */
+  canPopToPreviousPage(): Promise<void> {
+    if (!this.needQuitConfirm) {
+      this.closePage();
+      this.toReturnTheKeyBoard();
+      return Promise.resolve();
+    }
+    return Utils.routeTransparent<string>(
+      this,
+      <QuitDialog msg="是否退出填写，退出后将无法保存编辑数据?" type={1} callBack={() => {}} />,
+    ).then((result) => {
+      if (result !== QUIT_CONFIRM) return;
+      this.closePage();
+      this.toReturnTheKeyBoard();
+    });
+  }
+
+  /** Resets the hazard lists' filter selections kept in `AppUtils`. */
+  clearAllRiskSortParam(): void {
+    const app = AppUtils.instance;
+    const all = () => [{ id: "0", name: "全部" }];
+    app.riskStatusSelectList = all();
+    app.myUploadRiskStatusSelectList = all();
+    app.riskTypeSelectList = all();
+    app.riskDegreeSelectList = all();
+    app.myUnHandleRiskStatusSelectList = [];
+    app.myHandledRiskStatusSelectList = [];
+  }
+}

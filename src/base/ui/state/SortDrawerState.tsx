@@ -1,0 +1,242 @@
+import type { ReactNode } from "react";
+import { formatYmd } from "@/base/ui/pickers/timePickerRules";
+import { SortFilterDrawer } from "@/base/ui/sortdrawer/SortFilterDrawer";
+import { TextEditingController } from "@/base/ui/TextEditingController";
+import { BasePickerState } from "./PickerState";
+
+/** One option of a filter section; "seletecd" is spelled as the lists expect it. */
+export type ChooseOption = { id: string; name: string; type: string; seletecd: string };
+
+export const DATE_UNSET = "请选择日期";
+
+function option(id: string, name: string, section: number, seletecd = "0"): ChooseOption {
+  return { id, name, type: String(section), seletecd };
+}
+
+/** A section's 不限 option ("id" "1", chosen). */
+export function unlimitedOption(section: number): ChooseOption {
+  return option("1", "不限", section, "1");
+}
+
+const yesNo = (section: number) => [unlimitedOption(section), option("2", "是", section), option("3", "否", section)];
+
+type SingleKey =
+  | "dischargeChooseMap"
+  | "securityChooseMap"
+  | "fireProtectionChooseMap"
+  | "politicalStatusChooseMap"
+  | "qualificationChooseMap"
+  | "sexChooseMap"
+  | "insuranceStatusChooseMap"
+  | "signContractResultChooseMap";
+type MultiKey = "socialList" | "commercialInsuranceChooseList" | "contractStatusList";
+type OptionListKey =
+  | "dischargeOptionList"
+  | "securityOptionList"
+  | "fireProtectionOptionList"
+  | "politicalStatusOptionList"
+  | "qualificationOptionList"
+  | "socialOptionList"
+  | "commercialInsuranceOptionList"
+  | "sexOptionList"
+  | "insuranceStatusOptionList"
+  | "contractStatusOptionList"
+  | "signContractResultOptionList";
+
+/** The drawer's sections in the order it shows them. */
+export type SortSection =
+  | { kind: "single"; title: string; section: number; options: OptionListKey; choice: SingleKey }
+  | { kind: "multi"; title: string; section: number; options: OptionListKey; choice: MultiKey }
+  | { kind: "age" | "height"; title: string }
+  | { kind: "dates"; title: string; first: number };
+
+export const SORT_SECTIONS: SortSection[] = [
+  { kind: "single", title: "退伍军人证", section: 1, options: "dischargeOptionList", choice: "dischargeChooseMap" },
+  { kind: "single", title: "保安证", section: 2, options: "securityOptionList", choice: "securityChooseMap" },
+  { kind: "single", title: "消防证", section: 3, options: "fireProtectionOptionList", choice: "fireProtectionChooseMap" },
+  { kind: "single", title: "政治面貌", section: 4, options: "politicalStatusOptionList", choice: "politicalStatusChooseMap" },
+  { kind: "single", title: "学历", section: 5, options: "qualificationOptionList", choice: "qualificationChooseMap" },
+  { kind: "multi", title: "社保类型", section: 6, options: "socialOptionList", choice: "socialList" },
+  {
+    kind: "multi",
+    title: "商业保险类型",
+    section: 7,
+    options: "commercialInsuranceOptionList",
+    choice: "commercialInsuranceChooseList",
+  },
+  { kind: "age", title: "年龄范围" },
+  { kind: "height", title: "身高范围" },
+  { kind: "dates", title: "入职时间", first: 0 },
+  { kind: "dates", title: "加入时间", first: 2 },
+  { kind: "single", title: "性别", section: 8, options: "sexOptionList", choice: "sexChooseMap" },
+  { kind: "single", title: "保险购买状态", section: 9, options: "insuranceStatusOptionList", choice: "insuranceStatusChooseMap" },
+  { kind: "multi", title: "默认合同状态", section: 10, options: "contractStatusOptionList", choice: "contractStatusList" },
+  {
+    kind: "single",
+    title: "是否签署电子合同",
+    section: 11,
+    options: "signContractResultOptionList",
+    choice: "signContractResultChooseMap",
+  },
+];
+
+/** A multiple-choice section shows at most this many chips. */
+export const MULTI_SECTION_LIMIT = 10;
+
+/** The personnel filter drawer's state; it lives as long as the page that carries it. */
+export abstract class BaseSortDrawerState<P = object> extends BasePickerState<P> {
+  dischargeOptionList = yesNo(1);
+  securityOptionList = yesNo(2);
+  fireProtectionOptionList = yesNo(3);
+  politicalStatusOptionList = [unlimitedOption(4)];
+  qualificationOptionList = [unlimitedOption(5)];
+  socialOptionList = [unlimitedOption(6)];
+  commercialInsuranceOptionList = [unlimitedOption(7)];
+  sexOptionList = [unlimitedOption(8), option("2", "男", 8), option("3", "女", 8)];
+  insuranceStatusOptionList = [unlimitedOption(9)];
+  contractStatusOptionList = [
+    unlimitedOption(10),
+    option("NORMAL", "正常", 10),
+    option("EXPIRING_SOON", "即将到期", 10),
+    option("EXPIRED", "已到期", 10),
+    option("NOT_EXISTS", "无默认合同", 10),
+  ];
+  signContractResultOptionList = yesNo(11);
+
+  dischargeChooseMap = unlimitedOption(1);
+  securityChooseMap = unlimitedOption(2);
+  fireProtectionChooseMap = unlimitedOption(3);
+  politicalStatusChooseMap = unlimitedOption(4);
+  qualificationChooseMap = unlimitedOption(5);
+  sexChooseMap = unlimitedOption(8);
+  insuranceStatusChooseMap = unlimitedOption(9);
+  signContractResultChooseMap = unlimitedOption(11);
+  socialList: ChooseOption[] = [unlimitedOption(6)];
+  commercialInsuranceChooseList: ChooseOption[] = [unlimitedOption(7)];
+  contractStatusList: ChooseOption[] = [unlimitedOption(10)];
+
+  readonly ageMinController = new TextEditingController();
+  readonly ageMaxController = new TextEditingController();
+  readonly heightMinController = new TextEditingController();
+  readonly heightMaxController = new TextEditingController();
+
+  inJobTimeStart = DATE_UNSET;
+  inJobTimeEnd = DATE_UNSET;
+  entryTimeStart = DATE_UNSET;
+  entryTimeEnd = DATE_UNSET;
+
+  sortParamMap: Record<string, unknown> = this.buildSortParamMap();
+
+  /** The 19 keys of the drawer's choices, in the drawer's order, as copies. */
+  buildSortParamMap(): Record<string, unknown> {
+    return {
+      dischargeMap: { ...this.dischargeChooseMap },
+      securityMap: { ...this.securityChooseMap },
+      fireProtectionMap: { ...this.fireProtectionChooseMap },
+      politicalStatusMap: { ...this.politicalStatusChooseMap },
+      qualificationMap: { ...this.qualificationChooseMap },
+      socialList: this.socialList.map((o) => ({ ...o })),
+      commercialInsuranceList: this.commercialInsuranceChooseList.map((o) => ({ ...o })),
+      ageMinText: this.ageMinController.text,
+      ageMaxText: this.ageMaxController.text,
+      heightMinText: this.heightMinController.text,
+      heightMaxText: this.heightMaxController.text,
+      inJobTimeStart: this.inJobTimeStart,
+      inJobTimeEnd: this.inJobTimeEnd,
+      entryTimeStart: this.entryTimeStart,
+      entryTimeEnd: this.entryTimeEnd,
+      sexMap: { ...this.sexChooseMap },
+      insuranceStatusMap: { ...this.insuranceStatusChooseMap },
+      contractStatusList: this.contractStatusList.map((o) => ({ ...o })),
+      signContractResultMap: { ...this.signContractResultChooseMap },
+    };
+  }
+
+  /** A single-choice chip: the chosen one again changes nothing. */
+  tapSingleOption(choice: SingleKey, picked: ChooseOption): void {
+    if (picked.id === this[choice].id) return;
+    picked.seletecd = picked.seletecd === "0" ? "1" : "0";
+    this.setState(() => {
+      this[choice] = picked;
+    });
+  }
+
+  /** A multiple-choice chip: 不限 stands alone; any other option toggles and drops 不限. */
+  tapMultiOption(choice: MultiKey, picked: ChooseOption): void {
+    this.setState(() => {
+      if (picked.id === "1") {
+        this[choice] = [picked];
+        return;
+      }
+      const list = this[choice];
+      const at = list.indexOf(picked);
+      if (at >= 0) list.splice(at, 1);
+      else list.push(picked);
+      this[choice] = list.filter((o) => o.id !== "1");
+    });
+  }
+
+  isOptionChosen(section: SortSection, o: ChooseOption): boolean {
+    if (section.kind === "single") return this[section.choice].id === o.id;
+    if (section.kind === "multi") return this[section.choice].some((c) => c.id === o.id);
+    return false;
+  }
+
+  /** A date box of the drawer: always starts on today and stores "yyyy-MM-dd" by index. */
+  showSortTimePickerModal(title: string, index: number): void {
+    this.showTimePickerModal(title, 3, new Date(), (_type, chosen) => {
+      const text = formatYmd(chosen);
+      this.setState(() => {
+        if (index === 0) this.inJobTimeStart = text;
+        else if (index === 1) this.inJobTimeEnd = text;
+        else if (index === 2) this.entryTimeStart = text;
+        else if (index === 3) this.entryTimeEnd = text;
+      });
+    });
+  }
+
+  sortDateText(index: number): string {
+    return [this.inJobTimeStart, this.inJobTimeEnd, this.entryTimeStart, this.entryTimeEnd][index] ?? DATE_UNSET;
+  }
+
+  /** 重置: every section back to 不限; the lists keep their filter until 确定. */
+  resetSortParam(): void {
+    this.setState(() => {
+      this.dischargeChooseMap = unlimitedOption(1);
+      this.securityChooseMap = unlimitedOption(2);
+      this.fireProtectionChooseMap = unlimitedOption(3);
+      this.politicalStatusChooseMap = unlimitedOption(4);
+      this.qualificationChooseMap = unlimitedOption(5);
+      this.sexChooseMap = unlimitedOption(8);
+      this.insuranceStatusChooseMap = unlimitedOption(9);
+      this.signContractResultChooseMap = unlimitedOption(11);
+      this.socialList = [unlimitedOption(6)];
+      this.commercialInsuranceChooseList = [unlimitedOption(7)];
+      this.contractStatusList = [unlimitedOption(10)];
+      for (const c of [this.ageMinController, this.ageMaxController, this.heightMinController, this.heightMaxController]) {
+        c.clear();
+      }
+      this.inJobTimeStart = this.inJobTimeEnd = this.entryTimeStart = this.entryTimeEnd = DATE_UNSET;
+      this.sortParamMap = this.buildSortParamMap();
+    });
+  }
+
+  /** 确定: hands the choices over and closes the drawer. */
+  confirmSortParam(): void {
+    this.sortParamMap = this.buildSortParamMap();
+    this.userSortConfirmAction();
+    this.setDrawerOpen(false);
+  }
+
+  override dispose(): void {
+    for (const c of [this.ageMinController, this.ageMaxController, this.heightMinController, this.heightMaxController]) {
+      c.dispose();
+    }
+    super.dispose();
+  }
+
+  protected override endDrawer(): ReactNode {
+    if (!this.showRightDrawer) return null;
+    return <SortFilterDrawer state={this} />;
+  }
+}

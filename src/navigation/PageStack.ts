@@ -1,0 +1,254 @@
+import type { ReactNode } from "react";
+
+/** One page on the stack. */
+export interface PageRoute {
+  readonly key: number;
+  /** The route name for named routes and `popUntil`; pushed pages may carry their page class name. */
+  readonly name?: string;
+  /** A transparent route draws over the page below, which stays visible. */
+  readonly transparent: boolean;
+  readonly build: () => ReactNode;
+  /** Called by the system back action; return false to keep the route (a page that asks first). */
+  onWillPop?: () => boolean | Promise<boolean>;
+}
+
+export interface PushOptions {
+  name?: string;
+  transparent?: boolean;
+}
+
+interface Entry {
+  route: PageRoute;
+  resolve: (value: unknown) => void;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's page stack, as a native toolkit's navigator has it: pushed pages return a promise of
+ * the value they are popped with; pages below stay mounted. Browser history mirrors the depth so
+ * the phone's back button pops.
+ */
+export class PageStack {
+  private entries: Entry[] = [];
+  private listeners = new Set<Listener>();
+  private nextKey = 1;
+  private namedRoutes: Record<string, () => ReactNode> = {};
+  /** popstate events we caused ourselves and must not treat as a back press. */
+  private ownHistoryMoves = 0;
+  private historyDepth = 0;
+  private historyBound = false;
+  /** What the back key does on the root page (moving the app to the background). */
+  onRootBack: () => void = () => {};
+
+  private snapshot: readonly PageRoute[] = [];
+
+  /** The routes bottom to top; the same array until the stack changes. */
+  get routes(): readonly PageRoute[] {
+    return this.snapshot;
+  }
+
+  get top(): PageRoute | undefined {
+    return this.entries[this.entries.length - 1]?.route;
+  }
+
+  registerNamedRoutes(table: Record<string, () => ReactNode>): void {
+    this.namedRoutes = { ...this.namedRoutes, ...table };
+  }
+
+  hasNamedRoute(name: string): boolean {
+    return name in this.namedRoutes;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push<T = unknown>(build: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route: PageRoute = {
+        key: this.nextKey++,
+        name: options.name,
+        transparent: options.transparent ?? false,
+        build,
+      };
+      this.entries.push({ route, resolve: resolve as (v: unknown) => void });
+      this.historyPush();
+      this.emit();
+    });
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this.builderOf(name), { name });
+  }
+
+  /** Replaces the top route; the replaced route's promise completes with `result`. */
+  pushReplacement<T = unknown>(
+    build: () => ReactNode,
+    options: PushOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const old = this.entries.pop();
+    return new Promise<T | undefined>((resolve) => {
+      const route: PageRoute = {
+        key: this.nextKey++,
+        name: options.name,
+        transparent: options.transparent ?? false,
+        build,
+      };
+      this.entries.push({ route, resolve: resolve as (v: unknown) => void });
+      if (!old) this.historyPush();
+      this.emit();
+      old?.resolve(result);
+    });
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.builderOf(name), { name }, result);
+  }
+
+  /**
+   * Pushes a named route and removes the routes below it down to the one named `untilName`
+   * (kept); with `untilName` null every other route goes.
+   */
+  pushNamedAndRemoveUntil<T = unknown>(name: string, untilName: string | null): Promise<T | undefined> {
+    const keepIndex = untilName === null ? -1 : this.lastIndexOf(untilName);
+    const removed = this.entries.splice(keepIndex + 1);
+    const p = new Promise<T | undefined>((resolve) => {
+      const route: PageRoute = { key: this.nextKey++, name, transparent: false, build: this.builderOf(name) };
+      this.entries.push({ route, resolve: resolve as (v: unknown) => void });
+    });
+    this.historyMoveTo(this.entries.length - 1);
+    this.emit();
+    for (const e of removed) e.resolve(undefined);
+    return p;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Pops the top route with a result. The root route is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const e = this.entries.pop()!;
+    this.historyMoveTo(this.entries.length - 1);
+    this.emit();
+    e.resolve(result);
+    return true;
+  }
+
+  /** Pops a given route (e.g. a dialog closing itself), wherever it is on the stack. */
+  removeRoute(route: PageRoute, result?: unknown): void {
+    const i = this.entries.findIndex((e) => e.route === route);
+    if (i < 0) return;
+    if (i === this.entries.length - 1) {
+      this.pop(result);
+      return;
+    }
+    const [e] = this.entries.splice(i, 1);
+    this.historyMoveTo(this.entries.length - 1);
+    this.emit();
+    e.resolve(result);
+  }
+
+  /** Pops routes until the top is the last route named `name`; nothing happens if none is. */
+  popUntil(name: string): void {
+    const i = this.lastIndexOf(name);
+    if (i < 0) return;
+    const removed = this.entries.splice(i + 1);
+    if (removed.length === 0) return;
+    this.historyMoveTo(this.entries.length - 1);
+    this.emit();
+    for (const e of removed.reverse()) e.resolve(undefined);
+  }
+
+  /** The system back action: asks the top route, pops it, or hands the root's back to the app. */
+  async handleBack(): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    if (top.onWillPop) {
+      const ok = await top.onWillPop();
+      if (!ok || top !== this.top) return false;
+    }
+    if (this.canPop()) return this.pop(undefined);
+    this.onRootBack();
+    return false;
+  }
+
+  /** Clears everything (tests). */
+  reset(): void {
+    const old = this.entries;
+    this.entries = [];
+    this.emit();
+    for (const e of old) e.resolve(undefined);
+  }
+
+  /** Binds the stack to browser history so the back button pops. Call once at start-up. */
+  bindHistory(win: Window = window): void {
+    if (this.historyBound) return;
+    this.historyBound = true;
+    this.historyDepth = 0;
+    win.history.replaceState({ lumetraDepth: 0 }, "");
+    // Keep one spare entry at the root so the back button on the root page reaches us.
+    win.history.pushState({ lumetraDepth: 1 }, "");
+    this.historyDepth = 1;
+    win.addEventListener("popstate", (ev) => {
+      const depth = (ev.state as { lumetraDepth?: number } | null)?.lumetraDepth ?? 0;
+      this.historyDepth = depth;
+      if (this.ownHistoryMoves > 0) {
+        this.ownHistoryMoves--;
+        return;
+      }
+      // A back press: history already stepped back one entry. If the stack keeps its top route
+      // (root page, or a page that refused), step forward again so the next press reaches us.
+      void this.handleBack().then((popped) => {
+        if (!popped) this.historyMoveTo(this.entries.length - 1);
+      });
+    });
+  }
+
+  private builderOf(name: string): () => ReactNode {
+    const b = this.namedRoutes[name];
+    if (!b) throw new Error(`unknown route: ${name}`);
+    return b;
+  }
+
+  private lastIndexOf(name: string): number {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].route.name === name) return i;
+    }
+    return -1;
+  }
+
+  private emit(): void {
+    this.snapshot = this.entries.map((e) => e.route);
+    for (const l of [...this.listeners]) l();
+  }
+
+  // History depth = stack index + 1 (the spare root entry).
+  private historyPush(): void {
+    if (!this.historyBound) return;
+    const depth = this.entries.length;
+    window.history.pushState({ lumetraDepth: depth }, "");
+    this.historyDepth = depth;
+  }
+
+  private historyMoveTo(topIndex: number): void {
+    if (!this.historyBound) return;
+    const target = topIndex + 1;
+    const delta = target - this.historyDepth;
+    if (delta < 0) {
+      this.ownHistoryMoves++;
+      this.historyDepth = target;
+      window.history.go(delta);
+    } else if (delta > 0) {
+      for (let d = this.historyDepth + 1; d <= target; d++) window.history.pushState({ lumetraDepth: d }, "");
+      this.historyDepth = target;
+    }
+  }
+}
+
+/** The root navigator of the app. */
+export const rootNavigator = new PageStack();

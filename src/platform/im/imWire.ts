@@ -1,0 +1,107 @@
+// Reading the relay's JSON: frames and their messages and conversations are checked before use.
+import type { ImConversation, ImDraftMessage, ImMessage } from "../types";
+import { ImElemType } from "../types";
+
+export type Json = Record<string, unknown>;
+
+export function isObject(v: unknown): v is Json {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+const str = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
+const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+
+export function parseFrame(text: string): Json | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isObject(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function pickElem(m: Json, key: string, fields: Record<string, "string" | "number">): Json | undefined {
+  const e = m[key];
+  if (!isObject(e)) return undefined;
+  const out: Json = {};
+  for (const [name, kind] of Object.entries(fields)) {
+    if (typeof e[name] === kind) out[name] = e[name];
+  }
+  return out;
+}
+
+export function asMessage(v: unknown): ImMessage | undefined {
+  if (!isObject(v)) return undefined;
+  const msgID = str(v.msgID);
+  const sender = str(v.sender);
+  const userID = str(v.userID);
+  const elemType = num(v.elemType);
+  if (!msgID || sender === undefined || userID === undefined || elemType === undefined) return undefined;
+  const msg: ImMessage = {
+    msgID,
+    sender,
+    userID,
+    nickName: str(v.nickName),
+    faceUrl: str(v.faceUrl),
+    isSelf: v.isSelf === true,
+    isRead: v.isRead === true,
+    timestamp: num(v.timestamp) ?? 0,
+    elemType,
+  };
+  const text = pickElem(v, "textElem", { text: "string" });
+  if (text && typeof text.text === "string") msg.textElem = { text: text.text };
+  const custom = pickElem(v, "customElem", { data: "string", desc: "string", extension: "string" });
+  if (custom && typeof custom.data === "string") msg.customElem = custom as ImMessage["customElem"];
+  const loc = pickElem(v, "locationElem", { desc: "string", longitude: "number", latitude: "number" });
+  if (loc && typeof loc.longitude === "number" && typeof loc.latitude === "number") {
+    msg.locationElem = { desc: str(loc.desc) ?? "", longitude: loc.longitude, latitude: loc.latitude };
+  }
+  for (const key of ["imageElem", "soundElem", "videoElem", "fileElem"] as const) {
+    const e = v[key];
+    if (isObject(e) && typeof e.url === "string") (msg as unknown as Json)[key] = { ...e };
+  }
+  return msg;
+}
+
+export function asConversation(v: unknown): ImConversation | undefined {
+  if (!isObject(v)) return undefined;
+  const userID = str(v.userID);
+  if (!userID) return undefined;
+  return {
+    conversationID: str(v.conversationID) ?? `c2c_${userID}`,
+    userID,
+    showName: str(v.showName) ?? userID,
+    faceUrl: str(v.faceUrl),
+    unreadCount: Math.max(0, Math.trunc(num(v.unreadCount) ?? 0)),
+    lastMessage: asMessage(v.lastMessage),
+  };
+}
+
+export function asList<T>(v: unknown, item: (x: unknown) => T | undefined): T[] {
+  if (!Array.isArray(v)) return [];
+  return v.map(item).filter((x): x is T => x !== undefined);
+}
+
+export function textDraft(text: string): ImDraftMessage {
+  return { elemType: ImElemType.text, textElem: { text } };
+}
+
+export function locationDraft(desc: string, longitude: number, latitude: number): ImDraftMessage {
+  return { elemType: ImElemType.location, locationElem: { desc, longitude, latitude } };
+}
+
+export function customDraft(data: string, desc?: string, extension?: string): ImDraftMessage {
+  const customElem: NonNullable<ImDraftMessage["customElem"]> = { data };
+  if (desc !== undefined) customElem.desc = desc;
+  if (extension !== undefined) customElem.extension = extension;
+  return { elemType: ImElemType.custom, customElem };
+}
+
+/** The draft's element as the relay takes it (only the parts that belong to its kind). */
+export function draftElem(draft: ImDraftMessage): Json {
+  const elem: Json = { elemType: draft.elemType };
+  if (draft.textElem) elem.textElem = draft.textElem;
+  if (draft.locationElem) elem.locationElem = draft.locationElem;
+  if (draft.customElem) elem.customElem = draft.customElem;
+  return elem;
+}

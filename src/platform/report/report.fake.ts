@@ -1,0 +1,31 @@
+import type { Analytics, CrashReporter } from "../types";
+
+export class FakeCrashReporter implements CrashReporter {
+  readonly reports: { message: string; stack: string }[] = [];
+  installed = false;
+
+  install(): void {
+    this.installed = true;
+  }
+  report(message: string, stack: string): void {
+    this.reports.push({ message, stack });
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly events: { event: string; detail?: Record<string, string> }[] = [];
+  signedInUser?: string;
+
+  init(_appKeyAndroid: string, _appKeyIos: string, channel: string): Promise<void> {
+    this.events.push({ event: "init", detail: { channel } });
+    return Promise.resolve();
+  }
+  profileSignIn(userId: string): void {
+    this.signedInUser = userId;
+    this.events.push({ event: "profileSignIn", detail: { userId } });
+  }
+  profileSignOff(): void {
+    this.signedInUser = undefined;
+    this.events.push({ event: "profileSignOff" });
+  }
+}

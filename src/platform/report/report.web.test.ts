@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { httpCrashSink, scrubSecrets, WebAnalytics, WebCrashReporter } from "./report.web";
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("WebCrashReporter", () => {
+  it("sends uncaught errors and rejections with message and stack", () => {
+    const sink = vi.fn();
+    const target = new EventTarget();
+    const reporter = new WebCrashReporter(sink, target as unknown as Window);
+    reporter.install();
+    reporter.install();
+    const error = new Error("boom");
+    target.dispatchEvent(Object.assign(new Event("error"), { message: "Uncaught Error: boom", error }));
+    target.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: new TypeError("bad") }));
+    target.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: "plain text" }));
+    expect(sink.mock.calls).toEqual([
+      ["Uncaught Error: boom", error.stack],
+      ["bad", expect.stringContaining("TypeError: bad")],
+      ["plain text", ""],
+    ]);
+  });
+
+  it("never passes credentials on", () => {
+    expect(
+      scrubSecrets('GET /static/data-web/?token=abc.def&x=1 Authorization: Bearer eyJ.x.y {"userSig":"s1"}'),
+    ).toBe('GET /static/data-web/?token=***&x=1 Authorization: Bearer *** {"userSig":"***"}');
+  });
+
+  it("survives a failing sink", () => {
+    const reporter = new WebCrashReporter(() => {
+      throw new Error("sink down");
+    }, undefined);
+    expect(() => reporter.report("m", "s")).not.toThrow();
+  });
+
+  it("posts JSON to the report address", async () => {
+    const fetchMock = vi.fn(async () => new Response(null, { status: 204 }));
+    vi.stubGlobal("fetch", fetchMock);
+    httpCrashSink("https://crash.example.com/r")("m", "s");
+    expect(fetchMock).toHaveBeenCalledWith(
+      "https://crash.example.com/r",
+      expect.objectContaining({ method: "POST", body: JSON.stringify({ message: "m", stack: "s" }) }),
+    );
+  });
+});
+
+describe("WebAnalytics", () => {
+  it("logs events without the app keys", async () => {
+    const log = vi.fn();
+    const a = new WebAnalytics(log);
+    await a.init("secret-android-key", "secret-ios-key", "Lumetra");
+    a.profileSignIn("U001");
+    a.profileSignOff();
+    expect(JSON.stringify(log.mock.calls)).not.toContain("secret-");
+    expect(log.mock.calls).toEqual([
+      ["init", { channel: "Lumetra" }],
+      ["profileSignIn", { userId: "U001" }],
+      ["profileSignOff"],
+    ]);
+  });
+});

@@ -1,0 +1,115 @@
+import { buildSetting, debugLog } from "../log";
+import type { Analytics, CrashReporter } from "../types";
+
+export type CrashSink = (message: string, stack: string) => void;
+
+// Credentials that may appear in an error text (URLs with tokens, headers).
+const SECRET_PATTERNS: [RegExp, string][] = [
+  [/(Bearer\s+)[^\s"',;]+/gi, "$1***"],
+  [/((?:access_token|refresh_token|shortToken|token|userSig|password|client_secret)=)[^&\s"']+/gi, "$1***"],
+  [
+    /("(?:access_token|refresh_token|shortToken|accessToken|refreshToken|userSig|password)"\s*:\s*")[^"]*/gi,
+    "$1***",
+  ],
+];
+
+export function scrubSecrets(text: string): string {
+  return SECRET_PATTERNS.reduce((t, [re, to]) => t.replace(re, to), text);
+}
+
+export function consoleCrashSink(message: string, stack: string): void {
+  console.error("[crash]", message, stack);
+}
+
+/** POSTs {message, stack} as JSON; failures are dropped (reporting must not raise new errors). */
+export function httpCrashSink(url: string): CrashSink {
+  return (message, stack) => {
+    try {
+      void fetch(url, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ message, stack }),
+        keepalive: true,
+      }).catch(() => undefined);
+    } catch {
+      // no fetch
+    }
+  };
+}
+
+export function defaultCrashSink(): CrashSink {
+  const url = buildSetting(import.meta.env.VITE_CRASH_REPORT_URL);
+  return url ? httpCrashSink(url) : consoleCrashSink;
+}
+
+/** A render loop must not flood the reporter. */
+const MAX_REPORTS_PER_RUN = 50;
+
+export class WebCrashReporter implements CrashReporter {
+  private installed = false;
+  private count = 0;
+
+  constructor(
+    private readonly sink: CrashSink = defaultCrashSink(),
+    private readonly target: Pick<Window, "addEventListener"> | undefined = globalThis.window,
+  ) {}
+
+  install(): void {
+    if (this.installed || !this.target) return;
+    this.installed = true;
+    this.target.addEventListener("error", (event: ErrorEvent) => {
+      const error: unknown = event.error;
+      this.report(event.message || describe(error), stackOf(error));
+    });
+    this.target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
+      const reason: unknown = event.reason;
+      this.report(describe(reason), stackOf(reason));
+    });
+  }
+
+  report(message: string, stack: string): void {
+    if (this.count >= MAX_REPORTS_PER_RUN) return;
+    this.count++;
+    try {
+      this.sink(scrubSecrets(message), scrubSecrets(stack));
+    } catch {
+      // The reporter itself failed; nothing more to do.
+    }
+  }
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.message || value.name;
+  if (typeof value === "string") return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function stackOf(value: unknown): string {
+  return value instanceof Error && typeof value.stack === "string" ? value.stack : "";
+}
+
+export type AnalyticsLogger = (event: string, detail?: Record<string, string>) => void;
+
+/** Analytics without an outside service: events go to the debug log. App keys are not written out. */
+export class WebAnalytics implements Analytics {
+  constructor(
+    private readonly log: AnalyticsLogger = (event, detail) => debugLog("[analytics]", event, detail ?? ""),
+  ) {}
+
+  init(_appKeyAndroid: string, _appKeyIos: string, channel: string): Promise<void> {
+    this.log("init", { channel });
+    return Promise.resolve();
+  }
+
+  profileSignIn(userId: string): void {
+    this.log("profileSignIn", { userId });
+  }
+
+  profileSignOff(): void {
+    this.log("profileSignOff");
+  }
+}

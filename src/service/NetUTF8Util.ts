@@ -1,0 +1,22 @@
+import type { QueryParams } from "./HttpClientBase";
+import { Method } from "./HttpClientBase";
+import { HttpUtf8 } from "./HttpUtf8";
+
+/** Static facade over the JSON client `HttpUtf8`. */
+export class NetUTF8Util {
+  static setupUtf8Request(baseUrl: string): void {
+    HttpUtf8.setupUtf8Request(baseUrl);
+  }
+
+  static get(url: string, queryParameters?: QueryParams): Promise<string | undefined> {
+    return HttpUtf8.instance.request(url, Method.get, { queryParameters });
+  }
+
+  static post(url: string, data?: unknown): Promise<string | undefined> {
+    return HttpUtf8.instance.request(url, Method.post, { data });
+  }
+
+  static put(url: string, data?: unknown): Promise<string | undefined> {
+    return HttpUtf8.instance.request(url, Method.put, { data });
+  }
+}

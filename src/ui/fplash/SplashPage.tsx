@@ -1,0 +1,56 @@
+import { createPage, PageState } from "@/base/ui/pageGlue";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/AppUtils";
+import { Utils } from "@/utils/Utils";
+import "./SplashPage.css";
+
+/** The first page: one second later it restores the stored session and decides where to go. */
+export class _SplashPageState extends PageState {
+  private timer?: ReturnType<typeof setTimeout>;
+
+  initState(): void {
+    this.timer = setTimeout(() => void this.decide(), 1000);
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  async decide(): Promise<void> {
+    await platform.storage.ready();
+    const app = AppUtils.instance;
+    app.getCacheToken();
+    app.publicContext = this;
+    if (app.accessToken === "") {
+      void Utils.route(app.publicContext, "login_page", true);
+      return;
+    }
+    app.isLoginEntry = false;
+    app.checkTokenIsValid((v) => {
+      if (v === 0) {
+        app.onKickedOffline(1, "");
+        return;
+      }
+      app.goEntryMineOrWorkSpace(0, () => {
+        app.getTXIMSign(999, (signed) => {
+          if (signed === 1) app.loginTXIM();
+        });
+      });
+    });
+  }
+
+  build() {
+    return (
+      <div className="splash-page">
+        <div className="splash-brand">
+          <img className="splash-logo" src="images/login/logo_60.png" alt="" />
+          <div className="splash-name">Lumetra</div>
+          <div className="splash-slogan">中国智慧安保解决方案</div>
+        </div>
+        <div className="splash-footer">深圳市安盾保安服务有限公司</div>
+      </div>
+    );
+  }
+}
+
+export const SplashPage = createPage(_SplashPageState, "SplashPage");

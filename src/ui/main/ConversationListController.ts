@@ -1,0 +1,56 @@
+import { platform } from "@/platform";
+import type { ImConversation, ImConversationListener } from "@/platform/types";
+
+/** Keeps the IM conversation list for the message tab; created and kept by the main tab page. */
+export class ConversationListController {
+  conversations: ImConversation[] = [];
+  private listeners = new Set<() => void>();
+  private readonly imListener: ImConversationListener = {
+    onNewConversation: (list) => this.merge(list),
+    onConversationChanged: (list) => this.merge(list),
+  };
+  private attached = false;
+
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    platform.im.addConversationListener(this.imListener);
+    void this.reload();
+  }
+
+  detach(): void {
+    if (!this.attached) return;
+    this.attached = false;
+    platform.im.removeConversationListener(this.imListener);
+  }
+
+  async reload(): Promise<void> {
+    const r = await platform.im.getConversationList();
+    if (r.code === 0 && r.data) {
+      this.conversations = [...r.data];
+      this.sort();
+      this.emit();
+    }
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private merge(list: ImConversation[]): void {
+    const byId = new Map(this.conversations.map((c) => [c.conversationID, c]));
+    for (const c of list) byId.set(c.conversationID, c);
+    this.conversations = [...byId.values()];
+    this.sort();
+    this.emit();
+  }
+
+  private sort(): void {
+    this.conversations.sort((a, b) => (b.lastMessage?.timestamp ?? 0) - (a.lastMessage?.timestamp ?? 0));
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

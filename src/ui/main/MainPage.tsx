@@ -1,0 +1,201 @@
+import { Badge, TabBar } from "antd-mobile";
+import { lazy, type ReactNode, Suspense } from "react";
+import { keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
+import { createPage, PageState } from "@/base/ui/pageGlue";
+import { platform } from "@/platform";
+import {
+  type ImConversationListener,
+  ImElemType,
+  type ImMessage,
+  type ImMessageListener,
+} from "@/platform/types";
+import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
+import { AppUtils } from "@/utils/AppUtils";
+import { Utils } from "@/utils/Utils";
+import { ConversationListController } from "./ConversationListController";
+import "./MainPage.css";
+
+const WorkPage = lazy(() => import("@/ui/work/workspace/WorkPage").then((m) => ({ default: m.WorkPage })));
+const EnterpriseWorkPage = lazy(() =>
+  import("@/ui/work/workspace/EnterpriseWorkPage").then((m) => ({ default: m.EnterpriseWorkPage })),
+);
+const MessagePage = lazy(() => import("@/ui/message/MessagePage").then((m) => ({ default: m.MessagePage })));
+const BooksPage = lazy(() => import("@/ui/books/BooksPage").then((m) => ({ default: m.BooksPage })));
+const MePage = lazy(() => import("@/ui/me/MePage").then((m) => ({ default: m.MePage })));
+
+interface TabDef {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TABS: TabDef[] = [
+  { label: "工作台", icon: "images/tabbar/tab_home_nor.png", selectedIcon: "images/tabbar/tab_home_pro.png" },
+  { label: "消息", icon: "images/tabbar/tab_msg_nor.png", selectedIcon: "images/tabbar/tab_msg_press.png" },
+  { label: "通讯录", icon: "images/tabbar/tab_txl_nor.png", selectedIcon: "images/tabbar/tab_txl_press.png" },
+  { label: "我的", icon: "images/tabbar/tab_mian_nor.png", selectedIcon: "images/tabbar/tab_mian_press.png" },
+];
+
+/** The summary of a new message for its local notice. */
+export function messageSummary(msg: ImMessage): string {
+  switch (msg.elemType) {
+    case ImElemType.text:
+      return msg.textElem?.text ?? "";
+    case ImElemType.custom: {
+      if (!msg.customElem) return "";
+      try {
+        const data: unknown = JSON.parse(msg.customElem.data);
+        if (data !== null && typeof data === "object" && !Array.isArray(data)) {
+          const d = (data as Record<string, unknown>).description;
+          return typeof d === "string" ? d : "";
+        }
+      } catch {
+        // not JSON: no summary
+      }
+      return "";
+    }
+    case ImElemType.image:
+      return "[图片]";
+    case ImElemType.sound:
+      return "[语音]";
+    case ImElemType.video:
+      return "[视频]";
+    case ImElemType.file:
+      return "[文件]";
+    case ImElemType.location:
+      return "[位置]";
+    default:
+      return "";
+  }
+}
+
+interface TabPage {
+  view: ReactNode;
+  keepAlive: boolean;
+}
+
+export class _MainPageState extends PageState {
+  isShowBadge = false;
+  currentIndex = AppUtils.instance.currentItemIndex;
+  /** Tabs shown at least once; kept-alive tabs stay mounted after that. */
+  private visited = new Set<number>();
+  readonly conversationController = new ConversationListController();
+  tabs: TabPage[] = [];
+  private versionTimer?: ReturnType<typeof setTimeout>;
+
+  private readonly conversationListener: ImConversationListener = {
+    onTotalUnreadMessageCountChanged: (total) => this.setState(() => (this.isShowBadge = total !== 0)),
+  };
+
+  private readonly messageListener: ImMessageListener = {
+    onRecvNewMessage: (msg) => this.onNewMessage(msg),
+  };
+
+  initState(): void {
+    const enterprise = AppUtils.instance.curUserExpendInfo.userType === 2;
+    this.tabs = [
+      enterprise ? { view: <EnterpriseWorkPage />, keepAlive: false } : keepAliveWrapper(<WorkPage />),
+      keepAliveWrapper(<MessagePage controller={this.conversationController} />),
+      keepAliveWrapper(<BooksPage />),
+      keepAliveWrapper(<MePage />),
+    ];
+    this.visited.add(this.currentIndex);
+    platform.im.addConversationListener(this.conversationListener);
+    platform.im.addAdvancedMsgListener(this.messageListener);
+    void platform.im.getTotalUnreadMessageCount().then((r) => {
+      if (r.code === 0 && typeof r.data === "number") this.setState(() => (this.isShowBadge = r.data !== 0));
+    });
+    this.versionTimer = setTimeout(() => this.checkAppInfo(), 1000);
+    EVNotificationCenter.instance.addObserver("localMessageNotification", () => {
+      AppUtils.instance.currentItemIndex = 1;
+      void Utils.route(this, "main_page", true);
+      this.jumpTo(1);
+    });
+    this.setState();
+  }
+
+  dispose(): void {
+    // Listeners go with the page, so a new main page does not add a second set.
+    platform.im.removeConversationListener(this.conversationListener);
+    platform.im.removeAdvancedMsgListener(this.messageListener);
+    this.conversationController.detach();
+    if (this.versionTimer) clearTimeout(this.versionTimer);
+  }
+
+  onNewMessage(msg: ImMessage): void {
+    const text = messageSummary(msg);
+    if (msg.isRead) return;
+    if (platform.device.platform() === "ios") return;
+    if (!msg.nickName) return;
+    AppUtils.instance.setMessageLocalNotice(msg.nickName, text);
+  }
+
+  /** The version check, one second after the page opens. */
+  checkAppInfo(): void {
+    void import("./checkAppInfo").then((m) => m.checkAppInfo(this));
+  }
+
+  private jumpTo(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+      this.visited.add(index);
+    });
+  }
+
+  _onTap(index: number): void {
+    AppUtils.instance.currentItemIndex = index;
+    this.jumpTo(index);
+    if (typeof document !== "undefined" && document.activeElement instanceof HTMLElement)
+      document.activeElement.blur();
+    if (index === 0) EVNotificationCenter.instance.postNotification("refreshWorkPageNotification", "");
+  }
+
+  build() {
+    return (
+      <div className="main-page">
+        <div className="main-page-tabs">
+          {this.tabs.map((tab, i) => {
+            const current = i === this.currentIndex;
+            if (!current && !(tab.keepAlive && this.visited.has(i))) return null;
+            return (
+              <div
+                key={TABS[i].label}
+                className="main-page-tab"
+                style={{ display: current ? "block" : "none" }}
+              >
+                <Suspense fallback={null}>{tab.view}</Suspense>
+              </div>
+            );
+          })}
+        </div>
+        <TabBar
+          className="main-page-tabbar"
+          activeKey={String(this.currentIndex)}
+          onChange={(key) => this._onTap(Number(key))}
+          safeArea
+        >
+          {TABS.map((t, i) => (
+            <TabBar.Item
+              key={String(i)}
+              title={t.label}
+              icon={(active: boolean) => {
+                const img = (
+                  <img className="main-page-tabicon" src={active ? t.selectedIcon : t.icon} alt="" />
+                );
+                return i === 1 && this.isShowBadge ? (
+                  <Badge content={Badge.dot} data-testid="message-badge">
+                    {img}
+                  </Badge>
+                ) : (
+                  img
+                );
+              }}
+            />
+          ))}
+        </TabBar>
+      </div>
+    );
+  }
+}
+
+export const MainPage = createPage(_MainPageState, "MainPage");

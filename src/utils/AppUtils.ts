@@ -1,0 +1,758 @@
+import { buildSettings } from "@/application/settings";
+import { screenResolution } from "@/base/constants/constants";
+import { AppUserModel } from "@/model/login/AppUserModel";
+import { UserModel } from "@/model/login/UserModel";
+import { platform } from "@/platform";
+import { ApiConstants } from "@/service/ApiConstants";
+import { HttpClientError } from "@/service/HttpClientError";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { setTokenSource } from "@/service/interceptors/TokenHeaderInterceptor";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
+import { NetUtil } from "@/service/NetUtil";
+import { showKickedOfflineNotice, showVersionDialog } from "./appDialogs";
+import { DEFAULT_EMOJI_LIST, type EmojiEntry } from "./defaultEmojiList";
+import * as files from "./fileUtils";
+import * as general from "./generalUtils";
+import { type JsonMap, listOf, mapOf, textOf } from "./jsonRead";
+import { parsePermissionMenu, type WorkSpaceItem } from "./permissionMenu";
+import { ToastUtil } from "./ToastUtil";
+import { Utils } from "./Utils";
+
+type IntCallback = (value: number) => void;
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export const KICKED_OFFLINE_NOTICE = "您的账号在其它设备登录，如非本人操作请及时修改密码";
+
+const ALL_OPTION = () => [{ id: "0", name: "全部" }];
+const RISK_STATUSES = [
+  "全部",
+  "待安排处理",
+  "不处理",
+  "待处理",
+  "处理中",
+  "待审核处理",
+  "已解决",
+  "未解决",
+].map((name, i) => ({ id: String(i), name }));
+
+export const DEFAULT_WF_TEMPLATE_TYPES =
+  "APPLY_FOR_RESIGNATION,REQUEST_FOR_INSTRUCTIONS,APPROVAL_REIMBURSEMENT,LEAVE,SIGN_CORRECTION,APPROVAL_COST_APPLY,APPROVAL_PAYMENT,APPROVAL_PURCHASE,APPLY_QUALIFICATIONS,REPORT_RESIGNATION,NOTICE_RELEASE,APPLY_SEAL";
+
+const STATISTICS_TYPES = [
+  { itemName: "费用申请", itemCode: "APPROVAL_COST_APPLY" },
+  { itemName: "报销", itemCode: "APPROVAL_REIMBURSEMENT" },
+  { itemName: "采购", itemCode: "APPROVAL_PURCHASE" },
+  { itemName: "付款", itemCode: "APPROVAL_PAYMENT" },
+];
+
+/** The starting value of every resettable field (also what a sign-out returns them to). */
+function startingValues() {
+  return {
+    currentItemIndex: 0,
+    appVersionMap: {} as JsonMap,
+    // session
+    accessToken: "",
+    tokenType: "",
+    refreshToken: "",
+    shortToken: "",
+    expiresIn: 0,
+    isPasswordLogin: true,
+    isTokenValid: false,
+    isLoginEntry: false,
+    userSig: "",
+    curUserInfoMap: {} as JsonMap,
+    curUserInfo: undefined as UserModel | undefined,
+    // user and company
+    enterpriseDict: {} as JsonMap,
+    curUserExpendInfoMap: {} as JsonMap,
+    curUserExpendInfo: new AppUserModel(),
+    isAuthName: false,
+    // menu and rights
+    workSpaceList: [] as WorkSpaceItem[],
+    permissionList: [] as JsonMap[],
+    workbenchList: [] as JsonMap[],
+    approveFinanceList: [] as JsonMap[],
+    approveAdministrationList: [] as JsonMap[],
+    hasApproveFunction: false,
+    hasFinancialStatisticsRole: false,
+    hasAllApproveRole: false,
+    // duty and location
+    canLocation: false,
+    hasLocation: false,
+    curLatLng: { latitude: 22.617994, longitude: 114.039108 } as LatLng,
+    curLocationAddress: "",
+    curChooseDate: general.getCurrentDate(),
+    attendanceDict: {} as JsonMap,
+    curChooseGuardPostDict: {} as JsonMap,
+    guardPointDict: {} as JsonMap,
+    workSignInfoDict: {} as JsonMap,
+    curMoodClock: {} as JsonMap,
+    curMoodGuardPoint: "",
+    guardPostSignVoList: [] as JsonMap[],
+    mapAreaDict: {} as JsonMap,
+    approveUnHandleCount: 0,
+    approveCacheKey: "",
+    canRecordVedio: false,
+    projectList: [] as JsonMap[],
+    projectShowList: [] as JsonMap[],
+    guardPointList: [] as JsonMap[],
+    guardPointShowList: [] as JsonMap[],
+    approveTypeMap: {} as JsonMap,
+    isApproveStateTop: false,
+    singleGroupSelectMap: {} as JsonMap,
+    workExperienceList: [] as JsonMap[],
+    // hazard filters
+    riskTypeList: ALL_OPTION(),
+    riskTypeSelectList: ALL_OPTION(),
+    myUnHandleRiskTypeSelectList: ALL_OPTION(),
+    myHandledRiskTypeSelectList: ALL_OPTION(),
+    myUploadRiskTypeSelectList: ALL_OPTION(),
+    riskStatusSelectList: ALL_OPTION(),
+    myUploadRiskStatusSelectList: ALL_OPTION(),
+    riskDegreeList: ALL_OPTION(),
+    riskDegreeSelectList: ALL_OPTION(),
+    myUnHandleDegreeSelectList: ALL_OPTION(),
+    myHandledDegreeSelectList: ALL_OPTION(),
+    myUploadDegreeSelectList: ALL_OPTION(),
+    riskStatusList: RISK_STATUSES.map((s) => ({ ...s })),
+    riskMyUploadStatusList: RISK_STATUSES.map((s) => ({ ...s })),
+    myUnHandleRiskStatusList: [1, 3, 4, 5].map((i) => ({ ...RISK_STATUSES[i] })),
+    myHandledRiskStatusList: [2, 6, 7].map((i) => ({ ...RISK_STATUSES[i] })),
+    myUnHandleRiskStatusSelectList: [] as { id: string; name: string }[],
+    myHandledRiskStatusSelectList: [] as { id: string; name: string }[],
+    // organisation picker
+    groupPushType: 0,
+    curProjectNameList: [] as string[],
+    userGroupList: [] as JsonMap[],
+    userGroupIdList: [] as string[],
+    curProjectNameListSelected: [] as string[],
+    userGroupListSelected: [] as JsonMap[],
+    userGroupIdListSelected: [] as string[],
+    curEnterpriseProjectNameList: [] as string[],
+    enterpriseGroupList: [] as JsonMap[],
+    enterpriseGroupIdList: [] as string[],
+    curEnterpriseProjectNameListSelected: [] as string[],
+    enterpriseGroupListSelected: [] as JsonMap[],
+    enterpriseGroupIdListSelected: [] as string[],
+    curFormerProjectNameList: [] as string[],
+    formerGroupList: [] as JsonMap[],
+    formerGroupIdList: [] as string[],
+    curFormerProjectNameListSelected: [] as string[],
+    formerGroupListSelected: [] as JsonMap[],
+    formerGroupIdListSelected: [] as string[],
+  };
+}
+
+type StartingValues = ReturnType<typeof startingValues>;
+
+export interface AppUtils extends StartingValues {}
+
+/**
+ * The one object through which pages share state: session, current user, menu, today's duty,
+ * filter and picker selections. It also carries the session, sign-in chain and menu operations.
+ */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+export class AppUtils {
+  private static shared?: AppUtils;
+
+  /** The context of the app's root page (kept for callers; there is one page stack). */
+  publicContext: unknown = undefined;
+  isRefreshingToken = false;
+  readonly defaultWfTemplateTypeList: string[] = [DEFAULT_WF_TEMPLATE_TYPES];
+  readonly defaultEmojiList: EmojiEntry[] = DEFAULT_EMOJI_LIST;
+  readonly statisticsApproveTypeList = STATISTICS_TYPES.map((t) => ({ ...t }));
+  readonly statisticsApproveTypeNameList = STATISTICS_TYPES.map((t) => t.itemName);
+  readonly financeStatisticsApproveTypeList = [
+    { itemName: "全部", itemCode: "APPROVAL_ALL" },
+    ...STATISTICS_TYPES.map((t) => ({ ...t })),
+  ];
+  readonly financeStatisticsApproveTypeNameList = ["全部", ...STATISTICS_TYPES.map((t) => t.itemName)];
+
+  /** Callbacks waiting for the refresh in flight; one refresh serves them all. */
+  private refreshWaiters: IntCallback[] = [];
+
+  constructor() {
+    if (AppUtils.shared) return AppUtils.shared;
+    Object.assign(this, startingValues());
+    AppUtils.shared = this;
+  }
+
+  static get instance(): AppUtils {
+    return new AppUtils();
+  }
+
+  /** Back to the starting values: every sign-out path calls this, so a next user inherits nothing. */
+  resetToStartingValues(): void {
+    const keepDate = this.curChooseDate;
+    Object.assign(this, startingValues());
+    this.curChooseDate = keepDate;
+    this.isRefreshingToken = false;
+  }
+
+  // ---------------------------------------------------------------- session and token
+
+  static currentTimeMillis(): string {
+    return String(Date.now());
+  }
+
+  getCacheToken(): void {
+    const s = platform.storage;
+    this.accessToken = s.getString("accessToken") ?? "";
+    this.tokenType = s.getString("tokenType") ?? "";
+    this.refreshToken = s.getString("refreshToken") ?? "";
+    this.shortToken = s.getString("shortToken") ?? "";
+    this.isPasswordLogin = s.getBool("isPasswordLogin") ?? false;
+    this.expiresIn = s.getInt("expiresIn") ?? 0;
+  }
+
+  cacheAppTokenData(): void {
+    const s = platform.storage;
+    s.setString("shortToken", this.shortToken);
+    s.setString("refreshToken", this.refreshToken);
+    s.setString("accessToken", this.accessToken);
+    s.setString("tokenType", this.tokenType);
+    s.setBool("isPasswordLogin", this.isPasswordLogin);
+    s.setInt("expiresIn", this.expiresIn);
+  }
+
+  /** True while now is not later than the login time plus the lifetime plus 2 seconds. */
+  checkTokenIsValidBeforeRequest(nowMs: number = Date.now()): boolean {
+    this.getCacheToken();
+    const login = Number(platform.storage.getString("loginTimeMillis") ?? "");
+    if (!Number.isFinite(login)) return false;
+    return nowMs <= login + this.expiresIn * 1000 + 2000;
+  }
+
+  /**
+   * Refreshes the token with the refresh grant. A call made while a refresh runs waits for it;
+   * every waiting caller is called once with the outcome (1 success, 0 failure).
+   */
+  refreshTokenFunction(callback: IntCallback): void {
+    this.refreshWaiters.push(callback);
+    if (this.isRefreshingToken) return;
+    this.isRefreshingToken = true;
+    this.getCacheToken();
+    this.isTokenValid = false;
+    const passwordClient = this.isPasswordLogin;
+    const data = {
+      client_id: passwordClient ? "oauth-client-id" : "mobile-sim-code-oauth-client-id",
+      client_secret: passwordClient ? buildSettings.passwordClientSecret : buildSettings.smsClientSecret,
+      grant_type: "refresh_token",
+      refresh_token: this.refreshToken,
+    };
+    const finish = (outcome: number) => {
+      this.isRefreshingToken = false;
+      const waiters = this.refreshWaiters;
+      this.refreshWaiters = [];
+      for (const w of waiters) w(outcome);
+    };
+    NetUtil.post(`${ApiConstants.getTirvaneDomain()}/auth2server/oauth/token`, { data })
+      .then(AccountResponseHelper.normalPrepare)
+      .then(
+        (map) => {
+          if (!("access_token" in map)) {
+            finish(0);
+            return;
+          }
+          this.isTokenValid = true;
+          this.accessToken = textOf(map, "access_token");
+          this.tokenType = textOf(map, "token_type");
+          this.refreshToken = textOf(map, "refresh_token");
+          this.shortToken = textOf(map, "shortToken");
+          this.expiresIn = Number.parseInt(textOf(map, "expires_in"), 10) || 0;
+          platform.storage.setString("loginTimeMillis", AppUtils.currentTimeMillis());
+          this.cacheAppTokenData();
+          this.getCacheToken();
+          this.getTXIMSign(999, () => {});
+          finish(1);
+        },
+        (error: unknown) => {
+          const body = error instanceof HttpClientError ? (error.reply?.body ?? "") : "";
+          let reply: JsonMap | undefined;
+          try {
+            const parsed: unknown = JSON.parse(body);
+            reply =
+              parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
+                ? (parsed as JsonMap)
+                : undefined;
+          } catch {
+            reply = undefined;
+          }
+          if (reply && String(reply.code) === "401") {
+            // The session is over; the waiting pages get their failure so none stays busy.
+            finish(0);
+            this.onKickedOffline(1, textOf(reply, "msg"));
+            return;
+          }
+          finish(0);
+        },
+      );
+  }
+
+  /** Asks the back end whether the stored token holds (splash page); falls back to a refresh. */
+  checkTokenIsValid(callback: IntCallback): void {
+    this.isTokenValid = true;
+    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/auth2server/getUserInfo`)
+      .then(AccountResponseHelper.normalPrepare)
+      .then(
+        (map) => {
+          if (Object.keys(map).length > 0 && String(map.code) === "200") callback(1);
+          else this.refreshTokenFunction(callback);
+        },
+        () => this.refreshTokenFunction(callback),
+      );
+  }
+
+  // ---------------------------------------------------------------- sign-in chain
+
+  private get companyStatus(): string {
+    const s = textOf(this.enterpriseDict, "status");
+    return s.includes("null") ? "1" : s;
+  }
+
+  /** True when the user is bound to a company. */
+  get isBoundToCompany(): boolean {
+    return this.companyStatus === "7";
+  }
+
+  private chainFailure(callback: IntCallback, error: unknown, asText = false): void {
+    callback(0);
+    platform.storage.setBool("isAutoLogin", false);
+    if (asText) ToastUtil.showToast(error instanceof Error ? errorTextOf(error) : String(error));
+    else ToastUtil.showToastErr(error);
+  }
+
+  /** Entry of the chain: company status, device upload, then by mode. */
+  userHasBindCompanyAndCompanyInfo(mode: number, callback: IntCallback): void {
+    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userExt/getUserCurrentStatus`)
+      .then(AccountResponseHelper.normalPrepare)
+      .then((map) => {
+        if (String(map.code) !== "200") throw new ReplyRefused(map);
+        return map;
+      })
+      .then(
+        (map) => {
+          this.enterpriseDict = mapOf(map.data);
+          this.upLoadDeviceInfoFunction();
+          if (mode === 1) {
+            this.cacheAppUIData();
+            callback(2);
+            return;
+          }
+          this.expandLoginAccountInfo(mode, callback);
+        },
+        (error: unknown) => {
+          if (this.isLoginEntry) {
+            if (error instanceof ReplyRefused) this.chainFailure(callback, error, true);
+            else this.chainFailure(callback, error);
+          } else {
+            this.upLoadDeviceInfoFunction();
+            this.gotoMineWidget();
+          }
+        },
+      );
+  }
+
+  /** Reads the user details, then by mode. */
+  expandLoginAccountInfo(mode: number, callback: IntCallback): void {
+    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userExt/getCurrentUserDetails`)
+      .then(AccountResponseHelper.normalPrepare)
+      .then((map) => {
+        if (String(map.code) !== "200") throw new ReplyRefused(map);
+        return map;
+      })
+      .then(
+        (map) => {
+          this.curUserExpendInfoMap = mapOf(map.data);
+          this.curUserExpendInfo = AppUserModel.fromJson(this.curUserExpendInfoMap);
+          if (mode === 0) {
+            this.getTXIMSign(0, callback);
+            return;
+          }
+          this.cacheAppUIData();
+          this.getCacheAppInfo();
+          // For a bound user the menu lands in the shared state (mode 3 calls nothing back).
+          if (this.isBoundToCompany) this.workSpaceMenu(0, mode, callback);
+          else callback(1);
+        },
+        (error: unknown) => {
+          if (this.isLoginEntry) this.chainFailure(callback, error, true);
+          else if (mode !== 2) this.gotoMineWidget();
+        },
+      );
+  }
+
+  /** Fetches the IM user signature; mode 999 only reports, other modes go on with the chain. */
+  getTXIMSign(mode: number, callback: IntCallback): void {
+    const goOn = () => {
+      if (mode === 999) callback(0);
+      else this.goEntryMineOrWorkSpace(mode, callback);
+    };
+    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeIm/im/getUserSig`)
+      .then(AccountResponseHelper.loginPrepare)
+      .then(
+        (map) => {
+          if (map.code !== 200) {
+            goOn();
+            return;
+          }
+          this.userSig = textOf(mapOf(map.data), "userSig");
+          this.cacheAppUIData();
+          this.getCacheToken();
+          this.getCacheAppInfo();
+          if (mode === 999) callback(1);
+          else this.goEntryMineOrWorkSpace(mode, callback);
+        },
+        () => goOn(),
+      );
+  }
+
+  /** Signs in to IM and enters the app: the main tab page for bound users, the Me page for others. */
+  goEntryMineOrWorkSpace(mode: number, callback: IntCallback): void {
+    this.getCacheAppInfo();
+    this.loginTXIM();
+    platform.storage.setBool("needVerifyCode", false);
+    if (this.isBoundToCompany) this.workSpaceMenu(0, mode, callback);
+    else {
+      callback(1);
+      this.gotoMineWidget();
+    }
+  }
+
+  gotoMineWidget(): void {
+    this.getCacheAppInfo();
+    void Utils.route(this.publicContext, "me_page", true);
+  }
+
+  loginTXIM(): void {
+    const userId = textOf(this.curUserExpendInfo.user, "code");
+    if (userId === "" || this.userSig === "") return;
+    void platform.im.login(userId, this.userSig).then((r) => {
+      if (r.code !== 0) console.debug(`[im] login failed: ${r.code}`);
+    });
+    platform.analytics.profileSignIn(userId);
+  }
+
+  logoutTXIM(): void {
+    void platform.im.logout();
+    platform.analytics.profileSignOff();
+  }
+
+  /**
+   * Ends the session: login page, IM sign-out, and a notice (none for kind 1 with an empty msg).
+   * Kind 0: signed in elsewhere; 1: the back end refused the session; 2: the IM signature could
+   * not be renewed.
+   */
+  onKickedOffline(kind: number, msg: string): void {
+    this.isTokenValid = false;
+    platform.storage.setBool("isAutoLogin", false);
+    this.logoutTXIM();
+    const keepIndex = this.currentItemIndex;
+    this.resetToStartingValues();
+    this.currentItemIndex = keepIndex;
+    void Utils.route(this.publicContext, "login_page", true);
+    const notice = kind === 1 ? msg : kind === 2 ? "登录已过期，请重新登录" : KICKED_OFFLINE_NOTICE;
+    if (notice === "") return;
+    this.currentItemIndex = 0;
+    void showKickedOfflineNotice(notice);
+  }
+
+  /** Ends the local session whatever the back end answers (every sign-out path). */
+  endLocalSession(options: { signOutIm?: boolean } = {}): void {
+    this.isTokenValid = false;
+    this.clearAllAppUIData();
+    platform.storage.setBool("isAutoLogin", false);
+    if (options.signOutIm ?? true) this.logoutTXIM();
+    this.resetToStartingValues();
+  }
+
+  /** Posts the device record; its reply only goes to the debug log. */
+  upLoadDeviceInfoFunction(): void {
+    const d = platform.device;
+    const s = platform.storage;
+    const res = screenResolution();
+    const logical = d.screenSize();
+    const os = d.platform();
+    const record = {
+      appName: buildSettings.appName,
+      appVersionCode: buildSettings.versionCode,
+      appVersionName: buildSettings.versionName,
+      deviceName: os === "web" ? "" : d.model(),
+      deviceNo: d.deviceId(),
+      latitude: s.getString("latitude") ?? "",
+      location: s.getString("location") ?? "",
+      longitude: s.getString("longitude") ?? "",
+      screenResolution: `${Math.round(res.width)}*${Math.round(res.height)}`,
+      screenSize: `${Math.round(logical.width)}x${Math.round(logical.height)}`,
+      systemName: os === "web" ? "" : d.osName(),
+      systemVersion: d.osVersion(),
+      systemType: os === "android" ? "Android" : os === "harmonyos" ? "Harmonyos" : "IOS",
+    };
+    NetUTF8Util.post(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userLoginDevice/save`, {
+      param: record,
+      paramExt: {},
+    }).then(
+      (text) => console.debug("[device] saved", text?.slice(0, 80)),
+      () => {},
+    );
+  }
+
+  cacheAppUIData(): void {
+    platform.storage.setJson("cacheInfoMap", {
+      permissionList: this.permissionList,
+      workSpaceList: this.workSpaceList,
+      approveFinanceList: this.approveFinanceList,
+      approveAdministrationList: this.approveAdministrationList,
+      curUserInfoMap: this.curUserInfoMap,
+      curUserExpendInfoMap: this.curUserExpendInfoMap,
+      enterpriseDict: this.enterpriseDict,
+      hasApproveFunction: this.hasApproveFunction,
+      userSig: this.userSig,
+    });
+  }
+
+  getCacheAppInfo(): void {
+    const m = mapOf(platform.storage.getJson("cacheInfoMap"));
+    if ("permissionList" in m) this.permissionList = listOf<JsonMap>(m.permissionList);
+    if ("workSpaceList" in m) this.workSpaceList = listOf<WorkSpaceItem>(m.workSpaceList);
+    if ("approveFinanceList" in m) this.approveFinanceList = listOf<JsonMap>(m.approveFinanceList);
+    if ("approveAdministrationList" in m)
+      this.approveAdministrationList = listOf<JsonMap>(m.approveAdministrationList);
+    if ("curUserInfoMap" in m) {
+      this.curUserInfoMap = mapOf(m.curUserInfoMap);
+      this.curUserInfo = UserModel.fromJson(this.curUserInfoMap);
+    }
+    if ("curUserExpendInfoMap" in m) {
+      this.curUserExpendInfoMap = mapOf(m.curUserExpendInfoMap);
+      this.curUserExpendInfo = AppUserModel.fromJson(this.curUserExpendInfoMap);
+    }
+    if ("enterpriseDict" in m) this.enterpriseDict = mapOf(m.enterpriseDict);
+    if ("hasApproveFunction" in m) this.hasApproveFunction = m.hasApproveFunction === true;
+    if ("userSig" in m) this.userSig = String(m.userSig ?? "");
+  }
+
+  /** Empties the stored session (the fields in memory are reset by the sign-out paths). */
+  clearAllAppUIData(): void {
+    const s = platform.storage;
+    s.setString("shortToken", "");
+    s.setString("refreshToken", "");
+    s.setString("accessToken", "");
+    s.setString("tokenType", "");
+    s.setBool("isPasswordLogin", true);
+    s.setJson("cacheInfoMap", {});
+  }
+
+  // ---------------------------------------------------------------- permission menu
+
+  /**
+   * Reads the menu tree into the workbench items, boards, hazard rights and approval templates.
+   * `fromWorkTab` 1 when a work tab refreshes, 0 from the sign-in chain (`mode` its mode).
+   */
+  workSpaceMenu(fromWorkTab: number, mode: number, callback: IntCallback): void {
+    if (this.isRefreshingToken) return;
+    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/permission/getMenu`)
+      .then(AccountResponseHelper.normalPrepare)
+      .then((map) => {
+        if (String(map.code) !== "200") throw new ReplyRefused(map);
+        const parsed = parsePermissionMenu(map.data);
+        this.workSpaceList = parsed.workSpaceList;
+        this.workbenchList = parsed.workbenchList;
+        this.permissionList = parsed.permissionList;
+        this.approveFinanceList = parsed.approveFinanceList;
+        this.approveAdministrationList = parsed.approveAdministrationList;
+        this.hasApproveFunction = parsed.hasApproveFunction;
+        this.hasFinancialStatisticsRole = parsed.hasFinancialStatisticsRole;
+        this.hasAllApproveRole = parsed.hasAllApproveRole;
+      })
+      .then(
+        () => {
+          if (fromWorkTab === 1) {
+            if (this.workSpaceList.length === 0) {
+              this.userHasBindCompanyAndCompanyInfo(1, (v) => {
+                if (v !== 2) return;
+                this.cacheAppUIData();
+                if (this.isBoundToCompany) callback(1);
+                else this.gotoMineWidget();
+              });
+            } else {
+              this.cacheAppUIData();
+              callback(1);
+            }
+            return;
+          }
+          if (mode === 3) return;
+          this.cacheAppUIData();
+          callback(1);
+          platform.storage.setBool("needVerifyCode", false);
+          this.currentItemIndex = 0;
+          void Utils.route(this.publicContext, "main_page", true);
+        },
+        (error: unknown) => {
+          if (fromWorkTab === 1) return;
+          if (this.isLoginEntry) {
+            if (error instanceof ReplyRefused) this.chainFailure(callback, error, true);
+            else this.chainFailure(callback, error);
+            return;
+          }
+          this.getCacheAppInfo();
+          this.currentItemIndex = 0;
+          void Utils.route(this.publicContext, "main_page", true);
+        },
+      );
+  }
+
+  /** Clears the organisation picker's selections (project-name working lists and push type stay). */
+  clearAllGroupSelectItem(): void {
+    this.userGroupIdList = [];
+    this.userGroupList = [];
+    this.userGroupIdListSelected = [];
+    this.userGroupListSelected = [];
+    this.curProjectNameListSelected = [];
+    this.enterpriseGroupIdList = [];
+    this.enterpriseGroupList = [];
+    this.enterpriseGroupIdListSelected = [];
+    this.enterpriseGroupListSelected = [];
+    this.curEnterpriseProjectNameListSelected = [];
+    this.formerGroupIdList = [];
+    this.formerGroupList = [];
+    this.formerGroupIdListSelected = [];
+    this.formerGroupListSelected = [];
+    this.curFormerProjectNameListSelected = [];
+    this.singleGroupSelectMap = {};
+  }
+
+  // ---------------------------------------------------------------- version check
+
+  /** Shows the update offer of the stored version record; with `flag` says "已是最新版本" when none. */
+  showAppVersionDisLog(_context: unknown, flag: boolean): void {
+    const record = this.appVersionMap;
+    if ("versionCode" in record && record.needUpdate === true) {
+      if (platform.device.platform() === "ios")
+        void showVersionDialog(record, () => platform.updater.gotoAppStore());
+      else this.checkUpdateSupportBackground(record);
+      return;
+    }
+    if (flag) ToastUtil.showToast("已是最新版本");
+  }
+
+  /** Hands the record to the updater (Android); the web shows the update dialog itself. */
+  checkUpdateSupportBackground(record: JsonMap): void {
+    const updaterRecord = AppUtils.customParseJson(record);
+    const options = {
+      supportBackgroundUpdate: true,
+      isAutoMode: false,
+      overrideGlobalRetryStrategy: false,
+      enableRetry: false,
+      themeColor: "",
+      topImageRes: "",
+      buttonTextColor: "",
+      retryContent: "",
+      retryUrl: "",
+    };
+    if (platform.device.platform() === "android") {
+      void platform.updater.update(updaterRecord, options);
+      return;
+    }
+    void showVersionDialog(record, () => void platform.updater.update(updaterRecord, options));
+  }
+
+  /** The updater's record; size and hash pass through where the version record has them. */
+  static customParseJson(record: JsonMap) {
+    const size = Number(record.apkSize ?? record.versionSize);
+    const md5 = record.apkMd5 ?? record.versionMd5;
+    return {
+      hasUpdate: true,
+      isForce: record.versionForce === true,
+      versionCode: Number(record.versionCode) || 0,
+      versionName: textOf(record, "versionName"),
+      updateContent: textOf(record, "versionDes"),
+      downloadUrl: textOf(record, "versionUrl"),
+      ...(Number.isFinite(size) && size > 0 ? { apkSize: size } : {}),
+      ...(typeof md5 === "string" && md5 !== "" ? { apkMd5: md5 } : {}),
+    };
+  }
+
+  // ---------------------------------------------------------------- notices
+
+  /** The local notice of a new chat message. */
+  setMessageLocalNotice(title: string, content: string): void {
+    const payload = JSON.stringify({ type: 200, id: "10086", content });
+    void import("./Notification").then(({ notification }) =>
+      notification.init().then(() => notification.send(title, content, payload)),
+    );
+  }
+
+  /** Asks for location access; records the outcome in `canLocation` and calls back 1 or 0. */
+  requestPermission(callback: IntCallback): void {
+    void import("@/platform/location/permission").then(async ({ locationPermission }) => {
+      const status = await locationPermission.request();
+      if (status === "granted" && (await locationPermission.serviceEnabled())) {
+        this.canLocation = true;
+        callback(1);
+      } else {
+        this.canLocation = false;
+        callback(0);
+      }
+    });
+  }
+
+  /** 0 on iOS, 1 on every other system. */
+  checkIsHWMobile(callback: IntCallback): void {
+    queueMicrotask(() => callback(platform.device.platform() === "ios" ? 0 : 1));
+  }
+
+  // ---------------------------------------------------------------- general utilities
+
+  static messageTime = general.messageTime;
+  static customStampStr = general.customStampStr;
+  static getCurrentYearOrMonthOrDay = general.getCurrentYearOrMonthOrDay;
+  static add0 = general.add0;
+  static getCurrentDate = general.getCurrentDate;
+  static dateStrToTimeStamp = general.dateStrToTimeStamp;
+  static fromHex = general.fromHex;
+  static boundingTextSize = general.boundingTextSize;
+  static localSort = general.localSort;
+  static generateRandomString = general.generateRandomString;
+
+  // ---------------------------------------------------------------- files
+
+  static realFileNormalPath(path: string): string {
+    return files.realFileNormalPath(path, AppUtils.instance.shortToken);
+  }
+  static realFilePath(path: string): string {
+    return files.realFilePath(path, AppUtils.instance.shortToken);
+  }
+  static getRealVoiceMap(file: JsonMap): files.VoiceRecord {
+    return files.getRealVoiceMap(file, AppUtils.instance.shortToken);
+  }
+  static isFileType = files.isFileType;
+  static calcuteShowGridHeight = files.calcuteShowGridHeight;
+  static calcuteGridHeight = files.calcuteGridHeight;
+  static imageQuality = files.imageQuality;
+  static u8ToU8 = files.u8ToU8;
+  static size = files.size;
+  static saveImage = files.saveImage;
+  static saveNetworkImg = files.saveNetworkImg;
+  static saveVideo = files.saveVideo;
+  static saveGif = files.saveGif;
+}
+
+setTokenSource(() => AppUtils.instance);
+
+/** A reply whose `code` is not 200, handled on the failure branch. */
+export class ReplyRefused extends Error {
+  constructor(readonly reply: JsonMap) {
+    super(textOf(reply, "msg") || `code ${textOf(reply, "code")}`);
+    this.name = "ReplyRefused";
+  }
+}
+
+function errorTextOf(error: Error): string {
+  if (error instanceof ReplyRefused) return error.message;
+  if (error instanceof HttpClientError) return ToastUtil.errorText(error) ?? error.message;
+  return error.message;
+}

@@ -1,0 +1,14 @@
+import { QuitDialog } from "@/base/dialog/QuitDialog";
+import type { JsonMap } from "./jsonRead";
+import { Utils } from "./Utils";
+
+/** The one-button notice shown over the login page when a session was ended. */
+export function showKickedOfflineNotice(notice: string): Promise<unknown> {
+  return Utils.routeTransparent(undefined, <QuitDialog msg={notice} type={2} callBack={() => {}} />);
+}
+
+/** The update dialog; its page module loads only when an update is offered. */
+export async function showVersionDialog(record: JsonMap, onUpdate: () => void): Promise<unknown> {
+  const { UpdateDialog } = await import("@/ui/publicwidget/upgrade/UpdateDialog");
+  return Utils.routeTransparent(undefined, <UpdateDialog record={record} onUpdate={onUpdate} />);
+}

@@ -1,0 +1,106 @@
+import type { FastifyReply } from "fastify";
+import type { UserRecord } from "../seed/users.ts";
+import { userMap } from "../seed/users.ts";
+import type { StubModule } from "../shared/module.ts";
+import { paramText, readParams } from "../shared/params.ts";
+import { verifyPassword } from "../shared/password.ts";
+import { PASSWORD_CLIENT_ID, type Session, SMS_CLIENT_ID, type StubState } from "../state.ts";
+
+// The OAuth token end point. Its replies are plain OAuth JSON, not the envelope; refusals carry
+// a non-2xx status with {code, msg}.
+
+const REFUSALS_BEFORE_IMAGE_CODE = 3;
+
+function clientSecretOf(state: StubState, clientId: string | undefined): string | undefined {
+  if (clientId === PASSWORD_CLIENT_ID) return state.settings.passwordClientSecret;
+  if (clientId === SMS_CLIENT_ID) return state.settings.smsClientSecret;
+  return undefined;
+}
+
+function tokenReply(state: StubState, session: Session, user: UserRecord) {
+  return {
+    access_token: session.accessToken,
+    token_type: "bearer",
+    refresh_token: session.refreshToken,
+    expires_in: state.settings.tokenLifetimeSeconds,
+    scope: "server",
+    roles: [...user.roles],
+    user: userMap(user),
+    jti: session.jti,
+    shortToken: session.shortToken,
+  };
+}
+
+function refuseGrant(reply: FastifyReply, status: number, msg: string, needVerifyCode = false) {
+  if (needVerifyCode) reply.header("needVerifyCode", "true");
+  return reply.code(status).send({ code: status, msg });
+}
+
+export const oauthModule: StubModule = async (app, { state }) => {
+  app.post("/oauth/token", async (request, reply) => {
+    const p = readParams(request);
+    const clientId = paramText(p, "client_id");
+    const expected = clientSecretOf(state, clientId);
+    if (expected === undefined || paramText(p, "client_secret") !== expected) {
+      request.log.info("token grant refused: bad client credentials");
+      return refuseGrant(reply, 401, "客户端认证失败");
+    }
+    const grantType = paramText(p, "grant_type");
+
+    if (grantType === "refresh_token") {
+      const session = state.sessionByRefreshToken(paramText(p, "refresh_token") ?? "");
+      const user = session ? state.userById(session.userId) : undefined;
+      if (!session || !user || session.clientId !== clientId) {
+        return refuseGrant(reply, 401, "登录已过期，请重新登录");
+      }
+      if (user.cancelled) return refuseGrant(reply, 401, "账号已注销");
+      state.renewSession(session);
+      request.log.info(`token refreshed for ${user.mobile}`);
+      return tokenReply(state, session, user);
+    }
+
+    if (grantType !== "password") return refuseGrant(reply, 400, "不支持的授权类型");
+
+    const mobile = (paramText(p, "username") ?? "").trim();
+    const password = paramText(p, "password") ?? "";
+    if (mobile === "" || password === "") return refuseGrant(reply, 400, "用户名或密码错误");
+
+    const refusals = state.failedLogins.get(mobile) ?? 0;
+    const sendsImageCode = paramText(p, "isVerifyCode") === "true";
+    if (refusals >= REFUSALS_BEFORE_IMAGE_CODE || sendsImageCode) {
+      const typed = paramText(p, "verifyCode") ?? "";
+      const id = paramText(p, "verifyCodeId") ?? "";
+      if (!sendsImageCode || typed === "") {
+        request.log.info(`sign-in refused for ${mobile}: image code missing`);
+        return refuseGrant(reply, 400, "请输入验证码", true);
+      }
+      if (!state.takeImageCode(id, typed)) {
+        request.log.info(`sign-in refused for ${mobile}: wrong image code`);
+        return refuseGrant(reply, 400, "验证码错误", true);
+      }
+    }
+
+    const user = state.userByMobile(mobile);
+    let reason = "";
+    if (clientId === SMS_CLIENT_ID) {
+      if (!state.takeSmsCode(mobile, password)) reason = "验证码错误";
+      else if (!user) reason = "该手机号未注册";
+    } else if (!(await verifyPassword(password, user?.passwordHash)) || !user) {
+      reason = "用户名或密码错误";
+    }
+    if (reason !== "" || !user) {
+      const count = refusals + 1;
+      state.failedLogins.set(mobile, count);
+      request.log.info(`sign-in refused for ${mobile} (${count})`);
+      return refuseGrant(reply, 400, reason, count >= REFUSALS_BEFORE_IMAGE_CODE);
+    }
+    if (user.cancelled) {
+      request.log.info(`sign-in refused for ${mobile}: account cancelled`);
+      return refuseGrant(reply, 400, "账号已注销");
+    }
+    state.failedLogins.delete(mobile);
+    const session = state.issueSession(user, clientId ?? PASSWORD_CLIENT_ID);
+    request.log.info(`signed in ${mobile}`);
+    return tokenReply(state, session, user);
+  });
+};

@@ -1,0 +1,534 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { RawData, WebSocket } from "ws";
+import { isServerAccount, SERVER_ACCOUNTS } from "./accounts.ts";
+import { signUserSig, verifyUserSig } from "./userSig.ts";
+
+// The stand-in for the instant-messaging service: one WebSocket per signed-in user, one-to-one
+// messages, conversations with unread counts, and notices posted by the server accounts.
+
+export const IM_OK = 0;
+export const IM_NOT_LOGGED_IN = 6014;
+export const IM_INVALID_PARAM = 6017;
+export const IM_UNKNOWN_RECEIVER = 20003;
+export const IM_SIG_EXPIRED = 70001;
+export const IM_SIG_INVALID = 70003;
+
+const MAX_TEXT = 12000;
+const MAX_HISTORY = 100;
+// setTimeout takes at most this many milliseconds.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export interface ImProfile {
+  showName: string;
+  faceUrl: string;
+}
+
+export interface ImElem {
+  elemType: number;
+  textElem?: { text: string };
+  customElem?: { data: string; desc?: string; extension?: string };
+  locationElem?: { desc: string; longitude: number; latitude: number };
+  imageElem?: { url: string };
+  soundElem?: { url: string; duration: number };
+  videoElem?: { url: string; duration: number };
+  fileElem?: { url: string; fileName: string };
+}
+
+interface StoredMessage extends ImElem {
+  msgID: string;
+  seq: number;
+  sender: string;
+  receiver: string;
+  timestamp: number;
+  readByReceiver: boolean;
+}
+
+/** A message as one side sees it. */
+export interface ImMessageView extends ImElem {
+  msgID: string;
+  sender: string;
+  nickName: string;
+  faceUrl: string;
+  userID: string;
+  isSelf: boolean;
+  isRead: boolean;
+  timestamp: number;
+}
+
+export interface ImConversationView {
+  conversationID: string;
+  userID: string;
+  showName: string;
+  faceUrl: string;
+  unreadCount: number;
+  lastMessage?: ImMessageView;
+}
+
+interface ConversationState {
+  unreadCount: number;
+  last?: StoredMessage;
+}
+
+interface Connection {
+  socket: WebSocket;
+  userID?: string;
+  sigTimer?: NodeJS.Timeout;
+}
+
+export interface ImRelayOptions {
+  secret: string;
+  userSigLifetimeSeconds: number;
+  /** Show name and avatar of a person's IM user id; undefined for unknown ids. */
+  profileOf(userID: string): ImProfile | undefined;
+}
+
+type Frame = Record<string, unknown>;
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+function isText(v: unknown, max = MAX_TEXT): v is string {
+  return typeof v === "string" && v.length <= max;
+}
+
+function isCoord(v: unknown, limit: number): v is number {
+  return typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= limit;
+}
+
+function isMediaUrl(v: unknown): v is string {
+  return isText(v, 2000) && (v.startsWith("/") || /^https?:\/\//.test(v));
+}
+
+/** Checks a message body from a client; returns a clean copy or undefined. */
+export function cleanElem(raw: unknown): ImElem | undefined {
+  if (raw === null || typeof raw !== "object") return undefined;
+  const e = raw as Record<string, unknown>;
+  const pick = (key: string) =>
+    e[key] !== null && typeof e[key] === "object" ? (e[key] as Frame) : undefined;
+  switch (e.elemType) {
+    case 1: {
+      const t = pick("textElem");
+      return t && isText(t.text) && t.text.trim() !== ""
+        ? { elemType: 1, textElem: { text: t.text } }
+        : undefined;
+    }
+    case 2: {
+      const c = pick("customElem");
+      if (!c || !isText(c.data)) return undefined;
+      const desc = isText(c.desc, 1000) ? c.desc : undefined;
+      const extension = isText(c.extension, 1000) ? c.extension : undefined;
+      return { elemType: 2, customElem: { data: c.data, desc, extension } };
+    }
+    case 3: {
+      const i = pick("imageElem");
+      return i && isMediaUrl(i.url) ? { elemType: 3, imageElem: { url: i.url } } : undefined;
+    }
+    case 4:
+    case 5: {
+      const key = e.elemType === 4 ? "soundElem" : "videoElem";
+      const m = pick(key);
+      if (!m || !isMediaUrl(m.url) || !isCoord(m.duration, 86400) || m.duration < 0) return undefined;
+      return { elemType: e.elemType, [key]: { url: m.url, duration: m.duration } };
+    }
+    case 6: {
+      const f = pick("fileElem");
+      return f && isMediaUrl(f.url) && isText(f.fileName, 255)
+        ? { elemType: 6, fileElem: { url: f.url, fileName: f.fileName } }
+        : undefined;
+    }
+    case 7: {
+      const l = pick("locationElem");
+      return l && isText(l.desc, 1000) && isCoord(l.longitude, 180) && isCoord(l.latitude, 90)
+        ? { elemType: 7, locationElem: { desc: l.desc, longitude: l.longitude, latitude: l.latitude } }
+        : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
+}
+
+function elemOf(m: ImElem): ImElem {
+  const out: ImElem = { elemType: m.elemType };
+  if (m.textElem) out.textElem = { ...m.textElem };
+  if (m.customElem) out.customElem = { ...m.customElem };
+  if (m.locationElem) out.locationElem = { ...m.locationElem };
+  if (m.imageElem) out.imageElem = { ...m.imageElem };
+  if (m.soundElem) out.soundElem = { ...m.soundElem };
+  if (m.videoElem) out.videoElem = { ...m.videoElem };
+  if (m.fileElem) out.fileElem = { ...m.fileElem };
+  return out;
+}
+
+export class ImRelay {
+  private readonly pairs = new Map<string, StoredMessage[]>();
+  private readonly conversations = new Map<string, Map<string, ConversationState>>();
+  private readonly connections = new Map<string, Set<Connection>>();
+  private readonly open = new Set<Connection>();
+  private seq = 0;
+
+  constructor(private readonly options: ImRelayOptions) {
+    activeRelays.push(this);
+  }
+
+  // ---- signatures ----
+
+  /** A signature for `userID`, valid for the configured lifetime unless given. */
+  issueUserSig(userID: string, lifetimeSeconds = this.options.userSigLifetimeSeconds) {
+    const expireSeconds = Math.round(lifetimeSeconds);
+    return {
+      userSig: signUserSig(userID, nowSeconds() + expireSeconds, this.options.secret),
+      expireSeconds,
+    };
+  }
+
+  profile(userID: string): ImProfile | undefined {
+    const server = SERVER_ACCOUNTS[userID];
+    if (server !== undefined && isServerAccount(userID)) return { showName: server, faceUrl: "" };
+    return this.options.profileOf(userID);
+  }
+
+  // ---- storage ----
+
+  /**
+   * Stores a message from `sender` to `receiver` and pushes it to the receiver's connections
+   * (and the sender's other ones). `except` is the connection that sent it.
+   */
+  deliver(sender: string, receiver: string, elem: ImElem, timestamp = nowSeconds(), except?: Connection) {
+    this.seq += 1;
+    const stored: StoredMessage = {
+      ...elemOf(elem),
+      msgID: `${timestamp}-${this.seq}-${randomBytes(4).toString("hex")}`,
+      seq: this.seq,
+      sender,
+      receiver,
+      timestamp,
+      readByReceiver: false,
+    };
+    const key = pairKey(sender, receiver);
+    const list = this.pairs.get(key) ?? [];
+    list.push(stored);
+    this.pairs.set(key, list);
+
+    const mine = this.conversationState(sender, receiver);
+    mine.last = stored;
+    const theirs = this.conversationState(receiver, sender);
+    theirs.last = stored;
+    theirs.unreadCount += 1;
+
+    for (const conn of this.connectionsOf(receiver)) {
+      this.push(conn, { op: "message", message: this.view(stored, receiver) });
+      this.push(conn, { op: "conversations", list: [this.conversationView(receiver, sender)] });
+      this.push(conn, { op: "unread", total: this.unreadTotal(receiver) });
+    }
+    for (const conn of this.connectionsOf(sender)) {
+      if (conn !== except) this.push(conn, { op: "message", message: this.view(stored, sender) });
+      this.push(conn, { op: "conversations", list: [this.conversationView(sender, receiver)] });
+    }
+    return stored;
+  }
+
+  /** Posts a business notice from a server account: a custom message whose data is `customData` as JSON. */
+  postServerNotice(from: string, toUserId: string, customData: Record<string, unknown>): ImMessageView {
+    if (!isServerAccount(from)) throw new Error(`not a server account: ${from}`);
+    if (!this.options.profileOf(toUserId)) throw new Error(`unknown IM user: ${toUserId}`);
+    if (typeof customData.description !== "string") throw new Error("customData needs a description");
+    const data = JSON.stringify(customData);
+    const stored = this.deliver(from, toUserId, {
+      elemType: 2,
+      customElem: { data, desc: customData.description },
+    });
+    return this.view(stored, toUserId);
+  }
+
+  /** Marks every message from `peer` to `owner` read. */
+  markRead(owner: string, peer: string): void {
+    const conv = this.conversations.get(owner)?.get(peer);
+    if (!conv) return;
+    conv.unreadCount = 0;
+    for (const m of this.pairs.get(pairKey(owner, peer)) ?? []) {
+      if (m.receiver === owner) m.readByReceiver = true;
+    }
+    for (const conn of this.connectionsOf(owner)) {
+      this.push(conn, { op: "conversations", list: [this.conversationView(owner, peer)] });
+      this.push(conn, { op: "unread", total: this.unreadTotal(owner) });
+    }
+  }
+
+  conversationList(owner: string): ImConversationView[] {
+    const mine = this.conversations.get(owner);
+    if (!mine) return [];
+    return [...mine.entries()]
+      .sort(([, a], [, b]) => (b.last?.seq ?? 0) - (a.last?.seq ?? 0))
+      .map(([peer]) => this.conversationView(owner, peer));
+  }
+
+  unreadTotal(owner: string): number {
+    let total = 0;
+    for (const conv of this.conversations.get(owner)?.values() ?? []) total += conv.unreadCount;
+    return total;
+  }
+
+  /** Messages older than `lastMsgID` (all when absent), newest first, at most `count`. */
+  history(owner: string, peer: string, count: number, lastMsgID?: string): ImMessageView[] {
+    const list = this.pairs.get(pairKey(owner, peer)) ?? [];
+    let end = list.length;
+    if (lastMsgID !== undefined && lastMsgID !== "") {
+      end = list.findIndex((m) => m.msgID === lastMsgID);
+      if (end < 0) return [];
+    }
+    return list
+      .slice(Math.max(0, end - count), end)
+      .reverse()
+      .map((m) => this.view(m, owner));
+  }
+
+  /** Whether `userID` has a signed-in connection. */
+  isOnline(userID: string): boolean {
+    return this.connectionsOf(userID).length > 0;
+  }
+
+  // ---- connections ----
+
+  /** Serves one WebSocket until it closes. */
+  attach(socket: WebSocket): void {
+    const conn: Connection = { socket };
+    this.open.add(conn);
+    socket.on("message", (raw: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      this.onFrame(conn, raw.toString());
+    });
+    socket.on("close", () => {
+      this.signOut(conn);
+      this.open.delete(conn);
+    });
+    socket.on("error", () => {
+      // a broken socket is followed by its close event
+    });
+  }
+
+  close(): void {
+    for (const conn of this.open) {
+      this.signOut(conn);
+      conn.socket.terminate();
+    }
+    this.open.clear();
+    const i = activeRelays.indexOf(this);
+    if (i >= 0) activeRelays.splice(i, 1);
+  }
+
+  private onFrame(conn: Connection, text: string): void {
+    let frame: Frame;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return;
+      frame = parsed as Frame;
+    } catch {
+      return;
+    }
+    const id = typeof frame.id === "number" ? frame.id : null;
+    const answer = (code: number, desc = "", data?: unknown) =>
+      this.push(conn, { op: "result", id, code, desc, data: data ?? null });
+
+    if (frame.op === "login") {
+      const { userID, userSig } = frame;
+      if (typeof userID !== "string" || typeof userSig !== "string") {
+        answer(IM_SIG_INVALID, "userSig无效");
+        return;
+      }
+      const check = verifyUserSig(userSig, this.options.secret, nowSeconds());
+      if (!check.ok) {
+        if (check.reason === "expired") answer(IM_SIG_EXPIRED, "userSig已过期");
+        else answer(IM_SIG_INVALID, "userSig无效");
+        return;
+      }
+      if (check.userID !== userID) {
+        answer(IM_SIG_INVALID, "userSig无效");
+        return;
+      }
+      this.signIn(conn, userID, check.exp);
+      answer(IM_OK);
+      return;
+    }
+
+    const owner = conn.userID;
+    if (owner === undefined) {
+      answer(IM_NOT_LOGGED_IN, "未登录");
+      return;
+    }
+    switch (frame.op) {
+      case "logout":
+        this.signOut(conn);
+        answer(IM_OK);
+        return;
+      case "send": {
+        const to = frame.to;
+        const elem = cleanElem(frame.elem);
+        if (typeof to !== "string" || to === "" || to === owner || !elem) {
+          answer(IM_INVALID_PARAM, "参数错误");
+          return;
+        }
+        if (!this.profile(to)) {
+          answer(IM_UNKNOWN_RECEIVER, "接收方不存在");
+          return;
+        }
+        const stored = this.deliver(owner, to, elem, nowSeconds(), conn);
+        answer(IM_OK, "", this.view(stored, owner));
+        return;
+      }
+      case "markRead": {
+        if (typeof frame.peer !== "string" || frame.peer === "") {
+          answer(IM_INVALID_PARAM, "参数错误");
+          return;
+        }
+        this.markRead(owner, frame.peer);
+        answer(IM_OK);
+        return;
+      }
+      case "conversations":
+        answer(IM_OK, "", this.conversationList(owner));
+        return;
+      case "unread":
+        answer(IM_OK, "", this.unreadTotal(owner));
+        return;
+      case "history": {
+        const { peer, count, lastMsgID } = frame;
+        if (
+          typeof peer !== "string" ||
+          peer === "" ||
+          typeof count !== "number" ||
+          !Number.isInteger(count) ||
+          count < 1 ||
+          (lastMsgID !== undefined && lastMsgID !== null && typeof lastMsgID !== "string")
+        ) {
+          answer(IM_INVALID_PARAM, "参数错误");
+          return;
+        }
+        const last = typeof lastMsgID === "string" ? lastMsgID : undefined;
+        answer(IM_OK, "", this.history(owner, peer, Math.min(count, MAX_HISTORY), last));
+        return;
+      }
+      default:
+        answer(IM_INVALID_PARAM, "未知操作");
+    }
+  }
+
+  private signIn(conn: Connection, userID: string, exp: number): void {
+    if (conn.userID !== undefined) this.signOut(conn);
+    for (const other of this.connectionsOf(userID)) {
+      this.push(other, { op: "kickedOffline" });
+      this.signOut(other);
+      other.socket.close(4001, "kicked offline");
+    }
+    conn.userID = userID;
+    const set = this.connections.get(userID) ?? new Set<Connection>();
+    set.add(conn);
+    this.connections.set(userID, set);
+    this.armSigTimer(conn, userID, exp);
+  }
+
+  private armSigTimer(conn: Connection, userID: string, exp: number): void {
+    const delay = exp * 1000 - Date.now();
+    conn.sigTimer = setTimeout(
+      () => {
+        if (conn.userID !== userID) return;
+        if (exp * 1000 > Date.now()) {
+          this.armSigTimer(conn, userID, exp);
+          return;
+        }
+        this.push(conn, { op: "userSigExpired" });
+        this.signOut(conn);
+      },
+      Math.max(0, Math.min(delay, MAX_TIMER_MS)),
+    );
+  }
+
+  private signOut(conn: Connection): void {
+    if (conn.sigTimer) clearTimeout(conn.sigTimer);
+    conn.sigTimer = undefined;
+    if (conn.userID === undefined) return;
+    const set = this.connections.get(conn.userID);
+    set?.delete(conn);
+    if (set && set.size === 0) this.connections.delete(conn.userID);
+    conn.userID = undefined;
+  }
+
+  private connectionsOf(userID: string): Connection[] {
+    return [...(this.connections.get(userID) ?? [])];
+  }
+
+  private push(conn: Connection, frame: Frame): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  }
+
+  private conversationState(owner: string, peer: string): ConversationState {
+    let mine = this.conversations.get(owner);
+    if (!mine) {
+      mine = new Map();
+      this.conversations.set(owner, mine);
+    }
+    let conv = mine.get(peer);
+    if (!conv) {
+      conv = { unreadCount: 0 };
+      mine.set(peer, conv);
+    }
+    return conv;
+  }
+
+  private conversationView(owner: string, peer: string): ImConversationView {
+    const conv = this.conversationState(owner, peer);
+    const profile = this.profile(peer);
+    const view: ImConversationView = {
+      conversationID: `c2c_${peer}`,
+      userID: peer,
+      showName: profile?.showName ?? peer,
+      faceUrl: profile?.faceUrl ?? "",
+      unreadCount: conv.unreadCount,
+    };
+    if (conv.last) view.lastMessage = this.view(conv.last, owner);
+    return view;
+  }
+
+  private view(m: StoredMessage, owner: string): ImMessageView {
+    const isSelf = m.sender === owner;
+    const profile = this.profile(m.sender);
+    return {
+      msgID: m.msgID,
+      sender: m.sender,
+      nickName: profile?.showName ?? m.sender,
+      faceUrl: profile?.faceUrl ?? "",
+      userID: isSelf ? m.receiver : m.sender,
+      isSelf,
+      isRead: isSelf || m.readByReceiver,
+      timestamp: m.timestamp,
+      ...elemOf(m),
+    };
+  }
+}
+
+const activeRelays: ImRelay[] = [];
+
+/**
+ * Posts a business notice through the relay of the running stand-in (the latest one started).
+ * Route modules that hold the server state can call `state.im.postServerNotice` instead.
+ */
+export function postServerNotice(
+  from: string,
+  toUserId: string,
+  customData: Record<string, unknown>,
+): ImMessageView {
+  const relay = activeRelays.at(-1);
+  if (!relay) throw new Error("the IM relay is not running");
+  return relay.postServerNotice(from, toUserId, customData);
+}
+
+/** Serves the relay at "/im/ws"; the websocket plugin must be registered first. */
+export async function registerImRelay(app: FastifyInstance, relay: ImRelay): Promise<void> {
+  app.get("/im/ws", { websocket: true }, (socket) => relay.attach(socket));
+  app.addHook("onClose", async () => relay.close());
+}

@@ -1,0 +1,22 @@
+import { bearerAuth, currentUser } from "../shared/auth.ts";
+import type { StubModule } from "../shared/module.ts";
+import { ok, refuse } from "../shared/reply.ts";
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+export const userLoginDeviceModule: StubModule = async (app, { state }) => {
+  app.post("/userLoginDevice/save", { preHandler: bearerAuth(state) }, async (request) => {
+    const body = request.body;
+    if (!isMap(body) || !isMap(body.param)) return refuse(400, "参数错误");
+    const user = currentUser(state, request);
+    state.devices.push({
+      userId: user.id,
+      param: structuredClone(body.param),
+      paramExt: isMap(body.paramExt) ? structuredClone(body.paramExt) : {},
+      savedAt: Date.now(),
+    });
+    return ok(null);
+  });
+};

@@ -1,0 +1,156 @@
+import { existsSync, statSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { registerImRelay } from "./im/relay.ts";
+import { MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
+import { isApiPath, ROUTES } from "./routes.ts";
+import { loadSettings } from "./settings.ts";
+import { toJsonText } from "./shared/json.ts";
+import { parseForm } from "./shared/params.ts";
+import { redactUrl } from "./shared/redact.ts";
+import { refuse } from "./shared/reply.ts";
+import { StubState } from "./state.ts";
+
+export interface StubServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the built app, served on the same origin. */
+  staticDir?: string;
+  tokenLifetimeSeconds?: number;
+  logger?: boolean;
+}
+
+export interface StubServer {
+  app: FastifyInstance;
+  /** e.g. "http://127.0.0.1:8080" */
+  url: string;
+  state: StubState;
+  close(): Promise<void>;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lumetra</title></head>
+<body style="font-family: sans-serif; padding: 24px; line-height: 1.6">
+<h1 style="font-size: 20px">应用尚未构建</h1>
+<p>请在项目目录运行 <code>npm start</code>：它会先构建应用，再启动本服务。</p>
+<p>The app has not been built yet: run <code>npm start</code>, which builds it and then starts this server.</p>
+</body></html>
+`;
+
+function statusMessage(status: number): string {
+  if (status === 401) return "登录已过期，请重新登录";
+  if (status === 404) return "接口不存在";
+  if (status === 405) return "请求方式错误";
+  if (status === 413) return "请求内容过大";
+  if (status === 415) return "不支持的请求格式";
+  if (status >= 500) return "服务器内部错误";
+  return "请求参数错误";
+}
+
+function looksLikeFile(url: string): boolean {
+  const pathname = url.split("?")[0];
+  return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf("/") + 1));
+}
+
+export async function createStubServer(opts: StubServerOptions = {}): Promise<StubServer> {
+  const settings = loadSettings();
+  if (opts.tokenLifetimeSeconds !== undefined) settings.tokenLifetimeSeconds = opts.tokenLifetimeSeconds;
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: "info",
+          // Query strings carry passwords and tokens on some end points; they never reach the log.
+          serializers: {
+            req: (req: { method?: string; url?: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url ?? ""),
+            }),
+          },
+        }
+      : false,
+  });
+  const state = new StubState(settings, (msg) => app.log.info(msg));
+  app.decorateRequest("stubSession", null);
+
+  // Replies go through our writer so money amounts keep their two decimals.
+  app.setReplySerializer((payload) => toJsonText(payload));
+
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
+    done(null, parseForm(String(body)));
+  });
+  // An empty JSON body counts as an empty object, as the form client sends bodiless POSTs too.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
+    const text = String(body);
+    if (text.trim() === "") done(null, {});
+    else jsonParser(req, text, done);
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) request.log.error(err);
+    // The messages of client errors may quote the body; only their code is logged.
+    else request.log.info(`request refused: ${err.code ?? status}`);
+    return reply.code(status).send(refuse(status, statusMessage(status)));
+  });
+
+  const staticRoot = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
+  const haveApp = staticRoot !== undefined && existsSync(path.join(staticRoot, "index.html"));
+
+  app.setNotFoundHandler((request, reply) => {
+    const isRead = request.method === "GET" || request.method === "HEAD";
+    if (!isRead || isApiPath(request.url)) return reply.code(404).send(refuse(404, "接口不存在"));
+    if (!haveApp) return reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
+    if (looksLikeFile(request.url))
+      return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
+    // Paths of the app's own routes: the app's page decides what to show.
+    return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_MB * 1024 * 1024, files: 30, fields: 50, parts: 100 },
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
+
+  if (haveApp && staticRoot && statSync(staticRoot).isDirectory()) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: "/",
+      setHeaders(reply, filePath) {
+        const name = path.basename(filePath);
+        if (name === "index.html" || name === "sw.js" || name.endsWith(".webmanifest")) {
+          reply.header("Cache-Control", "no-cache");
+        } else if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        }
+      },
+    });
+  }
+
+  await registerImRelay(app, state.im);
+  for (const route of ROUTES) {
+    await app.register(route.module, { prefix: route.prefix, state });
+  }
+  app.addHook("onClose", async () => state.close());
+
+  const host = opts.host ?? "127.0.0.1";
+  await app.listen({ port: opts.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost =
+    host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+
+  return {
+    app,
+    url: `http://${shownHost}:${port}`,
+    state,
+    close: () => app.close(),
+  };
+}
