@@ -5,7 +5,7 @@ import { defineConfig } from "vite";
 // Build settings come from VITE_* variables (see README, "Build settings").
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: { "@": path.resolve(__dirname, "src") } },
+  resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },
   build: {
     outDir: "dist",
     sourcemap: false,

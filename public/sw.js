@@ -74,7 +74,8 @@ self.addEventListener("notificationclick", (event) => {
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-      const client = windows.find((c) => c.focused) || windows.find((c) => c.visibilityState === "visible") || windows[0];
+      const client =
+        windows.find((c) => c.focused) || windows.find((c) => c.visibilityState === "visible") || windows[0];
       if (client) {
         await client.focus().catch(() => undefined);
         client.postMessage({ type: "notificationclick", payload });
@@ -91,5 +92,6 @@ self.addEventListener("message", (event) => {
   const tap = pendingTap;
   pendingTap = undefined;
   // A tap older than a minute belongs to no page that is starting now.
-  if (Date.now() - tap.at < 60_000) event.source.postMessage({ type: "notificationclick", payload: tap.payload });
+  if (Date.now() - tap.at < 60_000)
+    event.source.postMessage({ type: "notificationclick", payload: tap.payload });
 });

@@ -3,13 +3,28 @@ import { MyApp } from "@/app/MyApp";
 import { namedRoutes } from "@/app/routes";
 import { CommonSetup } from "@/base/config/CommonSetup";
 import { rootNavigator } from "@/navigation/PageStack";
-import { platform } from "@/platform";
+import { platform, registerServiceWorker } from "@/platform";
 import { SplashPage } from "@/ui/fplash/SplashPage";
+import { showVersionDialog } from "@/utils/appDialogs";
 import "@/app/app.css";
 
 /** Entry: crash reporting first, then the root, then the one-time set-up (not awaited). */
 function main(): void {
   platform.crash.install();
+  void platform.storage.ready();
+  void platform.device.ready();
+  void registerServiceWorker();
+  // The web's updater has no screens of its own: it shows the app's update dialog.
+  platform.updater.setPrompt((record, startUpdate) => {
+    void showVersionDialog(
+      {
+        versionForce: record.isForce,
+        versionName: record.versionName,
+        versionDes: record.updateContent,
+      },
+      () => void startUpdate(),
+    );
+  });
   rootNavigator.registerNamedRoutes(namedRoutes);
   rootNavigator.onRootBack = () => platform.app.moveToBackground();
   rootNavigator.bindHistory();

@@ -76,15 +76,15 @@ export function fromAxiosError(e: unknown): HttpClientError | undefined {
     case AxiosError.ERR_BAD_REQUEST:
       if (reply) return new HttpClientError("badResponse", msg, reply);
       break;
-    case "ECONNREFUSED":
-    case "ENOTFOUND":
     case "ECONNRESET":
+    case "EPIPE":
       return new HttpClientError("connectionError", msg);
     default:
       if (e.code?.startsWith("CERT_") || e.code?.includes("CERT"))
         return new HttpClientError("badCertificate", msg);
   }
   if (reply && reply.status >= 300) return new HttpClientError("badResponse", msg, reply);
-  // ERR_NETWORK and the rest: the browser gives no further detail (offline, unreachable host).
+  // ERR_NETWORK (a browser gives no further detail), ECONNREFUSED, ENOTFOUND and the rest: the
+  // host could not be reached.
   return new HttpClientError("unknown", msg);
 }

@@ -639,7 +639,7 @@ export class AppUtils {
     if (flag) ToastUtil.showToast("已是最新版本");
   }
 
-  /** Hands the record to the updater (Android); the web shows the update dialog itself. */
+  /** Hands the record to the updater (the Android updater, or on the web the app's update dialog). */
   checkUpdateSupportBackground(record: JsonMap): void {
     const updaterRecord = AppUtils.customParseJson(record);
     const options = {
@@ -653,11 +653,7 @@ export class AppUtils {
       retryContent: "",
       retryUrl: "",
     };
-    if (platform.device.platform() === "android") {
-      void platform.updater.update(updaterRecord, options);
-      return;
-    }
-    void showVersionDialog(record, () => void platform.updater.update(updaterRecord, options));
+    void platform.updater.update(updaterRecord, options);
   }
 
   /** The updater's record; size and hash pass through where the version record has them. */

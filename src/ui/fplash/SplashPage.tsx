@@ -17,7 +17,7 @@ export class _SplashPageState extends PageState {
   }
 
   async decide(): Promise<void> {
-    await platform.storage.ready();
+    await Promise.all([platform.storage.ready(), platform.device.ready()]);
     const app = AppUtils.instance;
     app.getCacheToken();
     app.publicContext = this;

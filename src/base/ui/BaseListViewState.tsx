@@ -1,0 +1,295 @@
+import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
+import type { ReactNode } from "react";
+import { h } from "@/base/constants/constants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { LoadingDialog } from "@/ui/publicwidget/loading/LoadingDialog";
+import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
+import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { LoadingUtil } from "@/utils/LoadingUtil";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { BaseState, type BuildContext } from "./BaseState";
+import { RefreshController } from "./RefreshController";
+import { THEME_COLOR } from "./theme";
+
+/** The pause between a pull and its request. */
+export const LIST_REQUEST_DELAY_MS = 200;
+
+/** Identifies one request of a list: the refresh it belongs to and the page it loads. */
+export interface ListRequestTag {
+  readonly generation: number;
+  readonly page: number;
+}
+
+export interface ListPageOptions {
+  /** Rows per page, sent as `size`; a shorter page ends the list. 10 unless given. */
+  pageSize?: number;
+  /** The rows of a reply; `data.records` unless given. */
+  records?: (reply: JsonMap) => unknown[];
+}
+
+/**
+ * The base of every paged list: pull-to-refresh, load-more, empty view, cover layer and busy
+ * overlay. A list page supplies `requestListData` (usually one call of `loadListPage`) and
+ * `bottomListBox`; the first page loads by itself once the list is shown.
+ */
+export abstract class BaseListViewState<P = object> extends BaseState<P> {
+  itemList: JsonMap[] = [];
+  currentPage = 1;
+  readonly refreshController = new RefreshController({ initialRefresh: true });
+  showListLoading = false;
+  showEmptyPage = false;
+  private showSortOrNoValue = false;
+  topHeadHeight = 0;
+  listTopGap = h(10);
+  listBottomMargin = h(10);
+  emptyPageOffset = 0;
+  /** Grows with every refresh; replies of an older refresh are dropped. */
+  private listGeneration = 0;
+  private pendingTimer?: ReturnType<typeof setTimeout>;
+
+  /** Whether the cover layer of `buildCoverWidget` is shown; a page may override the getter. */
+  get showSortOrNo(): boolean {
+    return this.showSortOrNoValue;
+  }
+  set showSortOrNo(v: boolean) {
+    this.showSortOrNoValue = v;
+  }
+
+  /** The page counter as some pages name it. */
+  get current(): number {
+    return this.currentPage;
+  }
+  set current(v: number) {
+    this.currentPage = v;
+  }
+
+  // ---------------------------------------------------------------- hooks
+
+  /** Loads page `currentPage` and appends it to `itemList` (see `loadListPage`). */
+  abstract requestListData(): void;
+
+  /** The row for `itemList[index]`. */
+  abstract bottomListBox(context: BuildContext, index: number): ReactNode;
+
+  /** Drawn above row 0, inside the list (so not while the list is empty). */
+  buildHeader(): ReactNode {
+    return null;
+  }
+
+  /** The fixed head area above the list (search bar, tabs, filters), `topHeadHeight` high. */
+  topHeadBox(): ReactNode {
+    return null;
+  }
+
+  /** A layer over the list while `showSortOrNo` is true. */
+  buildCoverWidget(): ReactNode {
+    return null;
+  }
+
+  // ---------------------------------------------------------------- life cycle
+
+  override initState(): void {
+    super.initState();
+    this.refreshController.setListener(() => this.setState());
+    if (this.refreshController.initialRefresh) void this.onRefresh();
+  }
+
+  override dispose(): void {
+    if (this.pendingTimer) clearTimeout(this.pendingTimer);
+    this.pendingTimer = undefined;
+    this.refreshController.dispose();
+    super.dispose();
+  }
+
+  // ---------------------------------------------------------------- actions
+
+  /** Starts again at page 1; resolves when the page ends the refresh. */
+  onRefresh(): Promise<void> {
+    this.currentPage = 1;
+    this.itemList = [];
+    this.showEmptyPage = false;
+    this.listGeneration++;
+    this.refreshController.resetNoData();
+    const done = this.refreshController.beginRefresh();
+    // A newer search or filter replaces a pull whose request has not gone out yet.
+    this.schedule(() => this.requestListData());
+    this.setState();
+    return done;
+  }
+
+  /** Loads the next page; rejects when it failed (the footer then offers a retry). */
+  onLoading(): Promise<void> {
+    this.currentPage += 1;
+    const done = this.refreshController.beginLoad();
+    this.schedule(() => {
+      this.requestListData();
+      this.setState();
+    });
+    return done;
+  }
+
+  private schedule(run: () => void): void {
+    if (this.pendingTimer) clearTimeout(this.pendingTimer);
+    const generation = this.listGeneration;
+    this.pendingTimer = setTimeout(() => {
+      this.pendingTimer = undefined;
+      if (this.disposed || generation !== this.listGeneration) return;
+      run();
+    }, LIST_REQUEST_DELAY_MS);
+  }
+
+  // ---------------------------------------------------------------- the request contract
+
+  /** The tag of a request about to be sent for `currentPage`. */
+  listRequestTag(): ListRequestTag {
+    return { generation: this.listGeneration, page: this.currentPage };
+  }
+
+  /** False for a reply of a superseded refresh or of a page that went away. */
+  isListRequestCurrent(tag: ListRequestTag): boolean {
+    return !this.disposed && tag.generation === this.listGeneration;
+  }
+
+  /**
+   * Sends one page through the token gate and ends the refresh or load by the reply. `send`
+   * gets `current` and `size` (as text) and returns the request (NetUtil / NetUTF8Util).
+   */
+  loadListPage(send: (current: number, size: string) => Promise<string | undefined>, options: ListPageOptions = {}): void {
+    const pageSize = options.pageSize ?? 10;
+    const tag = this.listRequestTag();
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!this.isListRequestCurrent(tag)) return;
+      if (!ok) {
+        this.listPageFailed(tag);
+        return;
+      }
+      send(tag.page, String(pageSize))
+        .then((text) => AccountResponseHelper.normalPrepare(text))
+        .then((reply) => {
+          if (!this.isListRequestCurrent(tag)) return;
+          if (!isOk(reply)) {
+            ToastUtil.showToast(textOf(reply, "msg"));
+            this.listPageFailed(tag);
+            return;
+          }
+          const rows = options.records ? options.records(reply) : listOf(mapOf(reply.data).records);
+          this.listPageLoaded(tag, rows.map(mapOf), pageSize);
+        })
+        .catch((e: unknown) => {
+          if (!this.isListRequestCurrent(tag)) return;
+          ToastUtil.showToastErr(e);
+          this.listPageFailed(tag);
+        });
+    });
+  }
+
+  /** A page arrived: append it; a short page ends the list; an empty first page shows the empty view. */
+  listPageLoaded(tag: ListRequestTag, rows: JsonMap[], pageSize = 10): void {
+    if (!this.isListRequestCurrent(tag)) return;
+    if (tag.page === 1) this.refreshController.refreshCompleted();
+    if (rows.length >= pageSize) this.refreshController.loadComplete();
+    else this.refreshController.loadNoData();
+    this.setState(() => {
+      this.itemList.push(...rows);
+      if (this.itemList.length === 0) this.showEmptyPage = true;
+    });
+  }
+
+  /**
+   * A page did not arrive (refused, failed, or the token gate said no): the load ends as failed
+   * and the counter steps back so a retry asks for the same page; rows already shown stay.
+   */
+  listPageFailed(tag: ListRequestTag): void {
+    if (!this.isListRequestCurrent(tag)) return;
+    if (tag.page === 1) this.refreshController.refreshFailed();
+    this.setState(() => {
+      if (this.currentPage === tag.page && tag.page > 1) this.currentPage = tag.page - 1;
+      if (this.itemList.length === 0) {
+        this.showEmptyPage = true;
+        this.refreshController.loadNoData();
+      } else {
+        this.refreshController.loadFailed();
+      }
+    });
+  }
+
+  // ---------------------------------------------------------------- body
+
+  private footer(): ReactNode {
+    const c = this.refreshController;
+    const generation = this.listGeneration;
+    return (
+      <InfiniteScroll
+        key={generation}
+        hasMore={c.footerStatus !== "noMore" && !c.refreshing}
+        loadMore={() => this.onLoading()}
+      >
+        {(_hasMore: boolean, _failed: boolean, retry: () => void) => (
+          <div style={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            {LoadingUtil.getMoreWidget(c.footerStatus, retry)}
+          </div>
+        )}
+      </InfiniteScroll>
+    );
+  }
+
+  setUpWidgetView(context: BuildContext): ReactNode {
+    const rows = this.itemList.map((_, i) =>
+      i === 0 ? (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+        <div key={i}>
+          {this.buildHeader()}
+          {this.bottomListBox(context, 0)}
+        </div>
+      ) : (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+        <div key={i}>{this.bottomListBox(context, i)}</div>
+      ),
+    );
+    const firstLoad = this.refreshController.refreshing && this.itemList.length === 0;
+    return (
+      <div className="base-list" style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: this.listBottomMargin }}>
+        <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 2 }}>{this.topHeadBox()}</div>
+        <div
+          className="base-list-scroll"
+          style={{
+            position: "absolute",
+            top: this.listTopGap + this.topHeadHeight,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+          }}
+        >
+          <PullToRefresh
+            onRefresh={() => this.onRefresh()}
+            pullingText="下拉刷新"
+            canReleaseText="释放立即刷新"
+            refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+            completeText="刷新完成"
+          >
+            {/* Always a little taller than the view, so a short list can still be pulled. */}
+            <div style={{ minHeight: "calc(100% + 1px)" }}>
+              {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
+              {rows}
+              {this.itemList.length > 0 ? this.footer() : null}
+            </div>
+          </PullToRefresh>
+        </div>
+        {this.showEmptyPage ? (
+          // The empty view lets pulls through to the list below, so an empty list can be refreshed.
+          <div
+            className="base-list-empty"
+            style={{ position: "absolute", top: this.topHeadHeight, left: 0, right: 0, pointerEvents: "none", zIndex: 1 }}
+          >
+            <NotFoundPage height={h(500) - this.topHeadHeight - this.emptyPageOffset} />
+          </div>
+        ) : null}
+        {this.showSortOrNo ? this.buildCoverWidget() : null}
+        {this.showListLoading ? <LoadingDialog text="提交中..." /> : null}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { StubServer } from "../server.ts";
+import { getJson, type Json, RelayClient, signIn, STAFF_MOBILE, startStub } from "../testSupport.ts";
+import { IM_NOT_LOGGED_IN, IM_SIG_EXPIRED, IM_SIG_INVALID, postServerNotice } from "./relay.ts";
+import { signUserSig } from "./userSig.ts";
+
+const GUARD = "U10001";
+const STAFF = "U10002";
+const UNBOUND = "U10003";
+
+let server: StubServer;
+const clients: RelayClient[] = [];
+
+beforeEach(async () => {
+  server = await startStub();
+});
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await server.close();
+});
+
+async function connect(): Promise<RelayClient> {
+  const c = await RelayClient.connect(server);
+  clients.push(c);
+  return c;
+}
+
+async function loggedIn(userID: string): Promise<RelayClient> {
+  const c = await connect();
+  const { userSig } = server.state.im.issueUserSig(userID);
+  const r = await c.request("login", { userID, userSig });
+  expect(r.code).toBe(0);
+  return c;
+}
+
+const text = (t: string) => ({ elemType: 1, textElem: { text: t } });
+
+describe("login", () => {
+  it("accepts the signature that getUserSig hands out", async () => {
+    const t = await signIn(server, STAFF_MOBILE);
+    const { body } = await getJson(server, "/morvadeIm/im/getUserSig", t.access_token);
+    const { userSig } = body.data as { userSig: string };
+    const c = await connect();
+    expect(await c.request("login", { userID: STAFF, userSig })).toMatchObject({ op: "result", code: 0 });
+    expect((await c.request("unread")).code).toBe(0);
+  });
+
+  it.each([
+    ["an expired signature", () => server.state.im.issueUserSig(GUARD, -10).userSig, GUARD, IM_SIG_EXPIRED],
+    ["a signature made with another key", () => signUserSig(GUARD, 4102444800, "not-the-key"), GUARD, IM_SIG_INVALID],
+    ["a signature of another user", () => server.state.im.issueUserSig(STAFF).userSig, GUARD, IM_SIG_INVALID],
+    ["a garbled signature", () => "abc.def", GUARD, IM_SIG_INVALID],
+    [
+      "a signature with its payload changed",
+      () => {
+        const [, mac] = server.state.im.issueUserSig(GUARD).userSig.split(".");
+        const payload = Buffer.from(JSON.stringify({ u: GUARD, exp: 4102444800 })).toString("base64url");
+        return `${payload}.${mac}`;
+      },
+      GUARD,
+      IM_SIG_INVALID,
+    ],
+  ])("refuses %s", async (_case, makeSig, userID, code) => {
+    const c = await connect();
+    const r = await c.request("login", { userID, userSig: makeSig() });
+    expect(r.code).toBe(code);
+    expect((await c.request("conversations")).code).toBe(IM_NOT_LOGGED_IN);
+  });
+
+  it("refuses every request before login", async () => {
+    const c = await connect();
+    for (const op of ["send", "markRead", "conversations", "unread", "history", "logout"]) {
+      expect((await c.request(op, { to: STAFF, peer: STAFF, count: 1, elem: text("x") })).code).toBe(
+        IM_NOT_LOGGED_IN,
+      );
+    }
+  });
+
+  it("kicks an older connection of the same user", async () => {
+    const first = await loggedIn(GUARD);
+    const second = await loggedIn(GUARD);
+    await first.next("kickedOffline");
+    await first.whenClosed();
+    expect((await second.request("unread")).code).toBe(0);
+    expect(second.pushes.some((p) => p.op === "kickedOffline")).toBe(false);
+  });
+
+  it("tells a connection when its signature expires and stops serving it", async () => {
+    const c = await connect();
+    const { userSig } = server.state.im.issueUserSig(STAFF, 1);
+    expect((await c.request("login", { userID: STAFF, userSig })).code).toBe(0);
+    await c.next("userSigExpired", 3000);
+    expect((await c.request("unread")).code).toBe(IM_NOT_LOGGED_IN);
+  });
+});
+
+describe("messages", () => {
+  it("routes a message from A to B with pushes, history and unread counts", async () => {
+    const a = await loggedIn(STAFF);
+    const b = await loggedIn(UNBOUND);
+
+    const sent = await a.request("send", { to: UNBOUND, elem: text("你好，明天到岗培训") });
+    expect(sent.code).toBe(0);
+    const mine = sent.data as Json;
+    expect(mine).toMatchObject({ sender: STAFF, userID: UNBOUND, isSelf: true, elemType: 1, nickName: "李娜" });
+    expect(typeof mine.timestamp).toBe("number");
+    expect(mine.timestamp as number).toBeLessThan(Date.now() / 1000 + 1);
+
+    const pushed = (await b.next("message")).message as Json;
+    expect(pushed).toMatchObject({
+      msgID: mine.msgID,
+      sender: STAFF,
+      userID: STAFF,
+      isSelf: false,
+      isRead: false,
+      textElem: { text: "你好，明天到岗培训" },
+    });
+    expect((await b.next("unread")).total).toBe(1);
+    const conv = ((await b.next("conversations")).list as Json[])[0];
+    expect(conv).toMatchObject({ conversationID: `c2c_${STAFF}`, userID: STAFF, showName: "李娜", unreadCount: 1 });
+
+    await a.request("send", { to: UNBOUND, elem: { elemType: 7, locationElem: { desc: "汇德大厦", longitude: 114.039108, latitude: 22.617994 } } });
+    expect((await b.request("unread")).data).toBe(2);
+
+    const history = await b.request("history", { peer: STAFF, count: 10 });
+    const list = history.data as Json[];
+    expect(list.map((m) => m.elemType)).toEqual([7, 1]);
+    const older = await b.request("history", { peer: STAFF, count: 10, lastMsgID: list[0].msgID });
+    expect((older.data as Json[]).map((m) => m.msgID)).toEqual([mine.msgID]);
+
+    expect((await b.request("markRead", { peer: STAFF })).code).toBe(0);
+    expect((await b.request("unread")).data).toBe(0);
+    const convs = (await b.request("conversations")).data as Json[];
+    expect(convs.find((c) => c.userID === STAFF)).toMatchObject({ unreadCount: 0 });
+    const afterRead = (await b.request("history", { peer: STAFF, count: 1 })).data as Json[];
+    expect(afterRead[0].isRead).toBe(true);
+  });
+
+  it("keeps messages for a user who is offline", async () => {
+    const a = await loggedIn(STAFF);
+    await a.request("send", { to: UNBOUND, elem: text("上线后看") });
+    const b = await loggedIn(UNBOUND);
+    expect((await b.request("unread")).data).toBe(1);
+  });
+
+  it.each([
+    ["an unknown receiver", { to: "U99999", elem: text("x") }, 20003],
+    ["oneself", { to: STAFF, elem: text("x") }, 6017],
+    ["an empty text", { to: UNBOUND, elem: text("  ") }, 6017],
+    ["an unknown kind", { to: UNBOUND, elem: { elemType: 99 } }, 6017],
+    ["a location off the globe", { to: UNBOUND, elem: { elemType: 7, locationElem: { desc: "", longitude: 500, latitude: 0 } } }, 6017],
+  ])("refuses a message to %s", async (_case, fields, code) => {
+    const a = await loggedIn(STAFF);
+    expect((await a.request("send", fields)).code).toBe(code);
+  });
+});
+
+describe("server notices and seed", () => {
+  it("delivers a notice posted by a server account", async () => {
+    const b = await loggedIn(UNBOUND);
+    const posted = postServerNotice("approve_server", UNBOUND, { description: "您有一条待审批的请假申请", id: "1" });
+    expect(posted.elemType).toBe(2);
+    const msg = (await b.next("message")).message as Json;
+    expect(msg).toMatchObject({ sender: "approve_server", nickName: "审批提醒", elemType: 2 });
+    const data = JSON.parse((msg.customElem as { data: string }).data);
+    expect(data.description).toBe("您有一条待审批的请假申请");
+    const conv = ((await b.next("conversations")).list as Json[])[0];
+    expect(conv).toMatchObject({ userID: "approve_server", showName: "审批提醒", unreadCount: 1 });
+  });
+
+  it.each([
+    ["a sender that is not a server account", () => postServerNotice(STAFF, GUARD, { description: "x" })],
+    ["an unknown receiver", () => postServerNotice("notice_server", "U99999", { description: "x" })],
+    ["data without a description", () => postServerNotice("notice_server", GUARD, { title: "x" })],
+  ])("refuses %s", (_case, post) => {
+    expect(post).toThrow();
+  });
+
+  it("gives the demo guard notices and a chat with unread messages", async () => {
+    const g = await loggedIn(GUARD);
+    const convs = (await g.request("conversations")).data as Json[];
+    const peers = convs.map((c) => c.userID);
+    expect(peers).toEqual(expect.arrayContaining(["notice_server", "approve_server", "work_sign_server", STAFF]));
+    const times = convs.map((c) => (c.lastMessage as Json).timestamp as number);
+    expect([...times].sort((x, y) => y - x)).toEqual(times);
+    expect((await g.request("unread")).data).toBe(3);
+    const chat = (await g.request("history", { peer: STAFF, count: 20 })).data as Json[];
+    expect(chat.length).toBe(3);
+    expect(chat.some((m) => m.isSelf)).toBe(true);
+  });
+});
