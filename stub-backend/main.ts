@@ -29,8 +29,9 @@ const server = await createStubServer({
 console.log(`\nLumetra stand-in back end: ${server.url}`);
 console.log("Demo accounts (mobile / password):");
 for (const [mobile, password, who] of DEMO_ACCOUNTS) console.log(`  ${mobile} / ${password}  ${who}`);
-if (server.state.settings.demoSmsCode) {
-  console.log(`SMS sign-in: any account with the code ${server.state.settings.demoSmsCode}`);
+// The demo SMS code is shown only while it has its default value; a chosen one stays unprinted.
+if (server.state.settings.demoSmsCode === "123456") {
+  console.log("SMS-code sign-in: the code 123456 works for every account (STUB_DEMO_SMS_CODE)");
 }
 console.log("");
 

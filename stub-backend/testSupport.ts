@@ -8,7 +8,10 @@ export const STAFF_MOBILE = "13800000002";
 export const UNBOUND_MOBILE = "13800000003";
 
 export const PASSWORD_CLIENT = { client_id: "oauth-client-id", client_secret: "demo-password-client-secret" };
-export const SMS_CLIENT = { client_id: "mobile-sim-code-oauth-client-id", client_secret: "demo-sms-client-secret" };
+export const SMS_CLIENT = {
+  client_id: "mobile-sim-code-oauth-client-id",
+  client_secret: "demo-sms-client-secret",
+};
 
 export type Json = Record<string, unknown>;
 
@@ -41,11 +44,18 @@ export function passwordGrant(
   extra: Record<string, string> = {},
   where: "query" | "body" = "query",
 ) {
-  return tokenRequest(server, { grant_type: "password", ...PASSWORD_CLIENT, username, password, ...extra }, where);
+  return tokenRequest(
+    server,
+    { grant_type: "password", ...PASSWORD_CLIENT, username, password, ...extra },
+    where,
+  );
 }
 
 /** Signs in with the demo password and returns the token reply. */
-export async function signIn(server: StubServer, mobile = GUARD_MOBILE): Promise<Json & { access_token: string }> {
+export async function signIn(
+  server: StubServer,
+  mobile = GUARD_MOBILE,
+): Promise<Json & { access_token: string }> {
   const { status, body } = await passwordGrant(server, mobile, DEMO_PASSWORD);
   if (status !== 200) throw new Error(`sign-in failed: ${status} ${JSON.stringify(body)}`);
   return body as Json & { access_token: string };

@@ -3,11 +3,8 @@ import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 
 /** Local notifications of new chat messages. */
 export class Notification {
-  private initialised = false;
-
+  /** Prepares the notice service; run at start and again before every notice. */
   async init(): Promise<void> {
-    if (this.initialised) return;
-    this.initialised = true;
     await platform.notify.init((payload) => this.selectNotification(payload));
   }
 

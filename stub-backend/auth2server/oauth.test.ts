@@ -7,8 +7,8 @@ import {
   PASSWORD_CLIENT,
   passwordGrant,
   SMS_CLIENT,
-  signIn,
   STAFF_MOBILE,
+  signIn,
   startStub,
   tokenRequest,
 } from "../testSupport.ts";
@@ -170,7 +170,14 @@ describe("SMS-code grant", () => {
 
   it.each([
     ["a wrong code", GUARD_MOBILE, "000000", SMS_CLIENT, 400, "验证码错误"],
-    ["an SMS code with the password client", GUARD_MOBILE, "123456", PASSWORD_CLIENT, 400, "用户名或密码错误"],
+    [
+      "an SMS code with the password client",
+      GUARD_MOBILE,
+      "123456",
+      PASSWORD_CLIENT,
+      400,
+      "用户名或密码错误",
+    ],
     ["an unregistered number", "13911112222", "123456", SMS_CLIENT, 400, "该手机号未注册"],
   ])("refuses %s", async (_case, mobile, code, client, status, msg) => {
     const r = await smsGrant(mobile, code, client);
@@ -208,7 +215,9 @@ describe("refresh grant", () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ token_type: "bearer", expires_in: 600, shortToken: first.shortToken });
     expect(r.body.access_token).not.toBe(first.access_token);
-    expect((await getJson(server, "/auth2server/getUserInfo", r.body.access_token as string)).status).toBe(200);
+    expect((await getJson(server, "/auth2server/getUserInfo", r.body.access_token as string)).status).toBe(
+      200,
+    );
     expect((await getJson(server, "/auth2server/getUserInfo", first.access_token)).status).toBe(401);
     expect((await refresh(first.refresh_token as string)).status).toBe(401);
   });

@@ -55,7 +55,9 @@ describe("bearer gate", () => {
     expect((await getJson(server, "/auth2server/getUserInfo", a.access_token)).status).toBe(401);
     expect((await getJson(server, "/auth2server/getUserInfo", b.access_token)).status).toBe(200);
     // The short token of the signed-out session no longer opens files.
-    const file = await fetch(`${server.url}/morvadeSystem/upload/2026/01/head_u10001.png?shortToken=${a.shortToken}`);
+    const file = await fetch(
+      `${server.url}/morvadeSystem/upload/2026/01/head_u10001.png?shortToken=${a.shortToken}`,
+    );
     expect(file.status).toBe(401);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { getJson, type Json, RelayClient, signIn, STAFF_MOBILE, startStub } from "../testSupport.ts";
+import { getJson, type Json, RelayClient, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import { IM_NOT_LOGGED_IN, IM_SIG_EXPIRED, IM_SIG_INVALID, postServerNotice } from "./relay.ts";
 import { signUserSig } from "./userSig.ts";
 
@@ -47,7 +47,12 @@ describe("login", () => {
 
   it.each([
     ["an expired signature", () => server.state.im.issueUserSig(GUARD, -10).userSig, GUARD, IM_SIG_EXPIRED],
-    ["a signature made with another key", () => signUserSig(GUARD, 4102444800, "not-the-key"), GUARD, IM_SIG_INVALID],
+    [
+      "a signature made with another key",
+      () => signUserSig(GUARD, 4102444800, "not-the-key"),
+      GUARD,
+      IM_SIG_INVALID,
+    ],
     ["a signature of another user", () => server.state.im.issueUserSig(STAFF).userSig, GUARD, IM_SIG_INVALID],
     ["a garbled signature", () => "abc.def", GUARD, IM_SIG_INVALID],
     [
@@ -102,7 +107,13 @@ describe("messages", () => {
     const sent = await a.request("send", { to: UNBOUND, elem: text("你好，明天到岗培训") });
     expect(sent.code).toBe(0);
     const mine = sent.data as Json;
-    expect(mine).toMatchObject({ sender: STAFF, userID: UNBOUND, isSelf: true, elemType: 1, nickName: "李娜" });
+    expect(mine).toMatchObject({
+      sender: STAFF,
+      userID: UNBOUND,
+      isSelf: true,
+      elemType: 1,
+      nickName: "李娜",
+    });
     expect(typeof mine.timestamp).toBe("number");
     expect(mine.timestamp as number).toBeLessThan(Date.now() / 1000 + 1);
 
@@ -117,9 +128,17 @@ describe("messages", () => {
     });
     expect((await b.next("unread")).total).toBe(1);
     const conv = ((await b.next("conversations")).list as Json[])[0];
-    expect(conv).toMatchObject({ conversationID: `c2c_${STAFF}`, userID: STAFF, showName: "李娜", unreadCount: 1 });
+    expect(conv).toMatchObject({
+      conversationID: `c2c_${STAFF}`,
+      userID: STAFF,
+      showName: "李娜",
+      unreadCount: 1,
+    });
 
-    await a.request("send", { to: UNBOUND, elem: { elemType: 7, locationElem: { desc: "汇德大厦", longitude: 114.039108, latitude: 22.617994 } } });
+    await a.request("send", {
+      to: UNBOUND,
+      elem: { elemType: 7, locationElem: { desc: "汇德大厦", longitude: 114.039108, latitude: 22.617994 } },
+    });
     expect((await b.request("unread")).data).toBe(2);
 
     const history = await b.request("history", { peer: STAFF, count: 10 });
@@ -148,7 +167,11 @@ describe("messages", () => {
     ["oneself", { to: STAFF, elem: text("x") }, 6017],
     ["an empty text", { to: UNBOUND, elem: text("  ") }, 6017],
     ["an unknown kind", { to: UNBOUND, elem: { elemType: 99 } }, 6017],
-    ["a location off the globe", { to: UNBOUND, elem: { elemType: 7, locationElem: { desc: "", longitude: 500, latitude: 0 } } }, 6017],
+    [
+      "a location off the globe",
+      { to: UNBOUND, elem: { elemType: 7, locationElem: { desc: "", longitude: 500, latitude: 0 } } },
+      6017,
+    ],
   ])("refuses a message to %s", async (_case, fields, code) => {
     const a = await loggedIn(STAFF);
     expect((await a.request("send", fields)).code).toBe(code);
@@ -158,7 +181,10 @@ describe("messages", () => {
 describe("server notices and seed", () => {
   it("delivers a notice posted by a server account", async () => {
     const b = await loggedIn(UNBOUND);
-    const posted = postServerNotice("approve_server", UNBOUND, { description: "您有一条待审批的请假申请", id: "1" });
+    const posted = postServerNotice("approve_server", UNBOUND, {
+      description: "您有一条待审批的请假申请",
+      id: "1",
+    });
     expect(posted.elemType).toBe(2);
     const msg = (await b.next("message")).message as Json;
     expect(msg).toMatchObject({ sender: "approve_server", nickName: "审批提醒", elemType: 2 });
@@ -180,7 +206,9 @@ describe("server notices and seed", () => {
     const g = await loggedIn(GUARD);
     const convs = (await g.request("conversations")).data as Json[];
     const peers = convs.map((c) => c.userID);
-    expect(peers).toEqual(expect.arrayContaining(["notice_server", "approve_server", "work_sign_server", STAFF]));
+    expect(peers).toEqual(
+      expect.arrayContaining(["notice_server", "approve_server", "work_sign_server", STAFF]),
+    );
     const times = convs.map((c) => (c.lastMessage as Json).timestamp as number);
     expect([...times].sort((x, y) => y - x)).toEqual(times);
     expect((await g.request("unread")).data).toBe(3);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { GUARD_MOBILE, getJson, signIn, STAFF_MOBILE, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
+import { GUARD_MOBILE, getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
 
 let server: StubServer;
 beforeAll(async () => {
@@ -86,7 +86,12 @@ describe("company status and user details", () => {
 describe("device record", () => {
   it("keeps the posted record for the signed-in user", async () => {
     const t = await signIn(server);
-    const param = { appName: "Lumetra", appVersionCode: "20000010", deviceNo: "dev-1", systemType: "Android" };
+    const param = {
+      appName: "Lumetra",
+      appVersionCode: "20000010",
+      deviceNo: "dev-1",
+      systemType: "Android",
+    };
     const { body } = await getJson(server, "/morvadeSystem/userLoginDevice/save", t.access_token, {
       method: "POST",
       headers: { "content-type": "application/json; charset=utf-8" },
@@ -113,7 +118,11 @@ describe("device record", () => {
 describe("version check", () => {
   it("offers nothing by default", async () => {
     const t = await signIn(server);
-    const { body } = await getJson(server, "/morvadeSystem/appVersion/getLatestVersion?appType=ANDROID", t.access_token);
+    const { body } = await getJson(
+      server,
+      "/morvadeSystem/appVersion/getLatestVersion?appType=ANDROID",
+      t.access_token,
+    );
     expect(body).toMatchObject({ code: 200, data: { needUpdate: false, versionCode: 20000010 } });
   });
 
@@ -121,7 +130,11 @@ describe("version check", () => {
     const t = await signIn(server);
     server.state.settings.offerUpdate = true;
     try {
-      const { body } = await getJson(server, "/morvadeSystem/appVersion/getLatestVersion?appType=IOS", t.access_token);
+      const { body } = await getJson(
+        server,
+        "/morvadeSystem/appVersion/getLatestVersion?appType=IOS",
+        t.access_token,
+      );
       const data = body.data as Record<string, unknown>;
       expect(data).toMatchObject({ needUpdate: true, versionForce: false, versionName: "2.0.11" });
       expect(typeof data.versionDes).toBe("string");
@@ -137,7 +150,11 @@ describe("version check", () => {
 
   it("refuses an unknown app type", async () => {
     const t = await signIn(server);
-    const { body } = await getJson(server, "/morvadeSystem/appVersion/getLatestVersion?appType=WINDOWS", t.access_token);
+    const { body } = await getJson(
+      server,
+      "/morvadeSystem/appVersion/getLatestVersion?appType=WINDOWS",
+      t.access_token,
+    );
     expect(body.code).toBe(400);
   });
 });

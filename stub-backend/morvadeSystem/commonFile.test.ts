@@ -27,7 +27,11 @@ describe("upload", () => {
     const jpg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const form = new FormData();
     form.append("file", new Blob([jpg], { type: "image/jpeg" }), "Ab12Cd34Ef56_hazard.jpg");
-    form.append("file", new Blob([Buffer.from("voice")], { type: "audio/mp4" }), "Ab12Cd34Ef56_voice_(12.5).m4a");
+    form.append(
+      "file",
+      new Blob([Buffer.from("voice")], { type: "audio/mp4" }),
+      "Ab12Cd34Ef56_voice_(12.5).m4a",
+    );
     form.append("file", new Blob([Buffer.from("video")], { type: "video/mp4" }), "clip.MP4");
     const { status, body } = await upload("upload", form);
     expect(status).toBe(200);
@@ -66,7 +70,11 @@ describe("upload", () => {
     const ok = await fetch(fileUrl(path, shortToken));
     expect(ok.status).toBe(200);
     expect(ok.headers.get("content-type")).toBe("image/png");
-    expect(Buffer.from(await ok.arrayBuffer()).subarray(1, 4).toString()).toBe("PNG");
+    expect(
+      Buffer.from(await ok.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe("PNG");
   });
 
   it("answers a missing file with 404", async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { GUARD_MOBILE, getJson, signIn, STAFF_MOBILE, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
+import { GUARD_MOBILE, getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
 
 interface Node {
   code: string;
@@ -38,7 +38,10 @@ function hazardRights(root: Node): string[] {
   return root.children.flatMap((c) =>
     c.children
       .map((g) => g.code)
-      .filter((code) => code === "morvade-app-hidden-danger-approval" || code === "morvade-app-hidden-danger-arrange"),
+      .filter(
+        (code) =>
+          code === "morvade-app-hidden-danger-approval" || code === "morvade-app-hidden-danger-arrange",
+      ),
   );
 }
 
@@ -59,15 +62,18 @@ const ALL_ITEMS = [
 ];
 
 describe("permission menu", () => {
-  it.each([GUARD_MOBILE, STAFF_MOBILE])("gives %s one root whose every node has a name and children", async (mobile) => {
-    const menu = await menuOf(mobile);
-    expect(menu.map((n) => n.code)).toEqual(["morvade-app"]);
-    walk(menu, (n) => {
-      expect(typeof n.code).toBe("string");
-      expect(n.name.length).toBeGreaterThan(0);
-      expect(Array.isArray(n.children)).toBe(true);
-    });
-  });
+  it.each([GUARD_MOBILE, STAFF_MOBILE])(
+    "gives %s one root whose every node has a name and children",
+    async (mobile) => {
+      const menu = await menuOf(mobile);
+      expect(menu.map((n) => n.code)).toEqual(["morvade-app"]);
+      walk(menu, (n) => {
+        expect(typeof n.code).toBe("string");
+        expect(n.name.length).toBeGreaterThan(0);
+        expect(Array.isArray(n.children)).toBe(true);
+      });
+    },
+  );
 
   it("gives the guard the duty items and approvals, but no hazard rights or boards", async () => {
     const [root] = await menuOf(GUARD_MOBILE);

@@ -30,5 +30,5 @@ export function redactUrl(url: string): string {
     }
     return SECRET_PARAMS.has(name.toLowerCase()) && eq >= 0 ? `${rawName}=***` : pair;
   });
-  return `${url.slice(0, q)}?${parts.join("&")}`;
+  return `${url.slice(0, q)}?${parts.join("&")}${hashAt < 0 ? "" : url.slice(hashAt)}`;
 }

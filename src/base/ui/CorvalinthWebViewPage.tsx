@@ -1,0 +1,106 @@
+import { createElement, type ReactNode } from "react";
+import { rootNavigator } from "@/navigation/PageStack";
+import { type WebViewHandler, webViewComponent } from "@/platform/webview";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUtil } from "@/service/NetUtil";
+import { GuardPointDetailPage } from "@/ui/work/guardpointdetail/GuardPointDetailPage";
+import { AppUtils } from "@/utils/AppUtils";
+import { isOk, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { BasePage } from "./BasePage";
+import { BaseState } from "./BaseState";
+import { isOnNoticeHost } from "./webview/webAddresses";
+import { WebProgressBar } from "./webview/WebProgressBar";
+
+export type CorvalinthWebViewPageProps = { url: string; title: string };
+
+export const NOTICE_TITLE = "公告详情";
+export const DATA_WORKBENCH_TITLE = "数据工作台";
+
+/** Pages of the system's own back end: agreements, notices, documents, the data boards. */
+export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPageProps> {
+  headerDict: Record<string, string> = {};
+  progress = 0;
+  handlers: Record<string, WebViewHandler> = {};
+
+  override initState(): void {
+    super.initState();
+    const { url, title } = this.props;
+    this.barTitle = title;
+    // The token goes only to the notice host, never to an address that merely carries the title.
+    if (title === NOTICE_TITLE && isOnNoticeHost(url)) {
+      this.headerDict = {
+        Authorization: `Bearer ${AppUtils.instance.accessToken}`,
+        "source-of-request": "app",
+      };
+    }
+    if (title === DATA_WORKBENCH_TITLE) this.handlers = this.workbenchHandlers();
+  }
+
+  /** The three handlers the data boards call. */
+  workbenchHandlers(): Record<string, WebViewHandler> {
+    return {
+      handlerSourceOfRequest: () => "app",
+      handlerToGuardPoint: (args) => {
+        if (args.length === 0 || typeof args[0] !== "string") return undefined;
+        this.guardPointDetailData(args[0]);
+        return undefined;
+      },
+      handlerNetworkError: (args) => {
+        const first = args[0];
+        if (first === null || typeof first !== "object" || Array.isArray(first) || !("code" in first)) return undefined;
+        const info = mapOf(first);
+        if (String(info.code) === "401") AppUtils.instance.onKickedOffline(1, textOf(info, "msg"));
+        return undefined;
+      },
+    };
+  }
+
+  /** Opens the detail page of the guard point a board asked for. */
+  guardPointDetailData(id: string): void {
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) return;
+      NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeProject/guardPoint/getDetailById`, {
+        queryParameters: { id },
+      })
+        .then((text) => AccountResponseHelper.normalPrepare(text))
+        .then((reply) => {
+          if (isOk(reply)) {
+            const data = mapOf(reply.data);
+            void rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: data }));
+          } else {
+            ToastUtil.showToast(textOf(reply, "msg"));
+          }
+        })
+        .catch((e: unknown) => ToastUtil.showToastErr(e));
+    });
+  }
+
+  setProgress(value: number): void {
+    this.setState(() => {
+      this.progress = value;
+    });
+  }
+
+  setUpWidgetView(): ReactNode {
+    const WebView = webViewComponent();
+    const { url } = this.props;
+    return (
+      <div style={{ position: "absolute", inset: 0 }}>
+        <WebView
+          url={url}
+          headers={this.headerDict}
+          trusted={true}
+          handlers={this.handlers}
+          allow="camera; microphone"
+          onProgress={(p) => this.setProgress(p)}
+        />
+        <WebProgressBar progress={this.progress} />
+      </div>
+    );
+  }
+}
+
+export const CorvalinthWebViewPage = BasePage(_CorvalinthWebViewPageState, "CorvalinthWebViewPage");

@@ -1,0 +1,148 @@
+import type { VoiceRecorder } from "@/platform/media";
+import { volumePicture } from "./voiceNotes";
+
+export const MAX_RECORD_SECONDS = 120;
+/** A release this far (logical pixels) above the press cancels. */
+export const CANCEL_DISTANCE = 100;
+export const TOO_SHORT_TICKS = 3;
+
+export const HOLD_TEXT = "按住说话";
+export const RELEASE_TEXT = "松开结束";
+export const SLIDE_HINT = "手指上滑,取消发送";
+
+export interface RecordHooks {
+  /** Recording has begun (the forms hide the keyboard). */
+  startRecord(): void;
+  /** A kept recording: its file path and length in seconds. */
+  stopRecord(path: string, seconds: number): void;
+}
+
+/** The hold-to-talk recorder's state: the press, the one-second tick, and the recorder's reports. */
+export class RecordVoiceModel {
+  buttonText = HOLD_TEXT;
+  hintText = SLIDE_HINT;
+  volumePicture = "images/voice/voice_volume_1.png";
+  startY = 0;
+  currentY = 0;
+  cancelled = false;
+  seconds = 0;
+  overlayShown = false;
+  tooShortShown = false;
+  private tick?: ReturnType<typeof setInterval>;
+  private tooShortTimer?: ReturnType<typeof setInterval>;
+  /** One decision per stop that ends a recording: whether its report is dropped. */
+  private readonly pendingReports: boolean[] = [];
+  private recording = false;
+  private unlisten?: () => void;
+
+  constructor(
+    private readonly recorder: VoiceRecorder,
+    private readonly hooks: () => RecordHooks,
+    private readonly changed: () => void,
+  ) {}
+
+  init(): void {
+    void this.recorder.init();
+    this.unlisten = this.recorder.listen({
+      onStarted: () => this.hooks().startRecord(),
+      onStopped: (path, seconds) => this.onStopped(path, seconds),
+      onAmplitude: (level) => {
+        this.volumePicture = volumePicture(level);
+        this.changed();
+      },
+    });
+  }
+
+  /** The long press began at vertical position `y`. */
+  pressStart(y: number): void {
+    this.startY = y;
+    this.currentY = y;
+    this.seconds = 0;
+    this.stopTick();
+    this.tick = setInterval(() => this.onTick(), 1000);
+    this.cancelled = false;
+    this.hintText = SLIDE_HINT;
+    this.buttonText = RELEASE_TEXT;
+    this.overlayShown = true;
+    this.recording = true;
+    void this.recorder.start();
+    this.changed();
+  }
+
+  /** The held finger moved; sliding more than 100 up marks the recording as cancelled. */
+  move(y: number): void {
+    this.currentY = y;
+    this.cancelled = this.startY - this.currentY > CANCEL_DISTANCE;
+    this.hintText = this.cancelled ? RELEASE_TEXT : SLIDE_HINT;
+    this.changed();
+  }
+
+  /** The finger was lifted. */
+  pressEnd(): void {
+    this.stop();
+  }
+
+  /** In the last ten seconds the overlay counts down instead of showing the level. */
+  get remainingShown(): number | undefined {
+    const remaining = MAX_RECORD_SECONDS - this.seconds;
+    return remaining > 10 ? undefined : remaining;
+  }
+
+  private onTick(): void {
+    this.seconds += 1;
+    if (this.seconds >= MAX_RECORD_SECONDS) this.stop();
+    else this.changed();
+  }
+
+  private stop(): void {
+    if (this.tick !== undefined) {
+      if (this.seconds < 1) {
+        this.showTooShort();
+        this.cancelled = true;
+      }
+      this.stopTick();
+      this.seconds = 0;
+    }
+    this.buttonText = HOLD_TEXT;
+    // Only the stop that ends a recording expects a report; a later stop (after the automatic one
+    // at 120 s) is sent but whatever it reports is not handed over again.
+    if (this.recording) this.pendingReports.push(this.cancelled);
+    this.recording = false;
+    void this.recorder.stop();
+    this.overlayShown = false;
+    this.changed();
+  }
+
+  private onStopped(path: string, seconds: number): void {
+    if (this.pendingReports.length === 0) return;
+    const dropped = this.pendingReports.shift();
+    if (!dropped) this.hooks().stopRecord(path, seconds);
+  }
+
+  private showTooShort(): void {
+    if (this.tooShortTimer) clearInterval(this.tooShortTimer);
+    this.tooShortShown = true;
+    let ticks = 0;
+    this.tooShortTimer = setInterval(() => {
+      ticks += 1;
+      if (ticks < TOO_SHORT_TICKS) return;
+      clearInterval(this.tooShortTimer);
+      this.tooShortTimer = undefined;
+      this.tooShortShown = false;
+      this.changed();
+    }, 1000);
+  }
+
+  private stopTick(): void {
+    if (this.tick !== undefined) clearInterval(this.tick);
+    this.tick = undefined;
+  }
+
+  dispose(): void {
+    void this.recorder.stop();
+    this.recorder.release();
+    this.unlisten?.();
+    this.stopTick();
+    if (this.tooShortTimer) clearInterval(this.tooShortTimer);
+  }
+}
