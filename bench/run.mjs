@@ -54,8 +54,12 @@ async function timeToInteractive(browser, url, selector) {
 const { js, css } = firstPageAssets("dist");
 const bareDist = await buildBarePage();
 const bare = firstPageAssets(bareDist);
-console.log(`first page JS:  ${gzipKb(js).toFixed(1)} KB gzip (bare page of the stack: ${gzipKb(bare.js).toFixed(1)} KB)`);
-console.log(`first page CSS: ${gzipKb(css).toFixed(1)} KB gzip (bare page of the stack: ${gzipKb(bare.css).toFixed(1)} KB)`);
+console.log(
+  `first page JS:  ${gzipKb(js).toFixed(1)} KB gzip (bare page of the stack: ${gzipKb(bare.js).toFixed(1)} KB)`,
+);
+console.log(
+  `first page CSS: ${gzipKb(css).toFixed(1)} KB gzip (bare page of the stack: ${gzipKb(bare.css).toFixed(1)} KB)`,
+);
 
 const app = await createStubServer({ port: 0, staticDir: "dist" });
 const bareServer = await createStubServer({ port: 0, staticDir: bareDist });
@@ -63,7 +67,9 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 try {
   const appMs = await timeToInteractive(browser, app.url, ".splash-page");
   const bareMs = await timeToInteractive(browser, bareServer.url, ".splash-page");
-  console.log(`time to interactive, 4x CPU slowdown, median of ${RUNS}: app ${appMs} ms, bare page ${bareMs} ms (ratio ${(appMs / bareMs).toFixed(2)})`);
+  console.log(
+    `time to interactive, 4x CPU slowdown, median of ${RUNS}: app ${appMs} ms, bare page ${bareMs} ms (ratio ${(appMs / bareMs).toFixed(2)})`,
+  );
 } finally {
   await browser.close();
   await app.close();

@@ -78,6 +78,10 @@ export class FakeMediaService implements MediaService {
     this.permissionRequests.push(kind);
     return this.permissions[kind];
   }
+  async checkPickerAccess(kind: "camera" | "photos"): Promise<PermissionStatus> {
+    this.permissionRequests.push(kind);
+    return this.permissions[kind];
+  }
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
     return true;

@@ -44,6 +44,11 @@ export class WebMediaService implements MediaService {
     }
   }
 
+  async checkPickerAccess(kind: "camera" | "photos"): Promise<PermissionStatus> {
+    if (kind === "photos") return "granted";
+    return (await queryState("camera")) === "denied" ? "denied" : "granted";
+  }
+
   async openAppSettings(): Promise<boolean> {
     // A browser page cannot open its site settings.
     return false;

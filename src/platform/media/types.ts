@@ -57,7 +57,13 @@ export interface VideoStillOptions {
 }
 
 export interface MediaService {
+  /** Asks for access, prompting the user where needed (live camera, microphone). */
   requestPermission(kind: PermissionKind): Promise<PermissionStatus>;
+  /**
+   * Whether the album or camera picker may open. A browser's file input needs no grant, so this
+   * is "denied" only when the user has refused the camera before; it never prompts.
+   */
+  checkPickerAccess(kind: "camera" | "photos"): Promise<PermissionStatus>;
   /** Opens the system settings page of the app; false where a platform has none to open. */
   openAppSettings(): Promise<boolean>;
   /** Opens the album or the camera; resolves with the chosen files, empty when the user cancels. */

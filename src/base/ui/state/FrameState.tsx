@@ -2,19 +2,17 @@ import { LeftOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
 import { Application } from "@/application/Application";
 import { sp } from "@/base/constants/constants";
-import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
+import { showAppSettingDialog } from "@/base/ui/appSettingDialog";
 import { hideKeyboard } from "@/base/ui/keyboard";
 import { PageState } from "@/base/ui/pageGlue";
 import { PAGE_BG, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
-import { media, type PermissionKind } from "@/platform/media";
+import { media } from "@/platform/media";
 import { CustomAppBar } from "@/ui/publicwidget/appbar/CustomAppBar";
 import { ShowLoadingWidget } from "@/ui/publicwidget/loading/ShowLoadingWidget";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
-import { Utils } from "@/utils/Utils";
 
 /** What the hooks receive as their context: the page state itself (routes need no more). */
 export type BuildContext = BaseFrameState<unknown>;
@@ -185,9 +183,9 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
     const wantsPhotos = photoFlag === true || photoFlag === 1;
     const os = platform.device.platform();
     // Android asks for the camera either way; in a browser the album needs no permission.
-    const kind: PermissionKind = os === "android" ? "camera" : wantsPhotos ? "photos" : "camera";
+    const kind: "camera" | "photos" = os === "android" ? "camera" : wantsPhotos ? "photos" : "camera";
     void media()
-      .requestPermission(kind)
+      .checkPickerAccess(kind)
       .then((status) => {
         if (status === "granted" || status === "limited") callback(true);
         else this.showAppSettingPage(kind === "photos" ? "请前往设置页面打开相册权限" : "请前往设置页面打开相机权限");
@@ -196,13 +194,7 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
 
   /** The confirm dialog that leads to the app's system settings. */
   showAppSettingPage(message: string): Promise<void> {
-    return Utils.routeTransparent<string>(this, <QuitDialog msg={message} type={1} callBack={() => {}} />).then(
-      async (result) => {
-        if (result !== QUIT_CONFIRM) return;
-        const opened = await media().openAppSettings();
-        if (!opened) ToastUtil.showToast("请在浏览器的网站设置中允许访问");
-      },
-    );
+    return showAppSettingDialog(message);
   }
 
   // ---------------------------------------------------------------- frame
