@@ -2,12 +2,22 @@ import { freeModule } from "./auth2server/free.ts";
 import { oauthModule } from "./auth2server/oauth.ts";
 import { sessionModule } from "./auth2server/session.ts";
 import { imModule } from "./morvadeIm/im.ts";
+import { noticePageModule } from "./morvadeNotice/noticePage.ts";
+import { guardPointModule } from "./morvadeProject/guardPoint.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
 import { commonFileModule } from "./morvadeSystem/commonFile.ts";
+import { dataDictionaryModule } from "./morvadeSystem/dataDictionary.ts";
 import { permissionModule } from "./morvadeSystem/permission.ts";
+import { tqQysModule } from "./morvadeSystem/tqQys.ts";
+import { userModule } from "./morvadeSystem/user.ts";
 import { userExtModule } from "./morvadeSystem/userExt.ts";
 import { userLoginDeviceModule } from "./morvadeSystem/userLoginDevice.ts";
+import { userWillJoinModule } from "./morvadeSystem/userWillJoin.ts";
+import { ocrModule } from "./ocr/ocr.ts";
 import type { StubModule } from "./shared/module.ts";
+import { simFreeModule } from "./sim/free.ts";
+import { stubVerifyModule } from "./verify/stubVerify.ts";
+import { webPagesModule } from "./webPages/pages.ts";
 
 /** The service prefixes of the API; anything under them is answered as an API call, never by the app. */
 export const SERVICE_PREFIXES = [
@@ -24,7 +34,8 @@ export const SERVICE_PREFIXES = [
 ] as const;
 
 export interface RouteEntry {
-  prefix: (typeof SERVICE_PREFIXES)[number];
+  /** "" for the main host's own web pages (agreements, data boards). */
+  prefix: (typeof SERVICE_PREFIXES)[number] | "";
   module: StubModule;
 }
 
@@ -39,6 +50,16 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeSystem", module: appVersionModule },
   { prefix: "/morvadeSystem", module: commonFileModule },
   { prefix: "/morvadeIm", module: imModule },
+  { prefix: "/morvadeSystem", module: dataDictionaryModule },
+  { prefix: "/morvadeProject", module: guardPointModule },
+  { prefix: "/morvadeNotice", module: noticePageModule },
+  { prefix: "", module: webPagesModule },
+  { prefix: "/morvadeSystem", module: userModule },
+  { prefix: "/morvadeSystem", module: tqQysModule },
+  { prefix: "/morvadeSystem", module: userWillJoinModule },
+  { prefix: "/sim", module: simFreeModule },
+  { prefix: "/ocr", module: ocrModule },
+  { prefix: "", module: stubVerifyModule },
 ];
 
 export function isApiPath(url: string): boolean {

@@ -18,7 +18,14 @@ export interface StubSettings {
   imSecret: string;
   /** Lifetime of an IM user signature, seconds. */
   userSigLifetimeSeconds: number;
+  /** Seconds before another SMS code may go to the same number; 0 switches the limit off. */
+  smsResendSeconds: number;
+  /** Seconds from a submitted identity verification to its approval. */
+  verifyApproveSeconds: number;
 }
+
+/** The demo SMS code when none is chosen; printed at start-up, so it is no secret. */
+export const DEFAULT_DEMO_SMS_CODE = "123456";
 
 type Env = Record<string, string | undefined>;
 
@@ -28,6 +35,12 @@ function positiveNumber(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === "") return fallback;
   const n = Number(text);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+function nonNegativeNumber(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === "") return fallback;
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
 function nonEmpty(text: string | undefined, fallback: string): string {
@@ -40,9 +53,12 @@ export function loadSettings(env: Env = process.env): StubSettings {
     refreshLifetimeSeconds: 30 * 24 * 3600,
     passwordClientSecret: nonEmpty(env.STUB_PASSWORD_CLIENT_SECRET, "demo-password-client-secret"),
     smsClientSecret: nonEmpty(env.STUB_SMS_CLIENT_SECRET, "demo-sms-client-secret"),
-    demoSmsCode: env.STUB_DEMO_SMS_CODE ?? "123456",
+    demoSmsCode: env.STUB_DEMO_SMS_CODE ?? DEFAULT_DEMO_SMS_CODE,
     offerUpdate: env.STUB_OFFER_UPDATE === "1" || env.STUB_OFFER_UPDATE === "true",
     imSecret: nonEmpty(env.STUB_IM_SECRET, processImSecret),
     userSigLifetimeSeconds: positiveNumber(env.STUB_USERSIG_LIFETIME, 86400),
+    // The SMS-code button counts 59 seconds after the reply; a longer window would refuse its next tap.
+    smsResendSeconds: nonNegativeNumber(env.STUB_SMS_RESEND_SECONDS, 59),
+    verifyApproveSeconds: nonNegativeNumber(env.STUB_VERIFY_APPROVE_SECONDS, 5),
   };
 }

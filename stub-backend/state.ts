@@ -1,8 +1,11 @@
 import { randomBytes, randomInt, randomUUID } from "node:crypto";
 import { ImRelay } from "./im/relay.ts";
+import { DutyStore } from "./morvadeProject/dutyStore.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
 import { seedFiles } from "./seed/files.ts";
+import type { IdCard } from "./seed/identities.ts";
 import { seedIm } from "./seed/im.ts";
+import { type InviteRecord, seedInvites } from "./seed/invites.ts";
 import { seedUsers, type UserRecord } from "./seed/users.ts";
 import type { StubSettings } from "./settings.ts";
 import { contentTypeOf, extensionOf, fileTypeOf } from "./shared/mime.ts";
@@ -30,6 +33,27 @@ export interface SentSmsCode {
   code: string;
   purpose: string;
   sentAt: number;
+  used: boolean;
+  /** Wrong codes typed against this one. */
+  failures: number;
+}
+
+/** One identity-card side as the recognition read it. */
+export interface OcrResult {
+  id: string;
+  userId: string;
+  side: "face" | "back";
+  card: IdCard;
+  recognisedAt: number;
+}
+
+/** A ticket of the outside verification flow: it opens the flow's page for one user, once. */
+export interface VerifyTicket {
+  ticket: string;
+  userId: string;
+  faceOcrResultId: string;
+  backOcrResultId: string;
+  issuedAt: number;
   used: boolean;
 }
 
@@ -61,6 +85,10 @@ interface VerifyCode {
 
 const VERIFY_CODE_LIFETIME_MS = 5 * 60 * 1000;
 const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+// After this many wrong tries a sent code is spent, so six digits cannot be guessed through.
+const SMS_CODE_MAX_FAILURES = 5;
+const MAX_SMS_RECORDS = 5000;
+const VERIFY_TICKET_LIFETIME_MS = 30 * 60 * 1000;
 const MAX_VERIFY_CODES = 10000;
 // Letters and digits that cannot be mistaken for each other in the picture.
 const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
@@ -79,12 +107,20 @@ export class StubState {
   readonly devices: SavedDevice[] = [];
   readonly files = new Map<string, StoredFile>();
   readonly im: ImRelay;
+  /** Guard points, schedules, clock-ins, post checks and patrols. */
+  readonly duty: DutyStore;
+  /** Invitations to join the company, newest last. */
+  readonly invites: InviteRecord[];
+  /** Identity-card recognitions by result id. */
+  readonly ocrResults = new Map<string, OcrResult>();
+  readonly verifyTickets = new Map<string, VerifyTicket>();
 
   private readonly byAccess = new Map<string, Session>();
   private readonly byRefresh = new Map<string, Session>();
   private readonly byShort = new Map<string, Session>();
   private readonly verifyCodes = new Map<string, VerifyCode>();
   private idCounter = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly settings: StubSettings,
@@ -92,6 +128,7 @@ export class StubState {
   ) {
     this.company = seedCompany();
     this.users = seedUsers(this.company);
+    this.invites = seedInvites(this.company.id);
     for (const f of seedFiles()) {
       this.putFile({
         id: this.newId(),
@@ -112,6 +149,7 @@ export class StubState {
       },
     });
     seedIm(this.im, this.users);
+    this.duty = new DutyStore(this);
   }
 
   /** A fresh numeric id, as the back end's ids look. */
@@ -126,8 +164,23 @@ export class StubState {
     return this.users.find((u) => u.id === id);
   }
 
+  /** The account of a number: the live one, else a cancelled one (a number can be registered again). */
   userByMobile(mobile: string): UserRecord | undefined {
-    return this.users.find((u) => u.mobile === mobile);
+    return (
+      this.users.find((u) => u.mobile === mobile && !u.cancelled) ??
+      this.users.find((u) => u.mobile === mobile)
+    );
+  }
+
+  addUser(user: UserRecord): UserRecord {
+    this.users.push(user);
+    return user;
+  }
+
+  /** A user code ("U10004") not yet taken; it is also the IM user id. */
+  newUserCode(): string {
+    const taken = this.users.map((u) => Number(/^U(\d+)$/.exec(u.code)?.[1] ?? 0));
+    return `U${Math.max(10000, ...taken) + 1}`;
   }
 
   userByCode(code: string): UserRecord | undefined {
@@ -255,8 +308,10 @@ export class StubState {
 
   /** Records an SMS code as sent to `mobile` (the code itself is never logged). */
   recordSmsCode(mobile: string, code: string, purpose = "login"): SentSmsCode {
-    const sms: SentSmsCode = { mobile, code, purpose, sentAt: Date.now(), used: false };
+    const sms: SentSmsCode = { mobile, code, purpose, sentAt: Date.now(), used: false, failures: 0 };
     this.smsCodes.push(sms);
+    if (this.smsCodes.length > MAX_SMS_RECORDS)
+      this.smsCodes.splice(0, this.smsCodes.length - MAX_SMS_RECORDS);
     this.log(`SMS code sent to ${mobile} (${purpose})`);
     return sms;
   }
@@ -267,21 +322,91 @@ export class StubState {
     );
   }
 
+  /** Seconds to wait before another code may be sent to `mobile`; 0 when one may go now. */
+  smsResendWaitSeconds(mobile: string): number {
+    const last = this.lastSmsCode(mobile);
+    if (!last) return 0;
+    const left = this.settings.smsResendSeconds * 1000 - (Date.now() - last.sentAt);
+    return left > 0 ? Math.ceil(left / 1000) : 0;
+  }
+
   /** Accepts an SMS code for `mobile`: the demo code, or a fresh unused one sent to it. */
   takeSmsCode(mobile: string, code: string, purpose = "login"): boolean {
     if (code === "") return false;
     if (this.settings.demoSmsCode !== "" && code === this.settings.demoSmsCode) return true;
-    const sms = this.smsCodes.findLast(
+    const live = this.smsCodes.filter(
       (s) =>
         s.mobile === mobile &&
         s.purpose === purpose &&
         !s.used &&
-        s.code === code &&
         Date.now() - s.sentAt < SMS_CODE_LIFETIME_MS,
     );
-    if (!sms) return false;
+    const sms = live.findLast((s) => s.code === code);
+    if (!sms) {
+      for (const s of live) {
+        s.failures += 1;
+        if (s.failures >= SMS_CODE_MAX_FAILURES) s.used = true;
+      }
+      return false;
+    }
     sms.used = true;
     return true;
+  }
+
+  // ---- identity verification ----
+
+  /** Opens the outside verification flow for a user with two recognised sides. */
+  issueVerifyTicket(userId: string, faceOcrResultId: string, backOcrResultId: string): VerifyTicket {
+    const now = Date.now();
+    for (const [key, t] of this.verifyTickets) {
+      if (t.used || now - t.issuedAt >= VERIFY_TICKET_LIFETIME_MS) this.verifyTickets.delete(key);
+    }
+    const ticket: VerifyTicket = {
+      ticket: randomBytes(18).toString("base64url"),
+      userId,
+      faceOcrResultId,
+      backOcrResultId,
+      issuedAt: now,
+      used: false,
+    };
+    this.verifyTickets.set(ticket.ticket, ticket);
+    return ticket;
+  }
+
+  /** A ticket that can still be used. */
+  liveVerifyTicket(ticket: string): VerifyTicket | undefined {
+    const t = this.verifyTickets.get(ticket);
+    return t && !t.used && Date.now() - t.issuedAt < VERIFY_TICKET_LIFETIME_MS ? t : undefined;
+  }
+
+  /**
+   * The user confirmed in the outside flow: the card's data become the account's, the status is
+   * "submitted" (1) now and "verified" (2) after the review time.
+   */
+  submitIdentityVerification(userId: string, card: IdCard): void {
+    const user = this.userById(userId);
+    if (!user || user.cancelled || user.personalAuth === 2) return;
+    user.idCard = structuredClone(card);
+    user.name = card.name;
+    user.sex = card.sex;
+    user.ext.nation = `${card.nation}族`;
+    user.personalAuth = 1;
+    this.log(`identity verification submitted for ${user.mobile}`);
+    this.later(this.settings.verifyApproveSeconds * 1000, () => {
+      if (user.cancelled || user.personalAuth !== 1) return;
+      user.personalAuth = 2;
+      this.log(`identity verified for ${user.mobile}`);
+    });
+  }
+
+  /** Runs `fn` after `ms`, unless the server closes first. */
+  later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    timer.unref?.();
+    this.timers.add(timer);
   }
 
   // ---- files ----
@@ -321,6 +446,8 @@ export class StubState {
   }
 
   close(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.im.close();
   }
 }

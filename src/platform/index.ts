@@ -4,6 +4,10 @@ import { WebAppLifecycle } from "./app/app.web";
 import { WebDeviceInfo } from "./device/device.web";
 import { WebImService } from "./im/im.web";
 import { WebLauncher } from "./launcher/launcher.web";
+import { WebLocationService } from "./location/location.web";
+import type { LocationService } from "./location/types";
+import { WebMapService } from "./map/map.web";
+import type { MapService } from "./map/types";
 import { WebLocalNotifier } from "./notify/notify.web";
 import { WebPushChannel } from "./push/push.web";
 import { WebAnalytics, WebCrashReporter } from "./report/report.web";
@@ -33,6 +37,8 @@ export interface Platform {
   app: AppLifecycle;
   launcher: Launcher;
   im: ImService;
+  location: LocationService;
+  map: MapService;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -48,6 +54,8 @@ const webFactories: Factories = {
   app: () => new WebAppLifecycle(),
   launcher: () => new WebLauncher(),
   im: () => new WebImService(),
+  location: () => new WebLocationService(),
+  map: () => new WebMapService(() => platform.location),
 };
 
 const current: Partial<Platform> = {};

@@ -4,6 +4,8 @@ import { FakeDeviceInfo } from "./device/device.fake";
 import { FakeImHub, FakeImService } from "./im/im.fake";
 import { type Platform, setPlatform } from "./index";
 import { FakeLauncher } from "./launcher/launcher.fake";
+import { FakeLocationService } from "./location/location.fake";
+import { FakeMapService } from "./map/map.fake";
 import { FakeLocalNotifier } from "./notify/notify.fake";
 import { FakePushChannel } from "./push/push.fake";
 import { FakeAnalytics, FakeCrashReporter } from "./report/report.fake";
@@ -21,6 +23,8 @@ export interface FakePlatform extends Platform {
   app: FakeAppLifecycle;
   launcher: FakeLauncher;
   im: FakeImService;
+  location: FakeLocationService;
+  map: FakeMapService;
 }
 
 /** Installs a fresh fake of every member and returns them for inspection. */
@@ -38,6 +42,8 @@ export function installFakePlatform(
     app: new FakeAppLifecycle(),
     launcher: new FakeLauncher(),
     im: new FakeImService(options.hub),
+    location: new FakeLocationService(),
+    map: new FakeMapService(),
   };
   setPlatform(fakes);
   return fakes;
@@ -54,5 +60,7 @@ export {
   FakeKeyValueStore,
   FakeLauncher,
   FakeLocalNotifier,
+  FakeLocationService,
+  FakeMapService,
   FakePushChannel,
 };

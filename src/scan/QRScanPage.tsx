@@ -109,13 +109,26 @@ function ScanBody({ state }: { state: _QRScanPageState }) {
     if (videoRef.current) void state.startLive(videoRef.current);
   }, [state]);
   return (
-    <div className="qr-scan" style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}>
+    <div
+      className="qr-scan"
+      style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}
+    >
       <video ref={videoRef} muted playsInline style={{ width: "100%", height: "100%", objectFit: "cover" }} />
       <div className="qr-scan-frame">
         <div className="qr-scan-line" />
       </div>
       {state.cameraFailed ? (
-        <div style={{ position: "absolute", top: "45%", left: 0, right: 0, textAlign: "center", color: "#fff", fontSize: 14 }}>
+        <div
+          style={{
+            position: "absolute",
+            top: "45%",
+            left: 0,
+            right: 0,
+            textAlign: "center",
+            color: "#fff",
+            fontSize: 14,
+          }}
+        >
           无法打开相机
         </div>
       ) : null}

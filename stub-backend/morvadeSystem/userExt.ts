@@ -1,11 +1,18 @@
-import { userDetails } from "../seed/users.ts";
+import { NEW_ACCOUNT_ID_CARDS } from "../seed/identities.ts";
+import { newAccount, userDetails } from "../seed/users.ts";
+import { isMobileNumber, passwordProblem, SMS_PURPOSE } from "../shared/account.ts";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
-import { ok } from "../shared/reply.ts";
+import { paramText, readParams } from "../shared/params.ts";
+import { hashPassword } from "../shared/password.ts";
+import { ok, refuse } from "../shared/reply.ts";
 
 /** Company status "7": bound to a company; "1": not yet. */
 export const STATUS_BOUND = "7";
 export const STATUS_UNBOUND = "1";
+
+/** The registration page shows its "log in instead" dialog on exactly this text. */
+export const ACCOUNT_EXISTS_MSG = "账号已存在";
 
 export const userExtModule: StubModule = async (app, { state }) => {
   const auth = bearerAuth(state);
@@ -25,4 +32,43 @@ export const userExtModule: StubModule = async (app, { state }) => {
   app.get("/userExt/getCurrentUserDetails", { preHandler: auth }, async (request) =>
     ok(userDetails(currentUser(state, request))),
   );
+
+  app.post("/userExt/saveRegister", async (request) => {
+    const p = readParams(request);
+    const mobile = (paramText(p, "mobile") ?? "").trim();
+    const code = (paramText(p, "code") ?? "").trim();
+    const password = paramText(p, "password") ?? "";
+    if (mobile === "") return refuse(400, "请输入手机号码");
+    if (!isMobileNumber(mobile)) return refuse(400, "请输入正确的手机号码");
+    if (code === "") return refuse(400, "请输入验证码");
+    if (password === "") return refuse(400, "请输入密码");
+    const problem = passwordProblem(password);
+    if (problem) return refuse(400, problem);
+    if (!state.takeSmsCode(mobile, code, SMS_PURPOSE.register)) return refuse(400, "验证码错误");
+    const existing = state.userByMobile(mobile);
+    if (existing && !existing.cancelled) return refuse(400, ACCOUNT_EXISTS_MSG);
+    const registered = state.users.length;
+    const user = state.addUser(
+      newAccount({
+        id: state.newId(),
+        code: state.newUserCode(),
+        mobile,
+        passwordHash: await hashPassword(password),
+        idCard: structuredClone(NEW_ACCOUNT_ID_CARDS[registered % NEW_ACCOUNT_ID_CARDS.length]),
+      }),
+    );
+    state.failedLogins.delete(mobile);
+    request.log.info(`registered ${mobile} as ${user.code}`);
+    return ok(null, "注册成功");
+  });
+
+  app.put("/userExt/updateUserAccountCancellation", { preHandler: auth }, async (request) => {
+    const user = currentUser(state, request);
+    const code = (paramText(readParams(request), "simCode") ?? "").trim();
+    if (code === "") return refuse(400, "请输入验证码");
+    if (!state.takeSmsCode(user.mobile, code, SMS_PURPOSE.cancelAccount)) return refuse(400, "验证码错误");
+    state.cancelAccount(user.id);
+    request.log.info(`account of ${user.mobile} cancelled`);
+    return ok(null, "注销成功");
+  });
 };

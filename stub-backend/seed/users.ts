@@ -1,4 +1,5 @@
 import { type Company, seedGroups, type UserGroup } from "./company.ts";
+import { ageOf, type IdCard, SEED_ID_CARDS } from "./identities.ts";
 
 export type MenuProfile = "guard" | "enterprise" | "none";
 
@@ -23,6 +24,8 @@ export interface UserRecord {
   allRoleName: string;
   menu: MenuProfile;
   cancelled: boolean;
+  /** The person's identity card; its data count as the user's once verification is submitted. */
+  idCard: IdCard;
   /** The rest of the extended user record. */
   ext: Record<string, unknown>;
 }
@@ -69,6 +72,7 @@ export function seedUsers(company: Company): UserRecord[] {
     {
       id: "1610000000000000001",
       code: "U10001",
+      idCard: SEED_ID_CARDS.U10001,
       name: "张伟",
       mobile: "13800000001",
       passwordHash: "scrypt$16384$8$1$655DL4ubCG86zzCs-TauSQ$9mg3EgVdePtGUp55FHyKyPpKSDV6cOc36hVLU3bfoAs",
@@ -124,6 +128,7 @@ export function seedUsers(company: Company): UserRecord[] {
     {
       id: "1610000000000000002",
       code: "U10002",
+      idCard: SEED_ID_CARDS.U10002,
       name: "李娜",
       mobile: "13800000002",
       passwordHash: "scrypt$16384$8$1$W-qWvzQUA7F8bTQrcaixhA$EKxD7i4pA3DxCWTQnCDC9ZX1R-QJoGXYhjo8Q4W-RHo",
@@ -172,6 +177,7 @@ export function seedUsers(company: Company): UserRecord[] {
     {
       id: "1610000000000000003",
       code: "U10003",
+      idCard: SEED_ID_CARDS.U10003,
       name: "王强",
       mobile: "13800000003",
       passwordHash: "scrypt$16384$8$1$CUWH-zEgv5bMh9jZSrwNxQ$maGxLKYR9BWvS5M71wsJjUufVKbDK0L42BVOg5F6EJQ",
@@ -189,6 +195,31 @@ export function seedUsers(company: Company): UserRecord[] {
   ];
 }
 
+/** A freshly registered account: a guard without company, verification or profile. */
+export function newAccount(fields: {
+  id: string;
+  code: string;
+  mobile: string;
+  passwordHash: string;
+  idCard: IdCard;
+}): UserRecord {
+  return {
+    ...fields,
+    // Until real-name verification gives the account its holder's name.
+    name: `用户${fields.mobile.slice(-4)}`,
+    sex: 1,
+    headImgUrl: "",
+    userType: 1,
+    personalAuth: 0,
+    companyId: null,
+    roles: ["ROLE_USER"],
+    allRoleName: "",
+    menu: "none",
+    cancelled: false,
+    ext: emptyExt(),
+  };
+}
+
 /** The `user` map of the user records the app reads. */
 export function userMap(user: UserRecord): Record<string, unknown> {
   const map: Record<string, unknown> = {
@@ -203,6 +234,14 @@ export function userMap(user: UserRecord): Record<string, unknown> {
     allRoleName: user.allRoleName,
     status: 1,
   };
+  // The identity data of a submitted or passed verification, as the verified-information page reads them.
+  if (user.personalAuth === 1 || user.personalAuth === 2) {
+    map.age = ageOf(user.idCard.birth);
+    map.idCardNum = user.idCard.idNumber;
+    map.idCardAddress = user.idCard.address;
+    map.idCardStartDate = user.idCard.startDate;
+    map.idCardEndDate = user.idCard.endDate;
+  }
   if (user.userGroup) {
     map.userGroup = {
       id: user.userGroup.id,

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { LoadingDialog } from "@/ui/publicwidget/loading/LoadingDialog";
 import type { JsonMap } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { BaseState, type BuildContext, startedOnInput } from "./BaseState";
 import { hideKeyboard } from "./keyboard";
 
@@ -40,7 +41,7 @@ export abstract class BaseEditPageState<P = object> extends BaseState<P> {
 
   /**
    * Runs a save with the busy overlay on, switched off on every outcome. Resolves with the task's
-   * value, or undefined when it threw (the error has been shown by the request layer).
+   * value, or undefined when it threw (a transport error is shown as its toast).
    */
   async withSubmitLoading<T>(task: () => Promise<T>): Promise<T | undefined> {
     this.setState(() => {
@@ -48,7 +49,8 @@ export abstract class BaseEditPageState<P = object> extends BaseState<P> {
     });
     try {
       return await task();
-    } catch {
+    } catch (e) {
+      ToastUtil.showToastErr(e);
       return undefined;
     } finally {
       this.setState(() => {

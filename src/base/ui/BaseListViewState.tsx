@@ -155,7 +155,10 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
    * Sends one page through the token gate and ends the refresh or load by the reply. `send`
    * gets `current` and `size` (as text) and returns the request (NetUtil / NetUTF8Util).
    */
-  loadListPage(send: (current: number, size: string) => Promise<string | undefined>, options: ListPageOptions = {}): void {
+  loadListPage(
+    send: (current: number, size: string) => Promise<string | undefined>,
+    options: ListPageOptions = {},
+  ): void {
     const pageSize = options.pageSize ?? 10;
     const tag = this.listRequestTag();
     new CorvalinthHttpTools().requestTotal((ok) => {
@@ -249,7 +252,10 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
     );
     const firstLoad = this.refreshController.refreshing && this.itemList.length === 0;
     return (
-      <div className="base-list" style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: this.listBottomMargin }}>
+      <div
+        className="base-list"
+        style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: this.listBottomMargin }}
+      >
         <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 2 }}>{this.topHeadBox()}</div>
         <div
           className="base-list-scroll"
@@ -282,7 +288,14 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
           // The empty view lets pulls through to the list below, so an empty list can be refreshed.
           <div
             className="base-list-empty"
-            style={{ position: "absolute", top: this.topHeadHeight, left: 0, right: 0, pointerEvents: "none", zIndex: 1 }}
+            style={{
+              position: "absolute",
+              top: this.topHeadHeight,
+              left: 0,
+              right: 0,
+              pointerEvents: "none",
+              zIndex: 1,
+            }}
           >
             <NotFoundPage height={h(500) - this.topHeadHeight - this.emptyPageOffset} />
           </div>

@@ -8,7 +8,10 @@ import { createPage } from "./pageGlue";
  * The page component of a state class: `export const LoginPage = BasePage(_LoginPageState)`.
  * The component takes the page's arguments as props; the state reads them from `this.props`.
  */
-export function BasePage<S extends BaseState<object>>(StateClass: new () => S, name?: string): FC<S["props"]> {
+export function BasePage<S extends BaseState<object>>(
+  StateClass: new () => S,
+  name?: string,
+): FC<S["props"]> {
   return createPage(StateClass, name);
 }
 

@@ -72,11 +72,12 @@ export class _BaseWebViewPageState extends BaseState<BaseWebViewPageProps> {
       openAppLink(url);
       return false;
     }
-    void Utils.routeTransparent<string>(this, <QuitDialog msg="是否打开外部应用?" type={1} callBack={() => {}} />).then(
-      (result) => {
-        if (result === QUIT_CONFIRM) openAppLink(url);
-      },
-    );
+    void Utils.routeTransparent<string>(
+      this,
+      <QuitDialog msg="是否打开外部应用?" type={1} callBack={() => {}} />,
+    ).then((result) => {
+      if (result === QUIT_CONFIRM) openAppLink(url);
+    });
     return false;
   }
 

@@ -11,8 +11,8 @@ import { isOk, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { BasePage } from "./BasePage";
 import { BaseState } from "./BaseState";
-import { isOnNoticeHost } from "./webview/webAddresses";
 import { WebProgressBar } from "./webview/WebProgressBar";
+import { isOnNoticeHost } from "./webview/webAddresses";
 
 export type CorvalinthWebViewPageProps = { url: string; title: string };
 
@@ -50,7 +50,8 @@ export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPage
       },
       handlerNetworkError: (args) => {
         const first = args[0];
-        if (first === null || typeof first !== "object" || Array.isArray(first) || !("code" in first)) return undefined;
+        if (first === null || typeof first !== "object" || Array.isArray(first) || !("code" in first))
+          return undefined;
         const info = mapOf(first);
         if (String(info.code) === "401") AppUtils.instance.onKickedOffline(1, textOf(info, "msg"));
         return undefined;

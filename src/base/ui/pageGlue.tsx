@@ -1,4 +1,4 @@
-import { type FC, type ReactNode, useEffect, useReducer, useRef } from "react";
+import { type FC, type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
 import { type RouteInfo, useRouteInfo } from "@/navigation/NavigatorView";
 
 /**
@@ -64,9 +64,12 @@ export function createPage<S extends PageState<object>>(
       state.didUpdateWidget(old);
     }
     state.routeInfo = routeInfo;
-    useEffect(() => {
+    // Before the first paint: initState's fields (title, flags) are drawn at once, as a page
+    // expects from a build that follows initState.
+    useLayoutEffect(() => {
       state.attach(force);
       state.initState();
+      force();
       return () => {
         state.detach();
         state.dispose();

@@ -6,19 +6,14 @@ export interface LocationPermission {
   serviceEnabled(): Promise<boolean>;
 }
 
+/** The location layer's answers (the fake's in tests). */
 export const locationPermission: LocationPermission = {
   async request() {
-    if (typeof navigator === "undefined" || !navigator.geolocation) return "restricted";
-    // Asking for one fix is the only way a browser shows its permission prompt.
-    return new Promise<LocationPermissionStatus>((resolve) => {
-      navigator.geolocation.getCurrentPosition(
-        () => resolve("granted"),
-        (err) => resolve(err.code === err.PERMISSION_DENIED ? "denied" : "granted"),
-        { timeout: 10_000, maximumAge: 60_000 },
-      );
-    });
+    const { platform } = await import("../index");
+    return platform.location.requestPermission();
   },
   async serviceEnabled() {
-    return typeof navigator !== "undefined" && !!navigator.geolocation;
+    const { platform } = await import("../index");
+    return platform.location.serviceEnabled();
   },
 };

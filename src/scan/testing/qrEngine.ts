@@ -8,6 +8,9 @@ type WorkerSelf = {
   close(): void;
 };
 
+/** The payload of the stored fixture "__fixtures__/patrol-sign-qr.png" (a patrol sign point). */
+export const PATROL_QR_TEXT = '{"code":"SP-LH-0001"}';
+
 let engine: Promise<(picture: RgbaPicture) => string | null> | undefined;
 
 async function workerSource(): Promise<string> {

@@ -1,11 +1,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { readPng, qrPng } from "./png";
-import { decodeWithQrScannerEngine } from "./qrEngine";
+import { qrPng, readPng } from "./png";
 import { encodeQr } from "./qrEncode";
+import { decodeWithQrScannerEngine, PATROL_QR_TEXT } from "./qrEngine";
 
-export const PATROL_QR_TEXT = '{"code":"SP-LH-0001"}';
 const fixture = path.resolve(__dirname, "../__fixtures__/patrol-sign-qr.png");
 
 describe("QR test pictures", () => {

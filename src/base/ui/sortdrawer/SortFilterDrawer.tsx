@@ -11,7 +11,17 @@ type DrawerState = BaseSortDrawerState<unknown>;
 
 const boxWidth = () => (getScreenWidth() - w(60) - w(15) * 2 - w(30)) / 2;
 
-function Chip({ o, chosen, twoLines, onTap }: { o: ChooseOption; chosen: boolean; twoLines: boolean; onTap: () => void }) {
+function Chip({
+  o,
+  chosen,
+  twoLines,
+  onTap,
+}: {
+  o: ChooseOption;
+  chosen: boolean;
+  twoLines: boolean;
+  onTap: () => void;
+}) {
   const style: CSSProperties = {
     width: (getScreenWidth() - w(60) - w(15) * 2 - w(10) * 2) / 3,
     minHeight: h(30),
@@ -32,7 +42,12 @@ function Chip({ o, chosen, twoLines, onTap }: { o: ChooseOption; chosen: boolean
       : {}),
   };
   return (
-    <div role="button" className={chosen ? "sort-chip sort-chip-chosen" : "sort-chip"} style={style} onClick={onTap}>
+    <div
+      role="button"
+      className={chosen ? "sort-chip sort-chip-chosen" : "sort-chip"}
+      style={style}
+      onClick={onTap}
+    >
       {o.name}
     </div>
   );
@@ -113,7 +128,9 @@ function SectionBody({ state, section }: { state: DrawerState; section: SortSect
               twoLines={section.kind === "multi"}
               chosen={state.isOptionChosen(section, o)}
               onTap={() =>
-                section.kind === "single" ? state.tapSingleOption(section.choice, o) : state.tapMultiOption(section.choice, o)
+                section.kind === "single"
+                  ? state.tapSingleOption(section.choice, o)
+                  : state.tapMultiOption(section.choice, o)
               }
             />
           ))}
@@ -149,7 +166,13 @@ function SectionBody({ state, section }: { state: DrawerState; section: SortSect
 
 /** The personnel filter panel from the right edge; its choices live in the page's state. */
 export function SortFilterDrawer({ state }: { state: DrawerState }) {
-  const half: CSSProperties = { flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontSize: sp(16) };
+  const half: CSSProperties = {
+    flex: 1,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    fontSize: sp(16),
+  };
   return (
     <Popup
       visible={state.drawerOpen}
@@ -157,7 +180,10 @@ export function SortFilterDrawer({ state }: { state: DrawerState }) {
       onMaskClick={() => state.setDrawerOpen(false)}
       bodyStyle={{ width: getScreenWidth() - w(60), height: getScreenHeight() }}
     >
-      <div className="sort-filter-drawer" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div
+        className="sort-filter-drawer"
+        style={{ display: "flex", flexDirection: "column", height: "100%" }}
+      >
         <div style={{ flex: 1, overflowY: "auto", padding: `${h(10)}px ${w(15)}px` }}>
           {SORT_SECTIONS.map((section) => (
             <div key={section.title} style={{ marginBottom: h(12) }}>
@@ -180,7 +206,11 @@ export function SortFilterDrawer({ state }: { state: DrawerState }) {
           <div role="button" style={{ ...half, color: TEXT_DARK }} onClick={() => state.resetSortParam()}>
             重置
           </div>
-          <div role="button" style={{ ...half, color: "#fff", background: THEME_COLOR }} onClick={() => state.confirmSortParam()}>
+          <div
+            role="button"
+            style={{ ...half, color: "#fff", background: THEME_COLOR }}
+            onClick={() => state.confirmSortParam()}
+          >
             确定
           </div>
         </div>

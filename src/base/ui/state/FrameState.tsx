@@ -188,7 +188,10 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
       .checkPickerAccess(kind)
       .then((status) => {
         if (status === "granted" || status === "limited") callback(true);
-        else this.showAppSettingPage(kind === "photos" ? "请前往设置页面打开相册权限" : "请前往设置页面打开相机权限");
+        else
+          this.showAppSettingPage(
+            kind === "photos" ? "请前往设置页面打开相册权限" : "请前往设置页面打开相机权限",
+          );
       });
   }
 
@@ -227,7 +230,14 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
         aria-label="返回"
         className="app-bar-back"
         onClick={() => this.showLeftTap()}
-        style={{ width: 48, height: 56, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
+        style={{
+          width: 48,
+          height: 56,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
       >
         <LeftOutline color="#000" fontSize={22} />
       </div>
@@ -239,7 +249,14 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
         role="button"
         className="app-bar-right"
         onClick={() => this.showRightTap()}
-        style={{ color: THEME_COLOR, fontSize: sp(15), padding: "0 14px", height: 56, lineHeight: "56px", cursor: "pointer" }}
+        style={{
+          color: THEME_COLOR,
+          fontSize: sp(15),
+          padding: "0 14px",
+          height: 56,
+          lineHeight: "56px",
+          cursor: "pointer",
+        }}
       >
         {this.rightItemText}
       </div>

@@ -66,7 +66,9 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
         return host.cascade({ title, groups, value: start, onSelect: track }).then(answer);
       }
       const texts = rows.map((r) => String(r));
-      return host.columns({ title, columns: [texts], value: [selecteds[0] ?? 0], onSelect: track }).then(answer);
+      return host
+        .columns({ title, columns: [texts], value: [selecteds[0] ?? 0], onSelect: track })
+        .then(answer);
     });
   }
 
@@ -75,7 +77,14 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
    * minute). The two dates after `initial` are accepted for the callers' sake and bound nothing.
    */
   showTimePickerModal(title: string, type: number, initial: Date, callback: TimePickerCallback): void;
-  showTimePickerModal(title: string, type: number, initial: Date, a: Date, b: Date, callback: TimePickerCallback): void;
+  showTimePickerModal(
+    title: string,
+    type: number,
+    initial: Date,
+    a: Date,
+    b: Date,
+    callback: TimePickerCallback,
+  ): void;
   showTimePickerModal(
     title: string,
     type: number,
@@ -89,7 +98,13 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
     const start = clampToPickerRange(initial);
     void pickerHost()
       .then((host) =>
-        host.date({ title, precision: precisionOfType(type), value: start, min: PICKER_MIN, max: PICKER_MAX }),
+        host.date({
+          title,
+          precision: precisionOfType(type),
+          value: start,
+          min: PICKER_MIN,
+          max: PICKER_MAX,
+        }),
       )
       .then((picked) => {
         if (!picked || this.disposed) return;
@@ -124,7 +139,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
         const currentId = current.id;
         if (currentId !== undefined && Object.keys(current).length > 0) {
           const at = this.dataList.findIndex((n) => String(n.id) === String(currentId));
-          initial = at < 0 ? 0 : at;
+          initial = Math.max(0, at);
         }
         if (parentCode === "hidden_danger_type") {
           this.toReturnTheKeyBoard();
@@ -140,7 +155,9 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
   getGuardPointListData(projectId: string, callback: (guardPoint: JsonMap) => void): void {
     new CorvalinthHttpTools().requestTotal((ok) => {
       if (!ok) return;
-      NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_LIST_PATH, { queryParameters: { projectId } })
+      NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_LIST_PATH, {
+        queryParameters: { projectId },
+      })
         .then((text) => AccountResponseHelper.normalPrepare(text))
         .then((reply) => {
           if (!isOk(reply)) return;

@@ -18,7 +18,11 @@ export function unlimitedOption(section: number): ChooseOption {
   return option("1", "不限", section, "1");
 }
 
-const yesNo = (section: number) => [unlimitedOption(section), option("2", "是", section), option("3", "否", section)];
+const yesNo = (section: number) => [
+  unlimitedOption(section),
+  option("2", "是", section),
+  option("3", "否", section),
+];
 
 type SingleKey =
   | "dischargeChooseMap"
@@ -51,11 +55,35 @@ export type SortSection =
   | { kind: "dates"; title: string; first: number };
 
 export const SORT_SECTIONS: SortSection[] = [
-  { kind: "single", title: "退伍军人证", section: 1, options: "dischargeOptionList", choice: "dischargeChooseMap" },
+  {
+    kind: "single",
+    title: "退伍军人证",
+    section: 1,
+    options: "dischargeOptionList",
+    choice: "dischargeChooseMap",
+  },
   { kind: "single", title: "保安证", section: 2, options: "securityOptionList", choice: "securityChooseMap" },
-  { kind: "single", title: "消防证", section: 3, options: "fireProtectionOptionList", choice: "fireProtectionChooseMap" },
-  { kind: "single", title: "政治面貌", section: 4, options: "politicalStatusOptionList", choice: "politicalStatusChooseMap" },
-  { kind: "single", title: "学历", section: 5, options: "qualificationOptionList", choice: "qualificationChooseMap" },
+  {
+    kind: "single",
+    title: "消防证",
+    section: 3,
+    options: "fireProtectionOptionList",
+    choice: "fireProtectionChooseMap",
+  },
+  {
+    kind: "single",
+    title: "政治面貌",
+    section: 4,
+    options: "politicalStatusOptionList",
+    choice: "politicalStatusChooseMap",
+  },
+  {
+    kind: "single",
+    title: "学历",
+    section: 5,
+    options: "qualificationOptionList",
+    choice: "qualificationChooseMap",
+  },
   { kind: "multi", title: "社保类型", section: 6, options: "socialOptionList", choice: "socialList" },
   {
     kind: "multi",
@@ -69,8 +97,20 @@ export const SORT_SECTIONS: SortSection[] = [
   { kind: "dates", title: "入职时间", first: 0 },
   { kind: "dates", title: "加入时间", first: 2 },
   { kind: "single", title: "性别", section: 8, options: "sexOptionList", choice: "sexChooseMap" },
-  { kind: "single", title: "保险购买状态", section: 9, options: "insuranceStatusOptionList", choice: "insuranceStatusChooseMap" },
-  { kind: "multi", title: "默认合同状态", section: 10, options: "contractStatusOptionList", choice: "contractStatusList" },
+  {
+    kind: "single",
+    title: "保险购买状态",
+    section: 9,
+    options: "insuranceStatusOptionList",
+    choice: "insuranceStatusChooseMap",
+  },
+  {
+    kind: "multi",
+    title: "默认合同状态",
+    section: 10,
+    options: "contractStatusOptionList",
+    choice: "contractStatusList",
+  },
   {
     kind: "single",
     title: "是否签署电子合同",
@@ -196,7 +236,9 @@ export abstract class BaseSortDrawerState<P = object> extends BasePickerState<P>
   }
 
   sortDateText(index: number): string {
-    return [this.inJobTimeStart, this.inJobTimeEnd, this.entryTimeStart, this.entryTimeEnd][index] ?? DATE_UNSET;
+    return (
+      [this.inJobTimeStart, this.inJobTimeEnd, this.entryTimeStart, this.entryTimeEnd][index] ?? DATE_UNSET
+    );
   }
 
   /** 重置: every section back to 不限; the lists keep their filter until 确定. */
@@ -213,7 +255,12 @@ export abstract class BaseSortDrawerState<P = object> extends BasePickerState<P>
       this.socialList = [unlimitedOption(6)];
       this.commercialInsuranceChooseList = [unlimitedOption(7)];
       this.contractStatusList = [unlimitedOption(10)];
-      for (const c of [this.ageMinController, this.ageMaxController, this.heightMinController, this.heightMaxController]) {
+      for (const c of [
+        this.ageMinController,
+        this.ageMaxController,
+        this.heightMinController,
+        this.heightMaxController,
+      ]) {
         c.clear();
       }
       this.inJobTimeStart = this.inJobTimeEnd = this.entryTimeStart = this.entryTimeEnd = DATE_UNSET;
@@ -229,7 +276,12 @@ export abstract class BaseSortDrawerState<P = object> extends BasePickerState<P>
   }
 
   override dispose(): void {
-    for (const c of [this.ageMinController, this.ageMaxController, this.heightMinController, this.heightMaxController]) {
+    for (const c of [
+      this.ageMinController,
+      this.ageMaxController,
+      this.heightMinController,
+      this.heightMaxController,
+    ]) {
       c.dispose();
     }
     super.dispose();

@@ -21,7 +21,11 @@ export class BottomActionSheet {
     showSheetRoute({
       dismissible,
       render: (close) => (
-        <div className="bottom-action-sheet" style={{ paddingBottom: 10 }} onClick={(e) => e.stopPropagation()}>
+        <div
+          className="bottom-action-sheet"
+          style={{ paddingBottom: 10 }}
+          onClick={(e) => e.stopPropagation()}
+        >
           <div style={panel}>
             {title !== "" ? (
               <div
@@ -47,7 +51,12 @@ export class BottomActionSheet {
                       close();
                       callback(i);
                     }}
-                    style={{ textAlign: "center", fontSize: sp(16), color: TEXT_DARK, padding: `${h(14)}px 0` }}
+                    style={{
+                      textAlign: "center",
+                      fontSize: sp(16),
+                      color: TEXT_DARK,
+                      padding: `${h(14)}px 0`,
+                    }}
                   >
                     {item}
                   </div>
@@ -63,7 +72,14 @@ export class BottomActionSheet {
               if (dismissible) close();
               callback(ACTION_SHEET_CANCEL);
             }}
-            style={{ ...panel, marginTop: 8, textAlign: "center", color: THEME_COLOR, fontSize: sp(16), padding: `${h(14)}px 0` }}
+            style={{
+              ...panel,
+              marginTop: 8,
+              textAlign: "center",
+              color: THEME_COLOR,
+              fontSize: sp(16),
+              padding: `${h(14)}px 0`,
+            }}
           >
             {cancelText}
           </div>

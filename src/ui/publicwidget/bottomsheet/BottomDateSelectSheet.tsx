@@ -57,7 +57,11 @@ export function BottomDateSelectWidget({ start, end, onConfirm }: BottomDateSele
       onClick={() => {
         if (model.choose(isStart)) redraw((n) => n + 1);
       }}
-      style={{ marginRight: w(20), fontSize: sp(15), color: model.startOrEnd === isStart ? THEME_COLOR : TEXT_DARK }}
+      style={{
+        marginRight: w(20),
+        fontSize: sp(15),
+        color: model.startOrEnd === isStart ? THEME_COLOR : TEXT_DARK,
+      }}
     >
       {label}
     </div>
@@ -65,7 +69,14 @@ export function BottomDateSelectWidget({ start, end, onConfirm }: BottomDateSele
   return (
     <div
       className="bottom-date-select"
-      style={{ width: getScreenWidth(), height: h(325), background: "#fff", borderRadius: "12px 12px 0 0", display: "flex", flexDirection: "column" }}
+      style={{
+        width: getScreenWidth(),
+        height: h(325),
+        background: "#fff",
+        borderRadius: "12px 12px 0 0",
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", padding: `${h(14)}px ${w(15)}px` }}>
         {tab("开始日期", true)}
@@ -98,7 +109,12 @@ export function BottomDateSelectWidget({ start, end, onConfirm }: BottomDateSele
 
 /** A start and an end date on one wheel. Note the argument order: the end date comes first. */
 export class BottomDateSelectSheet {
-  static show(_context: unknown, callback: (start: string, end: string) => void, endDate: string, startDate: string): void {
+  static show(
+    _context: unknown,
+    callback: (start: string, end: string) => void,
+    endDate: string,
+    startDate: string,
+  ): void {
     showSheetRoute({
       dismissible: true,
       render: (close) => (

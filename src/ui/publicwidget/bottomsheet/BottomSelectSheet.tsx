@@ -60,7 +60,14 @@ export class BottomSelectSheet {
       render: (close) => (
         <div
           className="bottom-select-sheet"
-          style={{ width: getScreenWidth(), height: h(365), background: "#fff", borderRadius: "12px 12px 0 0", display: "flex", flexDirection: "column" }}
+          style={{
+            width: getScreenWidth(),
+            height: h(365),
+            background: "#fff",
+            borderRadius: "12px 12px 0 0",
+            display: "flex",
+            flexDirection: "column",
+          }}
         >
           <div style={{ display: "flex", alignItems: "center", padding: `${h(14)}px ${w(15)}px` }}>
             <div style={{ flex: 1, fontWeight: "bold", fontSize: sp(16), color: TEXT_DARK }}>{title}</div>

@@ -36,8 +36,7 @@ function Sheet({ dismissible, bodyStyle, render }: SheetProps) {
  * and the back key closes it (unless it is not dismissible).
  */
 export function showSheetRoute(options: SheetProps): void {
-  let route: PageRoute | undefined;
   void rootNavigator.push(() => <Sheet {...options} />, { transparent: true, name: "bottom_sheet" });
-  route = rootNavigator.top;
+  const route: PageRoute | undefined = rootNavigator.top;
   if (route && !options.dismissible) route.onWillPop = () => false;
 }

@@ -5,7 +5,7 @@ import { buttonBoxStyle, useButtonTap } from "./AppThemeButton";
 export type AppBorderButtonProps = {
   title: string;
   width?: number;
-  onTap?: () => void | Promise<unknown>;
+  onTap?: () => unknown;
 };
 
 /** The outlined secondary button. */

@@ -10,7 +10,7 @@ export type AppThemeButtonProps = {
   /** The fill; #0959CA when absent. */
   color?: string;
   /** A returned promise shows the button's own spinner and blocks taps until it settles. */
-  onTap?: () => void | Promise<unknown>;
+  onTap?: () => unknown;
 };
 
 export function defaultButtonWidth(): number {
@@ -57,7 +57,12 @@ export function AppThemeButton({ title, width, color, onTap }: AppThemeButtonPro
       role="button"
       className="app-theme-button"
       onClick={tap}
-      style={{ ...buttonBoxStyle(width), background: color ?? THEME_COLOR, color: "#fff", cursor: onTap ? "pointer" : "default" }}
+      style={{
+        ...buttonBoxStyle(width),
+        background: color ?? THEME_COLOR,
+        color: "#fff",
+        cursor: onTap ? "pointer" : "default",
+      }}
     >
       {busy ? <SpinLoading color="white" style={{ "--size": "18px", marginRight: 6 }} /> : null}
       {title}

@@ -27,7 +27,12 @@ export function personTitleLayout(title: string, value: string, style: number) {
 /** A label and its value on the profile and personnel cards. */
 export function PersonTitleItem({ title, value, style }: PersonTitleItemProps) {
   const m = personTitleLayout(title, value, style);
-  const text = { fontSize: m.fontSize, color: m.color, fontWeight: m.company ? "bold" : "normal", lineHeight: `${m.lineHeight}px` } as const;
+  const text = {
+    fontSize: m.fontSize,
+    color: m.color,
+    fontWeight: m.company ? "bold" : "normal",
+    lineHeight: `${m.lineHeight}px`,
+  } as const;
   return (
     <div className="person-title-item" style={{ display: "flex", height: m.height }}>
       <div style={{ ...text, width: w(75), height: m.height, flexShrink: 0 }}>{title}</div>
@@ -45,7 +50,13 @@ export function PersonTitleItem({ title, value, style }: PersonTitleItemProps) {
         <span
           style={
             m.company
-              ? { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", display: "block", width: "100%" }
+              ? {
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  display: "block",
+                  width: "100%",
+                }
               : { wordBreak: "break-all" }
           }
         >

@@ -7,17 +7,38 @@ export const ROW_HEIGHT = () => h(50);
 const STAR_WIDTH = 8;
 
 /** The red star (kept as a blank when not required, so labels line up) and the label column. */
-export function RowLabel({ title, isRequired, width }: { title: string; isRequired: boolean; width: number }) {
+export function RowLabel({
+  title,
+  isRequired,
+  width,
+}: {
+  title: string;
+  isRequired: boolean;
+  width: number;
+}) {
   return (
     <div className="row-label" style={{ width, flexShrink: 0, display: "flex", alignItems: "center" }}>
       <span
         className="row-required"
         aria-hidden={!isRequired}
-        style={{ width: STAR_WIDTH, color: "#E41C1C", visibility: isRequired ? "visible" : "hidden", fontSize: sp(14) }}
+        style={{
+          width: STAR_WIDTH,
+          color: "#E41C1C",
+          visibility: isRequired ? "visible" : "hidden",
+          fontSize: sp(14),
+        }}
       >
         *
       </span>
-      <span style={{ fontSize: sp(15), color: TEXT_DARK, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <span
+        style={{
+          fontSize: sp(15),
+          color: TEXT_DARK,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
         {title}
       </span>
     </div>

@@ -9,7 +9,12 @@ export function NotFoundPage({ height }: NotFoundPageProps) {
   return (
     <div
       className="not-found-page"
-      style={{ height: Math.max(0, height), overflowY: "auto", overscrollBehavior: "contain", background: "transparent" }}
+      style={{
+        height: Math.max(0, height),
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        background: "transparent",
+      }}
     >
       <div
         style={{

@@ -20,7 +20,13 @@ export function guardSearchBarHeight(showGroupItem: boolean): number {
 }
 
 /** A search field ("搜索") with an optional organisation row "所属组织". */
-export function GuardSearchBar({ callBack, textCallBack, controller, curProject, showGroupItem = false }: GuardSearchBarProps) {
+export function GuardSearchBar({
+  callBack,
+  textCallBack,
+  controller,
+  curProject,
+  showGroupItem = false,
+}: GuardSearchBarProps) {
   const text = useControllerText(controller);
   return (
     <div
@@ -51,7 +57,13 @@ export function GuardSearchBar({ callBack, textCallBack, controller, curProject,
           role="button"
           className="guard-search-group"
           onClick={() => callBack(1, () => {})}
-          style={{ height: h(40), display: "flex", alignItems: "center", padding: `0 ${w(15)}px`, marginTop: h(5) }}
+          style={{
+            height: h(40),
+            display: "flex",
+            alignItems: "center",
+            padding: `0 ${w(15)}px`,
+            marginTop: h(5),
+          }}
         >
           <span style={{ fontSize: sp(14), color: TEXT_DARK }}>所属组织</span>
           <span

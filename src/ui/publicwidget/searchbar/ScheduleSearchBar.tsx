@@ -32,7 +32,15 @@ export function ScheduleSearchBar({ textCallBack, controller, mode }: ScheduleSe
   return (
     <div
       className="schedule-search-bar"
-      style={{ width: getScreenWidth(), maxWidth: "100%", height: h(40), background: "#fff", display: "flex", flexDirection: "column", justifyContent: "center" }}
+      style={{
+        width: getScreenWidth(),
+        maxWidth: "100%",
+        height: h(40),
+        background: "#fff",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+      }}
     >
       <SearchBox
         value={text}

@@ -34,7 +34,11 @@ export function SearchBox({
         padding: `0 ${w(10)}px`,
       }}
     >
-      <img src={assetUrl("images/work/risk/icon_risk_search.png")} alt="" style={{ width: w(14), height: w(14), flexShrink: 0 }} />
+      <img
+        src={assetUrl("images/work/risk/icon_risk_search.png")}
+        alt=""
+        style={{ width: w(14), height: w(14), flexShrink: 0 }}
+      />
       <input
         className="search-input"
         type="search"

@@ -70,7 +70,10 @@ export function RecordVoiceItem({ callBack, voiceMap, isLocal, index }: RecordVo
   }, [model]);
   const seconds = Number.parseFloat(String(voiceMap.fileTime)) || 0;
   return (
-    <div className="record-voice-item" style={{ position: "relative", display: "inline-block", paddingTop: 6, paddingRight: 6 }}>
+    <div
+      className="record-voice-item"
+      style={{ position: "relative", display: "inline-block", paddingTop: 6, paddingRight: 6 }}
+    >
       <div
         role="button"
         className="record-voice-bubble"
@@ -93,7 +96,9 @@ export function RecordVoiceItem({ callBack, voiceMap, isLocal, index }: RecordVo
       >
         <span>{`${secondsText(seconds)}'`}</span>
         <img
-          src={assetUrl(model.isPlaying ? "images/voice/play_voice_receive.gif" : "images/voice/voice_receive.png")}
+          src={assetUrl(
+            model.isPlaying ? "images/voice/play_voice_receive.gif" : "images/voice/voice_receive.png",
+          )}
           alt=""
           style={{ width: w(12), height: w(14), marginLeft: w(4) }}
         />

@@ -21,8 +21,13 @@ export function RecordVoiceWidget({ startRecord, stopRecord, height = 40 }: Reco
   const hooks = useRef({ startRecord, stopRecord });
   hooks.current = { startRecord, stopRecord };
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new RecordVoiceModel(media().createVoiceRecorder(), () => hooks.current, redraw));
-  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; held: boolean; y: number }>({ held: false, y: 0 });
+  const [model] = useState(
+    () => new RecordVoiceModel(media().createVoiceRecorder(), () => hooks.current, redraw),
+  );
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; held: boolean; y: number }>({
+    held: false,
+    y: 0,
+  });
 
   useEffect(() => {
     model.init();
@@ -87,7 +92,11 @@ export function RecordVoiceWidget({ startRecord, stopRecord, height = 40 }: Reco
         <span style={{ marginLeft: w(5), fontSize: sp(14), color: TEXT_DARK }}>{model.buttonText}</span>
       </div>
       {model.overlayShown ? (
-        <RecordCustomOverlay volumePicture={model.volumePicture} remaining={model.remainingShown} hintText={model.hintText} />
+        <RecordCustomOverlay
+          volumePicture={model.volumePicture}
+          remaining={model.remainingShown}
+          hintText={model.hintText}
+        />
       ) : null}
       {model.tooShortShown ? <TooShortNotice /> : null}
     </>

@@ -1,10 +1,205 @@
-import { PlaceholderBody } from "@/app/PlaceholderBody";
-import { createPage, PageState } from "@/base/ui/pageGlue";
+import { createElement, type ReactNode } from "react";
+import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
+import { BaseListViewPage } from "@/base/ui/BasePage";
+import { BaseListViewState } from "@/base/ui/BaseListViewState";
+import { TextEditingController } from "@/base/ui/TextEditingController";
+import { DANGER_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
+import { rootNavigator } from "@/navigation/PageStack";
+import { ApiConstants } from "@/service/ApiConstants";
+import type { QueryParams } from "@/service/HttpClientBase";
+import { NetUtil } from "@/service/NetUtil";
+import { GuardSearchBar } from "@/ui/publicwidget/searchbar/GuardSearchBar";
+import { GroupSelectionSet, openGroupPicker } from "@/ui/work/guardmemberselect/groupSelection";
+import { AppUtils } from "@/utils/AppUtils";
+import { intOf, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { GuardPointStateTag } from "./guardPointState";
 
-class _GuardPointInfoPageState extends PageState {
-  build() {
-    return <PlaceholderBody title="护卫点信息" back={true} />;
+export const GUARD_POINT_PAGE_PATH = "/morvadeProject/guardPoint/pageDetails";
+
+/** The pause between a keystroke and the list's refresh. */
+export const SEARCH_DELAY_MS = 300;
+
+const PROJECT_TEXT_STYLE = { fontSize: 14 };
+
+/** The name shown for the first selected organisation: the last node with that id decides. */
+export function groupNameOf(firstId: string, nodes: JsonMap[]): string | undefined {
+  let name: string | undefined;
+  for (const n of nodes) if (textOf(n, "id") === firstId) name = textOf(n, "name");
+  return name;
+}
+
+/** A row's height: 50 plus the laid-out height of the project name, counted as at least 20. */
+export function guardPointRowHeight(record: JsonMap): number {
+  const box = getScreenWidth() - w(64 + 50 + 5);
+  const text = AppUtils.boundingTextSize(textOf(record, "projectName"), { fontSize: sp(14) }, box).height;
+  return h(50) + Math.max(h(20), text);
+}
+
+/** The guard point list "护卫点": keyword and organisation filter, total, paged rows. */
+export class _GuardPointInfoPageState extends BaseListViewState {
+  totalGuardPointCount = 0;
+  curProjectName = "";
+  readonly searchVC = new TextEditingController();
+  private searchTimer?: ReturnType<typeof setTimeout>;
+
+  override initState(): void {
+    super.initState();
+    this.barTitle = "护卫点";
+    this.topHeadHeight = h(80);
+  }
+
+  override dispose(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchVC.dispose();
+    super.dispose();
+  }
+
+  /** The committed organisation filter: ticks left in an abandoned picker never filter the list. */
+  private get groupFilter(): GroupSelectionSet {
+    return new GroupSelectionSet(0);
+  }
+
+  /** One refresh after the typing stops (each refresh would empty the list again). */
+  onSearchTextChanged(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = undefined;
+      if (!this.disposed) void this.onRefresh();
+    }, SEARCH_DELAY_MS);
+  }
+
+  exchangeProject(): Promise<void> {
+    return openGroupPicker(0, (ids) => {
+      if (ids.length > 0) this.setState(() => (this.curProjectName = ""));
+      void this.onRefresh();
+    });
+  }
+
+  riskListRequestParams(current: number): QueryParams {
+    const params: QueryParams = { size: "10", current, keyword: this.searchVC.text };
+    const filter = this.groupFilter;
+    const ids = filter.committedIds;
+    if (ids.length === 0) {
+      this.setState(() => (this.curProjectName = ""));
+      return params;
+    }
+    params.userGroupIdList = [...ids];
+    const name = groupNameOf(ids[0], filter.committedNodes);
+    if (name !== undefined) this.setState(() => (this.curProjectName = name));
+    return params;
+  }
+
+  requestListData(): void {
+    this.loadListPage(
+      (current) =>
+        NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_PAGE_PATH, {
+          queryParameters: this.riskListRequestParams(current),
+        }),
+      {
+        records: (reply) => {
+          const data = mapOf(reply.data);
+          this.totalGuardPointCount = intOf(data.total);
+          return listOf(data.records);
+        },
+      },
+    );
+  }
+
+  openGuardPoint(record: JsonMap): void {
+    void import("@/ui/work/guardpointdetail/GuardPointDetailPage").then(({ GuardPointDetailPage }) =>
+      rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: record })),
+    );
+  }
+
+  override topHeadBox(): ReactNode {
+    return (
+      <GuardSearchBar
+        controller={this.searchVC}
+        curProject={this.curProjectName}
+        showGroupItem={true}
+        callBack={() => void this.exchangeProject()}
+        textCallBack={() => this.onSearchTextChanged()}
+      />
+    );
+  }
+
+  override buildHeader(): ReactNode {
+    return (
+      <div
+        className="guard-point-count"
+        style={{
+          height: h(40),
+          display: "flex",
+          alignItems: "center",
+          padding: `0 ${w(16)}px`,
+          fontSize: sp(14),
+          color: TEXT_DARK,
+        }}
+      >
+        护卫点数量:<span style={{ color: DANGER_COLOR, marginLeft: w(4) }}>{this.totalGuardPointCount}</span>
+      </div>
+    );
+  }
+
+  guardPointItem(record: JsonMap): ReactNode {
+    const count = "guardPointUserCount" in record ? `${replyText(record, "guardPointUserCount")}人` : "";
+    return (
+      <div
+        role="button"
+        className="guard-point-row"
+        onClick={() => this.openGuardPoint(record)}
+        style={{
+          width: getScreenWidth() - w(32),
+          minHeight: guardPointRowHeight(record),
+          margin: `0 auto ${h(10)}px`,
+          background: "#fff",
+          borderRadius: 8,
+          padding: `${h(10)}px ${w(16)}px`,
+          boxSizing: "border-box",
+          cursor: "pointer",
+        }}
+      >
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: w(8) }}>
+          <span
+            className="guard-point-name"
+            style={{
+              fontSize: sp(16),
+              fontWeight: "bold",
+              color: TEXT_DARK,
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {textOf(record, "name")}
+          </span>
+          <GuardPointStateTag record={record} />
+        </div>
+        <div style={{ display: "flex", alignItems: "flex-start", marginTop: h(8) }}>
+          <span
+            style={{
+              width: getScreenWidth() - w(119),
+              fontSize: sp(PROJECT_TEXT_STYLE.fontSize),
+              color: TEXT_GREY,
+              wordBreak: "break-all",
+            }}
+          >
+            {textOf(record, "projectName")}
+          </span>
+          <span
+            className="guard-point-count-cell"
+            style={{ width: w(50), textAlign: "right", fontSize: sp(14), color: TEXT_DARK, marginLeft: "auto" }}
+          >
+            {count}
+          </span>
+        </div>
+      </div>
+    );
+  }
+
+  bottomListBox(_context: unknown, index: number): ReactNode {
+    return this.guardPointItem(this.itemList[index]);
   }
 }
 
-export const GuardPointInfoPage = createPage(_GuardPointInfoPageState, "GuardPointInfoPage");
+export const GuardPointInfoPage = BaseListViewPage(_GuardPointInfoPageState, "GuardPointInfoPage");

@@ -1,37 +1,198 @@
 import { Tabs } from "antd-mobile";
+import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { getScreenWidth, h, paddingSizeTop, sp, w } from "@/base/constants/constants";
+import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
-import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { THEME_COLOR } from "@/base/ui/theme";
+import { GuardPointStateTag } from "@/ui/work/guardpoint/guardPointState";
+import { AppUtils } from "@/utils/AppUtils";
+import { intOf, type JsonMap, textOf } from "@/utils/jsonRead";
+import { AttendanceRecordItem } from "./attendance/AttendanceRecordItem";
+import { CustomerFeedBackItem } from "./feedback/CustomerFeedBackItem";
+import { decodeDelineation, guardPointPersonList, pointMapData } from "./guardPointPersons";
+import { PointOverViewItem } from "./overview/PointOverViewItem";
+import { openPointMapShowPage } from "./otherPages";
+import { SwipeTabs } from "./swipeTabs";
 
 export type GuardPointDetailPageProps = {
   /** The guard point record as the back end sent it. */
   guardPointDetailMap: JsonMap;
 };
 
-/** The guard point detail: its name and address over the three tabs. */
-class _GuardPointDetailPageState extends BaseState<GuardPointDetailPageProps> {
+export interface DetailTab {
+  itemName: string;
+  itemIndex: string;
+}
+
+/** One guard point: header with name, state and address over the tabs 概况, 考勤记录, 客户反馈. */
+export class _GuardPointDetailPageState extends BaseState<GuardPointDetailPageProps> {
   pointDetailDict: JsonMap = {};
+  readonly tabList: DetailTab[] = [
+    { itemName: "概况", itemIndex: "0" },
+    { itemName: "考勤记录", itemIndex: "1" },
+    { itemName: "客户反馈", itemIndex: "2" },
+  ];
+  currentTab = 0;
+  /** Tabs shown at least once; they stay built (and keep their data) while the page lives. */
+  readonly builtTabs = new Set<number>([0]);
+  private readonly swipe = new SwipeTabs((delta) => this.selectTab(this.currentTab + delta));
 
   override initState(): void {
     super.initState();
+    this.showNavBar = false;
     this.pointDetailDict = this.props.guardPointDetailMap ?? {};
-    this.barTitle = "护卫点详情";
+  }
+
+  selectTab(index: number): void {
+    if (index < 0 || index >= this.tabList.length || index === this.currentTab) return;
+    this.setState(() => {
+      this.currentTab = index;
+      this.builtTabs.add(index);
+    });
+  }
+
+  /** The area of the point shown last is the one the map pages find. */
+  storeArea(): void {
+    AppUtils.instance.mapAreaDict = decodeDelineation(this.pointDetailDict) ?? {};
+  }
+
+  openAddress(): void {
+    void openPointMapShowPage(pointMapData(this.pointDetailDict));
+  }
+
+  showTopRiskInfo(): ReactNode {
+    this.storeArea();
+    const d = this.pointDetailDict;
+    return (
+      <div
+        className="guard-point-header"
+        style={{
+          height: h(205),
+          backgroundImage: `url(${assetUrl("images/work/risk/topBg_HeadImg.png")})`,
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+          color: "#fff",
+          paddingTop: paddingSizeTop(),
+          boxSizing: "border-box",
+        }}
+      >
+        <div
+          role="button"
+          aria-label="返回"
+          className="app-bar-back"
+          onClick={() => this.showLeftTap()}
+          style={{ width: 48, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <LeftOutline color="#fff" fontSize={22} />
+        </div>
+        <div style={{ padding: `0 ${w(16)}px` }}>
+          <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+            <span className="guard-point-title" style={{ fontSize: sp(18), fontWeight: "bold" }}>
+              {textOf(d, "name")}
+            </span>
+            <GuardPointStateTag record={d} />
+          </div>
+          <div
+            role="button"
+            className="guard-point-address"
+            onClick={() => this.openAddress()}
+            style={{
+              display: "flex",
+              alignItems: "flex-start",
+              marginTop: h(5),
+              maxWidth: getScreenWidth() - w(50),
+              fontSize: sp(13),
+              cursor: "pointer",
+            }}
+          >
+            <img
+              src={assetUrl("images/work/risk/icon_location_gray.png")}
+              alt=""
+              style={{ width: w(12), height: w(12), marginTop: 3, marginRight: w(4), flexShrink: 0 }}
+            />
+            <span style={{ wordBreak: "break-all" }}>{`${textOf(d, "location")}>`}</span>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  showGuardItemWithIndex(index: number): ReactNode {
+    const record = this.pointDetailDict;
+    if (index === 0)
+      return <PointOverViewItem guardPointDetailMap={record} personList={guardPointPersonList(record)} />;
+    if (index === 1) return <AttendanceRecordItem guardPointDetailMap={record} />;
+    return <CustomerFeedBackItem detailMap={record} source={0} />;
+  }
+
+  showBottomRiskDetailInfo(): ReactNode {
+    return (
+      <div
+        className="guard-point-sheet"
+        style={{
+          position: "absolute",
+          top: h(150),
+          left: 0,
+          right: 0,
+          bottom: paddingSizeTop(),
+          display: "flex",
+          flexDirection: "column",
+          paddingTop: h(10),
+        }}
+      >
+        <Tabs
+          activeKey={String(this.currentTab)}
+          onChange={(key) => this.selectTab(Number(key))}
+          style={{
+            background: "#fff",
+            flexShrink: 0,
+            "--title-font-size": `${sp(15)}px`,
+            "--active-title-color": THEME_COLOR,
+            "--active-line-color": THEME_COLOR,
+            "--content-padding": "0",
+          }}
+        >
+          {this.tabList.map((t) => (
+            <Tabs.Tab title={t.itemName} key={String(intOf(t.itemIndex))} />
+          ))}
+        </Tabs>
+        <div
+          className="guard-point-tab-view"
+          onTouchStart={(e) => this.swipe.onTouchStart(e)}
+          onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
+          style={{ position: "relative", flex: 1, minHeight: 0, background: "#fff" }}
+        >
+          {this.tabList.map((t) => {
+            const index = intOf(t.itemIndex);
+            if (!this.builtTabs.has(index)) return null;
+            return (
+              <div
+                key={t.itemIndex}
+                className="guard-point-tab-body"
+                data-tab={t.itemName}
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  display: index === this.currentTab ? "block" : "none",
+                  overflow: "hidden",
+                }}
+              >
+                {this.showGuardItemWithIndex(index)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    );
   }
 
   setUpWidgetView(): ReactNode {
-    const d = this.pointDetailDict;
     return (
-      <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-        <div style={{ background: "#fff", padding: 16 }}>
-          <div style={{ fontSize: 17, fontWeight: "bold" }}>{textOf(d, "name")}</div>
-          <div style={{ marginTop: 6, color: "#999", fontSize: 13 }}>{textOf(d, "location")}</div>
-        </div>
-        <Tabs style={{ background: "#fff", marginTop: 10 }}>
-          <Tabs.Tab title="概况" key="0" />
-          <Tabs.Tab title="考勤记录" key="1" />
-          <Tabs.Tab title="客户反馈" key="2" />
-        </Tabs>
+      <div style={{ position: "absolute", inset: 0, WebkitTextSizeAdjust: "100%" }}>
+        {this.showTopRiskInfo()}
+        {this.showBottomRiskDetailInfo()}
       </div>
     );
   }

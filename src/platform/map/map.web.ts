@@ -1,0 +1,219 @@
+import type * as Leaflet from "leaflet";
+import type { LocationService, LocationStream } from "../location/types";
+import type { LatLng } from "./geometry";
+import { searchPoiAround } from "./poiSearch";
+import { mapSettings } from "./settings";
+import type {
+  MapController,
+  MapMarker,
+  MapPolygon,
+  MapService,
+  MapViewEvents,
+  MapViewOptions,
+  MarkerIcon,
+  PoiItem,
+  PoiQuery,
+} from "./types";
+
+type L = typeof Leaflet;
+
+let leafletLoad: Promise<L> | undefined;
+
+/** Leaflet and its styles load with the first map, never with the app. */
+function loadLeaflet(): Promise<L> {
+  leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([mod]) => {
+    const withDefault = mod as unknown as { default?: L };
+    return withDefault.default ?? (mod as unknown as L);
+  });
+  return leafletLoad;
+}
+
+const MY_LOCATION_INTERVAL_MS = 2000;
+const PLAIN_BACKGROUND = "#EEF1F5";
+
+function markerElement(icon: MarkerIcon): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "map-marker";
+  const width = icon.labelWidth ?? Math.max(icon.imageWidth, 120);
+  box.style.cssText = `width:${width}px;display:flex;flex-direction:column;align-items:center;pointer-events:none`;
+  if (icon.label !== undefined) {
+    const label = document.createElement("div");
+    label.className = "map-marker-label";
+    // Text, never markup: names come from the back end.
+    label.textContent = icon.label;
+    label.style.cssText =
+      `max-width:${width}px;white-space:nowrap;overflow:hidden;font-size:12px;line-height:16px;` +
+      `text-overflow:${icon.labelOverflow === "clip" ? "clip" : "ellipsis"};color:${icon.labelColor ?? "#0959CA"}`;
+    box.appendChild(label);
+  }
+  const img = document.createElement("img");
+  img.src = icon.imageUrl;
+  img.alt = "";
+  img.style.cssText = `width:${icon.imageWidth}px;height:${icon.imageHeight}px`;
+  box.appendChild(img);
+  return box;
+}
+
+function divIconOf(L: L, icon: MarkerIcon | undefined): Leaflet.DivIcon {
+  if (!icon) {
+    const pin = document.createElement("div");
+    pin.className = "map-marker-default";
+    pin.style.cssText =
+      "width:18px;height:18px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);" +
+      "background:#E4483C;border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4)";
+    return L.divIcon({ html: pin, className: "", iconSize: [22, 22], iconAnchor: [11, 24] });
+  }
+  const width = icon.labelWidth ?? Math.max(icon.imageWidth, 120);
+  const height = icon.imageHeight + (icon.label !== undefined ? 16 : 0);
+  return L.divIcon({
+    html: markerElement(icon),
+    className: "",
+    iconSize: [width, height],
+    // The image's foot stands on the point.
+    iconAnchor: [width / 2, height],
+  });
+}
+
+class LeafletMapController implements MapController {
+  private readonly markers: Leaflet.LayerGroup;
+  private readonly polygons: Leaflet.LayerGroup;
+  private myDot?: Leaflet.CircleMarker;
+  private myRing?: Leaflet.Circle;
+  private stream?: LocationStream;
+  private destroyed = false;
+
+  constructor(
+    private readonly L: L,
+    private readonly map: Leaflet.Map,
+    private readonly options: MapViewOptions,
+    private readonly events: MapViewEvents,
+    location: LocationService | undefined,
+  ) {
+    this.polygons = L.layerGroup().addTo(map);
+    this.markers = L.layerGroup().addTo(map);
+    if (options.myLocation && location) {
+      this.stream = location.start({ intervalMs: MY_LOCATION_INTERVAL_MS }, (fix) =>
+        this.showMyLocation({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy),
+      );
+    }
+  }
+
+  get zoom(): number {
+    return this.map.getZoom();
+  }
+
+  private showMyLocation(p: LatLng, accuracy: number | undefined): void {
+    if (this.destroyed) return;
+    const style = this.options.myLocation;
+    if (!style) return;
+    const at: Leaflet.LatLngExpression = [p.latitude, p.longitude];
+    const radius = Math.max(accuracy ?? 30, 10);
+    if (!this.myRing) {
+      this.myRing = this.L.circle(at, {
+        radius,
+        color: style.strokeColor,
+        weight: style.strokeWidth,
+        fillColor: style.fillColor,
+        fillOpacity: 1,
+        interactive: false,
+      }).addTo(this.map);
+      this.myDot = this.L.circleMarker(at, {
+        radius: 6,
+        color: "#fff",
+        weight: 2,
+        fillColor: "#0959CA",
+        fillOpacity: 1,
+        interactive: false,
+      }).addTo(this.map);
+    } else {
+      this.myRing.setLatLng(at).setRadius(radius);
+      this.myDot?.setLatLng(at);
+    }
+    this.events.onMyLocationChange?.(p);
+  }
+
+  moveCamera(target: LatLng, zoom?: number): void {
+    if (this.destroyed) return;
+    this.map.setView([target.latitude, target.longitude], zoom ?? this.map.getZoom());
+  }
+
+  zoomIn(): void {
+    if (!this.destroyed) this.map.zoomIn(1);
+  }
+
+  zoomOut(): void {
+    if (!this.destroyed) this.map.zoomOut(1);
+  }
+
+  setMarkers(markers: MapMarker[]): void {
+    if (this.destroyed) return;
+    this.markers.clearLayers();
+    for (const m of markers) {
+      this.L.marker([m.position.latitude, m.position.longitude], {
+        icon: divIconOf(this.L, m.icon),
+        interactive: false,
+        keyboard: false,
+      }).addTo(this.markers);
+    }
+  }
+
+  setPolygons(polygons: MapPolygon[]): void {
+    if (this.destroyed) return;
+    this.polygons.clearLayers();
+    for (const p of polygons) {
+      this.L.polygon(
+        p.points.map((v) => [v.latitude, v.longitude] as [number, number]),
+        {
+          color: p.strokeColor,
+          weight: p.strokeWidth,
+          fillColor: p.fillColor,
+          fillOpacity: 1,
+          lineJoin: "bevel",
+          interactive: false,
+        },
+      ).addTo(this.polygons);
+    }
+  }
+
+  invalidateSize(): void {
+    if (!this.destroyed) this.map.invalidateSize();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.stream?.stop();
+    this.map.remove();
+  }
+}
+
+/** The map view on Leaflet over the configured tiles; the own position from the location layer. */
+export class WebMapService implements MapService {
+  constructor(private readonly location: () => LocationService | undefined = () => undefined) {}
+
+  async createMap(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): Promise<MapController> {
+    const L = await loadLeaflet();
+    const map = L.map(container, {
+      center: [options.center.latitude, options.center.longitude],
+      zoom: options.zoom,
+      minZoom: options.minZoom,
+      maxZoom: options.maxZoom,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    if (mapSettings.tileUrl !== "") {
+      L.tileLayer(mapSettings.tileUrl, {
+        subdomains: mapSettings.tileSubdomains,
+        maxZoom: options.maxZoom,
+        minZoom: options.minZoom,
+      }).addTo(map);
+    } else {
+      container.style.background = PLAIN_BACKGROUND;
+    }
+    return new LeafletMapController(L, map, options, events, this.location());
+  }
+
+  searchPoiAround(query: PoiQuery): Promise<PoiItem[]> {
+    return searchPoiAround(query, { url: mapSettings.poiSearchUrl, key: mapSettings.poiSearchKey });
+  }
+}

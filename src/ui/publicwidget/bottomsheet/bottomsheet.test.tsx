@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NavigatorView } from "@/navigation/NavigatorView";
+import { rootNavigator } from "@/navigation/PageStack";
+import { installFakePlatform } from "@/platform/testing";
+import { BottomActionSheet } from "./BottomActionSheet";
+import { BottomDateSelectModel } from "./BottomDateSelectSheet";
+import { tileIconUrl } from "./BottomSelectSheet";
+
+function showStack() {
+  rootNavigator.reset();
+  void rootNavigator.push(() => <div>页面</div>, { name: "root" });
+  return render(<NavigatorView stack={rootNavigator} />);
+}
+
+describe("BottomActionSheet", () => {
+  beforeEach(() => installFakePlatform());
+  afterEach(() => {
+    cleanup();
+    rootNavigator.reset();
+  });
+
+  it("an empty title starts with the first item; an item closes the sheet and reports its index", async () => {
+    showStack();
+    const got: number[] = [];
+    await act(async () =>
+      BottomActionSheet.show(undefined, ["拍照", "从相册选取"], (i) => got.push(i), true, "取消", ""),
+    );
+    expect(document.body.textContent).toContain("拍照");
+    expect(document.body.textContent).not.toContain("请选择");
+    await act(async () => fireEvent.click(document.querySelectorAll(".bottom-action-sheet-item")[1]));
+    expect(got).toEqual([1]);
+  });
+
+  it("cancel on a dismissible sheet reports 9; on one that is not, reports 9 and the back key cannot close it", async () => {
+    showStack();
+    const got: number[] = [];
+    await act(async () =>
+      BottomActionSheet.show(
+        undefined,
+        ["立即认证", "注销账号"],
+        (i) => got.push(i),
+        false,
+        "退出登录",
+        "请先实名认证",
+      ),
+    );
+    expect(document.body.textContent).toContain("请先实名认证");
+    await act(async () => fireEvent.click(document.querySelector(".bottom-action-sheet-cancel")!));
+    expect(got).toEqual([9]);
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["root", "bottom_sheet"]);
+    await act(async () => {
+      await rootNavigator.handleBack();
+    });
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["root", "bottom_sheet"]);
+  });
+});
+
+describe("BottomSelectSheet icons", () => {
+  beforeEach(() => installFakePlatform());
+
+  it.each([
+    [{ id: "1", name: "消防" }, false, undefined],
+    [{ id: "1", name: "消防" }, true, undefined],
+    [{ id: "1", extend: '{"imageUrl":"/i/a.png","selectedImageUrl":"/i/a-s.png"}' }, false, "/i/a.png"],
+    [{ id: "1", extend: '{"imageUrl":"/i/a.png","selectedImageUrl":"/i/a-s.png"}' }, true, "/i/a-s.png"],
+    [{ id: "1", extend: "not json" }, true, undefined],
+  ])("node %j selected %s loads %s", (node, selected, url) => {
+    expect(tileIconUrl(node, selected)).toBe(url);
+  });
+});
+
+describe("BottomDateSelectModel", () => {
+  it("editing the end and switching back reports the untouched start and the changed end", () => {
+    const m = new BottomDateSelectModel("2024-03-01", "2024-03-07");
+    expect(m.choose(true)).toBe(false);
+    expect(m.choose(false)).toBe(true);
+    m.turnWheel(new Date(2024, 3, 2));
+    m.choose(true);
+    expect(m.shown).toEqual(new Date(2024, 2, 1));
+    expect(m.confirm()).toEqual(["2024-03-01", "2024-04-02"]);
+  });
+
+  it("confirms the opening dates as they were, and an end before the start as chosen", () => {
+    expect(new BottomDateSelectModel("2024-01-09", "2024-01-05").confirm()).toEqual([
+      "2024-01-09",
+      "2024-01-05",
+    ]);
+  });
+});

@@ -1,0 +1,80 @@
+// Invitations to join the company ("推荐人才"): who recommended whom, and how it went.
+
+export type InviteStatus = "WILL_JOIN" | "JOINED" | "REJECTED" | "INVALID";
+
+export const INVITE_STATUS_NAMES: Record<InviteStatus, string> = {
+  WILL_JOIN: "待入职",
+  JOINED: "已入职",
+  REJECTED: "已拒绝",
+  INVALID: "已失效",
+};
+
+export interface Invitee {
+  id: string;
+  name: string;
+  mobile: string;
+  /** 1 male, 2 female. */
+  sex: number;
+}
+
+export interface InviteRecord {
+  id: string;
+  inviteType: "RECOMMEND";
+  /** The user whose recommendation code was used. */
+  inviterId: string;
+  companyId: string;
+  status: InviteStatus;
+  /** yyyy-MM-dd HH:mm:ss, Beijing time. */
+  createTime: string;
+  invitee: Invitee;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** A time as the back end writes it: yyyy-MM-dd HH:mm:ss in Beijing time. */
+export function beijingTimeText(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace("T", " ");
+}
+
+/** The recommendation code of a user, the one its invitation QR code carries. */
+export function recommendCodeOf(userCode: string): string {
+  return `RC${userCode.replace(/^U/, "")}`;
+}
+
+type SeedInvite = [daysAgo: number, status: InviteStatus, name: string, mobile: string, sex: number];
+
+const SEED: Record<string, SeedInvite[]> = {
+  // 张伟 (guard) recommended five people, 李娜 (staff) two.
+  "1610000000000000001": [
+    [2, "WILL_JOIN", "刘思雨", "13925860417", 2],
+    [15, "REJECTED", "黄俊杰", "13728941036", 1],
+    [25, "JOINED", "赵丽", "15012873564", 2],
+    [40, "JOINED", "陈志强", "13510462987", 1],
+    [70, "INVALID", "周晓明", "18926735120", 1],
+  ],
+  "1610000000000000002": [
+    [1, "WILL_JOIN", "吴建国", "13620985741", 1],
+    [60, "JOINED", "孙美玲", "15989326014", 2],
+  ],
+};
+
+export function seedInvites(companyId: string, now = Date.now()): InviteRecord[] {
+  const out: InviteRecord[] = [];
+  let n = 0;
+  for (const [inviterId, list] of Object.entries(SEED)) {
+    for (const [daysAgo, status, name, mobile, sex] of list) {
+      n += 1;
+      out.push({
+        id: `17${String(n).padStart(17, "0")}`,
+        inviteType: "RECOMMEND",
+        inviterId,
+        companyId,
+        status,
+        // Spread over working hours so the list does not look generated.
+        createTime: beijingTimeText(now - daysAgo * DAY_MS - ((n * 37) % 300) * 60 * 1000),
+        invitee: { id: `16200000000000000${String(n).padStart(2, "0")}`, name, mobile, sex },
+      });
+    }
+  }
+  return out;
+}
