@@ -21,7 +21,7 @@ export interface JourneyOptions {
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const stub = await createStubServer({
     port: 0,
-    staticDir: "dist",
+    staticDir: process.env.E2E_DIST ?? "dist",
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
   });
   const executablePath = findChromium();
@@ -92,11 +92,30 @@ export async function waitForRoute(page: Page, name: string, timeout = 15_000): 
   );
 }
 
-/** Signs in through the login page with a password. */
+/** On a first start the login page asks for consent to the privacy terms: agree when it does. */
+export async function acceptPrivacyIfAsked(page: Page): Promise<void> {
+  // Routes under a dialog are hidden from the accessibility tree, so wait on the page's own box.
+  await page.locator('.page-route[data-route="login_page"] .login-page').last().waitFor();
+  // The dialog comes right after the page's first frame, or not at all.
+  const consent = page.locator(".quit-dialog-privacy");
+  const asked = await consent
+    .waitFor({ timeout: 1500 })
+    .then(() => true)
+    .catch(() => false);
+  if (asked) {
+    await consent.getByRole("button", { name: "同意", exact: true }).click();
+    await consent.waitFor({ state: "detached" });
+  }
+}
+
+/** Signs in through the login page with a password (agreeing to the terms where asked). */
 export async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await acceptPrivacyIfAsked(page);
   await waitForRoute(page, "login_page");
   const top = topRoute(page);
-  await top.getByPlaceholder("请输入手机号").fill(mobile);
+  await top.getByPlaceholder("请输入手机号码").fill(mobile);
   await top.getByPlaceholder("请输入密码").fill(password);
-  await top.getByRole("button", { name: "登录" }).click();
+  const agree = top.getByRole("checkbox", { name: "同意用户协议和隐私政策" });
+  if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
+  await top.getByRole("button", { name: "登录", exact: true }).click();
 }

@@ -14,6 +14,18 @@ import { userExtModule } from "./morvadeSystem/userExt.ts";
 import { userLoginDeviceModule } from "./morvadeSystem/userLoginDevice.ts";
 import { userWillJoinModule } from "./morvadeSystem/userWillJoin.ts";
 import { ocrModule } from "./ocr/ocr.ts";
+import { attendanceRecordModule } from "./morvadeProject/attendanceRecord.ts";
+import { customerFeedbackModule } from "./morvadeProject/customerFeedback.ts";
+import { guardExamineRecordModule } from "./morvadeProject/guardExamineRecord.ts";
+import { guardInspectRecordModule } from "./morvadeProject/guardInspectRecord.ts";
+import { guardPointPageModule } from "./morvadeProject/guardPointPage.ts";
+import { guardPostModule } from "./morvadeProject/guardPost.ts";
+import { guardPostShiftModule } from "./morvadeProject/guardPostShift.ts";
+import { guardPostShiftUserModule } from "./morvadeProject/guardPostShiftUser.ts";
+import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftScheduling.ts";
+import { userGroupModule } from "./morvadeSystem/userGroup.ts";
+import { workflowStatisticsModule } from "./morvadeWorkflow/statistics.ts";
+import { amapPlaceModule } from "./stubAmap/place.ts";
 import type { StubModule } from "./shared/module.ts";
 import { simFreeModule } from "./sim/free.ts";
 import { stubVerifyModule } from "./verify/stubVerify.ts";
@@ -31,6 +43,8 @@ export const SERVICE_PREFIXES = [
   "/morvadeNotice",
   "/morvadeEnterprise",
   "/im",
+  // The stand-in of the map service's web service (place search).
+  "/stub-amap",
 ] as const;
 
 export interface RouteEntry {
@@ -60,6 +74,18 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/sim", module: simFreeModule },
   { prefix: "/ocr", module: ocrModule },
   { prefix: "", module: stubVerifyModule },
+  { prefix: "/morvadeProject", module: guardPostModule },
+  { prefix: "/morvadeProject", module: attendanceRecordModule },
+  { prefix: "/morvadeProject", module: guardExamineRecordModule },
+  { prefix: "/morvadeProject", module: guardInspectRecordModule },
+  { prefix: "/morvadeProject", module: guardShiftSchedulingModule },
+  { prefix: "/morvadeProject", module: guardPointPageModule },
+  { prefix: "/morvadeProject", module: customerFeedbackModule },
+  { prefix: "/morvadeProject", module: guardPostShiftUserModule },
+  { prefix: "/morvadeProject", module: guardPostShiftModule },
+  { prefix: "/morvadeSystem", module: userGroupModule },
+  { prefix: "/morvadeWorkflow", module: workflowStatisticsModule },
+  { prefix: "/stub-amap", module: amapPlaceModule },
 ];
 
 export function isApiPath(url: string): boolean {

@@ -32,6 +32,6 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   guard_point_page: () => <GuardPointInfoPage />,
   work_page: () => <WorkPage />,
   guard_member_list_page: () => (
-    <GuardMemberSelectPage {...{ nodeList: [], pathNameList: [], titleName: "", callBack: () => {} }} />
+    <GuardMemberSelectPage {...{ children: [], path: [], name: "", onResult: () => {} }} />
   ),
 };

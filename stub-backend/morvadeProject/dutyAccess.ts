@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
-import { type Envelope, refuse } from "../shared/reply.ts";
+import type { Page } from "../shared/paging.ts";
+import { type Params, paramText } from "../shared/params.ts";
+import { refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
-import type { Outcome } from "./dutyStore.ts";
 
 /**
  * The pre-handlers of every duty end point: a live bearer token, and an account bound to the
@@ -17,14 +18,26 @@ export function companyAuth(state: StubState): preHandlerAsyncHookHandler[] {
   return [bearerAuth(state), inCompany];
 }
 
-/** The refusal of an outcome as a reply envelope, or undefined when it succeeded. */
-export function refusalOf<T>(o: Outcome<T>): Envelope<null> | undefined {
-  return "code" in o ? refuse(o.code, o.msg) : undefined;
-}
-
 /** A whole number from `min` to `max` sent as text; undefined otherwise. */
 export function intIn(text: string | undefined, min: number, max: number): number | undefined {
   if (text === undefined || !/^\s*\d+\s*$/.test(text)) return undefined;
   const n = Number(text);
   return n >= min && n <= max ? n : undefined;
+}
+
+/**
+ * A page as `pageOf` cuts it, but allowing the page size of 2000 that the member and attendance
+ * lists ask for (they read a shorter page as the last one).
+ */
+export function bigPageOf<T>(list: readonly T[], params: Params): Page<T> {
+  const current = intIn(paramText(params, "current"), 1, 1_000_000) ?? 1;
+  const size = intIn(paramText(params, "size"), 1, 2000) ?? 10;
+  const start = (current - 1) * size;
+  return {
+    records: list.slice(start, start + size),
+    total: list.length,
+    size,
+    current,
+    pages: Math.ceil(list.length / size),
+  };
 }

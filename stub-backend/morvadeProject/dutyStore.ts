@@ -9,8 +9,8 @@ import {
   type InspectRecord,
   seedDutyRecords,
 } from "../seed/attendance.ts";
-import { seedDutyMedia } from "../seed/dutyMedia.ts";
 import { seedDictionaries } from "../seed/dictionaries.ts";
+import { seedDutyMedia } from "../seed/dutyMedia.ts";
 import {
   type GuardPoint,
   type GuardPost,
@@ -26,16 +26,12 @@ import type { UserRecord } from "../seed/users.ts";
 import { distanceM, insidePolygon, type LatLng } from "../shared/geo.ts";
 import { contentTypeOf, fileTypeOf } from "../shared/mime.ts";
 import type { StoredFile, StubState } from "../state.ts";
-import { atClock, daysBetween, dayStart, HOUR_MS, MINUTE_MS, parseYmd, ymd } from "./dutyTime.ts";
+import { atClock, dayStart, daysBetween, HOUR_MS, MINUTE_MS, parseYmd, ymd } from "./dutyTime.ts";
 
 export type Refusal = { code: number; msg: string };
 export type Outcome<T> = { ok: T } | Refusal;
 
 const refused = (code: number, msg: string): Refusal => ({ code, msg });
-
-export function isRefusal<T>(o: Outcome<T>): o is Refusal {
-  return "code" in o;
-}
 
 export const OUT_OF_SIGN_RANGE = "您不在签到范围内，请到签到点范围内进行签到！";
 
@@ -79,7 +75,9 @@ export function numberOf(v: unknown): number | undefined {
 }
 
 function objectOf(v: unknown): Record<string, unknown> | undefined {
-  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  return v !== null && typeof v === "object" && !Array.isArray(v)
+    ? (v as Record<string, unknown>)
+    : undefined;
 }
 
 /** A text that the app sends as "null" when its record had no such key. */
@@ -130,7 +128,9 @@ export class DutyStore {
       });
     const photoIds = media.photos.map((f) => keep(f).id);
     const voiceIds = media.voices.map((f) => keep(f).id);
-    const demoUserIds = state.users.filter((u) => u.mobile === "13800000001" || u.mobile === "13800000002").map((u) => u.id);
+    const demoUserIds = state.users
+      .filter((u) => u.mobile === "13800000001" || u.mobile === "13800000002")
+      .map((u) => u.id);
     const records = seedDutyRecords({
       now,
       org: this.org,
@@ -291,7 +291,11 @@ export class DutyStore {
     if (end < today) return { state: "EXPIRED", stateName: "已过期", trailer: "已过期" };
     const left = daysBetween(today, end);
     if (left <= 30) {
-      return { state: "EXPIRING_SOON", stateName: "即将到期", trailer: left === 0 ? "今日到期" : `${left}天后到期` };
+      return {
+        state: "EXPIRING_SOON",
+        stateName: "即将到期",
+        trailer: left === 0 ? "今日到期" : `${left}天后到期`,
+      };
     }
     return { state: "NORMAL", stateName: "正常", trailer: "" };
   }
@@ -305,7 +309,9 @@ export class DutyStore {
   onDutyCount(point: GuardPoint, now: number): number {
     return point.memberIds.filter((id) => {
       const d = this.currentDuty(id, now);
-      return d !== undefined && d.guardPointId === point.id && !d.rest && !d.leave && d.firstSign && !d.lastSign;
+      return (
+        d !== undefined && d.guardPointId === point.id && !d.rest && !d.leave && d.firstSign && !d.lastSign
+      );
     }).length;
   }
 
@@ -335,13 +341,17 @@ export class DutyStore {
     }
     const latitude = numberOf(body.latitude);
     const longitude = numberOf(body.longitude);
-    if (latitude === undefined || longitude === undefined) return refused(400, "定位信息无效，请重新定位后打卡");
+    if (latitude === undefined || longitude === undefined)
+      return refused(400, "定位信息无效，请重新定位后打卡");
     if (!this.inSignRange(post, point, { latitude, longitude })) {
       return refused(400, "您不在打卡范围内，请到打卡点范围内打卡");
     }
     const previous = duty.lastSign ?? duty.firstSign;
     if (previous && now - previous.at < this.repeatClockWindowMs) {
-      return refused(400, duty.lastSign ? "您已完成下班打卡，请勿重复打卡" : "您已完成上班打卡，请勿重复打卡");
+      return refused(
+        400,
+        duty.lastSign ? "您已完成下班打卡，请勿重复打卡" : "您已完成上班打卡，请勿重复打卡",
+      );
     }
     const clock = { at: now, latitude, longitude, location: plainText(body.location) || point.location };
     if (!duty.firstSign) duty.firstSign = clock;
@@ -356,7 +366,9 @@ export class DutyStore {
     const duty = this.currentDuty(user.id, now);
     if (!duty || duty.rest || duty.leave) return refused(400, "您今日无需签到");
     const open = this.examines
-      .filter((e) => e.guardPostId === duty.guardPostId && !e.signedAt && e.examineAt <= now && now <= e.deadlineAt)
+      .filter(
+        (e) => e.guardPostId === duty.guardPostId && !e.signedAt && e.examineAt <= now && now <= e.deadlineAt,
+      )
       .sort((a, b) => b.examineAt - a.examineAt)[0];
     return open ? { ok: open } : refused(400, "当前没有需要签到的查岗记录");
   }
@@ -376,7 +388,8 @@ export class DutyStore {
     const { post, point } = found;
     const latitude = numberOf(body.latitude);
     const longitude = numberOf(body.longitude);
-    if (latitude === undefined || longitude === undefined) return refused(400, "定位信息无效，请重新定位后签到");
+    if (latitude === undefined || longitude === undefined)
+      return refused(400, "定位信息无效，请重新定位后签到");
     const at = { latitude, longitude };
     const signId = plainText(body.guardPostSignId);
     let signPointId: string | null;
@@ -400,7 +413,10 @@ export class DutyStore {
   }
 
   /** Opens a new post check at a post (for demos and tests). */
-  issueExamine(guardPostId: string, opts: { examinerId?: string; at?: number; deadlineAt?: number } = {}): ExamineRecord {
+  issueExamine(
+    guardPostId: string,
+    opts: { examinerId?: string; at?: number; deadlineAt?: number } = {},
+  ): ExamineRecord {
     const found = this.post(guardPostId);
     if (!found) throw new Error(`no guard post ${guardPostId}`);
     const at = opts.at ?? Date.now();
@@ -470,7 +486,8 @@ export class DutyStore {
       const hLat = numberOf(ext.latitude);
       const hLng = numberOf(ext.longitude);
       const hLoc = plainText(ext.location);
-      if (hLat === undefined || hLng === undefined || hLat === 0 || hLoc === "") return refused(400, "请选择隐患位置");
+      if (hLat === undefined || hLng === undefined || hLat === 0 || hLoc === "")
+        return refused(400, "请选择隐患位置");
       if (!description) return refused(400, "请输入情况说明");
       record.hazard = {
         hiddenDangerType: type.id,

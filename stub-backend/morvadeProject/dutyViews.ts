@@ -10,8 +10,20 @@ type Json = Record<string, unknown>;
 const POST_TYPE_NAMES: Record<number, string> = { 1: "管理岗", 2: "固定岗", 3: "移动岗" };
 const WORK_STATUS_NAMES: Record<number, string> = { 1: "上班", 2: "休息", 3: "请假" };
 const SIGN_STATUS_NAMES: Record<number, string> = { 0: "未出结果", 1: "正常", 2: "异常", 3: "未打卡" };
-const FIRST_SIGN_NAMES: Record<number, string> = { 0: "未到打卡时间", 1: "正常", 2: "迟到", 3: "缺卡", 4: "无需打卡" };
-const LAST_SIGN_NAMES: Record<number, string> = { 0: "未到打卡时间", 1: "正常", 2: "早退", 3: "缺卡", 4: "无需打卡" };
+const FIRST_SIGN_NAMES: Record<number, string> = {
+  0: "未到打卡时间",
+  1: "正常",
+  2: "迟到",
+  3: "缺卡",
+  4: "无需打卡",
+};
+const LAST_SIGN_NAMES: Record<number, string> = {
+  0: "未到打卡时间",
+  1: "正常",
+  2: "早退",
+  3: "缺卡",
+  4: "无需打卡",
+};
 
 const AREA_STYLE = { strokeColor: "#0959CA", fillColor: "#0959CA", fillOpacity: 0.15, strokeWeight: 2 };
 /** Name of the place of a sign-in made inside the point's area rather than at a sign point. */
@@ -77,7 +89,9 @@ export function postShiftView(store: DutyStore, shift: PostShift, post: GuardPos
 
 /** A guard post with its sign points and shifts; `firstShiftId` puts that shift first. */
 export function postView(store: DutyStore, post: GuardPost, point: GuardPoint, firstShiftId?: string): Json {
-  const shifts = [...post.shifts].sort((a, b) => Number(b.id === firstShiftId) - Number(a.id === firstShiftId));
+  const shifts = [...post.shifts].sort(
+    (a, b) => Number(b.id === firstShiftId) - Number(a.id === firstShiftId),
+  );
   return {
     id: post.id,
     code: post.code,
@@ -187,9 +201,20 @@ export function attendanceView(store: DutyStore, d: DayDuty, now: number): Json 
  * The day's attendance of the signed-in user. A day off or on leave has no `guardPost`, which
  * the app reads as "no shift today"; so has a day without any schedule entry.
  */
-export function todayAttendanceView(store: DutyStore, d: DayDuty | undefined, date: string, now: number): Json {
+export function todayAttendanceView(
+  store: DutyStore,
+  d: DayDuty | undefined,
+  date: string,
+  now: number,
+): Json {
   if (!d) {
-    return { attendanceDate: date, needFirstSign: false, needLastSign: false, firstSign: false, lastSign: false };
+    return {
+      attendanceDate: date,
+      needFirstSign: false,
+      needLastSign: false,
+      firstSign: false,
+      lastSign: false,
+    };
   }
   const view = attendanceView(store, d, now);
   const s = store.statusOf(d, now);
@@ -198,7 +223,13 @@ export function todayAttendanceView(store: DutyStore, d: DayDuty | undefined, da
   const found = store.post(d.guardPostId);
   if (found && s.workStatus === 1) {
     const { post, point } = found;
-    view.guardPost = { id: post.id, name: post.name, type: post.type, typeName: POST_TYPE_NAMES[post.type], guardPointId: point.id };
+    view.guardPost = {
+      id: post.id,
+      name: post.name,
+      type: post.type,
+      typeName: POST_TYPE_NAMES[post.type],
+      guardPointId: point.id,
+    };
     view.guardPostSignVoList = post.signPoints.map(signPointView);
   }
   return view;

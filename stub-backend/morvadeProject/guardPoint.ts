@@ -3,6 +3,7 @@ import { bearerAuth } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { ok, refuse } from "../shared/reply.ts";
+import { pointView } from "./dutyViews.ts";
 
 /** Guard points: a project's list (the request forms' picker) and one point's detail. */
 export const guardPointModule: StubModule = async (app, { state }) => {
@@ -19,7 +20,11 @@ export const guardPointModule: StubModule = async (app, { state }) => {
   app.get("/guardPoint/getDetailById", auth, async (request) => {
     const id = paramText(readParams(request), "id");
     const point = GUARD_POINT_SEEDS.find((p) => p.id === id);
-    if (!point) return refuse(500, "护卫点不存在");
+    if (!point) {
+      // The points of the guard point list (the duty store) answer with their full detail.
+      const listed = id === undefined ? undefined : state.duty.point(id);
+      return listed ? ok(pointView(state.duty, listed, Date.now())) : refuse(500, "护卫点不存在");
+    }
     return ok(guardPointRecord(point));
   });
 };

@@ -4,8 +4,8 @@
 // choices are drawn from a hash of names and days so each start tells the same story.
 import { atClock, dayStart, MINUTE_MS, ymd } from "../morvadeProject/dutyTime.ts";
 import type { LatLng } from "../shared/geo.ts";
-import type { Customer, Organisation } from "./organisation.ts";
 import type { GuardPoint, GuardPost, ShiftSetting } from "./dutyPoints.ts";
+import type { Customer, Organisation } from "./organisation.ts";
 import type { Person } from "./personnel.ts";
 
 /** One person's schedule entry on one day, with the clock-ins of that day. */
@@ -152,7 +152,8 @@ function clockAt(at: number, where: LatLng & { location: string }): Clock {
 
 function placeOf(post: GuardPost, point: GuardPoint, key: string): LatLng & { location: string } {
   const signs = post.signPoints;
-  if (signs.length === 0) return { latitude: point.latitude, longitude: point.longitude, location: point.location };
+  if (signs.length === 0)
+    return { latitude: point.latitude, longitude: point.longitude, location: point.location };
   return signs[Math.floor(hash01(key) * signs.length)];
 }
 
@@ -193,7 +194,9 @@ function seedDuties(input: SeedInput): DayDuty[] {
               leave,
               exempt,
             };
-            if (!rest && !leave && !exempt && d <= 0 && !demo) signDay(duty, post, point, now, key);
+            // The demo accounts start their first day without clock-ins, for the person trying the app.
+            if (!rest && !leave && !exempt && (d < 0 || (d === 0 && !demo)))
+              signDay(duty, post, point, now, key);
             out.push(duty);
           }
         }
@@ -243,8 +246,9 @@ function seedExamines(input: SeedInput, duties: readonly DayDuty[]): ExamineReco
         const checks = point.id === points[0].id ? 2 : 1;
         for (let c = 0; c < checks; c++) {
           const key = `${post.id}|${d}|${c}`;
-          const examineAt = dayStart(day0, d) + (between(`at|${key}`, 9 * 60, 22 * 60) * MINUTE_MS);
-          if (examineAt > now - 20 * MINUTE_MS) continue;
+          const examineAt = dayStart(day0, d) + between(`at|${key}`, 9 * 60, 22 * 60) * MINUTE_MS;
+          // Only checks already closed: the one open check of the first day is the demo's own.
+          if (examineAt > now - 40 * MINUTE_MS) continue;
           const record: ExamineRecord = {
             id: nextId(),
             guardPointId: point.id,
@@ -254,11 +258,14 @@ function seedExamines(input: SeedInput, duties: readonly DayDuty[]): ExamineReco
             deadlineAt: examineAt + 30 * MINUTE_MS,
           };
           const guard = onPost.find(
-            (x) => x.startAt <= examineAt && examineAt < x.endAt && !demoUserIds.includes(x.userId),
+            (x) =>
+              x.startAt <= examineAt && examineAt < x.endAt && (d < 0 || !demoUserIds.includes(x.userId)),
           );
           if (guard && hash01(`signed|${key}`) < 0.88) {
             const useArea = post.type === 1 && hash01(`area|${key}`) < 0.5;
-            const sp = useArea ? undefined : post.signPoints[Math.floor(hash01(`sp|${key}`) * post.signPoints.length)];
+            const sp = useArea
+              ? undefined
+              : post.signPoints[Math.floor(hash01(`sp|${key}`) * post.signPoints.length)];
             record.signedAt = examineAt + between(`in|${key}`, 1, 20) * MINUTE_MS;
             record.signUserId = guard.userId;
             record.signPointId = sp ? sp.id : null;
@@ -301,19 +308,28 @@ function seedInspects(input: SeedInput, duties: readonly DayDuty[]): InspectReco
     for (const post of point.posts) {
       if (post.type !== 3) continue;
       const rounds = duties.filter(
-        (d) => d.guardPostId === post.id && !d.rest && !d.leave && d.startAt <= now && !demoUserIds.includes(d.userId),
+        (d) =>
+          d.guardPostId === post.id &&
+          !d.rest &&
+          !d.leave &&
+          d.startAt <= now &&
+          (d.startAt < dayStart(now) || !demoUserIds.includes(d.userId)),
       );
       const recent = rounds.filter((d) => d.startAt >= dayStart(now, -HISTORY_DAYS + 1));
       for (const duty of recent) {
         let at = duty.startAt + between(`round|${duty.id}`, 40, 150) * MINUTE_MS;
         post.signPoints.forEach((sp, i) => {
-          at += between(`step|${duty.id}|${i}`, 6, 16) * MINUTE_MS + between(`s|${duty.id}|${i}`, 0, 59) * 1000;
+          at +=
+            between(`step|${duty.id}|${i}`, 6, 16) * MINUTE_MS + between(`s|${duty.id}|${i}`, 0, 59) * 1000;
           if (at > now || at > duty.endAt) return;
           const key = `${duty.id}|${i}`;
           const files: FileRef[] = [];
           const pictures = between(`pics|${key}`, 1, 3);
           for (let k = 0; k < pictures; k++) {
-            files.push({ commonFileId: photoIds[between(`pic|${key}|${k}`, 0, photoIds.length - 1)], type: "1" });
+            files.push({
+              commonFileId: photoIds[between(`pic|${key}|${k}`, 0, photoIds.length - 1)],
+              type: "1",
+            });
           }
           if (hash01(`voice|${key}`) < 0.2) {
             files.unshift({ commonFileId: voiceIds[between(`v|${key}`, 0, voiceIds.length - 1)], type: "2" });
@@ -336,14 +352,14 @@ function seedInspects(input: SeedInput, duties: readonly DayDuty[]): InspectReco
             description: danger ? hazard.text : remark || undefined,
             hazard:
               danger && hazardType
-              ? {
-                  hiddenDangerType: hazardType.id,
-                  hiddenDangerTypeName: hazardType.name,
-                  location: sp.location,
-                  latitude: sp.latitude,
-                  longitude: sp.longitude,
-                }
-              : undefined,
+                ? {
+                    hiddenDangerType: hazardType.id,
+                    hiddenDangerTypeName: hazardType.name,
+                    location: sp.location,
+                    latitude: sp.latitude,
+                    longitude: sp.longitude,
+                  }
+                : undefined,
             files,
           });
         });
@@ -375,11 +391,15 @@ function seedFeedback(input: SeedInput): FeedbackRecord[] {
     const count = point.id === points[0].id ? 7 : between(`fbn|${point.id}`, 2, 4);
     for (let i = 0; i < count; i++) {
       const key = `${point.id}|${i}`;
-      const kind = point.id === points[0].id ? FEEDBACK[i % FEEDBACK.length] : FEEDBACK[between(`fb|${key}`, 0, 5)];
+      const kind =
+        point.id === points[0].id ? FEEDBACK[i % FEEDBACK.length] : FEEDBACK[between(`fb|${key}`, 0, 5)];
       const files: FileRef[] = [];
       if (kind.text && hash01(`fbp|${key}`) < 0.6) {
         for (let k = 0; k < between(`fbk|${key}`, 1, 3); k++) {
-          files.push({ commonFileId: photoIds[between(`fbpic|${key}|${k}`, 0, photoIds.length - 1)], type: "1" });
+          files.push({
+            commonFileId: photoIds[between(`fbpic|${key}|${k}`, 0, photoIds.length - 1)],
+            type: "1",
+          });
         }
       }
       if (kind.text && hash01(`fbv|${key}`) < 0.4) {
@@ -391,7 +411,11 @@ function seedFeedback(input: SeedInput): FeedbackRecord[] {
         guardPointId: point.id,
         customerId: customer.id,
         projectId: project.id,
-        contact: { name: customer.contactName, position: customer.contactPosition, mobile: customer.contactMobile },
+        contact: {
+          name: customer.contactName,
+          position: customer.contactPosition,
+          mobile: customer.contactMobile,
+        },
         feedbackType: kind.type,
         feedbackTypeName: kind.name,
         description: kind.text,
@@ -422,7 +446,8 @@ function shapeFirstDay(records: DutyRecords, input: SeedInput): void {
   const missing = dutyOf("赵磊");
   if (missing) delete missing.firstSign;
   const lateOne = dutyOf("吴刚");
-  if (lateOne?.firstSign && !lateOne.rest) lateOne.firstSign.at = lateOne.startAt + 12 * MINUTE_MS + 31 * 1000;
+  const lateAt = lateOne ? lateOne.startAt + 12 * MINUTE_MS + 31 * 1000 : now;
+  if (lateOne?.firstSign && !lateOne.rest && lateAt <= now) lateOne.firstSign.at = lateAt;
 
   const gate = points[0].posts[0];
   const examiner = byName("刘洋") ?? points[0].managerId;

@@ -16,14 +16,70 @@ interface Scene {
 }
 
 const SCENES: Scene[] = [
-  { name: "gate", sky: [150, 196, 240], ground: [120, 120, 118], block: [210, 200, 180], light: [90, 130, 180], marker: true },
-  { name: "garden", sky: [170, 210, 245], ground: [96, 160, 90], block: [230, 222, 205], light: [120, 150, 190], marker: false },
-  { name: "garage", sky: [70, 74, 82], ground: [95, 95, 100], block: [140, 140, 146], light: [250, 240, 180], marker: true },
-  { name: "corridor", sky: [225, 225, 220], ground: [180, 170, 150], block: [200, 198, 190], light: [90, 200, 120], marker: true },
-  { name: "lobby", sky: [235, 230, 220], ground: [200, 190, 170], block: [160, 130, 100], light: [250, 230, 160], marker: false },
-  { name: "night", sky: [25, 30, 60], ground: [50, 52, 60], block: [80, 80, 96], light: [250, 220, 120], marker: false },
-  { name: "plaza", sky: [160, 205, 245], ground: [205, 200, 190], block: [180, 190, 205], light: [100, 140, 200], marker: false },
-  { name: "damage", sky: [200, 200, 196], ground: [150, 146, 140], block: [175, 170, 160], light: [60, 60, 60], marker: true },
+  {
+    name: "gate",
+    sky: [150, 196, 240],
+    ground: [120, 120, 118],
+    block: [210, 200, 180],
+    light: [90, 130, 180],
+    marker: true,
+  },
+  {
+    name: "garden",
+    sky: [170, 210, 245],
+    ground: [96, 160, 90],
+    block: [230, 222, 205],
+    light: [120, 150, 190],
+    marker: false,
+  },
+  {
+    name: "garage",
+    sky: [70, 74, 82],
+    ground: [95, 95, 100],
+    block: [140, 140, 146],
+    light: [250, 240, 180],
+    marker: true,
+  },
+  {
+    name: "corridor",
+    sky: [225, 225, 220],
+    ground: [180, 170, 150],
+    block: [200, 198, 190],
+    light: [90, 200, 120],
+    marker: true,
+  },
+  {
+    name: "lobby",
+    sky: [235, 230, 220],
+    ground: [200, 190, 170],
+    block: [160, 130, 100],
+    light: [250, 230, 160],
+    marker: false,
+  },
+  {
+    name: "night",
+    sky: [25, 30, 60],
+    ground: [50, 52, 60],
+    block: [80, 80, 96],
+    light: [250, 220, 120],
+    marker: false,
+  },
+  {
+    name: "plaza",
+    sky: [160, 205, 245],
+    ground: [205, 200, 190],
+    block: [180, 190, 205],
+    light: [100, 140, 200],
+    marker: false,
+  },
+  {
+    name: "damage",
+    sky: [200, 200, 196],
+    ground: [150, 146, 140],
+    block: [175, 170, 160],
+    light: [60, 60, 60],
+    marker: true,
+  },
 ];
 
 function scenePng(s: Scene): Buffer {
@@ -78,7 +134,15 @@ export interface DutyMedia {
   voices: SeedFile[];
 }
 
+let drawn: DutyMedia | undefined;
+
+/** Drawn once per process: every stand-in started by the tests shares the same bytes. */
 export function seedDutyMedia(): DutyMedia {
+  drawn ??= drawDutyMedia();
+  return drawn;
+}
+
+function drawDutyMedia(): DutyMedia {
   const photos = SCENES.map((s, i) => ({
     filePath: `/upload/2026/01/duty_${s.name}.png`,
     originalName: `Xc${String(i + 1).padStart(2, "0")}Pt7Qm4Lk9riskUploadImage.png`,

@@ -565,7 +565,12 @@ export function seedDutyPoints(people: readonly Person[]): GuardPoint[] {
         }),
         shifts: ps.shifts.map(([settingId, staff]) => {
           shiftN += 1;
-          return { id: String(shiftN), guardPostId: postId, shiftSettingId: settingId, userIds: staff.map(idOf) };
+          return {
+            id: String(shiftN),
+            guardPostId: postId,
+            shiftSettingId: settingId,
+            userIds: staff.map(idOf),
+          };
         }),
       };
     });

@@ -35,16 +35,76 @@ export interface Organisation {
 }
 
 const CUSTOMERS: Customer[] = [
-  { id: "6001", name: "深圳市星河物业服务有限公司", contactName: "邱志诚", contactPosition: "物业经理", contactMobile: "13926541287" },
-  { id: "6002", name: "深圳市汇德实业有限公司", contactName: "骆美玲", contactPosition: "行政主管", contactMobile: "13723418856" },
-  { id: "6003", name: "深圳市地铁运营集团有限公司", contactName: "谭振宇", contactPosition: "站务主任", contactMobile: "15012876630" },
-  { id: "6004", name: "深圳北站综合交通枢纽管理处", contactName: "温国平", contactPosition: "安全科科长", contactMobile: "13510927745" },
-  { id: "6005", name: "深圳市万科物业服务有限公司", contactName: "岑丽华", contactPosition: "客服主管", contactMobile: "18676559013" },
-  { id: "6006", name: "深圳市龙华区民治街道办事处", contactName: "覃建新", contactPosition: "综治办主任", contactMobile: "13823790461" },
-  { id: "6007", name: "深圳市天虹商场股份有限公司", contactName: "苏晓琳", contactPosition: "安保经理", contactMobile: "15889761302" },
-  { id: "6008", name: "深圳市书香门第物业管理有限公司", contactName: "莫永康", contactPosition: "项目经理", contactMobile: "13631584429" },
-  { id: "6009", name: "深圳市龙华区民治中学", contactName: "白雪梅", contactPosition: "总务处主任", contactMobile: "13798342217" },
-  { id: "6010", name: "深圳红山投资发展有限公司", contactName: "饶志伟", contactPosition: "物业总监", contactMobile: "18926073358" },
+  {
+    id: "6001",
+    name: "深圳市星河物业服务有限公司",
+    contactName: "邱志诚",
+    contactPosition: "物业经理",
+    contactMobile: "13926541287",
+  },
+  {
+    id: "6002",
+    name: "深圳市汇德实业有限公司",
+    contactName: "骆美玲",
+    contactPosition: "行政主管",
+    contactMobile: "13723418856",
+  },
+  {
+    id: "6003",
+    name: "深圳市地铁运营集团有限公司",
+    contactName: "谭振宇",
+    contactPosition: "站务主任",
+    contactMobile: "15012876630",
+  },
+  {
+    id: "6004",
+    name: "深圳北站综合交通枢纽管理处",
+    contactName: "温国平",
+    contactPosition: "安全科科长",
+    contactMobile: "13510927745",
+  },
+  {
+    id: "6005",
+    name: "深圳市万科物业服务有限公司",
+    contactName: "岑丽华",
+    contactPosition: "客服主管",
+    contactMobile: "18676559013",
+  },
+  {
+    id: "6006",
+    name: "深圳市龙华区民治街道办事处",
+    contactName: "覃建新",
+    contactPosition: "综治办主任",
+    contactMobile: "13823790461",
+  },
+  {
+    id: "6007",
+    name: "深圳市天虹商场股份有限公司",
+    contactName: "苏晓琳",
+    contactPosition: "安保经理",
+    contactMobile: "15889761302",
+  },
+  {
+    id: "6008",
+    name: "深圳市书香门第物业管理有限公司",
+    contactName: "莫永康",
+    contactPosition: "项目经理",
+    contactMobile: "13631584429",
+  },
+  {
+    id: "6009",
+    name: "深圳市龙华区民治中学",
+    contactName: "白雪梅",
+    contactPosition: "总务处主任",
+    contactMobile: "13798342217",
+  },
+  {
+    id: "6010",
+    name: "深圳红山投资发展有限公司",
+    contactName: "饶志伟",
+    contactPosition: "物业总监",
+    contactMobile: "18926073358",
+  },
 ];
 
 interface ProjectSeed {
@@ -80,7 +140,9 @@ export function seedOrganisation(company: Company): Organisation {
     userGroupId: String(2101 + i),
   }));
   const projectNodes = (team: string) =>
-    PROJECTS.flatMap((p, i) => (p.team === team ? [node(projects[i].userGroupId, p.name, "PROJECT", team)] : []));
+    PROJECTS.flatMap((p, i) =>
+      p.team === team ? [node(projects[i].userGroupId, p.name, "PROJECT", team)] : [],
+    );
 
   const root = node(company.id, company.name, "COMPANY", "0", [
     node("2010", "综合管理部", "DEPARTMENT", company.id, [

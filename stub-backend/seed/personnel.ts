@@ -81,7 +81,22 @@ const ROWS: Row[] = [
   ["陈志远", 1, 2, "2006", "项目经理"],
 ];
 
-const PREFIXES = ["135", "136", "137", "139", "150", "151", "152", "158", "159", "177", "186", "187", "188", "189"];
+const PREFIXES = [
+  "135",
+  "136",
+  "137",
+  "139",
+  "150",
+  "151",
+  "152",
+  "158",
+  "159",
+  "177",
+  "186",
+  "187",
+  "188",
+  "189",
+];
 
 /** A stable, ordinary-looking mobile number for the i-th person. */
 function mobileOf(i: number): string {

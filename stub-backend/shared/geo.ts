@@ -47,7 +47,10 @@ function onSegment(p: LatLng, a: LngLat, b: LngLat): boolean {
   const cross = (b[0] - a[0]) * (y - a[1]) - (b[1] - a[1]) * (x - a[0]);
   if (Math.abs(cross) > 1e-12) return false;
   return (
-    x >= Math.min(a[0], b[0]) && x <= Math.max(a[0], b[0]) && y >= Math.min(a[1], b[1]) && y <= Math.max(a[1], b[1])
+    x >= Math.min(a[0], b[0]) &&
+    x <= Math.max(a[0], b[0]) &&
+    y >= Math.min(a[1], b[1]) &&
+    y <= Math.max(a[1], b[1])
   );
 }
 

@@ -13,6 +13,7 @@ describe("redactUrl", () => {
     ],
     ["/morvadeSystem/upload/a.png?shortToken=t", "/morvadeSystem/upload/a.png?shortToken=***"],
     ["/static/data-web/?token=abc#/guard", "/static/data-web/?token=***#/guard"],
+    ["/stub-verify/start?ticket=hvqroJQP", "/stub-verify/start?ticket=***"],
     ["/plain/path", "/plain/path"],
     ["/x?flag", "/x?flag"],
   ])("%s", (url, expected) => {

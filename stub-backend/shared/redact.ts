@@ -12,6 +12,7 @@ const SECRET_PARAMS = new Set([
   "smscode",
   "newpassword",
   "oldpassword",
+  "ticket",
 ]);
 
 export function redactUrl(url: string): string {

@@ -36,7 +36,8 @@ export interface ListPageOptions {
 export abstract class BaseListViewState<P = object> extends BaseState<P> {
   itemList: JsonMap[] = [];
   currentPage = 1;
-  readonly refreshController = new RefreshController({ initialRefresh: true });
+  /** A page that loads by itself later may replace it with `new RefreshController({ initialRefresh: false })`. */
+  refreshController = new RefreshController({ initialRefresh: true });
   showListLoading = false;
   showEmptyPage = false;
   private showSortOrNoValue = false;

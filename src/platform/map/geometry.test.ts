@@ -108,7 +108,10 @@ describe("point in polygon", () => {
   });
 
   it("an outline path is [longitude, latitude]; a bad one gives no polygon", () => {
-    const poly = outlinePolygon([[114.03, 22.61], ["114.04", "22.62"]])!;
+    const poly = outlinePolygon([
+      [114.03, 22.61],
+      ["114.04", "22.62"],
+    ])!;
     expect(poly.map((v) => v.latitude)).toEqual([22.61, 22.62]);
     expect(poly[0].longitude).toBeCloseTo(114.03, 9);
     expect(poly[1].longitude).toBeCloseTo(114.04, 9);

@@ -11,7 +11,7 @@ export const EARTH_DIAMETER_M = 12756274;
 
 /** Latitude clamped into [-90, 90]. */
 export function clampLatitude(latitude: number): number {
-  return latitude < -90 ? -90 : latitude > 90 ? 90 : latitude;
+  return Math.min(90, Math.max(-90, latitude));
 }
 
 /** Longitude wrapped into [-180, 180): 190 becomes -170 and 180 becomes -180. */
@@ -45,7 +45,8 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
   const p1 = rad(a.latitude);
   const p2 = rad(b.latitude);
   const s =
-    Math.sin((p1 - p2) / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin((rad(a.longitude) - rad(b.longitude)) / 2) ** 2;
+    Math.sin((p1 - p2) / 2) ** 2 +
+    Math.cos(p1) * Math.cos(p2) * Math.sin((rad(a.longitude) - rad(b.longitude)) / 2) ** 2;
   return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(s)));
 }
 
@@ -56,7 +57,8 @@ export function isInRange(distance: number, range: number): boolean {
 
 function onSegment(p: LatLng, a: LatLng, b: LatLng): boolean {
   const cross =
-    (b.longitude - a.longitude) * (p.latitude - a.latitude) - (b.latitude - a.latitude) * (p.longitude - a.longitude);
+    (b.longitude - a.longitude) * (p.latitude - a.latitude) -
+    (b.latitude - a.latitude) * (p.longitude - a.longitude);
   if (Math.abs(cross) > 1e-12) return false;
   return (
     p.longitude >= Math.min(a.longitude, b.longitude) &&
@@ -82,7 +84,9 @@ export function pointInPolygon(point: LatLng, polygon: readonly LatLng[]): boole
     const b = ring[j];
     if (onSegment(point, a, b)) return true;
     if (a.latitude > point.latitude !== b.latitude > point.latitude) {
-      const x = ((b.longitude - a.longitude) * (point.latitude - a.latitude)) / (b.latitude - a.latitude) + a.longitude;
+      const x =
+        ((b.longitude - a.longitude) * (point.latitude - a.latitude)) / (b.latitude - a.latitude) +
+        a.longitude;
       if (point.longitude < x) inside = !inside;
     }
   }

@@ -73,6 +73,7 @@ export class FakeMapService implements MapService {
 
   /** An own-location report of every live map that shows the own position. */
   reportMyLocation(latitude: number, longitude: number): void {
-    for (const m of this.liveMaps) if (m.options.myLocation) m.events.onMyLocationChange?.({ latitude, longitude });
+    for (const m of this.liveMaps)
+      if (m.options.myLocation) m.events.onMyLocationChange?.({ latitude, longitude });
   }
 }

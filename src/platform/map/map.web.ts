@@ -191,7 +191,11 @@ class LeafletMapController implements MapController {
 export class WebMapService implements MapService {
   constructor(private readonly location: () => LocationService | undefined = () => undefined) {}
 
-  async createMap(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): Promise<MapController> {
+  async createMap(
+    container: HTMLElement,
+    options: MapViewOptions,
+    events: MapViewEvents,
+  ): Promise<MapController> {
     const L = await loadLeaflet();
     const map = L.map(container, {
       center: [options.center.latitude, options.center.longitude],

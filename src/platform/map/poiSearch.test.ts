@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { amapViewLink } from "./navigation";
 import { parsePoiReply, poiSearchUrl, searchPoiAround } from "./poiSearch";
 
-const query = { keyword: "大厦", center: { latitude: 22.617994, longitude: 114.039108 }, radius: 1000, page: 1, pageSize: 10 };
+const query = {
+  keyword: "大厦",
+  center: { latitude: 22.617994, longitude: 114.039108 },
+  radius: 1000,
+  page: 1,
+  pageSize: 10,
+};
 
 describe("POI search", () => {
   it("asks around the point: longitude first, 1000 m, first page of 10, the key only when set", () => {
@@ -21,7 +27,13 @@ describe("POI search", () => {
     const pois = parsePoiReply({
       status: "1",
       pois: [
-        { name: "汇德大厦", location: "114.037964,22.618812", pname: "广东省", cityname: "深圳市", address: "民治大道" },
+        {
+          name: "汇德大厦",
+          location: "114.037964,22.618812",
+          pname: "广东省",
+          cityname: "深圳市",
+          address: "民治大道",
+        },
         { name: "无地址", location: "114.03,22.61", pname: "广东省", cityname: "深圳市", address: [] },
         { name: "坏位置", location: "", pname: "", cityname: "", address: "" },
       ],
@@ -35,7 +47,9 @@ describe("POI search", () => {
   it("a refused or failed search finds nothing", async () => {
     expect(parsePoiReply({ status: "0", info: "INVALID_USER_KEY" })).toEqual([]);
     const settings = { url: "/p", key: "", origin: "http://app.test/" };
-    expect(await searchPoiAround(query, settings, async () => ({ ok: false, json: async () => ({}) }))).toEqual([]);
+    expect(
+      await searchPoiAround(query, settings, async () => ({ ok: false, json: async () => ({}) })),
+    ).toEqual([]);
     expect(
       await searchPoiAround(query, settings, async () => {
         throw new Error("offline");
@@ -49,6 +63,8 @@ describe("navigation link", () => {
     expect(amapViewLink("android", 22.532869, 113.952355)).toBe(
       "androidamap://viewReGeo?sourceApplication=&lat=22.532869&lon=113.952355&dev=0",
     );
-    expect(amapViewLink("ios", 22.5, 113.9)).toBe(encodeURI("iosamap://viewReGeo?sourceApplication=&lat=22.5&lon=113.9&dev=0"));
+    expect(amapViewLink("ios", 22.5, 113.9)).toBe(
+      encodeURI("iosamap://viewReGeo?sourceApplication=&lat=22.5&lon=113.9&dev=0"),
+    );
   });
 });

@@ -18,6 +18,14 @@ function withBase(html: string, url: string): string {
   return base + html;
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 async function fetchWithHeaders(url: string, headers: Record<string, string>): Promise<string> {
   const res = await fetch(url, { headers, credentials: "same-origin" });
   return res.text();
@@ -61,6 +69,10 @@ export function WebViewFrame(props: WebViewProps) {
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow) return;
+      // An own page that navigated elsewhere in its frame loses the handlers.
+      const expected =
+        latest.current.trusted && !frame.hasAttribute("srcdoc") ? originOf(latest.current.url) : undefined;
+      if (expected !== undefined && event.origin !== expected) return;
       const msg = parseBridgeMessage(event.data);
       if (!msg) return;
       const p = latest.current;
@@ -89,7 +101,8 @@ export function WebViewFrame(props: WebViewProps) {
   };
   if (withHeaders) {
     if (srcDoc === undefined) return <div style={common.style} />;
-    return <iframe key={`doc-${reloadToken ?? 0}`} {...common} srcDoc={srcDoc} />;
+    // Fetched content (a notice's authored HTML) never runs in the app's own origin.
+    return <iframe key={`doc-${reloadToken ?? 0}`} {...common} sandbox={SANDBOX_OUTSIDE} srcDoc={srcDoc} />;
   }
   return <iframe key={`src-${reloadToken ?? 0}`} {...common} src={url} />;
 }

@@ -25,9 +25,18 @@ export class _AboutPage extends BaseState {
     return (
       <div
         className="about-header"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `${h(36)}px 0 ${h(28)}px` }}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          padding: `${h(36)}px 0 ${h(28)}px`,
+        }}
       >
-        <img src={assetUrl("images/login/logo_60.png")} alt="" style={{ width: w(60), height: w(60), borderRadius: 12 }} />
+        <img
+          src={assetUrl("images/login/logo_60.png")}
+          alt=""
+          style={{ width: w(60), height: w(60), borderRadius: 12 }}
+        />
         <div style={{ marginTop: h(12), fontSize: sp(15), color: TEXT_DARK }}>LumetraV2.0.10</div>
       </div>
     );
@@ -38,22 +47,16 @@ export class _AboutPage extends BaseState {
     return (
       <div
         className="about-rows"
-        style={{ background: "#fff", margin: `0 ${w(10)}px`, borderRadius: 8, overflow: "hidden", height: h(update ? 150 : 100) }}
+        style={{
+          background: "#fff",
+          margin: `0 ${w(10)}px`,
+          borderRadius: 8,
+          overflow: "hidden",
+          height: h(update ? 150 : 100),
+        }}
       >
-        <MeItemBox
-          title="服务协议"
-          icon=""
-          showDivider
-          showIcon={false}
-          onTap={openUserAgreement}
-        />
-        <MeItemBox
-          title="隐私政策"
-          icon=""
-          showDivider={update}
-          showIcon={false}
-          onTap={openPrivacyPolicy}
-        />
+        <MeItemBox title="服务协议" icon="" showDivider showIcon={false} onTap={openUserAgreement} />
+        <MeItemBox title="隐私政策" icon="" showDivider={update} showIcon={false} onTap={openPrivacyPolicy} />
         {update ? (
           <MeItemBox
             title="检查更新"
@@ -77,7 +80,11 @@ export class _AboutPage extends BaseState {
   }
 
   setUpWidgetView(): ReactNode {
-    return <div style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "none" }}>{this.meMainBox()}</div>;
+    return (
+      <div style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "none" }}>
+        {this.meMainBox()}
+      </div>
+    );
   }
 }
 

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import { h, w } from "@/base/constants/constants";
-import { BaseEditPage } from "@/base/ui/BasePage";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { BaseEditPage } from "@/base/ui/BasePage";
 import { BaseWebViewPage } from "@/base/ui/BaseWebViewPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { AppListViewItem } from "@/ui/publicwidget/formrow/AppListViewItem";
+import { RealAuthenticationPage } from "@/ui/realauthentication/RealAuthenticationPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
@@ -39,9 +40,7 @@ export class _AuthenticationResultPage extends BaseEditPageState<AuthenticationR
   }
 
   reUpLoadCardNum(): void {
-    void import("@/ui/realauthentication/RealAuthenticationPage").then(({ RealAuthenticationPage }) =>
-      rootNavigator.push(() => <RealAuthenticationPage />, { name: "RealAuthenticationPage" }),
-    );
+    void rootNavigator.push(() => <RealAuthenticationPage />, { name: "RealAuthenticationPage" });
   }
 
   /** The camera, then the photos: the outside flow may take pictures. */
@@ -76,12 +75,33 @@ export class _AuthenticationResultPage extends BaseEditPageState<AuthenticationR
     const rows = personInfoRows(this.personInfo);
     return (
       <div className="authentication-result-page">
-        <div style={{ background: "#fff", margin: `${h(10)}px ${w(10)}px 0`, borderRadius: 8, padding: `0 ${w(10)}px` }}>
+        <div
+          style={{
+            background: "#fff",
+            margin: `${h(10)}px ${w(10)}px 0`,
+            borderRadius: 8,
+            padding: `0 ${w(10)}px`,
+          }}
+        >
           {rows.map((row, i) => (
-            <AppListViewItem key={row.title} title={row.title} value={row.value} showLine={i < rows.length - 1} />
+            <AppListViewItem
+              key={row.title}
+              title={row.title}
+              value={row.value}
+              showLine={i < rows.length - 1}
+            />
           ))}
         </div>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: h(14), marginTop: h(40), paddingBottom: h(20) }}>
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: h(14),
+            marginTop: h(40),
+            paddingBottom: h(20),
+          }}
+        >
           {this.props.showReUpload ? (
             <AppThemeButton title="重新上传身份证" onTap={() => this.reUpLoadCardNum()} />
           ) : null}

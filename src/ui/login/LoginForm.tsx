@@ -47,46 +47,57 @@ function SecondRow({ state }: { state: _LoginPageState }) {
     return (
       <div className="login-row">
         <RowIcon src="images/login/login-icon-lock.png" />
-        <LoginInput controller={state.passWordVC} hint="请输入验证码" label="短信验证码" keyboard="phone" width={w(215) - w(28)} />
+        <LoginInput
+          controller={state.passWordVC}
+          hint="请输入验证码"
+          label="短信验证码"
+          keyboard="phone"
+          width={w(215) - w(28)}
+        />
         <div className="login-row-end">{state.showVatifityBox()}</div>
       </div>
     );
   }
   return (
-    <>
-      <div className="login-row">
-        <RowIcon src="images/login/login-icon-lock.png" />
-        <div className="login-password" style={{ width: w(245) - w(28) }}>
-          <LoginInput
-            controller={state.passWordVC}
-            hint="请输入密码"
-            label="密码"
-            keyboard="text"
-            hidden={state.hidePassword}
-          />
-          <img
-            role="button"
-            aria-label={state.hidePassword ? "显示密码" : "隐藏密码"}
-            className="login-eye"
-            src={assetUrl(state.hidePassword ? "images/pubimages/eye_close.png" : "images/pubimages/eye_open.png")}
-            alt=""
-            onClick={() => state.toggleHidePassword()}
-          />
-        </div>
-        <div className="login-row-end">
-          <span role="link" className="login-link" onClick={() => state.openFindPassword()}>
-            忘记密码？
-          </span>
-        </div>
+    <div className="login-row">
+      <RowIcon src="images/login/login-icon-lock.png" />
+      <div className="login-password" style={{ width: w(245) - w(28) }}>
+        <LoginInput
+          controller={state.passWordVC}
+          hint="请输入密码"
+          label="密码"
+          keyboard="text"
+          hidden={state.hidePassword}
+        />
+        <img
+          role="button"
+          aria-label={state.hidePassword ? "显示密码" : "隐藏密码"}
+          className="login-eye"
+          src={assetUrl(
+            state.hidePassword ? "images/pubimages/eye_close.png" : "images/pubimages/eye_open.png",
+          )}
+          alt=""
+          onClick={() => state.toggleHidePassword()}
+        />
       </div>
-    </>
+      <div className="login-row-end">
+        <span role="link" className="login-link" onClick={() => state.openFindPassword()}>
+          忘记密码？
+        </span>
+      </div>
+    </div>
   );
 }
 
 function ImageCodeRow({ state }: { state: _LoginPageState }) {
   return (
     <div className="login-row">
-      <LoginInput controller={state.verificationCodeVC} hint="请输入验证码" label="图形验证码" keyboard="text" />
+      <LoginInput
+        controller={state.verificationCodeVC}
+        hint="请输入验证码"
+        label="图形验证码"
+        keyboard="text"
+      />
       <div
         role="button"
         aria-label="图形验证码图片"
@@ -104,13 +115,21 @@ function ImageCodeRow({ state }: { state: _LoginPageState }) {
 export function LoginForm({ state }: { state: _LoginPageState }) {
   return (
     <div className="login-page">
-      <div className="login-header" style={{ height: h(210), backgroundImage: `url(${assetUrl("images/login/login_bg.png")})` }}>
+      <div
+        className="login-header"
+        style={{ height: h(210), backgroundImage: `url(${assetUrl("images/login/login_bg.png")})` }}
+      >
         <img className="login-logo" src={assetUrl("images/login/img_login_logo.png")} alt="Lumetra" />
       </div>
       <div className="login-form" style={{ padding: `${h(10)}px ${w(30)}px ${h(20)}px` }}>
         <div className="login-row">
           <RowIcon src="images/login/login-icon-phone.png" />
-          <LoginInput controller={state.phoneNumberVC} hint="请输入手机号码" label="手机号码" keyboard="phone" />
+          <LoginInput
+            controller={state.phoneNumberVC}
+            hint="请输入手机号码"
+            label="手机号码"
+            keyboard="phone"
+          />
         </div>
         <SecondRow state={state} />
         {state.showImageCode ? <ImageCodeRow state={state} /> : null}

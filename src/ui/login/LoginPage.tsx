@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { QUIT_CANCEL, QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
-import { BaseEditPage } from "@/base/ui/BasePage";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { BaseEditPage } from "@/base/ui/BasePage";
 import { hideKeyboard } from "@/base/ui/keyboard";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { UserModel } from "@/model/login/UserModel";
@@ -295,7 +295,9 @@ function replyMapOf(error: HttpClientError): JsonMap | undefined {
   if (body === undefined || body === "") return undefined;
   try {
     const parsed: unknown = JSON.parse(body);
-    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? mapOf(parsed) : undefined;
+    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
+      ? mapOf(parsed)
+      : undefined;
   } catch {
     return undefined;
   }

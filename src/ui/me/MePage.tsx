@@ -1,36 +1,350 @@
-import { Button } from "antd-mobile";
-import { PlaceholderBody } from "@/app/PlaceholderBody";
-import { createPage, PageState } from "@/base/ui/pageGlue";
+import { PullToRefresh, SpinLoading } from "antd-mobile";
+import type { ReactNode } from "react";
+import { buildSettings } from "@/application/settings";
+import { getStatusHeight } from "@/base/constants/constants";
+import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
+import { BasePage } from "@/base/ui/BasePage";
+import { BaseState } from "@/base/ui/BaseState";
+import { THEME_COLOR } from "@/base/ui/theme";
+import { AppUserModel } from "@/model/login/AppUserModel";
+import { rootNavigator } from "@/navigation/PageStack";
+import { platform } from "@/platform";
+import { QRScanPage } from "@/scan/QRScanPage";
 import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
+import { AboutPage } from "@/ui/about/AboutPage";
+import { AuthenticationResultPage } from "@/ui/authentiresult/AuthenticationResultPage";
+import { PersonInfoPage } from "@/ui/personinfo/PersonInfoPage";
+import { ACTION_SHEET_CANCEL, BottomActionSheet } from "@/ui/publicwidget/bottomsheet/BottomActionSheet";
+import { RealAuthenticationPage } from "@/ui/realauthentication/RealAuthenticationPage";
+import { RecomandTalentPage } from "@/ui/recommendtalent/RecomandTalentPage";
+import { LogoutPage } from "@/ui/setting/LogoutPage";
+import { SettingPage } from "@/ui/setting/SettingPage";
+import { UpdatePasswordPage } from "@/ui/updatepassword/UpdatePasswordPage";
+import { VerifiedInfoPage } from "@/ui/verified/VerifiedInfoPage";
 import { AppUtils } from "@/utils/AppUtils";
-import { textOf } from "@/utils/jsonRead";
+import { intOf, isOk, type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
+import { bottomListBox, headerUserInfoBox } from "./MeHeader";
+import { moveToBackgroundOnBack } from "./rootBack";
 
-class _MePageState extends PageState {
-  signOut(): void {
-    const app = AppUtils.instance;
-    const done = () => {
-      app.endLocalSession();
-      void Utils.route(this, "login_page", true);
-    };
-    NetUtil.post(`${ApiConstants.getTirvaneDomain()}/auth2server/logout`).then(done, done);
+export const LOGOUT_PATH = "/auth2server/logout";
+export const LAST_OCR_PATH = "/morvadeSystem/tqQys/getAuthByLastTimeOcr";
+export const DETAILS_PATH = "/morvadeSystem/userExt/getCurrentUserDetails";
+
+/** The verification status text of `personalAuth`. */
+export function verifyStatusText(personalAuth: unknown): string {
+  if (personalAuth === 1) return "已提交";
+  if (personalAuth === 2) return "已认证";
+  return "未认证";
+}
+
+/** The recommendation code of a scanned text, or undefined when it carries none. */
+export function recommendCodeOf(scanned: string): string | undefined {
+  const pieces = scanned.split("code=");
+  if (pieces.length < 2) return undefined;
+  return pieces[pieces.length - 1].replaceAll("]", "");
+}
+
+/** The user's own page: profile header, verification gate, settings, password, about, sign-out. */
+export class _MePage extends BaseState {
+  userGroup?: JsonMap;
+  sex = 1;
+  conpanyName = "";
+  hasVatifyInfo = "未认证";
+  headUrl = "";
+  defaultHead = "images/mine/user_nan.png";
+  /** The real-name sheet is open; a second one would stack on it. */
+  private gateOpen = false;
+  private refreshDone: (() => void)[] = [];
+
+  override initState(): void {
+    super.initState();
+    this.showNavBar = false;
+    moveToBackgroundOnBack(this.routeInfo?.route);
+    this.expandLoginAccountInfo();
+    if (!AppUtils.instance.isBoundToCompany) this.initIMSDKAndAddIMListeners();
   }
 
-  build() {
-    const user = AppUtils.instance.curUserExpendInfo.user;
-    return (
-      <PlaceholderBody title="我的" back={false}>
-        <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
-          <div style={{ fontSize: 18, fontWeight: 600 }}>{textOf(user, "name")}</div>
-          <div style={{ color: "#666" }}>{textOf(user, "mobile")}</div>
-          <Button block onClick={() => this.signOut()}>
-            退出登录
-          </Button>
-        </div>
-      </PlaceholderBody>
+  override dispose(): void {
+    this.completeRefresh();
+    super.dispose();
+  }
+
+  showUserInfo(): void {
+    const user = this.userDict;
+    this.userGroup = "userGroup" in user ? mapOf(user.userGroup) : undefined;
+    this.conpanyName = this.userGroup === undefined ? "暂无公司" : textOf(this.userGroup, "name");
+    this.sex = intOf(user.sex, 1);
+    this.hasVatifyInfo = verifyStatusText(AppUtils.instance.curUserExpendInfo.personalAuth);
+    const head = textOf(user, "headImgUrl");
+    this.headUrl = head === "" || head.includes("null") ? "" : AppUtils.realFilePath(head);
+    this.defaultHead = this.sex === 1 ? "images/mine/user_nan.png" : "images/mine/user_nv.png";
+  }
+
+  /** Re-reads the user record for the verification status (the header keeps its record). */
+  expandLoginAccountInfo(): void {
+    CorvalinthHttpTools.instance.requestTotal((ok) => {
+      if (!ok) return;
+      NetUtil.get(`${ApiConstants.getTirvaneDomain()}${DETAILS_PATH}`)
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => {
+            if (this.disposed) return;
+            if (!isOk(reply)) {
+              ToastUtil.showToast(textOf(reply, "msg"));
+              return;
+            }
+            AppUtils.instance.curUserExpendInfo = AppUserModel.fromJson(reply.data);
+            this.setState(() => this.showUserInfo());
+            this._incrementCounter();
+          },
+          (error: unknown) => ToastUtil.showToastErr(error),
+        );
+    });
+  }
+
+  /** The real-name gate: a user neither submitted nor verified must verify, cancel or sign out. */
+  _incrementCounter(): void {
+    if (this.disposed || this.gateOpen) return;
+    const auth = AppUtils.instance.curUserExpendInfo.personalAuth;
+    if (auth === 1 || auth === 2) return;
+    this.gateOpen = true;
+    BottomActionSheet.show(
+      this,
+      ["立即认证", "注销账号"],
+      (index) => {
+        this.gateOpen = false;
+        if (index === 0) {
+          this.setState();
+          this.getAuthByLastTimeOcrResult();
+        } else if (index === 1) {
+          this.pushThenGate(() => <LogoutPage />, "LogoutPage");
+        } else if (index === ACTION_SHEET_CANCEL) {
+          this.signOutLocally();
+        }
+      },
+      false,
+      "退出登录",
+      "请先实名认证",
     );
+  }
+
+  /** The sheet's "退出登录": no request, but the stored session goes all the same. */
+  private signOutLocally(): void {
+    AppUtils.instance.endLocalSession();
+    void Utils.route(this, "login_page", true);
+  }
+
+  getAuthByLastTimeOcrResult(): void {
+    CorvalinthHttpTools.instance.requestTotal((ok) => {
+      if (!ok) return;
+      NetUtil.get(`${ApiConstants.getTirvaneDomain()}${LAST_OCR_PATH}`)
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => {
+            if (this.disposed) return;
+            this.setState();
+            const data = mapOf(reply.data);
+            if (isOk(reply) && Object.keys(data).length > 0) {
+              this.pushThenGate(
+                () => <AuthenticationResultPage data={data} showReUpload />,
+                "AuthenticationResultPage",
+              );
+            } else {
+              this.goToFaceCardUploadVC();
+            }
+          },
+          (error: unknown) => {
+            ToastUtil.showToastErr(error);
+            // Without an answer the user is still unverified: ask again.
+            this._incrementCounter();
+          },
+        );
+    });
+  }
+
+  goToFaceCardUploadVC(): void {
+    this.pushThenGate(() => <RealAuthenticationPage />, "RealAuthenticationPage");
+  }
+
+  goToFaceCardInfoVC(map: JsonMap): void {
+    const flag = Object.keys(map).length > 0;
+    this.pushThenGate(() => <VerifiedInfoPage flag={flag} data={map} />, "VerifiedInfoPage");
+  }
+
+  /** Opens a page; when it returns the gate runs again. */
+  private pushThenGate(build: () => ReactNode, name: string): void {
+    void rootNavigator.push(build, { name }).then(() => this._incrementCounter());
+  }
+
+  openSetting(): void {
+    this.pushThenGate(() => <SettingPage />, "SettingPage");
+  }
+
+  openRecommend(): void {
+    this.pushThenGate(() => <RecomandTalentPage callback={() => {}} />, "RecomandTalentPage");
+  }
+
+  openPersonInfo(): void {
+    void rootNavigator
+      .push(() => <PersonInfoPage mode={0} code="" />, { name: "PersonInfoPage" })
+      .then(() => {
+        if (!this.disposed) this.expandLoginAccountInfo();
+      });
+  }
+
+  openUpdatePassword(): void {
+    void rootNavigator.push(() => <UpdatePasswordPage />, { name: "UpdatePasswordPage" });
+  }
+
+  openAbout(): void {
+    void rootNavigator.push(() => <AboutPage />, { name: "AboutPage" });
+  }
+
+  openScan(): void {
+    void rootNavigator.push(() => <QRScanPage callBack={(text) => this.onScanned(text)} />, {
+      name: "QRScanPage",
+    });
+  }
+
+  /** A scanned recommendation opens the profile with its code. */
+  onScanned(text: string): void {
+    const code = recommendCodeOf(text);
+    if (code === undefined) {
+      ToastUtil.showToast("无效推荐码");
+      return;
+    }
+    setTimeout(() => {
+      void rootNavigator
+        .push(() => <PersonInfoPage mode={1} code={code} />, { name: "PersonInfoPage" })
+        .then(() => {
+          if (!this.disposed) this.expandLoginAccountInfo();
+        });
+    }, 1);
+  }
+
+  askLogout(): void {
+    void Utils.routeTransparent<string>(
+      this,
+      <QuitDialog msg="退出登录?" type={1} callBack={() => {}} />,
+    ).then((result) => {
+      if (result !== QUIT_CONFIRM) return;
+      this.setState();
+      this.logoutLogin();
+    });
+  }
+
+  /** Signs out: IM at once, the back end's logout, then the local session whatever the answer. */
+  logoutLogin(): void {
+    const app = AppUtils.instance;
+    app.logoutTXIM();
+    this.setState(() => {
+      this.showLoading = true;
+    });
+    const finish = () => {
+      this.setState(() => {
+        this.showLoading = false;
+      });
+      app.endLocalSession({ signOutIm: false });
+      void Utils.route(this, "login_page", true);
+    };
+    // Through the gate, so an expired token is renewed first instead of a 401 starting a refresh
+    // that would store the tokens again after they were cleared.
+    CorvalinthHttpTools.instance.requestTotal((ok) => {
+      if (!ok) {
+        finish();
+        return;
+      }
+      NetUtil.post(`${ApiConstants.getTirvaneDomain()}${LOGOUT_PATH}`)
+        .then(AccountResponseHelper.normalPrepare)
+        .then(finish, finish);
+    });
+  }
+
+  // ---------------------------------------------------------------- pull-to-refresh
+
+  onRefresh(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.refreshDone.push(resolve);
+      setTimeout(() => this.getMineCompanyInfo(), 200);
+    });
+  }
+
+  private completeRefresh(): void {
+    const done = this.refreshDone;
+    this.refreshDone = [];
+    for (const d of done) d();
+  }
+
+  getMineCompanyInfo(): void {
+    const app = AppUtils.instance;
+    if (this.disposed || app.isRefreshingToken) {
+      this.completeRefresh();
+      return;
+    }
+    CorvalinthHttpTools.instance.requestTotal((ok) => {
+      if (!ok || this.disposed) {
+        this.completeRefresh();
+        return;
+      }
+      app.getCacheAppInfo();
+      if (app.isBoundToCompany) {
+        this.setState(() => {
+          this.userDict = mapOf(app.curUserExpendInfo.user);
+        });
+        this.completeRefresh();
+        return;
+      }
+      app.userHasBindCompanyAndCompanyInfo(2, () => {
+        this.setState(() => {
+          this.userDict = mapOf(app.curUserExpendInfo.user);
+        });
+        this.completeRefresh();
+      });
+    });
+  }
+
+  /** A user without a company gets the IM SDK with a listener of this page. */
+  initIMSDKAndAddIMListeners(): void {
+    const kicked = () => {
+      if (this.mounted && !this.disposed) AppUtils.instance.onKickedOffline(0, "");
+    };
+    void platform.im.initSDK(buildSettings.imAppId, {
+      onConnecting: () => {},
+      onConnectSuccess: () => {},
+      onConnectFailed: () => {},
+      onKickedOffline: kicked,
+      onUserSigExpired: kicked,
+    });
+  }
+
+  meMainBox(): ReactNode {
+    this.showUserInfo();
+    return (
+      <div style={{ position: "absolute", inset: 0, top: getStatusHeight(), overflowY: "auto" }}>
+        <PullToRefresh
+          onRefresh={() => this.onRefresh()}
+          pullingText="下拉刷新"
+          canReleaseText="释放立即刷新"
+          refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+          completeText="刷新完成"
+        >
+          <div style={{ minHeight: "calc(100% + 1px)" }}>
+            {headerUserInfoBox(this)}
+            {bottomListBox(this)}
+          </div>
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  setUpWidgetView(): ReactNode {
+    return this.meMainBox();
   }
 }
 
-export const MePage = createPage(_MePageState, "MePage");
+export const MePage = BasePage(_MePage, "MePage");

@@ -28,7 +28,11 @@ export function MeTopItemBox({ title, icon, subTitle, onTap }: MeTopItemBoxProps
         cursor: "pointer",
       }}
     >
-      <img src={assetUrl(icon)} alt="" style={{ width: w(36), height: w(36), marginRight: w(10), flexShrink: 0 }} />
+      <img
+        src={assetUrl(icon)}
+        alt=""
+        style={{ width: w(36), height: w(36), marginRight: w(10), flexShrink: 0 }}
+      />
       <div style={{ minWidth: 0 }}>
         <div style={{ fontSize: sp(15), color: TEXT_DARK, fontWeight: 600 }}>{title}</div>
         <div className="me-top-item-sub" style={{ fontSize: sp(12), color: TEXT_GREY, marginTop: 4 }}>

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
-import { BaseEditPage } from "@/base/ui/BasePage";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { BaseEditPage } from "@/base/ui/BasePage";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { media } from "@/platform/media";
@@ -164,7 +164,10 @@ export class _RealAuthenticationPage extends BaseEditPageState {
   private sideArea(side: CardSide, image: string, caption: string): ReactNode {
     const isAsset = image === FACE_PLACEHOLDER || image === BACK_PLACEHOLDER;
     return (
-      <div className="id-card-side" style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: h(18) }}>
+      <div
+        className="id-card-side"
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: h(18) }}
+      >
         <div
           role="button"
           aria-label={caption}
@@ -174,13 +177,26 @@ export class _RealAuthenticationPage extends BaseEditPageState {
           <img
             src={isAsset ? assetUrl(image) : image}
             alt=""
-            style={{ width: "100%", height: "100%", objectFit: isAsset ? "contain" : "cover", borderRadius: 6 }}
+            style={{
+              width: "100%",
+              height: "100%",
+              objectFit: isAsset ? "contain" : "cover",
+              borderRadius: 6,
+            }}
           />
           {isAsset ? (
             <img
               src={assetUrl("images/mine/verified_takePhoto.png")}
               alt=""
-              style={{ position: "absolute", left: "50%", top: "50%", width: 48, height: 48, marginLeft: -24, marginTop: -24 }}
+              style={{
+                position: "absolute",
+                left: "50%",
+                top: "50%",
+                width: 48,
+                height: 48,
+                marginLeft: -24,
+                marginTop: -24,
+              }}
             />
           ) : null}
         </div>
@@ -192,7 +208,14 @@ export class _RealAuthenticationPage extends BaseEditPageState {
   topBaseInfoBox(): ReactNode {
     return (
       <div className="real-authentication-page">
-        <div style={{ background: "#fff", margin: `${h(10)}px ${w(10)}px 0`, borderRadius: 8, padding: `${h(16)}px ${w(10)}px ${h(20)}px` }}>
+        <div
+          style={{
+            background: "#fff",
+            margin: `${h(10)}px ${w(10)}px 0`,
+            borderRadius: 8,
+            padding: `${h(16)}px ${w(10)}px ${h(20)}px`,
+          }}
+        >
           <div style={{ textAlign: "center", fontSize: sp(13), color: TEXT_DARK }}>
             一个账户只能进行一次实名认证，认证成功后不可修改!
           </div>

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { h } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
-import { BaseEditPage } from "@/base/ui/BasePage";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { ApiConstants } from "@/service/ApiConstants";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";

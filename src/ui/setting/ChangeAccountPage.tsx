@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { h } from "@/base/constants/constants";
-import { BaseEditPage } from "@/base/ui/BasePage";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -56,8 +56,7 @@ export class _ChangeAccountPage extends BaseEditPageState {
 
   tapCommitAccount(): void {
     if (this.showSubmitLoading) return;
-    const problem =
-      this.newNumberProblem() ?? (this._vatifiyCodevc.text === "" ? "请输入验证码" : undefined);
+    const problem = this.newNumberProblem() ?? (this._vatifiyCodevc.text === "" ? "请输入验证码" : undefined);
     if (problem !== undefined) {
       ToastUtil.showToast(problem);
       return;

@@ -17,7 +17,9 @@ export class _SettingPage extends BaseState {
   setUpWidgetView(): ReactNode {
     return (
       <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-        <div style={{ background: "#fff", margin: `${h(10)}px ${w(10)}px`, borderRadius: 8, overflow: "hidden" }}>
+        <div
+          style={{ background: "#fff", margin: `${h(10)}px ${w(10)}px`, borderRadius: 8, overflow: "hidden" }}
+        >
           <MeItemBox
             title="更换账号"
             icon="images/setting/icon_change_edit.png"

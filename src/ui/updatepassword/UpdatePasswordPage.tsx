@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
-import { BaseEditPage } from "@/base/ui/BasePage";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { TEXT_GREY } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -19,7 +19,11 @@ export const UPDATE_PASSWORD_PATH = "/morvadeSystem/user/updatePassword";
 export const PASSWORD_RULE = "必须是6~18个英文字母，数字或符号(除空格)";
 
 /** The first failed check of the change form, in order, or undefined when all pass. */
-export function updatePasswordProblem(oldPassword: string, password: string, repeated: string): string | undefined {
+export function updatePasswordProblem(
+  oldPassword: string,
+  password: string,
+  repeated: string,
+): string | undefined {
   if (oldPassword === "") return "请输入旧密码";
   if (password === "") return "请输入新密码";
   const length = [...password].length;
@@ -116,7 +120,9 @@ export class _UpdatePasswordPage extends BaseEditPageState {
             obscureText
           />
         </FormCard>
-        <div style={{ color: TEXT_GREY, fontSize: sp(12), padding: `${h(10)}px ${w(20)}px 0` }}>{PASSWORD_RULE}</div>
+        <div style={{ color: TEXT_GREY, fontSize: sp(12), padding: `${h(10)}px ${w(20)}px 0` }}>
+          {PASSWORD_RULE}
+        </div>
         <SubmitArea top={h(40)}>
           <AppThemeButton title="提交" onTap={() => this.tapCommitAccount()} />
         </SubmitArea>

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { h, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
-import { BaseEditPage } from "@/base/ui/BasePage";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { BaseEditPage } from "@/base/ui/BasePage";
 import { moveToBackgroundOnBack } from "@/ui/me/rootBack";
 import { AppListViewItem } from "@/ui/publicwidget/formrow/AppListViewItem";
 import { AppUtils } from "@/utils/AppUtils";
@@ -60,7 +60,8 @@ export class _VerifiedInfoPage extends BaseEditPageState<VerifiedInfoPageProps> 
     this.mobile = textOf(record, "mobile");
     this.name = textOf(record, "name");
     const sex = record.sex;
-    const sexNumber = typeof sex === "number" ? sex : typeof sex === "string" && /^\d+$/.test(sex) ? Number(sex) : undefined;
+    const sexNumber =
+      typeof sex === "number" ? sex : typeof sex === "string" && /^\d+$/.test(sex) ? Number(sex) : undefined;
     this.sex = sexNumber === undefined ? "" : sexNumber === 1 ? "男" : "女";
     this.age = textOf(record, "age");
     this.card = textOf(record, "idCardNum");
@@ -75,7 +76,14 @@ export class _VerifiedInfoPage extends BaseEditPageState<VerifiedInfoPageProps> 
         className="verified-stamp"
         src={assetUrl(this.varifiedType === 2 ? VERIFIED_STAMP : VERIFYING_STAMP)}
         alt={this.varifiedType === 2 ? "已认证" : "认证中"}
-        style={{ position: "absolute", right: w(6), top: -h(6), width: 90, height: 115, pointerEvents: "none" }}
+        style={{
+          position: "absolute",
+          right: w(6),
+          top: -h(6),
+          width: 90,
+          height: 115,
+          pointerEvents: "none",
+        }}
       />
     );
   }

@@ -273,7 +273,6 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
   }
 
   build(): ReactNode {
-    this.subscribeRoute();
     const frame: CSSProperties = {
       position: "absolute",
       inset: 0,

@@ -165,7 +165,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
           const app = AppUtils.instance;
           app.guardPointList = points;
           const names = points.map((p) => textOf(p, "name"));
-          app.guardPointShowList = names as unknown as typeof app.guardPointShowList;
+          app.guardPointShowList = names;
           callback(points.length > 0 ? points[0] : {});
         })
         .catch((e: unknown) => ToastUtil.showToastErr(e));

@@ -6,7 +6,12 @@ export function FormCard({ children }: { children: ReactNode }) {
   return (
     <div
       className="account-form-card"
-      style={{ background: "#fff", margin: `${h(10)}px ${w(10)}px 0`, borderRadius: 8, padding: `0 ${w(10)}px` }}
+      style={{
+        background: "#fff",
+        margin: `${h(10)}px ${w(10)}px 0`,
+        borderRadius: 8,
+        padding: `0 ${w(10)}px`,
+      }}
     >
       {children}
     </div>
@@ -26,7 +31,9 @@ export function RowWithButton({ row, button }: { row: ReactNode; button: ReactNo
 /** The submit button's place below the card. */
 export function SubmitArea({ top, children }: { top: number; children: ReactNode }) {
   return (
-    <div style={{ marginTop: top, display: "flex", flexDirection: "column", alignItems: "center", gap: h(14) }}>
+    <div
+      style={{ marginTop: top, display: "flex", flexDirection: "column", alignItems: "center", gap: h(14) }}
+    >
       {children}
     </div>
   );

@@ -177,8 +177,8 @@ function DayCell({
       <div style={{ display: "flex", gap: 2, height: 12, alignItems: "center", justifyContent: "center" }}>
         {marks.map((m, i) =>
           m.text ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: marks are positional
             <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: marks are positional
               key={i}
               className="month-calendar-mark"
               style={{ fontSize: 9, color: m.color, lineHeight: 1 }}

@@ -227,7 +227,7 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
     const options = path.map((name) => ({ name }));
     this.publicValueList = [...path];
     const at = path.lastIndexOf(this.curSelectProjectName);
-    this.showNormalPickerModal(0, options, "", [at < 0 ? 0 : at], (option, _type, index) => {
+    this.showNormalPickerModal(0, options, "", [Math.max(at, 0)], (option, _type, index) => {
       this.setState(() => {
         const set = currentGroupSet();
         set.workingPath = set.workingPath.slice(0, index + 1);

@@ -4,6 +4,7 @@ import { createElement } from "react";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import type { GuardMemberSelectPageProps } from "./GuardMemberSelectPage";
 
 /** The route names of the pages that open the picker; "提交" and "重置" return to the nearest. */
 export const GROUP_PICKER_OPENERS = [
@@ -147,16 +148,13 @@ export async function openGroupPicker(type: number, onResult: (ids: string[]) =>
   AppUtils.instance.groupPushType = type;
   new GroupSelectionSet(type).restoreCommitted();
   const { GuardMemberSelectPage } = await import("./GuardMemberSelectPage");
-  await rootNavigator.push(
-    () =>
-      createElement(GuardMemberSelectPage, {
-        children: [],
-        path: [GROUP_PICKER_ROOT],
-        name: GROUP_PICKER_ROOT,
-        onResult,
-      }),
-    { name: GROUP_PICKER_ROOT },
-  );
+  const props: GuardMemberSelectPageProps = {
+    children: [],
+    path: [GROUP_PICKER_ROOT],
+    name: GROUP_PICKER_ROOT,
+    onResult,
+  };
+  await rootNavigator.push(() => createElement(GuardMemberSelectPage, props), { name: GROUP_PICKER_ROOT });
 }
 
 // ---------------------------------------------------------------- tree walks

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
-import { BaseListViewPage } from "@/base/ui/BasePage";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
+import { BaseListViewPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
@@ -18,8 +18,6 @@ export const GUARD_POINT_PAGE_PATH = "/morvadeProject/guardPoint/pageDetails";
 
 /** The pause between a keystroke and the list's refresh. */
 export const SEARCH_DELAY_MS = 300;
-
-const PROJECT_TEXT_STYLE = { fontSize: 14 };
 
 /** The name shown for the first selected organisation: the last node with that id decides. */
 export function groupNameOf(firstId: string, nodes: JsonMap[]): string | undefined {
@@ -70,7 +68,10 @@ export class _GuardPointInfoPageState extends BaseListViewState {
 
   exchangeProject(): Promise<void> {
     return openGroupPicker(0, (ids) => {
-      if (ids.length > 0) this.setState(() => (this.curProjectName = ""));
+      if (ids.length > 0)
+        this.setState(() => {
+          this.curProjectName = "";
+        });
       void this.onRefresh();
     });
   }
@@ -80,12 +81,17 @@ export class _GuardPointInfoPageState extends BaseListViewState {
     const filter = this.groupFilter;
     const ids = filter.committedIds;
     if (ids.length === 0) {
-      this.setState(() => (this.curProjectName = ""));
+      this.setState(() => {
+        this.curProjectName = "";
+      });
       return params;
     }
     params.userGroupIdList = [...ids];
     const name = groupNameOf(ids[0], filter.committedNodes);
-    if (name !== undefined) this.setState(() => (this.curProjectName = name));
+    if (name !== undefined)
+      this.setState(() => {
+        this.curProjectName = name;
+      });
     return params;
   }
 
@@ -179,7 +185,7 @@ export class _GuardPointInfoPageState extends BaseListViewState {
           <span
             style={{
               width: getScreenWidth() - w(119),
-              fontSize: sp(PROJECT_TEXT_STYLE.fontSize),
+              fontSize: sp(14),
               color: TEXT_GREY,
               wordBreak: "break-all",
             }}
@@ -188,7 +194,13 @@ export class _GuardPointInfoPageState extends BaseListViewState {
           </span>
           <span
             className="guard-point-count-cell"
-            style={{ width: w(50), textAlign: "right", fontSize: sp(14), color: TEXT_DARK, marginLeft: "auto" }}
+            style={{
+              width: w(50),
+              textAlign: "right",
+              fontSize: sp(14),
+              color: TEXT_DARK,
+              marginLeft: "auto",
+            }}
           >
             {count}
           </span>

@@ -12,8 +12,8 @@ import { intOf, type JsonMap, textOf } from "@/utils/jsonRead";
 import { AttendanceRecordItem } from "./attendance/AttendanceRecordItem";
 import { CustomerFeedBackItem } from "./feedback/CustomerFeedBackItem";
 import { decodeDelineation, guardPointPersonList, pointMapData } from "./guardPointPersons";
-import { PointOverViewItem } from "./overview/PointOverViewItem";
 import { openPointMapShowPage } from "./otherPages";
+import { PointOverViewItem } from "./overview/PointOverViewItem";
 import { SwipeTabs } from "./swipeTabs";
 
 export type GuardPointDetailPageProps = {

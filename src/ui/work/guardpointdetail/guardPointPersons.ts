@@ -6,7 +6,8 @@ import { type JsonMap, listOf, mapOf } from "@/utils/jsonRead";
  */
 export function guardPointPersonList(record: JsonMap): JsonMap[] {
   const out: JsonMap[] = [];
-  if ("user" in record) {
+  // A point without a manager may carry "user": null; it lists no empty manager row.
+  if ("user" in record && record.user !== null && typeof record.user === "object") {
     const user = mapOf(record.user);
     out.push({
       memberUserName: user.name,

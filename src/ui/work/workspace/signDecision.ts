@@ -53,7 +53,12 @@ function nonEmptyObject(v: unknown): boolean {
  * The decision table on today's attendance reply. `rangeCheck` runs only where the table needs
  * it (a duty sign-in on a post of today), so its side effects happen only then.
  */
-export function decide(mode: number, reply: JsonMap, tab: WorkTabKind, rangeCheck: () => RangeResult): Decision {
+export function decide(
+  mode: number,
+  reply: JsonMap,
+  tab: WorkTabKind,
+  rangeCheck: () => RangeResult,
+): Decision {
   const data = replyData(reply);
   if (!data) {
     if (mode === 0) return { kind: "nothing" };
@@ -67,7 +72,8 @@ export function decide(mode: number, reply: JsonMap, tab: WorkTabKind, rangeChec
     return { kind: "nothing" };
   }
   const hasPost = nonEmptyObject(data.guardPost);
-  if (mode === 1 || mode === 3) return hasPost ? { kind: "openClock" } : { kind: "toast", text: NO_SCHEDULE_TEXT };
+  if (mode === 1 || mode === 3)
+    return hasPost ? { kind: "openClock" } : { kind: "toast", text: NO_SCHEDULE_TEXT };
   if (mode !== 2) return { kind: "nothing" };
   if (!hasPost) return { kind: "toast", text: NO_NEED_SIGN_TEXT };
   const patrol = intOf(mapOf(data.guardPost).type, -1) === 3;
@@ -106,7 +112,12 @@ export function areaSignRecord(post: JsonMap, position: LatLng): JsonMap {
 
 /** The distance of a sign point from a position; NaN when the point's numbers do not read. */
 export function distanceTo(point: JsonMap, position: LatLng): number {
-  return getDistance(decimalOf(point.latitude), decimalOf(point.longitude), position.latitude, position.longitude);
+  return getDistance(
+    decimalOf(point.latitude),
+    decimalOf(point.longitude),
+    position.latitude,
+    position.longitude,
+  );
 }
 
 /** True when the sign point lies within its own `signRange` of the position. */
@@ -136,7 +147,8 @@ export function guardPostRangeCheck(post: JsonMap, guardPoint: JsonMap, position
   if (intOf(post.type, -1) === 1) {
     const inside = insideArea(guardPoint, position);
     if (inside === undefined) return { passed: false };
-    if (inside && firstShiftMembers(post).length > 0) return { passed: true, chosen: areaSignRecord(post, position) };
+    if (inside && firstShiftMembers(post).length > 0)
+      return { passed: true, chosen: areaSignRecord(post, position) };
   }
   if (!("guardPostSignVoList" in post)) return { passed: false };
   const chosen = lastSignPointInRange(listOf(post.guardPostSignVoList), position);

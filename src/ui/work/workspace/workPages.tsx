@@ -15,7 +15,9 @@ const QRScanPage = lazyPage(() => import("@/scan/QRScanPage").then((m) => m.QRSc
 const MySchedulingPage = lazyPage(() =>
   import("@/ui/work/myscheduling/MySchedulingPage").then((m) => m.MySchedulingPage),
 );
-const WorkRecordPage = lazyPage(() => import("@/ui/work/workrecord/WorkRecordPage").then((m) => m.WorkRecordPage));
+const WorkRecordPage = lazyPage(() =>
+  import("@/ui/work/workrecord/WorkRecordPage").then((m) => m.WorkRecordPage),
+);
 const WorkDataSpacePage = lazyPage(() =>
   import("@/ui/work/workdataspace/WorkDataSpacePage").then((m) => m.WorkDataSpacePage),
 );
@@ -25,8 +27,12 @@ const RiskListPage = lazyPage(() =>
 const SchedulingManagerPage = lazyPage(() =>
   import("@/ui/work/schedulingmanager/SchedulingManagerPage").then((m) => m.SchedulingManagerPage),
 );
-const ApproveMainPage = lazyPage(() => import("@/ui/approve/main/ApproveMainPage").then((m) => m.ApproveMainPage));
-const UserInfoMainPage = lazyPage(() => import("@/ui/work/userinfo/UserInfoMainPage").then((m) => m.UserInfoMainPage));
+const ApproveMainPage = lazyPage(() =>
+  import("@/ui/approve/main/ApproveMainPage").then((m) => m.ApproveMainPage),
+);
+const UserInfoMainPage = lazyPage(() =>
+  import("@/ui/work/userinfo/UserInfoMainPage").then((m) => m.UserInfoMainPage),
+);
 const CustomerInfoListPage = lazyPage(() =>
   import("@/ui/work/customerInfo/vc/CustomerInfoListPage").then((m) => m.CustomerInfoListPage),
 );
@@ -34,7 +40,9 @@ const ProjectInfoListPage = lazyPage(() =>
   import("@/ui/work/projectInfo/vc/ProjectInfoListPage").then((m) => m.ProjectInfoListPage),
 );
 const TenderProjectListPage = lazyPage(() =>
-  import("@/ui/work/tenderproject/tenderprojectlist/vc/TenderProjectListPage").then((m) => m.TenderProjectListPage),
+  import("@/ui/work/tenderproject/tenderprojectlist/vc/TenderProjectListPage").then(
+    (m) => m.TenderProjectListPage,
+  ),
 );
 
 /** The pages of the work tabs; each resolves when the page is popped. */
@@ -51,13 +59,16 @@ export const workPages = {
     }),
   workDataSpace: () => rootNavigator.push(() => <WorkDataSpacePage />, { name: "WorkDataSpacePage" }),
   riskList: () => rootNavigator.push(() => <RiskListPage />, { name: "RiskListPage" }),
-  schedulingManager: () => rootNavigator.push(() => <SchedulingManagerPage />, { name: "SchedulingManagerPage" }),
+  schedulingManager: () =>
+    rootNavigator.push(() => <SchedulingManagerPage />, { name: "SchedulingManagerPage" }),
   // The guard point list belongs to its own feature: built by its named route, under the name
   // its organisation picker pops back to.
   guardPointInfo: () => rootNavigator.push(namedRoutes.guard_point_page, { name: "GuardPointInfoPage" }),
   approveMain: () => rootNavigator.push(() => <ApproveMainPage />, { name: "ApproveMainPage" }),
   userInfoMain: () => rootNavigator.push(() => <UserInfoMainPage />, { name: "UserInfoMainPage" }),
-  customerInfoList: () => rootNavigator.push(() => <CustomerInfoListPage />, { name: "CustomerInfoListPage" }),
+  customerInfoList: () =>
+    rootNavigator.push(() => <CustomerInfoListPage />, { name: "CustomerInfoListPage" }),
   projectInfoList: () => rootNavigator.push(() => <ProjectInfoListPage />, { name: "ProjectInfoListPage" }),
-  tenderProjectList: () => rootNavigator.push(() => <TenderProjectListPage />, { name: "TenderProjectListPage" }),
+  tenderProjectList: () =>
+    rootNavigator.push(() => <TenderProjectListPage />, { name: "TenderProjectListPage" }),
 };

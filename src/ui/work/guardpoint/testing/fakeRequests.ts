@@ -47,7 +47,8 @@ class FakeNetwork {
   };
 
   readonly NetUTF8Util = {
-    get: (url: string, queryParameters?: QueryParams) => this.record("get", url, queryParameters ?? {}, undefined),
+    get: (url: string, queryParameters?: QueryParams) =>
+      this.record("get", url, queryParameters ?? {}, undefined),
     post: (url: string, data?: unknown) => this.record("post", url, {}, data),
     put: (url: string, data?: unknown) => this.record("put", url, {}, data),
   };

@@ -80,7 +80,9 @@ export class _AttendancePersonDetailPageState extends BaseState<AttendancePerson
     const user = mapOf(person.user);
     return (
       <div style={{ padding: `${h(10)}px ${w(10)}px` }}>
-        <div style={{ fontSize: sp(16), fontWeight: "bold", color: TEXT_DARK, margin: `${h(4)}px 0 ${h(10)}px` }}>
+        <div
+          style={{ fontSize: sp(16), fontWeight: "bold", color: TEXT_DARK, margin: `${h(4)}px 0 ${h(10)}px` }}
+        >
           基础信息
         </div>
         {this.baseInfoItem("姓名:", textOf(user, "name"), 1)}
@@ -138,4 +140,7 @@ export class _AttendancePersonDetailPageState extends BaseState<AttendancePerson
   }
 }
 
-export const AttendancePersonDetailPage = BasePage(_AttendancePersonDetailPageState, "AttendancePersonDetailPage");
+export const AttendancePersonDetailPage = BasePage(
+  _AttendancePersonDetailPageState,
+  "AttendancePersonDetailPage",
+);

@@ -1,8 +1,8 @@
 import { createElement, type ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
-import { BaseListViewPage } from "@/base/ui/BasePage";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
+import { BaseListViewPage } from "@/base/ui/BasePage";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -84,7 +84,9 @@ export class _AttendancePersonPageState extends BaseListViewState<AttendancePers
             <span className="attendance-person-name" style={{ color: TEXT_DARK }}>
               {textOf(user, "name")}
             </span>
-            <span style={{ color: TEXT_DARK, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            <span
+              style={{ color: TEXT_DARK, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            >
               {`${textOf(record, "guardPostName")}-${textOf(record, "shiftSettingInfoName")}`}
             </span>
           </div>

@@ -19,7 +19,14 @@ export type AttendancePointPersonItemProps = {
 function Dot({ color }: { color: string }) {
   return (
     <span
-      style={{ width: w(7), height: w(7), borderRadius: "50%", background: color, flexShrink: 0, display: "inline-block" }}
+      style={{
+        width: w(7),
+        height: w(7),
+        borderRadius: "50%",
+        background: color,
+        flexShrink: 0,
+        display: "inline-block",
+      }}
     />
   );
 }
@@ -35,7 +42,7 @@ export class _AttendancePointPersonItemState extends AttendanceCalendarState<Att
     return {
       attendanceMonth: month,
       attendanceYear: year,
-      guardPointId: (this.props.guardPointDetailMap ?? {}).id,
+      guardPointId: mapOf(this.props.guardPointDetailMap).id,
       userId: mapOf(mapOf(this.props.personDetailMap).user).id,
     };
   }
@@ -77,7 +84,13 @@ export class _AttendancePointPersonItemState extends AttendanceCalendarState<Att
         {STATUS_LEGEND.map((s) => (
           <span
             key={s.text}
-            style={{ width: w(60), display: "flex", alignItems: "center", justifyContent: "center", gap: w(4) }}
+            style={{
+              width: w(60),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: w(4),
+            }}
           >
             <Dot color={s.color} />
             <span style={{ fontSize: sp(12), color: TEXT_GREY }}>{s.text}</span>
@@ -89,7 +102,10 @@ export class _AttendancePointPersonItemState extends AttendanceCalendarState<Att
 
   private clockLine(line: ClockLine, aside?: { text: string; color: string }): ReactNode {
     return (
-      <div key={`${line.time}-${line.text}`} style={{ display: "flex", alignItems: "center", gap: w(6), height: h(22) }}>
+      <div
+        key={`${line.time}-${line.text}`}
+        style={{ display: "flex", alignItems: "center", gap: w(6), height: h(22) }}
+      >
         <Dot color={line.color} />
         <span style={{ fontSize: sp(16), color: TEXT_DARK }}>{line.time}</span>
         <span style={{ fontSize: sp(12), color: line.color }}>{line.text}</span>
@@ -149,4 +165,7 @@ export class _AttendancePointPersonItemState extends AttendanceCalendarState<Att
   }
 }
 
-export const AttendancePointPersonItem = createPage(_AttendancePointPersonItemState, "AttendancePointPersonItem");
+export const AttendancePointPersonItem = createPage(
+  _AttendancePointPersonItemState,
+  "AttendancePointPersonItem",
+);

@@ -7,8 +7,8 @@ import { rootNavigator } from "@/navigation/PageStack";
 import type { QueryParams } from "@/service/HttpClientBase";
 import type { DayMarker } from "@/ui/publicwidget/calendar/MonthCalendar";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
-import { ATTENDANCE_CATEGORIES } from "./attendanceCategories";
 import { AttendanceCalendarState, dayKeyOf, firstRecordOfDay } from "./attendanceCalendar";
+import { ATTENDANCE_CATEGORIES } from "./attendanceCategories";
 
 export const ATTENDANCE_STATISTICS_DAY_PATH = "/morvadeProject/attendanceRecord/listStatisticsDay";
 
@@ -85,15 +85,29 @@ export class _AttendanceRecordItemState extends AttendanceCalendarState<Attendan
         <span className="attendance-category-count" style={{ fontSize: sp(14), color: TEXT_DARK }}>
           {`${replyText(this.dayRecordMap, c.countKey)}人`}
         </span>
-        <img src={assetUrl("images/pubimages/icon_rightArrow.png")} alt="" style={{ width: w(15), height: w(15) }} />
+        <img
+          src={assetUrl("images/pubimages/icon_rightArrow.png")}
+          alt=""
+          style={{ width: w(15), height: w(15) }}
+        />
       </div>
     );
   }
 
   build(): ReactNode {
     return (
-      <div className="attendance-record" style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#F3F5F9" }}>
-        <div style={{ background: "#fff", borderRadius: 8, margin: `${h(10)}px ${w(10)}px 0`, overflow: "hidden" }}>
+      <div
+        className="attendance-record"
+        style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#F3F5F9" }}
+      >
+        <div
+          style={{
+            background: "#fff",
+            borderRadius: 8,
+            margin: `${h(10)}px ${w(10)}px 0`,
+            overflow: "hidden",
+          }}
+        >
           {this.calendarView()}
         </div>
         <div
@@ -106,7 +120,9 @@ export class _AttendanceRecordItemState extends AttendanceCalendarState<Attendan
             margin: `${h(10)}px ${w(10)}px 0`,
           }}
         >
-          {this.bottomItemHeight > 0 ? ATTENDANCE_CATEGORIES.map((_, i) => this.generateExpansionTileWidget(i)) : null}
+          {this.bottomItemHeight > 0
+            ? ATTENDANCE_CATEGORIES.map((_, i) => this.generateExpansionTileWidget(i))
+            : null}
         </div>
         <div style={{ height: h(20) }} />
       </div>

@@ -12,11 +12,21 @@ export interface AttendanceCategory {
 }
 
 export const ATTENDANCE_CATEGORIES: readonly AttendanceCategory[] = [
-  { category: 1, label: "考勤正常", countKey: "normalCount", filters: { workStatus: 1, signStatusList: [0, 1] } },
+  {
+    category: 1,
+    label: "考勤正常",
+    countKey: "normalCount",
+    filters: { workStatus: 1, signStatusList: [0, 1] },
+  },
   { category: 2, label: "考勤异常", countKey: "abnormalCount", filters: { workStatus: 1, signStatus: 2 } },
   { category: 3, label: "请假人数", countKey: "leaveCount", filters: { workStatus: 3 } },
   { category: 4, label: "休息人数", countKey: "restCount", filters: { workStatus: 2 } },
-  { category: 5, label: "未打卡人数", countKey: "noSignCount", filters: { workStatus: 1, signStatusList: [3] } },
+  {
+    category: 5,
+    label: "未打卡人数",
+    countKey: "noSignCount",
+    filters: { workStatus: 1, signStatusList: [3] },
+  },
 ];
 
 export function attendanceCategory(category: number): AttendanceCategory | undefined {

@@ -102,9 +102,17 @@ export interface DayCard {
 function clockInLine(record: JsonMap, f: number): ClockLine {
   switch (f) {
     case 1:
-      return { time: clockTime(textOf(record, "firstSignTime")), color: STATUS_GREEN, text: "打卡成功（正常）" };
+      return {
+        time: clockTime(textOf(record, "firstSignTime")),
+        color: STATUS_GREEN,
+        text: "打卡成功（正常）",
+      };
     case 2:
-      return { time: clockTime(textOf(record, "firstSignTime")), color: STATUS_ORANGE, text: "打卡成功（迟到）" };
+      return {
+        time: clockTime(textOf(record, "firstSignTime")),
+        color: STATUS_ORANGE,
+        text: "打卡成功（迟到）",
+      };
     case 3:
       return { time: "--", color: STATUS_RED, text: "缺卡" };
     case 0:
@@ -117,9 +125,17 @@ function clockInLine(record: JsonMap, f: number): ClockLine {
 function clockOutLine(record: JsonMap, l: number): ClockLine {
   switch (l) {
     case 1:
-      return { time: clockTime(textOf(record, "lastSignTime")), color: STATUS_GREEN, text: "打卡成功（正常）" };
+      return {
+        time: clockTime(textOf(record, "lastSignTime")),
+        color: STATUS_GREEN,
+        text: "打卡成功（正常）",
+      };
     case 2:
-      return { time: clockTime(textOf(record, "lastSignTime")), color: STATUS_ORANGE, text: "打卡成功（早退）" };
+      return {
+        time: clockTime(textOf(record, "lastSignTime")),
+        color: STATUS_ORANGE,
+        text: "打卡成功（早退）",
+      };
     case 3:
       return { time: "--", color: STATUS_RED, text: "缺卡" };
     case 0:

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
-import { BaseListViewPage } from "@/base/ui/BasePage";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
+import { BaseListViewPage } from "@/base/ui/BasePage";
 import { PASS_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
@@ -70,7 +70,13 @@ export class _CustomerFeedBackItemState extends BaseListViewState<CustomerFeedBa
         <span style={{ color: TEXT_GREY, flexShrink: 0, lineHeight: `${h(20)}px` }}>反馈内容：</span>
         <span
           className="feedback-description"
-          style={{ width: this.maxWidth, fontSize: sp(14), fontWeight: 700, color: TEXT_DARK, wordBreak: "break-all" }}
+          style={{
+            width: this.maxWidth,
+            fontSize: sp(14),
+            fontWeight: 700,
+            color: TEXT_DARK,
+            wordBreak: "break-all",
+          }}
         >
           {textOf(record, "description")}
         </span>
@@ -85,7 +91,12 @@ export class _CustomerFeedBackItemState extends BaseListViewState<CustomerFeedBa
         {voices.map((f, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a record's files do not change
           <div key={i} style={{ minHeight: h(30) }}>
-            <RecordVoiceItem callBack={() => {}} voiceMap={AppUtils.getRealVoiceMap(f)} isLocal={false} index={i} />
+            <RecordVoiceItem
+              callBack={() => {}}
+              voiceMap={AppUtils.getRealVoiceMap(f)}
+              isLocal={false}
+              index={i}
+            />
           </div>
         ))}
         {others.length > 0 ? <ShowFilesGridview workFlowFileList={others} width={this.maxWidth} /> : null}

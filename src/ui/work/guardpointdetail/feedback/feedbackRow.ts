@@ -27,7 +27,8 @@ export function feedbackRowHeight(record: JsonMap, maxWidth = feedbackContentWid
     height += Math.max(h(20), text);
   }
   const { voices, others } = splitFeedbackFiles(record);
-  if (others.length > 0) height += AppUtils.calcuteShowGridHeight(others, getScreenWidth() / 3 - w(32), false);
+  if (others.length > 0)
+    height += AppUtils.calcuteShowGridHeight(others, getScreenWidth() / 3 - w(32), false);
   height += voices.length * h(30);
   if (voices.length === 0 && others.length === 0) height += h(40);
   return height;
@@ -40,7 +41,8 @@ export function feedBackListRequestParams(
   current: number,
 ): Record<string, unknown> {
   const params: Record<string, unknown> = { size: "10", current };
-  const key = source === 0 ? "guardPointId" : source === 1 ? "customerId" : source === 2 ? "projectId" : undefined;
+  const key =
+    source === 0 ? "guardPointId" : source === 1 ? "customerId" : source === 2 ? "projectId" : undefined;
   if (key) params[key] = detailMap.id;
   return params;
 }

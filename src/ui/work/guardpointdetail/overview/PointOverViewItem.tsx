@@ -11,7 +11,7 @@ import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { openWorkRecordPage, pushOtherPage, SCHEDULING_MANAGER_PAGE } from "../otherPages";
+import { openSchedulingManagerPage, openWorkRecordPage } from "../otherPages";
 
 export const GUARD_POINT_DETAIL_PATH = "/morvadeProject/guardPoint/getDetailById";
 
@@ -57,7 +57,10 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
         .then(
           (map) => {
             if (this.disposed) return;
-            if (isOk(map)) this.setState(() => (this.pointDetailDict = mapOf(map.data)));
+            if (isOk(map))
+              this.setState(() => {
+                this.pointDetailDict = mapOf(map.data);
+              });
             else ToastUtil.showToast(textOf(map, "msg"));
           },
           // Transport failures were reported by the client; the tab keeps what it shows.
@@ -75,7 +78,7 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
     const before = app.curMoodGuardPoint;
     app.curMoodGuardPoint = textOf(this.props.guardPointDetailMap, "id");
     try {
-      await pushOtherPage(SCHEDULING_MANAGER_PAGE, {});
+      await openSchedulingManagerPage();
     } finally {
       app.curMoodGuardPoint = before;
     }
@@ -116,7 +119,11 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
       <div className="overview-base" style={{ minHeight: h(215), padding: `${h(10)}px ${w(16)}px` }}>
         <div style={{ fontSize: sp(16), fontWeight: "bold", color: TEXT_DARK, height: h(30) }}>基础信息</div>
         {this.baseInfoItem("所属项目:", shown(d, "projectName"), 40, true)}
-        {this.baseInfoItem("护卫起止日期:", `${shown(d, "guardPointStartDate")}~${shown(d, "guardPointEndDate")}`, 30)}
+        {this.baseInfoItem(
+          "护卫起止日期:",
+          `${shown(d, "guardPointStartDate")}~${shown(d, "guardPointEndDate")}`,
+          30,
+        )}
         {this.baseInfoItem("护卫点人数:", countText(d, "guardPointUserCount"), 30)}
         {this.baseInfoItem("执勤中人数:", countText(d, "dutyUserCount"), 30)}
         {this.baseInfoItem("未执勤人数:", countText(d, "noDutyUserCount"), 30)}
@@ -142,7 +149,11 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
       >
         <span style={{ flex: 1, fontSize: sp(14), color: TEXT_DARK }}>{title}</span>
         <span style={{ fontSize: sp(13), color: TEXT_GREY }}>查看</span>
-        <img src={assetUrl("images/pubimages/icon_rightArrow.png")} alt="" style={{ width: w(15), height: w(15) }} />
+        <img
+          src={assetUrl("images/pubimages/icon_rightArrow.png")}
+          alt=""
+          style={{ width: w(15), height: w(15) }}
+        />
       </div>
     );
   }
@@ -151,7 +162,6 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
     const male = person.memberUserSex === 1;
     return (
       <div
-        // biome-ignore lint/suspicious/noArrayIndexKey: the people list does not change
         key={index}
         className="overview-person"
         style={{
@@ -162,7 +172,15 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
           padding: `0 ${w(16)}px 0 0`,
         }}
       >
-        <div style={{ width: w(56), height: h(60), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            width: w(56),
+            height: h(60),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <img
             src={assetUrl(male ? "images/mine/user_nan.png" : "images/mine/user_nv.png")}
             alt=""
@@ -218,7 +236,11 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
             cursor: "pointer",
           }}
         >
-          <img src={assetUrl("images/pubimages/icon_phone.png")} alt="" style={{ width: w(30), height: w(30) }} />
+          <img
+            src={assetUrl("images/pubimages/icon_phone.png")}
+            alt=""
+            style={{ width: w(30), height: w(30) }}
+          />
         </div>
       </div>
     );

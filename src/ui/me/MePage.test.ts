@@ -1,0 +1,286 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { QUIT_CONFIRM } from "@/base/dialog/QuitDialog";
+import { placeOnStack } from "@/base/ui/testing/stateKit";
+import { AppUserModel } from "@/model/login/AppUserModel";
+import { rootNavigator } from "@/navigation/PageStack";
+import { ACTION_SHEET_CANCEL, BottomActionSheet } from "@/ui/publicwidget/bottomsheet/BottomActionSheet";
+import { AppUtils } from "@/utils/AppUtils";
+import { Utils } from "@/utils/Utils";
+import { createStubServer, type StubServer } from "../../../stub-backend/server";
+import { type Kit, setUpApp, until } from "../../../test/appTestKit";
+import { type FakeBackend, startFakeBackend } from "../../../test/fakeBackend";
+import { signedIn, storedTokens } from "../login/testing/session";
+import { _MePage, LOGOUT_PATH, recommendCodeOf, verifyStatusText } from "./MePage";
+
+let stub: StubServer;
+let fake: FakeBackend;
+let kit: Kit;
+
+beforeAll(async () => {
+  stub = await createStubServer({ port: 0 });
+  fake = await startFakeBackend();
+});
+afterAll(async () => {
+  await stub.close();
+  await fake.close();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const TINY_PNG = Uint8Array.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52,
+]);
+
+/** A session the token gate accepts without asking the back end. */
+const liveSession = () => ({
+  accessToken: "tok-1",
+  refreshToken: "ref-1",
+  shortToken: "short-1",
+  tokenType: "bearer",
+  isPasswordLogin: true,
+  expiresIn: 7200,
+  loginTimeMillis: String(Date.now()),
+  isAutoLogin: true,
+});
+
+function sheetSpy() {
+  const sheets: {
+    items: string[];
+    title: string;
+    cancel: string;
+    dismissible: boolean;
+    answer: (i: number) => void;
+  }[] = [];
+  vi.spyOn(BottomActionSheet, "show").mockImplementation(
+    (_ctx, items, callback, dismissible, cancel, title) => {
+      sheets.push({ items, title, cancel, dismissible, answer: callback });
+    },
+  );
+  return sheets;
+}
+
+function mePage(user: Record<string, unknown> = {}, personalAuth = 2): _MePage {
+  AppUtils.instance.curUserExpendInfo = AppUserModel.fromJson({ user, personalAuth });
+  const s = placeOnStack(new _MePage(), "me_page");
+  return s;
+}
+
+describe("Me tab: what it shows", () => {
+  it.each([
+    [1, "已提交"],
+    [2, "已认证"],
+    [0, "未认证"],
+    [undefined, "未认证"],
+  ])("personalAuth %s shows %s", (auth, text) => {
+    expect(verifyStatusText(auth)).toBe(text);
+  });
+
+  it.each([
+    [
+      { userGroup: { name: "一中队" }, sex: 2, headImgUrl: "/upload/a.png" },
+      "一中队",
+      "/upload/a_litle.png?shortToken=s",
+      "images/mine/user_nv.png",
+    ],
+    [{ userGroup: {}, sex: 1, headImgUrl: "null" }, "", "", "images/mine/user_nan.png"],
+    [{}, "暂无公司", "", "images/mine/user_nan.png"],
+  ])("%j: company %j, avatar %j, default %j", (user, company, head, fallback) => {
+    kit = setUpApp(fake.url);
+    AppUtils.instance.shortToken = "s";
+    const s = mePage(user);
+    s.userDict = user;
+    s.showUserInfo();
+    expect(s.conpanyName).toBe(company);
+    expect(s.headUrl).toBe(head);
+    expect(s.defaultHead).toBe(fallback);
+  });
+
+  it.each([
+    ["https://x.example/join?code=AB12", "AB12"],
+    ["[https://x.example/join?code=AB12]", "AB12"],
+    ["code=first&code=LAST]", "LAST"],
+    ["no recommendation here", undefined],
+  ])("scanned %j gives the code %j", (text, code) => {
+    expect(recommendCodeOf(text)).toBe(code);
+  });
+
+  it("a scan without a code toasts and opens nothing", () => {
+    kit = setUpApp(fake.url);
+    const s = mePage();
+    const before = rootNavigator.routes.length;
+    s.onScanned("hello");
+    expect(kit.toasts).toEqual(["无效推荐码"]);
+    expect(rootNavigator.routes.length).toBe(before);
+  });
+});
+
+describe("Me tab: the real-name gate", () => {
+  it.each([1, 2])("personalAuth %s passes without a sheet", (auth) => {
+    kit = setUpApp(fake.url);
+    const sheets = sheetSpy();
+    mePage({}, auth)._incrementCounter();
+    expect(sheets).toHaveLength(0);
+  });
+
+  it("an unverified user gets the sheet after the record is read, and only one at a time", async () => {
+    kit = setUpApp(stub.url);
+    await signedIn(stub.url, "13800000003");
+    const sheets = sheetSpy();
+    const s = placeOnStack(new _MePage(), "me_page");
+    const userDict = { name: "kept" };
+    s.initState();
+    s.userDict = userDict;
+    await until(() => sheets.length === 1);
+    expect(sheets[0]).toMatchObject({
+      items: ["立即认证", "注销账号"],
+      title: "请先实名认证",
+      cancel: "退出登录",
+      dismissible: false,
+    });
+    // The reply refreshes the status, not the header's record.
+    expect(s.hasVatifyInfo).toBe("未认证");
+    expect(s.userDict).toBe(userDict);
+    s._incrementCounter();
+    expect(sheets).toHaveLength(1);
+  });
+
+  it("the sheet's 退出登录 clears the stored session without a request and opens the login page", async () => {
+    fake.seen.length = 0;
+    kit = setUpApp(fake.url, liveSession());
+    const imLogout = vi.spyOn(kit.platform.im, "logout");
+    const sheets = sheetSpy();
+    const s = mePage({}, 0);
+    s._incrementCounter();
+    void rootNavigator.push(() => null, { name: "bottom_sheet", transparent: true });
+    sheets[0].answer(ACTION_SHEET_CANCEL);
+    expect(storedTokens()).toEqual(["", "", "", ""]);
+    expect(kit.platform.storage.getBool("isAutoLogin")).toBe(false);
+    expect(AppUtils.instance.isTokenValid).toBe(false);
+    expect(imLogout).toHaveBeenCalled();
+    expect(rootNavigator.routes.map((r) => r.name).slice(-2)).toEqual(["me_page", "login_page"]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.seen.filter((r) => r.path === LOGOUT_PATH)).toHaveLength(0);
+  });
+
+  it("立即认证 opens the upload page, or the result page when an earlier recognition exists", async () => {
+    kit = setUpApp(stub.url);
+    await signedIn(stub.url, "13800000003");
+    const sheets = sheetSpy();
+    const s = placeOnStack(new _MePage(), "me_page");
+    s._incrementCounter();
+    sheets[0].answer(0);
+    await until(() => kit.topRoute() === "RealAuthenticationPage");
+
+    // One recognition of each side, then the gate again.
+    for (const side of ["face", "back"]) {
+      const form = new FormData();
+      form.append("side", side);
+      form.append("file", new Blob([TINY_PNG], { type: "image/png" }), `${side}.png`);
+      const res = await fetch(`${stub.url}/ocr/ocr/idCardNum`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${AppUtils.instance.accessToken}` },
+        body: form,
+      });
+      expect(((await res.json()) as { code: number }).code).toBe(200);
+    }
+    rootNavigator.pop();
+    await until(() => sheets.length === 2);
+    sheets[1].answer(0);
+    await until(() => kit.topRoute() === "AuthenticationResultPage");
+  });
+});
+
+describe("Me tab: sign-out from the row", () => {
+  function confirmLogout(s: _MePage) {
+    vi.spyOn(Utils, "routeTransparent").mockResolvedValue(QUIT_CONFIRM);
+    s.askLogout();
+  }
+
+  it("asks 退出登录? first", async () => {
+    kit = setUpApp(fake.url, liveSession());
+    const asked: unknown[] = [];
+    vi.spyOn(Utils, "routeTransparent").mockImplementation((_c, view) => {
+      asked.push((view as { props: unknown }).props);
+      return Promise.resolve(undefined);
+    });
+    mePage().askLogout();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(asked).toEqual([expect.objectContaining({ msg: "退出登录?", type: 1 })]);
+    expect(storedTokens()[0]).toBe("tok-1");
+  });
+
+  it.each([
+    ["the back end answers", { status: 200, body: { code: 200, msg: "退出成功", desc: "", data: null } }],
+    ["the logout request fails", { status: 500, body: { code: 500, msg: "服务器内部错误" } }],
+    ["the reply is not JSON", { status: 200, body: "<html>down</html>" }],
+  ])("%s: the stored session is cleared and the login page opens", async (_name, answer) => {
+    fake.seen.length = 0;
+    fake.on(LOGOUT_PATH, () => answer);
+    kit = setUpApp(fake.url, liveSession());
+    const imLogout = vi.spyOn(kit.platform.im, "logout");
+    const s = mePage();
+    confirmLogout(s);
+    await until(() => kit.topRoute() === "login_page");
+    expect(fake.seen.filter((r) => r.path === LOGOUT_PATH)).toHaveLength(1);
+    expect(storedTokens()).toEqual(["", "", "", ""]);
+    expect(kit.platform.storage.getBool("isAutoLogin")).toBe(false);
+    expect(kit.platform.storage.getJson("cacheInfoMap")).toEqual({});
+    expect(AppUtils.instance.isTokenValid).toBe(false);
+    expect(imLogout).toHaveBeenCalledTimes(1);
+    expect(s.showLoading).toBe(false);
+  });
+
+  it("an unreachable back end or a failed refresh signs out locally all the same", async () => {
+    kit = setUpApp("http://127.0.0.1:1", liveSession());
+    const s = mePage();
+    confirmLogout(s);
+    await until(() => kit.topRoute() === "login_page", 5000);
+    expect(storedTokens()).toEqual(["", "", "", ""]);
+
+    kit = setUpApp(fake.url, { ...liveSession(), loginTimeMillis: "1" });
+    vi.spyOn(AppUtils.instance, "refreshTokenFunction").mockImplementation((cb) => cb(0));
+    const again = mePage();
+    again.logoutLogin();
+    await until(() => kit.topRoute() === "login_page");
+    expect(storedTokens()).toEqual(["", "", "", ""]);
+  });
+
+  it("against the stand-in the session is ended there too and a later start finds no token", async () => {
+    kit = setUpApp(stub.url);
+    await signedIn(stub.url, "13800000001");
+    const token = AppUtils.instance.accessToken;
+    const s = mePage();
+    s.logoutLogin();
+    await until(() => kit.topRoute() === "login_page");
+    expect(stub.state.sessionByAccessToken(token)).toBeUndefined();
+    AppUtils.instance.getCacheToken();
+    expect(AppUtils.instance.accessToken).toBe("");
+  });
+});
+
+describe("Me tab: IM and back key", () => {
+  it("a user without a company gets the page's own IM listener; being kicked ends the session", async () => {
+    kit = setUpApp(fake.url);
+    const init = vi.spyOn(kit.platform.im, "initSDK");
+    const kicked = vi.spyOn(AppUtils.instance, "onKickedOffline").mockImplementation(() => {});
+    vi.spyOn(AppUtils.instance, "refreshTokenFunction").mockImplementation(() => {});
+    const s = mePage();
+    s.initState();
+    s.mounted = true;
+    expect(init).toHaveBeenCalledTimes(1);
+    init.mock.calls[0][1].onUserSigExpired();
+    expect(kicked).toHaveBeenCalledWith(0, "");
+  });
+
+  it("a bound user keeps the app's IM listener; the back key sends the app to the background", async () => {
+    kit = setUpApp(fake.url);
+    AppUtils.instance.enterpriseDict = { status: "7" };
+    const init = vi.spyOn(kit.platform.im, "initSDK");
+    vi.spyOn(AppUtils.instance, "refreshTokenFunction").mockImplementation(() => {});
+    const s = mePage();
+    s.initState();
+    expect(init).not.toHaveBeenCalled();
+    expect(await rootNavigator.handleBack()).toBe(false);
+    expect(kit.topRoute()).toBe("me_page");
+    expect(kit.platform.app.movedToBackground).toBe(1);
+  });
+});

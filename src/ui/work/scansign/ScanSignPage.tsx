@@ -1,0 +1,410 @@
+import { lazy, type ReactNode } from "react";
+import { h, sp, w } from "@/base/constants/constants";
+import { assetUrl } from "@/base/ui/assets";
+import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { BaseEditPage } from "@/base/ui/BasePage";
+import { hideKeyboard } from "@/base/ui/keyboard";
+import { TextEditingController } from "@/base/ui/TextEditingController";
+import { CHIP_GREY, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { rootNavigator } from "@/navigation/PageStack";
+import type { LatLng } from "@/platform/map/geometry";
+import { media } from "@/platform/media";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
+import { NetUtil } from "@/service/NetUtil";
+import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
+import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
+import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
+import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
+import { type AssetEntry, PLACEHOLDER_ASSET_ID } from "@/ui/publicwidget/images_picker/ImagesGridModel";
+import { ImagesGridviewWidget } from "@/ui/publicwidget/images_picker/ImagesGridviewWidget";
+import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
+import { RecordVoiceWidget } from "@/ui/publicwidget/voicerecord/RecordVoiceWidget";
+import { localVoiceNote, type VoiceNote } from "@/ui/publicwidget/voicerecord/voiceNotes";
+import { AppUtils } from "@/utils/AppUtils";
+import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import {
+  type PatrolFile,
+  patrolSaveBody,
+  type UploadedFileRef,
+  uploadedRefs,
+  uploadParts,
+} from "./patrolUpload";
+
+const SelectLocationFromMapPage = lazy(() =>
+  import("@/ui/work/amaplocation/SelectLocationFromMapPage").then((m) => ({
+    default: m.SelectLocationFromMapPage,
+  })),
+);
+
+export const UPLOAD_PATH = "/morvadeSystem/commonFile/upload";
+export const SAVE_PATH = "/morvadeProject/guardInspectRecord/save";
+
+/** The patrol sign-in at the chosen sign point: photos, the hazard question, remark or hazard report. */
+export class _ScanSignPageState extends BaseEditPageState {
+  curGuardDict: JsonMap = {};
+  isRiskUploadOrNo = false;
+  pickedMediaList: AssetEntry[] = [];
+  uploadedFileList: UploadedFileRef[] = [];
+  fireControlHeight = h(170);
+  hazardTypeDict: JsonMap = {};
+  hazardTypeName = "请选择";
+  hazardLocation = "";
+  latitude = 0;
+  longitude = 0;
+  riskVoiceList: VoiceNote[] = [];
+  readonly _riskDescvc = new TextEditingController();
+  readonly _scanRemarkControlvc = new TextEditingController();
+  readonly _scanFileControlvc = new TextEditingController();
+  /** Files stored by an earlier attempt, so a retry does not upload them again. */
+  private readonly storedFiles = new Map<unknown, UploadedFileRef>();
+  private submitting = false;
+
+  override initState(): void {
+    super.initState();
+    this.barTitle = "扫码巡查";
+    const app = AppUtils.instance;
+    this.curGuardDict = app.curChooseGuardPostDict;
+    this.latitude = app.curLatLng.latitude;
+    this.longitude = app.curLatLng.longitude;
+    this.hazardLocation = app.curLocationAddress;
+    app.canRecordVedio = true;
+  }
+
+  override dispose(): void {
+    this._riskDescvc.dispose();
+    this._scanRemarkControlvc.dispose();
+    this._scanFileControlvc.dispose();
+    super.dispose();
+  }
+
+  // ---------------------------------------------------------------- inputs
+
+  setRiskAnswer(yes: boolean): void {
+    this.setState(() => {
+      this.isRiskUploadOrNo = yes;
+    });
+  }
+
+  onMediaChanged(height: number, assets: AssetEntry[]): void {
+    this.setState(() => {
+      this.pickedMediaList = assets.filter((a) => a.id !== PLACEHOLDER_ASSET_ID);
+      this.fireControlHeight = h(70) + height;
+    });
+  }
+
+  selectInfoWithType(): void {
+    this.selectMapInfoWithType("hidden_danger_type", 0, this.hazardTypeDict, "隐患类型", (node) => {
+      this.setState(() => {
+        this.hazardTypeDict = node;
+        this.hazardTypeName = textOf(node, "name");
+      });
+    });
+  }
+
+  chooseHazardLocation(): void {
+    const onPicked = (position: LatLng, address: string) =>
+      this.setState(() => {
+        this.hazardLocation = address;
+        this.latitude = position.latitude;
+        this.longitude = position.longitude;
+      });
+    void rootNavigator.push(() => <SelectLocationFromMapPage onPicked={onPicked} />, {
+      name: "SelectLocationFromMapPage",
+    });
+  }
+
+  startRecord(): void {
+    hideKeyboard();
+  }
+
+  stopRecord(path: string, seconds: number): void {
+    this.setState(() => {
+      this.riskVoiceList.push(localVoiceNote(path, seconds));
+    });
+  }
+
+  removeVoice(index: number): void {
+    this.setState(() => {
+      this.riskVoiceList.splice(index, 1);
+    });
+  }
+
+  // ---------------------------------------------------------------- submit
+
+  /** The first unmet requirement's message, or undefined. */
+  validate(): string | undefined {
+    if (this.isRiskUploadOrNo) {
+      if (Object.keys(this.hazardTypeDict).length === 0) return "请选择隐患类型";
+      if (this.latitude === 0) return "请选择地址";
+      if (this._riskDescvc.text === "") return "请输入情况说明";
+    }
+    if (this.pickedMediaList.length === 0) return "请选择文件";
+    return undefined;
+  }
+
+  /** Photos and videos in grid order, then the voice notes in recording order. */
+  patrolFiles(): PatrolFile[] {
+    const out: PatrolFile[] = [];
+    for (const asset of this.pickedMediaList)
+      if (asset.file) out.push({ kind: "media", asset, blob: asset.file });
+    for (const note of this.riskVoiceList) {
+      const blob = media().localFiles.get(note.filePath);
+      if (blob) out.push({ kind: "voice", note, blob });
+    }
+    return out;
+  }
+
+  private keyOf(f: PatrolFile): unknown {
+    return f.kind === "media" ? f.asset.file : f.note.filePath;
+  }
+
+  /** Validates, uploads what is not stored yet, then saves; resolves when the attempt is over. */
+  upLoadScanQRCodeFiles(): Promise<void> {
+    // A second tap while one submission runs must not send a second record.
+    if (this.submitting) return Promise.resolve();
+    const problem = this.validate();
+    if (problem) {
+      ToastUtil.showToast(problem);
+      return Promise.resolve();
+    }
+    this.submitting = true;
+    this.setState(() => {
+      this.showSubmitLoading = true;
+    });
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        this.submitting = false;
+        this.setState(() => {
+          this.showSubmitLoading = false;
+        });
+        resolve();
+      };
+      const files = this.patrolFiles();
+      const pending = files.filter((f) => !this.storedFiles.has(this.keyOf(f)));
+      const saveAll = () => {
+        this.uploadedFileList = files
+          .map((f) => this.storedFiles.get(this.keyOf(f)))
+          .filter((r): r is UploadedFileRef => r !== undefined);
+        this.commitQRCodeScanSignInfo(finish);
+      };
+      if (pending.length === 0) {
+        saveAll();
+        return;
+      }
+      new CorvalinthHttpTools().requestTotal((ok) => {
+        if (!ok) {
+          finish();
+          return;
+        }
+        NetUtil.postForm(ApiConstants.getTirvaneDomain() + UPLOAD_PATH, { file: uploadParts(pending) })
+          .then(AccountResponseHelper.normalPrepare)
+          .then(
+            (reply) => {
+              if (!isOk(reply)) {
+                ToastUtil.showToast(textOf(reply, "msg"));
+                finish();
+                return;
+              }
+              const refs = uploadedRefs(reply);
+              pending.forEach((f, i) => {
+                if (refs[i]) this.storedFiles.set(this.keyOf(f), refs[i]);
+              });
+              saveAll();
+            },
+            (e: unknown) => {
+              ToastUtil.showToastErr(e);
+              finish();
+            },
+          );
+      });
+    });
+  }
+
+  commitQRCodeScanSignInfo(finish: () => void = () => {}): void {
+    const body = patrolSaveBody(this.curGuardDict, {
+      isRiskUploadOrNo: this.isRiskUploadOrNo,
+      description: this._riskDescvc.text,
+      remark: this._scanRemarkControlvc.text,
+      files: this.uploadedFileList,
+      hazardTypeDict: this.hazardTypeDict,
+      hazardLocation: this.hazardLocation,
+      latitude: this.latitude,
+      longitude: this.longitude,
+    });
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) {
+        finish();
+        return;
+      }
+      NetUTF8Util.post(ApiConstants.getTirvaneDomain() + SAVE_PATH, body)
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => {
+            finish();
+            if (isOk(reply)) {
+              ToastUtil.showToast("签到成功");
+              this.closePage();
+            } else {
+              ToastUtil.showToast(textOf(reply, "msg"));
+            }
+          },
+          (e: unknown) => {
+            finish();
+            ToastUtil.showToastErr(e);
+          },
+        );
+    });
+  }
+
+  // ---------------------------------------------------------------- form
+
+  private card(children: ReactNode, height?: number): ReactNode {
+    return (
+      <div
+        style={{
+          margin: `${h(10)}px ${w(12)}px 0`,
+          background: "#fff",
+          borderRadius: 8,
+          overflow: "hidden",
+          ...(height !== undefined ? { minHeight: height } : {}),
+        }}
+      >
+        {children}
+      </div>
+    );
+  }
+
+  scanPointInfoBox(): ReactNode {
+    return this.card(
+      <div style={{ display: "flex", alignItems: "center", padding: `${h(14)}px ${w(14)}px` }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: sp(13), color: TEXT_GREY }}>巡查点</div>
+          <div
+            className="scan-point-name"
+            style={{ marginTop: h(6), fontSize: sp(16), fontWeight: "bold", color: TEXT_DARK }}
+          >
+            {textOf(this.curGuardDict, "name")}
+          </div>
+        </div>
+        <img
+          src={assetUrl("images/pubimages/patrolAddressIcon.png")}
+          alt=""
+          style={{ width: w(36), height: w(36) }}
+        />
+      </div>,
+    );
+  }
+
+  canUploadRiskInfoBox(): ReactNode {
+    const box = (label: string, selected: boolean, onTap: () => void) => (
+      <div
+        role="button"
+        aria-pressed={selected}
+        className={selected ? "risk-answer selected" : "risk-answer"}
+        onClick={onTap}
+        style={{
+          flex: 1,
+          height: h(36),
+          lineHeight: `${h(36)}px`,
+          textAlign: "center",
+          borderRadius: 6,
+          fontSize: sp(15),
+          background: selected ? THEME_COLOR : CHIP_GREY,
+          color: selected ? "#fff" : TEXT_GREY,
+        }}
+      >
+        {label}
+      </div>
+    );
+    return this.card(
+      <div style={{ padding: `${h(12)}px ${w(14)}px` }}>
+        <div style={{ fontSize: sp(15), color: TEXT_DARK }}>是否上报隐患?</div>
+        <div style={{ display: "flex", gap: w(12), marginTop: h(10) }}>
+          {box("否", !this.isRiskUploadOrNo, () => this.setRiskAnswer(false))}
+          {box("是", this.isRiskUploadOrNo, () => this.setRiskAnswer(true))}
+        </div>
+      </div>,
+    );
+  }
+
+  scanFilesInfoBox(): ReactNode {
+    return this.card(
+      <>
+        <TextFieldView controller={this._scanFileControlvc} title="上传附件" isRequired enabled={false} />
+        <div style={{ padding: `0 ${w(10)}px ${h(10)}px` }}>
+          <ImagesGridviewWidget
+            fileList={[]}
+            cachedIDList={[]}
+            maxCount={10}
+            callBack={(height, _kind, assets) => this.onMediaChanged(height, assets)}
+          />
+        </div>
+      </>,
+      this.fireControlHeight,
+    );
+  }
+
+  riskInfoBox(): ReactNode {
+    return this.card(
+      <>
+        <AppChooseItem
+          title="隐患类型"
+          value={this.hazardTypeName}
+          isRequired
+          showLine
+          onTap={() => this.selectInfoWithType()}
+        />
+        <AppChooseItem
+          title="隐患位置"
+          value={this.hazardLocation}
+          isRequired
+          showLine
+          onTap={() => this.chooseHazardLocation()}
+        />
+        <AppTextView controller={this._riskDescvc} title="情况说明" hintText="请输入" isRequired />
+        <div style={{ padding: `0 ${w(14)}px` }}>
+          {this.riskVoiceList.map((note, i) => (
+            <div key={note.filePath} style={{ minHeight: h(30) }}>
+              <RecordVoiceItem
+                voiceMap={note}
+                isLocal
+                index={i}
+                callBack={(_n, _kind, index) => this.removeVoice(index)}
+              />
+            </div>
+          ))}
+        </div>
+        <div style={{ paddingTop: h(10) }}>
+          <RecordVoiceWidget
+            startRecord={() => this.startRecord()}
+            stopRecord={(path, seconds) => this.stopRecord(path, seconds)}
+          />
+        </div>
+      </>,
+    );
+  }
+
+  remarkInfoBox(): ReactNode {
+    return this.card(<AppTextView controller={this._scanRemarkControlvc} title="备注" hintText="请输入" />);
+  }
+
+  topBaseInfoBox(): ReactNode {
+    return (
+      <div className="scan-sign-page" style={{ paddingBottom: h(30) }}>
+        {this.scanPointInfoBox()}
+        {this.canUploadRiskInfoBox()}
+        {this.scanFilesInfoBox()}
+        {this.isRiskUploadOrNo ? this.riskInfoBox() : this.remarkInfoBox()}
+        <div style={{ display: "flex", justifyContent: "center", marginTop: h(24) }}>
+          <AppThemeButton title="提交" onTap={() => this.upLoadScanQRCodeFiles()} />
+        </div>
+      </div>
+    );
+  }
+}
+
+export const ScanSignPage = BaseEditPage(_ScanSignPageState, "ScanSignPage");

@@ -1,0 +1,396 @@
+import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
+import type { ReactNode } from "react";
+import { h, sp, w } from "@/base/constants/constants";
+import { assetUrl } from "@/base/ui/assets";
+import { BasePage } from "@/base/ui/BasePage";
+import { BaseState } from "@/base/ui/BaseState";
+import { RefreshController } from "@/base/ui/RefreshController";
+import { TextEditingController } from "@/base/ui/TextEditingController";
+import { LINE_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
+import { NetUtil } from "@/service/NetUtil";
+import { LoadingDialog } from "@/ui/publicwidget/loading/LoadingDialog";
+import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
+import { ScheduleSearchBar } from "@/ui/publicwidget/searchbar/ScheduleSearchBar";
+import { AppUtils } from "@/utils/AppUtils";
+import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { LoadingUtil } from "@/utils/LoadingUtil";
+import { ToastUtil } from "@/utils/ToastUtil";
+
+export const GUARD_POINT_MEMBER_PATH = "/morvadeProject/guardPostShiftUser/pageGuardPointMember";
+export const SHIFT_UPDATE_PATH = "/morvadeProject/guardPostShift/updateById";
+
+/** Members per page; a full page offers the next one. */
+export const MEMBER_PAGE_SIZE = 2000;
+
+export type SelectSchedulePersonPageProps = {
+  /** Type 1: the guard post record; types 2 and 3: {"hasSelectedPersonList": persons chosen before}. */
+  args: JsonMap;
+  /** Type 1: the shift's position in the post's `postShiftList`; 0 otherwise. */
+  index: number;
+  /** 1 staff of a shift (saved here), 2 one person, 3 several persons (handed back). */
+  type: number;
+  /** Receives the choice for types 2 and 3. */
+  callback: (persons: JsonMap[]) => void;
+};
+
+function idOf(person: JsonMap): string {
+  return textOf(person, "id");
+}
+
+/** "name(mobile)[post]" of a member row. */
+export function personRowText(person: JsonMap): string {
+  const post = textOf(mapOf(person.guardPost), "name");
+  return `${textOf(person, "name")}(${textOf(person, "mobile")})${post !== "" ? `[${post}]` : ""}`;
+}
+
+/** The guard point member picker: the staff of a shift, or one or several persons for a hazard. */
+export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePersonPageProps> {
+  originalList: JsonMap[] = [];
+  personList: JsonMap[] = [];
+  curSelectPeronList: JsonMap[] = [];
+  cacheSelectPeronList: JsonMap[] = [];
+  peronInfoMap: JsonMap = {};
+  readonly searchVC = new TextEditingController();
+  showNotFound = false;
+  showCommitLoading = false;
+  /** True while the member list last asked for arrived; "确定" acts only then. */
+  isLoaded = false;
+  currentPage = 1;
+  readonly refreshController = new RefreshController({ initialRefresh: true });
+  /** Codes of the persons chosen before that were found among the loaded members. */
+  private readonly shownCacheCodes = new Set<string>();
+  private memberTicket = 0;
+  private loadTimer?: ReturnType<typeof setTimeout>;
+
+  override initState(): void {
+    super.initState();
+    this.rightItemText = "确定";
+    this.barTitle = "选择人员";
+    const args = mapOf(this.props.args);
+    if (this.props.type === 1) {
+      this.peronInfoMap = mapOf(listOf<unknown>(args.postShiftList)[this.props.index]);
+      if ("postShiftUserList" in this.peronInfoMap)
+        this.cacheSelectPeronList.push(...listOf<unknown>(this.peronInfoMap.postShiftUserList).map(mapOf));
+      this.barTitle = `${textOf(args, "name")}/${textOf(this.peronInfoMap, "shiftSettingInfoName")}(选择人员)`;
+    } else {
+      this.cacheSelectPeronList.push(...listOf<unknown>(args.hasSelectedPersonList).map(mapOf));
+    }
+    this.refreshController.setListener(() => this.setState());
+    if (this.refreshController.initialRefresh) void this._onRefresh();
+  }
+
+  override dispose(): void {
+    if (this.loadTimer) clearTimeout(this.loadTimer);
+    this.refreshController.dispose();
+    this.searchVC.dispose();
+    super.dispose();
+  }
+
+  isChosen(person: JsonMap): boolean {
+    return this.curSelectPeronList.some((p) => idOf(p) === idOf(person));
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  _onRefresh(): Promise<void> {
+    this.searchVC.clear();
+    this.currentPage = 1;
+    this.personList = [];
+    this.originalList = [];
+    this.showNotFound = false;
+    this.refreshController.resetNoData();
+    const done = this.refreshController.beginRefresh();
+    this.later(() => this.getPersonListInfo());
+    this.setState();
+    return done;
+  }
+
+  _onLoading(): Promise<void> {
+    this.currentPage += 1;
+    const done = this.refreshController.beginLoad();
+    this.later(() => {
+      this.getPersonListInfo();
+      this.setState();
+    });
+    return done;
+  }
+
+  private later(run: () => void): void {
+    if (this.loadTimer) clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = undefined;
+      if (!this.disposed) run();
+    }, 200);
+  }
+
+  memberQuery(): Record<string, unknown> {
+    const query: Record<string, unknown> = {
+      guardPointId: mapOf(this.props.args).guardPointId,
+      size: String(MEMBER_PAGE_SIZE),
+      current: this.currentPage,
+    };
+    if (this.props.type === 1) query.memberType = "MEMBER";
+    query.userType = "1";
+    return query;
+  }
+
+  getPersonListInfo(): void {
+    const ticket = ++this.memberTicket;
+    const page = this.currentPage;
+    const current = () => !this.disposed && ticket === this.memberTicket;
+    CorvalinthHttpTools.instance.requestTotal((ok) => {
+      if (!ok || !current()) return;
+      NetUtil.get(ApiConstants.getTirvaneDomain() + GUARD_POINT_MEMBER_PATH, {
+        queryParameters: this.memberQuery(),
+      })
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (map) => {
+            if (current()) this.onMemberReply(map, page);
+          },
+          (e: unknown) => {
+            if (!current()) return;
+            ToastUtil.showToastErr(e);
+            this.memberLoadFailed(page);
+          },
+        );
+    });
+  }
+
+  private onMemberReply(map: JsonMap, page: number): void {
+    const c = this.refreshController;
+    if (String(map.code) !== "200") {
+      ToastUtil.showToast(textOf(map, "msg"));
+      this.memberLoadFailed(page);
+      return;
+    }
+    if (!("data" in map)) {
+      this.memberLoadFailed(page);
+      return;
+    }
+    const records = listOf<unknown>(mapOf(map.data).records).map(mapOf);
+    c.refreshCompleted();
+    if (records.length >= MEMBER_PAGE_SIZE) c.loadComplete();
+    else c.loadNoData();
+    this.setState(() => {
+      this.originalList.push(...records);
+      this.personList = this.originalList;
+      for (const person of this.personList) {
+        for (const before of this.cacheSelectPeronList) {
+          if (textOf(person, "code") !== textOf(before, "code")) continue;
+          this.shownCacheCodes.add(textOf(before, "code"));
+          if (!this.isChosen(person)) this.curSelectPeronList.push(person);
+        }
+      }
+      if (this.personList.length === 0 && page === 1) this.showNotFound = true;
+      this.isLoaded = true;
+    });
+  }
+
+  /** A failed load leaves "确定" inactive: saving now would drop the staff that could not be shown. */
+  private memberLoadFailed(page: number): void {
+    const c = this.refreshController;
+    c.refreshCompleted();
+    if (page > 1) {
+      if (this.currentPage === page) this.currentPage = page - 1;
+      c.loadFailed();
+    } else {
+      c.loadNoData();
+    }
+    this.setState(() => {
+      this.isLoaded = false;
+      if (this.personList.length === 0) this.showNotFound = true;
+    });
+  }
+
+  // ---------------------------------------------------------------- choice
+
+  personItemBox(person: JsonMap): void {
+    this.setState(() => {
+      if (this.isChosen(person)) {
+        this.curSelectPeronList = this.curSelectPeronList.filter((p) => idOf(p) !== idOf(person));
+      } else if (this.props.type === 2) {
+        this.curSelectPeronList = [person];
+      } else {
+        this.curSelectPeronList.push(person);
+      }
+    });
+  }
+
+  onSearchChanged(text: string): void {
+    this.setState(() => {
+      this.personList = AppUtils.localSort(text, this.originalList, 3);
+      this.showNotFound = this.personList.length === 0;
+    });
+  }
+
+  /** "确定": hands the choice back (types 2 and 3) or saves the shift's staff (type 1). */
+  override showRightTap(): void {
+    if (!this.isLoaded || this.showCommitLoading) return;
+    if (this.props.type === 2 || this.props.type === 3) {
+      this.props.callback?.(this.curSelectPeronList);
+      this.closePage();
+      return;
+    }
+    this.updateSchedulePerson();
+  }
+
+  /** The staff to save: the choice, then the earlier staff the member list never showed. */
+  staffIdList(): string[] {
+    const ids = this.curSelectPeronList.map(idOf);
+    for (const before of this.cacheSelectPeronList) {
+      if (this.shownCacheCodes.has(textOf(before, "code"))) continue;
+      if (!ids.includes(idOf(before))) ids.push(idOf(before));
+    }
+    return ids;
+  }
+
+  updateSchedulePerson(): void {
+    this.setState(() => {
+      this.showCommitLoading = true;
+    });
+    CorvalinthHttpTools.instance.requestTotal((ok) => {
+      if (this.disposed) return;
+      if (!ok) {
+        this.setState(() => {
+          this.showCommitLoading = false;
+        });
+        return;
+      }
+      const body: Record<string, unknown> = {};
+      if ("id" in this.peronInfoMap) body.param = { id: this.peronInfoMap.id };
+      body.paramExt = { userIdList: this.staffIdList() };
+      NetUTF8Util.put(ApiConstants.getTirvaneDomain() + SHIFT_UPDATE_PATH, body)
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (map) => {
+            if (this.disposed) return;
+            this.setState(() => {
+              this.showCommitLoading = false;
+            });
+            if (String(map.code) === "200") {
+              ToastUtil.showToast("更换成功");
+              this.closePage();
+            } else {
+              ToastUtil.showToast(textOf(map, "msg"));
+            }
+          },
+          (e: unknown) => {
+            if (this.disposed) return;
+            this.setState(() => {
+              this.showCommitLoading = false;
+            });
+            ToastUtil.showToastErr(e);
+          },
+        );
+    });
+  }
+
+  // ---------------------------------------------------------------- body
+
+  private personRow(person: JsonMap): ReactNode {
+    const chosen = this.isChosen(person);
+    return (
+      <div
+        key={idOf(person)}
+        role="checkbox"
+        aria-checked={chosen}
+        className="schedule-person-row"
+        onClick={() => this.personItemBox(person)}
+        style={{
+          minHeight: h(56),
+          display: "flex",
+          alignItems: "center",
+          padding: `0 ${w(16)}px`,
+          background: "#fff",
+          borderBottom: `1px solid ${LINE_COLOR}`,
+          cursor: "pointer",
+        }}
+      >
+        <img
+          src={assetUrl(
+            chosen ? "images/pubimages/icon_selected.png" : "images/pubimages/icon_unSelected.png",
+          )}
+          alt=""
+          style={{ width: w(20), height: w(20), flexShrink: 0 }}
+        />
+        <img
+          src={assetUrl(
+            textOf(person, "sex") === "0" ? "images/mine/user_nv.png" : "images/mine/user_nan.png",
+          )}
+          alt=""
+          style={{ width: w(36), height: w(36), borderRadius: "50%", margin: `0 ${w(10)}px`, flexShrink: 0 }}
+        />
+        <span
+          className="schedule-person-name"
+          style={{
+            flex: 1,
+            fontSize: sp(14),
+            color: TEXT_DARK,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            wordBreak: "break-all",
+          }}
+        >
+          {personRowText(person)}
+        </span>
+      </div>
+    );
+  }
+
+  setUpWidgetView(): ReactNode {
+    const c = this.refreshController;
+    const firstLoad = c.refreshing && this.personList.length === 0;
+    return (
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flexShrink: 0 }}>
+          <ScheduleSearchBar
+            controller={this.searchVC}
+            mode={2}
+            textCallBack={(t) => this.onSearchChanged(t)}
+          />
+        </div>
+        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+            <PullToRefresh
+              onRefresh={() => this._onRefresh()}
+              pullingText="下拉刷新"
+              canReleaseText="释放立即刷新"
+              refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+              completeText="刷新完成"
+            >
+              <div style={{ minHeight: "calc(100% + 1px)" }}>
+                {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
+                {this.personList.map((p) => this.personRow(p))}
+                {this.personList.length > 0 ? (
+                  <InfiniteScroll
+                    hasMore={c.footerStatus !== "noMore" && !c.refreshing}
+                    loadMore={() => this._onLoading()}
+                  >
+                    {(_more: boolean, _failed: boolean, retry: () => void) =>
+                      LoadingUtil.getMoreWidget(c.footerStatus, retry)
+                    }
+                  </InfiniteScroll>
+                ) : null}
+              </div>
+            </PullToRefresh>
+          </div>
+          {this.showNotFound ? (
+            <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+              <NotFoundPage height={h(500)} />
+            </div>
+          ) : null}
+        </div>
+        {this.showCommitLoading ? <LoadingDialog text="提交中..." /> : null}
+      </div>
+    );
+  }
+}
+
+export const SelectSchedulePersonPage = BasePage(_SelectSchedulePersonPageState, "SelectSchedulePersonPage");

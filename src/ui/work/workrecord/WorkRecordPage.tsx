@@ -1,0 +1,568 @@
+import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
+import { LeftOutline, RightOutline } from "antd-mobile-icons";
+import type { ReactNode } from "react";
+import {
+  getNavBarHeight,
+  getScreenHeight,
+  getStatusHeight,
+  h,
+  paddingSizeTop,
+  sp,
+  w,
+} from "@/base/constants/constants";
+import { assetUrl } from "@/base/ui/assets";
+import { BasePage } from "@/base/ui/BasePage";
+import { BaseState } from "@/base/ui/BaseState";
+import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUtil } from "@/service/NetUtil";
+import { dayText } from "@/ui/publicwidget/calendar/monthGrid";
+import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
+import { GaodeMapPage } from "@/ui/work/amaplocation/GaodeMapPage";
+import { AppUtils } from "@/utils/AppUtils";
+import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { LoadingUtil } from "@/utils/LoadingUtil";
+import { RecordListModel, type RecordRequestTag } from "./RecordListModel";
+import { WorkRecordItem } from "./WorkRecordItem";
+
+export type WorkRecordPageProps = {
+  /** 0 both kinds with a post or route chooser; 1 post checks only; 2 patrols only. */
+  showType: number;
+  guardPointId: string;
+};
+
+export const POST_LIST_PATH = "/morvadeProject/guardPost/list";
+export const EXAMINE_PATH = "/morvadeProject/guardExamineRecord/pageDetails";
+export const INSPECT_PATH = "/morvadeProject/guardInspectRecord/pageDetails";
+const DAY_MS = 86_400_000;
+
+/** The post-check and patrol records of one guard point, a day at a time, over its map. */
+export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
+  curIndex = 0;
+  curRecordDate = AppUtils.getCurrentDate();
+  curChooseDate = new Date();
+  readonly inspection = new RecordListModel(
+    (tag) => this.getInspectionRecord(tag),
+    () => this.setState(),
+  );
+  readonly patrol = new RecordListModel(
+    (tag) => this.getPatrolRoad(tag),
+    () => this.setState(),
+  );
+  hasInspectShow = false;
+  hasPatrolShow = false;
+  defaultTopHeight = 0;
+  pageTopHeight = 0;
+  pagePatrolTopHeight = 0;
+  inspectionList: JsonMap[] = [];
+  patrolRoadLineList: JsonMap[] = [];
+  inspectionPublicList: string[] = [];
+  patrolPublicList: string[] = [];
+  curInspectionMap: JsonMap = {};
+  curRoadLineMap: JsonMap = {};
+  inspectionName = "";
+  curRoadLineName = "";
+  private pager?: HTMLDivElement;
+  private drag?: number;
+
+  get showType(): number {
+    return this.props.showType;
+  }
+
+  // Records the page keeps under the names of its two lists.
+  get inspectionRecordsList(): JsonMap[] {
+    return this.inspection.records;
+  }
+  get patrolRecordList(): JsonMap[] {
+    return this.patrol.records;
+  }
+  get showNoInspectionPage(): boolean {
+    return this.inspection.showEmpty;
+  }
+  get showNoPatrolPage(): boolean {
+    return this.patrol.showEmpty;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.showNavBar = false;
+    this.curRecordDate = AppUtils.getCurrentDate();
+    this.curChooseDate = new Date();
+    this.defaultTopHeight = getScreenHeight() - getStatusHeight() - h(44) - h(240);
+    this.pageTopHeight = this.defaultTopHeight;
+    this.pagePatrolTopHeight = this.defaultTopHeight;
+    if (this.showType === 0) {
+      this.getTopChooseList(2);
+      this.getTopChooseList(3);
+    } else if (this.showType === 2) {
+      this.curIndex = 1;
+    }
+    // The panel in view loads its first page; the other loads when first shown.
+    this.showPanel(this.curIndex);
+  }
+
+  override dispose(): void {
+    this.inspection.dispose();
+    this.patrol.dispose();
+    super.dispose();
+  }
+
+  private showPanel(index: number): void {
+    const list = index === 0 ? this.inspection : this.patrol;
+    if (!list.started) void list.onRefresh();
+  }
+
+  // ---------------------------------------------------------------- requests
+
+  getTopChooseList(type: 2 | 3): void {
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) return;
+      if (type === 2) this.inspectionPublicList = [];
+      else this.patrolPublicList = [];
+      NetUtil.get(ApiConstants.getTirvaneDomain() + POST_LIST_PATH, {
+        queryParameters: { guardPointId: AppUtils.instance.curMoodGuardPoint, type },
+      })
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => {
+            if (!isOk(reply) || this.disposed) return;
+            const posts = listOf(reply.data).map(mapOf);
+            const names = posts.map((p) => textOf(p, "name"));
+            this.setState(() => {
+              if (type === 2) {
+                this.inspectionList = posts;
+                this.inspectionPublicList = names;
+                if (posts.length > 0) {
+                  this.curInspectionMap = posts[0];
+                  this.inspectionName = names[0];
+                }
+              } else {
+                this.patrolRoadLineList = posts;
+                this.patrolPublicList = names;
+                if (posts.length > 0) {
+                  this.curRoadLineMap = posts[0];
+                  this.curRoadLineName = names[0];
+                }
+              }
+            });
+          },
+          () => {},
+        );
+    });
+  }
+
+  private requestRecords(list: RecordListModel, tag: RecordRequestTag, path: string, query: JsonMap): void {
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) {
+        list.endWithoutReply(tag);
+        return;
+      }
+      NetUtil.get(ApiConstants.getTirvaneDomain() + path, { queryParameters: query })
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => list.applyReply(tag, reply),
+          () => list.endWithoutReply(tag),
+        );
+    });
+  }
+
+  getInspectionRecord(tag: RecordRequestTag): void {
+    const query: JsonMap = {
+      examineDate: this.curRecordDate,
+      guardPointId: this.props.guardPointId,
+      queryCanExamine: true,
+    };
+    if ("id" in this.curInspectionMap) query.guardPostId = this.curInspectionMap.id;
+    query.size = "10";
+    query.current = tag.page;
+    this.requestRecords(this.inspection, tag, EXAMINE_PATH, query);
+  }
+
+  getPatrolRoad(tag: RecordRequestTag): void {
+    if (this.showType !== 2 && !("id" in this.curRoadLineMap)) {
+      this.patrol.showEmptyNow(tag);
+      return;
+    }
+    const query: JsonMap = { inspectDate: this.curRecordDate, guardPointId: this.props.guardPointId };
+    if ("id" in this.curRoadLineMap) query.guardPostId = this.curRoadLineMap.id;
+    query.size = "10";
+    query.current = tag.page;
+    this.requestRecords(this.patrol, tag, INSPECT_PATH, query);
+  }
+
+  onRefresh(): Promise<void> {
+    return this.inspection.onRefresh();
+  }
+  onLoading(): Promise<void> {
+    return this.inspection.onLoading();
+  }
+  onPatrolRefresh(): Promise<void> {
+    return this.patrol.onRefresh();
+  }
+  onPatrolLoading(): Promise<void> {
+    return this.patrol.onLoading();
+  }
+
+  // ---------------------------------------------------------------- day, post, tab
+
+  /** Steps the day by n (the picker passes 0 after setting it) and reloads the tab in view. */
+  getRecordInfoListWithAddOrMinus(n: number): void {
+    this.setState(() => {
+      this.curChooseDate = new Date(this.curChooseDate.getTime() + n * DAY_MS);
+      this.curRecordDate = dayText(this.curChooseDate);
+    });
+    void (this.curIndex !== 0 ? this.onPatrolRefresh() : this.onRefresh());
+  }
+
+  openDatePicker(): void {
+    this.showTimePickerModal("日期选择", 3, new Date(), (_type, picked) => {
+      this.curChooseDate = picked;
+      this.getRecordInfoListWithAddOrMinus(0);
+    });
+  }
+
+  openChooser(): void {
+    const route = this.curIndex === 1;
+    const entries = route ? this.patrolRoadLineList : this.inspectionList;
+    const names = route ? this.patrolPublicList : this.inspectionPublicList;
+    const chosen = route ? this.curRoadLineMap : this.curInspectionMap;
+    const at = "id" in chosen ? entries.findIndex((e) => e.id === chosen.id) : -1;
+    this.publicValueList = names;
+    this.showNormalPickerModal(0, entries, route ? "巡查路线" : "岗位名称", [Math.max(0, at)], (picked) => {
+      this.setState(() => {
+        if (route) {
+          this.curRoadLineMap = picked;
+          this.curRoadLineName = textOf(picked, "name");
+        } else {
+          this.curInspectionMap = picked;
+          this.inspectionName = textOf(picked, "name");
+        }
+      });
+      void (route ? this.onPatrolRefresh() : this.onRefresh());
+    });
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => {
+      this.curIndex = index;
+    });
+    this.pager?.scrollTo({ left: index * this.pager.clientWidth, behavior: "smooth" });
+    this.showPanel(index);
+  }
+
+  private onPagerScroll(el: HTMLDivElement): void {
+    const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+    const page = this.showType === 0 ? index : this.showType === 2 ? 1 : 0;
+    if (page === this.curIndex) return;
+    this.setState(() => {
+      this.curIndex = page;
+    });
+    this.showPanel(page);
+  }
+
+  /** A drag on a panel folds or unfolds it, whatever its direction. */
+  dragEvent(): void {
+    this.setState(() => {
+      this.hasInspectShow = !this.hasInspectShow;
+      this.pageTopHeight = this.hasInspectShow ? paddingSizeTop() + h(150) : this.defaultTopHeight;
+    });
+  }
+
+  dragPatrolEvent(): void {
+    this.setState(() => {
+      this.hasPatrolShow = !this.hasPatrolShow;
+      this.pagePatrolTopHeight = this.hasPatrolShow ? paddingSizeTop() + h(150) : this.defaultTopHeight;
+    });
+  }
+
+  // ---------------------------------------------------------------- views
+
+  showTopBarTitleWithType(): ReactNode {
+    const title = (text: string, index: number) => (
+      <div
+        role="tab"
+        aria-selected={this.curIndex === index}
+        className="work-record-tab"
+        onClick={() => {
+          if (this.showType === 0) this.selectTab(index);
+        }}
+        style={{
+          padding: `0 ${w(12)}px`,
+          fontSize: sp(16),
+          fontWeight: "bold",
+          color: this.showType === 0 && this.curIndex === index ? THEME_COLOR : TEXT_DARK,
+          cursor: this.showType === 0 ? "pointer" : "default",
+        }}
+      >
+        {text}
+      </div>
+    );
+    if (this.showType === 1) return title("查岗记录", 0);
+    if (this.showType === 2) return title("巡查记录", 1);
+    return (
+      <>
+        {title("查岗记录", 0)}
+        {title("巡查记录", 1)}
+      </>
+    );
+  }
+
+  topBarView(): ReactNode {
+    return (
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: h(44),
+          background: "#fff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          zIndex: 900,
+        }}
+      >
+        <div
+          role="button"
+          aria-label="返回"
+          onClick={() => this.closePage()}
+          style={{
+            position: "absolute",
+            left: 0,
+            width: 48,
+            height: h(44),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <LeftOutline fontSize={22} color="#000" />
+        </div>
+        {this.showTopBarTitleWithType()}
+      </div>
+    );
+  }
+
+  topPatrolChooseWidget(): ReactNode {
+    const route = this.curIndex === 1;
+    return (
+      <div
+        role="button"
+        className="work-record-chooser"
+        onClick={() => this.openChooser()}
+        style={{
+          position: "absolute",
+          top: h(44),
+          left: 0,
+          right: 0,
+          height: h(40),
+          background: "#fff",
+          display: "flex",
+          alignItems: "center",
+          padding: `0 ${w(15)}px`,
+          boxSizing: "border-box",
+          zIndex: 800,
+          borderTop: "1px solid #F0F0F0",
+        }}
+      >
+        <span style={{ fontSize: sp(14), color: TEXT_DARK }}>{route ? "巡查路线" : "岗位名称"}</span>
+        <span style={{ flex: 1, textAlign: "right", fontSize: sp(14), color: TEXT_GREY, marginRight: w(6) }}>
+          {route ? this.curRoadLineName : this.inspectionName}
+        </span>
+        <RightOutline color={TEXT_GREY} />
+      </div>
+    );
+  }
+
+  topCalenderWidget(): ReactNode {
+    const arrow = (label: string, n: number, icon: ReactNode) => (
+      <div
+        role="button"
+        aria-label={label}
+        onClick={() => this.getRecordInfoListWithAddOrMinus(n)}
+        style={{
+          width: w(36),
+          height: h(32),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {icon}
+      </div>
+    );
+    return (
+      <div
+        style={{
+          position: "absolute",
+          top: this.showType === 0 ? h(89) : h(44),
+          left: 0,
+          right: 0,
+          height: h(40),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          zIndex: 800,
+        }}
+      >
+        {arrow("前一天", -1, <LeftOutline color={TEXT_DARK} />)}
+        <div
+          role="button"
+          className="work-record-date"
+          onClick={() => this.openDatePicker()}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            background: "#fff",
+            borderRadius: 4,
+            padding: `${h(5)}px ${w(12)}px`,
+          }}
+        >
+          <img
+            src={assetUrl("images/pubimages/icon_calanderIcon.png")}
+            alt=""
+            style={{ width: w(14), height: w(14) }}
+          />
+          <span style={{ marginLeft: w(6), fontSize: sp(14), color: TEXT_GREY }}>{this.curRecordDate}</span>
+        </div>
+        {arrow("后一天", 1, <RightOutline color={TEXT_DARK} />)}
+      </div>
+    );
+  }
+
+  private panel(kind: 0 | 1): ReactNode {
+    const list = kind === 0 ? this.inspection : this.patrol;
+    const top = kind === 0 ? this.pageTopHeight : this.pagePatrolTopHeight;
+    const expanded = kind === 0 ? this.hasInspectShow : this.hasPatrolShow;
+    const boxHeight = getScreenHeight() - top - h(10) - getNavBarHeight();
+    const emptyHeight = expanded ? h(kind === 0 ? 500 : 400) : h(240);
+    const c = list.refresh;
+    return (
+      <div
+        className={kind === 0 ? "record-panel inspection" : "record-panel patrol"}
+        style={{
+          flex: "0 0 100%",
+          scrollSnapAlign: "start",
+          height: "100%",
+          background: "#fff",
+          borderRadius: "12px 12px 0 0",
+        }}
+      >
+        <div
+          className="record-panel-head"
+          onPointerDown={(e) => {
+            this.drag = e.clientY;
+          }}
+          onPointerUp={(e) => {
+            if (this.drag !== undefined && Math.abs(e.clientY - this.drag) > 12) {
+              if (kind === 0) this.dragEvent();
+              else this.dragPatrolEvent();
+            }
+            this.drag = undefined;
+          }}
+          style={{
+            padding: `${h(10)}px ${w(15)}px 0`,
+            fontSize: sp(14),
+            color: TEXT_GREY,
+            touchAction: "none",
+          }}
+        >
+          {kind === 0 ? "最新查岗记录" : "最新巡查记录"}
+        </div>
+        <div
+          style={{
+            marginTop: h(10),
+            height: Math.max(0, boxHeight),
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+          }}
+        >
+          {list.showEmpty ? (
+            <NotFoundPage height={emptyHeight} />
+          ) : (
+            <PullToRefresh
+              onRefresh={() => list.onRefresh()}
+              refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+              completeText="刷新完成"
+            >
+              <div style={{ minHeight: "calc(100% + 1px)" }}>
+                {list.records.map((r, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+                  <WorkRecordItem key={i} recordDict={r} index={i} recordType={kind} />
+                ))}
+                {list.records.length > 0 ? (
+                  <InfiniteScroll
+                    hasMore={c.footerStatus !== "noMore" && !c.refreshing}
+                    loadMore={() => list.onLoading()}
+                  >
+                    {() =>
+                      c.footerStatus === "loading" ? (
+                        <div style={{ height: 60 }}>{LoadingUtil.getMoreWidget("loading")}</div>
+                      ) : null
+                    }
+                  </InfiniteScroll>
+                ) : null}
+              </div>
+            </PullToRefresh>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  setUpWidgetView(): ReactNode {
+    const sign = listOf(AppUtils.instance.guardPointDict.guardPostSignVoList).map(mapOf);
+    const top = this.curIndex !== 0 ? this.pagePatrolTopHeight : this.pageTopHeight;
+    const pages: (0 | 1)[] = this.showType === 0 ? [0, 1] : this.showType === 1 ? [0] : [1];
+    return (
+      <div
+        className="work-record-page"
+        style={{
+          position: "absolute",
+          inset: 0,
+          top: getStatusHeight(),
+          background: "#fff",
+          overflow: "hidden",
+        }}
+      >
+        {this.topBarView()}
+        <div style={{ position: "absolute", top: h(44), left: 0, right: 0, bottom: 0 }}>
+          <GaodeMapPage guardPostSignVoList={sign} type={1} />
+        </div>
+        {this.showType === 0 ? this.topPatrolChooseWidget() : null}
+        {this.topCalenderWidget()}
+        <div
+          ref={(el) => {
+            this.pager = el ?? undefined;
+          }}
+          className="record-pager"
+          onScroll={(e) => this.onPagerScroll(e.currentTarget)}
+          style={{
+            position: "absolute",
+            top,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            display: "flex",
+            overflowX: pages.length > 1 ? "auto" : "hidden",
+            overflowY: "hidden",
+            scrollSnapType: "x mandatory",
+            zIndex: 850,
+            transition: "top 0.2s",
+          }}
+        >
+          {pages.map((k) => (
+            <div key={k} style={{ flex: "0 0 100%", height: "100%" }}>
+              {this.panel(k)}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+}
+
+export const WorkRecordPage = BasePage(_WorkRecordPageState, "WorkRecordPage");

@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { placeOnStack, routeNames } from "@/base/ui/testing/stateKit";
+import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
+import { AppUtils } from "@/utils/AppUtils";
+import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
+import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
+import { _EnterpriseWorkPage } from "./EnterpriseWorkPage";
+import { _WorkPage } from "./WorkPage";
+import { PATHS, type WorkTabState } from "./WorkTabState";
+
+let backend: FakeBackend;
+let kit: Kit;
+const tabs: WorkTabState[] = [];
+
+const SIGN_POINT = {
+  id: "9101",
+  code: "SP-LH-0001",
+  name: "东门岗亭",
+  latitude: 22.618,
+  longitude: 114.0391,
+  signRange: 100,
+  location: "汇德大厦东门",
+  needQrCode: true,
+  guardPointId: "7001",
+  guardPostId: "8001",
+};
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  kit = setUpApp(backend.url, { loginTimeMillis: String(Date.now()), expiresIn: 3600, accessToken: "tok" });
+  backend.seen.length = 0;
+  backend.on(PATHS.attendance, () => ({ body: { code: 200, data: { guardPost: { type: 2, name: "门岗" } } } }));
+  backend.on(PATHS.todayGuardPost, () => ({
+    body: { code: 200, data: { type: 2, guardPointId: "7001", guardPostSignVoList: [SIGN_POINT] } },
+  }));
+  backend.on(PATHS.todayGuardPoint, () => ({ body: { code: 200, data: { id: "7001" } } }));
+  backend.on(PATHS.canSign, () => ({ body: { code: 200, data: { id: "e77" } } }));
+  backend.on(PATHS.updateWorkSign, () => ({ body: { code: 200 } }));
+  backend.on(PATHS.needHandleCount, () => ({ body: { code: 200, data: 3 } }));
+  backend.on("/morvadeSystem/permission/getMenu", () => ({ body: { code: 500 } }));
+  const app = AppUtils.instance;
+  app.curUserExpendInfo.user = { id: "u1", name: "张伟" };
+});
+afterEach(() => {
+  for (const t of tabs.splice(0)) t.dispose();
+});
+
+function open<T extends WorkTabState>(tab: T): T {
+  placeOnStack(tab, "main_page");
+  tab.initState();
+  tabs.push(tab);
+  return tab;
+}
+
+const hits = (path: string) => backend.seen.filter((r) => r.path === path);
+
+describe("work tabs", () => {
+  it("the enterprise tab runs one stream, reused by the 定位中... tap and stopped when it goes", async () => {
+    const tab = open(new _EnterpriseWorkPage());
+    AppUtils.instance.canLocation = true;
+    expect(kit.platform.location.activeStreams).toHaveLength(1);
+    tab.requestLocation(2);
+    tab.requestLocation(1);
+    expect(kit.toasts).toEqual(["定位中...", "定位中..."]);
+    expect(kit.platform.location.activeStreams).toHaveLength(1);
+    kit.platform.location.emit(22.618, 114.0391);
+    expect(AppUtils.instance.hasLocation).toBe(true);
+    expect(AppUtils.instance.curLatLng).toEqual({ latitude: 22.618, longitude: 114.0391 });
+    tab.dispose();
+    tabs.length = 0;
+    expect(kit.platform.location.activeStreams).toHaveLength(0);
+  });
+
+  it("the guard tab decides no duty sign-in on the built-in position, and signs once within range", async () => {
+    const tab = open(new _WorkPage());
+    const app = AppUtils.instance;
+    app.canLocation = true;
+    tab.getTodayGuardPost();
+    await until(() => app.guardPostSignVoList.length === 1);
+    tab.requestLocation(2);
+    expect(kit.toasts).toContain("定位中...");
+    await new Promise((r) => setTimeout(r, 50));
+    // Only the opening check asked for the attendance.
+    expect(hits(PATHS.attendance)).toHaveLength(1);
+    kit.platform.location.emit(22.6181, 114.0391);
+    tab.requestLocation(2);
+    tab.requestLocation(2);
+    await until(() => kit.toasts.includes("签到成功"));
+    expect(hits(PATHS.updateWorkSign)).toHaveLength(1);
+    expect(JSON.parse(hits(PATHS.updateWorkSign)[0].body)).toEqual({
+      guardExamineRecordId: "e77",
+      guardPostSignId: "9101",
+      latitude: "22.618",
+      longitude: "114.0391",
+      location: "汇德大厦东门",
+    });
+    expect(tab.isLoading).toBe(false);
+  });
+
+  it("out of range shows the one-button notice", async () => {
+    const tab = open(new _WorkPage());
+    const app = AppUtils.instance;
+    tab.getTodayGuardPost();
+    await until(() => app.guardPostSignVoList.length === 1);
+    app.canLocation = true;
+    kit.platform.location.emit(22.64, 114.0391);
+    app.hasLocation = true;
+    app.curLatLng = { latitude: 22.64, longitude: 114.0391 };
+    tab.requestLocation(2);
+    await until(() => routeNames().includes("transparent"));
+    expect(hits(PATHS.canSign)).toHaveLength(0);
+  });
+
+  it("a day without duty leaves nothing of the day before, on the map or in the checks", async () => {
+    const tab = open(new _WorkPage());
+    const app = AppUtils.instance;
+    const seen: unknown[] = [];
+    tab.getTodayGuardPost();
+    await until(() => app.guardPostSignVoList.length === 1);
+    app.mapAreaDict = { path: [[1, 2]] };
+    EVNotificationCenter.instance.addObserver("mapguardPostInfoRefrash", (v) => seen.push(v));
+    EVNotificationCenter.instance.addObserver("mapAreaInfoRefrash", (v) => seen.push(v));
+    tab.onTodayGuardPost({ code: 200, data: null });
+    tab.onTodayGuardPoint({ code: 200 });
+    expect(app.guardPointDict).toEqual({});
+    expect(app.guardPostSignVoList).toEqual([]);
+    expect(app.curMoodGuardPoint).toBe("");
+    expect(app.mapAreaDict).toEqual({});
+    await until(() => seen.length === 2);
+    expect(seen).toEqual([[], {}]);
+    // A refused reply is not a day without duty: the records stay.
+    app.curMoodGuardPoint = "7001";
+    tab.onTodayGuardPoint({ code: 500 });
+    expect(app.curMoodGuardPoint).toBe("7001");
+  });
+
+  it("a guard point with a broken outline is no area", () => {
+    const tab = open(new _WorkPage());
+    const app = AppUtils.instance;
+    app.mapAreaDict = { kept: true };
+    expect(() => tab.onTodayGuardPoint({ code: 200, data: { id: "7002", responsibleList: [{}], delineation: "{x" } })).not.toThrow();
+    expect(() => tab.onTodayGuardPoint({ code: 200, data: { id: "7002", responsibleList: [{}] } })).not.toThrow();
+    expect(app.curMoodGuardPoint).toBe("7002");
+    expect(app.mapAreaDict).toEqual({ kept: true });
+  });
+
+  it("QR routing: a picture of no sign point says 无效二维码; a point in range opens the patrol page", async () => {
+    const tab = open(new _EnterpriseWorkPage());
+    const app = AppUtils.instance;
+    app.guardPostSignVoList = [SIGN_POINT];
+    app.curLatLng = { latitude: 22.618, longitude: 114.0391 };
+    tab.onQrScanned("hello");
+    tab.onQrScanned('{"code": oops}');
+    await until(() => kit.toasts.length === 2);
+    expect(kit.toasts).toEqual(["无效二维码", "无效二维码"]);
+    tab.onQrScanned('{"code":"SP-OTHER"}');
+    await until(() => routeNames().includes("transparent"));
+    tab.onQrScanned('{"code":"SP-LH-0001"}');
+    await until(() => routeNames().includes("ScanSignPage"));
+    expect(app.curChooseGuardPostDict).toBe(SIGN_POINT);
+  });
+
+  it("the opening check reminds of a clock-in still due", async () => {
+    backend.on(PATHS.attendance, () => ({ body: { code: 200, data: { needFirstSign: true, guardPost: {} } } }));
+    open(new _WorkPage());
+    await until(() => routeNames().includes("transparent"));
+    expect(AppUtils.instance.attendanceDict).toEqual({ needFirstSign: true, guardPost: {} });
+  });
+
+  it("menu taps: 排班管理 scopes the scheduling pages to today's point; lists open under their names", () => {
+    const tab = open(new _EnterpriseWorkPage());
+    const app = AppUtils.instance;
+    tab.onMenuTap("排班管理");
+    expect(app.curMoodGuardPoint).toBe("");
+    app.curMoodClock = { id: "7001" };
+    tab.onMenuTap("排班管理");
+    expect(app.curMoodGuardPoint).toBe("7001");
+    for (const name of ["护卫点信息", "客户信息", "项目信息", "审批", "人员信息", "投标项目", "数据工作台", "工作记录"])
+      tab.onMenuTap(name);
+    tab.onMenuTap("不认识的");
+    expect(routeNames().slice(-10)).toEqual([
+      "SchedulingManagerPage",
+      "SchedulingManagerPage",
+      "GuardPointInfoPage",
+      "CustomerInfoListPage",
+      "ProjectInfoListPage",
+      "ApproveMainPage",
+      "UserInfoMainPage",
+      "TenderProjectListPage",
+      "WorkDataSpacePage",
+      "WorkRecordPage",
+    ]);
+  });
+
+  it("the pending count fills the badge only for users with approvals", async () => {
+    const tab = open(new _WorkPage());
+    tab.getStatisticsHandleCount();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(hits(PATHS.needHandleCount)).toHaveLength(0);
+    AppUtils.instance.hasApproveFunction = true;
+    tab.getStatisticsHandleCount();
+    await until(() => AppUtils.instance.approveUnHandleCount === 3);
+  });
+});

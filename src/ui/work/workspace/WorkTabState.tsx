@@ -1,0 +1,515 @@
+import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
+import { BaseState } from "@/base/ui/BaseState";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
+import { NetUtil } from "@/service/NetUtil";
+import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
+import { PageLocationStream, storeDevicePosition } from "@/ui/work/amaplocation/PageLocationStream";
+import { AppUtils } from "@/utils/AppUtils";
+import { ChannelPush, PushConfig } from "@/utils/ChannelPush";
+import { intOf, isOk, type JsonMap, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { Utils } from "@/utils/Utils";
+import {
+  companyNameOf,
+  type Decision,
+  decide,
+  decodeOutline,
+  dutySignBody,
+  guardPostRangeCheck,
+  INVALID_QR_TEXT,
+  lastSignPointInRange,
+  NO_NEED_SIGN_TEXT,
+  OUT_OF_RANGE_TEXT,
+  type RangeResult,
+  replyData,
+  scannedCode,
+  signPointInRange,
+  signPointOfCode,
+  type WorkTabKind,
+} from "./signDecision";
+import { workPages } from "./workPages";
+
+export const PATHS = {
+  attendance: "/morvadeProject/attendanceRecord/getCurrentUserDayAttendance",
+  todayGuardPost: "/morvadeProject/guardPost/getTodayGuardPost",
+  todayGuardPoint: "/morvadeProject/guardPost/getTodayGuardPoint",
+  canSign: "/morvadeProject/guardExamineRecord/getCanSign",
+  updateWorkSign: "/morvadeProject/guardExamineRecord/updateWorkSign",
+  needHandleCount: "/morvadeWorkflow/statistics/getNeedHandleCount",
+};
+
+export const MAP_EVENT_DELAY_MS = 200;
+export const RECORDS_DELAY_MS = 1000;
+export const PUSH_TOKEN_DELAY_MS = 5000;
+
+const url = (path: string) => ApiConstants.getTirvaneDomain() + path;
+
+/**
+ * What both work tabs do: today's duty records, the sign-in decision with its range checks and
+ * QR routing, the duty sign-in, the pending approval count, push set-up and the menu taps.
+ */
+export abstract class WorkTabState<P = object> extends BaseState<P> {
+  abstract readonly tabKind: WorkTabKind;
+  companyName = "工作台";
+  /** The decision's and the duty sign-in's busy flag ("提交中..."); taps wait while it is set. */
+  isLoading = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The page's one location stream (the "定位中..." tap reuses it). */
+  protected readonly locationStream = new PageLocationStream((fix) => this.onLocationFix(fix));
+  private locationCallback?: (v: number) => void;
+
+  override initState(): void {
+    super.initState();
+    this.showLeftItem = false;
+    this.showCenterTitle = true;
+  }
+
+  override dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.locationStream.stop();
+    super.dispose();
+  }
+
+  /** A timer that dies with the page. */
+  protected later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  protected setBusy(busy: boolean): void {
+    this.setState(() => {
+      this.isLoading = busy;
+    });
+  }
+
+  setUpCompanyName(): void {
+    this.companyName = companyNameOf(this.userDict);
+    this.barTitle = this.companyName;
+  }
+
+  // ---------------------------------------------------------------- location
+
+  /** Starts (or keeps) the page's stream; `callback(1)` after each fix while the page is shown. */
+  requestUpDateUserLocation(callback: (v: number) => void): void {
+    this.locationCallback = callback;
+    this.locationStream.ensure();
+  }
+
+  private onLocationFix(fix: { latitude: number; longitude: number; address: string }): void {
+    if (fix.address !== "") AppUtils.instance.curLocationAddress = fix.address;
+    if (this.disposed) return;
+    storeDevicePosition(fix);
+    this.locationCallback?.(1);
+  }
+
+  /** The location gate in front of a decision; a decision that measures waits for a real fix. */
+  requestLocation(mode: number): void {
+    const app = AppUtils.instance;
+    if (!app.canLocation) {
+      ToastUtil.showToast("请开启定位权限");
+      return;
+    }
+    if (this.needsFixFirst(mode) && !app.hasLocation) {
+      ToastUtil.showToast("定位中...");
+      this.requestUpDateUserLocation(() => {
+        AppUtils.instance.hasLocation = true;
+      });
+      return;
+    }
+    this.getCurrentMookAttendanceRecord(mode);
+  }
+
+  /** Whether a decision of this mode must wait for the first fix. */
+  protected abstract needsFixFirst(mode: number): boolean;
+
+  /** The busy overlay goes on before the token gate (guard tab) or after it (enterprise tab). */
+  protected abstract busyBeforeGate(): boolean;
+
+  /** A menu tap of 考勤打卡 (1) or 工作签到 (2). */
+  tapSignTile(mode: 1 | 2): void {
+    if (this.isLoading) return;
+    AppUtils.instance.requestPermission(() => this.requestLocation(mode));
+  }
+
+  // ---------------------------------------------------------------- the decision
+
+  getCurrentMookAttendanceRecord(mode: number): void {
+    if (AppUtils.instance.isRefreshingToken) return;
+    if (mode !== 0 && this.isLoading) return;
+    if (mode !== 0 && this.busyBeforeGate()) this.setBusy(true);
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) {
+        if (mode !== 0) this.setBusy(false);
+        return;
+      }
+      if (mode !== 0 && !this.busyBeforeGate()) this.setBusy(true);
+      NetUtil.get(url(PATHS.attendance), { queryParameters: { attendanceDate: AppUtils.getCurrentDate() } })
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => {
+            if (mode !== 0) this.setBusy(false);
+            this.onAttendanceReply(mode, reply);
+          },
+          (e: unknown) => {
+            if (mode === 0) return;
+            this.setBusy(false);
+            ToastUtil.showToastErr(e);
+          },
+        );
+    });
+  }
+
+  /** Stores today's attendance and runs the decision table on it. */
+  onAttendanceReply(mode: number, reply: JsonMap): Decision {
+    const app = AppUtils.instance;
+    const data = replyData(reply);
+    if (data) app.attendanceDict = data;
+    // A day without duty leaves nothing of an earlier day's record behind.
+    else if (isOk(reply)) app.attendanceDict = {};
+    const decision = decide(mode, reply, this.tabKind, () => this.rangeCheckResult());
+    this.runDecision(decision);
+    return decision;
+  }
+
+  private rangeCheckResult(): RangeResult {
+    const app = AppUtils.instance;
+    const result = guardPostRangeCheck(app.guardPointDict, app.curMoodClock, app.curLatLng);
+    if (result.passed && result.chosen) app.curChooseGuardPostDict = result.chosen;
+    return result;
+  }
+
+  protected runDecision(decision: Decision): void {
+    switch (decision.kind) {
+      case "toast":
+        ToastUtil.showToast(decision.text);
+        return;
+      case "remind":
+        void Utils.routeTransparent<string>(this, <QuitDialog msg={decision.text} type={1} />).then(
+          (answer) => {
+            if (answer !== QUIT_CONFIRM || this.disposed) return;
+            AppUtils.instance.requestPermission(() => this.requestLocation(decision.confirmMode));
+          },
+        );
+        return;
+      case "openClock":
+        void workPages.attendanceClock(1);
+        return;
+      case "dutySignIn":
+        this.startUserWorkToSign();
+        return;
+      case "outOfRange":
+        this.showOutOfRange();
+        return;
+      case "scanQr":
+        void workPages.qrScan((text) => this.onQrScanned(text));
+        return;
+      case "openPatrol":
+        void workPages.scanSign();
+        return;
+      default:
+        return;
+    }
+  }
+
+  protected showOutOfRange(): void {
+    void Utils.routeTransparent(this, <QuitDialog msg={OUT_OF_RANGE_TEXT} type={2} />);
+  }
+
+  /** The range check: area first for a type-1 post, then the sign points. */
+  calculateGuardPostSignListDistance(): boolean {
+    return this.rangeCheckResult().passed;
+  }
+
+  /** The sign point check alone. */
+  isCanSignOrClock(): boolean {
+    const app = AppUtils.instance;
+    if (!("guardPostSignVoList" in app.guardPointDict)) return false;
+    const chosen = lastSignPointInRange(app.guardPostSignVoList, app.curLatLng);
+    if (chosen) app.curChooseGuardPostDict = chosen;
+    return chosen !== undefined;
+  }
+
+  /** Chooses the sign point of a scanned code (the last match). */
+  checkGuardPostSignExist(code: string): boolean {
+    const app = AppUtils.instance;
+    const found = signPointOfCode(app.guardPostSignVoList, code);
+    if (found) app.curChooseGuardPostDict = found;
+    return found !== undefined;
+  }
+
+  /** Whether the chosen sign point is within its range of the device. */
+  calculateScanGuardPostSignListDistance(): boolean {
+    const app = AppUtils.instance;
+    return signPointInRange(app.curChooseGuardPostDict, app.curLatLng);
+  }
+
+  /** The scan page's result: a sign point QR leads, in range, to the patrol page. */
+  onQrScanned(text: string): void {
+    if (!text.includes("code")) {
+      ToastUtil.showToast(INVALID_QR_TEXT);
+      return;
+    }
+    // The scan page pops itself first.
+    this.later(1, () => {
+      const code = scannedCode(text);
+      if (code === undefined) {
+        ToastUtil.showToast(INVALID_QR_TEXT);
+        return;
+      }
+      if (!this.checkGuardPostSignExist(code) || !this.calculateScanGuardPostSignListDistance()) {
+        this.showOutOfRange();
+        return;
+      }
+      void workPages.scanSign();
+    });
+  }
+
+  // ---------------------------------------------------------------- duty sign-in
+
+  startUserWorkToSign(): void {
+    if (AppUtils.instance.isRefreshingToken) return;
+    this.setBusy(true);
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) {
+        this.setBusy(false);
+        return;
+      }
+      NetUtil.get(url(PATHS.canSign))
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => {
+            const permit = replyData(reply);
+            if (!permit) {
+              this.setBusy(false);
+              ToastUtil.showToast(NO_NEED_SIGN_TEXT);
+              return;
+            }
+            AppUtils.instance.workSignInfoDict = permit;
+            this.startWorkSignClockLocation();
+          },
+          (e: unknown) => {
+            this.setBusy(false);
+            ToastUtil.showToastErr(e);
+          },
+        );
+    });
+  }
+
+  startWorkSignClockLocation(): void {
+    // Waiting for a refresh in flight would leave the overlay on for good.
+    if (AppUtils.instance.isRefreshingToken) {
+      this.setBusy(false);
+      return;
+    }
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) {
+        this.setBusy(false);
+        return;
+      }
+      const app = AppUtils.instance;
+      NetUTF8Util.put(
+        url(PATHS.updateWorkSign),
+        dutySignBody(app.workSignInfoDict, app.curChooseGuardPostDict),
+      )
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => {
+            this.setBusy(false);
+            ToastUtil.showToast(isOk(reply) ? "签到成功" : textOf(reply, "msg"));
+          },
+          (e: unknown) => {
+            this.setBusy(false);
+            ToastUtil.showToastErr(e);
+          },
+        );
+    });
+  }
+
+  // ---------------------------------------------------------------- today's duty records
+
+  getTodayGuardPost(): void {
+    if (AppUtils.instance.isRefreshingToken) return;
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) return;
+      NetUtil.get(url(PATHS.todayGuardPost), { queryParameters: { userId: textOf(this.userDict, "id") } })
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => this.onTodayGuardPost(reply),
+          (e: unknown) => ToastUtil.showToastErr(e),
+        );
+    });
+  }
+
+  onTodayGuardPost(reply: JsonMap): void {
+    if (!isOk(reply)) return;
+    const app = AppUtils.instance;
+    const data = replyData(reply);
+    if (!data || Object.keys(data).length === 0) {
+      // No post today: yesterday's post and sign points must not stay on the map or in the checks.
+      this.setState(() => {
+        app.guardPointDict = {};
+        app.guardPostSignVoList = [];
+      });
+      this.postMapEvent("mapguardPostInfoRefrash", () => app.guardPostSignVoList);
+      return;
+    }
+    this.setState(() => {
+      app.guardPointDict = data;
+    });
+    if (Array.isArray(data.guardPostSignVoList)) {
+      app.guardPostSignVoList = data.guardPostSignVoList as JsonMap[];
+      this.postMapEvent("mapguardPostInfoRefrash", () => app.guardPostSignVoList);
+    }
+  }
+
+  getCurrentGuardPoints(): void {
+    if (AppUtils.instance.isRefreshingToken) return;
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) return;
+      NetUtil.get(url(PATHS.todayGuardPoint), { queryParameters: { userId: textOf(this.userDict, "id") } })
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => this.onTodayGuardPoint(reply),
+          (e: unknown) => ToastUtil.showToastErr(e),
+        );
+    });
+  }
+
+  onTodayGuardPoint(reply: JsonMap): void {
+    if (!isOk(reply)) return;
+    const app = AppUtils.instance;
+    const data = replyData(reply);
+    if (!data || Object.keys(data).length === 0) {
+      app.curMoodClock = {};
+      app.curMoodGuardPoint = "";
+      app.mapAreaDict = {};
+      this.postMapEvent("mapAreaInfoRefrash", () => app.mapAreaDict);
+      return;
+    }
+    app.curMoodClock = data;
+    app.curMoodGuardPoint = textOf(data, "id");
+    const responsible = data.responsibleList;
+    if (Array.isArray(responsible) && responsible.length > 0) {
+      // A missing or broken outline is no area: the last one drawn stays.
+      const outline = decodeOutline(data.delineation);
+      if (!outline) return;
+      app.mapAreaDict = outline;
+      this.postMapEvent("mapAreaInfoRefrash", () => outline);
+    }
+  }
+
+  private postMapEvent(name: string, payload: () => unknown): void {
+    this.later(MAP_EVENT_DELAY_MS, () => EVNotificationCenter.instance.postNotification(name, payload()));
+  }
+
+  /** The pending approval count for the 审批 badge. */
+  getStatisticsHandleCount(): void {
+    const app = AppUtils.instance;
+    if (app.isRefreshingToken || !app.hasApproveFunction) return;
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) return;
+      NetUtil.get(url(PATHS.needHandleCount))
+        .then(AccountResponseHelper.normalPrepare)
+        .then(
+          (reply) => {
+            if (!isOk(reply)) return;
+            AppUtils.instance.approveUnHandleCount = intOf(reply.data);
+            this.setState();
+          },
+          (e: unknown) => this.onHandleCountFailed(e),
+        );
+    });
+  }
+
+  protected onHandleCountFailed(_e: unknown): void {}
+
+  /** Reloads the menu; a reload that changed it redraws the tiles from the cached lists. */
+  reloadWorkSpaceMenu(): void {
+    AppUtils.instance.workSpaceMenu(1, 0, (v) => {
+      if (v !== 1 || this.disposed) return;
+      this.setState(() => AppUtils.instance.getCacheAppInfo());
+    });
+  }
+
+  /** The four requests of a refresh. */
+  loadDutyRecords(): void {
+    this.getTodayGuardPost();
+    this.getCurrentGuardPoints();
+    this.getStatisticsHandleCount();
+    this.reloadWorkSpaceMenu();
+  }
+
+  // ---------------------------------------------------------------- push
+
+  uploadOfflinePushInfoToken(): void {
+    void ChannelPush.init(() => this.handleClickNotification(""));
+    void ChannelPush.requestPermission();
+    this.later(PUSH_TOKEN_DELAY_MS, () => void ChannelPush.uploadToken(PushConfig.appInfo));
+  }
+
+  /** A tapped push notice opens the message tab. */
+  handleClickNotification(_message: unknown): void {
+    EVNotificationCenter.instance.postNotification("localMessageNotification", "");
+  }
+
+  // ---------------------------------------------------------------- menu
+
+  /** A tile tap, by the tile's title. */
+  onMenuTap(itemName: string): void {
+    const app = AppUtils.instance;
+    switch (itemName) {
+      case "考勤打卡":
+        this.tapSignTile(1);
+        return;
+      case "工作签到":
+        this.tapSignTile(2);
+        return;
+      case "隐患管理":
+        void workPages.riskList();
+        return;
+      case "我的排班":
+        void workPages.myScheduling();
+        return;
+      case "排班管理":
+        app.curMoodGuardPoint = "id" in app.curMoodClock ? textOf(app.curMoodClock, "id") : "";
+        void workPages.schedulingManager().then(() => {
+          this.getTodayGuardPost();
+          this.getCurrentGuardPoints();
+        });
+        return;
+      case "护卫点信息":
+        void workPages.guardPointInfo().then(() => AppUtils.instance.clearAllGroupSelectItem());
+        return;
+      case "客户信息":
+        void workPages.customerInfoList().then(() => AppUtils.instance.clearAllGroupSelectItem());
+        return;
+      case "项目信息":
+        void workPages.projectInfoList().then(() => AppUtils.instance.clearAllGroupSelectItem());
+        return;
+      case "审批":
+        void workPages.approveMain().then(() => this.getStatisticsHandleCount());
+        return;
+      case "工作记录":
+        void workPages.workRecord(0, app.curMoodGuardPoint);
+        return;
+      case "数据工作台":
+        void workPages.workDataSpace();
+        return;
+      case "人员信息":
+        void workPages.userInfoMain().then(() => AppUtils.instance.clearAllGroupSelectItem());
+        return;
+      case "投标项目":
+        void workPages.tenderProjectList().then(() => AppUtils.instance.clearAllGroupSelectItem());
+        return;
+      default:
+        return;
+    }
+  }
+}

@@ -1,0 +1,117 @@
+import type { DayDuty } from "../seed/attendance.ts";
+import { currentUser } from "../shared/auth.ts";
+import type { StubModule } from "../shared/module.ts";
+import { paramList, paramText, readParams } from "../shared/params.ts";
+import { ok, refuse } from "../shared/reply.ts";
+import { bigPageOf, companyAuth, intIn } from "./dutyAccess.ts";
+import type { DutyStatus } from "./dutyStore.ts";
+import { parseYmd, ymd } from "./dutyTime.ts";
+import { attendanceView, todayAttendanceView } from "./dutyViews.ts";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** The category of a day's result, as the attendance tab counts and lists them. */
+function category(s: DutyStatus): "normal" | "abnormal" | "leave" | "rest" | "noSign" {
+  if (s.workStatus === 2) return "rest";
+  if (s.workStatus === 3) return "leave";
+  if (s.signStatus === 2) return "abnormal";
+  if (s.signStatus === 3) return "noSign";
+  return "normal";
+}
+
+export const attendanceRecordModule: StubModule = async (app, { state }) => {
+  const auth = { preHandler: companyAuth(state) };
+  const store = state.duty;
+
+  app.get("/attendanceRecord/getCurrentUserDayAttendance", auth, async (request) => {
+    const user = currentUser(state, request);
+    const date = paramText(readParams(request), "attendanceDate") ?? "";
+    if (parseYmd(date) === undefined) return refuse(400, "请选择正确的考勤日期");
+    const now = Date.now();
+    const day = date === ymd(now) ? store.currentDuty(user.id, now) : store.dutiesOn(user.id, date)[0];
+    return ok(todayAttendanceView(store, day, date, now));
+  });
+
+  app.post("/attendanceRecord/updateSign", auth, async (request) => {
+    const now = Date.now();
+    const out = store.clockIn(currentUser(state, request), readParams(request), now);
+    if ("code" in out) return refuse(out.code, out.msg);
+    return ok(attendanceView(store, out.ok, now), "打卡成功");
+  });
+
+  app.get("/attendanceRecord/listStatisticsDay", auth, async (request) => {
+    const params = readParams(request);
+    const point = store.point(paramText(params, "guardPointId") ?? "");
+    if (!point) return refuse(404, "护卫点不存在");
+    const year = intIn(paramText(params, "attendanceYear"), 2000, 2100);
+    const month = intIn(paramText(params, "attendanceMonth"), 1, 12);
+    if (year === undefined || month === undefined) return refuse(400, "请选择考勤年月");
+    const now = Date.now();
+    const today = ymd(now);
+    const prefix = `${year}-${pad(month)}-`;
+    const days = new Map<string, Record<string, number | string>>();
+    for (const d of store.duties) {
+      if (d.guardPointId !== point.id || !d.date.startsWith(prefix) || d.date > today) continue;
+      let row = days.get(d.date);
+      if (!row) {
+        row = {
+          attendanceDate: d.date,
+          guardPointId: point.id,
+          normalCount: 0,
+          abnormalCount: 0,
+          leaveCount: 0,
+          restCount: 0,
+          noSignCount: 0,
+          totalCount: 0,
+        };
+        days.set(d.date, row);
+      }
+      const key = `${category(store.statusOf(d, now))}Count`;
+      row[key] = Number(row[key]) + 1;
+      row.totalCount = Number(row.totalCount) + 1;
+    }
+    return ok(
+      [...days.values()].sort((a, b) => String(a.attendanceDate).localeCompare(String(b.attendanceDate))),
+    );
+  });
+
+  // A day's people of one point (by category), or one person's month at a point.
+  app.get("/attendanceRecord/listDetails", auth, async (request) => {
+    const params = readParams(request);
+    const date = paramText(params, "attendanceDate");
+    const year = intIn(paramText(params, "attendanceYear"), 2000, 2100);
+    const month = intIn(paramText(params, "attendanceMonth"), 1, 12);
+    if (date !== undefined && parseYmd(date) === undefined) return refuse(400, "请选择正确的考勤日期");
+    if (date === undefined && (year === undefined || month === undefined))
+      return refuse(400, "请选择考勤日期或月份");
+    const pointId = paramText(params, "guardPointId") ?? "";
+    if (pointId !== "" && !store.point(pointId)) return refuse(404, "护卫点不存在");
+    const userId = paramText(params, "userId") ?? "";
+    const workStatus = paramText(params, "workStatus");
+    const signStatus = paramText(params, "signStatus");
+    const signStatusList = paramList(params, "signStatusList");
+    const now = Date.now();
+    const today = ymd(now);
+    const prefix = year !== undefined && month !== undefined ? `${year}-${pad(month)}-` : "";
+    const matches = (d: DayDuty) => {
+      if (d.date > today) return false;
+      if (date !== undefined ? d.date !== date : !d.date.startsWith(prefix)) return false;
+      if (pointId !== "" && d.guardPointId !== pointId) return false;
+      if (userId !== "" && d.userId !== userId) return false;
+      const s = store.statusOf(d, now);
+      if (workStatus !== undefined && workStatus !== "" && String(s.workStatus) !== workStatus) return false;
+      if (signStatus !== undefined && signStatus !== "" && String(s.signStatus) !== signStatus) return false;
+      if (signStatusList.length > 0 && !signStatusList.includes(String(s.signStatus))) return false;
+      return true;
+    };
+    const order = (d: DayDuty) => store.people.findIndex((p) => p.id === d.userId);
+    const list = store.duties
+      .filter(matches)
+      .sort(
+        (a, b) =>
+          a.date.localeCompare(b.date) || a.guardPostId.localeCompare(b.guardPostId) || order(a) - order(b),
+      );
+    const rows = paramText(params, "size") === undefined ? list : bigPageOf(list, params).records;
+    return ok(rows.map((d) => attendanceView(store, d, now)));
+  });
+};

@@ -1,0 +1,65 @@
+import type { UserRecord } from "../seed/users.ts";
+import { currentUser } from "../shared/auth.ts";
+import type { StubModule } from "../shared/module.ts";
+import { type Params, paramText, readParams } from "../shared/params.ts";
+import { ok, refuse } from "../shared/reply.ts";
+import type { StubState } from "../state.ts";
+import { companyAuth, intIn } from "./dutyAccess.ts";
+import { pointView, postView } from "./dutyViews.ts";
+
+/**
+ * Whose duty is asked for: the `userId` sent, which must be the caller unless the caller is
+ * enterprise staff.
+ */
+function dutyUserId(user: UserRecord, params: Params): string | undefined {
+  const asked = paramText(params, "userId");
+  if (asked === undefined || asked === "" || asked === user.id) return user.id;
+  return user.userType === 2 ? asked : undefined;
+}
+
+/** The post a user is on now: today's schedule entry, else the first shift the user staffs. */
+function postOfToday(state: StubState, userId: string, now: number) {
+  const store = state.duty;
+  const duty = store.currentDuty(userId, now);
+  const found = duty ? store.post(duty.guardPostId) : undefined;
+  if (found && duty) return { ...found, shiftId: duty.postShiftId };
+  const staffed = store.staffedShift(userId);
+  return staffed ? { post: staffed.post, point: staffed.point, shiftId: staffed.shift.id } : undefined;
+}
+
+export const guardPostModule: StubModule = async (app, { state }) => {
+  const auth = { preHandler: companyAuth(state) };
+
+  app.get("/guardPost/getTodayGuardPost", auth, async (request) => {
+    const userId = dutyUserId(currentUser(state, request), readParams(request));
+    if (userId === undefined) return refuse(403, "无权查看他人的岗位");
+    const found = postOfToday(state, userId, Date.now());
+    return ok(found ? postView(state.duty, found.post, found.point, found.shiftId) : null);
+  });
+
+  app.get("/guardPost/getTodayGuardPoint", auth, async (request) => {
+    const userId = dutyUserId(currentUser(state, request), readParams(request));
+    if (userId === undefined) return refuse(403, "无权查看他人的岗位");
+    const now = Date.now();
+    const found = postOfToday(state, userId, now);
+    return ok(found ? pointView(state.duty, found.point, now) : null);
+  });
+
+  app.get("/guardPost/list", auth, async (request) => {
+    const params = readParams(request);
+    const pointId = paramText(params, "guardPointId") ?? "";
+    const typeText = paramText(params, "type");
+    const type = typeText === undefined || typeText === "" ? undefined : intIn(typeText, 1, 3);
+    if (typeText !== undefined && typeText !== "" && type === undefined) return refuse(400, "岗位类型不正确");
+    const store = state.duty;
+    if (pointId !== "" && !store.point(pointId)) return refuse(404, "护卫点不存在");
+    const posts = store.points
+      .filter((p) => pointId === "" || p.id === pointId)
+      .flatMap((point) =>
+        point.posts
+          .filter((p) => type === undefined || p.type === type)
+          .map((post) => postView(store, post, point)),
+      );
+    return ok(posts);
+  });
+};
