@@ -23,6 +23,17 @@ async function countShown(page: Page): Promise<number> {
   return Number(m[1]);
 }
 
+/** The work tab may open with the start-of-day clock-in reminder; the journey declines it. */
+async function declineClockInReminder(page: Page): Promise<void> {
+  try {
+    await waitForRoute(page, "transparent", 6_000);
+  } catch {
+    return;
+  }
+  await top(page).getByRole("button", { name: "取消" }).click();
+  await waitForRoute(page, "main_page");
+}
+
 describe("guard points", () => {
   let j: Journey;
   before(async () => {
@@ -35,6 +46,7 @@ describe("guard points", () => {
     await page.goto(j.url);
     await signInWithPassword(page, STAFF, PASSWORD);
     await waitForRoute(page, "main_page");
+    await declineClockInReminder(page);
 
     // The workbench tile opens the list.
     await top(page).getByRole("button", { name: "护卫点信息" }).click();

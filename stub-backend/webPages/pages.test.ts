@@ -39,7 +39,7 @@ describe("the stand-in's web pages", () => {
         type: "callHandler",
         id: 1,
         handlerName: "handlerToGuardPoint",
-        args: ["7001"],
+        args: ["7101"],
       }),
     ).toBeDefined();
   });

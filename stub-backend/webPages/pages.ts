@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { GUARD_POINT_SEEDS } from "../seed/guardPoints.ts";
 import { bearerToken } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
@@ -56,10 +55,14 @@ export const webPagesModule: StubModule = async (app, { state }) => {
     html(page(EXPLANATION_TITLE, sectionsHtml(EXPLANATION_TITLE, EXPLANATION_SECTIONS))),
   );
 
-  const points = GUARD_POINT_SEEDS.map(
-    (p) =>
-      `<div class="card" role="button" data-point="${escapeHtml(p.id)}"><b>${escapeHtml(p.name)}</b><div class="muted">${escapeHtml(p.projectName)}</div></div>`,
-  ).join("");
+  const projectName = (id: string) => state.duty.org.projects.find((pr) => pr.id === id)?.name ?? "";
+  const points = state.duty.points
+    .slice(0, 6)
+    .map(
+      (p) =>
+        `<div class="card" role="button" data-point="${escapeHtml(p.id)}"><b>${escapeHtml(p.name)}</b><div class="muted">${escapeHtml(projectName(p.projectId))}</div></div>`,
+    )
+    .join("");
   app.get(
     "/static/data-web/",
     html(
