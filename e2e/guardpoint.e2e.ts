@@ -65,14 +65,11 @@ describe("guard points", () => {
     });
     assert.equal(await countShown(page), 1);
     await search.fill("");
-    await page.waitForFunction(
-      (n) => {
-        const tops = document.querySelectorAll(".page-route");
-        const line = tops[tops.length - 1].querySelector(".guard-point-count");
-        return line?.textContent?.includes(`:${n}`);
-      },
-      total,
-    );
+    await page.waitForFunction((n) => {
+      const tops = document.querySelectorAll(".page-route");
+      const line = tops[tops.length - 1].querySelector(".guard-point-count");
+      return line?.textContent?.includes(`:${n}`);
+    }, total);
 
     // The organisation filter: open the company, tick 民治项目部, 提交.
     await top(page).locator(".guard-search-group").click();
@@ -81,22 +78,22 @@ describe("guard points", () => {
     await top(page).getByText("深圳市安盾保安服务有限公司").click();
     await waitForRoute(page, "深圳市安盾保安服务有限公司");
     await top(page).getByRole("checkbox", { name: "民治项目部" }).click();
-    assert.equal(await top(page).getByRole("checkbox", { name: "民治项目部" }).getAttribute("aria-checked"), "true");
+    assert.equal(
+      await top(page).getByRole("checkbox", { name: "民治项目部" }).getAttribute("aria-checked"),
+      "true",
+    );
     // The back arrow keeps the tick; 提交 on the root page hands it to the list.
     await top(page).getByRole("button", { name: "返回" }).click();
     await waitForRoute(page, "根组织");
     await top(page).getByRole("button", { name: "提交" }).click();
     await waitForRoute(page, "GuardPointInfoPage");
     await top(page).locator(".guard-search-group").getByText("民治项目部").waitFor();
-    await page.waitForFunction(
-      (n) => {
-        const tops = document.querySelectorAll(".page-route");
-        const line = tops[tops.length - 1].querySelector(".guard-point-count");
-        const m = /:(\d+)/.exec(line?.textContent ?? "");
-        return m !== null && Number(m[1]) > 0 && Number(m[1]) < n;
-      },
-      total,
-    );
+    await page.waitForFunction((n) => {
+      const tops = document.querySelectorAll(".page-route");
+      const line = tops[tops.length - 1].querySelector(".guard-point-count");
+      const m = /:(\d+)/.exec(line?.textContent ?? "");
+      return m !== null && Number(m[1]) > 0 && Number(m[1]) < n;
+    }, total);
     const rows = top(page).locator(".guard-point-row");
     const names = await rows.locator(".guard-point-name").allTextContents();
     assert.ok(names.length > 0 && !names.includes("汇德大厦"), `only 民治 points: ${names.join(",")}`);

@@ -16,6 +16,8 @@ export function clampLatitude(latitude: number): number {
 
 /** Longitude wrapped into [-180, 180): 190 becomes -170 and 180 becomes -180. */
 export function wrapLongitude(longitude: number): number {
+  // In range it is its own wrap; skipping the arithmetic keeps its digits exact.
+  if (longitude >= -180 && longitude < 180) return longitude;
   const m = (longitude + 180) % 360;
   return (m < 0 ? m + 360 : m) - 180;
 }

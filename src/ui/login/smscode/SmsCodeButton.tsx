@@ -64,7 +64,6 @@ export function SmsButtonSlot({ children }: { children: ReactNode }) {
       }}
     >
       <div style={{ pointerEvents: "auto" }}>{children}</div>
-      {children}
     </div>
   );
 }

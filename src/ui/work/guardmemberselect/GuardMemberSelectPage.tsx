@@ -1,13 +1,13 @@
 import { PullToRefresh, SpinLoading } from "antd-mobile";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
-import { DANGER_COLOR, LINE_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
-import { type PageRoute, rootNavigator } from "@/navigation/PageStack";
+import { DANGER_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
+import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { AppException } from "@/service/AppException";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -20,12 +20,13 @@ import { GuardSearchBar, guardSearchBarHeight } from "@/ui/publicwidget/searchba
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
+import { clearPickerRootRoute, closeGroupPicker, setPickerRootRoute } from "./groupPickerRoutes";
+import { rowStyle, TickBox } from "./groupRowParts";
 import {
   allGroupsTicked,
   childrenOf,
   currentGroupSet,
   flattenGroupTree,
-  GROUP_PICKER_OPENERS,
   hasSubgroups,
   idOf,
   tickSubtree,
@@ -44,9 +45,6 @@ export type GuardMemberSelectPageProps = {
   /** The committed ids after "提交" or "重置". */
   onResult: (ids: string[]) => void;
 };
-
-/** The root page of the open picker, whose route "提交" removes when no opener lies below. */
-let pickerRootRoute: PageRoute | undefined;
 
 /** One level of the organisation tree; ticks live in the current selection set of AppUtils. */
 export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPageProps> {
@@ -79,7 +77,7 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
       this.isAllSelect = allGroupsTicked(this.showMemberGroupList, currentGroupSet().workingIds);
     } else {
       this.refreshController = new RefreshController({ initialRefresh: true });
-      pickerRootRoute = this.routeInfo?.route;
+      setPickerRootRoute(this.routeInfo?.route);
     }
     this.curSelectProjectName = this.props.name ?? "";
     currentGroupSet().workingPath = [...listOf<string>(this.props.path)];
@@ -93,7 +91,7 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
     if (this.isRootPage) {
       // Leaving the picker by any back (arrow or system) keeps what was last committed.
       if (!this.closedWithResult) currentGroupSet().restoreCommitted();
-      if (pickerRootRoute === this.routeInfo?.route) pickerRootRoute = undefined;
+      clearPickerRootRoute(this.routeInfo?.route);
     }
     super.dispose();
   }
@@ -413,48 +411,6 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
       </div>
     );
   }
-}
-
-/** Closes every picker page: back to the nearest opener, or to the page under the picker. */
-export function closeGroupPicker(): void {
-  const routes = rootNavigator.routes;
-  for (let i = routes.length - 1; i >= 0; i--) {
-    const name = routes[i].name;
-    if (name !== undefined && (GROUP_PICKER_OPENERS as readonly string[]).includes(name)) {
-      rootNavigator.popUntil(name);
-      return;
-    }
-  }
-  const root = pickerRootRoute;
-  const at = root ? routes.indexOf(root) : -1;
-  if (at < 0) {
-    rootNavigator.pop();
-    return;
-  }
-  for (const r of routes.slice(at).reverse()) rootNavigator.removeRoute(r);
-}
-
-function rowStyle(height: number): CSSProperties {
-  return {
-    minHeight: height,
-    display: "flex",
-    alignItems: "center",
-    padding: `0 ${w(16)}px`,
-    background: "#fff",
-    borderBottom: `1px solid ${LINE_COLOR}`,
-    boxSizing: "border-box",
-    cursor: "pointer",
-  };
-}
-
-function TickBox({ ticked }: { ticked: boolean }) {
-  return (
-    <img
-      src={assetUrl(ticked ? "images/pubimages/icon_selected.png" : "images/pubimages/icon_unSelected.png")}
-      alt=""
-      style={{ width: w(20), height: w(20), flexShrink: 0 }}
-    />
-  );
 }
 
 export const GuardMemberSelectPage = BasePage(_GuardMemberSelectPageState, "GuardMemberSelectPage");

@@ -28,7 +28,7 @@ export interface DetailTab {
 
 /** One guard point: header with name, state and address over the tabs 概况, 考勤记录, 客户反馈. */
 export class _GuardPointDetailPageState extends BaseState<GuardPointDetailPageProps> {
-  pointDetailDict: JsonMap = {};
+  override showNavBar = false;
   readonly tabList: DetailTab[] = [
     { itemName: "概况", itemIndex: "0" },
     { itemName: "考勤记录", itemIndex: "1" },
@@ -39,10 +39,17 @@ export class _GuardPointDetailPageState extends BaseState<GuardPointDetailPagePr
   readonly builtTabs = new Set<number>([0]);
   private readonly swipe = new SwipeTabs((delta) => this.selectTab(this.currentTab + delta));
 
+  /**
+   * The record handed over; it never changes while the page is open. Read from the props: the tabs
+   * are created in the first build, before `initState` runs.
+   */
+  get pointDetailDict(): JsonMap {
+    return this.props.guardPointDetailMap ?? {};
+  }
+
   override initState(): void {
     super.initState();
     this.showNavBar = false;
-    this.pointDetailDict = this.props.guardPointDetailMap ?? {};
   }
 
   selectTab(index: number): void {

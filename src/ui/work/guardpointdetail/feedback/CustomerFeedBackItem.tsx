@@ -29,7 +29,8 @@ const LINE = { height: h(20), display: "flex", alignItems: "center", fontSize: s
 
 /** The customer feedback of a guard point, customer or project, on a time line. */
 export class _CustomerFeedBackItemState extends BaseListViewState<CustomerFeedBackItemProps> {
-  maxWidth = 0;
+  override showNavBar = false;
+  maxWidth = feedbackContentWidth();
 
   override initState(): void {
     super.initState();

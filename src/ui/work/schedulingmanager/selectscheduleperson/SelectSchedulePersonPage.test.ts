@@ -3,10 +3,10 @@ import { rootNavigator } from "@/navigation/PageStack";
 import { answer, fakeNet, reply } from "@/ui/work/guardpoint/testing/fakeRequests";
 import { type GuardTestKit, setUpGuardTest, startOnStack } from "@/ui/work/guardpoint/testing/guardTestKit";
 import type { JsonMap } from "@/utils/jsonRead";
+import { personRowText } from "./SchedulePersonRow";
 import {
   _SelectSchedulePersonPageState,
   GUARD_POINT_MEMBER_PATH,
-  personRowText,
   type SelectSchedulePersonPageProps,
   SHIFT_UPDATE_PATH,
 } from "./SelectSchedulePersonPage";

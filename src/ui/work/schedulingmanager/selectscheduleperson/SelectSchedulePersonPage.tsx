@@ -1,12 +1,11 @@
 import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
-import { h, sp, w } from "@/base/constants/constants";
-import { assetUrl } from "@/base/ui/assets";
+import { h } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
-import { LINE_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
+import { THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
@@ -19,6 +18,7 @@ import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { LoadingUtil } from "@/utils/LoadingUtil";
 import { ToastUtil } from "@/utils/ToastUtil";
+import { SchedulePersonRow } from "./SchedulePersonRow";
 
 export const GUARD_POINT_MEMBER_PATH = "/morvadeProject/guardPostShiftUser/pageGuardPointMember";
 export const SHIFT_UPDATE_PATH = "/morvadeProject/guardPostShift/updateById";
@@ -39,12 +39,6 @@ export type SelectSchedulePersonPageProps = {
 
 function idOf(person: JsonMap): string {
   return textOf(person, "id");
-}
-
-/** "name(mobile)[post]" of a member row. */
-export function personRowText(person: JsonMap): string {
-  const post = textOf(mapOf(person.guardPost), "name");
-  return `${textOf(person, "name")}(${textOf(person, "mobile")})${post !== "" ? `[${post}]` : ""}`;
 }
 
 /** The guard point member picker: the staff of a shift, or one or several persons for a hazard. */
@@ -292,58 +286,6 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
 
   // ---------------------------------------------------------------- body
 
-  private personRow(person: JsonMap): ReactNode {
-    const chosen = this.isChosen(person);
-    return (
-      <div
-        key={idOf(person)}
-        role="checkbox"
-        aria-checked={chosen}
-        className="schedule-person-row"
-        onClick={() => this.personItemBox(person)}
-        style={{
-          minHeight: h(56),
-          display: "flex",
-          alignItems: "center",
-          padding: `0 ${w(16)}px`,
-          background: "#fff",
-          borderBottom: `1px solid ${LINE_COLOR}`,
-          cursor: "pointer",
-        }}
-      >
-        <img
-          src={assetUrl(
-            chosen ? "images/pubimages/icon_selected.png" : "images/pubimages/icon_unSelected.png",
-          )}
-          alt=""
-          style={{ width: w(20), height: w(20), flexShrink: 0 }}
-        />
-        <img
-          src={assetUrl(
-            textOf(person, "sex") === "0" ? "images/mine/user_nv.png" : "images/mine/user_nan.png",
-          )}
-          alt=""
-          style={{ width: w(36), height: w(36), borderRadius: "50%", margin: `0 ${w(10)}px`, flexShrink: 0 }}
-        />
-        <span
-          className="schedule-person-name"
-          style={{
-            flex: 1,
-            fontSize: sp(14),
-            color: TEXT_DARK,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            wordBreak: "break-all",
-          }}
-        >
-          {personRowText(person)}
-        </span>
-      </div>
-    );
-  }
-
   setUpWidgetView(): ReactNode {
     const c = this.refreshController;
     const firstLoad = c.refreshing && this.personList.length === 0;
@@ -367,7 +309,14 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
             >
               <div style={{ minHeight: "calc(100% + 1px)" }}>
                 {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
-                {this.personList.map((p) => this.personRow(p))}
+                {this.personList.map((p) => (
+                  <SchedulePersonRow
+                    key={textOf(p, "id")}
+                    person={p}
+                    chosen={this.isChosen(p)}
+                    onTap={() => this.personItemBox(p)}
+                  />
+                ))}
                 {this.personList.length > 0 ? (
                   <InfiniteScroll
                     hasMore={c.footerStatus !== "noMore" && !c.refreshing}
