@@ -5,7 +5,6 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
-import { GuardPointDetailPage } from "@/ui/work/guardpointdetail/GuardPointDetailPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
@@ -70,7 +69,10 @@ export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPage
         .then((reply) => {
           if (isOk(reply)) {
             const data = mapOf(reply.data);
-            void rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: data }));
+            // The detail page (tabs, calendars) loads only when a board opens a point.
+            void import("@/ui/work/guardpointdetail/GuardPointDetailPage").then(({ GuardPointDetailPage }) =>
+              rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: data })),
+            );
           } else {
             ToastUtil.showToast(textOf(reply, "msg"));
           }
