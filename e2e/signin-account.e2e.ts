@@ -107,11 +107,7 @@ describe("account", () => {
   });
 
   it("the staff member changes the password from the Me tab; the old one is refused afterwards", async () => {
-    const context = await j.browser.newContext({
-      viewport: { width: 360, height: 640 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await newPhoneContext(j.browser, j.url);
     const page = await context.newPage();
     try {
       await page.goto(j.url);

@@ -36,7 +36,9 @@ describe("real-name verification", () => {
   before(async () => {
     j = await startJourney();
     // The user allows the camera, which the verification pages check before the outside flow.
-    await j.context.grantPermissions(["geolocation", "notifications", "camera", "microphone"], { origin: j.url });
+    await j.context.grantPermissions(["geolocation", "notifications", "camera", "microphone"], {
+      origin: j.url,
+    });
   });
   after(() => j.close());
 

@@ -69,17 +69,29 @@ describe("sign-in", () => {
     const consent = page.locator(".quit-dialog-privacy");
     await consent.getByText("用户协议与隐私政策").waitFor();
     await consent.getByRole("button", { name: "不同意并退出App" }).waitFor();
+    // The policy opens over the dialog, which is still there afterwards.
+    await consent.getByText("《隐私政策》").click();
+    await waitForRoute(page, "CorvalinthWebViewPage");
+    await topRoute(page).getByText("隐私政策", { exact: true }).first().waitFor();
+    assert.match((await topRoute(page).locator("iframe").getAttribute("src")) ?? "", /\/explanation\.html$/);
+    await topRoute(page).getByRole("button", { name: "返回" }).click();
+    await waitForRoute(page, "transparent");
     await consent.getByRole("button", { name: "同意", exact: true }).click();
     await consent.waitFor({ state: "detached" });
     await waitForRoute(page, "login_page");
 
-    // The agreement box is unchecked on a first start.
-    await fillLogin(page, GUARD, "");
-    await topRoute(page).getByRole("checkbox", { name: "同意用户协议和隐私政策" }).click();
-    await topRoute(page).getByRole("button", { name: "登录", exact: true }).click();
+    // The agreement box is unchecked on a first start, and the fields are checked in order.
+    const login = topRoute(page);
+    const agree = login.getByRole("checkbox", { name: "同意用户协议和隐私政策" });
+    assert.equal(await agree.getAttribute("aria-checked"), "false");
+    await login.getByRole("textbox", { name: "手机号码" }).fill(GUARD);
+    await login.getByRole("button", { name: "登录", exact: true }).click();
     await toast(page, "请输入密码");
-    await fillLogin(page, GUARD, PASSWORD);
-    await topRoute(page).getByRole("button", { name: "登录", exact: true }).click();
+    await login.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
+    await login.getByRole("button", { name: "登录", exact: true }).click();
+    await toast(page, "请同意用户协议和隐私政策");
+    await agree.click();
+    await login.getByRole("button", { name: "登录", exact: true }).click();
 
     await waitForRoute(page, "main_page");
     const active = topRoute(page).locator(".main-page-tabbar .adm-tab-bar-item-active");

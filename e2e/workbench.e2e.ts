@@ -56,9 +56,12 @@ async function tapTile(page: Page, name: string): Promise<void> {
 
 /** Picks a file through the album entry of the photo source sheet. */
 async function pickFromAlbum(page: Page, open: () => Promise<void>, file: string): Promise<void> {
+  // A sheet closed just before may still be on its way out.
+  const items = page.locator(".bottom-action-sheet-item").filter({ hasText: "从相册选取", visible: true });
+  await items.first().waitFor({ state: "hidden" });
   await open();
   const chooser = page.waitForEvent("filechooser");
-  await page.locator(".bottom-action-sheet-item").filter({ hasText: "从相册选取" }).click();
+  await items.click();
   await (await chooser).setFiles(file);
 }
 
@@ -71,6 +74,8 @@ describe("workbench", () => {
 
   before(async () => {
     j = await startJourney();
+    // The guard lets the app use the camera and the microphone when asked.
+    await j.context.grantPermissions(["geolocation", "notifications", "camera", "microphone"], { origin: j.url });
     const home = j.stub.state.duty.points.find((p) => p.name === "星河盛世花园");
     assert.ok(home, "the demo guard point is seeded");
     const gatePost = home.posts.find((p) => p.name === "大门岗")!;
@@ -116,7 +121,7 @@ describe("workbench", () => {
     const button = far.locator(".clock-button");
     assert.equal(await button.getAttribute("aria-disabled"), "true");
     assert.match((await button.getAttribute("style")) ?? "", /btn_dakai_g\.png/);
-    await button.click();
+    await button.click({ force: true });
     await page.waitForTimeout(500);
     assert.equal(await page.locator(".page-route").last().getAttribute("data-route"), "AttendanceClockPage");
     await far.getByRole("button", { name: "返回" }).click();
@@ -127,10 +132,11 @@ describe("workbench", () => {
     await tapTile(page, "工作签到");
     await toast(page, "签到成功");
 
-    // The guard takes over the park patrol today; a tap on the work tab reloads today's post.
+    // The guard takes over the park patrol today; coming back to the work tab reloads today's post.
     j.stub.state.duty.reassignToday(GUARD_ID, patrolShiftId);
     await standAt(j, patrolSign);
-    await page.locator(".adm-tab-bar-item").filter({ hasText: "工作台" }).click();
+    await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "我的" }).click();
+    await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "工作台" }).click();
     await topRoute(page).locator(".map-marker-label").filter({ hasText: patrolSign.name }).waitFor();
 
     // 工作签到 at a checkpoint that needs its QR code: the scanner reads a picture of the code.
@@ -161,6 +167,13 @@ describe("workbench", () => {
     await patrol.getByRole("button", { name: "否" }).click();
     await patrol.getByRole("textbox").last().fill("东门巡查正常");
     await patrol.getByRole("button", { name: "提交" }).click();
+    if (process.env.WB_DEBUG) {
+      for (let i = 0; i < 6; i++) {
+        await page.waitForTimeout(300);
+        console.log("toast:", await page.locator(".adm-toast-main").allTextContents());
+      }
+      await page.screenshot({ path: "/tmp/wb-submit.png" });
+    }
     await toast(page, "签到成功");
     await waitForRoute(page, "main_page");
 

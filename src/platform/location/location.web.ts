@@ -2,8 +2,62 @@ import { debugLog } from "../log";
 import type { LocationPermissionStatus } from "./permission";
 import type { LocationFix, LocationService, LocationStream, LocationStreamOptions } from "./types";
 
+type Listener = (fix: LocationFix) => void;
+
+/**
+ * One browser watch shared by every stream. A live watch reports when the position changes, so
+ * its last fix is where the device is: a stream started later gets it at once. With the last
+ * stream gone the watch ends and its fix is forgotten.
+ */
+class SharedWatch {
+  private readonly listeners = new Set<Listener>();
+  private watchId?: number;
+  last?: LocationFix;
+  // The converter loads with the first stream, not with the app.
+  private coords?: Promise<typeof import("./coords")>;
+
+  constructor(private readonly geo: () => Geolocation | undefined) {}
+
+  add(listener: Listener): void {
+    this.listeners.add(listener);
+    if (this.watchId === undefined) this.begin();
+    else if (this.last) listener(this.last);
+  }
+
+  remove(listener: Listener): void {
+    this.listeners.delete(listener);
+    if (this.listeners.size > 0 || this.watchId === undefined) return;
+    this.geo()?.clearWatch(this.watchId);
+    this.watchId = undefined;
+    this.last = undefined;
+  }
+
+  private begin(): void {
+    const geo = this.geo();
+    if (!geo) return;
+    this.coords ??= import("./coords");
+    const coords = this.coords;
+    this.watchId = geo.watchPosition(
+      (pos) => {
+        const { latitude, longitude, accuracy } = pos.coords;
+        void coords.then(({ wgs84ToGcj02 }) => {
+          if (this.watchId === undefined) return;
+          this.last = { ...wgs84ToGcj02(latitude, longitude), address: "", accuracy };
+          for (const l of [...this.listeners]) l(this.last);
+        });
+      },
+      (err) => debugLog("[location] no fix", err.code),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+  }
+}
+
 /** The browser's geolocation, converted to GCJ-02 and delivered at a steady pace. */
 export class WebLocationService implements LocationService {
+  private readonly watch = new SharedWatch(() =>
+    typeof navigator === "undefined" ? undefined : navigator.geolocation,
+  );
+
   requestPermission(): Promise<LocationPermissionStatus> {
     const geo = typeof navigator === "undefined" ? undefined : navigator.geolocation;
     if (!geo) return Promise.resolve("restricted");
@@ -22,40 +76,32 @@ export class WebLocationService implements LocationService {
   }
 
   start(options: LocationStreamOptions, onFix: (fix: LocationFix) => void): LocationStream {
-    const geo = typeof navigator === "undefined" ? undefined : navigator.geolocation;
     let active = true;
-    let last: LocationFix | undefined;
-    // The converter loads with the first stream, not with the app.
-    const coords = import("./coords");
-    const deliver = (fix: LocationFix) => {
-      if (active) onFix(fix);
+    let delivered = false;
+    const listener: Listener = (fix) => {
+      // The first fix goes out at once; later ones keep the stream's pace.
+      if (!active || delivered) return;
+      delivered = true;
+      onFix(fix);
     };
-    const watchId = geo?.watchPosition(
-      (pos) => {
-        const { latitude, longitude, accuracy } = pos.coords;
-        void coords.then(({ wgs84ToGcj02 }) => {
-          const first = last === undefined;
-          last = { ...wgs84ToGcj02(latitude, longitude), address: "", accuracy };
-          // The first fix goes out at once; later ones keep the stream's pace.
-          if (first) deliver(last);
-        });
-      },
-      (err) => debugLog("[location] no fix", err.code),
-      { enableHighAccuracy: true, maximumAge: 0, timeout: 30_000 },
-    );
     // A phone's location client reports at its interval even while standing still.
     const timer = setInterval(() => {
-      if (last) deliver(last);
+      const last = this.watch.last;
+      if (active && last) {
+        delivered = true;
+        onFix(last);
+      }
     }, options.intervalMs);
+    this.watch.add(listener);
     return {
       get active() {
         return active;
       },
-      stop() {
+      stop: () => {
         if (!active) return;
         active = false;
         clearInterval(timer);
-        if (watchId !== undefined) geo?.clearWatch(watchId);
+        this.watch.remove(listener);
       },
     };
   }
