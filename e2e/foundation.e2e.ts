@@ -3,7 +3,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import WebSocket from "ws";
-import { type Journey, signInWithPassword, startJourney, topRoute, waitForRoute } from "./harness.ts";
+import {
+  dismissWorkReminder,
+  type Journey,
+  signInWithPassword,
+  startJourney,
+  topRoute,
+  waitForRoute,
+} from "./harness.ts";
 
 const GUARD = "13800000001";
 const STAFF = "13800000002";
@@ -30,8 +37,10 @@ describe("start-up and session", () => {
   it("a stored session opens the main page with its four tabs", async () => {
     await signInWithPassword(j.page, GUARD, PASSWORD);
     await waitForRoute(j.page, "main_page");
+    await dismissWorkReminder(j.page);
     await j.page.reload();
     await waitForRoute(j.page, "main_page");
+    await dismissWorkReminder(j.page);
     const tabbar = topRoute(j.page).locator(".main-page-tabbar");
     for (const label of ["工作台", "消息", "通讯录", "我的"])
       await tabbar.getByText(label, { exact: true }).waitFor();
@@ -42,6 +51,7 @@ describe("start-up and session", () => {
     j.stub.state.expireAccessToken(oldToken);
     await j.page.reload();
     await waitForRoute(j.page, "main_page");
+    await dismissWorkReminder(j.page);
     assert.notEqual(latestSession(j, GUARD).accessToken, oldToken);
   });
 
@@ -67,6 +77,7 @@ describe("messages", () => {
     await j.page.goto(j.url);
     await signInWithPassword(j.page, STAFF, PASSWORD);
     await waitForRoute(j.page, "main_page");
+    await dismissWorkReminder(j.page);
     const badge = topRoute(j.page).getByTestId("message-badge");
     await j.page.waitForTimeout(1500);
     assert.equal(await badge.count(), 0);

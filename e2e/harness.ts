@@ -119,3 +119,17 @@ export async function signInWithPassword(page: Page, mobile: string, password: s
   if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
   await top.getByRole("button", { name: "登录", exact: true }).click();
 }
+
+/** The work tab may ask about today's clock-in; that is not what these journeys are about. */
+export async function dismissWorkReminder(page: Page): Promise<void> {
+  const reminder = page.locator(".quit-dialog", { hasText: "需要处理" });
+  if (
+    await reminder.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await reminder.getByRole("button", { name: "取消" }).click();
+    await reminder.waitFor({ state: "detached" });
+  }
+}

@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
   acceptPrivacyIfAsked,
+  dismissWorkReminder,
   type Journey,
   newPhoneContext,
   startJourney,
@@ -114,14 +115,7 @@ describe("account", () => {
       await acceptPrivacyIfAsked(page);
       await signIn(page, STAFF, "Demo@2026");
       await waitForRoute(page, "main_page");
-      const reminder = page.locator(".quit-dialog", { hasText: "需要处理" });
-      if (
-        await reminder.waitFor({ timeout: 2000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await reminder.getByRole("button", { name: "取消" }).click();
+      await dismissWorkReminder(page);
       await topRoute(page).locator(".main-page-tabbar").getByText("我的", { exact: true }).click();
       await topRoute(page).getByRole("button", { name: "修改密码" }).click();
       await waitForRoute(page, "UpdatePasswordPage");

@@ -5,6 +5,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
   acceptPrivacyIfAsked,
+  dismissWorkReminder,
   type Journey,
   newPhoneContext,
   startJourney,
@@ -21,20 +22,6 @@ const loginPage = (page: Page) => page.locator('.page-route[data-route="login_pa
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator(".adm-toast-main", { hasText: text }).first().waitFor();
-}
-
-/** The work tab may ask about today's clock-in; that is not what these journeys are about. */
-async function dismissWorkReminder(page: Page): Promise<void> {
-  const reminder = page.locator(".quit-dialog", { hasText: "需要处理" });
-  if (
-    await reminder.waitFor({ timeout: 2000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await reminder.getByRole("button", { name: "取消" }).click();
-    await reminder.waitFor({ state: "detached" });
-  }
 }
 
 async function fillLogin(page: Page, mobile: string, secret: string, secretLabel = "密码"): Promise<void> {

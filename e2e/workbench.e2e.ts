@@ -69,20 +69,22 @@ describe("workbench", () => {
   let j: Journey;
   let gate: SeedSign;
   let patrolSign: SeedSign;
-  let patrolShiftId: string;
+  let patrolShift: { id: string; userIds: string[] };
   const files = mkdtempSync(path.join(tmpdir(), "workbench-"));
 
   before(async () => {
     j = await startJourney();
     // The guard lets the app use the camera and the microphone when asked.
-    await j.context.grantPermissions(["geolocation", "notifications", "camera", "microphone"], { origin: j.url });
+    await j.context.grantPermissions(["geolocation", "notifications", "camera", "microphone"], {
+      origin: j.url,
+    });
     const home = j.stub.state.duty.points.find((p) => p.name === "星河盛世花园");
     assert.ok(home, "the demo guard point is seeded");
     const gatePost = home.posts.find((p) => p.name === "大门岗")!;
     const patrolPost = home.posts.find((p) => p.name === "园区巡逻岗")!;
     gate = gatePost.signPoints.find((s) => s.name === "东门岗亭")!;
     patrolSign = patrolPost.signPoints.find((s) => s.needQrCode)!;
-    patrolShiftId = patrolPost.shifts[0].id;
+    patrolShift = patrolPost.shifts[0];
     // A post check waiting at the guard's post.
     j.stub.state.duty.issueExamine(gatePost.id);
     await j.context.setGeolocation(deviceAt(gate));
@@ -133,7 +135,8 @@ describe("workbench", () => {
     await toast(page, "签到成功");
 
     // The guard takes over the park patrol today; coming back to the work tab reloads today's post.
-    j.stub.state.duty.reassignToday(GUARD_ID, patrolShiftId);
+    j.stub.state.duty.reassignToday(GUARD_ID, patrolShift.id);
+    patrolShift.userIds.push(GUARD_ID);
     await standAt(j, patrolSign);
     await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "我的" }).click();
     await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "工作台" }).click();
@@ -144,7 +147,11 @@ describe("workbench", () => {
     writeFileSync(qrFile, qrPng(encodeQr(JSON.stringify({ code: patrolSign.code }))));
     await tapTile(page, "工作签到");
     await waitForRoute(page, "QRScanPage");
-    await pickFromAlbum(page, () => topRoute(page).getByRole("button", { name: "从相册选取" }).click(), qrFile);
+    await pickFromAlbum(
+      page,
+      () => topRoute(page).getByRole("button", { name: "从相册选取" }).click(),
+      qrFile,
+    );
     await waitForRoute(page, "ScanSignPage");
     const patrol = topRoute(page);
     await patrol.locator(".scan-point-name").filter({ hasText: patrolSign.name }).waitFor();
@@ -167,13 +174,6 @@ describe("workbench", () => {
     await patrol.getByRole("button", { name: "否" }).click();
     await patrol.getByRole("textbox").last().fill("东门巡查正常");
     await patrol.getByRole("button", { name: "提交" }).click();
-    if (process.env.WB_DEBUG) {
-      for (let i = 0; i < 6; i++) {
-        await page.waitForTimeout(300);
-        console.log("toast:", await page.locator(".adm-toast-main").allTextContents());
-      }
-      await page.screenshot({ path: "/tmp/wb-submit.png" });
-    }
     await toast(page, "签到成功");
     await waitForRoute(page, "main_page");
 
@@ -196,7 +196,10 @@ describe("workbench", () => {
     await waitForRoute(page, "MySchedulingPage");
     const schedule = topRoute(page);
     await schedule.locator(".month-calendar-dot").first().waitFor();
-    assert.ok((await schedule.locator(".month-calendar-dot").count()) >= 10, "the month's shift days are marked");
+    assert.ok(
+      (await schedule.locator(".month-calendar-dot").count()) >= 10,
+      "the month's shift days are marked",
+    );
     await schedule.locator(".schedule-shift").waitFor();
     assert.match((await schedule.locator(".schedule-shift").textContent()) ?? "", /园区巡逻岗--白班/);
   });
