@@ -228,3 +228,36 @@ describe("error kinds", () => {
     expect(kit.toasts).toEqual([]);
   });
 });
+
+describe("refresh after sign-out", () => {
+  it("a refresh answered after the session ended stores nothing", async () => {
+    let answer: (() => void) | undefined;
+    backend.on("/auth2server/oauth/token", () => ({
+      body: {
+        access_token: "late-a",
+        token_type: "bearer",
+        refresh_token: "late-r",
+        shortToken: "s",
+        expires_in: 7200,
+      },
+    }));
+    const s = kit.platform.storage;
+    s.setString("accessToken", "old-a");
+    s.setString("refreshToken", "old-r");
+    s.setInt("expiresIn", 600);
+    s.setString("loginTimeMillis", "0");
+    const outcomes: number[] = [];
+    const done = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    AppUtils.instance.refreshTokenFunction((v) => {
+      outcomes.push(v);
+      answer?.();
+    });
+    AppUtils.instance.endLocalSession();
+    await done;
+    expect(outcomes).toEqual([0]);
+    expect(s.getString("accessToken")).toBe("");
+    expect(AppUtils.instance.isTokenValid).toBe(false);
+  });
+});

@@ -172,6 +172,9 @@ export class AppUtils {
   ];
   readonly financeStatisticsApproveTypeNameList = ["全部", ...STATISTICS_TYPES.map((t) => t.itemName)];
 
+  /** Counts session ends, so a refresh answered after a sign-out does not store its tokens again. */
+  private sessionGeneration = 0;
+
   /** Callbacks waiting for the refresh in flight; one refresh serves them all. */
   private refreshWaiters: IntCallback[] = [];
 
@@ -187,6 +190,7 @@ export class AppUtils {
 
   /** Back to the starting values: every sign-out path calls this, so a next user inherits nothing. */
   resetToStartingValues(): void {
+    this.sessionGeneration++;
     const keepDate = this.curChooseDate;
     Object.assign(this, startingValues());
     this.curChooseDate = keepDate;
@@ -244,6 +248,7 @@ export class AppUtils {
       grant_type: "refresh_token",
       refresh_token: this.refreshToken,
     };
+    const generation = this.sessionGeneration;
     const finish = (outcome: number) => {
       this.isRefreshingToken = false;
       const waiters = this.refreshWaiters;
@@ -254,7 +259,7 @@ export class AppUtils {
       .then(AccountResponseHelper.normalPrepare)
       .then(
         (map) => {
-          if (!("access_token" in map)) {
+          if (!("access_token" in map) || generation !== this.sessionGeneration) {
             finish(0);
             return;
           }
