@@ -136,9 +136,8 @@ describe("workbench", () => {
 
     // The guard takes over the park patrol today; coming back to the work tab reloads today's post.
     j.stub.state.duty.reassignToday(GUARD_ID, patrolShift.id);
-    patrolShift.userIds.push(GUARD_ID);
     await standAt(j, patrolSign);
-    await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "我的" }).click();
+    // Tapping the current 工作台 tab again reloads it.
     await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "工作台" }).click();
     await topRoute(page).locator(".map-marker-label").filter({ hasText: patrolSign.name }).waitFor();
 

@@ -11,6 +11,7 @@ import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { showKickedOfflineNotice, showVersionDialog } from "./appDialogs";
 import { DEFAULT_EMOJI_LIST, type EmojiEntry } from "./defaultEmojiList";
+import { getDistance } from "@/platform/map/geometry";
 import * as files from "./fileUtils";
 import * as general from "./generalUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "./jsonRead";
@@ -718,6 +719,8 @@ export class AppUtils {
   static boundingTextSize = general.boundingTextSize;
   static localSort = general.localSort;
   static generateRandomString = general.generateRandomString;
+  /** Distance in metres between two points (the sign-in range check). */
+  static getDistance = getDistance;
 
   // ---------------------------------------------------------------- files
 

@@ -538,6 +538,8 @@ export class DutyStore {
     duty.endAt = atClock(dayMs, setting.end, setting.end <= setting.start ? 1 : 0);
     duty.rest = false;
     duty.leave = false;
+    // Moving someone onto a shift puts them on its staff too, as a scheduler's change would.
+    if (!found.shift.userIds.includes(userId)) found.shift.userIds.push(userId);
     return duty;
   }
 }

@@ -23,6 +23,15 @@ class FakeGeolocation {
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
+/** The converter loads on first use; waits for it rather than for a fixed time. */
+async function until(check: () => boolean): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > 3000) throw new Error("condition not met in time");
+    await settle();
+  }
+}
+
 describe("browser location streams", () => {
   let geo: FakeGeolocation;
   beforeEach(() => {
@@ -39,7 +48,7 @@ describe("browser location streams", () => {
     const b: LocationFix[] = [];
     const first = service.start({ intervalMs: 60_000 }, (f) => a.push(f));
     geo.report(22.620917, 114.034196);
-    await settle();
+    await until(() => a.length > 0);
     expect(a).toHaveLength(1);
     expect(a[0].latitude).not.toBe(22.620917);
     expect(a[0].longitude).toBeGreaterThan(114.034196);
@@ -64,7 +73,7 @@ describe("browser location streams", () => {
       const got: LocationFix[] = [];
       const s = service.start({ intervalMs: 2000 }, (f) => got.push(f));
       geo.report(51.5, -0.12);
-      await settle();
+      await until(() => got.length > 0);
       vi.advanceTimersByTime(6000);
       expect(got).toHaveLength(4);
       expect(got[3]).toMatchObject({ latitude: 51.5, longitude: -0.12, address: "" });

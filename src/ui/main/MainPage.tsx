@@ -150,6 +150,15 @@ export class _MainPageState extends PageState {
     if (index === 0) EVNotificationCenter.instance.postNotification("refreshWorkPageNotification", "");
   }
 
+  /** The index of the tab bar item a tap landed on. */
+  private onTabBarClick(target: EventTarget): void {
+    if (!(target instanceof Element)) return;
+    const item = target.closest(".adm-tab-bar-item");
+    if (!item?.parentElement) return;
+    const index = [...item.parentElement.children].indexOf(item);
+    if (index >= 0) this._onTap(index);
+  }
+
   build() {
     return (
       <div className="main-page">
@@ -168,31 +177,29 @@ export class _MainPageState extends PageState {
             );
           })}
         </div>
-        <TabBar
-          className="main-page-tabbar"
-          activeKey={String(this.currentIndex)}
-          onChange={(key) => this._onTap(Number(key))}
-          safeArea
-        >
-          {TABS.map((t, i) => (
-            <TabBar.Item
-              key={String(i)}
-              title={t.label}
-              icon={(active: boolean) => {
-                const img = (
-                  <img className="main-page-tabicon" src={active ? t.selectedIcon : t.icon} alt="" />
-                );
-                return i === 1 && this.isShowBadge ? (
-                  <Badge content={Badge.dot} data-testid="message-badge">
-                    {img}
-                  </Badge>
-                ) : (
-                  img
-                );
-              }}
-            />
-          ))}
-        </TabBar>
+        {/* Taps are read here rather than from onChange, which stays silent when the current tab is tapped again. */}
+        <div onClickCapture={(e) => this.onTabBarClick(e.target)}>
+          <TabBar className="main-page-tabbar" activeKey={String(this.currentIndex)} safeArea>
+            {TABS.map((t, i) => (
+              <TabBar.Item
+                key={String(i)}
+                title={t.label}
+                icon={(active: boolean) => {
+                  const img = (
+                    <img className="main-page-tabicon" src={active ? t.selectedIcon : t.icon} alt="" />
+                  );
+                  return i === 1 && this.isShowBadge ? (
+                    <Badge content={Badge.dot} data-testid="message-badge">
+                      {img}
+                    </Badge>
+                  ) : (
+                    img
+                  );
+                }}
+              />
+            ))}
+          </TabBar>
+        </div>
       </div>
     );
   }

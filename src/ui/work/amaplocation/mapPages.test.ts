@@ -19,7 +19,12 @@ afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
 
-const point = (name: string, lat: unknown, range: unknown = 50) => ({ name, latitude: lat, longitude: 114.039, signRange: range });
+const point = (name: string, lat: unknown, range: unknown = 50) => ({
+  name,
+  latitude: lat,
+  longitude: 114.039,
+  signRange: range,
+});
 const OUTLINE = {
   path: [
     [114.038, 22.617],
@@ -34,16 +39,31 @@ async function openMap(type: number, list: Record<string, unknown>[] = []) {
   s.props = { guardPostSignVoList: list, type };
   s.initState();
   states.push(s);
-  const c = (await kit.platform.map.createMap({} as HTMLElement, { center: s.startCamera.target, zoom: 16, minZoom: 3, maxZoom: 20, myLocation: { fillColor: "", strokeColor: "", strokeWidth: 1 } }, {
-    onMyLocationChange: (p) => s.onMyLocationChange(p),
-  })) as FakeMapController;
+  const c = (await kit.platform.map.createMap(
+    {} as HTMLElement,
+    {
+      center: s.startCamera.target,
+      zoom: 16,
+      minZoom: 3,
+      maxZoom: 20,
+      myLocation: { fillColor: "", strokeColor: "", strokeWidth: 1 },
+    },
+    {
+      onMyLocationChange: (p) => s.onMyLocationChange(p),
+    },
+  )) as FakeMapController;
   s.onMapCreated(c);
   return { s, c };
 }
 
 describe("sign point drawing", () => {
   it("a marker and a 360-point circle per point; a point that does not read ends the pass", () => {
-    const { markers, circles } = signPointOverlays([point("A", 22.61), point("B", "22.62"), point("C", "x"), point("D", 22.63)]);
+    const { markers, circles } = signPointOverlays([
+      point("A", 22.61),
+      point("B", "22.62"),
+      point("C", "x"),
+      point("D", 22.63),
+    ]);
     expect(markers.map((m) => m.icon?.label)).toEqual(["A", "B"]);
     expect(circles).toHaveLength(2);
     expect(circles[0].points).toHaveLength(360);
@@ -90,7 +110,13 @@ describe("the work tab's map", () => {
 
   it("own-location reports keep the device position and mark that a real fix has come", async () => {
     kit.platform.map.pois = [
-      { title: "汇德大厦", position: { latitude: 22.6, longitude: 114 }, provinceName: "广东省", cityName: "深圳市", address: "民治大道" },
+      {
+        title: "汇德大厦",
+        position: { latitude: 22.6, longitude: 114 },
+        provinceName: "广东省",
+        cityName: "深圳市",
+        address: "民治大道",
+      },
     ];
     await openMap(0);
     kit.platform.map.reportMyLocation(22.6181, 114.0391);

@@ -9,8 +9,20 @@ let backend: FakeBackend;
 let kit: Kit;
 let page: _AttendanceClockPage | undefined;
 
-const POINT = { id: "9101", name: "东门岗亭", guardPointId: "7001", latitude: 22.618, longitude: 114.0391, signRange: 100, location: "东门" };
-const RECORD = { guardPostSignVoList: [POINT], shiftSettingInfoName: "早班", startTime: "2024-03-05 08:30:00" };
+const POINT = {
+  id: "9101",
+  name: "东门岗亭",
+  guardPointId: "7001",
+  latitude: 22.618,
+  longitude: 114.0391,
+  signRange: 100,
+  location: "东门",
+};
+const RECORD = {
+  guardPostSignVoList: [POINT],
+  shiftSettingInfoName: "早班",
+  startTime: "2024-03-05 08:30:00",
+};
 
 beforeAll(async () => {
   backend = await startFakeBackend();
@@ -83,7 +95,13 @@ describe("attendance clock-in page", () => {
 
   it("an expired token is refreshed before the clock-in goes out", async () => {
     backend.on("/auth2server/oauth/token", () => ({
-      body: { access_token: "tok2", token_type: "bearer", refresh_token: "r2", expires_in: 3600, shortToken: "s" },
+      body: {
+        access_token: "tok2",
+        token_type: "bearer",
+        refresh_token: "r2",
+        expires_in: 3600,
+        shortToken: "s",
+      },
     }));
     backend.on("/morvadeIm/im/getUserSig", () => ({ body: { code: 500 } }));
     kit.platform.storage.setString("loginTimeMillis", String(Date.now() - 7200_000));

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { checkIsClockEarlier, clockInBody, clockOf, clockRangeCheck, clockTextsOf, DEFAULT_CLOCK_HINT } from "./clockRules";
+import {
+  checkIsClockEarlier,
+  clockInBody,
+  clockOf,
+  clockRangeCheck,
+  clockTextsOf,
+  DEFAULT_CLOCK_HINT,
+} from "./clockRules";
 
 const start = { clockBtnText: "上班打卡", clockHint: DEFAULT_CLOCK_HINT };
 
@@ -39,17 +46,41 @@ describe("early end of shift", () => {
 
 describe("clock-in range and body", () => {
   const here = { latitude: 22.617994, longitude: 114.039108 };
-  const point = { id: "9101", name: "东门岗亭", guardPointId: "7001", latitude: "22.618", longitude: "114.0391", signRange: "100", location: "东门" };
-  const area = JSON.stringify({ path: [[114.038, 22.617], [114.04, 22.617], [114.04, 22.619], [114.038, 22.619]] });
+  const point = {
+    id: "9101",
+    name: "东门岗亭",
+    guardPointId: "7001",
+    latitude: "22.618",
+    longitude: "114.0391",
+    signRange: "100",
+    location: "东门",
+  };
+  const area = JSON.stringify({
+    path: [
+      [114.038, 22.617],
+      [114.04, 22.617],
+      [114.04, 22.619],
+      [114.038, 22.619],
+    ],
+  });
 
   it("checks the attendance record's sign points, not today's post's", () => {
-    const r = clockRangeCheck({ type: 2, guardPostSignVoList: [] }, {}, { guardPostSignVoList: [point] }, here);
+    const r = clockRangeCheck(
+      { type: 2, guardPostSignVoList: [] },
+      {},
+      { guardPostSignVoList: [point] },
+      here,
+    );
     expect(r.chosen).toBe(point);
     expect(clockRangeCheck({ type: 2, guardPostSignVoList: [point] }, {}, {}, here).passed).toBe(false);
   });
 
   it("a type-1 post inside the area clocks in by area; without a usable outline the sign points decide", () => {
-    const post = { type: 1, guardPointId: 7001, postShiftList: [{ postShiftUserList: [{ location: "一号门" }] }] };
+    const post = {
+      type: 1,
+      guardPointId: 7001,
+      postShiftList: [{ postShiftUserList: [{ location: "一号门" }] }],
+    };
     expect(clockRangeCheck(post, { delineation: area }, {}, here).chosen).toEqual({
       guardPointId: "7001",
       latitude: "22.617994",
@@ -60,7 +91,12 @@ describe("clock-in range and body", () => {
   });
 
   it("sends the chosen record's guard point and own position; a missing key as the text null", () => {
-    expect(clockInBody(point)).toEqual({ guardPostSignId: "7001", latitude: "22.618", longitude: "114.0391", location: "东门" });
+    expect(clockInBody(point)).toEqual({
+      guardPostSignId: "7001",
+      latitude: "22.618",
+      longitude: "114.0391",
+      location: "东门",
+    });
     expect(clockInBody({ latitude: 22.6, location: null })).toEqual({
       guardPostSignId: "null",
       latitude: "22.6",

@@ -18,13 +18,23 @@ describe("my schedule", () => {
     AppUtils.instance.curMoodGuardPoint = "7001";
     AppUtils.instance.curUserExpendInfo.user = { id: "u1" };
     backend.on(DAYS_PATH, (r) => ({
-      body: { code: 200, data: [`${r.query.get("schedulingYear")}-${String(r.query.get("schedulingMonth")).padStart(2, "0")}-03`] },
+      body: {
+        code: 200,
+        data: [
+          `${r.query.get("schedulingYear")}-${String(r.query.get("schedulingMonth")).padStart(2, "0")}-03`,
+        ],
+      },
     }));
     backend.on(DETAIL_PATH, (r) => ({
       body: {
         code: 200,
         data: r.query.get("schedulingDate")?.endsWith("-03")
-          ? { shiftSettingInfoName: "早班", status: 1, guardPost: { name: "门岗" }, guardPostSignVoList: [{ name: "东门" }] }
+          ? {
+              shiftSettingInfoName: "早班",
+              status: 1,
+              guardPost: { name: "门岗" },
+              guardPostSignVoList: [{ name: "东门" }],
+            }
           : null,
       },
     }));
@@ -63,6 +73,8 @@ describe("my schedule", () => {
     state.onPageChanged("2024-05");
     await until(() => state!.hasScheduleDateList[0] === "2024-05-03");
     expect(state.selectedDayText).toBe("2024-05-01");
-    expect(backend.seen.some((r) => r.path === DETAIL_PATH && r.query.get("schedulingDate") === "2024-05-01")).toBe(true);
+    expect(
+      backend.seen.some((r) => r.path === DETAIL_PATH && r.query.get("schedulingDate") === "2024-05-01"),
+    ).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel
 import { AppUtils } from "@/utils/AppUtils";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
-import { patrolSaveBody, uploadParts, uploadedRefs } from "./patrolUpload";
+import { patrolSaveBody, uploadedRefs, uploadParts } from "./patrolUpload";
 import { _ScanSignPageState, SAVE_PATH, UPLOAD_PATH } from "./ScanSignPage";
 
 const photo = (name: string, type = "image/jpeg"): AssetEntry => ({
@@ -47,7 +47,12 @@ describe("patrol upload parts", () => {
       "R00000000003abc_(3.5).webm",
       "R00000000004riskUploadImage.jpg",
     ]);
-    expect(parts.map((p) => p.contentType)).toEqual(["image/jpeg", "video/mp4", "audio/webm", "application/octet-stream"]);
+    expect(parts.map((p) => p.contentType)).toEqual([
+      "image/jpeg",
+      "video/mp4",
+      "audio/webm",
+      "application/octet-stream",
+    ]);
   });
 
   it("the stored paths give the file type codes", () => {
@@ -128,7 +133,13 @@ describe("patrol page submit", () => {
     backend.seen.length = 0;
     let n = 0;
     backend.on(UPLOAD_PATH, () => ({
-      body: { code: 200, data: [{ id: `f${++n}`, filePath: `/upload/p${n}.jpg` }, { id: `f${++n}`, filePath: `/upload/v${n}.webm` }] },
+      body: {
+        code: 200,
+        data: [
+          { id: `f${++n}`, filePath: `/upload/p${n}.jpg` },
+          { id: `f${++n}`, filePath: `/upload/v${n}.webm` },
+        ],
+      },
     }));
     AppUtils.instance.curChooseGuardPostDict = SIGN;
     page = placeOnStack(new _ScanSignPageState(), "ScanSignPage");
@@ -176,7 +187,9 @@ describe("patrol page submit", () => {
     ]);
     const upload = backend.seen.find((r) => r.path === UPLOAD_PATH)!;
     expect(upload.headers["content-type"]).toContain("multipart/form-data");
-    expect(upload.body).toMatch(/name="file"; filename="[A-Za-z0-9]{12}riskUploadImage\.jpg"\r\nContent-Type: image\/jpeg/);
+    expect(upload.body).toMatch(
+      /name="file"; filename="[A-Za-z0-9]{12}riskUploadImage\.jpg"\r\nContent-Type: image\/jpeg/,
+    );
     expect(upload.body).toMatch(/filename="[A-Za-z0-9]{12}n1_\(3\.5\)\.webm"\r\nContent-Type: audio\/webm/);
     expect(upload.body.indexOf("riskUploadImage")).toBeLessThan(upload.body.indexOf("n1_(3.5)"));
   });

@@ -9,13 +9,9 @@ describe("data boards", () => {
 
   it("shows the allowed boards in the rows' order, each once, whatever the menu's order", () => {
     const codes = [...BOARDS].reverse().map((b) => ({ code: b.code }));
-    expect(allowedBoards([...codes, { code: BOARDS[0].code }, { code: "other" }]).map((b) => b.title)).toEqual([
-      "人力资源统计",
-      "护卫点统计",
-      "财务统计",
-      "行政工作台",
-      "安保工作台",
-    ]);
+    expect(
+      allowedBoards([...codes, { code: BOARDS[0].code }, { code: "other" }]).map((b) => b.title),
+    ).toEqual(["人力资源统计", "护卫点统计", "财务统计", "行政工作台", "安保工作台"]);
     expect(allowedBoards([{ code: "morvade-app-data-workbench-security" }])).toEqual([BOARDS[4]]);
     expect(BOARDS[4].showLine).toBe(false);
     expect(allowedBoards([])).toEqual([]);

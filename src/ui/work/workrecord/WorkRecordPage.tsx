@@ -1,15 +1,6 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
 import { LeftOutline, RightOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import {
-  getNavBarHeight,
-  getScreenHeight,
-  getStatusHeight,
-  h,
-  paddingSizeTop,
-  sp,
-  w,
-} from "@/base/constants/constants";
+import { getScreenHeight, getStatusHeight, h, paddingSizeTop, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
@@ -19,13 +10,11 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
 import { dayText } from "@/ui/publicwidget/calendar/monthGrid";
-import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { GaodeMapPage } from "@/ui/work/amaplocation/GaodeMapPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
-import { LoadingUtil } from "@/utils/LoadingUtil";
 import { RecordListModel, type RecordRequestTag } from "./RecordListModel";
-import { WorkRecordItem } from "./WorkRecordItem";
+import { RecordPanel } from "./RecordPanel";
 
 export type WorkRecordPageProps = {
   /** 0 both kinds with a post or route chooser; 1 post checks only; 2 patrols only. */
@@ -65,7 +54,6 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
   inspectionName = "";
   curRoadLineName = "";
   private pager?: HTMLDivElement;
-  private drag?: number;
 
   get showType(): number {
     return this.props.showType;
@@ -424,6 +412,9 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
           <img
             src={assetUrl("images/pubimages/icon_calanderIcon.png")}
             alt=""
+            onError={(e) => {
+              e.currentTarget.style.visibility = "hidden";
+            }}
             style={{ width: w(14), height: w(14) }}
           />
           <span style={{ marginLeft: w(6), fontSize: sp(14), color: TEXT_GREY }}>{this.curRecordDate}</span>
@@ -434,82 +425,14 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
   }
 
   private panel(kind: 0 | 1): ReactNode {
-    const list = kind === 0 ? this.inspection : this.patrol;
-    const top = kind === 0 ? this.pageTopHeight : this.pagePatrolTopHeight;
-    const expanded = kind === 0 ? this.hasInspectShow : this.hasPatrolShow;
-    const boxHeight = getScreenHeight() - top - h(10) - getNavBarHeight();
-    const emptyHeight = expanded ? h(kind === 0 ? 500 : 400) : h(240);
-    const c = list.refresh;
     return (
-      <div
-        className={kind === 0 ? "record-panel inspection" : "record-panel patrol"}
-        style={{
-          flex: "0 0 100%",
-          scrollSnapAlign: "start",
-          height: "100%",
-          background: "#fff",
-          borderRadius: "12px 12px 0 0",
-        }}
-      >
-        <div
-          className="record-panel-head"
-          onPointerDown={(e) => {
-            this.drag = e.clientY;
-          }}
-          onPointerUp={(e) => {
-            if (this.drag !== undefined && Math.abs(e.clientY - this.drag) > 12) {
-              if (kind === 0) this.dragEvent();
-              else this.dragPatrolEvent();
-            }
-            this.drag = undefined;
-          }}
-          style={{
-            padding: `${h(10)}px ${w(15)}px 0`,
-            fontSize: sp(14),
-            color: TEXT_GREY,
-            touchAction: "none",
-          }}
-        >
-          {kind === 0 ? "最新查岗记录" : "最新巡查记录"}
-        </div>
-        <div
-          style={{
-            marginTop: h(10),
-            height: Math.max(0, boxHeight),
-            overflowY: "auto",
-            overscrollBehavior: "contain",
-          }}
-        >
-          {list.showEmpty ? (
-            <NotFoundPage height={emptyHeight} />
-          ) : (
-            <PullToRefresh
-              onRefresh={() => list.onRefresh()}
-              refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-              completeText="刷新完成"
-            >
-              <div style={{ minHeight: "calc(100% + 1px)" }}>
-                {list.records.map((r, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-                  <WorkRecordItem key={i} recordDict={r} index={i} recordType={kind} />
-                ))}
-                {list.records.length > 0 ? (
-                  <InfiniteScroll
-                    hasMore={c.footerStatus !== "noMore" && !c.refreshing}
-                    loadMore={() => list.onLoading()}
-                  >
-                    {() =>
-                      c.footerStatus === "loading" ? (
-                        <div style={{ height: 60 }}>{LoadingUtil.getMoreWidget("loading")}</div>
-                      ) : null
-                    }
-                  </InfiniteScroll>
-                ) : null}
-              </div>
-            </PullToRefresh>
-          )}
-        </div>
-      </div>
+      <RecordPanel
+        kind={kind}
+        list={kind === 0 ? this.inspection : this.patrol}
+        top={kind === 0 ? this.pageTopHeight : this.pagePatrolTopHeight}
+        expanded={kind === 0 ? this.hasInspectShow : this.hasPatrolShow}
+        onDrag={() => (kind === 0 ? this.dragEvent() : this.dragPatrolEvent())}
+      />
     );
   }
 
@@ -555,7 +478,7 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
           }}
         >
           {pages.map((k) => (
-            <div key={k} style={{ flex: "0 0 100%", height: "100%" }}>
+            <div key={k} style={{ flex: "0 0 100%", height: "100%", scrollSnapAlign: "start" }}>
               {this.panel(k)}
             </div>
           ))}

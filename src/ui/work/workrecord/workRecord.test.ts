@@ -79,7 +79,9 @@ describe("work record rows", () => {
     const { voices, media } = splitFiles(record);
     expect(voices).toHaveLength(2);
     expect(media).toHaveLength(2);
-    expect(inspectHeightOf({ recordFileList: [{ type: 2 }, { type: 2 }] })).toBeGreaterThan(inspectHeightOf({}));
+    expect(inspectHeightOf({ recordFileList: [{ type: 2 }, { type: 2 }] })).toBeGreaterThan(
+      inspectHeightOf({}),
+    );
   });
 });
 
@@ -113,7 +115,13 @@ describe("work records page", () => {
     state.initState();
     await until(() => state!.inspectionRecordsList.length === 2 && state!.curRoadLineName === "巡逻路线A");
     const examine = backend.seen.find((r) => r.path === EXAMINE_PATH)!;
-    expect([...examine.query.keys()]).toEqual(["examineDate", "guardPointId", "queryCanExamine", "size", "current"]);
+    expect([...examine.query.keys()]).toEqual([
+      "examineDate",
+      "guardPointId",
+      "queryCanExamine",
+      "size",
+      "current",
+    ]);
     expect(examine.query.get("examineDate")).toBe(AppUtils.getCurrentDate());
     expect(backend.seen.some((r) => r.path === INSPECT_PATH)).toBe(false);
     state.selectTab(1);

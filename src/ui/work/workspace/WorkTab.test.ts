@@ -32,7 +32,9 @@ afterAll(() => backend.close());
 beforeEach(() => {
   kit = setUpApp(backend.url, { loginTimeMillis: String(Date.now()), expiresIn: 3600, accessToken: "tok" });
   backend.seen.length = 0;
-  backend.on(PATHS.attendance, () => ({ body: { code: 200, data: { guardPost: { type: 2, name: "门岗" } } } }));
+  backend.on(PATHS.attendance, () => ({
+    body: { code: 200, data: { guardPost: { type: 2, name: "门岗" } } },
+  }));
   backend.on(PATHS.todayGuardPost, () => ({
     body: { code: 200, data: { type: 2, guardPointId: "7001", guardPostSignVoList: [SIGN_POINT] } },
   }));
@@ -147,8 +149,12 @@ describe("work tabs", () => {
     const tab = open(new _WorkPage());
     const app = AppUtils.instance;
     app.mapAreaDict = { kept: true };
-    expect(() => tab.onTodayGuardPoint({ code: 200, data: { id: "7002", responsibleList: [{}], delineation: "{x" } })).not.toThrow();
-    expect(() => tab.onTodayGuardPoint({ code: 200, data: { id: "7002", responsibleList: [{}] } })).not.toThrow();
+    expect(() =>
+      tab.onTodayGuardPoint({ code: 200, data: { id: "7002", responsibleList: [{}], delineation: "{x" } }),
+    ).not.toThrow();
+    expect(() =>
+      tab.onTodayGuardPoint({ code: 200, data: { id: "7002", responsibleList: [{}] } }),
+    ).not.toThrow();
     expect(app.curMoodGuardPoint).toBe("7002");
     expect(app.mapAreaDict).toEqual({ kept: true });
   });
@@ -170,7 +176,9 @@ describe("work tabs", () => {
   });
 
   it("the opening check reminds of a clock-in still due", async () => {
-    backend.on(PATHS.attendance, () => ({ body: { code: 200, data: { needFirstSign: true, guardPost: {} } } }));
+    backend.on(PATHS.attendance, () => ({
+      body: { code: 200, data: { needFirstSign: true, guardPost: {} } },
+    }));
     open(new _WorkPage());
     await until(() => routeNames().includes("transparent"));
     expect(AppUtils.instance.attendanceDict).toEqual({ needFirstSign: true, guardPost: {} });
@@ -184,7 +192,16 @@ describe("work tabs", () => {
     app.curMoodClock = { id: "7001" };
     tab.onMenuTap("排班管理");
     expect(app.curMoodGuardPoint).toBe("7001");
-    for (const name of ["护卫点信息", "客户信息", "项目信息", "审批", "人员信息", "投标项目", "数据工作台", "工作记录"])
+    for (const name of [
+      "护卫点信息",
+      "客户信息",
+      "项目信息",
+      "审批",
+      "人员信息",
+      "投标项目",
+      "数据工作台",
+      "工作记录",
+    ])
       tab.onMenuTap(name);
     tab.onMenuTap("不认识的");
     expect(routeNames().slice(-10)).toEqual([

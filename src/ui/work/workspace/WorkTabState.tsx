@@ -12,11 +12,11 @@ import { ChannelPush, PushConfig } from "@/utils/ChannelPush";
 import { intOf, isOk, type JsonMap, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
+import { storeTodayGuardPoint, storeTodayGuardPost } from "./dutyRecords";
 import {
   companyNameOf,
   type Decision,
   decide,
-  decodeOutline,
   dutySignBody,
   guardPostRangeCheck,
   INVALID_QR_TEXT,
@@ -30,6 +30,7 @@ import {
   signPointOfCode,
   type WorkTabKind,
 } from "./signDecision";
+import { openMenuItem } from "./workMenu";
 import { workPages } from "./workPages";
 
 export const PATHS = {
@@ -348,25 +349,11 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
   }
 
   onTodayGuardPost(reply: JsonMap): void {
-    if (!isOk(reply)) return;
-    const app = AppUtils.instance;
-    const data = replyData(reply);
-    if (!data || Object.keys(data).length === 0) {
-      // No post today: yesterday's post and sign points must not stay on the map or in the checks.
-      this.setState(() => {
-        app.guardPointDict = {};
-        app.guardPostSignVoList = [];
-      });
-      this.postMapEvent("mapguardPostInfoRefrash", () => app.guardPostSignVoList);
-      return;
-    }
+    let points: JsonMap[] | undefined;
     this.setState(() => {
-      app.guardPointDict = data;
+      points = storeTodayGuardPost(reply);
     });
-    if (Array.isArray(data.guardPostSignVoList)) {
-      app.guardPostSignVoList = data.guardPostSignVoList as JsonMap[];
-      this.postMapEvent("mapguardPostInfoRefrash", () => app.guardPostSignVoList);
-    }
+    if (points) this.postMapEvent("mapguardPostInfoRefrash", () => AppUtils.instance.guardPostSignVoList);
   }
 
   getCurrentGuardPoints(): void {
@@ -383,26 +370,8 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
   }
 
   onTodayGuardPoint(reply: JsonMap): void {
-    if (!isOk(reply)) return;
-    const app = AppUtils.instance;
-    const data = replyData(reply);
-    if (!data || Object.keys(data).length === 0) {
-      app.curMoodClock = {};
-      app.curMoodGuardPoint = "";
-      app.mapAreaDict = {};
-      this.postMapEvent("mapAreaInfoRefrash", () => app.mapAreaDict);
-      return;
-    }
-    app.curMoodClock = data;
-    app.curMoodGuardPoint = textOf(data, "id");
-    const responsible = data.responsibleList;
-    if (Array.isArray(responsible) && responsible.length > 0) {
-      // A missing or broken outline is no area: the last one drawn stays.
-      const outline = decodeOutline(data.delineation);
-      if (!outline) return;
-      app.mapAreaDict = outline;
-      this.postMapEvent("mapAreaInfoRefrash", () => outline);
-    }
+    const area = storeTodayGuardPoint(reply);
+    if (area) this.postMapEvent("mapAreaInfoRefrash", () => area);
   }
 
   private postMapEvent(name: string, payload: () => unknown): void {
@@ -463,53 +432,6 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
 
   /** A tile tap, by the tile's title. */
   onMenuTap(itemName: string): void {
-    const app = AppUtils.instance;
-    switch (itemName) {
-      case "考勤打卡":
-        this.tapSignTile(1);
-        return;
-      case "工作签到":
-        this.tapSignTile(2);
-        return;
-      case "隐患管理":
-        void workPages.riskList();
-        return;
-      case "我的排班":
-        void workPages.myScheduling();
-        return;
-      case "排班管理":
-        app.curMoodGuardPoint = "id" in app.curMoodClock ? textOf(app.curMoodClock, "id") : "";
-        void workPages.schedulingManager().then(() => {
-          this.getTodayGuardPost();
-          this.getCurrentGuardPoints();
-        });
-        return;
-      case "护卫点信息":
-        void workPages.guardPointInfo().then(() => AppUtils.instance.clearAllGroupSelectItem());
-        return;
-      case "客户信息":
-        void workPages.customerInfoList().then(() => AppUtils.instance.clearAllGroupSelectItem());
-        return;
-      case "项目信息":
-        void workPages.projectInfoList().then(() => AppUtils.instance.clearAllGroupSelectItem());
-        return;
-      case "审批":
-        void workPages.approveMain().then(() => this.getStatisticsHandleCount());
-        return;
-      case "工作记录":
-        void workPages.workRecord(0, app.curMoodGuardPoint);
-        return;
-      case "数据工作台":
-        void workPages.workDataSpace();
-        return;
-      case "人员信息":
-        void workPages.userInfoMain().then(() => AppUtils.instance.clearAllGroupSelectItem());
-        return;
-      case "投标项目":
-        void workPages.tenderProjectList().then(() => AppUtils.instance.clearAllGroupSelectItem());
-        return;
-      default:
-        return;
-    }
+    openMenuItem(itemName, this);
   }
 }

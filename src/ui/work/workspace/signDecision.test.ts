@@ -24,8 +24,18 @@ describe("the decision table", () => {
     [1, { code: 500 }, "toast:暂无排班", "toast:暂无排班"],
     [3, ok(null), "toast:暂无排班", "toast:暂无排班"],
     [2, { code: 200 }, "toast:您不需要签到", "toast:您不需要签到"],
-    [0, ok({ needFirstSign: true, needLastSign: true }), "remind:你有“上班打卡”需要处理>1", "remind:你有“上班打卡”需要处理>3"],
-    [0, ok({ needFirstSign: false, needLastSign: true }), "remind:你有“下班打卡”需要处理>1", "remind:你有“下班打卡”需要处理>3"],
+    [
+      0,
+      ok({ needFirstSign: true, needLastSign: true }),
+      "remind:你有“上班打卡”需要处理>1",
+      "remind:你有“上班打卡”需要处理>3",
+    ],
+    [
+      0,
+      ok({ needFirstSign: false, needLastSign: true }),
+      "remind:你有“下班打卡”需要处理>1",
+      "remind:你有“下班打卡”需要处理>3",
+    ],
     [0, ok({ needFirstSign: "true" }), "nothing", "nothing"],
     [0, ok({ guardPost: post }), "nothing", "nothing"],
     [1, ok({ guardPost: post }), "openClock", "openClock"],
@@ -49,7 +59,12 @@ describe("the decision table", () => {
     ["a fixed post in range", { type: 2 }, passed, "dutySignIn"],
     ["a fixed post out of range", { type: "2" }, failed, "outOfRange"],
     ["a patrol post out of range", { type: 3 }, failed, "outOfRange"],
-    ["a patrol point that needs its QR code", { type: "3" }, () => ({ passed: true, chosen: { needQrCode: true } }), "scanQr"],
+    [
+      "a patrol point that needs its QR code",
+      { type: "3" },
+      () => ({ passed: true, chosen: { needQrCode: true } }),
+      "scanQr",
+    ],
     ["a patrol point without QR code", { type: 3 }, passed, "openPatrol"],
   ])("duty sign-in on %s", (_name, guardPost, range, kind) => {
     for (const tab of ["guard", "enterprise"] as const) {
@@ -81,8 +96,8 @@ describe("the range check", () => {
   const square = JSON.stringify({
     path: [
       [114.038, 22.617],
-      [114.040, 22.617],
-      [114.040, 22.619],
+      [114.04, 22.617],
+      [114.04, 22.619],
       [114.038, 22.619],
     ],
   });
@@ -95,14 +110,16 @@ describe("the range check", () => {
     const list = [sign("a", north(10), 100), sign("b", edge, exact), sign("c", far, 100)];
     const r = guardPostRangeCheck({ type: 2, guardPostSignVoList: list }, {}, HERE);
     expect(r).toEqual({ passed: true, chosen: list[1] });
-    expect(guardPostRangeCheck({ type: 2, guardPostSignVoList: [sign("b", edge, exact - 0.01)] }, {}, HERE).passed).toBe(
-      false,
-    );
+    expect(
+      guardPostRangeCheck({ type: 2, guardPostSignVoList: [sign("b", edge, exact - 0.01)] }, {}, HERE).passed,
+    ).toBe(false);
   });
 
   it("without sign points, or with unreadable numbers, nothing is in range", () => {
     expect(guardPostRangeCheck({ type: 2 }, {}, HERE).passed).toBe(false);
-    expect(guardPostRangeCheck({ type: 2, guardPostSignVoList: [sign("x", HERE, "abc")] }, {}, HERE).passed).toBe(false);
+    expect(
+      guardPostRangeCheck({ type: 2, guardPostSignVoList: [sign("x", HERE, "abc")] }, {}, HERE).passed,
+    ).toBe(false);
   });
 
   it("a type-1 post inside its area with members signs by area: no id, the device's position", () => {

@@ -33,11 +33,16 @@ describe("point map page", () => {
   }
 
   it("hands the first point to the AMap app", async () => {
-    const s = open([{ latitude: 22.532869, longitude: "113.952355", signRange: 0 }, { latitude: 1, longitude: 2 }]);
+    const s = open([
+      { latitude: 22.532869, longitude: "113.952355", signRange: 0 },
+      { latitude: 1, longitude: 2 },
+    ]);
     s.tapNavigation();
     await new Promise((r) => setTimeout(r, 0));
     expect(kit.platform.launcher.opened).toHaveLength(1);
-    expect(kit.platform.launcher.opened[0]).toMatch(/amap:\/\/viewReGeo\?sourceApplication=&lat=22\.532869&lon=113\.952355&dev=0$/);
+    expect(kit.platform.launcher.opened[0]).toMatch(
+      /amap:\/\/viewReGeo\?sourceApplication=&lat=22\.532869&lon=113\.952355&dev=0$/,
+    );
   });
 
   it("says 请先安装高德地图 when the app cannot be opened; an empty list navigates nowhere", async () => {
