@@ -9,6 +9,7 @@ import {
   signInWithPassword,
   startJourney,
   topRoute,
+  waitForPage,
   waitForRoute,
 } from "./harness.ts";
 
@@ -36,10 +37,10 @@ describe("start-up and session", () => {
 
   it("a stored session opens the main page with its four tabs", async () => {
     await signInWithPassword(j.page, GUARD, PASSWORD);
-    await waitForRoute(j.page, "main_page");
+    await waitForPage(j.page, "main_page");
     await dismissWorkReminder(j.page);
     await j.page.reload();
-    await waitForRoute(j.page, "main_page");
+    await waitForPage(j.page, "main_page");
     await dismissWorkReminder(j.page);
     const tabbar = topRoute(j.page).locator(".main-page-tabbar");
     for (const label of ["工作台", "消息", "通讯录", "我的"])
@@ -50,7 +51,7 @@ describe("start-up and session", () => {
     const oldToken = latestSession(j, GUARD).accessToken;
     j.stub.state.expireAccessToken(oldToken);
     await j.page.reload();
-    await waitForRoute(j.page, "main_page");
+    await waitForPage(j.page, "main_page");
     await dismissWorkReminder(j.page);
     assert.notEqual(latestSession(j, GUARD).accessToken, oldToken);
   });
@@ -76,7 +77,7 @@ describe("messages", () => {
   it("a message from another user raises the unread dot on the 消息 tab", async () => {
     await j.page.goto(j.url);
     await signInWithPassword(j.page, STAFF, PASSWORD);
-    await waitForRoute(j.page, "main_page");
+    await waitForPage(j.page, "main_page");
     await dismissWorkReminder(j.page);
     const badge = topRoute(j.page).getByTestId("message-badge");
     await j.page.waitForTimeout(1500);

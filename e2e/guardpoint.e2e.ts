@@ -4,7 +4,15 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import { type Journey, signInWithPassword, startJourney, topRoute, waitForRoute } from "./harness.ts";
+import {
+  dismissWorkReminder,
+  type Journey,
+  signInWithPassword,
+  startJourney,
+  topRoute,
+  waitForPage,
+  waitForRoute,
+} from "./harness.ts";
 
 const STAFF = "13800000002";
 const PASSWORD = "Demo@2026";
@@ -23,17 +31,6 @@ async function countShown(page: Page): Promise<number> {
   return Number(m[1]);
 }
 
-/** The work tab may open with the start-of-day clock-in reminder; the journey declines it. */
-async function declineClockInReminder(page: Page): Promise<void> {
-  try {
-    await waitForRoute(page, "transparent", 6_000);
-  } catch {
-    return;
-  }
-  await top(page).getByRole("button", { name: "取消" }).click();
-  await waitForRoute(page, "main_page");
-}
-
 describe("guard points", () => {
   let j: Journey;
   before(async () => {
@@ -45,8 +42,8 @@ describe("guard points", () => {
     const { page } = j;
     await page.goto(j.url);
     await signInWithPassword(page, STAFF, PASSWORD);
-    await waitForRoute(page, "main_page");
-    await declineClockInReminder(page);
+    await waitForPage(page, "main_page");
+    await dismissWorkReminder(page);
 
     // The workbench tile opens the list.
     await top(page).getByRole("button", { name: "护卫点信息" }).click();

@@ -108,6 +108,18 @@ export async function acceptPrivacyIfAsked(page: Page): Promise<void> {
   }
 }
 
+/** Waits until the named route is the top page, with at most dialogs (transparent routes) above it. */
+export async function waitForPage(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const opaque = [...document.querySelectorAll(".page-route:not(.page-route-transparent)")];
+      return opaque[opaque.length - 1]?.getAttribute("data-route") === n;
+    },
+    name,
+    { timeout },
+  );
+}
+
 /** Signs in through the login page with a password (agreeing to the terms where asked). */
 export async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
   await acceptPrivacyIfAsked(page);
@@ -124,7 +136,7 @@ export async function signInWithPassword(page: Page, mobile: string, password: s
 export async function dismissWorkReminder(page: Page): Promise<void> {
   const reminder = page.locator(".quit-dialog", { hasText: "需要处理" });
   if (
-    await reminder.waitFor({ timeout: 2000 }).then(
+    await reminder.waitFor({ timeout: 4000 }).then(
       () => true,
       () => false,
     )

@@ -9,6 +9,7 @@ import {
   newPhoneContext,
   startJourney,
   topRoute,
+  waitForPage,
   waitForRoute,
 } from "./harness.ts";
 
@@ -114,7 +115,7 @@ describe("account", () => {
       await page.goto(j.url);
       await acceptPrivacyIfAsked(page);
       await signIn(page, STAFF, "Demo@2026");
-      await waitForRoute(page, "main_page");
+      await waitForPage(page, "main_page");
       await dismissWorkReminder(page);
       await topRoute(page).locator(".main-page-tabbar").getByText("我的", { exact: true }).click();
       await topRoute(page).getByRole("button", { name: "修改密码" }).click();

@@ -10,6 +10,7 @@ import {
   newPhoneContext,
   startJourney,
   topRoute,
+  waitForPage,
   waitForRoute,
 } from "./harness.ts";
 
@@ -128,7 +129,7 @@ describe("sign-in", () => {
 
       await fillLogin(page, STAFF, "123456", "短信验证码");
       await login.getByRole("button", { name: "登录", exact: true }).click();
-      await waitForRoute(page, "main_page");
+      await waitForPage(page, "main_page");
       await dismissWorkReminder(page);
       await openMeTab(page);
       await topRoute(page).locator(".me-name", { hasText: "李娜" }).waitFor();

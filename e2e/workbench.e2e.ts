@@ -11,7 +11,15 @@ import { gcj02ToWgs84 } from "../src/platform/location/coords.ts";
 import { qrPng } from "../src/scan/testing/png.ts";
 import { encodeQr } from "../src/scan/testing/qrEncode.ts";
 import { offsetM } from "../stub-backend/shared/geo.ts";
-import { type Journey, signInWithPassword, startJourney, topRoute, waitForRoute } from "./harness.ts";
+import {
+  dismissWorkReminder,
+  type Journey,
+  signInWithPassword,
+  startJourney,
+  topRoute,
+  waitForPage,
+  waitForRoute,
+} from "./harness.ts";
 
 const GUARD = "13800000001";
 const GUARD_ID = "1610000000000000001";
@@ -38,16 +46,6 @@ async function standAt(j: Journey, p: { latitude: number; longitude: number }): 
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator(".adm-toast-main").filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
-}
-
-async function declineReminder(page: Page): Promise<void> {
-  try {
-    await waitForRoute(page, "transparent", 6_000);
-  } catch {
-    return;
-  }
-  await topRoute(page).getByRole("button", { name: "取消" }).click();
-  await waitForRoute(page, "main_page");
 }
 
 async function tapTile(page: Page, name: string): Promise<void> {
@@ -95,8 +93,8 @@ describe("workbench", () => {
     const { page } = j;
     await page.goto(j.url);
     await signInWithPassword(page, GUARD, PASSWORD);
-    await waitForRoute(page, "main_page");
-    await declineReminder(page);
+    await waitForPage(page, "main_page");
+    await dismissWorkReminder(page);
 
     // Today's post on the map: its sign points with their names.
     await topRoute(page).locator(".map-marker-label").filter({ hasText: gate.name }).waitFor();
@@ -111,8 +109,8 @@ describe("workbench", () => {
     await toast(page, "打卡成功");
     assert.equal(await topRoute(page).locator(".clock-result-text").textContent(), "上班打卡成功");
     await topRoute(page).getByRole("button", { name: "返回首页" }).click();
-    await waitForRoute(page, "main_page");
-    await declineReminder(page);
+    await waitForPage(page, "main_page");
+    await dismissWorkReminder(page);
 
     // Two kilometres away the button is grey and does nothing.
     await standAt(j, offsetM(gate, 2000, 0));
