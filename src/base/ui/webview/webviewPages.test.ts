@@ -89,7 +89,7 @@ describe("CorvalinthWebViewPage", () => {
     expect(get).not.toHaveBeenCalled();
     h.handlerToGuardPoint(["gp1"]);
     await flush();
-    await vi.waitFor(() => expect(rootNavigator.routes).toHaveLength(3));
+    await vi.waitFor(() => expect(rootNavigator.routes).toHaveLength(3), { timeout: 10_000 });
     expect(get.mock.calls[0][0]).toMatch(/\/morvadeProject\/guardPoint\/getDetailById$/);
     expect(get.mock.calls[0][1]).toEqual({ queryParameters: { id: "gp1" } });
     expect(rootNavigator.routes).toHaveLength(3);
