@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseBridgeMessage } from "../../src/platform/webview/bridge.ts";
 import type { StubServer } from "../server.ts";
 import { getJson, signIn, startStub } from "../testSupport.ts";
-import { VERIFY_CALLBACK_PAGE, VERIFY_START_PATH } from "./pages.ts";
 
 let server: StubServer;
 beforeAll(async () => {
@@ -48,17 +47,6 @@ describe("the stand-in's web pages", () => {
     expect((await getJson(server, "/static/data-web/session?token=nope")).body.code).toBe(401);
     const t = await signIn(server);
     expect((await getJson(server, `/static/data-web/session?token=${t.access_token}`)).body.code).toBe(200);
-  });
-
-  it("the verification flow leads from its start to the callback page", async () => {
-    const start = await text(VERIFY_START_PATH);
-    expect(start.body).toContain('href="/outside-verify/face"');
-    expect(start.body).toContain("alipays://");
-    const face = await text("/outside-verify/face");
-    expect(face.body).toContain(`/${VERIFY_CALLBACK_PAGE}?result=success`);
-    const done = await text(`/${VERIFY_CALLBACK_PAGE}?result=success`);
-    expect(done.status).toBe(200);
-    expect(done.body).toContain("urlChanged");
   });
 
   it("a notice page needs the bearer token", async () => {

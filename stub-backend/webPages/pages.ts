@@ -10,11 +10,6 @@ import {
 } from "./agreementTexts.ts";
 import { escapeHtml, page, sectionsHtml } from "./html.ts";
 
-/** The text an address of the stand-in verification flow carries when the flow has ended. */
-export const VERIFY_CALLBACK_PAGE = "outside-verify/identity-callback";
-/** Where the stand-in verification flow starts (the "authUrl" of a verification reply). */
-export const VERIFY_START_PATH = "/outside-verify/start";
-
 const BOARDS: Record<string, string> = {
   "/guard": "护卫点统计",
   "/finance-statistics": "财务统计",
@@ -81,37 +76,4 @@ export const webPagesModule: StubModule = async (app, { state }) => {
       return { code: 200, msg: "操作成功", desc: "", data: true };
     return { code: 401, msg: "登录已过期，请重新登录", desc: "", data: null };
   });
-
-  app.get(
-    VERIFY_START_PATH,
-    html(
-      page(
-        "实名认证",
-        `<h1>实名认证</h1><p>请准备好本人身份证，按提示完成人脸核验。</p>
-<a class="btn" href="/outside-verify/face">开始人脸核验</a>
-<a class="btn" style="background:#1677FF" href="alipays://platformapi/startapp?appId=20000067">使用支付宝认证</a>
-<p class="muted">认证服务由第三方机构提供</p>`,
-        { bridge: true },
-      ),
-    ),
-  );
-  app.get(
-    "/outside-verify/face",
-    html(
-      page(
-        "人脸核验",
-        `<h1>人脸核验</h1><p>请正对屏幕，保持光线充足。</p><div class="card">核验通过</div>
-<a class="btn" href="/${VERIFY_CALLBACK_PAGE}?result=success">完成认证</a>`,
-        { bridge: true },
-      ),
-    ),
-  );
-  app.get(
-    `/${VERIFY_CALLBACK_PAGE}`,
-    html(
-      page("认证完成", `<h1>认证已提交</h1><p>您的实名认证信息已提交，请返回应用查看结果。</p>`, {
-        bridge: true,
-      }),
-    ),
-  );
 };
