@@ -335,11 +335,7 @@ export class AppUtils {
   /** Entry of the chain: company status, device upload, then by mode. */
   userHasBindCompanyAndCompanyInfo(mode: number, callback: IntCallback): void {
     NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userExt/getUserCurrentStatus`)
-      .then(AccountResponseHelper.normalPrepare)
-      .then((map) => {
-        if (String(map.code) !== "200") throw new ReplyRefused(map);
-        return map;
-      })
+      .then(acceptedReply)
       .then(
         (map) => {
           this.enterpriseDict = mapOf(map.data);
@@ -352,10 +348,8 @@ export class AppUtils {
           this.expandLoginAccountInfo(mode, callback);
         },
         (error: unknown) => {
-          if (this.isLoginEntry) {
-            if (error instanceof ReplyRefused) this.chainFailure(callback, error, true);
-            else this.chainFailure(callback, error);
-          } else {
+          if (this.isLoginEntry) this.chainFailure(callback, error, error instanceof ReplyRefused);
+          else {
             this.upLoadDeviceInfoFunction();
             this.gotoMineWidget();
           }
@@ -366,11 +360,7 @@ export class AppUtils {
   /** Reads the user details, then by mode. */
   expandLoginAccountInfo(mode: number, callback: IntCallback): void {
     NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userExt/getCurrentUserDetails`)
-      .then(AccountResponseHelper.normalPrepare)
-      .then((map) => {
-        if (String(map.code) !== "200") throw new ReplyRefused(map);
-        return map;
-      })
+      .then(acceptedReply)
       .then(
         (map) => {
           this.curUserExpendInfoMap = mapOf(map.data);
@@ -561,9 +551,8 @@ export class AppUtils {
   workSpaceMenu(fromWorkTab: number, mode: number, callback: IntCallback): void {
     if (this.isRefreshingToken) return;
     NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/permission/getMenu`)
-      .then(AccountResponseHelper.normalPrepare)
+      .then(acceptedReply)
       .then((map) => {
-        if (String(map.code) !== "200") throw new ReplyRefused(map);
         const parsed = parsePermissionMenu(map.data);
         this.workSpaceList = parsed.workSpaceList;
         this.workbenchList = parsed.workbenchList;
@@ -600,8 +589,7 @@ export class AppUtils {
         (error: unknown) => {
           if (fromWorkTab === 1) return;
           if (this.isLoginEntry) {
-            if (error instanceof ReplyRefused) this.chainFailure(callback, error, true);
-            else this.chainFailure(callback, error);
+            this.chainFailure(callback, error, error instanceof ReplyRefused);
             return;
           }
           this.getCacheAppInfo();
@@ -753,6 +741,13 @@ export class ReplyRefused extends Error {
     super(textOf(reply, "msg") || `code ${textOf(reply, "code")}`);
     this.name = "ReplyRefused";
   }
+}
+
+/** The decoded reply, or a `ReplyRefused` failure when its code is not 200. */
+async function acceptedReply(text: unknown): Promise<JsonMap> {
+  const map = await AccountResponseHelper.normalPrepare(text);
+  if (String(map.code) !== "200") throw new ReplyRefused(map);
+  return map;
 }
 
 function errorTextOf(error: Error): string {
