@@ -16,6 +16,8 @@ export default defineConfig({
     setupFiles: ["test/setup.ts"],
     testTimeout: 15000,
     pool: "threads",
+    // Show the console output of failing tests only.
+    silent: "passed-only",
     server: { deps: { inline: [/antd-mobile/] } },
   },
 });
