@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
-import { createStubServer, type StubServer } from "../../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
+import { startStandIns } from "../login/testing/standIns";
 import { _FindPasswordPage } from "./FindPasswordPage";
 
-let stub: StubServer;
+const { stub } = startStandIns({ stub: true });
 let kit: Kit;
 
-beforeAll(async () => {
-  stub = await createStubServer({ port: 0 });
-});
-afterAll(() => stub.close());
 beforeEach(() => {
   // A device that has never been signed in.
   kit = setUpApp(stub.url);

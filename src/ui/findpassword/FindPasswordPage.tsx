@@ -1,155 +1,43 @@
 import type { ReactNode } from "react";
 import { h } from "@/base/constants/constants";
-import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
-import { TextEditingController } from "@/base/ui/TextEditingController";
 import { ApiConstants } from "@/service/ApiConstants";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
-import { FormCard, RowWithButton, SubmitArea } from "@/ui/login/smscode/FormCard";
-import { SmsButtonSlot, SmsCountingBox, SmsNormalBox } from "@/ui/login/smscode/SmsCodeButton";
-import { SmsCodeSender } from "@/ui/login/smscode/SmsCodeSender";
-import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
-import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
-import { passwordPairProblem } from "@/ui/register/RegisterPage";
-import { textOf } from "@/utils/jsonRead";
+import { AccountForm, NumberCodePasswordRows } from "@/ui/login/smscode/accountRows";
+import { NumberCodePasswordPageState } from "@/ui/login/smscode/NumberCodePasswordPageState";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 export const RESET_PASSWORD_PATH = "/morvadeSystem/user/updatePasswordByCode";
 
 /** A forgotten password, reset with an SMS code before sign-in. */
-export class _FindPasswordPage extends BaseEditPageState {
-  readonly _phoneNumbervc = new TextEditingController();
-  readonly _vatifiyCodevc = new TextEditingController();
-  readonly _passWordvc = new TextEditingController();
-  readonly _repeatPassWordvc = new TextEditingController();
-  isCounting = 0;
-  countdownSeconds = 60;
-
-  private readonly sms = new SmsCodeSender(this, {
-    simCode: "morvade-reset-password",
-    gated: false,
-    number: () => this._phoneNumbervc.text,
-    check: () => (this._phoneNumbervc.text === "" ? "请输入手机号码" : undefined),
-  });
+export class _FindPasswordPage extends NumberCodePasswordPageState {
+  protected readonly sms = this.smsFor("morvade-reset-password");
 
   override initState(): void {
     super.initState();
     this.barTitle = "忘记密码";
   }
 
-  override dispose(): void {
-    this.sms.dispose();
-    super.dispose();
-  }
-
   tapCommitAccount(): void {
     if (this.showSubmitLoading) return;
-    const mobile = this._phoneNumbervc.text;
-    const code = this._vatifiyCodevc.text;
-    const password = this._passWordvc.text;
-    const problem =
-      mobile === ""
-        ? "请输入手机号码"
-        : code === ""
-          ? "请输入验证码"
-          : passwordPairProblem(password, this._repeatPassWordvc.text);
-    if (problem !== undefined) {
-      ToastUtil.showToast(problem);
-      return;
-    }
-    this.setState(() => {
-      this.showSubmitLoading = true;
-    });
-    NetUTF8Util.put(`${ApiConstants.getTirvaneDomain()}${RESET_PASSWORD_PATH}`, { mobile, code, password })
-      .then(AccountResponseHelper.normalPrepare)
-      .then(
-        (map) => {
-          this.setState(() => {
-            this.showSubmitLoading = false;
-          });
-          if (map.code === 200) {
-            ToastUtil.showToast("找回密码成功，请重新登录!");
-            this.closePage();
-            return;
-          }
-          this.sms.showNormal();
-          ToastUtil.showToast(textOf(map, "msg"));
-        },
-        (error: unknown) => {
-          this.setState(() => {
-            this.showSubmitLoading = false;
-          });
-          ToastUtil.showToastErr(error);
-        },
-      );
-  }
-
-  tapGetVerifyCode(): void {
-    this.sms.tapGetVerifyCode();
-  }
-
-  _startCountdown(): void {
-    this.sms.startCountdown();
-  }
-
-  showVatifityBox(): ReactNode {
-    return this.isCounting !== 0 ? this._countingBox() : this._normalBox();
-  }
-
-  _countingBox(): ReactNode {
-    return <SmsCountingBox seconds={this.countdownSeconds} />;
-  }
-
-  _normalBox(): ReactNode {
-    return <SmsNormalBox onTap={() => this.tapGetVerifyCode()} />;
+    const form = this.checkedForm();
+    if (form === undefined) return;
+    this.submit(
+      () => NetUTF8Util.put(`${ApiConstants.getTirvaneDomain()}${RESET_PASSWORD_PATH}`, form),
+      () => {
+        ToastUtil.showToast("找回密码成功，请重新登录!");
+        this.closePage();
+      },
+      // A failed request leaves the countdown as it was.
+      { resetButtonOnError: false },
+    );
   }
 
   topBaseInfoBox(): ReactNode {
     return (
-      <div className="find-password-page">
-        <FormCard>
-          <TextFieldView
-            controller={this._phoneNumbervc}
-            title="手机号码"
-            hintText="请输入手机号码"
-            isRequired
-            showLine
-            keyboardType="phone"
-          />
-          <RowWithButton
-            row={
-              <TextFieldView
-                controller={this._vatifiyCodevc}
-                title="验证码"
-                hintText="请输入验证码"
-                isRequired
-                showLine
-                keyboardType="phone"
-              />
-            }
-            button={<SmsButtonSlot>{this.showVatifityBox()}</SmsButtonSlot>}
-          />
-          <TextFieldView
-            controller={this._passWordvc}
-            title="密码"
-            hintText="请输入密码"
-            isRequired
-            showLine
-            obscureText
-          />
-          <TextFieldView
-            controller={this._repeatPassWordvc}
-            title="确认密码"
-            hintText="请确认"
-            isRequired
-            obscureText
-          />
-        </FormCard>
-        <SubmitArea top={h(60)}>
-          <AppThemeButton title="提交" onTap={() => this.tapCommitAccount()} />
-        </SubmitArea>
-      </div>
+      <AccountForm className="find-password-page" submitTop={h(60)} onSubmit={() => this.tapCommitAccount()}>
+        <NumberCodePasswordRows fields={this} />
+      </AccountForm>
     );
   }
 }

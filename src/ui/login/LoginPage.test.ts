@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { QUIT_CANCEL, QUIT_CONFIRM } from "@/base/dialog/QuitDialog";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppUtils } from "@/utils/AppUtils";
-import { createStubServer, type StubServer } from "../../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
-import { type FakeBackend, startFakeBackend } from "../../../test/fakeBackend";
 import { _LoginPageState } from "./LoginPage";
+import { startStandIns } from "./testing/standIns";
 
 const GUARD = "13800000001";
 const PASSWORD = "Demo@2026";
 
-let stub: StubServer;
-let fake: FakeBackend;
+const { stub, fake } = startStandIns();
 let kit: Kit;
-
-beforeAll(async () => {
-  stub = await createStubServer({ port: 0 });
-  fake = await startFakeBackend();
-});
-afterAll(async () => {
-  await stub.close();
-  await fake.close();
-});
-afterEach(() => vi.restoreAllMocks());
 
 /** A login page as the route "login_page" builds it, on a device that consented before. */
 function loginPage(

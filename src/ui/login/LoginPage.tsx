@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { QUIT_CANCEL, QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
-import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
 import { hideKeyboard } from "@/base/ui/keyboard";
 import { TextEditingController } from "@/base/ui/TextEditingController";
@@ -22,7 +21,7 @@ import { openPrivacyPolicy, openUserAgreement } from "./agreements";
 import { downloadImageCode } from "./imageCode";
 import { LoginForm } from "./LoginForm";
 import { loginGrantParams, TOKEN_PATH } from "./loginGrant";
-import { SmsCountingBox, SmsNormalBox } from "./smscode/SmsCodeButton";
+import { SmsCodePageState } from "./smscode/SmsCodePageState";
 import { SmsCodeSender } from "./smscode/SmsCodeSender";
 import "./LoginPage.css";
 
@@ -46,7 +45,7 @@ function afterFirstFrame(fn: () => void): () => void {
 }
 
 /** Sign-in by password or SMS code, with the image code when the back end asks for one. */
-export class _LoginPageState extends BaseEditPageState {
+export class _LoginPageState extends SmsCodePageState {
   readonly phoneNumberVC = new TextEditingController();
   readonly passWordVC = new TextEditingController();
   readonly verificationCodeVC = new TextEditingController();
@@ -57,10 +56,8 @@ export class _LoginPageState extends BaseEditPageState {
   agreeProtocol = false;
   privacyShown = false;
   hidePassword = true;
-  isCounting = 0;
-  countdownSeconds = 60;
 
-  private readonly sms = new SmsCodeSender(this, {
+  protected readonly sms = new SmsCodeSender(this, {
     simCode: "mobile-sim-code-login",
     gated: false,
     number: () => this.phoneNumberVC.text,
@@ -89,7 +86,6 @@ export class _LoginPageState extends BaseEditPageState {
 
   override dispose(): void {
     this.cancelPrivacy?.();
-    this.sms.dispose();
     if (this.imageCodeView) URL.revokeObjectURL(this.imageCodeView);
     super.dispose();
   }
@@ -260,28 +256,6 @@ export class _LoginPageState extends BaseEditPageState {
       this.imageCodeView = URL.createObjectURL(image);
     });
     if (old) URL.revokeObjectURL(old);
-  }
-
-  // ---------------------------------------------------------------- SMS-code button
-
-  tapGetVerifyCode(): void {
-    this.sms.tapGetVerifyCode();
-  }
-
-  _startCountdown(): void {
-    this.sms.startCountdown();
-  }
-
-  showVatifityBox(): ReactNode {
-    return this.isCounting !== 0 ? this._countingBox() : this._normalBox();
-  }
-
-  _countingBox(): ReactNode {
-    return <SmsCountingBox seconds={this.countdownSeconds} />;
-  }
-
-  _normalBox(): ReactNode {
-    return <SmsNormalBox onTap={() => this.tapGetVerifyCode()} />;
   }
 
   topBaseInfoBox(): ReactNode {

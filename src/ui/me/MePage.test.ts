@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { QUIT_CONFIRM } from "@/base/dialog/QuitDialog";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { AppUserModel } from "@/model/login/AppUserModel";
@@ -6,25 +6,13 @@ import { rootNavigator } from "@/navigation/PageStack";
 import { ACTION_SHEET_CANCEL, BottomActionSheet } from "@/ui/publicwidget/bottomsheet/BottomActionSheet";
 import { AppUtils } from "@/utils/AppUtils";
 import { Utils } from "@/utils/Utils";
-import { createStubServer, type StubServer } from "../../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
-import { type FakeBackend, startFakeBackend } from "../../../test/fakeBackend";
 import { signedIn, storedTokens } from "../login/testing/session";
+import { startStandIns } from "../login/testing/standIns";
 import { _MePage, LOGOUT_PATH, recommendCodeOf, verifyStatusText } from "./MePage";
 
-let stub: StubServer;
-let fake: FakeBackend;
+const { stub, fake } = startStandIns();
 let kit: Kit;
-
-beforeAll(async () => {
-  stub = await createStubServer({ port: 0 });
-  fake = await startFakeBackend();
-});
-afterAll(async () => {
-  await stub.close();
-  await fake.close();
-});
-afterEach(() => vi.restoreAllMocks());
 
 const TINY_PNG = Uint8Array.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52,

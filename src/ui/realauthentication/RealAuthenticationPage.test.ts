@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
 import { setMediaService } from "@/platform/media";
 import { FakeMediaService } from "@/platform/media/media.fake";
 import { AppUtils } from "@/utils/AppUtils";
-import { createStubServer, type StubServer } from "../../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
-import { type FakeBackend, startFakeBackend } from "../../../test/fakeBackend";
 import { signedIn } from "../login/testing/session";
+import { startStandIns } from "../login/testing/standIns";
 import {
   _RealAuthenticationPage,
   FACE_PLACEHOLDER,
@@ -17,19 +16,10 @@ import {
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
 
-let stub: StubServer;
-let fake: FakeBackend;
+const { stub, fake } = startStandIns();
 let kit: Kit;
 let mediaFake: FakeMediaService;
 
-beforeAll(async () => {
-  stub = await createStubServer({ port: 0 });
-  fake = await startFakeBackend();
-});
-afterAll(async () => {
-  await stub.close();
-  await fake.close();
-});
 beforeEach(() => {
   mediaFake = new FakeMediaService();
   setMediaService(mediaFake);

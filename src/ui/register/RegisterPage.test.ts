@@ -1,24 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { QUIT_CANCEL, QUIT_CONFIRM, type QuitDialogProps } from "@/base/dialog/QuitDialog";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
 import { Utils } from "@/utils/Utils";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
-import { type FakeBackend, startFakeBackend } from "../../../test/fakeBackend";
+import { startStandIns } from "../login/testing/standIns";
 import { _RegisterPage, passwordPairProblem, REGISTER_PATH } from "./RegisterPage";
 
-let fake: FakeBackend;
+const { fake } = startStandIns({ fake: true });
 let kit: Kit;
 
-beforeAll(async () => {
-  fake = await startFakeBackend();
-});
-afterAll(() => fake.close());
 beforeEach(() => {
   kit = setUpApp(fake.url);
   fake.seen.length = 0;
 });
-afterEach(() => vi.restoreAllMocks());
 
 function page(fields: [string, string, string, string] = ["13900000011", "123456", "Abc@123", "Abc@123"]) {
   const s = placeOnStack(new _RegisterPage(), "RegisterPage");

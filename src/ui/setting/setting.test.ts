@@ -1,25 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
 import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
-import { createStubServer, type StubServer } from "../../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
 import { signedIn, storedTokens } from "../login/testing/session";
+import { startStandIns } from "../login/testing/standIns";
 import { _ChangeAccountPage, SAME_NUMBER } from "./ChangeAccountPage";
 import { _LogoutPage } from "./LogoutPage";
 
-let stub: StubServer;
+const { stub, freshStub } = startStandIns({ stub: true });
 let kit: Kit;
 
-beforeAll(async () => {
-  stub = await createStubServer({ port: 0 });
-});
-afterAll(() => stub.close());
 beforeEach(() => {
   kit = setUpApp(stub.url);
 });
-afterEach(() => vi.restoreAllMocks());
 
 function changePage() {
   void rootNavigator.push(() => null, { name: "SettingPage" });
@@ -93,10 +88,7 @@ describe("mobile-number change", () => {
 });
 
 describe("account cancellation", () => {
-  beforeAll(async () => {
-    await stub.close();
-    stub = await createStubServer({ port: 0 });
-  });
+  beforeAll(freshStub);
   beforeEach(() => {
     kit = setUpApp(stub.url);
   });

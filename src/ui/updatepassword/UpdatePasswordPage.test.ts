@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppUtils } from "@/utils/AppUtils";
-import { createStubServer, type StubServer } from "../../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
 import { signedIn, storedTokens } from "../login/testing/session";
+import { startStandIns } from "../login/testing/standIns";
 import { _UpdatePasswordPage, PASSWORD_RULE, updatePasswordProblem } from "./UpdatePasswordPage";
 
-let stub: StubServer;
+const { stub } = startStandIns({ stub: true });
 let kit: Kit;
 
-beforeAll(async () => {
-  stub = await createStubServer({ port: 0 });
-});
-afterAll(() => stub.close());
 beforeEach(() => {
   kit = setUpApp(stub.url);
 });
-afterEach(() => vi.restoreAllMocks());
 
 function page(oldPassword: string, password: string, repeated = password) {
   void rootNavigator.push(() => null, { name: "main_page" });

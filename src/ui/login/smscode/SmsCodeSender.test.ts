@@ -1,16 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetUtil } from "@/service/NetUtil";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
-import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
+import { startStandIns } from "../testing/standIns";
 import { countingText, SMS_SENT_TOAST, SmsCodeSender } from "./SmsCodeSender";
 
-let fake: FakeBackend;
+const { fake } = startStandIns({ fake: true });
 let kit: Kit;
 
-beforeAll(async () => {
-  fake = await startFakeBackend();
-});
-afterAll(() => fake.close());
+/** Fake timers with a back end that accepts at once, so the countdown can be stepped. */
+function sendsOnFakeClock(): void {
+  vi.useFakeTimers();
+  vi.spyOn(NetUtil, "get").mockResolvedValue(JSON.stringify({ code: 200, msg: "ok", desc: "", data: null }));
+}
 
 class Host {
   isCounting = 0;
@@ -69,10 +70,7 @@ describe("SMS-code button", () => {
   });
 
   it("counts 59 at once after an accepted request, one less a second, and the normal box after 59 s", async () => {
-    vi.useFakeTimers();
-    vi.spyOn(NetUtil, "get").mockResolvedValue(
-      JSON.stringify({ code: 200, msg: "ok", desc: "", data: null }),
-    );
+    sendsOnFakeClock();
     const host = new Host();
     const s = sender(host, "13800000009");
     s.tapGetVerifyCode();
@@ -94,10 +92,7 @@ describe("SMS-code button", () => {
   });
 
   it("a new request stops the ticks of an earlier count, so seconds are not counted twice", async () => {
-    vi.useFakeTimers();
-    vi.spyOn(NetUtil, "get").mockResolvedValue(
-      JSON.stringify({ code: 200, msg: "ok", desc: "", data: null }),
-    );
+    sendsOnFakeClock();
     const host = new Host();
     const s = sender(host, "13800000009");
     s.tapGetVerifyCode();
@@ -144,10 +139,7 @@ describe("SMS-code button", () => {
   });
 
   it("dispose stops the ticks", async () => {
-    vi.useFakeTimers();
-    vi.spyOn(NetUtil, "get").mockResolvedValue(
-      JSON.stringify({ code: 200, msg: "ok", desc: "", data: null }),
-    );
+    sendsOnFakeClock();
     const host = new Host();
     const s = sender(host, "13800000009");
     s.tapGetVerifyCode();
