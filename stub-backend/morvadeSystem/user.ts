@@ -1,4 +1,4 @@
-import { isMobileNumber, passwordProblem, SMS_PURPOSE } from "../shared/account.ts";
+import { isMobileNumber, passwordProblem, readNumberCodePassword, SMS_PURPOSE } from "../shared/account.ts";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
@@ -11,16 +11,9 @@ export const userModule: StubModule = async (app, { state }) => {
   const auth = bearerAuth(state);
 
   app.put("/user/updatePasswordByCode", async (request) => {
-    const p = readParams(request);
-    const mobile = (paramText(p, "mobile") ?? "").trim();
-    const code = (paramText(p, "code") ?? "").trim();
-    const password = paramText(p, "password") ?? "";
-    if (mobile === "") return refuse(400, "请输入手机号码");
-    if (!isMobileNumber(mobile)) return refuse(400, "请输入正确的手机号码");
-    if (code === "") return refuse(400, "请输入验证码");
-    if (password === "") return refuse(400, "请输入密码");
-    const problem = passwordProblem(password);
-    if (problem) return refuse(400, problem);
+    const form = readNumberCodePassword(readParams(request), paramText);
+    if ("problem" in form) return refuse(400, form.problem);
+    const { mobile, code, password } = form;
     if (!state.takeSmsCode(mobile, code, SMS_PURPOSE.resetPassword)) return refuse(400, "验证码错误");
     const user = state.userByMobile(mobile);
     if (!user) return refuse(400, "该手机号未注册");

@@ -26,3 +26,29 @@ export const SMS_PURPOSE = {
   changeMobile: "change-mobile",
   cancelAccount: "cancel-account",
 } as const;
+
+export interface NumberCodePassword {
+  mobile: string;
+  code: string;
+  password: string;
+}
+
+/**
+ * Reads and checks the number, SMS code and new password of registration and recovery, in the
+ * order the forms check them; a refusal text, or the three values.
+ */
+export function readNumberCodePassword(
+  params: Record<string, unknown>,
+  text: (p: Record<string, unknown>, key: string) => string | undefined,
+): NumberCodePassword | { problem: string } {
+  const mobile = (text(params, "mobile") ?? "").trim();
+  const code = (text(params, "code") ?? "").trim();
+  const password = text(params, "password") ?? "";
+  if (mobile === "") return { problem: "请输入手机号码" };
+  if (!isMobileNumber(mobile)) return { problem: "请输入正确的手机号码" };
+  if (code === "") return { problem: "请输入验证码" };
+  if (password === "") return { problem: "请输入密码" };
+  const problem = passwordProblem(password);
+  if (problem) return { problem };
+  return { mobile, code, password };
+}
