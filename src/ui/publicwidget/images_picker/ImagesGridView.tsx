@@ -4,6 +4,7 @@ import { assetUrl } from "@/base/ui/assets";
 import { hideKeyboard } from "@/base/ui/keyboard";
 import { showPhotoSourceSheet } from "@/ui/publicwidget/bottomsheet/BottomActionSheet";
 import { type GridInputs, type GridTile, ImagesGridModel } from "./ImagesGridModel";
+import { PlayIcon } from "./VideoThumbnailView";
 
 function Tile({ tile, side, onDelete }: { tile: GridTile; side: number; onDelete: () => void }) {
   return (
@@ -29,21 +30,7 @@ function Tile({ tile, side, onDelete }: { tile: GridTile; side: number; onDelete
       ) : (
         <div style={{ width: "100%", height: "100%", background: "#333" }} />
       )}
-      {"fileType" in tile && tile.fileType === 1 ? (
-        <img
-          src={assetUrl("images/pubimages/playIcon_n.png")}
-          alt=""
-          style={{
-            position: "absolute",
-            left: "50%",
-            top: "50%",
-            width: w(30),
-            height: w(30),
-            marginLeft: -w(15),
-            marginTop: -w(15),
-          }}
-        />
-      ) : null}
+      {"fileType" in tile && tile.fileType === 1 ? <PlayIcon /> : null}
       <div
         role="button"
         aria-label="删除"

@@ -30,19 +30,26 @@ export function VideoThumbnailView({ url, side }: { url: string; side: number })
         <img src={still} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
       ) : null}
       <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.35)" }} />
-      <img
-        src={assetUrl("images/pubimages/playIcon_n.png")}
-        alt=""
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          width: w(30),
-          height: w(30),
-          marginLeft: -w(15),
-          marginTop: -w(15),
-        }}
-      />
+      <PlayIcon />
     </div>
+  );
+}
+
+/** The play mark centred over a video's picture. */
+export function PlayIcon() {
+  return (
+    <img
+      src={assetUrl("images/pubimages/playIcon_n.png")}
+      alt=""
+      style={{
+        position: "absolute",
+        left: "50%",
+        top: "50%",
+        width: w(30),
+        height: w(30),
+        marginLeft: -w(15),
+        marginTop: -w(15),
+      }}
+    />
   );
 }
