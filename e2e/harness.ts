@@ -145,3 +145,8 @@ export async function dismissWorkReminder(page: Page): Promise<void> {
     await reminder.waitFor({ state: "detached" });
   }
 }
+
+/** Waits for a toast with the given text. */
+export async function toast(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page.locator(".adm-toast-main").filter({ hasText: text }).first().waitFor({ timeout });
+}

@@ -8,6 +8,7 @@ import {
   type Journey,
   newPhoneContext,
   startJourney,
+  toast,
   topRoute,
   waitForPage,
   waitForRoute,
@@ -15,10 +16,6 @@ import {
 
 const NEW_NUMBER = "13912345678";
 const STAFF = "13800000002";
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator(".adm-toast-main", { hasText: text }).first().waitFor();
-}
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await waitForRoute(page, "login_page");

@@ -5,7 +5,14 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { acceptPrivacyIfAsked, type Journey, startJourney, topRoute, waitForRoute } from "./harness.ts";
+import {
+  acceptPrivacyIfAsked,
+  type Journey,
+  startJourney,
+  toast,
+  topRoute,
+  waitForRoute,
+} from "./harness.ts";
 
 const UNBOUND = "13800000003";
 // Any picture does: the stand-in "reads" the signed-in user's own card from it.
@@ -13,10 +20,6 @@ const CARD_PHOTO = path.resolve("public/images/mine/verified_IdCard_p.png");
 
 const routeNames = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll(".page-route")].map((e) => e.getAttribute("data-route")));
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator(".adm-toast-main", { hasText: text }).first().waitFor();
-}
 
 async function uploadSide(page: Page, caption: string): Promise<void> {
   await topRoute(page).getByRole("button", { name: caption }).click();

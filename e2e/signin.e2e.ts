@@ -9,6 +9,7 @@ import {
   type Journey,
   newPhoneContext,
   startJourney,
+  toast,
   topRoute,
   waitForPage,
   waitForRoute,
@@ -20,10 +21,6 @@ const PASSWORD = "Demo@2026";
 
 /** The login page's own element (also while a dialog covers it). */
 const loginPage = (page: Page) => page.locator('.page-route[data-route="login_page"]').last();
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator(".adm-toast-main", { hasText: text }).first().waitFor();
-}
 
 async function fillLogin(page: Page, mobile: string, secret: string, secretLabel = "密码"): Promise<void> {
   const login = topRoute(page);

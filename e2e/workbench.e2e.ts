@@ -16,6 +16,7 @@ import {
   type Journey,
   signInWithPassword,
   startJourney,
+  toast,
   topRoute,
   waitForPage,
   waitForRoute,
@@ -42,10 +43,6 @@ async function standAt(j: Journey, p: { latitude: number; longitude: number }): 
   await j.context.setGeolocation(deviceAt(p));
   // The location streams report every 2 seconds.
   await j.page.waitForTimeout(2500);
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator(".adm-toast-main").filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
 }
 
 async function tapTile(page: Page, name: string): Promise<void> {
