@@ -36,6 +36,13 @@ export interface FormFile {
 
 export type QueryParams = Record<string, unknown>;
 
+/** Options of one request; `headers` are sent as given (e.g. an `Idempotency-Key`). */
+export interface RequestOptions {
+  data?: unknown;
+  queryParameters?: QueryParams;
+  headers?: Record<string, string>;
+}
+
 /** Time-outs of both clients, in milliseconds. */
 export const REQUEST_TIMEOUT_MS = 120_000;
 
@@ -101,19 +108,17 @@ export abstract class HttpClientBase {
    * Sends a request and completes with the reply text. After an unclassified failure it shows
    * "网络连接错误" and completes with no value; other failures are re-thrown as `HttpClientError`.
    */
-  async request(
-    url: string,
-    method: Method,
-    options: { data?: unknown; queryParameters?: QueryParams } = {},
-  ): Promise<string | undefined> {
+  async request(url: string, method: Method, options: RequestOptions = {}): Promise<string | undefined> {
     const { body, contentType } = this.encodeBody(method, options.data);
+    const headers: Record<string, string> = { ...options.headers };
+    if (contentType) headers["Content-Type"] = contentType;
     const config: AxiosRequestConfig = {
       url,
       method: verbs[method],
       params: options.queryParameters,
       data: body,
       signal: this.cancelToken.signal,
-      headers: contentType ? { "Content-Type": contentType } : undefined,
+      headers: Object.keys(headers).length > 0 ? headers : undefined,
     };
     try {
       const res = await this.client.request<string>(config);

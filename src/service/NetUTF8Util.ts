@@ -12,11 +12,12 @@ export class NetUTF8Util {
     return HttpUtf8.instance.request(url, Method.get, { queryParameters });
   }
 
-  static post(url: string, data?: unknown): Promise<string | undefined> {
-    return HttpUtf8.instance.request(url, Method.post, { data });
+  /** `headers` carry e.g. the `Idempotency-Key` of a save the user can repeat. */
+  static post(url: string, data?: unknown, headers?: Record<string, string>): Promise<string | undefined> {
+    return HttpUtf8.instance.request(url, Method.post, { data, headers });
   }
 
-  static put(url: string, data?: unknown): Promise<string | undefined> {
-    return HttpUtf8.instance.request(url, Method.put, { data });
+  static put(url: string, data?: unknown, headers?: Record<string, string>): Promise<string | undefined> {
+    return HttpUtf8.instance.request(url, Method.put, { data, headers });
   }
 }

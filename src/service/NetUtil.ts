@@ -14,18 +14,34 @@ export class NetUtil {
   /** With neither body nor query parameters the body is an empty form. */
   static post(
     url: string,
-    options: { data?: Record<string, unknown>; queryParameters?: QueryParams } = {},
+    options: {
+      data?: Record<string, unknown>;
+      queryParameters?: QueryParams;
+      headers?: Record<string, string>;
+    } = {},
   ): Promise<string | undefined> {
     const data = options.data === undefined && options.queryParameters === undefined ? {} : options.data;
-    return Http.instance.request(url, Method.post, { data, queryParameters: options.queryParameters });
+    return Http.instance.request(url, Method.post, {
+      data,
+      queryParameters: options.queryParameters,
+      headers: options.headers,
+    });
   }
 
   /** A multipart form; file values are `FormFile`s, lists become several parts under one name. */
-  static postForm(url: string, data: Record<string, unknown>): Promise<string | undefined> {
-    return Http.instance.request(url, Method.postForm, { data });
+  static postForm(
+    url: string,
+    data: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<string | undefined> {
+    return Http.instance.request(url, Method.postForm, { data, headers });
   }
 
-  static put(url: string, data?: Record<string, unknown>): Promise<string | undefined> {
-    return Http.instance.request(url, Method.put, { data });
+  static put(
+    url: string,
+    data?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<string | undefined> {
+    return Http.instance.request(url, Method.put, { data, headers });
   }
 }

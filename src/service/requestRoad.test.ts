@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
+import { idempotencyHeaders } from "@/utils/idempotency";
 import { type Kit, setUpApp, until } from "../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../test/fakeBackend";
 import { ApiConstants } from "./ApiConstants";
@@ -57,6 +58,20 @@ describe("request headers", () => {
     expect(backend.seen[1].body).toBe("");
     expect(new URLSearchParams(backend.seen[2].body).getAll("ids")).toEqual(["1", "2"]);
     expect(new URLSearchParams(backend.seen[2].body).get("name")).toBe("张三");
+  });
+
+  it("sends the Idempotency-Key of a repeatable save on every client, and the content type beside it", async () => {
+    backend.on("/save", () => ({ body: { code: 200 } }));
+    const h = idempotencyHeaders("draft-key-1");
+    await NetUTF8Util.post(api("/save"), { a: 1 }, h);
+    await NetUtil.post(api("/save"), { data: { a: "1" }, headers: h });
+    await NetUtil.postForm(api("/save"), { a: "1" }, h);
+    await NetUTF8Util.post(api("/save"), { a: 1 });
+    const keys = backend.seen.map((r) => r.headers["idempotency-key"]);
+    expect(keys).toEqual(["draft-key-1", "draft-key-1", "draft-key-1", undefined]);
+    expect(backend.seen[0].headers["content-type"]).toContain("application/json");
+    expect(backend.seen[1].headers["content-type"]).toContain("application/x-www-form-urlencoded");
+    expect(backend.seen[2].headers["content-type"]).toContain("multipart/form-data");
   });
 
   it("sends one multipart part per file under the same name", async () => {
