@@ -24,12 +24,13 @@ export interface ListPageRequest {
   done: (outcome: ListPageOutcome) => void;
 }
 
-function isRecord(v: unknown): v is JsonMap {
+/** A JSON object (not `null`, not a list). */
+export function isRecord(v: unknown): v is JsonMap {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
-function decodeReply(text: string | undefined): JsonMap | undefined {
-  if (typeof text !== "string") return undefined;
+/** A reply text as a JSON object; undefined when it is not one. */
+export function decodeListReply(text: string): JsonMap | undefined {
   try {
     const v = parseReplyJson(text);
     return isRecord(v) ? v : undefined;
@@ -73,7 +74,7 @@ export function requestListPage(req: ListPageRequest): void {
         if (!req.isCurrent()) return;
         // No text at all: the client has shown "网络连接错误" already.
         if (text === undefined) return fail();
-        const reply = decodeReply(text);
+        const reply = decodeListReply(text);
         if (!reply) {
           ToastUtil.showToast(PARSE_FAILED_TEXT);
           return fail();
