@@ -128,19 +128,83 @@ function measurer() {
   return measureCtx;
 }
 
-/** The size a text takes laid out within `maxWidth`, at most 29 lines, rounded up; "" gives 0 by 0. */
-export function boundingTextSize(
-  text: string,
-  style: TextStyleLike,
+type TextSize = { width: number; height: number };
+
+/** Sizes already laid out, by font, width and text; rows of a long list ask for the same texts again. */
+const sizeCache = new Map<string, TextSize>();
+const SIZE_CACHE_LIMIT = 2000;
+
+/** Forgets the laid-out sizes (a font or the measuring context changed). */
+export function clearTextSizeCache(): void {
+  sizeCache.clear();
+}
+
+/** For tests: the canvas context that measures texts (`null` for the estimate). */
+export function setTextMeasurerForTests(ctx: typeof measureCtx): void {
+  measureCtx = ctx;
+  sizeCache.clear();
+}
+
+/**
+ * Where a line starting at `from` ends: the longest run (at least one character) that fits
+ * `maxWidth`. It starts from a guess (the previous line's length, else what the first
+ * character's width allows), grows it until it overflows and then halves back, so a line costs
+ * a few measurements rather than one per character.
+ */
+function lineEnd(
+  chars: string[],
+  from: number,
   maxWidth: number,
-): { width: number; height: number } {
+  measure: (s: string) => number,
+  guess: number,
+): { end: number; width: number } {
+  const run = (end: number) => measure(chars.slice(from, end).join(""));
+  let good = from + 1;
+  let goodWidth: number | undefined;
+  let step = guess - 1;
+  if (step < 1) {
+    goodWidth = run(good);
+    step = Math.max(1, Math.floor(maxWidth / Math.max(1, goodWidth)) - 1);
+  }
+  let bad = -1;
+  let grown = false;
+  while (good < chars.length) {
+    const next = Math.min(chars.length, good + step);
+    const m = run(next);
+    if (m > maxWidth) {
+      bad = next;
+      break;
+    }
+    good = next;
+    goodWidth = m;
+    step = grown ? step * 2 : 1;
+    grown = true;
+  }
+  // The run up to `good` fits (or is the one character a line always takes); `bad` does not.
+  while (bad - good > 1) {
+    const mid = (good + bad) >> 1;
+    const m = run(mid);
+    if (m <= maxWidth) {
+      good = mid;
+      goodWidth = m;
+    } else bad = mid;
+  }
+  return { end: good, width: goodWidth ?? run(good) };
+}
+
+/** The size a text takes laid out within `maxWidth`, at most 29 lines, rounded up; "" gives 0 by 0. */
+export function boundingTextSize(text: string, style: TextStyleLike, maxWidth: number): TextSize {
   if (text === "") return { width: 0, height: 0 };
   const fontSize = style.fontSize ?? 14;
   const lineHeight = style.lineHeight ?? fontSize * 1.2;
+  const font = `${style.fontWeight ?? 400} ${fontSize}px ${style.fontFamily ?? "sans-serif"}`;
+  const key = `${font}|${lineHeight}|${maxWidth}|${text}`;
+  const known = sizeCache.get(key);
+  if (known) return { ...known };
   const ctx = measurer();
   const measure = (s: string) => {
     if (ctx) {
-      ctx.font = `${style.fontWeight ?? 400} ${fontSize}px ${style.fontFamily ?? "sans-serif"}`;
+      ctx.font = font;
       return ctx.measureText(s).width;
     }
     // No canvas (tests): CJK characters are about one em wide, others about half.
@@ -151,19 +215,22 @@ export function boundingTextSize(
   let lines = 0;
   let widest = 0;
   for (const para of text.split("\n")) {
-    let line = "";
-    for (const ch of para) {
-      if (line !== "" && measure(line + ch) > maxWidth) {
-        lines++;
-        widest = Math.max(widest, measure(line));
-        line = ch;
-      } else line += ch;
-    }
-    lines++;
-    widest = Math.max(widest, measure(line));
+    const chars = Array.from(para);
+    let from = 0;
+    let guess = 0;
+    do {
+      const { end, width } = lineEnd(chars, from, maxWidth, measure, guess);
+      lines++;
+      widest = Math.max(widest, width);
+      guess = end - from;
+      from = end;
+    } while (from < chars.length);
   }
   lines = Math.min(lines, 29);
-  return { width: Math.ceil(Math.min(widest, maxWidth)), height: Math.ceil(lines * lineHeight) };
+  const size = { width: Math.ceil(Math.min(widest, maxWidth)), height: Math.ceil(lines * lineHeight) };
+  if (sizeCache.size >= SIZE_CACHE_LIMIT) sizeCache.delete(sizeCache.keys().next().value as string);
+  sizeCache.set(key, size);
+  return { ...size };
 }
 
 const has = (v: unknown, keyword: string) => typeof v === "string" && v.includes(keyword);

@@ -1,16 +1,13 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
 import { h } from "@/base/constants/constants";
-import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { LoadingDialog } from "@/ui/publicwidget/loading/LoadingDialog";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
-import { LoadingUtil } from "@/utils/LoadingUtil";
-import { ToastUtil } from "@/utils/ToastUtil";
+import type { JsonMap } from "@/utils/jsonRead";
 import { BaseState, type BuildContext } from "./BaseState";
+import { defaultRowKey } from "./ListRows";
+import { requestListPage } from "./listPaging";
+import { PagedListBody } from "./PagedListBody";
 import { RefreshController } from "./RefreshController";
-import { THEME_COLOR } from "./theme";
 
 /** The pause between a pull and its request. */
 export const LIST_REQUEST_DELAY_MS = 200;
@@ -48,6 +45,8 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
   /** Grows with every refresh; replies of an older refresh are dropped. */
   private listGeneration = 0;
   private pendingTimer?: ReturnType<typeof setTimeout>;
+  private readonly rowVersions = new WeakMap<object, number>();
+  private allRowsVersion = 0;
 
   /** Whether the cover layer of `buildCoverWidget` is shown; a page may override the getter. */
   get showSortOrNo(): boolean {
@@ -73,6 +72,22 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
   /** The row for `itemList[index]`. */
   abstract bottomListBox(context: BuildContext, index: number): ReactNode;
 
+  /** A stable key of a row: the record's `id`, else its index. */
+  rowKey(record: JsonMap, index: number): string {
+    return defaultRowKey(record, index);
+  }
+
+  /**
+   * What a row shows besides its record, e.g. a tick kept elsewhere (a value, or an array of
+   * values). Rows are drawn again only when their record object, index or this value changes.
+   */
+  rowDeps(_record: JsonMap, _index: number): unknown {
+    return undefined;
+  }
+
+  /** A first guess of a row's height, for the window of a long list. */
+  estimateRowHeight = 60;
+
   /** Drawn above row 0, inside the list (so not while the list is empty). */
   buildHeader(): ReactNode {
     return null;
@@ -86,6 +101,20 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
   /** A layer over the list while `showSortOrNo` is true. */
   buildCoverWidget(): ReactNode {
     return null;
+  }
+
+  /** Draws this row again on the next render: for a record edited in place. */
+  touchRow(record: JsonMap): void {
+    this.rowVersions.set(record, (this.rowVersions.get(record) ?? 0) + 1);
+  }
+
+  /** Draws every row again on the next render: for a change that every row shows. */
+  touchAllRows(): void {
+    this.allRowsVersion++;
+  }
+
+  private rowDepsOf(record: JsonMap, index: number): unknown[] {
+    return [this.allRowsVersion, this.rowVersions.get(record) ?? 0, this.rowDeps(record, index)];
   }
 
   // ---------------------------------------------------------------- life cycle
@@ -154,7 +183,8 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
 
   /**
    * Sends one page through the token gate and ends the refresh or load by the reply. `send`
-   * gets `current` and `size` (as text) and returns the request (NetUtil / NetUTF8Util).
+   * gets `current` and `size` (as text) and returns the request (NetUtil / NetUTF8Util). A
+   * failure shows one toast; rows that are not records are skipped.
    */
   loadListPage(
     send: (current: number, size: string) => Promise<string | undefined>,
@@ -162,37 +192,25 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
   ): void {
     const pageSize = options.pageSize ?? 10;
     const tag = this.listRequestTag();
-    new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!this.isListRequestCurrent(tag)) return;
-      if (!ok) {
-        this.listPageFailed(tag);
-        return;
-      }
-      send(tag.page, String(pageSize))
-        .then((text) => AccountResponseHelper.normalPrepare(text))
-        .then((reply) => {
-          if (!this.isListRequestCurrent(tag)) return;
-          if (!isOk(reply)) {
-            ToastUtil.showToast(textOf(reply, "msg"));
-            this.listPageFailed(tag);
-            return;
-          }
-          const rows = options.records ? options.records(reply) : listOf(mapOf(reply.data).records);
-          this.listPageLoaded(tag, rows.map(mapOf), pageSize);
-        })
-        .catch((e: unknown) => {
-          if (!this.isListRequestCurrent(tag)) return;
-          ToastUtil.showToastErr(e);
-          this.listPageFailed(tag);
-        });
+    requestListPage({
+      send: () => send(tag.page, String(pageSize)),
+      records: options.records,
+      isCurrent: () => this.isListRequestCurrent(tag),
+      done: (outcome) => {
+        if (!outcome.ok) this.listPageFailed(tag);
+        else this.listPageLoaded(tag, outcome.rows, pageSize, outcome.received);
+      },
     });
   }
 
-  /** A page arrived: append it; a short page ends the list; an empty first page shows the empty view. */
-  listPageLoaded(tag: ListRequestTag, rows: JsonMap[], pageSize = 10): void {
+  /**
+   * A page arrived: append it; a short page ends the list; an empty first page shows the empty
+   * view. `received` is how many records the reply held, skipped ones included.
+   */
+  listPageLoaded(tag: ListRequestTag, rows: JsonMap[], pageSize = 10, received = rows.length): void {
     if (!this.isListRequestCurrent(tag)) return;
     if (tag.page === 1) this.refreshController.refreshCompleted();
-    if (rows.length >= pageSize) this.refreshController.loadComplete();
+    if (received >= pageSize) this.refreshController.loadComplete();
     else this.refreshController.loadNoData();
     this.setState(() => {
       this.itemList.push(...rows);
@@ -220,38 +238,7 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
 
   // ---------------------------------------------------------------- body
 
-  private footer(): ReactNode {
-    const c = this.refreshController;
-    const generation = this.listGeneration;
-    return (
-      <InfiniteScroll
-        key={generation}
-        hasMore={c.footerStatus !== "noMore" && !c.refreshing}
-        loadMore={() => this.onLoading()}
-      >
-        {(_hasMore: boolean, _failed: boolean, retry: () => void) => (
-          <div style={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            {LoadingUtil.getMoreWidget(c.footerStatus, retry)}
-          </div>
-        )}
-      </InfiniteScroll>
-    );
-  }
-
   setUpWidgetView(context: BuildContext): ReactNode {
-    const rows = this.itemList.map((_, i) =>
-      i === 0 ? (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-        <div key={i}>
-          {this.buildHeader()}
-          {this.bottomListBox(context, 0)}
-        </div>
-      ) : (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-        <div key={i}>{this.bottomListBox(context, i)}</div>
-      ),
-    );
-    const firstLoad = this.refreshController.refreshing && this.itemList.length === 0;
     return (
       <div
         className="base-list"
@@ -270,20 +257,18 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
             overscrollBehavior: "contain",
           }}
         >
-          <PullToRefresh
+          <PagedListBody
+            controller={this.refreshController}
             onRefresh={() => this.onRefresh()}
-            pullingText="下拉刷新"
-            canReleaseText="释放立即刷新"
-            refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-            completeText="刷新完成"
-          >
-            {/* Always a little taller than the view, so a short list can still be pulled. */}
-            <div style={{ minHeight: "calc(100% + 1px)" }}>
-              {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
-              {rows}
-              {this.itemList.length > 0 ? this.footer() : null}
-            </div>
-          </PullToRefresh>
+            onLoading={() => this.onLoading()}
+            footerKey={this.listGeneration}
+            header={this.buildHeader()}
+            items={this.itemList}
+            renderRow={(_record, index) => this.bottomListBox(context, index)}
+            rowKey={(record, index) => this.rowKey(record, index)}
+            rowDeps={(record, index) => this.rowDepsOf(record, index)}
+            estimateRowHeight={this.estimateRowHeight}
+          />
         </div>
         {this.showEmptyPage ? (
           // The empty view lets pulls through to the list below, so an empty list can be refreshed.

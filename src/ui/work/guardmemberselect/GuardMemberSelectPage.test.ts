@@ -282,24 +282,36 @@ describe("organisation tree picker", () => {
       outcome: new HttpClientError("receiveTimeout", "timeout"),
       toast: "-1  响应超时",
     },
-  ])("$name and keeps the list and the ticks", async ({ outcome, toast }) => {
-    AppUtils.instance.userGroupIdListSelected = ["2"];
-    void rootNavigator.push(() => null, { name: "GuardPointInfoPage" });
-    void openGroupPicker(0, () => {});
-    await vi.dynamicImportSettled();
-    const root = startOnStack(new _GuardMemberSelectPageState(), {
-      children: [],
-      path: ["根组织"],
-      name: "根组织",
-      onResult: () => {},
-    });
-    vi.advanceTimersByTime(200);
-    await answer(fakeNet.last(GROUP_TREE_PATH), outcome);
-    expect(kit.toasts).toEqual([toast]);
-    expect(root.showMemberGroupList).toEqual([]);
-    expect(root.refreshController.refreshing).toBe(false);
-    expect(set().workingIds).toEqual(["2"]);
-  });
+    { name: "an HTML page shows the parse failure", outcome: "<html>502</html>", toast: "数据解析失败" },
+    { name: "a cut reply shows the parse failure", outcome: '{"code":200,"da', toast: "数据解析失败" },
+  ])(
+    "$name, keeps the ticks and shows the empty view until a pull loads the tree",
+    async ({ outcome, toast }) => {
+      AppUtils.instance.userGroupIdListSelected = ["2"];
+      void rootNavigator.push(() => null, { name: "GuardPointInfoPage" });
+      void openGroupPicker(0, () => {});
+      await vi.dynamicImportSettled();
+      const root = startOnStack(new _GuardMemberSelectPageState(), {
+        children: [],
+        path: ["根组织"],
+        name: "根组织",
+        onResult: () => {},
+      });
+      vi.advanceTimersByTime(200);
+      await answer(fakeNet.last(GROUP_TREE_PATH), outcome);
+      expect(kit.toasts).toEqual([toast]);
+      expect(root.showMemberGroupList).toEqual([]);
+      expect(root.refreshController.refreshing).toBe(false);
+      expect(set().workingIds).toEqual(["2"]);
+      expect(root.showNotFound).toBe(true);
+      void root.onRefresh();
+      vi.advanceTimersByTime(200);
+      await answer(fakeNet.last(GROUP_TREE_PATH), reply([null, { id: "9", name: "新组织" }, 3]));
+      expect(root.showNotFound).toBe(false);
+      expect(root.showMemberGroupList.map((n) => n.name)).toEqual(["新组织"]);
+      expect(kit.toasts).toEqual([toast]);
+    },
+  );
 
   it("a tree reply overtaken by a newer pull is dropped", async () => {
     const root = await openRoot(0);

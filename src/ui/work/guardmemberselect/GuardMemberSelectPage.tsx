@@ -4,6 +4,8 @@ import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { ListRows } from "@/base/ui/ListRows";
+import { decodeListReply, isRecord, PARSE_FAILED_TEXT } from "@/base/ui/listPaging";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
@@ -12,13 +14,12 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { AppException } from "@/service/AppException";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { HttpClientError } from "@/service/HttpClientError";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { GuardSearchBar, guardSearchBarHeight } from "@/ui/publicwidget/searchbar/GuardSearchBar";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap, listOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { clearPickerRootRoute, closeGroupPicker, setPickerRootRoute } from "./groupPickerRoutes";
 import { rowStyle, TickBox } from "./groupRowParts";
@@ -121,31 +122,42 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
       this.setState(() => {
         this.showMemberGroupList = [];
       });
-      NetUtil.get(ApiConstants.getTirvaneDomain() + GROUP_TREE_PATH)
-        .then(AccountResponseHelper.normalPrepare)
-        .then(
-          (map) => {
-            if (!current()) return;
-            this.refreshController.refreshCompleted();
-            if (!isOk(map)) {
-              ToastUtil.showToast(textOf(map, "msg"));
-              return;
-            }
-            const top = listOf<unknown>(map.data).map(mapOf);
-            this.setState(() => {
-              this.showMemberGroupList = top;
-              this.memberGroupList = top;
-              currentGroupSet().workingNodes = flattenGroupTree(top);
-              this.isAllSelect = this.checkIsAllSelectMember();
-            });
-          },
-          (e: unknown) => {
-            if (!current()) return;
-            if (e instanceof HttpClientError) ToastUtil.showToast(AppException.create(e).toString());
-            this.refreshController.refreshCompleted();
-            this.refreshController.loadNoData();
-          },
-        );
+      NetUtil.get(ApiConstants.getTirvaneDomain() + GROUP_TREE_PATH).then(
+        (text) => {
+          if (!current()) return;
+          this.refreshController.refreshCompleted();
+          // No text at all: the client has shown "网络连接错误" already.
+          const map = text === undefined ? undefined : decodeListReply(text);
+          if (text !== undefined && !map) ToastUtil.showToast(PARSE_FAILED_TEXT);
+          else if (map && !isOk(map)) ToastUtil.showToast(textOf(map, "msg"));
+          if (!map || !isOk(map)) {
+            this.treeLoadFailed();
+            return;
+          }
+          const top = listOf<unknown>(map.data).filter(isRecord);
+          this.setState(() => {
+            this.showNotFound = false;
+            this.showMemberGroupList = top;
+            this.memberGroupList = top;
+            currentGroupSet().workingNodes = flattenGroupTree(top);
+            this.isAllSelect = this.checkIsAllSelectMember();
+          });
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          if (e instanceof HttpClientError) ToastUtil.showToast(AppException.create(e).toString());
+          this.refreshController.refreshCompleted();
+          this.refreshController.loadNoData();
+          this.treeLoadFailed();
+        },
+      );
+    });
+  }
+
+  /** A tree that did not come leaves the empty view, which a pull retries. */
+  private treeLoadFailed(): void {
+    this.setState(() => {
+      if (this.showMemberGroupList.length === 0) this.showNotFound = true;
     });
   }
 
@@ -375,7 +387,12 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
           </div>
         ) : null}
         {shown.length > 0 ? this._buildHeader() : null}
-        {shown.map((node) => this.memberItem(node))}
+        <ListRows
+          items={shown}
+          renderRow={(node) => this.memberItem(node)}
+          rowDeps={(node) => this.isTicked(node)}
+          estimateRowHeight={h(56)}
+        />
       </div>
     );
   }
@@ -402,7 +419,8 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
             )}
           </div>
           {this.showNotFound ? (
-            <div style={{ position: "absolute", inset: 0, background: "#fff" }}>
+            // Pulls pass through to the list below, so a tree that failed can be loaded again.
+            <div style={{ position: "absolute", inset: 0, background: "#fff", pointerEvents: "none" }}>
               <NotFoundPage height={h(640) - barHeight - h(180)} />
             </div>
           ) : null}

@@ -1,5 +1,6 @@
+import { type ListPageOutcome, outcomeOfReply } from "@/base/ui/listPaging";
 import { RefreshController } from "@/base/ui/RefreshController";
-import { isOk, type JsonMap, listOf, mapOf } from "@/utils/jsonRead";
+import type { JsonMap } from "@/utils/jsonRead";
 
 export const RECORD_REQUEST_DELAY_MS = 200;
 export const RECORD_PAGE_SIZE = 10;
@@ -69,11 +70,17 @@ export class RecordListModel {
     return !this.disposed && tag.generation === this.generation && tag.page === this.page;
   }
 
-  /** No request went out, or none came back: the indicator ends, the list stays. */
+  /**
+   * The page did not arrive (refused, damaged, no reply; its toast is shown): a first page
+   * ends on the empty view, which a pull retries; a later page steps back and offers a retry.
+   */
   endWithoutReply(tag: RecordRequestTag): void {
     if (!this.isCurrent(tag)) return;
-    if (tag.page === 1) this.refresh.refreshCompleted();
-    else {
+    if (tag.page === 1) {
+      this.refresh.refreshCompleted();
+      if (this.records.length === 0) this.showEmpty = true;
+      this.refresh.loadNoData();
+    } else {
       this.page -= 1;
       this.refresh.loadFailed();
     }
@@ -88,15 +95,21 @@ export class RecordListModel {
     this.changed();
   }
 
+  /** A decoded reply (a refusal shows its `msg`). */
   applyReply(tag: RecordRequestTag, reply: JsonMap): void {
     if (!this.isCurrent(tag)) return;
-    if (!isOk(reply)) {
+    this.applyOutcome(tag, outcomeOfReply(reply));
+  }
+
+  applyOutcome(tag: RecordRequestTag, outcome: ListPageOutcome): void {
+    if (!this.isCurrent(tag)) return;
+    if (!outcome.ok) {
       this.endWithoutReply(tag);
       return;
     }
-    const rows = listOf(mapOf(reply.data).records).map(mapOf);
+    const rows = outcome.rows;
     if (tag.page === 1) this.refresh.refreshCompleted();
-    if (rows.length >= RECORD_PAGE_SIZE) this.refresh.loadComplete();
+    if (outcome.received >= RECORD_PAGE_SIZE) this.refresh.loadComplete();
     else {
       if (rows.length > 0) this.showEmpty = false;
       else if (tag.page === 1) this.showEmpty = true;

@@ -1,7 +1,7 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
 import { useRef } from "react";
 import { getNavBarHeight, getScreenHeight, h, sp, w } from "@/base/constants/constants";
-import { TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { PagedListBody } from "@/base/ui/PagedListBody";
+import { TEXT_GREY } from "@/base/ui/theme";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { LoadingUtil } from "@/utils/LoadingUtil";
 import type { RecordListModel } from "./RecordListModel";
@@ -23,7 +23,6 @@ export function RecordPanel({ kind, list, top, expanded, onDrag }: RecordPanelPr
   const drag = useRef<number | undefined>(undefined);
   const boxHeight = getScreenHeight() - top - h(10) - getNavBarHeight();
   const emptyHeight = expanded ? h(kind === 0 ? 500 : 400) : h(240);
-  const c = list.refresh;
   return (
     <div
       className={kind === 0 ? "record-panel inspection" : "record-panel patrol"}
@@ -47,42 +46,29 @@ export function RecordPanel({ kind, list, top, expanded, onDrag }: RecordPanelPr
       >
         {kind === 0 ? "最新查岗记录" : "最新巡查记录"}
       </div>
-      <div
-        style={{
-          marginTop: h(10),
-          height: Math.max(0, boxHeight),
-          overflowY: "auto",
-          overscrollBehavior: "contain",
-        }}
-      >
-        {list.showEmpty ? (
-          <NotFoundPage height={emptyHeight} />
-        ) : (
-          <PullToRefresh
+      <div style={{ position: "relative", marginTop: h(10), height: Math.max(0, boxHeight) }}>
+        <div style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
+          <PagedListBody
+            controller={list.refresh}
             onRefresh={() => list.onRefresh()}
-            refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-            completeText="刷新完成"
-          >
-            <div style={{ minHeight: "calc(100% + 1px)" }}>
-              {list.records.map((r, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-                <WorkRecordItem key={i} recordDict={r} index={i} recordType={kind} />
-              ))}
-              {list.records.length > 0 ? (
-                <InfiniteScroll
-                  hasMore={c.footerStatus !== "noMore" && !c.refreshing}
-                  loadMore={() => list.onLoading()}
-                >
-                  {() =>
-                    c.footerStatus === "loading" ? (
-                      <div style={{ height: 60 }}>{LoadingUtil.getMoreWidget("loading")}</div>
-                    ) : null
-                  }
-                </InfiniteScroll>
-              ) : null}
-            </div>
-          </PullToRefresh>
-        )}
+            onLoading={() => list.onLoading()}
+            firstLoadRow={false}
+            footer={(status) =>
+              status === "loading" ? (
+                <div style={{ height: 60 }}>{LoadingUtil.getMoreWidget("loading")}</div>
+              ) : null
+            }
+            items={list.records}
+            renderRow={(r, i) => <WorkRecordItem recordDict={r} index={i} recordType={kind} />}
+            estimateRowHeight={h(kind === 0 ? 120 : 160)}
+          />
+        </div>
+        {list.showEmpty ? (
+          // Pulls pass through the empty view to the list below it, so a failed load can be retried.
+          <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+            <NotFoundPage height={emptyHeight} />
+          </div>
+        ) : null}
       </div>
     </div>
   );

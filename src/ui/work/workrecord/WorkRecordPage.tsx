@@ -4,6 +4,7 @@ import { getScreenHeight, getStatusHeight, h, paddingSizeTop, sp, w } from "@/ba
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { requestListPage } from "@/base/ui/listPaging";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -142,17 +143,10 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
   }
 
   private requestRecords(list: RecordListModel, tag: RecordRequestTag, path: string, query: JsonMap): void {
-    new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok) {
-        list.endWithoutReply(tag);
-        return;
-      }
-      NetUtil.get(ApiConstants.getTirvaneDomain() + path, { queryParameters: query })
-        .then(AccountResponseHelper.normalPrepare)
-        .then(
-          (reply) => list.applyReply(tag, reply),
-          () => list.endWithoutReply(tag),
-        );
+    requestListPage({
+      send: () => NetUtil.get(ApiConstants.getTirvaneDomain() + path, { queryParameters: query }),
+      isCurrent: () => list.isCurrent(tag),
+      done: (outcome) => list.applyOutcome(tag, outcome),
     });
   }
 

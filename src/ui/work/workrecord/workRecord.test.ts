@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { collectToasts } from "@/base/ui/testing/listTestKit";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { AppUtils } from "@/utils/AppUtils";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
@@ -37,12 +38,15 @@ describe("a tab's record list", () => {
     m.dispose();
   });
 
-  it("an empty first page shows the empty view; a refused one changes nothing", async () => {
+  it("an empty first page shows the empty view; so does a refused one, which a pull retries", async () => {
+    const toasts = collectToasts();
     const { m, asked } = model();
     void m.onRefresh();
     await until(() => asked.length === 1);
     m.applyReply(asked[0], { code: 500, msg: "x" });
-    expect(m.showEmpty).toBe(false);
+    expect(toasts).toEqual(["x"]);
+    expect(m.showEmpty).toBe(true);
+    expect(m.refresh.refreshing).toBe(false);
     void m.onRefresh();
     await until(() => asked.length === 2);
     m.applyReply(asked[1], page(0));

@@ -112,22 +112,30 @@ describe("guard point member picker", () => {
     expect(fakeNet.to(SHIFT_UPDATE_PATH)).toEqual([]);
   });
 
-  it("a failed member load keeps 确定 inactive, so the shift's staff is not overwritten", async () => {
-    const s = open({ type: 1, args: post([person(1), person(2)]), index: 1 });
-    await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), reply(null, 500, "服务繁忙"));
-    expect(kit.toasts).toEqual(["服务繁忙"]);
-    expect(s.showNotFound).toBe(true);
-    s.showRightTap();
-    expect(fakeNet.to(SHIFT_UPDATE_PATH)).toEqual([]);
-    expect(kit.toasts).not.toContain("更换成功");
+  it.each([
+    { name: "refused", text: reply(null, 500, "服务繁忙"), toast: "服务繁忙" },
+    { name: "an HTML page", text: "<html>502 Bad Gateway</html>", toast: "数据解析失败" },
+    { name: "cut JSON", text: '{"code":200,"data":{"rec', toast: "数据解析失败" },
+    { name: "without data", text: JSON.stringify({ code: 200, msg: "" }), toast: "数据解析失败" },
+  ])(
+    "a failed member load ($name) keeps 确定 inactive, so the shift's staff is not overwritten",
+    async ({ text, toast }) => {
+      const s = open({ type: 1, args: post([person(1), person(2)]), index: 1 });
+      await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), text);
+      expect(kit.toasts).toEqual([toast]);
+      expect(s.showNotFound).toBe(true);
+      s.showRightTap();
+      expect(fakeNet.to(SHIFT_UPDATE_PATH)).toEqual([]);
+      expect(kit.toasts).not.toContain("更换成功");
 
-    // A pull-down that succeeds makes it active again.
-    void s._onRefresh();
-    vi.advanceTimersByTime(200);
-    await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), members([person(1), person(2)]));
-    s.showRightTap();
-    expect(fakeNet.to(SHIFT_UPDATE_PATH)).toHaveLength(1);
-  });
+      // A pull-down that succeeds makes it active again.
+      void s._onRefresh();
+      vi.advanceTimersByTime(200);
+      await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), members([person(1), person(2)]));
+      s.showRightTap();
+      expect(fakeNet.to(SHIFT_UPDATE_PATH)).toHaveLength(1);
+    },
+  );
 
   it("saves the choice plus the earlier staff the member list never showed", async () => {
     const s = open({ type: 1, args: post([person(1), person(9)]), index: 1 });

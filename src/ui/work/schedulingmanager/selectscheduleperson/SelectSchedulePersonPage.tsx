@@ -1,11 +1,11 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
 import { h } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { PARSE_FAILED_TEXT, requestListPage } from "@/base/ui/listPaging";
+import { PagedListBody } from "@/base/ui/PagedListBody";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
-import { THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
@@ -135,40 +135,27 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
   getPersonListInfo(): void {
     const ticket = ++this.memberTicket;
     const page = this.currentPage;
-    const current = () => !this.disposed && ticket === this.memberTicket;
-    CorvalinthHttpTools.instance.requestTotal((ok) => {
-      if (!ok || !current()) return;
-      NetUtil.get(ApiConstants.getTirvaneDomain() + GUARD_POINT_MEMBER_PATH, {
-        queryParameters: this.memberQuery(),
-      })
-        .then(AccountResponseHelper.normalPrepare)
-        .then(
-          (map) => {
-            if (current()) this.onMemberReply(map, page);
-          },
-          (e: unknown) => {
-            if (!current()) return;
-            ToastUtil.showToastErr(e);
-            this.memberLoadFailed(page);
-          },
-        );
+    requestListPage({
+      send: () =>
+        NetUtil.get(ApiConstants.getTirvaneDomain() + GUARD_POINT_MEMBER_PATH, {
+          queryParameters: this.memberQuery(),
+        }),
+      isCurrent: () => !this.disposed && ticket === this.memberTicket,
+      done: (outcome) => {
+        // A reply without `data` cannot tell the staff: treat it as damaged.
+        if (outcome.ok && !("data" in outcome.reply)) {
+          ToastUtil.showToast(PARSE_FAILED_TEXT);
+          this.memberLoadFailed(page);
+        } else if (outcome.ok) this.onMemberRows(outcome.rows, outcome.received, page);
+        else this.memberLoadFailed(page);
+      },
     });
   }
 
-  private onMemberReply(map: JsonMap, page: number): void {
+  private onMemberRows(records: JsonMap[], received: number, page: number): void {
     const c = this.refreshController;
-    if (String(map.code) !== "200") {
-      ToastUtil.showToast(textOf(map, "msg"));
-      this.memberLoadFailed(page);
-      return;
-    }
-    if (!("data" in map)) {
-      this.memberLoadFailed(page);
-      return;
-    }
-    const records = listOf<unknown>(mapOf(map.data).records).map(mapOf);
     c.refreshCompleted();
-    if (records.length >= MEMBER_PAGE_SIZE) c.loadComplete();
+    if (received >= MEMBER_PAGE_SIZE) c.loadComplete();
     else c.loadNoData();
     this.setState(() => {
       this.originalList.push(...records);
@@ -288,7 +275,6 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
 
   setUpWidgetView(): ReactNode {
     const c = this.refreshController;
-    const firstLoad = c.refreshing && this.personList.length === 0;
     return (
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ flexShrink: 0 }}>
@@ -300,35 +286,18 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
         </div>
         <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
           <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-            <PullToRefresh
+            <PagedListBody
+              controller={c}
               onRefresh={() => this._onRefresh()}
-              pullingText="下拉刷新"
-              canReleaseText="释放立即刷新"
-              refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-              completeText="刷新完成"
-            >
-              <div style={{ minHeight: "calc(100% + 1px)" }}>
-                {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
-                {this.personList.map((p) => (
-                  <SchedulePersonRow
-                    key={textOf(p, "id")}
-                    person={p}
-                    chosen={this.isChosen(p)}
-                    onTap={() => this.personItemBox(p)}
-                  />
-                ))}
-                {this.personList.length > 0 ? (
-                  <InfiniteScroll
-                    hasMore={c.footerStatus !== "noMore" && !c.refreshing}
-                    loadMore={() => this._onLoading()}
-                  >
-                    {(_more: boolean, _failed: boolean, retry: () => void) =>
-                      LoadingUtil.getMoreWidget(c.footerStatus, retry)
-                    }
-                  </InfiniteScroll>
-                ) : null}
-              </div>
-            </PullToRefresh>
+              onLoading={() => this._onLoading()}
+              footer={(status, retry) => LoadingUtil.getMoreWidget(status, retry)}
+              items={this.personList}
+              renderRow={(p) => (
+                <SchedulePersonRow person={p} chosen={this.isChosen(p)} onTap={() => this.personItemBox(p)} />
+              )}
+              rowDeps={(p) => this.isChosen(p)}
+              estimateRowHeight={h(56)}
+            />
           </div>
           {this.showNotFound ? (
             <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>

@@ -1,0 +1,73 @@
+import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
+import type { ReactNode } from "react";
+import { LoadingUtil, type LoadStatus } from "@/utils/LoadingUtil";
+import { ListRows, type ListRowsProps } from "./ListRows";
+import type { RefreshController } from "./RefreshController";
+import { THEME_COLOR } from "./theme";
+
+export type PagedListBodyProps<T> = ListRowsProps<T> & {
+  controller: RefreshController;
+  onRefresh: () => Promise<void>;
+  /** The load-more action; without it the list has no footer (it comes in one piece). */
+  onLoading?: () => Promise<void>;
+  /** Drawn above the first row, only while there are rows. */
+  header?: ReactNode;
+  /** Changes with every refresh, so the load-more footer starts afresh. */
+  footerKey?: number;
+  /** The footer's content; the 60-high row of `LoadingUtil.getMoreWidget` unless given. */
+  footer?: (status: LoadStatus, retry: () => void) => ReactNode;
+  /** Shows the loading row while the first page is on its way. True unless given. */
+  firstLoadRow?: boolean;
+};
+
+function defaultFooter(status: LoadStatus, retry: () => void): ReactNode {
+  return (
+    <div style={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {LoadingUtil.getMoreWidget(status, retry)}
+    </div>
+  );
+}
+
+/**
+ * The scrolling part of a paged list: pull-to-refresh, the rows (memoised, windowed when long)
+ * and the load-more footer. It goes inside the page's scrolling box; the empty view is the
+ * page's own layer over it, letting pulls through so an empty list can be refreshed.
+ */
+export function PagedListBody<T>(props: PagedListBodyProps<T>) {
+  const {
+    controller: c,
+    onRefresh,
+    onLoading,
+    header,
+    footerKey,
+    footer = defaultFooter,
+    firstLoadRow = true,
+    ...rows
+  } = props;
+  const firstLoad = firstLoadRow && c.refreshing && rows.items.length === 0;
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      pullingText="下拉刷新"
+      canReleaseText="释放立即刷新"
+      refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+      completeText="刷新完成"
+    >
+      {/* Always a little taller than the view, so a short list can still be pulled. */}
+      <div style={{ minHeight: "calc(100% + 1px)" }}>
+        {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
+        {rows.items.length > 0 ? header : null}
+        <ListRows {...rows} />
+        {rows.items.length > 0 && onLoading ? (
+          <InfiniteScroll
+            key={footerKey}
+            hasMore={c.footerStatus !== "noMore" && !c.refreshing}
+            loadMore={onLoading}
+          >
+            {(_hasMore: boolean, _failed: boolean, retry: () => void) => footer(c.footerStatus, retry)}
+          </InfiniteScroll>
+        ) : null}
+      </div>
+    </PullToRefresh>
+  );
+}
