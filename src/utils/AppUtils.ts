@@ -179,6 +179,9 @@ export class AppUtils {
   /** Counts session ends, so a refresh answered after a sign-out does not store its tokens again. */
   private sessionGeneration = 0;
 
+  /** The session the user signed out of (a refresh refused for it then ends nothing more). */
+  private signedOutGeneration = -1;
+
   /** Callbacks waiting for the refresh in flight; one refresh serves them all. */
   private refreshWaiters: IntCallback[] = [];
 
@@ -306,8 +309,8 @@ export class AppUtils {
           }
           // The waiting pages get their failure first so none stays busy.
           finish(0);
-          // One of them may have ended the session itself (a sign-out waiting on this refresh).
-          if (reply && String(reply.code) === "401" && current())
+          // A sign-out waiting on this refresh has ended the session as the user asked: no notice.
+          if (reply && String(reply.code) === "401" && this.signedOutGeneration !== generation)
             this.onKickedOffline(1, textOf(reply, "msg"));
         },
       );
@@ -324,6 +327,7 @@ export class AppUtils {
     const tapped = this.accessToken;
     const generation = this.sessionGeneration;
     const send = (token: string): Promise<void> => {
+      if (this.sessionGeneration === generation) this.signedOutGeneration = generation;
       this.endLocalSession({ signOutIm: false });
       return this.sendLogout(token);
     };

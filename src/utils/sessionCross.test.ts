@@ -139,6 +139,16 @@ describe("sign-out and refresh", () => {
     expect(kit.topRoute()).toBe("splash_page");
   });
 
+  it("a refusal whose waiter ends the session itself (the start-up check) still shows the notice", async () => {
+    session("1");
+    backend.on(TOKEN_PATH, () => ({ status: 401, body: { code: 401, msg: "登录已过期，请重新登录" } }));
+    const app = AppUtils.instance;
+    app.refreshTokenFunction((v) => {
+      if (v === 0) app.onKickedOffline(1, "");
+    });
+    await until(() => kit.topRoute() === "transparent");
+  });
+
   it("a forced sign-out removes the stored tokens", () => {
     session();
     AppUtils.instance.onKickedOffline(1, "");
