@@ -1,7 +1,9 @@
+import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app/MyApp";
 import { namedRoutes } from "@/app/routes";
 import { CommonSetup } from "@/base/config/CommonSetup";
+import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "@/base/ui/pageOpeners";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform, registerServiceWorker } from "@/platform";
 import { SplashPage } from "@/ui/fplash/SplashPage";
@@ -26,6 +28,12 @@ function main(): void {
     );
   });
   rootNavigator.registerNamedRoutes(namedRoutes);
+  // The web view opens the guard point detail by name; the page loads when a board asks for it.
+  registerPageOpener(GUARD_POINT_DETAIL_PAGE, (data) => {
+    void import("@/ui/work/guardpointdetail/GuardPointDetailPage").then(({ GuardPointDetailPage }) =>
+      rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: data })),
+    );
+  });
   rootNavigator.onRootBack = () => platform.app.moveToBackground();
   rootNavigator.bindHistory();
   void rootNavigator.push(() => <SplashPage />, { name: "splash_page" });

@@ -136,7 +136,12 @@ export abstract class HttpClientBase {
         throw err;
       }
       const ex = AppException.create(err);
-      if (!url.includes("auth2server/getUserInfo") && ex.code === 401) {
+      // A refused logout means the session is gone already: nothing to refresh.
+      if (
+        !url.includes("auth2server/getUserInfo") &&
+        !url.includes("auth2server/logout") &&
+        ex.code === 401
+      ) {
         EVNotificationCenter.instance.postNotification("tokenInValid", ex.message);
       }
       throw err;

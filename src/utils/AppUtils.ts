@@ -26,6 +26,9 @@ export interface LatLng {
   longitude: number;
 }
 
+/** The back end's sign-out. */
+export const LOGOUT_PATH = "/auth2server/logout";
+
 export const KICKED_OFFLINE_NOTICE = "您的账号在其它设备登录，如非本人操作请及时修改密码";
 
 const ALL_OPTION = () => [{ id: "0", name: "全部" }];
@@ -176,6 +179,9 @@ export class AppUtils {
   /** Counts session ends, so a refresh answered after a sign-out does not store its tokens again. */
   private sessionGeneration = 0;
 
+  /** The session the user signed out of (a refresh refused for it then ends nothing more). */
+  private signedOutGeneration = -1;
+
   /** Callbacks waiting for the refresh in flight; one refresh serves them all. */
   private refreshWaiters: IntCallback[] = [];
 
@@ -196,6 +202,11 @@ export class AppUtils {
     Object.assign(this, startingValues());
     this.curChooseDate = keepDate;
     this.isRefreshingToken = false;
+    // The old session's refresh can no longer answer them: they fail now, and the next session's
+    // first refresh starts with an empty queue (its answer is never handed to these).
+    const waiters = this.refreshWaiters;
+    this.refreshWaiters = [];
+    for (const w of waiters) w(0);
   }
 
   // ---------------------------------------------------------------- session and token
@@ -250,6 +261,8 @@ export class AppUtils {
       refresh_token: this.refreshToken,
     };
     const generation = this.sessionGeneration;
+    // A session ended meanwhile already settled this refresh's waiters; what it answers is not ours.
+    const current = () => generation === this.sessionGeneration;
     const finish = (outcome: number) => {
       this.isRefreshingToken = false;
       const waiters = this.refreshWaiters;
@@ -260,7 +273,12 @@ export class AppUtils {
       .then(AccountResponseHelper.normalPrepare)
       .then(
         (map) => {
-          if (!("access_token" in map) || generation !== this.sessionGeneration) {
+          if (!current()) {
+            // Signed out while the refresh ran: the renewed tokens belong to no one, so end them too.
+            if ("access_token" in map) this.sendLogout(textOf(map, "access_token"));
+            return;
+          }
+          if (!("access_token" in map)) {
             finish(0);
             return;
           }
@@ -277,6 +295,7 @@ export class AppUtils {
           finish(1);
         },
         (error: unknown) => {
+          if (!current()) return;
           const body = error instanceof HttpClientError ? (error.reply?.body ?? "") : "";
           let reply: JsonMap | undefined;
           try {
@@ -288,14 +307,49 @@ export class AppUtils {
           } catch {
             reply = undefined;
           }
-          if (reply && String(reply.code) === "401") {
-            // The session is over; the waiting pages get their failure so none stays busy.
-            finish(0);
-            this.onKickedOffline(1, textOf(reply, "msg"));
-            return;
-          }
+          // The waiting pages get their failure first so none stays busy.
           finish(0);
+          // A sign-out waiting on this refresh has ended the session as the user asked: no notice.
+          if (reply && String(reply.code) === "401" && this.signedOutGeneration !== generation)
+            this.onKickedOffline(1, textOf(reply, "msg"));
         },
+      );
+  }
+
+  /**
+   * Signs the session out at the back end with the token it had when the user asked, and ends the
+   * local session at once, so a refresh still running can neither store nor refuse anything for
+   * the next session. An expired token is refreshed first, so the logout carries one the back end
+   * accepts. Resolves when the back end has answered (or failed to).
+   */
+  signOut(): Promise<void> {
+    this.getCacheToken();
+    const tapped = this.accessToken;
+    const generation = this.sessionGeneration;
+    const send = (token: string): Promise<void> => {
+      if (this.sessionGeneration === generation) this.signedOutGeneration = generation;
+      this.endLocalSession({ signOutIm: false });
+      return this.sendLogout(token);
+    };
+    if (this.isRefreshingToken || this.checkTokenIsValidBeforeRequest()) return send(tapped);
+    return new Promise<void>((resolve) => {
+      this.refreshTokenFunction((v) => {
+        const renewed = v === 1 && generation === this.sessionGeneration ? this.accessToken : tapped;
+        void send(renewed).then(resolve);
+      });
+    });
+  }
+
+  /** The back end's logout for `token`, sent with it whatever the session's state; never fails. */
+  private sendLogout(token: string): Promise<void> {
+    if (token === "") return Promise.resolve();
+    return NetUtil.post(`${ApiConstants.getTirvaneDomain()}${LOGOUT_PATH}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+      .then(AccountResponseHelper.normalPrepare)
+      .then(
+        () => {},
+        () => {},
       );
   }
 
@@ -445,6 +499,8 @@ export class AppUtils {
    */
   onKickedOffline(kind: number, msg: string): void {
     this.isTokenValid = false;
+    // The session is over: its tokens must not open it again from storage.
+    this.clearAllAppUIData();
     platform.storage.setBool("isAutoLogin", false);
     this.logoutTXIM();
     const keepIndex = this.currentItemIndex;
@@ -549,7 +605,14 @@ export class AppUtils {
    * `fromWorkTab` 1 when a work tab refreshes, 0 from the sign-in chain (`mode` its mode).
    */
   workSpaceMenu(fromWorkTab: number, mode: number, callback: IntCallback): void {
-    if (this.isRefreshingToken) return;
+    if (this.isRefreshingToken) {
+      // Waits for the refresh in flight as the token gate does; a failed one fails this call too.
+      this.refreshWaiters.push((v) => {
+        if (v === 1) this.workSpaceMenu(fromWorkTab, mode, callback);
+        else callback(0);
+      });
+      return;
+    }
     NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/permission/getMenu`)
       .then(acceptedReply)
       .then((map) => {

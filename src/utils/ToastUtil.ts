@@ -1,6 +1,7 @@
 import { Toast } from "antd-mobile";
 import { AppException } from "@/service/AppException";
 import { HttpClientError } from "@/service/HttpClientError";
+import { ReplyDecodeError } from "@/service/ReplyDecodeError";
 
 type ToastSink = (msg: string, seconds: number) => void;
 
@@ -17,7 +18,10 @@ export class ToastUtil {
     sink(msg, seconds);
   }
 
-  /** Shows the text of a transport error; anything else (a failed decode) was already reported. */
+  /**
+   * Shows the text of a transport error, or "数据解析失败" for a reply that could not be read; a
+   * request that completed with no reply was already reported ("网络连接错误").
+   */
   static showToastErr(error: unknown): void {
     const text = ToastUtil.errorText(error);
     if (text === undefined) {
@@ -29,8 +33,11 @@ export class ToastUtil {
 
   /** What `showToastErr` shows for an error; undefined when it shows nothing. */
   static errorText(error: unknown): string | undefined {
+    if (error instanceof ReplyDecodeError) return error.message;
     if (!(error instanceof HttpClientError)) return undefined;
-    const text = AppException.create(error).toString();
+    const ex = AppException.create(error);
+    // A refusal carries its msg as message and detail; the user reads it once.
+    const text = ex.detail === ex.message && ex.message !== "" ? `${ex.code} ${ex.message}` : ex.toString();
     const pieces = text.split("  ");
     return pieces.length > 1 ? pieces[1] : text;
   }

@@ -1,12 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { collectToasts } from "@/base/ui/testing/listTestKit";
+import { type FakeLauncher, installFakePlatform } from "@/platform/testing";
 import {
   calcuteGridHeight,
   calcuteShowGridHeight,
+  compressedSize,
   getRealVoiceMap,
   imageQuality,
   isFileType,
   realFileNormalPath,
   realFilePath,
+  saveImage,
   size,
 } from "./fileUtils";
 
@@ -77,5 +81,60 @@ describe("grid heights and quality", () => {
   it("prints sizes for the log", () => {
     expect(size(2048)).toBe("2 KB");
     expect(size(1_572_864)).toBe("1.5 MB");
+  });
+});
+
+describe("photo shrink", () => {
+  it.each([
+    [3000, 4000, 1920, 2560],
+    [4000, 3000, 1920, 1440],
+    [4000, 1500, 2880, 1080],
+    [1920, 1080, 1920, 1080],
+    [1080, 1920, 1080, 1920],
+    [800, 600, 800, 600],
+    [0, 0, 0, 0],
+  ])("%s × %s becomes %s × %s (at least 1920 × 1080, shrunk no further)", (w, h, ew, eh) => {
+    expect(compressedSize(w, h)).toEqual({ width: ew, height: eh });
+  });
+});
+
+describe("saving a picture or video", () => {
+  let launcher: FakeLauncher;
+  let toasts: string[];
+  beforeEach(() => {
+    launcher = installFakePlatform().launcher;
+    toasts = collectToasts();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      "a stored picture",
+      "/f/a.jpg",
+      new Response("jpg", { headers: { "content-type": "image/jpeg" } }),
+      "保存图片成功",
+    ],
+    ["a missing picture", "/f/a.jpg", new Response("no", { status: 404 }), "保存图片失败"],
+    [
+      "an error page instead of the video",
+      "/f/a.mp4",
+      new Response("<html>", { headers: { "content-type": "text/html" } }),
+      "保存视频失败",
+    ],
+    ["no network for a GIF", "/f/a.gif", new TypeError("Failed to fetch"), "保存gif动画失败"],
+  ])("%s: %s", async (_name, url, answer, toast) => {
+    const fetched = vi.spyOn(globalThis, "fetch");
+    if (answer instanceof Error) fetched.mockRejectedValue(answer);
+    else fetched.mockResolvedValue(answer);
+    await saveImage(url);
+    expect(toasts).toEqual([toast]);
+    expect(launcher.saved).toHaveLength(toast.endsWith("成功") ? 1 : 0);
+  });
+
+  it("a save the device refuses says so", async () => {
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("jpg"));
+    launcher.succeed = false;
+    await saveImage("/f/b.png");
+    expect(toasts).toEqual(["保存图片失败"]);
   });
 });

@@ -104,15 +104,45 @@ export function size(bytes: number): string {
   return `${(bytes / MiB).toFixed(1)} MB`;
 }
 
+/** The smallest result a photo is shrunk to: at least this wide and this high. */
+const MIN_WIDTH = 1920;
+const MIN_HEIGHT = 1080;
+
+/**
+ * The size a photo is shrunk to: by one factor until its width reaches 1920 or its height 1080,
+ * whichever comes first, so the result is at least 1920 × 1080 (3000 × 4000 → 1920 × 2560).
+ * Smaller photos keep their size.
+ */
+export function compressedSize(width: number, height: number): { width: number; height: number } {
+  const factor = Math.min(width / MIN_WIDTH, height / MIN_HEIGHT);
+  if (!Number.isFinite(factor) || factor <= 1) return { width, height };
+  return { width: Math.round(width / factor), height: Math.round(height / factor) };
+}
+
+async function imageSizeOf(image: Blob): Promise<{ width: number; height: number } | undefined> {
+  if (typeof globalThis.createImageBitmap !== "function") return undefined;
+  try {
+    const bitmap = await globalThis.createImageBitmap(image);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Compresses a photo as JPEG at the quality its size calls for (identity cards, certificates). */
 export async function u8ToU8(image: Blob): Promise<Blob> {
   const { default: compress } = await import("browser-image-compression");
   const file =
     image instanceof File ? image : new File([image], "image.jpg", { type: image.type || "image/jpeg" });
+  const original = await imageSizeOf(image);
+  const target = original ? compressedSize(original.width, original.height) : undefined;
   const out = await compress(file, {
     initialQuality: imageQuality(image.size) / 100,
     fileType: "image/jpeg",
-    maxWidthOrHeight: Math.max(1920, 1080),
+    // The library bounds the longest side; the target's longest side keeps the shortest at its floor.
+    ...(target ? { maxWidthOrHeight: Math.max(target.width, target.height) } : {}),
     useWebWorker: false,
     preserveExif: false,
   });
@@ -120,10 +150,13 @@ export async function u8ToU8(image: Blob): Promise<Blob> {
   return out;
 }
 
+/** The file at `url`, or undefined when it cannot be had (no network, an error status, an error page). */
 async function download(url: string): Promise<Blob | undefined> {
   try {
     const res = await fetch(url);
     if (!res.ok) return undefined;
+    // A host that answers a missing file with a web page has not given the file.
+    if ((res.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html")) return undefined;
     return await res.blob();
   } catch {
     return undefined;
@@ -136,23 +169,28 @@ function fileNameOf(url: string, fallback: string): string {
   return name || fallback;
 }
 
-async function saveAs(url: string, fallbackName: string, ok: string, failed: string): Promise<void> {
+/** Downloads first, so a failed download says so instead of saving an empty or wrong file. */
+async function saveAs(url: string, fileName: string, ok: string, failed: string): Promise<void> {
   const blob = await download(url);
-  if (!blob) return;
-  const saved = await platform.launcher.saveFile(blob, fileNameOf(url, fallbackName));
+  const saved = blob !== undefined && (await platform.launcher.saveFile(blob, fileName));
   ToastUtil.showToast(saved ? ok : failed);
 }
 
 export function saveNetworkImg(url: string): Promise<void> {
-  return saveAs(url, "image.jpg", "保存图片成功", "保存图片失败");
+  return saveAs(url, fileNameOf(url, "image.jpg"), "保存图片成功", "保存图片失败");
 }
 
 export function saveVideo(url: string): Promise<void> {
-  return saveAs(url, "temp.mp4", "保存视频成功", "保存视频失败");
+  return saveAs(url, fileNameOf(url, "temp.mp4"), "保存视频成功", "保存视频失败");
 }
 
 export function saveGif(url: string): Promise<void> {
-  return saveAs(url, "temp.gif", "保存gif动画成功", "保存gif动画失败");
+  return saveAs(url, fileNameOf(url, "temp.gif"), "保存gif动画成功", "保存gif动画失败");
+}
+
+/** Saves a document as a download under its own name (never shown in the app's origin). */
+export function saveDocument(url: string, fileName: string): Promise<void> {
+  return saveAs(url, fileName || fileNameOf(url, "file"), "保存文件成功", "保存文件失败");
 }
 
 /** Saves a picture, GIF or video from its URL (on the web: a download). */

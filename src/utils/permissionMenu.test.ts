@@ -56,3 +56,16 @@ describe("parsePermissionMenu", () => {
     expect(parsePermissionMenu(null).permissionList).toEqual([]);
   });
 });
+
+describe("menu codes that name no tile", () => {
+  it.each(["toString", "constructor", "__proto__", "hasOwnProperty", "valueOf"])(
+    "a child coded %s gives no tile",
+    (code) => {
+      const parsed = parsePermissionMenu([
+        { code: "morvade-app", children: [{ code }, { code: "morvade-app-approve" }] },
+      ]);
+      expect(parsed.workSpaceList.map((t) => t.itemName)).toEqual(["审批"]);
+      expect(parsed.workSpaceList.every((t) => typeof t.itemIconPath === "string")).toBe(true);
+    },
+  );
+});

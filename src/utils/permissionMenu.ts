@@ -90,8 +90,8 @@ export function parsePermissionMenu(data: unknown): ParsedMenu {
   for (const child of listOf(root.children).map(mapOf)) {
     const code = textOf(child, "code");
     const children = listOf(child.children).map(mapOf);
-    const item = WORK_SPACE_ITEMS[code];
-    if (item) out.workSpaceList.push({ ...item });
+    // Own keys only: a code such as "toString" or "__proto__" names no tile.
+    if (Object.hasOwn(WORK_SPACE_ITEMS, code)) out.workSpaceList.push({ ...WORK_SPACE_ITEMS[code] });
     if (code === "morvade-app-approve") {
       out.hasApproveFunction = true;
       for (const a of children) {

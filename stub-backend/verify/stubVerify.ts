@@ -1,5 +1,5 @@
 import type { FastifyReply } from "fastify";
-import { PAGE_SIDE_SCRIPT } from "../../src/platform/webview/bridge.ts";
+import { PAGE_SIDE_SCRIPT } from "../../shared/webBridge.ts";
 import { escapeHtml, htmlPage } from "../shared/html.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";

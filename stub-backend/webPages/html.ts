@@ -1,5 +1,5 @@
 // Small HTML helpers of the stand-in's own web pages.
-import { PAGE_SIDE_SCRIPT } from "../../src/platform/webview/bridge.ts";
+import { PAGE_SIDE_SCRIPT } from "../../shared/webBridge.ts";
 
 export function escapeHtml(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");

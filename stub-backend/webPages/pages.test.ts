@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseBridgeMessage } from "../../src/platform/webview/bridge.ts";
+import { parseBridgeMessage } from "../../shared/webBridge.ts";
 import type { StubServer } from "../server.ts";
 import { getJson, signIn, startStub } from "../testSupport.ts";
 

@@ -3,7 +3,13 @@ import type { ReactNode } from "react";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { rootNavigator } from "@/navigation/PageStack";
 import { media } from "@/platform/media";
-import { isTrustedAppScheme, isWebAddress, openAppLink, webViewComponent } from "@/platform/webview";
+import {
+  isTrustedAppScheme,
+  isWebAddress,
+  openAppLink,
+  schemeOf,
+  webViewComponent,
+} from "@/platform/webview";
 import { AppUtils } from "@/utils/AppUtils";
 import { Utils } from "@/utils/Utils";
 import { BasePage } from "./BasePage";
@@ -42,7 +48,8 @@ export class _BaseWebViewPageState extends BaseState<BaseWebViewPageProps> {
 
   /** Every address the pages reach: payment links go to the system; the callback page ends verification. */
   jumpToResultWidget(address: string): void {
-    if (address.includes("alipays://")) {
+    // Only a real payment-app link goes to the system, not a web address that mentions one.
+    if (schemeOf(address) === "alipays:") {
       openAppLink(address);
       this.setState();
       return;

@@ -1,5 +1,4 @@
-import { createElement, type ReactNode } from "react";
-import { rootNavigator } from "@/navigation/PageStack";
+import type { ReactNode } from "react";
 import { type WebViewHandler, webViewComponent } from "@/platform/webview";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -10,8 +9,9 @@ import { isOk, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { BasePage } from "./BasePage";
 import { BaseState } from "./BaseState";
+import { GUARD_POINT_DETAIL_PAGE, openPageNamed } from "./pageOpeners";
 import { WebProgressBar } from "./webview/WebProgressBar";
-import { isOnNoticeHost } from "./webview/webAddresses";
+import { isOnNoticeHost, isOwnFixedPage } from "./webview/webAddresses";
 
 export type CorvalinthWebViewPageProps = { url: string; title: string };
 
@@ -21,6 +21,8 @@ export const DATA_WORKBENCH_TITLE = "数据工作台";
 /** Pages of the system's own back end: agreements, notices, documents, the data boards. */
 export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPageProps> {
   headerDict: Record<string, string> = {};
+  /** Scripts in the page's own origin: only our own fixed pages, whatever opened them. */
+  trusted = false;
   progress = 0;
   handlers: Record<string, WebViewHandler> = {};
 
@@ -28,6 +30,7 @@ export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPage
     super.initState();
     const { url, title } = this.props;
     this.barTitle = title;
+    this.trusted = isOwnFixedPage(url);
     // The token goes only to the notice host, never to an address that merely carries the title.
     if (title === NOTICE_TITLE && isOnNoticeHost(url)) {
       this.headerDict = {
@@ -35,7 +38,7 @@ export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPage
         "source-of-request": "app",
       };
     }
-    if (title === DATA_WORKBENCH_TITLE) this.handlers = this.workbenchHandlers();
+    if (title === DATA_WORKBENCH_TITLE && this.trusted) this.handlers = this.workbenchHandlers();
   }
 
   /** The three handlers the data boards call. */
@@ -68,11 +71,7 @@ export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPage
         .then((text) => AccountResponseHelper.normalPrepare(text))
         .then((reply) => {
           if (isOk(reply)) {
-            const data = mapOf(reply.data);
-            // The detail page (tabs, calendars) loads only when a board opens a point.
-            void import("@/ui/work/guardpointdetail/GuardPointDetailPage").then(({ GuardPointDetailPage }) =>
-              rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: data })),
-            );
+            openPageNamed(GUARD_POINT_DETAIL_PAGE, mapOf(reply.data));
           } else {
             ToastUtil.showToast(textOf(reply, "msg"));
           }
@@ -95,9 +94,9 @@ export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPage
         <WebView
           url={url}
           headers={this.headerDict}
-          trusted={true}
+          trusted={this.trusted}
           handlers={this.handlers}
-          allow="camera; microphone"
+          allow={this.trusted ? "camera; microphone" : undefined}
           onProgress={(p) => this.setProgress(p)}
         />
         <WebProgressBar progress={this.progress} />

@@ -20,7 +20,7 @@ function withBase(html: string, url: string): string {
 
 function originOf(url: string): string | undefined {
   try {
-    return new URL(url, location.href).origin;
+    return new URL(url, globalThis.location?.href ?? "http://localhost/").origin;
   } catch {
     return undefined;
   }
@@ -29,6 +29,17 @@ function originOf(url: string): string | undefined {
 async function fetchWithHeaders(url: string, headers: Record<string, string>): Promise<string> {
   const res = await fetch(url, { headers, credentials: "same-origin" });
   return res.text();
+}
+
+/**
+ * Whether a message from the frame's window comes from the page we put there: an own page from its
+ * own origin (one that navigated elsewhere in its frame loses the bridge), sandboxed content only
+ * from an opaque origin.
+ */
+export function acceptsOrigin(origin: string, ownOrigin: boolean, url: string): boolean {
+  if (!ownOrigin) return origin === "null";
+  const expected = originOf(url);
+  return expected !== undefined && expected !== "null" && origin === expected;
 }
 
 /** The browser's web view: an iframe, with the bridge of ./bridge.ts on its messages. */
@@ -69,19 +80,18 @@ export function WebViewFrame(props: WebViewProps) {
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow) return;
-      // An own page that navigated elsewhere in its frame loses the handlers.
-      const expected =
-        latest.current.trusted && !frame.hasAttribute("srcdoc") ? originOf(latest.current.url) : undefined;
-      if (expected !== undefined && event.origin !== expected) return;
+      const p = latest.current;
+      const ownOrigin = p.trusted && !frame.hasAttribute("srcdoc");
+      if (!acceptsOrigin(event.origin, ownOrigin, p.url)) return;
       const msg = parseBridgeMessage(event.data);
       if (!msg) return;
-      const p = latest.current;
       if (msg.type === "urlChanged") p.onUrlChanged?.(msg.url);
       else if (msg.type === "navigate") p.onNavigationRequest?.(msg.url);
-      else {
+      else if (ownOrigin) {
         void runHandler(p.handlers, msg.handlerName, msg.args).then((result) => {
           const target = event.source as Window | null;
-          target?.postMessage(handlerResult(msg.id, result), event.origin === "null" ? "*" : event.origin);
+          // Answers go only to the origin that asked (handlers run for own pages alone).
+          target?.postMessage(handlerResult(msg.id, result), event.origin);
         });
       }
     };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BRIDGE_CHANNEL, handlerResult, parseBridgeMessage, runHandler } from "./bridge";
 import { isTrustedAppScheme, isWebAddress, schemeOf } from "./schemes";
+import { acceptsOrigin } from "./WebViewFrame.web";
 
 describe("web view bridge", () => {
   it.each([
@@ -40,6 +41,8 @@ describe("web view bridge", () => {
     expect(await runHandler(handlers, "ok", [1, 2])).toBe("got 2");
     expect(await runHandler(handlers, "missing", [])).toBeUndefined();
     expect(await runHandler(handlers, "fail", [])).toBeUndefined();
+    expect(await runHandler(handlers, "toString", [])).toBeUndefined();
+    expect(await runHandler(handlers, "constructor", [])).toBeUndefined();
     expect(handlerResult(7, undefined)).toEqual({
       channel: BRIDGE_CHANNEL,
       type: "handlerResult",
@@ -59,5 +62,16 @@ describe("web view bridge", () => {
     expect(schemeOf(url)).toBe(scheme);
     expect(isWebAddress(url)).toBe(web);
     expect(isTrustedAppScheme(url)).toBe(trusted);
+  });
+
+  it.each([
+    ["http://localhost", true, "/static/data-web/", true],
+    ["https://evil.example", true, "/static/data-web/", false],
+    ["null", true, "/static/data-web/", false],
+    ["null", false, "/morvadeSystem/upload/a.svg", true],
+    ["http://localhost", false, "/morvadeSystem/upload/a.svg", false],
+    ["https://pay.example", false, "https://pay.example/a", false],
+  ])("a message from origin %s (own page %s, %s) is taken: %s", (origin, own, url, taken) => {
+    expect(acceptsOrigin(origin, own, url)).toBe(taken);
   });
 });

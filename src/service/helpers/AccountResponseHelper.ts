@@ -1,12 +1,25 @@
 import { ResponseModel } from "@/model/base/ResponseModel";
 import { type JsonMap, parseReplyJson } from "@/utils/jsonRead";
+import { ReplyDecodeError } from "../ReplyDecodeError";
 
-function decodeObject(text: unknown): JsonMap {
+/**
+ * The reply text as a JSON object. No text at all (the request already said "网络连接错误") fails
+ * quietly; a text that is not a JSON object fails with `ReplyDecodeError`, which the toast shows.
+ */
+export function decodeReplyObject(text: unknown): JsonMap {
   if (typeof text !== "string") throw new Error("no reply to decode");
-  const v = parseReplyJson(text);
-  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new Error("reply is not a JSON object");
+  let v: unknown;
+  try {
+    v = parseReplyJson(text);
+  } catch {
+    throw new ReplyDecodeError("reply is not JSON");
+  }
+  if (v === null || typeof v !== "object" || Array.isArray(v))
+    throw new ReplyDecodeError("reply is not a JSON object");
   return v as JsonMap;
 }
+
+const decodeObject = decodeReplyObject;
 
 /** The decode steps chained after a request. */
 export class AccountResponseHelper {
@@ -25,6 +38,11 @@ export class AccountResponseHelper {
   }
 
   static async prepare(input: unknown): Promise<ResponseModel> {
-    return ResponseModel.fromJson(decodeObject(input));
+    const map = decodeObject(input);
+    try {
+      return ResponseModel.fromJson(map);
+    } catch {
+      throw new ReplyDecodeError("reply without an integer code");
+    }
   }
 }

@@ -32,7 +32,11 @@ export class TokenHeaderInterceptor {
 
   static onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const h = TokenHeaderInterceptor.headers();
-    for (const [k, v] of Object.entries(h)) config.headers.set(k, v);
+    // A request sent for a given session (the logout of the token the user tapped with) keeps its
+    // own token, whatever session is current when it goes out.
+    const ownToken = config.headers.has("Authorization");
+    for (const [k, v] of Object.entries(h))
+      if (!(ownToken && k === "Authorization")) config.headers.set(k, v);
     if (!import.meta.env?.PROD) {
       const { Authorization: _left, ...shown } = h;
       console.debug("********* options *********:", shown);

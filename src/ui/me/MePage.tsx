@@ -31,7 +31,7 @@ import { Utils } from "@/utils/Utils";
 import { bottomListBox, headerUserInfoBox } from "./MeHeader";
 import { moveToBackgroundOnBack } from "./rootBack";
 
-export const LOGOUT_PATH = "/auth2server/logout";
+export { LOGOUT_PATH } from "@/utils/AppUtils";
 export const LAST_OCR_PATH = "/morvadeSystem/tqQys/getAuthByLastTimeOcr";
 export const DETAILS_PATH = "/morvadeSystem/userExt/getCurrentUserDetails";
 
@@ -252,17 +252,8 @@ export class _MePage extends BaseState {
       app.endLocalSession({ signOutIm: false });
       void Utils.route(this, "login_page", true);
     };
-    // Through the gate, so an expired token is renewed first instead of a 401 starting a refresh
-    // that would store the tokens again after they were cleared.
-    CorvalinthHttpTools.instance.requestTotal((ok) => {
-      if (!ok) {
-        finish();
-        return;
-      }
-      NetUtil.post(`${ApiConstants.getTirvaneDomain()}${LOGOUT_PATH}`)
-        .then(AccountResponseHelper.normalPrepare)
-        .then(finish, finish);
-    });
+    // The logout carries the token of the tap; a refresh still running cannot cross it.
+    void app.signOut().then(finish);
   }
 
   // ---------------------------------------------------------------- pull-to-refresh

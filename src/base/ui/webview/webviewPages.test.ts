@@ -10,9 +10,10 @@ import { AppUtils } from "@/utils/AppUtils";
 import { Utils } from "@/utils/Utils";
 import { _BaseWebViewPageState } from "../BaseWebViewPage";
 import { _CorvalinthWebViewPageState } from "../CorvalinthWebViewPage";
+import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "../pageOpeners";
 import { collectToasts, envelope, flush } from "../testing/listTestKit";
 import { placeOnStack, registerTestRoutes, routeNames } from "../testing/stateKit";
-import { isOnNoticeHost } from "./webAddresses";
+import { isOnNoticeHost, isOwnFixedPage } from "./webAddresses";
 
 vi.mock("@/service/CorvalinthHttpTools", () => ({
   CorvalinthHttpTools: class {
@@ -80,8 +81,10 @@ describe("CorvalinthWebViewPage", () => {
     if (times) expect(kicked).toHaveBeenCalledWith(1, "登录失效");
   });
 
-  it("handlerToGuardPoint opens the detail page on code 200 and toasts msg otherwise", async () => {
+  it("handlerToGuardPoint opens the detail page by name on code 200 and toasts msg otherwise", async () => {
     const toasts = collectToasts();
+    const opened: unknown[] = [];
+    registerPageOpener(GUARD_POINT_DETAIL_PAGE, (data) => opened.push(data));
     const get = vi.spyOn(NetUtil, "get").mockResolvedValue(envelope({ id: "gp1", name: "龙华大厦" }));
     const h = corvalinth("/static/data-web/", "数据工作台").handlers;
     h.handlerToGuardPoint([42]);
@@ -89,15 +92,30 @@ describe("CorvalinthWebViewPage", () => {
     expect(get).not.toHaveBeenCalled();
     h.handlerToGuardPoint(["gp1"]);
     await flush();
-    await vi.waitFor(() => expect(rootNavigator.routes).toHaveLength(3), { timeout: 10_000 });
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toEqual({ id: "gp1", name: "龙华大厦" });
     expect(get.mock.calls[0][0]).toMatch(/\/morvadeProject\/guardPoint\/getDetailById$/);
     expect(get.mock.calls[0][1]).toEqual({ queryParameters: { id: "gp1" } });
-    expect(rootNavigator.routes).toHaveLength(3);
     get.mockResolvedValue(envelope(null, 500, "护卫点不存在"));
     h.handlerToGuardPoint(["gp404"]);
     await flush();
     expect(toasts).toEqual(["护卫点不存在"]);
-    expect(rootNavigator.routes).toHaveLength(3);
+    expect(opened).toHaveLength(1);
+    registerPageOpener(GUARD_POINT_DETAIL_PAGE, undefined);
+  });
+
+  it.each([
+    ["/protocol.html", "服务协议", true],
+    ["/explanation.html", "隐私政策", true],
+    ["/static/data-web/?token=x#/guard", "数据工作台", true],
+    ["/morvadeSystem/upload/a.svg?shortToken=s", "数据工作台", false],
+    ["/morvadeSystem/upload/a.svg?shortToken=s", "服务协议", false],
+    ["/morvadeNotice/notice/html/9", "公告详情", false],
+  ])("%s titled %s runs in its own origin: %s (the address decides, not the title)", (url, title, own) => {
+    const s = corvalinth(url, title);
+    expect(s.trusted).toBe(own);
+    // Handlers only for a real board: a file titled as one cannot end the session.
+    expect(Object.keys(s.handlers).length > 0).toBe(own && title === "数据工作台");
   });
 });
 
@@ -185,12 +203,40 @@ describe("BaseWebViewPage", () => {
       "tel:075528120000",
     ]);
     expect(s.onNavigationRequest("weixin://dl/business")).toBe(false);
+    // A web address that merely mentions the payment app stays a web address.
+    s.jumpToResultWidget("https://pay.example/return?next=alipays://platformapi/startapp");
     await vi.runAllTimersAsync();
     expect(ask).toHaveBeenCalledTimes(1);
     expect(opened).toHaveBeenCalledTimes(2);
     s.jumpToResultWidget("alipays://platformapi/startapp?x=1");
     expect(opened).toHaveBeenCalledTimes(3);
     expect(AppUtils.instance.curUserExpendInfo.personalAuth).toBe(0);
+  });
+});
+
+describe("own fixed pages", () => {
+  it.each([
+    ["/protocol.html", "", true],
+    ["/explanation.html", "", true],
+    ["http://localhost/static/data-web/?token=t#/guard", "", true],
+    ["/static/data-web/", "", true],
+    ["/static/data-web", "", false],
+    ["/protocol.html.svg", "", false],
+    ["/morvadeSystem/upload/x.svg", "", false],
+    ["/static/data-web/../morvadeSystem/upload/x.svg", "", false],
+    ["/static/data-web/%2e%2e/morvadeSystem/upload/x.svg", "", false],
+    ["/static/data-web/..%2fmorvadeSystem/upload/x.svg", "", false],
+    ["/morvadeNotice/notice/html/1", "", false],
+    ["https://evil.example/protocol.html", "", false],
+    ["http://user:pw@localhost/protocol.html", "", false],
+    ["javascript:alert(1)//protocol.html", "", false],
+    ["https://api.example/protocol.html", "https://api.example", true],
+    ["https://api.example/static/data-web/?token=t", "https://api.example", true],
+    ["http://localhost/protocol.html", "https://api.example", false],
+    ["https://api.example/base/protocol.html", "https://api.example/base", true],
+    ["https://api.example/protocol.html", "https://api.example/base", false],
+  ])("%s with main host %j is own: %s", (url, host, own) => {
+    expect(isOwnFixedPage(url, host)).toBe(own);
   });
 });
 
