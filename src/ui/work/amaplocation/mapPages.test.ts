@@ -191,6 +191,19 @@ describe("location picker", () => {
     expect(s.searchList.map((p) => p.title)).toEqual(["新"]);
   });
 
+  it("a pull followed within 200 ms by a keyword search settles the pull when the search answers", async () => {
+    kit.platform.map.pois = [poi("A")];
+    const s = openPicker();
+    await until(() => s.searchList.length === 1);
+    let pulled = false;
+    void s._onRefresh().then(() => {
+      pulled = true;
+    });
+    s.submitSearch("大厦");
+    await until(() => pulled);
+    expect(kit.platform.map.queries.map((q) => q.keyword)).toEqual(["", "大厦"]);
+  });
+
   it("a search with no result shows the empty view", async () => {
     kit.platform.map.pois = [];
     const s = openPicker();
