@@ -47,7 +47,9 @@ function addPlainBase(L: L, map: Leaflet.Map, container: HTMLElement): void {
       tile.style.cssText = `box-sizing:border-box;border-right:1px solid ${PLAIN_GRID_LINE};border-bottom:1px solid ${PLAIN_GRID_LINE}`;
       return tile;
     },
-  }) as unknown as new (options?: Leaflet.GridLayerOptions) => Leaflet.GridLayer;
+  }) as unknown as new (
+    options?: Leaflet.GridLayerOptions,
+  ) => Leaflet.GridLayer;
   new Grid({ tileSize: 64 }).addTo(map);
   const Caption = L.Control.extend({
     onAdd(): HTMLElement {
@@ -59,7 +61,9 @@ function addPlainBase(L: L, map: Leaflet.Map, container: HTMLElement): void {
         "background:rgba(255,255,255,.8);border-radius:3px;pointer-events:none";
       return el;
     },
-  }) as unknown as new (options?: Leaflet.ControlOptions) => Leaflet.Control;
+  }) as unknown as new (
+    options?: Leaflet.ControlOptions,
+  ) => Leaflet.Control;
   new Caption({ position: "bottomleft" }).addTo(map);
 }
 
