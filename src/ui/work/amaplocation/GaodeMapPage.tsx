@@ -53,6 +53,8 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
   /** This map has had a fix of its own client. */
   private hasOwnFix = false;
   private contentKey = "";
+  /** A point map has had its first look at its point. */
+  private focused = false;
   private focusTimer?: ReturnType<typeof setTimeout>;
   private lastAddressSearch?: LatLng;
   private alive = false;
@@ -77,29 +79,30 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
         });
         break;
       case 1:
-        this.showRecordContent();
+        this.showGivenContent();
         break;
       default:
-        this.guardPostSignVoList = this.props.guardPostSignVoList ?? [];
-        this.showGuardPostPoint(this.guardPostSignVoList);
-        if (this.type === 3) {
-          this.area = app.mapAreaDict;
-          this.showGuardPostArea(this.area);
-        }
-        this.openOnContent();
-        this.focusTimer = setTimeout(() => this.showSinglePoint(), FOCUS_DELAY_MS);
+        this.showGivenContent();
+        this.focusTimer = setTimeout(() => {
+          this.focused = true;
+          this.showSinglePoint();
+        }, FOCUS_DELAY_MS);
     }
   }
 
   override didUpdateWidget(old: GaodeMapPageProps): void {
     super.didUpdateWidget(old);
-    if (this.type === 1) this.showRecordContent();
+    if (this.type !== 0) this.showGivenContent();
   }
 
-  /** Type 1: the points and outline the page hands over, fitted whenever they change. */
-  private showRecordContent(): void {
+  /**
+   * Types 1 to 3: the points the page hands over (a page may hand them only after its first
+   * build) and the outline, fitted whenever they change; a point map waits for its first look.
+   */
+  private showGivenContent(): void {
     const list = this.props.guardPostSignVoList ?? [];
-    const area = this.props.area ?? {};
+    const area =
+      this.type === 1 ? (this.props.area ?? {}) : this.type === 3 ? AppUtils.instance.mapAreaDict : {};
     const key = JSON.stringify([list.map((p) => [p.latitude, p.longitude, p.name]), area.path ?? null]);
     if (key === this.contentKey) return;
     const first = this.contentKey === "";
@@ -108,8 +111,8 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
     this.area = area;
     this.showGuardPostPoint(list);
     this.showGuardPostArea(area);
-    if (first) this.openOnContent();
-    this.fitToContent();
+    if (first || !this.mapController) this.openOnContent();
+    if (this.type === 1 || this.focused) this.fitToContent();
   }
 
   /** Where the drawn content lies: the markers and the outline's corners. */

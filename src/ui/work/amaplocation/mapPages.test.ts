@@ -166,6 +166,20 @@ describe("maps open on what they show", () => {
     expect(c.fits[0][0]).toEqual({ latitude: 22.618, longitude: 114.039 });
   });
 
+  it("a point map whose page hands the point over after its first build still shows and fits it", async () => {
+    const { s, c } = await openMap(2, []);
+    const old = s.props;
+    s.props = {
+      ...old,
+      type: 3,
+      guardPostSignVoList: [{ ...point("汇德大厦", 22.618), signRange: 9999999 }],
+    };
+    s.didUpdateWidget(old);
+    expect(c.markers.map((m) => m.icon?.label)).toEqual(["汇德大厦"]);
+    await until(() => c.fits.length === 1, 2000);
+    expect(c.fits[0][0]).toEqual({ latitude: 22.618, longitude: 114.039 });
+  });
+
   it("⊕ recentres on the user: at once on a known position, else with the next fix", async () => {
     AppUtils.instance.canLocation = true;
     const { s, c } = await openMap(2, [point("A", 22.61)]);
