@@ -100,6 +100,23 @@ describe("guard points", () => {
     const firstName = (await running.locator(".guard-point-name").textContent()) ?? "";
     await running.click();
     await top(page).locator(".guard-point-header").getByText(firstName).waitFor();
+
+    // 查看地图: the point's marker in view on a grid base that says it has no map tiles.
+    await top(page).locator(".guard-point-address").click();
+    const map = top(page).locator(".point-map-show");
+    await map.waitFor();
+    await map.getByText("未配置地图底图").waitFor();
+    const marker = map.locator(".map-marker-label", { hasText: firstName });
+    await marker.waitFor();
+    await page.waitForTimeout(1200);
+    const at = await marker.boundingBox();
+    const view = page.viewportSize();
+    assert.ok(
+      at && view && at.x >= 0 && at.y >= 0 && at.x + at.width <= view.width + 80 && at.y <= view.height,
+      `marker in view: ${JSON.stringify(at)}`,
+    );
+    await top(page).getByRole("button", { name: "返回" }).first().click();
+    await top(page).locator(".guard-point-header").getByText(firstName).waitFor();
     const overview = top(page).locator(".guard-point-tab-body[data-tab='概况']");
     await overview.getByText("基础信息").waitFor();
     await overview.getByText("所属项目:").waitFor();

@@ -90,7 +90,10 @@ describe("real-name verification", () => {
     await waitForRoute(page, "verified_info_page", 10_000);
     assert.deepEqual(await routeNames(page), ["verified_info_page"]);
     const verified = topRoute(page);
-    await verified.getByText(card.idNumber, { exact: true }).waitFor();
+    // The identity number shows its first 6 and last 4 digits only.
+    const masked = `${card.idNumber.slice(0, 6)}${"*".repeat(card.idNumber.length - 10)}${card.idNumber.slice(-4)}`;
+    await verified.getByText(masked, { exact: true }).waitFor();
+    assert.equal(await verified.getByText(card.idNumber).count(), 0);
     await verified.getByText(card.name, { exact: true }).waitFor();
     await verified.getByRole("img", { name: "认证中" }).waitFor();
 

@@ -75,7 +75,11 @@ describe("sign-in", () => {
     await login.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
     await login.getByRole("button", { name: "登录", exact: true }).click();
     await toast(page, "请同意用户协议和隐私政策");
-    await agree.click();
+    // The box is a finger-sized target, and its words tick it too.
+    const box = await agree.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `agreement target ${JSON.stringify(box)}`);
+    await login.getByText("已阅读并同意", { exact: true }).click();
+    assert.equal(await agree.getAttribute("aria-checked"), "true");
     await login.getByRole("button", { name: "登录", exact: true }).click();
 
     await waitForRoute(page, "main_page");
@@ -87,6 +91,10 @@ describe("sign-in", () => {
     const me = topRoute(page);
     await me.locator(".me-name", { hasText: "张伟" }).waitFor();
     await me.getByText("已认证").waitFor();
+    for (const name of ["扫一扫", "设置"]) {
+      const b = await me.getByRole("button", { name, exact: true }).boundingBox();
+      assert.ok(b && b.width >= 44 && b.height >= 44, `${name} target ${JSON.stringify(b)}`);
+    }
     const user = j.stub.state.userByMobile(GUARD)!;
     const live = () => [...j.stub.state.sessions.values()].filter((s) => s.userId === user.id && !s.revoked);
     assert.equal(live().length, 1);

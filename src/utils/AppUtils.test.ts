@@ -128,7 +128,7 @@ describe("sticker packs", () => {
     expect(packs.map((p) => p.stickerList.length)).toEqual([131, 18, 16, 17]);
     expect(packs[0].menuItem).toEqual({ name: "GRINNING FACE WITH SMILING EYES", index: 0, unicode: 128513 });
     expect(packs[0].stickerList[130].name).toBe("SQUARED NEW");
-    expect(packs[1].baseUrl).toBe("assets/custom_face_resource/4350");
+    expect(packs[1].baseUrl).toBe("images/custom_face_resource/4350");
     expect(packs[1].stickerList[17].name).toBe("yz17@2x.png");
     expect(packs[3].menuItem).toEqual({ name: "menu@2x.png", index: 0 });
   });

@@ -15,6 +15,7 @@ import { DEFAULT_EMOJI_LIST, type EmojiEntry } from "./defaultEmojiList";
 import * as files from "./fileUtils";
 import * as general from "./generalUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "./jsonRead";
+import { notification } from "./Notification";
 import { parsePermissionMenu, type WorkSpaceItem } from "./permissionMenu";
 import { ToastUtil } from "./ToastUtil";
 import { Utils } from "./Utils";
@@ -734,9 +735,7 @@ export class AppUtils {
   /** The local notice of a new chat message. */
   setMessageLocalNotice(title: string, content: string): void {
     const payload = JSON.stringify({ type: 200, id: "10086", content });
-    void import("./Notification").then(({ notification }) =>
-      notification.init().then(() => notification.send(title, content, payload)),
-    );
+    void notification.init().then(() => notification.send(title, content, payload));
   }
 
   /** Asks for location access; records the outcome in `canLocation` and calls back 1 or 0. */

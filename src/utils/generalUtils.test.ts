@@ -8,6 +8,7 @@ import {
   generateRandomString,
   getCurrentYearOrMonthOrDay,
   localSort,
+  maskIdNumber,
   messageTime,
   RANDOM_ALPHABET,
 } from "./generalUtils";
@@ -110,5 +111,20 @@ describe("generateRandomString", () => {
     for (const ch of s) expect(RANDOM_ALPHABET).toContain(ch);
     expect(generateRandomString(3, () => 0.999999)).toBe("000");
     expect(generateRandomString(2, () => 0)).toBe("AA");
+  });
+});
+
+describe("maskIdNumber", () => {
+  it.each([
+    ["440305199001011234", "440305********1234"],
+    ["44030519900101123X", "440305********123X"],
+    ["440305900101123", "440305*****1123"],
+    [" 440305199001011234 ", "440305********1234"],
+    ["12345678901", "123456*8901"],
+    ["1234567890", "**********"],
+    ["123", "***"],
+    ["", ""],
+  ])("%j shows as %j", (id, shown) => {
+    expect(maskIdNumber(id)).toBe(shown);
   });
 });

@@ -279,3 +279,13 @@ export function generateRandomString(length: number, random: () => number = Math
   for (let i = 0; i < length; i++) s += RANDOM_ALPHABET[Math.floor(random() * RANDOM_ALPHABET.length)];
   return s;
 }
+
+/**
+ * An identity number as pages show it: the first 6 and the last 4 characters, every other one as
+ * "*". A text too short to keep anything hidden that way is hidden entirely.
+ */
+export function maskIdNumber(text: string): string {
+  const id = text.trim();
+  if (id.length <= 10) return "*".repeat(id.length);
+  return id.slice(0, 6) + "*".repeat(id.length - 10) + id.slice(-4);
+}

@@ -66,6 +66,31 @@ describe("browser location streams", () => {
     third.stop();
   });
 
+  it.each([
+    ["granted", "granted", 0],
+    ["denied", "denied", 0],
+    ["prompt", "granted", 1],
+    [undefined, "granted", 1],
+  ] as const)(
+    "a known permission %s answers %s at once; otherwise one fix is asked for",
+    async (state, answer, asked) => {
+      let calls = 0;
+      const permissions = state === undefined ? undefined : { query: async () => ({ state }) };
+      vi.stubGlobal("navigator", {
+        geolocation: {
+          ...geo,
+          getCurrentPosition: (ok: () => void) => {
+            calls++;
+            ok();
+          },
+        },
+        permissions,
+      });
+      expect(await new WebLocationService().requestPermission()).toBe(answer);
+      expect(calls).toBe(asked);
+    },
+  );
+
   it("reports the last fix at its pace while standing still, and nothing once stopped", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     try {

@@ -52,15 +52,29 @@ class SharedWatch {
   }
 }
 
+async function knownPermission(): Promise<PermissionState | undefined> {
+  try {
+    const status = await navigator.permissions?.query({ name: "geolocation" });
+    return status?.state;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The browser's geolocation, converted to GCJ-02 and delivered at a steady pace. */
 export class WebLocationService implements LocationService {
   private readonly watch = new SharedWatch(() =>
     typeof navigator === "undefined" ? undefined : navigator.geolocation,
   );
 
-  requestPermission(): Promise<LocationPermissionStatus> {
+  async requestPermission(): Promise<LocationPermissionStatus> {
     const geo = typeof navigator === "undefined" ? undefined : navigator.geolocation;
-    if (!geo) return Promise.resolve("restricted");
+    if (!geo) return "restricted";
+    // A browser that already knows the answer says so at once; waiting for a fix would hold the
+    // caller for as long as the fix takes.
+    const known = await knownPermission();
+    if (known === "granted") return "granted";
+    if (known === "denied") return "denied";
     // Asking for one fix is the only way a browser shows its permission prompt.
     return new Promise((resolve) => {
       geo.getCurrentPosition(

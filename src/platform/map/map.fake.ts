@@ -16,6 +16,8 @@ export class FakeMapController implements MapController {
   markers: MapMarker[] = [];
   polygons: MapPolygon[] = [];
   readonly cameraMoves: LatLng[] = [];
+  /** Every fit, with the points it was asked to show. */
+  readonly fits: LatLng[][] = [];
   destroyed = false;
 
   constructor(
@@ -28,6 +30,10 @@ export class FakeMapController implements MapController {
   moveCamera(target: LatLng, zoom?: number): void {
     this.cameraMoves.push(target);
     if (zoom !== undefined) this.zoom = zoom;
+  }
+  fitBounds(points: LatLng[], maxZoom: number): void {
+    this.fits.push([...points]);
+    if (points.length === 1) this.moveCamera(points[0], maxZoom);
   }
   zoomIn(): void {
     this.zoom = Math.min(this.options.maxZoom, this.zoom + 1);

@@ -29,7 +29,43 @@ function loadLeaflet(): Promise<L> {
 }
 
 const MY_LOCATION_INTERVAL_MS = 2000;
-const PLAIN_BACKGROUND = "#EEF1F5";
+const PLAIN_BACKGROUND = "#F2F4F7";
+const PLAIN_GRID_LINE = "#E1E5EB";
+export const NO_BASE_MAP_CAPTION = "未配置地图底图";
+/** Room kept around fitted content, in pixels. */
+const FIT_PADDING = 48;
+
+/**
+ * Without a tile address: a light grid that moves and scales with the map, so a pan or a zoom can
+ * be seen, and a caption that says why there are no streets.
+ */
+function addPlainBase(L: L, map: Leaflet.Map, container: HTMLElement): void {
+  container.style.background = PLAIN_BACKGROUND;
+  const Grid = L.GridLayer.extend({
+    createTile(): HTMLElement {
+      const tile = document.createElement("div");
+      tile.style.cssText = `box-sizing:border-box;border-right:1px solid ${PLAIN_GRID_LINE};border-bottom:1px solid ${PLAIN_GRID_LINE}`;
+      return tile;
+    },
+  }) as unknown as new (
+    options?: Leaflet.GridLayerOptions,
+  ) => Leaflet.GridLayer;
+  new Grid({ tileSize: 64 }).addTo(map);
+  const Caption = L.Control.extend({
+    onAdd(): HTMLElement {
+      const el = document.createElement("div");
+      el.className = "map-no-base-caption";
+      el.textContent = NO_BASE_MAP_CAPTION;
+      el.style.cssText =
+        "margin:0 0 6px 6px;padding:1px 6px;font-size:11px;line-height:16px;color:#8A94A6;" +
+        "background:rgba(255,255,255,.8);border-radius:3px;pointer-events:none";
+      return el;
+    },
+  }) as unknown as new (
+    options?: Leaflet.ControlOptions,
+  ) => Leaflet.Control;
+  new Caption({ position: "bottomleft" }).addTo(map);
+}
 
 function markerElement(icon: MarkerIcon): HTMLElement {
   const box = document.createElement("div");
@@ -137,6 +173,16 @@ class LeafletMapController implements MapController {
     this.map.setView([target.latitude, target.longitude], zoom ?? this.map.getZoom());
   }
 
+  fitBounds(points: LatLng[], maxZoom: number): void {
+    if (this.destroyed || points.length === 0) return;
+    if (points.length === 1) {
+      this.map.setView([points[0].latitude, points[0].longitude], maxZoom);
+      return;
+    }
+    const bounds = this.L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as [number, number]));
+    this.map.fitBounds(bounds, { padding: [FIT_PADDING, FIT_PADDING], maxZoom });
+  }
+
   zoomIn(): void {
     if (!this.destroyed) this.map.zoomIn(1);
   }
@@ -212,7 +258,7 @@ export class WebMapService implements MapService {
         minZoom: options.minZoom,
       }).addTo(map);
     } else {
-      container.style.background = PLAIN_BACKGROUND;
+      addPlainBase(L, map, container);
     }
     return new LeafletMapController(L, map, options, events, this.location());
   }

@@ -56,6 +56,8 @@ export interface MapViewEvents {
 export interface MapController {
   readonly zoom: number;
   moveCamera(target: LatLng, zoom?: number): void;
+  /** Shows all of `points` with some room around them, no closer than `maxZoom`; one point is centred at `maxZoom`. */
+  fitBounds(points: LatLng[], maxZoom: number): void;
   zoomIn(): void;
   zoomOut(): void;
   setMarkers(markers: MapMarker[]): void;

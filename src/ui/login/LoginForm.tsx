@@ -134,14 +134,17 @@ export function LoginForm({ state }: { state: _LoginPageState }) {
         <SecondRow state={state} />
         {state.showImageCode ? <ImageCodeRow state={state} /> : null}
         <div className="login-agreement" style={{ fontSize: sp(12) }}>
+          {/* The box and its words tick together, in a target of at least 44 × 44. */}
           <span
             role="checkbox"
             aria-checked={state.agreeProtocol}
             aria-label="同意用户协议和隐私政策"
-            className={state.agreeProtocol ? "login-check checked" : "login-check"}
+            className="login-check-target"
             onClick={() => state.toggleAgreement()}
-          />
-          <span>已阅读并同意</span>
+          >
+            <span className={state.agreeProtocol ? "login-check checked" : "login-check"} />
+            <span>已阅读并同意</span>
+          </span>
           <span role="link" className="login-link" onClick={() => state.openUserProtocol()}>
             《用户协议》
           </span>

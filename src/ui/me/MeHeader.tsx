@@ -55,34 +55,51 @@ const twoLines = {
   wordBreak: "break-all",
 } as const;
 
+/** The smallest box a finger hits reliably. */
+const TAP_TARGET = 44;
+const tapTarget = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  minWidth: TAP_TARGET,
+  minHeight: TAP_TARGET,
+  cursor: "pointer",
+} as const;
+
 export function headerUserInfoBox(state: _MePage) {
   const avatarUrl = state.headUrl === "" ? "" : `${ApiConstants.getFileDomain()}${state.headUrl}`;
   return (
     <div className="me-header" style={{ padding: `${h(8)}px ${w(12)}px 0` }}>
+      {/* Each icon sits in a tap target of at least 44 × 44; the row reaches into the padding so
+          the icons stay where they were drawn. */}
       <div
         style={{
           display: "flex",
           justifyContent: "flex-end",
-          gap: w(14),
-          height: h(36),
+          height: Math.max(h(36), TAP_TARGET),
+          margin: `${-Math.max(0, (TAP_TARGET - h(36)) / 2)}px ${-(TAP_TARGET - w(22)) / 2}px`,
           alignItems: "center",
         }}
       >
-        <img
+        <span
           role="button"
           aria-label="扫一扫"
           data-testid="go_scan_button"
-          src={assetUrl("images/mine/mine_scan.png")}
-          alt=""
           onClick={() => state.openScan()}
-          style={{ width: w(22), height: w(22), cursor: "pointer" }}
-        />
+          style={{ ...tapTarget, marginRight: Math.max(0, w(14) - (TAP_TARGET - w(22))) }}
+        >
+          <img
+            src={assetUrl("images/mine/mine_scan.png")}
+            alt=""
+            style={{ width: w(22), height: w(22), pointerEvents: "none" }}
+          />
+        </span>
         <span
           role="button"
           aria-label="设置"
           data-testid="go_setting_button"
           onClick={() => state.openSetting()}
-          style={{ display: "flex", cursor: "pointer" }}
+          style={tapTarget}
         >
           <SetOutline fontSize={w(22)} color={TEXT_DARK} />
         </span>

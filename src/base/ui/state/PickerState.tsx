@@ -172,21 +172,20 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
     });
   }
 
-  /** Leaves a form, asking first while `needQuitConfirm` is set. */
-  canPopToPreviousPage(): Promise<void> {
+  /** Leaves a form, asking first (with `msg`) while `needQuitConfirm` is set. */
+  canPopToPreviousPage(msg = "是否退出填写，退出后将无法保存编辑数据?"): Promise<void> {
     if (!this.needQuitConfirm) {
       this.closePage();
       this.toReturnTheKeyBoard();
       return Promise.resolve();
     }
-    return Utils.routeTransparent<string>(
-      this,
-      <QuitDialog msg="是否退出填写，退出后将无法保存编辑数据?" type={1} callBack={() => {}} />,
-    ).then((result) => {
-      if (result !== QUIT_CONFIRM) return;
-      this.closePage();
-      this.toReturnTheKeyBoard();
-    });
+    return Utils.routeTransparent<string>(this, <QuitDialog msg={msg} type={1} callBack={() => {}} />).then(
+      (result) => {
+        if (result !== QUIT_CONFIRM) return;
+        this.closePage();
+        this.toReturnTheKeyBoard();
+      },
+    );
   }
 
   /** Resets the hazard lists' filter selections kept in `AppUtils`. */

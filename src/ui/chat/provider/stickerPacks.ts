@@ -30,7 +30,8 @@ export function buildStickerPackages(defaultEmoji: EmojiEntry[]): CustomStickerP
     },
     ...emojiList.map((g) => ({
       name: g.name,
-      baseUrl: `assets/custom_face_resource/${g.name}`,
+      // Served from public/, outside the build's hashed assets folder.
+      baseUrl: `images/custom_face_resource/${g.name}`,
       stickerList: g.list.map((f, i) => ({ name: f, index: i })),
       menuItem: { name: g.icon, index: 0 },
       isEmoji: false,

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { getScreenWidth, w } from "@/base/constants/constants";
 import { showAppSettingDialog } from "@/base/ui/appSettingDialog";
-import { platform } from "@/platform";
 import { media } from "@/platform/media";
 import { AppUtils } from "@/utils/AppUtils";
 
@@ -96,12 +95,10 @@ export class ImagesGridModel {
     const allowVideo = AppUtils.instance.canRecordVedio === true;
     const accept = allowVideo ? "image/*,video/*" : "image/*";
     if (source === 1) {
-      const kind = platform.device.platform() === "ios" ? "photos" : "camera";
-      const access = await media().checkPickerAccess(kind === "photos" ? "photos" : "camera");
+      // Picking from the album asks for the album only: a refused camera must not block it.
+      const access = await media().checkPickerAccess("photos");
       if (access === "denied") {
-        void showAppSettingDialog(
-          kind === "photos" ? "请前往设置页面打开相册权限" : "请前往设置页面打开相机权限",
-        );
+        void showAppSettingDialog("请前往设置页面打开相册权限");
       } else {
         const room = this.inputs().maxCount - this.itemList.length;
         const files = (await media().pickFiles({ accept, multiple: room > 1 })).slice(0, Math.max(0, room));

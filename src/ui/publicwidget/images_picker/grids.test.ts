@@ -103,6 +103,22 @@ describe("ImagesGridModel", () => {
     expect(model.itemList).toHaveLength(1);
   });
 
+  it("after a refused camera the album still picks, asking nothing of the camera", async () => {
+    fake.permissions.camera = "denied";
+    const dialog = vi.spyOn(Utils, "routeTransparent").mockResolvedValue("workout_quit_cancel");
+    const { model, reports } = grid(0, []);
+    await model.pick(0);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    fake.permissionRequests.length = 0;
+    fake.nextPicks.push([photo("a.jpg")]);
+    await model.pick(1);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(fake.permissionRequests).not.toContain("camera");
+    expect(model.itemList).toHaveLength(1);
+    expect(reports).toHaveLength(1);
+    dialog.mockRestore();
+  });
+
   it("deleting the second of three stored pictures removes the second id; deleting a pick leaves the ids", async () => {
     const ids = ["f1", "f2", "f3"];
     const { model, reports } = grid(3, ids);

@@ -30,8 +30,14 @@ export class RecordVoiceModel {
   tooShortShown = false;
   private tick?: ReturnType<typeof setInterval>;
   private tooShortTimer?: ReturnType<typeof setInterval>;
-  /** One decision per stop that ends a recording: whether its report is dropped. */
-  private readonly pendingReports: boolean[] = [];
+  /**
+   * One entry per recording the recorder really started, oldest first, each waiting for its
+   * report; `dropped` is set by the release that ended it. A press whose recording never started
+   * (no microphone, or lifted before it opened) leaves nothing here.
+   */
+  private readonly started: { dropped?: boolean }[] = [];
+  /** The release's decision when the recorder had not reported its start yet. */
+  private unclaimed?: boolean;
   private recording = false;
   private unlisten?: () => void;
 
@@ -44,7 +50,7 @@ export class RecordVoiceModel {
   init(): void {
     void this.recorder.init();
     this.unlisten = this.recorder.listen({
-      onStarted: () => this.hooks().startRecord(),
+      onStarted: () => this.onStarted(),
       onStopped: (path, seconds) => this.onStopped(path, seconds),
       onAmplitude: (level) => {
         this.volumePicture = volumePicture(level);
@@ -65,6 +71,7 @@ export class RecordVoiceModel {
     this.buttonText = RELEASE_TEXT;
     this.overlayShown = true;
     this.recording = true;
+    this.unclaimed = undefined;
     void this.recorder.start();
     this.changed();
   }
@@ -104,18 +111,37 @@ export class RecordVoiceModel {
       this.seconds = 0;
     }
     this.buttonText = HOLD_TEXT;
-    // Only the stop that ends a recording expects a report; a later stop (after the automatic one
-    // at 120 s) is sent but whatever it reports is not handed over again.
-    if (this.recording) this.pendingReports.push(this.cancelled);
+    // Only the stop that ends a press decides; a later stop (after the automatic one at 120 s) is
+    // sent but decides nothing again.
+    if (this.recording) this.decide(this.cancelled);
     this.recording = false;
     void this.recorder.stop();
     this.overlayShown = false;
     this.changed();
   }
 
+  private onStarted(): void {
+    // A start reported after its press ended takes that release's decision (dropped when none).
+    if (this.recording) this.started.push({});
+    else {
+      this.started.push({ dropped: this.unclaimed ?? true });
+      this.unclaimed = undefined;
+    }
+    this.hooks().startRecord();
+  }
+
+  private decide(dropped: boolean): void {
+    const open = this.started.find((r) => r.dropped === undefined);
+    if (open) open.dropped = dropped;
+    else this.unclaimed = dropped;
+  }
+
   private onStopped(path: string, seconds: number): void {
-    if (this.pendingReports.length === 0) return;
-    const dropped = this.pendingReports.shift();
+    const recording = this.started.shift();
+    if (!recording) return;
+    // A recorder that stopped by itself while held: the press decides now, and its release later
+    // decides nothing.
+    const dropped = recording.dropped ?? this.cancelled;
     if (!dropped) this.hooks().stopRecord(path, seconds);
   }
 

@@ -80,6 +80,7 @@ describe("RecordVoiceModel", () => {
 
   it("a release before the first tick shows 说话时间太短 for about three seconds and hands nothing over", () => {
     model.pressStart(500);
+    recorder.reportStarted();
     vi.advanceTimersByTime(600);
     model.pressEnd();
     expect(model.tooShortShown).toBe(true);
@@ -97,6 +98,7 @@ describe("RecordVoiceModel", () => {
     { moves: [400], kept: 1, hint: "手指上滑,取消发送" },
   ])("sliding to $moves from 500 and releasing keeps $kept", ({ moves, kept: n, hint }) => {
     model.pressStart(500);
+    recorder.reportStarted();
     vi.advanceTimersByTime(2000);
     for (const y of moves) model.move(y);
     expect(model.hintText).toBe(hint);
@@ -107,6 +109,7 @@ describe("RecordVoiceModel", () => {
 
   it("stops itself at 120 s with the finger down, counting down the last ten seconds", () => {
     model.pressStart(500);
+    recorder.reportStarted();
     vi.advanceTimersByTime(109_000);
     expect(model.remainingShown).toBeUndefined();
     vi.advanceTimersByTime(1000);
@@ -122,6 +125,38 @@ describe("RecordVoiceModel", () => {
     recorder.reportStopped("local://long.m4a", 120);
     expect(kept).toEqual([["local://long.m4a", 120]]);
     expect(model.buttonText).toBe("按住说话");
+  });
+
+  it("a press whose recording never started decides nothing: a later cancelled one stays dropped", () => {
+    // The microphone was refused: no start is reported, and so no report either.
+    model.pressStart(500);
+    vi.advanceTimersByTime(2000);
+    model.pressEnd();
+    model.pressStart(500);
+    recorder.reportStarted();
+    vi.advanceTimersByTime(2000);
+    model.move(300);
+    model.pressEnd();
+    recorder.reportStopped("local://cancelled.m4a", 2);
+    expect(kept).toEqual([]);
+    // And a kept one after it is handed over once.
+    model.pressStart(500);
+    recorder.reportStarted();
+    vi.advanceTimersByTime(2000);
+    model.pressEnd();
+    recorder.reportStopped("local://kept.m4a", 2);
+    recorder.reportStopped("local://stray.m4a", 2);
+    expect(kept).toEqual([["local://kept.m4a", 2]]);
+  });
+
+  it("a start reported after its release takes the release's decision", () => {
+    model.pressStart(500);
+    vi.advanceTimersByTime(2000);
+    model.move(300);
+    model.pressEnd();
+    recorder.reportStarted();
+    recorder.reportStopped("local://late.m4a", 1);
+    expect(kept).toEqual([]);
   });
 
   it("releases the recorder when it goes away", () => {

@@ -18,6 +18,8 @@ export type GaodeMapPageProps = {
   guardPostSignVoList: JsonMap[];
   /** 0 work tab, 1 work records, 2 point map, 3 point map with the guard point's area. */
   type: number;
+  /** Type 1: the outline drawn beside the points (none when absent). */
+  area?: JsonMap;
 };
 
 export const START_POINT: LatLng = { latitude: 22.532869, longitude: 113.952355 };
@@ -26,6 +28,8 @@ export const AREA_EVENT = "mapAreaInfoRefrash";
 /** The camera follows this many fixes, then the location client stops. */
 export const FOLLOWED_FIXES = 5;
 export const FOCUS_DELAY_MS = 1000;
+/** A fitted map comes no closer than this (one point is shown at it). */
+export const FIT_MAX_ZOOM = 17;
 /** A new nearest-place search only after the position moved this far. */
 const ADDRESS_SEARCH_STEP_M = 20;
 
@@ -43,6 +47,14 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
   hasShowLocation = false;
   locationCount = 0;
   private pendingMove?: LatLng;
+  private pendingFit = false;
+  /** ⊕ was tapped: the next position known moves the camera there. */
+  private recentre = false;
+  /** This map has had a fix of its own client. */
+  private hasOwnFix = false;
+  private contentKey = "";
+  /** A point map has had its first look at its point. */
+  private focused = false;
   private focusTimer?: ReturnType<typeof setTimeout>;
   private lastAddressSearch?: LatLng;
   private alive = false;
@@ -67,19 +79,62 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
         });
         break;
       case 1:
-        this.guardPostSignVoList = app.guardPostSignVoList;
-        this.showGuardPostPoint(this.guardPostSignVoList);
-        this.area = app.mapAreaDict;
-        this.showGuardPostArea(this.area);
+        this.showGivenContent();
         break;
       default:
-        this.guardPostSignVoList = this.props.guardPostSignVoList ?? [];
-        if (this.type === 3) {
-          this.area = app.mapAreaDict;
-          this.showGuardPostArea(this.area);
-        }
-        this.focusTimer = setTimeout(() => this.showSinglePoint(), FOCUS_DELAY_MS);
+        this.showGivenContent();
+        this.focusTimer = setTimeout(() => {
+          this.focused = true;
+          this.showSinglePoint();
+        }, FOCUS_DELAY_MS);
     }
+  }
+
+  override didUpdateWidget(old: GaodeMapPageProps): void {
+    super.didUpdateWidget(old);
+    if (this.type !== 0) this.showGivenContent();
+  }
+
+  /**
+   * Types 1 to 3: the points the page hands over (a page may hand them only after its first
+   * build) and the outline, fitted whenever they change; a point map waits for its first look.
+   */
+  private showGivenContent(): void {
+    const list = this.props.guardPostSignVoList ?? [];
+    const area =
+      this.type === 1 ? (this.props.area ?? {}) : this.type === 3 ? AppUtils.instance.mapAreaDict : {};
+    const key = JSON.stringify([list.map((p) => [p.latitude, p.longitude, p.name]), area.path ?? null]);
+    if (key === this.contentKey) return;
+    const first = this.contentKey === "";
+    this.contentKey = key;
+    this.guardPostSignVoList = list;
+    this.area = area;
+    this.showGuardPostPoint(list);
+    this.showGuardPostArea(area);
+    if (first || !this.mapController) this.openOnContent();
+    if (this.type === 1 || this.focused) this.fitToContent();
+  }
+
+  /** Where the drawn content lies: the markers and the outline's corners. */
+  contentPoints(): LatLng[] {
+    const points = [...this._initMarkerMap.values()].map((m) => m.position);
+    const area = this._polygons.get("area");
+    if (area) points.push(...area.points);
+    return points;
+  }
+
+  /** The map is created over the first thing it shows rather than over the start point. */
+  private openOnContent(): void {
+    const first = this.contentPoints()[0];
+    if (first) this.startCamera = { ...this.startCamera, target: { ...first } };
+  }
+
+  /** Shows everything drawn; nothing to show leaves the camera where it is. */
+  fitToContent(): void {
+    const points = this.contentPoints();
+    if (points.length === 0) return;
+    if (this.mapController) this.mapController.fitBounds(points, FIT_MAX_ZOOM);
+    else this.pendingFit = true;
   }
 
   override dispose(): void {
@@ -118,7 +173,7 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
     this.refreshView();
   }
 
-  /** Points 2 and 3: draw, then look at the first point (the start point when there is none). */
+  /** Points 2 and 3: draw, then show the point (and the area); the start point when there is none. */
   showSinglePoint(): void {
     if (!this.alive) return;
     if (this.guardPostSignVoList.length > 0) {
@@ -129,7 +184,8 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
       if (Number.isNaN(lat) || Number.isNaN(lng)) return;
       this.centerLatLng = latLng(lat, lng);
     }
-    this.moveCamera(this.centerLatLng);
+    if (this.contentPoints().length > 0) this.fitToContent();
+    else this.moveCamera(this.centerLatLng);
   }
 
   private moveCamera(target: LatLng): void {
@@ -144,6 +200,10 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
     }
     this.mapController = controller;
     this.refreshView();
+    if (this.pendingFit) {
+      this.pendingFit = false;
+      this.fitToContent();
+    }
     if (this.pendingMove) {
       controller.moveCamera(this.pendingMove);
       this.pendingMove = undefined;
@@ -166,7 +226,12 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
     if (!this.alive) return;
     const p = latLng(fix.latitude, fix.longitude);
     this.myLatLng = p;
-    this.startCamera = { ...this.startCamera, target: p, zoom: 16 };
+    this.hasOwnFix = true;
+    if (this.type === 0) this.startCamera = { ...this.startCamera, target: p, zoom: 16 };
+    if (this.recentre) {
+      this.recentre = false;
+      this.moveCamera(p);
+    }
     if (this.type === 2 || this.type === 3 || this.hasShowLocation) return;
     this.locationCount += 1;
     if (this.locationCount >= FOLLOWED_FIXES) {
@@ -181,8 +246,13 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
     if (!this.alive) return;
     const app = AppUtils.instance;
     this.myLatLng = position;
+    this.hasOwnFix = true;
     app.curLatLng = latLng(position.latitude, position.longitude);
     app.hasLocation = true;
+    if (this.recentre) {
+      this.recentre = false;
+      this.moveCamera(position);
+    }
     this.cacheUserLocationInfo();
   }
 
@@ -220,13 +290,17 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
     this.mapController?.zoomOut();
   }
 
+  /** ⊕: back to the user, at once when a position is known, else with the next fix. */
   tapLocate(): void {
     this.hasShowLocation = false;
     AppUtils.instance.requestPermission((v) => {
       if (v !== 1 || !this.alive) return;
       this.locationCount = 0;
+      const app = AppUtils.instance;
+      const known = this.hasOwnFix ? this.myLatLng : app.hasLocation ? app.curLatLng : undefined;
+      this.recentre = known === undefined;
       this.requestLocation();
-      this.moveCamera(this.myLatLng);
+      if (known) this.moveCamera(known);
     });
   }
 

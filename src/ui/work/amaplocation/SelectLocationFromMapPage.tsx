@@ -45,6 +45,7 @@ export class _SelectLocationFromMapPageState extends BaseState<SelectLocationFro
   /** Only the newest search's answer is shown. */
   private searchSeq = 0;
   private timer?: ReturnType<typeof setTimeout>;
+  private readonly waiting: (() => void)[] = [];
 
   override initState(): void {
     super.initState();
@@ -56,16 +57,24 @@ export class _SelectLocationFromMapPageState extends BaseState<SelectLocationFro
 
   override dispose(): void {
     if (this.timer) clearTimeout(this.timer);
+    for (const done of this.waiting.splice(0)) done();
     super.dispose();
   }
 
-  /** A pull or a submitted keyword: a new search 200 ms later; resolves when it answered. */
+  /**
+   * A pull or a submitted keyword: a new search 200 ms later; resolves when it answered. A search
+   * that replaces a waiting one also settles the waiting one's caller (the pull's spinner).
+   */
   _onRefresh(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     return new Promise<void>((resolve) => {
+      this.waiting.push(resolve);
       this.timer = setTimeout(() => {
         this.timer = undefined;
-        this._loadData(resolve);
+        const callers = this.waiting.splice(0);
+        this._loadData(() => {
+          for (const done of callers) done();
+        });
       }, SEARCH_DELAY_MS);
     });
   }

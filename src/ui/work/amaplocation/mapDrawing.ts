@@ -11,6 +11,8 @@ export const POINT_ICON = "images/work/map/icon_mapPointIcon.png";
 /** ARGB 0x082196F3 and 0x032196F3: the faint blue of a range circle. */
 export const CIRCLE_STROKE = "rgba(33, 150, 243, 0.031)";
 export const CIRCLE_FILL = "rgba(33, 150, 243, 0.012)";
+/** The range a guard point's place is given on the point map: "anywhere in its area". */
+export const WHOLE_AREA_RANGE = 9999999;
 
 /** The marker picture of a sign point (or a picked place): its name in blue above the pin. */
 export function pointIcon(name: string, overflow: "ellipsis" | "clip" = "ellipsis"): MarkerIcon {
@@ -43,13 +45,16 @@ export function signPointOverlays(points: unknown[]): SignPointOverlays {
     const lng = decimalOf(p.longitude);
     const range = decimalOf(p.signRange);
     if (Number.isNaN(lat) || Number.isNaN(lng) || Number.isNaN(range) || typeof p.name !== "string") break;
-    out.circles.push({
-      id: `circle-${i}`,
-      points: createCirclePoints(lat, lng, range),
-      strokeColor: CIRCLE_STROKE,
-      fillColor: CIRCLE_FILL,
-      strokeWidth: 1,
-    });
+    // A record's own place has no range, and a place that stands for a whole area has one
+    // around the globe: no circle for either.
+    if (range > 0 && range < WHOLE_AREA_RANGE)
+      out.circles.push({
+        id: `circle-${i}`,
+        points: createCirclePoints(lat, lng, range),
+        strokeColor: CIRCLE_STROKE,
+        fillColor: CIRCLE_FILL,
+        strokeWidth: 1,
+      });
     out.markers.push({ id: `point-${i}`, position: latLng(lat, lng), icon: pointIcon(p.name) });
   }
   return out;

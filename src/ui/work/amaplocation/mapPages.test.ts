@@ -34,9 +34,9 @@ const OUTLINE = {
   style: { strokeColor: "#0959CA", fillColor: "#0959CA", fillOpacity: 0.15, strokeWeight: "2" },
 };
 
-async function openMap(type: number, list: Record<string, unknown>[] = []) {
+async function openMap(type: number, list: Record<string, unknown>[] = [], area?: Record<string, unknown>) {
   const s = new _GaodeMapPageState();
-  s.props = { guardPostSignVoList: list, type };
+  s.props = { guardPostSignVoList: list, type, area };
   s.initState();
   states.push(s);
   const c = (await kit.platform.map.createMap(
@@ -141,6 +141,62 @@ describe("the work tab's map", () => {
   });
 });
 
+describe("maps open on what they show", () => {
+  it("the records map opens over its points, fitted to them and the outline, and fits again when they change", async () => {
+    const { s, c } = await openMap(1, [point("A", 22.61), point("B", 22.62)], OUTLINE);
+    expect(s.startCamera.target).toEqual({ latitude: 22.61, longitude: 114.039 });
+    expect(c.markers).toHaveLength(2);
+    expect(c.fits).toHaveLength(1);
+    expect(c.fits[0]).toHaveLength(2 + OUTLINE.path.length);
+    const old = s.props;
+    s.props = { ...old, guardPostSignVoList: [point("C", 22.7)], area: {} };
+    s.didUpdateWidget(old);
+    expect(c.markers.map((m) => m.icon?.label)).toEqual(["C"]);
+    expect(c.fits.at(-1)).toEqual([{ latitude: 22.7, longitude: 114.039 }]);
+    // The same content again moves nothing.
+    s.didUpdateWidget(s.props);
+    expect(c.fits).toHaveLength(2);
+  });
+
+  it("a guard point's place shows its marker at once, without a circle round the globe, fitted a second later", async () => {
+    const { c } = await openMap(3, [{ ...point("汇德大厦", 22.618), signRange: 9999999 }]);
+    expect(c.markers.map((m) => m.icon?.label)).toEqual(["汇德大厦"]);
+    expect(c.polygons.filter((p) => p.id.startsWith("circle"))).toEqual([]);
+    await until(() => c.fits.length === 1, 2000);
+    expect(c.fits[0][0]).toEqual({ latitude: 22.618, longitude: 114.039 });
+  });
+
+  it("a point map whose page hands the point over after its first build still shows and fits it", async () => {
+    const { s, c } = await openMap(2, []);
+    const old = s.props;
+    s.props = {
+      ...old,
+      type: 3,
+      guardPostSignVoList: [{ ...point("汇德大厦", 22.618), signRange: 9999999 }],
+    };
+    s.didUpdateWidget(old);
+    expect(c.markers.map((m) => m.icon?.label)).toEqual(["汇德大厦"]);
+    await until(() => c.fits.length === 1, 2000);
+    expect(c.fits[0][0]).toEqual({ latitude: 22.618, longitude: 114.039 });
+  });
+
+  it("⊕ recentres on the user: at once on a known position, else with the next fix", async () => {
+    AppUtils.instance.canLocation = true;
+    const { s, c } = await openMap(2, [point("A", 22.61)]);
+    s.tapLocate();
+    await until(() => kit.platform.location.activeStreams.length === 1);
+    expect(c.cameraMoves).toEqual([]);
+    kit.platform.location.emit(22.64, 114.05);
+    expect(c.cameraMoves).toEqual([{ latitude: 22.64, longitude: 114.05 }]);
+    // Later fixes do not pull the point map away again.
+    kit.platform.location.emit(22.65, 114.05);
+    expect(c.cameraMoves).toHaveLength(1);
+    s.tapLocate();
+    await until(() => c.cameraMoves.length === 2);
+    expect(c.cameraMoves[1]).toEqual({ latitude: 22.65, longitude: 114.05 });
+  });
+});
+
 describe("location picker", () => {
   const poi = (title: string): PoiItem => ({
     title,
@@ -189,6 +245,19 @@ describe("location picker", () => {
     answers[0]([poi("旧1"), poi("旧2")]);
     await new Promise((r) => setTimeout(r, 10));
     expect(s.searchList.map((p) => p.title)).toEqual(["新"]);
+  });
+
+  it("a pull followed within 200 ms by a keyword search settles the pull when the search answers", async () => {
+    kit.platform.map.pois = [poi("A")];
+    const s = openPicker();
+    await until(() => s.searchList.length === 1);
+    let pulled = false;
+    void s._onRefresh().then(() => {
+      pulled = true;
+    });
+    s.submitSearch("大厦");
+    await until(() => pulled);
+    expect(kit.platform.map.queries.map((q) => q.keyword)).toEqual(["", "大厦"]);
   });
 
   it("a search with no result shows the empty view", async () => {

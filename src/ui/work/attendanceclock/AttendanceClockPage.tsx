@@ -12,9 +12,15 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
-import { PageLocationStream, storeDevicePosition } from "@/ui/work/amaplocation/PageLocationStream";
+import {
+  LOCATION_FAILED_TEXT,
+  LOCATION_TIMEOUT_MS,
+  PageLocationStream,
+  storeDevicePosition,
+} from "@/ui/work/amaplocation/PageLocationStream";
 import { replyData } from "@/ui/work/workspace/signDecision";
 import { AppUtils } from "@/utils/AppUtils";
+import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { isNullish, isOk, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
@@ -60,6 +66,10 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
   pointName = "";
   clockHint = DEFAULT_CLOCK_HINT;
   clockBtnText = "上班打卡";
+  /** No fix came in time; the range line says so and offers 重试. */
+  locateFailed = false;
+  /** The key of the clock-in being made: kept for its retries, new once the back end answered. */
+  clockKey = newIdempotencyKey();
   private readonly location = new PageLocationStream((fix) => this.onLocationFix(fix));
 
   override initState(): void {
@@ -77,8 +87,9 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
   }
 
   showUserInfo(): void {
-    const sex = textOf(this.userDict, "sex");
-    if (!isNullish(this.userDict.sex) && sex !== "") this.sex = Number.parseInt(sex, 10) || 1;
+    const sex = Number.parseInt(textOf(this.userDict, "sex"), 10);
+    // 0 is a real code (female); only an unreadable value keeps the default.
+    if (!isNullish(this.userDict.sex) && Number.isFinite(sex)) this.sex = sex;
     this.headImgPath = "";
     this.hasHeader = false;
     const head = textOf(this.userDict, "headImgUrl");
@@ -104,7 +115,7 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
     const app = AppUtils.instance;
     if (!app.hasLocation) {
       this.canAttendanceClock = false;
-      this.rangeText = LOCATING_TEXT;
+      this.rangeText = this.locateFailed ? LOCATION_FAILED_TEXT : LOCATING_TEXT;
       this.rangeColor = OUT_OF_RANGE_COLOR;
       return;
     }
@@ -142,16 +153,53 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
     });
   }
 
-  /** The page's own stream: every fix decides the button again. */
+  /** The page's own stream: every fix decides the button again; the first one has a time limit. */
   requestUpDateUserLocation(): void {
-    this.location.ensure();
+    if (AppUtils.instance.hasLocation) {
+      this.location.ensure();
+      return;
+    }
+    this.location.waitForFix(
+      LOCATION_TIMEOUT_MS,
+      () => {},
+      () => {
+        if (this.disposed) return;
+        this.setState(() => {
+          this.locateFailed = true;
+          this.calculateGuardPostIsTrue();
+        });
+      },
+    );
+  }
+
+  /** 重试 after a failed first fix. */
+  retryLocation(): void {
+    this.setState(() => {
+      this.locateFailed = false;
+      this.calculateGuardPostIsTrue();
+    });
+    AppUtils.instance.requestPermission((v) => {
+      if (this.disposed) return;
+      if (v !== 1) {
+        ToastUtil.showToast("请开启定位权限");
+        this.setState(() => {
+          this.locateFailed = true;
+          this.calculateGuardPostIsTrue();
+        });
+        return;
+      }
+      this.requestUpDateUserLocation();
+    });
   }
 
   private onLocationFix(fix: { latitude: number; longitude: number; address: string }): void {
     if (fix.address !== "") AppUtils.instance.curLocationAddress = fix.address;
     if (this.disposed) return;
     storeDevicePosition({ ...fix, ...latLng(fix.latitude, fix.longitude) });
-    this.setState(() => this.calculateGuardPostIsTrue());
+    this.setState(() => {
+      this.locateFailed = false;
+      this.calculateGuardPostIsTrue();
+    });
   }
 
   clockBtnAction(): void {
@@ -178,6 +226,15 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
   goAttendanceClock(): void {
     // One clock-in at a time: a tap while one is on its way sends nothing.
     if (this.showSubmitLoading || this.disposed) return;
+    // The device may have moved while the permission and the early dialog were answered: the
+    // range is checked again on the latest fix, and nothing goes out from outside it.
+    this.setState(() => this.calculateGuardPostIsTrue());
+    const body = this.canAttendanceClock ? clockInBody(AppUtils.instance.curChooseGuardPostDict) : undefined;
+    if (!body) {
+      ToastUtil.showToast(OUT_OF_RANGE_TEXT);
+      return;
+    }
+    const key = this.clockKey;
     this.setState(() => {
       this.showSubmitLoading = true;
     });
@@ -190,11 +247,12 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
         done();
         return;
       }
-      const body = clockInBody(AppUtils.instance.curChooseGuardPostDict);
-      NetUTF8Util.post(ApiConstants.getTirvaneDomain() + UPDATE_SIGN_PATH, body)
+      NetUTF8Util.post(ApiConstants.getTirvaneDomain() + UPDATE_SIGN_PATH, body, idempotencyHeaders(key))
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (reply) => {
+            // The back end has decided this clock-in; the next one is a new record.
+            if (this.clockKey === key) this.clockKey = newIdempotencyKey();
             done();
             if (isOk(reply)) {
               const line = `${this.clockBtnText}成功`;
@@ -296,6 +354,24 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
         <div className="clock-range" style={{ fontSize: sp(15), color: this.rangeColor }}>
           {this.rangeText}
         </div>
+        {this.locateFailed ? (
+          <div
+            role="button"
+            className="clock-locate-retry"
+            onClick={() => this.retryLocation()}
+            style={{
+              minHeight: 44,
+              minWidth: 88,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: sp(14),
+              color: THEME_COLOR,
+            }}
+          >
+            重试
+          </div>
+        ) : null}
         <div
           className="clock-point"
           style={{ marginTop: h(6), minHeight: sp(18), fontSize: sp(13), color: TEXT_GREY }}

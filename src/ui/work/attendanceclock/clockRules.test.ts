@@ -90,18 +90,31 @@ describe("clock-in range and body", () => {
     expect(clockRangeCheck(post, {}, { guardPostSignVoList: [point] }, here).chosen).toBe(point);
   });
 
-  it("sends the chosen record's guard point and own position; a missing key as the text null", () => {
+  it("sends the chosen record's guard point and own position", () => {
     expect(clockInBody(point)).toEqual({
       guardPostSignId: "7001",
       latitude: "22.618",
       longitude: "114.0391",
       location: "东门",
     });
-    expect(clockInBody({ latitude: 22.6, location: null })).toEqual({
-      guardPostSignId: "null",
+  });
+
+  it.each([
+    [{ latitude: 22.6, longitude: 114, location: "东门" }],
+    [{ guardPointId: "7001", latitude: 22.6, location: null }],
+    [{ guardPointId: "null", latitude: 22.6, longitude: 114 }],
+    [{ guardPointId: "7001", latitude: "", longitude: 114 }],
+    [{}],
+  ])("%j has nothing to send, never the text null", (record) => {
+    expect(clockInBody(record)).toBeUndefined();
+  });
+
+  it("a missing address goes out empty", () => {
+    expect(clockInBody({ guardPointId: 7001, latitude: 22.6, longitude: 114, location: null })).toEqual({
+      guardPostSignId: "7001",
       latitude: "22.6",
-      longitude: "null",
-      location: "null",
+      longitude: "114",
+      location: "",
     });
   });
 });

@@ -77,17 +77,21 @@ export function checkIsClockEarlier(record: JsonMap, now: Date = new Date()): bo
   return !(now.getTime() > end);
 }
 
-function textOrNull(record: JsonMap, key: string): string {
+function presentText(record: JsonMap, key: string): string | undefined {
   const v = record[key];
-  return v === undefined || v === null ? "null" : replyText(record, key);
+  if (v === undefined || v === null) return undefined;
+  const text = replyText(record, key).trim();
+  return text === "" || text === "null" ? undefined : text;
 }
 
-/** The clock-in body: the chosen record's guard point, position and address ("null" for a missing key). */
-export function clockInBody(chosen: JsonMap): Record<string, string> {
-  return {
-    guardPostSignId: textOrNull(chosen, "guardPointId"),
-    latitude: textOrNull(chosen, "latitude"),
-    longitude: textOrNull(chosen, "longitude"),
-    location: textOrNull(chosen, "location"),
-  };
+/**
+ * The clock-in body: the chosen record's guard point, position and address. Without a guard point
+ * or a position there is nothing to send (undefined); a missing address goes out empty.
+ */
+export function clockInBody(chosen: JsonMap): Record<string, string> | undefined {
+  const guardPostSignId = presentText(chosen, "guardPointId");
+  const latitude = presentText(chosen, "latitude");
+  const longitude = presentText(chosen, "longitude");
+  if (guardPostSignId === undefined || latitude === undefined || longitude === undefined) return undefined;
+  return { guardPostSignId, latitude, longitude, location: presentText(chosen, "location") ?? "" };
 }

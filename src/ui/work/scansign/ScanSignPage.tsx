@@ -24,6 +24,7 @@ import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
 import { RecordVoiceWidget } from "@/ui/publicwidget/voicerecord/RecordVoiceWidget";
 import { localVoiceNote, type VoiceNote } from "@/ui/publicwidget/voicerecord/voiceNotes";
 import { AppUtils } from "@/utils/AppUtils";
+import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import {
@@ -42,6 +43,7 @@ const SelectLocationFromMapPage = lazy(() =>
 
 export const UPLOAD_PATH = "/morvadeSystem/commonFile/upload";
 export const SAVE_PATH = "/morvadeProject/guardInspectRecord/save";
+export const DISCARD_EDIT_TEXT = "是否放弃本次编辑?";
 
 /** The patrol sign-in at the chosen sign point: photos, the hazard question, remark or hazard report. */
 export class _ScanSignPageState extends BaseEditPageState {
@@ -62,6 +64,8 @@ export class _ScanSignPageState extends BaseEditPageState {
   /** Files stored by an earlier attempt, so a retry does not upload them again. */
   private readonly storedFiles = new Map<unknown, UploadedFileRef>();
   private submitting = false;
+  /** The key of this record's save: kept for its retries, new once the back end answered. */
+  saveKey = newIdempotencyKey();
 
   override initState(): void {
     super.initState();
@@ -72,6 +76,30 @@ export class _ScanSignPageState extends BaseEditPageState {
     this.longitude = app.curLatLng.longitude;
     this.hazardLocation = app.curLocationAddress;
     app.canRecordVedio = true;
+    // Browser back asks as the back arrow does.
+    const route = this.routeInfo?.route;
+    if (route)
+      route.onWillPop = () => {
+        if (!this.hasUnsavedInput()) return true;
+        this.showLeftTap();
+        return false;
+      };
+  }
+
+  /** Photos, voice notes or text that leaving would throw away. */
+  hasUnsavedInput(): boolean {
+    return (
+      this.pickedMediaList.length > 0 ||
+      this.riskVoiceList.length > 0 ||
+      this._riskDescvc.text.trim() !== "" ||
+      this._scanRemarkControlvc.text.trim() !== ""
+    );
+  }
+
+  override showLeftTap(): void {
+    if (this.submitting) return;
+    this.needQuitConfirm = this.hasUnsavedInput();
+    void this.canPopToPreviousPage(DISCARD_EDIT_TEXT);
   }
 
   override dispose(): void {
@@ -140,6 +168,7 @@ export class _ScanSignPageState extends BaseEditPageState {
     if (this.isRiskUploadOrNo) {
       if (Object.keys(this.hazardTypeDict).length === 0) return "请选择隐患类型";
       if (this.latitude === 0) return "请选择地址";
+      if (this.hazardLocation.trim() === "") return "请选择隐患位置";
       if (this._riskDescvc.text === "") return "请输入情况说明";
     }
     if (this.pickedMediaList.length === 0) return "请选择文件";
@@ -235,15 +264,17 @@ export class _ScanSignPageState extends BaseEditPageState {
       latitude: this.latitude,
       longitude: this.longitude,
     });
+    const key = this.saveKey;
     new CorvalinthHttpTools().requestTotal((ok) => {
       if (!ok) {
         finish();
         return;
       }
-      NetUTF8Util.post(ApiConstants.getTirvaneDomain() + SAVE_PATH, body)
+      NetUTF8Util.post(ApiConstants.getTirvaneDomain() + SAVE_PATH, body, idempotencyHeaders(key))
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (reply) => {
+            if (this.saveKey === key) this.saveKey = newIdempotencyKey();
             finish();
             if (isOk(reply)) {
               ToastUtil.showToast("签到成功");

@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { placeOnStack } from "@/base/ui/testing/stateKit";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { placeOnStack, routeNames } from "@/base/ui/testing/stateKit";
 import { media } from "@/platform/media";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
+import { Utils } from "@/utils/Utils";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
 import { patrolSaveBody, uploadedRefs, uploadParts } from "./patrolUpload";
-import { _ScanSignPageState, SAVE_PATH, UPLOAD_PATH } from "./ScanSignPage";
+import { _ScanSignPageState, DISCARD_EDIT_TEXT, SAVE_PATH, UPLOAD_PATH } from "./ScanSignPage";
 
 const photo = (name: string, type = "image/jpeg"): AssetEntry => ({
   id: `pick-${name}`,
@@ -153,7 +154,9 @@ describe("patrol page submit", () => {
   it.each([
     [true, {}, "请选择隐患类型"],
     [true, { hazardTypeDict: { id: "d1" }, latitude: 0 }, "请选择地址"],
-    [true, { hazardTypeDict: { id: "d1" }, latitude: 22.6 }, "请输入情况说明"],
+    [true, { hazardTypeDict: { id: "d1" }, latitude: 22.6, hazardLocation: "" }, "请选择隐患位置"],
+    [true, { hazardTypeDict: { id: "d1" }, latitude: 22.6, hazardLocation: " " }, "请选择隐患位置"],
+    [true, { hazardTypeDict: { id: "d1" }, latitude: 22.6, hazardLocation: "B1" }, "请输入情况说明"],
     [false, {}, "请选择文件"],
   ])("hazard %s with %j is refused with %s", async (risk, fields, text) => {
     const p = page!;
@@ -192,5 +195,63 @@ describe("patrol page submit", () => {
     );
     expect(upload.body).toMatch(/filename="[A-Za-z0-9]{12}n1_\(3\.5\)\.webm"\r\nContent-Type: audio\/webm/);
     expect(upload.body.indexOf("riskUploadImage")).toBeLessThan(upload.body.indexOf("n1_(3.5)"));
+  });
+
+  it("a save whose reply was lost is sent again under the same key; the next record gets a new one", async () => {
+    let saves = 0;
+    backend.on(SAVE_PATH, () =>
+      ++saves === 1 ? { status: 502, body: "<html>Bad Gateway</html>" } : { body: { code: 200 } },
+    );
+    const p = page!;
+    p.pickedMediaList = [photo("a.jpg")];
+    await p.upLoadScanQRCodeFiles();
+    expect(kit.toasts).toHaveLength(1);
+    await p.upLoadScanQRCodeFiles();
+    await until(() => kit.toasts.includes("签到成功"));
+    const keys = backend.seen.filter((r) => r.path === SAVE_PATH).map((r) => r.headers["idempotency-key"]);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(p.saveKey).not.toBe(keys[0]);
+  });
+
+  it("leaving with photos, voice notes or text asks first, on the back arrow and on browser back", async () => {
+    const dialog = vi.spyOn(Utils, "routeTransparent").mockResolvedValue("workout_quit_cancel");
+    try {
+      const p = page!;
+      const route = p.routeInfo!.route;
+      expect(await route.onWillPop!()).toBe(true);
+      for (const fill of [
+        () => p.onMediaChanged(100, [photo("a.jpg")]),
+        () => p.stopRecord(media().localFiles.put(new Blob(["v"]), "n.webm"), 2),
+        () => {
+          p._scanRemarkControlvc.text = "门口有积水";
+        },
+      ]) {
+        p.onMediaChanged(0, []);
+        p.riskVoiceList = [];
+        p._scanRemarkControlvc.text = "";
+        fill();
+        expect(p.hasUnsavedInput()).toBe(true);
+        expect(await route.onWillPop!()).toBe(false);
+      }
+      expect(dialog).toHaveBeenCalledTimes(3);
+      const [, view] = dialog.mock.calls[0] as [unknown, { props: { msg: string } }];
+      expect(view.props.msg).toBe(DISCARD_EDIT_TEXT);
+      expect(routeNames()).toContain("ScanSignPage");
+      dialog.mockResolvedValue("workout_quit_confirm");
+      p.showLeftTap();
+      await until(() => !routeNames().includes("ScanSignPage"));
+    } finally {
+      dialog.mockRestore();
+    }
+  });
+
+  it("leaving an untouched form closes it without a question", () => {
+    const dialog = vi.spyOn(Utils, "routeTransparent");
+    page!.showLeftTap();
+    expect(dialog).not.toHaveBeenCalled();
+    expect(routeNames()).not.toContain("ScanSignPage");
+    dialog.mockRestore();
   });
 });

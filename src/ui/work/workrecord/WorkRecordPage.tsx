@@ -16,6 +16,7 @@ import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { RecordListModel, type RecordRequestTag } from "./RecordListModel";
 import { RecordPanel } from "./RecordPanel";
+import { recordMapPoints } from "./recordMapPoints";
 
 export type WorkRecordPageProps = {
   /** 0 both kinds with a post or route chooser; 1 post checks only; 2 patrols only. */
@@ -430,8 +431,24 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
     );
   }
 
+  /**
+   * The map's points and outline: the records in view, with today's sign points only when this is
+   * today's guard point. The outline is today's, or the guard point's own when its page opened us.
+   */
+  mapContent(): { points: JsonMap[]; area: JsonMap } {
+    const app = AppUtils.instance;
+    const records = this.curIndex === 0 ? this.inspection.records : this.patrol.records;
+    const points = recordMapPoints(
+      this.props.guardPointId,
+      { guardPointId: app.curMoodGuardPoint, guardPointDict: app.guardPointDict },
+      records,
+    );
+    const ownArea = this.showType !== 0 || this.props.guardPointId === app.curMoodGuardPoint;
+    return { points, area: ownArea ? app.mapAreaDict : {} };
+  }
+
   setUpWidgetView(): ReactNode {
-    const sign = listOf(AppUtils.instance.guardPointDict.guardPostSignVoList).map(mapOf);
+    const map = this.mapContent();
     const top = this.curIndex !== 0 ? this.pagePatrolTopHeight : this.pageTopHeight;
     const pages: (0 | 1)[] = this.showType === 0 ? [0, 1] : this.showType === 1 ? [0] : [1];
     return (
@@ -447,7 +464,7 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
       >
         {this.topBarView()}
         <div style={{ position: "absolute", top: h(44), left: 0, right: 0, bottom: 0 }}>
-          <GaodeMapPage guardPostSignVoList={sign} type={1} />
+          <GaodeMapPage guardPostSignVoList={map.points} area={map.area} type={1} />
         </div>
         {this.showType === 0 ? this.topPatrolChooseWidget() : null}
         {this.topCalenderWidget()}

@@ -75,7 +75,11 @@ export class _EnterpriseWorkPage extends WorkTabState {
         >
           {this.buildItems(cell)}
         </div>
-        {this.isLoading ? <LoadingDialog text="提交中..." /> : null}
+        {this.isLoading ? (
+          <LoadingDialog text="提交中..." />
+        ) : this.locating ? (
+          <LoadingDialog text="定位中..." />
+        ) : null}
       </div>
     );
   }

@@ -45,8 +45,8 @@ export class _WorkPage extends WorkTabState {
   }
 
   protected needsFixFirst(mode: number): boolean {
-    // Only the duty sign-in measures here; the clock-in page waits for its own fix.
-    return mode === 2;
+    // The duty sign-in measures here; the clock-in page opens with the first fix known.
+    return mode === 1 || mode === 2;
   }
 
   protected busyBeforeGate(): boolean {
@@ -167,7 +167,11 @@ export class _WorkPage extends WorkTabState {
       <div className="work-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
         <GaodeMapPage guardPostSignVoList={[]} type={0} />
         {AppUtils.instance.workSpaceList.length > 0 ? this.showWorkSpaceMenu() : null}
-        {this.isLoading ? <LoadingDialog text="提交中..." /> : null}
+        {this.isLoading ? (
+          <LoadingDialog text="提交中..." />
+        ) : this.locating ? (
+          <LoadingDialog text="定位中..." />
+        ) : null}
       </div>
     );
   }

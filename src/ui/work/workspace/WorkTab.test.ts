@@ -1,7 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { placeOnStack, routeNames } from "@/base/ui/testing/stateKit";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
+import { LOCATE_RETRY } from "@/ui/work/amaplocation/LocateFailedDialog";
+import { LOCATION_TIMEOUT_MS } from "@/ui/work/amaplocation/PageLocationStream";
 import { AppUtils } from "@/utils/AppUtils";
+import { Utils } from "@/utils/Utils";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
 import { _EnterpriseWorkPage } from "./EnterpriseWorkPage";
@@ -62,15 +65,23 @@ function open<T extends WorkTabState>(tab: T): T {
 const hits = (path: string) => backend.seen.filter((r) => r.path === path);
 
 describe("work tabs", () => {
-  it("the enterprise tab runs one stream, reused by the 定位中... tap and stopped when it goes", async () => {
+  it("the enterprise tab runs one stream, reused by the 定位中... wait and stopped when it goes", async () => {
     const tab = open(new _EnterpriseWorkPage());
     AppUtils.instance.canLocation = true;
     expect(kit.platform.location.activeStreams).toHaveLength(1);
+    await until(() => hits(PATHS.attendance).length > 0);
+    const asked = hits(PATHS.attendance).length;
     tab.requestLocation(2);
-    tab.requestLocation(1);
-    expect(kit.toasts).toEqual(["定位中...", "定位中..."]);
+    tab.requestLocation(2);
+    // Busy while waiting for the first fix, no toast, and the decision waits with it.
+    expect(tab.locating).toBe(true);
+    expect(kit.toasts).toEqual([]);
     expect(kit.platform.location.activeStreams).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(hits(PATHS.attendance)).toHaveLength(asked);
     kit.platform.location.emit(22.618, 114.0391);
+    expect(tab.locating).toBe(false);
+    await until(() => hits(PATHS.attendance).length === asked + 1);
     expect(AppUtils.instance.hasLocation).toBe(true);
     expect(AppUtils.instance.curLatLng.latitude).toBe(22.618);
     expect(AppUtils.instance.curLatLng.longitude).toBeCloseTo(114.0391, 9);
@@ -87,10 +98,11 @@ describe("work tabs", () => {
     await until(() => app.guardPostSignVoList.length === 1 && hits(PATHS.attendance).length > 0);
     const asked = hits(PATHS.attendance).length;
     tab.requestLocation(2);
-    expect(kit.toasts).toContain("定位中...");
+    expect(tab.locating).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
     // Only the opening check asked for the attendance.
     expect(hits(PATHS.attendance)).toHaveLength(asked);
+    // The fix carries the waiting decision on; further taps while it runs send nothing more.
     kit.platform.location.emit(22.6181, 114.0391);
     tab.requestLocation(2);
     tab.requestLocation(2);
@@ -104,6 +116,35 @@ describe("work tabs", () => {
       location: "汇德大厦东门",
     });
     expect(tab.isLoading).toBe(false);
+  });
+
+  it("a sign tile is busy from the tap; without a fix in time it says so and 重试 waits again", async () => {
+    const tab = open(new _WorkPage());
+    AppUtils.instance.canLocation = true;
+    const dialog = vi.spyOn(Utils, "routeTransparent").mockResolvedValue(LOCATE_RETRY);
+    try {
+      tab.tapSignTile(1);
+      expect(tab.locating).toBe(true);
+      // A second tap while locating starts nothing more.
+      tab.tapSignTile(1);
+      await until(() => kit.platform.location.activeStreams.length === 1);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      tab.requestLocation(1);
+      vi.advanceTimersByTime(LOCATION_TIMEOUT_MS - 1);
+      expect(dialog).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      vi.useRealTimers();
+      expect(dialog).toHaveBeenCalledTimes(1);
+      expect(tab.locating).toBe(false);
+      // 重试 asks for the permission and waits for the fix again.
+      await until(() => tab.locating);
+      kit.platform.location.emit(22.6181, 114.0391);
+      expect(tab.locating).toBe(false);
+      await until(() => hits(PATHS.attendance).length > 1);
+    } finally {
+      vi.useRealTimers();
+      dialog.mockRestore();
+    }
   });
 
   it("out of range shows the one-button notice", async () => {

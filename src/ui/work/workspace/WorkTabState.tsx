@@ -6,9 +6,15 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
-import { PageLocationStream, storeDevicePosition } from "@/ui/work/amaplocation/PageLocationStream";
+import { LOCATE_RETRY, LocateFailedDialog } from "@/ui/work/amaplocation/LocateFailedDialog";
+import {
+  LOCATION_TIMEOUT_MS,
+  PageLocationStream,
+  storeDevicePosition,
+} from "@/ui/work/amaplocation/PageLocationStream";
 import { AppUtils } from "@/utils/AppUtils";
 import { ChannelPush, PushConfig } from "@/utils/ChannelPush";
+import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { intOf, isOk, type JsonMap, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
@@ -57,6 +63,10 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
   companyName = "工作台";
   /** The decision's and the duty sign-in's busy flag ("提交中..."); taps wait while it is set. */
   isLoading = false;
+  /** Busy while the permission is asked and the first fix is awaited ("定位中..."). */
+  locating = false;
+  /** The key of the duty sign-in being made: kept for its retries, new once the back end answered. */
+  dutySignKey = newIdempotencyKey();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The page's one location stream (the "定位中..." tap reuses it). */
   protected readonly locationStream = new PageLocationStream((fix) => this.onLocationFix(fix));
@@ -110,21 +120,46 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
     this.locationCallback?.(1);
   }
 
+  private setLocating(on: boolean): void {
+    if (this.locating === on) return;
+    this.setState(() => {
+      this.locating = on;
+    });
+  }
+
   /** The location gate in front of a decision; a decision that measures waits for a real fix. */
   requestLocation(mode: number): void {
     const app = AppUtils.instance;
     if (!app.canLocation) {
+      this.setLocating(false);
       ToastUtil.showToast("请开启定位权限");
       return;
     }
     if (this.needsFixFirst(mode) && !app.hasLocation) {
-      ToastUtil.showToast("定位中...");
-      this.requestUpDateUserLocation(() => {
-        AppUtils.instance.hasLocation = true;
-      });
+      this.waitForFirstFix(mode);
       return;
     }
+    this.setLocating(false);
     this.getCurrentMookAttendanceRecord(mode);
+  }
+
+  /** Busy until the first fix, then the decision; without one in time, says so and offers 重试. */
+  private waitForFirstFix(mode: number): void {
+    this.setLocating(true);
+    this.locationStream.waitForFix(
+      LOCATION_TIMEOUT_MS,
+      () => {
+        this.setLocating(false);
+        if (!this.disposed) this.getCurrentMookAttendanceRecord(mode);
+      },
+      () => {
+        this.setLocating(false);
+        if (this.disposed) return;
+        void Utils.routeTransparent<string>(this, <LocateFailedDialog />).then((answer) => {
+          if (answer === LOCATE_RETRY && !this.disposed) this.locateAndDecide(mode);
+        });
+      },
+    );
   }
 
   /** Whether a decision of this mode must wait for the first fix. */
@@ -135,8 +170,17 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
 
   /** A menu tap of 考勤打卡 (1) or 工作签到 (2). */
   tapSignTile(mode: 1 | 2): void {
-    if (this.isLoading) return;
-    AppUtils.instance.requestPermission(() => this.requestLocation(mode));
+    this.locateAndDecide(mode);
+  }
+
+  /** The permission (a browser may take a while to answer it), the first fix, then the decision. */
+  private locateAndDecide(mode: number): void {
+    if (this.isLoading || this.locating) return;
+    this.setLocating(true);
+    AppUtils.instance.requestPermission(() => {
+      if (this.disposed) return;
+      this.requestLocation(mode);
+    });
   }
 
   // ---------------------------------------------------------------- the decision
@@ -195,7 +239,7 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
         void Utils.routeTransparent<string>(this, <QuitDialog msg={decision.text} type={1} />).then(
           (answer) => {
             if (answer !== QUIT_CONFIRM || this.disposed) return;
-            AppUtils.instance.requestPermission(() => this.requestLocation(decision.confirmMode));
+            this.locateAndDecide(decision.confirmMode);
           },
         );
         return;
@@ -315,13 +359,16 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
         return;
       }
       const app = AppUtils.instance;
+      const key = this.dutySignKey;
       NetUTF8Util.put(
         url(PATHS.updateWorkSign),
         dutySignBody(app.workSignInfoDict, app.curChooseGuardPostDict),
+        idempotencyHeaders(key),
       )
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (reply) => {
+            if (this.dutySignKey === key) this.dutySignKey = newIdempotencyKey();
             this.setBusy(false);
             ToastUtil.showToast(isOk(reply) ? "签到成功" : textOf(reply, "msg"));
           },

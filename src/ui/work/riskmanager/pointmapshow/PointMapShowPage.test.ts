@@ -32,7 +32,8 @@ describe("point map page", () => {
     return s;
   }
 
-  it("hands the first point to the AMap app", async () => {
+  it("on a phone hands the first point to the AMap app", async () => {
+    kit.platform.device.values.platform = "android";
     const s = open([
       { latitude: 22.532869, longitude: "113.952355", signRange: 0 },
       { latitude: 1, longitude: 2 },
@@ -45,7 +46,22 @@ describe("point map page", () => {
     );
   });
 
+  it("in a browser opens the vendor's web navigation to the point, or says no map app is there", async () => {
+    const s = open([{ latitude: 22.5329, longitude: 113.9524, signRange: 0, location: "汇德大厦" }]);
+    s.tapNavigation();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(kit.platform.launcher.opened).toHaveLength(1);
+    const link = new URL(kit.platform.launcher.opened[0]);
+    expect(link.origin).toBe("https://uri.amap.com");
+    expect(link.searchParams.get("to")).toBe("113.9524,22.5329,汇德大厦");
+    expect(link.searchParams.get("coordinate")).toBe("gaode");
+    kit.platform.launcher.succeed = false;
+    expect(await s.openAmap(22.5, 113.9)).toBe(false);
+    expect(kit.toasts).toEqual(["没有可用的地图应用"]);
+  });
+
   it("says 请先安装高德地图 when the app cannot be opened; an empty list navigates nowhere", async () => {
+    kit.platform.device.values.platform = "ios";
     kit.platform.launcher.succeed = false;
     expect(await open([{ latitude: 22.5, longitude: 113.9 }]).openAmap(22.5, 113.9)).toBe(false);
     expect(kit.toasts).toEqual(["请先安装高德地图"]);

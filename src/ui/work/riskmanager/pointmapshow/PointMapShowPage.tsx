@@ -6,7 +6,7 @@ import { BaseState } from "@/base/ui/BaseState";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { platform } from "@/platform";
 import { decimalOf } from "@/platform/map/geometry";
-import { amapViewLink } from "@/platform/map/navigation";
+import { amapViewLink, amapWebNavigationLink } from "@/platform/map/navigation";
 import { GaodeMapPage } from "@/ui/work/amaplocation/GaodeMapPage";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
@@ -19,6 +19,7 @@ export type PointMapShowPageProps = {
 /** A sign point range that stands for "a place with the guard point's area". */
 export const AREA_RANGE = 9999999;
 export const NO_LOCATION_TEXT = "暂无签到位置";
+export const NO_MAP_APP_TEXT = "没有可用的地图应用";
 const DEFAULT_POINT: JsonMap = { location: NO_LOCATION_TEXT, latitude: "", longitude: "" };
 
 export function firstPointOf(list: JsonMap[]): JsonMap {
@@ -55,8 +56,20 @@ export class _PointMapShowPageState extends BaseState<PointMapShowPageProps> {
     if ("guardPostSignVoList" in data) this.guardPostSignVoList = listOf(data.guardPostSignVoList).map(mapOf);
   }
 
-  /** Hands the point to the AMap app; false (with a notice) when it cannot be opened. */
-  async openAmap(latitude: number, longitude: number): Promise<boolean> {
+  /**
+   * Hands the point to the AMap app (in a browser, to the vendor's web navigation page); false,
+   * with a notice, when it cannot be opened.
+   */
+  async openAmap(latitude: number, longitude: number, name = ""): Promise<boolean> {
+    if (platform.device.platform() === "web") {
+      try {
+        if (await platform.launcher.open(amapWebNavigationLink(latitude, longitude, name))) return true;
+      } catch {
+        // as not opened
+      }
+      ToastUtil.showToast(NO_MAP_APP_TEXT);
+      return false;
+    }
     try {
       if (await platform.launcher.open(amapViewLink(systemOf(), latitude, longitude))) return true;
     } catch {
@@ -71,7 +84,7 @@ export class _PointMapShowPageState extends BaseState<PointMapShowPageProps> {
     const lat = decimalOf(first.latitude);
     const lng = decimalOf(first.longitude);
     if (Number.isNaN(lat) || Number.isNaN(lng)) return;
-    void this.openAmap(lat, lng);
+    void this.openAmap(lat, lng, locationTextOf(first));
   }
 
   setUpWidgetView(): ReactNode {
