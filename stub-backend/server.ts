@@ -6,7 +6,7 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { registerImRelay } from "./im/relay.ts";
-import { MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
+import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
 import { toJsonText } from "./shared/json.ts";
@@ -116,7 +116,7 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   });
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_MB * 1024 * 1024, files: 30, fields: 50, parts: 100 },
+    limits: { fileSize: MAX_UPLOAD_MB * 1024 * 1024, files: MAX_UPLOAD_FILES, fields: 50, parts: 100 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
 
