@@ -10,6 +10,7 @@ import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
 import { toJsonText } from "./shared/json.ts";
+import { appPolicy, ownPagePolicy } from "./shared/pagePolicy.ts";
 import { parseForm } from "./shared/params.ts";
 import { redactUrl } from "./shared/redact.ts";
 import { refuse } from "./shared/reply.ts";
@@ -78,6 +79,18 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   });
   const state = new StubState(settings, (msg) => app.log.info(msg));
   app.decorateRequest("stubSession", null);
+
+  // Every reply: no type guessing. Pages: a policy of where they may load from and who may frame
+  // them (uploaded files set their own, stricter one).
+  const appPagePolicy = appPolicy();
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (reply.hasHeader("Content-Security-Policy")) return payload;
+    const type = String(reply.getHeader("Content-Type") ?? "");
+    const ownPage = typeof payload === "string" && type.startsWith("text/html");
+    reply.header("Content-Security-Policy", ownPage ? ownPagePolicy(payload) : appPagePolicy);
+    return payload;
+  });
 
   // Replies go through our writer so money amounts keep their two decimals.
   app.setReplySerializer((payload) => toJsonText(payload));

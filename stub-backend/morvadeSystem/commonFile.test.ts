@@ -137,7 +137,7 @@ const MB = 1024 * 1024;
 
 async function uploadOne(name: string, bytes: Buffer, bearer = token): Promise<string> {
   const form = new FormData();
-  form.append("file", new Blob([bytes]), name);
+  form.append("file", new Blob([new Uint8Array(bytes)]), name);
   const { body } = await upload("upload", form, bearer);
   expect(body.code, JSON.stringify(body)).toBe(200);
   return (body.data as Record<string, string>[])[0].filePath;
@@ -210,7 +210,7 @@ describe("upload limits", () => {
 
   async function refusal(files: [string, Buffer][]): Promise<string> {
     const form = new FormData();
-    for (const [name, bytes] of files) form.append("file", new Blob([bytes]), name);
+    for (const [name, bytes] of files) form.append("file", new Blob([new Uint8Array(bytes)]), name);
     const { status, body } = await upload("upload", form);
     expect(status).toBe(200);
     expect(body.code).toBe(400);
