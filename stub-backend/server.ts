@@ -9,6 +9,7 @@ import { registerImRelay } from "./im/relay.ts";
 import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
+import { LONG_TEXT_CAP, registerInputLimits } from "./shared/inputLimits.ts";
 import { toJsonText } from "./shared/json.ts";
 import { appPolicy, ownPagePolicy } from "./shared/pagePolicy.ts";
 import { parseForm } from "./shared/params.ts";
@@ -92,6 +93,8 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
     return payload;
   });
 
+  registerInputLimits(app);
+
   // Replies go through our writer so money amounts keep their two decimals.
   app.setReplySerializer((payload) => toJsonText(payload));
 
@@ -129,7 +132,14 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   });
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_MB * 1024 * 1024, files: MAX_UPLOAD_FILES, fields: 50, parts: 100 },
+    limits: {
+      fileSize: MAX_UPLOAD_MB * 1024 * 1024,
+      files: MAX_UPLOAD_FILES,
+      fields: 50,
+      parts: 100,
+      // Bytes of a text field: the longest text the input limits let through, in UTF-8.
+      fieldSize: LONG_TEXT_CAP * 3,
+    },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
 

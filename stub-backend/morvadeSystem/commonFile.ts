@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { bearerAuth, currentSession, currentUser } from "../shared/auth.ts";
+import { inputRefusal } from "../shared/inputLimits.ts";
 import { servedTypeOf } from "../shared/mime.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
@@ -58,6 +59,8 @@ async function collectParts(request: FastifyRequest): Promise<Collected> {
         if (bytes.length === 0) return { refused: "不能上传空文件" };
         files.push({ fieldname: part.fieldname, filename: part.filename, bytes });
       } else if (typeof part.value === "string") {
+        const why = part.valueTruncated ? "输入内容过长" : inputRefusal({ [part.fieldname]: part.value });
+        if (why !== undefined) return { refused: why };
         fields[part.fieldname] = part.value;
       }
     }
