@@ -7,7 +7,7 @@ let server: StubServer;
 let staff: string;
 let round: Json;
 let office: Json;
-let fileIds: { photo: string; voice: string };
+let fileIds: { photo: string; voice: string; othersPhoto: string };
 beforeAll(async () => {
   server = await startStub();
   staff = (await signIn(server, STAFF_MOBILE)).access_token;
@@ -26,7 +26,13 @@ beforeAll(async () => {
   );
   const up = await getJson(server, "/morvadeSystem/commonFile/upload", staff, { method: "POST", body: form });
   const [photo, voice] = dataOf<Json[]>(up.body);
-  fileIds = { photo: String(photo.id), voice: String(voice.id) };
+  const guard = (await signIn(server, GUARD_MOBILE)).access_token;
+  const theirs = new FormData();
+  theirs.append("file", new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]), "Mn12Op34Qr56riskUploadImage.jpg");
+  const [othersPhoto] = dataOf<Json[]>(
+    (await getJson(server, "/morvadeSystem/commonFile/upload", guard, { method: "POST", body: theirs })).body,
+  );
+  fileIds = { photo: String(photo.id), voice: String(voice.id), othersPhoto: String(othersPhoto.id) };
 });
 afterAll(async () => {
   await server.close();
@@ -118,6 +124,14 @@ describe("patrol sign-in", () => {
     [
       "a file never uploaded",
       () => saveBody(office, { paramExt: { recordFileList: [{ commonFileId: "999", type: "1" }] } }),
+      "附件不存在或已失效，请重新上传",
+    ],
+    [
+      "a file another user uploaded",
+      () =>
+        saveBody(office, {
+          paramExt: { recordFileList: [{ commonFileId: fileIds.othersPhoto, type: "1" }] },
+        }),
       "附件不存在或已失效，请重新上传",
     ],
     [

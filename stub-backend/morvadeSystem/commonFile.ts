@@ -4,7 +4,7 @@ import { inputRefusal } from "../shared/inputLimits.ts";
 import { servedTypeOf } from "../shared/mime.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
-import { ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
+import { notFound, ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
 import type { Session, StoredFile, StubState } from "../state.ts";
 
 export const MAX_UPLOAD_MB = 20;
@@ -188,7 +188,7 @@ export const commonFileModule: StubModule = async (app, { state }) => {
     const session = state.sessionByShortToken(shortToken);
     if (!session) return sendStatus(reply, 401, SESSION_EXPIRED_MSG);
     const file = state.fileByPath(`/upload/${request.params["*"]}`);
-    if (!file) return reply.code(404).send(refuse(404, "文件不存在"));
+    if (!file) return reply.code(404).send(notFound("文件不存在"));
     if (!mayOpen(state, session, file)) return sendStatus(reply, 403, "无权查看该文件");
     return sendBytes(request, reply, file);
   });
