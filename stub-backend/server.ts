@@ -9,6 +9,7 @@ import { registerImRelay } from "./im/relay.ts";
 import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
+import { registerIdempotency } from "./shared/idempotency.ts";
 import { LONG_TEXT_CAP, registerInputLimits } from "./shared/inputLimits.ts";
 import { toJsonText } from "./shared/json.ts";
 import { appPolicy, ownPagePolicy } from "./shared/pagePolicy.ts";
@@ -94,6 +95,7 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   });
 
   registerInputLimits(app);
+  registerIdempotency(app, state);
 
   // Replies go through our writer so money amounts keep their two decimals.
   app.setReplySerializer((payload) => toJsonText(payload));

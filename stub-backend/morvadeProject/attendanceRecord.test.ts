@@ -311,3 +311,34 @@ describe("whose attendance a user reads", () => {
     expect(stats.some((s) => Number(s.totalCount) > 1)).toBe(true);
   });
 });
+
+describe("a repeated clock-in", () => {
+  it("with the same Idempotency-Key gets the first answer and clocks in once", async () => {
+    const other = await startStub();
+    try {
+      other.state.duty.repeatClockWindowMs = 0;
+      const t = (await signIn(other, GUARD_MOBILE)).access_token;
+      const day = async () =>
+        dataOf(
+          await call(
+            other,
+            `/morvadeProject/attendanceRecord/getCurrentUserDayAttendance?attendanceDate=${today()}`,
+            t,
+          ),
+        );
+      const gate = ((await day()).guardPostSignVoList as Json[])[0];
+      const send = () =>
+        call(other, "/morvadeProject/attendanceRecord/updateSign", t, {
+          method: "POST",
+          headers: { "content-type": "application/json", "Idempotency-Key": "clock-1" },
+          body: JSON.stringify(clockBody(gate)),
+        });
+      const first = await send();
+      expect(first.code).toBe(200);
+      expect(await send()).toEqual(first);
+      expect(await day()).toMatchObject({ firstSign: true, lastSign: false });
+    } finally {
+      await other.close();
+    }
+  });
+});

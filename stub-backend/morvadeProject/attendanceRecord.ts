@@ -1,5 +1,6 @@
 import type { DayDuty } from "../seed/attendance.ts";
 import { currentUser } from "../shared/auth.ts";
+import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramList, paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
@@ -34,7 +35,7 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
     return ok(todayAttendanceView(store, day, date, now));
   });
 
-  app.post("/attendanceRecord/updateSign", auth, async (request) => {
+  app.post("/attendanceRecord/updateSign", { ...auth, ...idempotent }, async (request) => {
     const now = Date.now();
     const out = store.clockIn(currentUser(state, request), readParams(request), now);
     if ("code" in out) return refuse(out.code, out.msg);

@@ -193,3 +193,48 @@ describe("patrol records", () => {
     expect(ofDay.every((r) => r.inspectDate === day)).toBe(true);
   });
 });
+
+describe("a repeated patrol save", () => {
+  const saveWithKey = (body: unknown, key: string, token = staff) =>
+    getJson(server, "/morvadeProject/guardInspectRecord/save", token, {
+      method: "POST",
+      headers: { "content-type": "application/json", "Idempotency-Key": key },
+      body: JSON.stringify(body),
+    });
+  const kept = () => server.state.duty.inspects.length;
+
+  it("gets the first answer and stores the patrol once", async () => {
+    const before = kept();
+    const first = await saveWithKey(saveBody(office), "draft-1");
+    expect(first.body.code).toBe(200);
+    const again = await saveWithKey(saveBody(office), "draft-1");
+    expect(again.body).toEqual(first.body);
+    expect(kept()).toBe(before + 1);
+    // Repeats at the same moment too.
+    const both = await Promise.all([
+      saveWithKey(saveBody(office), "draft-2"),
+      saveWithKey(saveBody(office), "draft-2"),
+    ]);
+    expect(both[1].body).toEqual(both[0].body);
+    expect(kept()).toBe(before + 2);
+  });
+
+  it("keeps no refusal, so the put-right draft saves under its key", async () => {
+    const before = kept();
+    const refused = await saveWithKey(saveBody(office, { paramExt: { recordFileList: [] } }), "draft-3");
+    expect(refused.body.code).toBe(400);
+    expect((await saveWithKey(saveBody(office), "draft-3")).body.code).toBe(200);
+    expect(kept()).toBe(before + 1);
+  });
+
+  it("refuses the key for other content, and keeps keys apart per user", async () => {
+    expect((await saveWithKey(saveBody(office), "draft-4")).body.code).toBe(200);
+    const other = await saveWithKey(saveBody(office, { param: { description: "另一条记录" } }), "draft-4");
+    expect(other.status).toBe(422);
+    expect(other.body.code).toBe(422);
+    // The same key of another user is his own: he gets his own answer, not the staff member's.
+    const guard = (await signIn(server, GUARD_MOBILE)).access_token;
+    const his = await saveWithKey(saveBody(office), "draft-4", guard);
+    expect(his.body).toMatchObject({ code: 403, msg: "您不在该巡查路线的排班中" });
+  });
+});
