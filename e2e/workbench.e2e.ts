@@ -7,9 +7,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import QRCode from "qrcode";
 import { gcj02ToWgs84 } from "../src/platform/location/coords.ts";
-import { qrPng } from "../src/scan/testing/png.ts";
-import { encodeQr } from "../src/scan/testing/qrEncode.ts";
 import { offsetM } from "../stub-backend/shared/geo.ts";
 import {
   dismissWorkReminder,
@@ -138,7 +137,7 @@ describe("workbench", () => {
 
     // 工作签到 at a checkpoint that needs its QR code: the scanner reads a picture of the code.
     const qrFile = path.join(files, "checkpoint.png");
-    writeFileSync(qrFile, qrPng(encodeQr(JSON.stringify({ code: patrolSign.code }))));
+    writeFileSync(qrFile, await QRCode.toBuffer(JSON.stringify({ code: patrolSign.code })));
     await tapTile(page, "工作签到");
     await waitForRoute(page, "QRScanPage");
     await pickFromAlbum(

@@ -34,6 +34,20 @@ describe("with the built app", () => {
   });
 
   it.each([
+    ["the app's page", "/", "script-src 'self';"],
+    ["a static file", "/assets/app-1.js", "script-src 'self';"],
+    ["an own page", "/protocol.html", "script-src 'self';"],
+    ["an own page with a script", "/static/data-web/", "script-src 'self' 'sha256-"],
+  ])("serves %s with a policy, no framing by others and no type guessing", async (_what, p, script) => {
+    const res = await fetch(`${server.url}${p}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    const policy = res.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain(script);
+    expect(policy).toContain("frame-ancestors 'self'");
+  });
+
+  it.each([
     ["GET", "/morvadeProject/nothing/here"],
     ["GET", "/auth2server/nothing"],
     ["POST", "/main_page"],

@@ -6,10 +6,13 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { registerImRelay } from "./im/relay.ts";
-import { MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
+import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
+import { registerIdempotency } from "./shared/idempotency.ts";
+import { LONG_TEXT_CAP, registerInputLimits } from "./shared/inputLimits.ts";
 import { toJsonText } from "./shared/json.ts";
+import { appPolicy, ownPagePolicy } from "./shared/pagePolicy.ts";
 import { parseForm } from "./shared/params.ts";
 import { redactUrl } from "./shared/redact.ts";
 import { refuse } from "./shared/reply.ts";
@@ -79,6 +82,21 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   const state = new StubState(settings, (msg) => app.log.info(msg));
   app.decorateRequest("stubSession", null);
 
+  // Every reply: no type guessing. Pages: a policy of where they may load from and who may frame
+  // them (uploaded files set their own, stricter one).
+  const appPagePolicy = appPolicy();
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (reply.hasHeader("Content-Security-Policy")) return payload;
+    const type = String(reply.getHeader("Content-Type") ?? "");
+    const ownPage = typeof payload === "string" && type.startsWith("text/html");
+    reply.header("Content-Security-Policy", ownPage ? ownPagePolicy(payload) : appPagePolicy);
+    return payload;
+  });
+
+  registerInputLimits(app);
+  registerIdempotency(app, state);
+
   // Replies go through our writer so money amounts keep their two decimals.
   app.setReplySerializer((payload) => toJsonText(payload));
 
@@ -116,7 +134,14 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   });
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_MB * 1024 * 1024, files: 30, fields: 50, parts: 100 },
+    limits: {
+      fileSize: MAX_UPLOAD_MB * 1024 * 1024,
+      files: MAX_UPLOAD_FILES,
+      fields: 50,
+      parts: 100,
+      // Bytes of a text field: the longest text the input limits let through, in UTF-8.
+      fieldSize: LONG_TEXT_CAP * 3,
+    },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
 

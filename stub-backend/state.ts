@@ -8,6 +8,7 @@ import { seedIm } from "./seed/im.ts";
 import { type InviteRecord, seedInvites } from "./seed/invites.ts";
 import { seedUsers, type UserRecord } from "./seed/users.ts";
 import type { StubSettings } from "./settings.ts";
+import { ExpiringMap } from "./shared/expiringMap.ts";
 import { contentTypeOf, extensionOf, fileTypeOf } from "./shared/mime.ts";
 
 export const PASSWORD_CLIENT_ID = "oauth-client-id";
@@ -90,6 +91,10 @@ const SMS_CODE_MAX_FAILURES = 5;
 const MAX_SMS_RECORDS = 5000;
 const VERIFY_TICKET_LIFETIME_MS = 30 * 60 * 1000;
 const MAX_VERIFY_CODES = 10000;
+const MAX_FAILED_LOGIN_NUMBERS = 10000;
+const FAILED_LOGIN_MEMORY_MS = 60 * 60 * 1000;
+// Ended and run-out sessions are dropped at most this often, on a new sign-in.
+const SESSION_PRUNE_INTERVAL_MS = 60 * 1000;
 // Letters and digits that cannot be mistaken for each other in the picture.
 const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 
@@ -101,8 +106,8 @@ export class StubState {
   readonly users: UserRecord[];
   /** Sessions by id, oldest first. */
   readonly sessions = new Map<string, Session>();
-  /** Refused sign-ins per mobile number since its last success. */
-  readonly failedLogins = new Map<string, number>();
+  /** Refused sign-ins per mobile number since its last success (bounded; forgotten after an hour). */
+  readonly failedLogins = new ExpiringMap<number>(MAX_FAILED_LOGIN_NUMBERS, FAILED_LOGIN_MEMORY_MS);
   readonly smsCodes: SentSmsCode[] = [];
   readonly devices: SavedDevice[] = [];
   readonly files = new Map<string, StoredFile>();
@@ -120,6 +125,7 @@ export class StubState {
   private readonly byShort = new Map<string, Session>();
   private readonly verifyCodes = new Map<string, VerifyCode>();
   private idCounter = 0;
+  private lastSessionPrune = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -199,6 +205,7 @@ export class StubState {
 
   issueSession(user: UserRecord, clientId: string): Session {
     const now = Date.now();
+    this.pruneSessions(now);
     const session: Session = {
       id: randomUUID(),
       userId: user.id,
@@ -250,6 +257,17 @@ export class StubState {
   sessionByShortToken(token: string): Session | undefined {
     const s = this.byShort.get(token);
     return s && !s.revoked && s.refreshExpiresAt > Date.now() ? s : undefined;
+  }
+
+  /** Forgets sessions that were ended or can no longer be refreshed. */
+  pruneSessions(now = Date.now(), force = false): void {
+    if (!force && now - this.lastSessionPrune < SESSION_PRUNE_INTERVAL_MS) return;
+    this.lastSessionPrune = now;
+    for (const s of this.sessions.values()) {
+      if (!s.revoked && s.refreshExpiresAt > now) continue;
+      this.revokeSession(s);
+      this.sessions.delete(s.id);
+    }
   }
 
   revokeSession(session: Session): void {

@@ -68,3 +68,22 @@ describe("bearer gate", () => {
     expect((await getJson(server, "/auth2server/getUserInfo", t.access_token)).status).toBe(401);
   });
 });
+
+describe("session store", () => {
+  it("forgets ended and run-out sessions, keeping the live ones", async () => {
+    server = await startStub();
+    const state = server.state;
+    const user = state.userByMobile("13800000001")!;
+    const live = state.issueSession(user, "oauth-client-id");
+    const ended = state.issueSession(user, "oauth-client-id");
+    const runOut = state.issueSession(user, "oauth-client-id");
+    state.revokeSession(ended);
+    state.expireRefreshToken(runOut.refreshToken);
+    state.pruneSessions(Date.now(), true);
+    expect(state.sessions.has(live.id)).toBe(true);
+    expect(state.sessions.has(ended.id)).toBe(false);
+    expect(state.sessions.has(runOut.id)).toBe(false);
+    expect(state.sessionByShortToken(runOut.shortToken)).toBeUndefined();
+    expect(state.sessionByAccessToken(live.accessToken)).toBe(live);
+  });
+});

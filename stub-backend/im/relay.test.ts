@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
 import { getJson, type Json, RelayClient, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
-import { IM_NOT_LOGGED_IN, IM_SIG_EXPIRED, IM_SIG_INVALID, postServerNotice } from "./relay.ts";
+import {
+  IM_INVALID_PARAM,
+  IM_NOT_LOGGED_IN,
+  IM_SIG_EXPIRED,
+  IM_SIG_INVALID,
+  MAX_KEPT_PER_CONVERSATION,
+  postServerNotice,
+} from "./relay.ts";
 import { signUserSig } from "./userSig.ts";
 
 const GUARD = "U10001";
@@ -215,5 +222,50 @@ describe("server notices and seed", () => {
     const chat = (await g.request("history", { peer: STAFF, count: 20 })).data as Json[];
     expect(chat.length).toBe(3);
     expect(chat.some((m) => m.isSelf)).toBe(true);
+  });
+});
+
+describe("limits", () => {
+  it.each([
+    ["/morvadeSystem/upload/2026/12/ab12.jpg", 0],
+    ["/upload/2026/12/ab12_(3.5).m4a", 0],
+    ["//evil.example/x.png", IM_INVALID_PARAM],
+    ["/upload//evil.example/x.png", IM_INVALID_PARAM],
+    ["https://evil.example/upload/x.png", IM_INVALID_PARAM],
+    ["/upload/../auth2server/oauth/token", IM_INVALID_PARAM],
+    ["javascript:alert(1)", IM_INVALID_PARAM],
+    ["/im/ws", IM_INVALID_PARAM],
+  ])("a picture at %s is answered with %i", async (url, code) => {
+    const a = await loggedIn(GUARD);
+    const r = await a.request("send", { to: STAFF, elem: { elemType: 3, imageElem: { url } } });
+    expect(r.code).toBe(code);
+  });
+
+  it("keeps a bounded number of sockets waiting for login, each for a bounded time", async () => {
+    server.state.im.maxUnauthenticated = 2;
+    const first = await connect();
+    await connect();
+    const refused = await connect();
+    await refused.whenClosed();
+    // A signed-in socket no longer counts against the waiting ones.
+    const { userSig } = server.state.im.issueUserSig(GUARD);
+    expect((await first.request("login", { userID: GUARD, userSig })).code).toBe(0);
+    const next = await connect();
+    expect((await next.request("unread")).code).toBe(IM_NOT_LOGGED_IN);
+
+    server.state.im.maxUnauthenticated = 10;
+    server.state.im.loginWaitMs = 50;
+    const idle = await connect();
+    await idle.whenClosed();
+    expect(first.closed).toBe(false);
+  });
+
+  it("keeps the newest messages of a conversation only", () => {
+    const relay = server.state.im;
+    for (let i = 0; i < MAX_KEPT_PER_CONVERSATION + 5; i++) relay.deliver(GUARD, UNBOUND, text(`m${i}`));
+    const kept = relay.history(GUARD, UNBOUND, MAX_KEPT_PER_CONVERSATION * 2);
+    expect(kept).toHaveLength(MAX_KEPT_PER_CONVERSATION);
+    expect(kept[0].textElem?.text).toBe(`m${MAX_KEPT_PER_CONVERSATION + 4}`);
+    expect(kept.at(-1)?.textElem?.text).toBe("m5");
   });
 });

@@ -16,6 +16,11 @@ export const IM_SIG_INVALID = 70003;
 
 const MAX_TEXT = 12000;
 const MAX_HISTORY = 100;
+// Messages kept per conversation; older ones are dropped.
+export const MAX_KEPT_PER_CONVERSATION = 1000;
+// Sockets that have not signed in: at most this many, each for at most the login wait.
+export const MAX_UNAUTHENTICATED = 1000;
+export const LOGIN_WAIT_MS = 30_000;
 // setTimeout takes at most this many milliseconds.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -74,6 +79,7 @@ interface Connection {
   socket: WebSocket;
   userID?: string;
   sigTimer?: NodeJS.Timeout;
+  loginTimer?: NodeJS.Timeout;
 }
 
 export interface ImRelayOptions {
@@ -97,8 +103,14 @@ function isCoord(v: unknown, limit: number): v is number {
   return typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= limit;
 }
 
+/** Only addresses of our own file store: a message cannot point the receiver at another host. */
 function isMediaUrl(v: unknown): v is string {
-  return isText(v, 2000) && (v.startsWith("/") || /^https?:\/\//.test(v));
+  return (
+    isText(v, 2000) &&
+    /^\/(?:morvadeSystem\/)?upload\/[A-Za-z0-9._()\-/]+$/.test(v) &&
+    !v.includes("//") &&
+    !v.split("/").includes("..")
+  );
 }
 
 /** Checks a message body from a client; returns a clean copy or undefined. */
@@ -171,6 +183,9 @@ export class ImRelay {
   private readonly connections = new Map<string, Set<Connection>>();
   private readonly open = new Set<Connection>();
   private seq = 0;
+  /** Tests lower these to see the limits work. */
+  maxUnauthenticated = MAX_UNAUTHENTICATED;
+  loginWaitMs = LOGIN_WAIT_MS;
 
   constructor(private readonly options: ImRelayOptions) {
     activeRelays.push(this);
@@ -213,6 +228,7 @@ export class ImRelay {
     const key = pairKey(sender, receiver);
     const list = this.pairs.get(key) ?? [];
     list.push(stored);
+    if (list.length > MAX_KEPT_PER_CONVERSATION) list.splice(0, list.length - MAX_KEPT_PER_CONVERSATION);
     this.pairs.set(key, list);
 
     const mine = this.conversationState(sender, receiver);
@@ -297,13 +313,24 @@ export class ImRelay {
 
   /** Serves one WebSocket until it closes. */
   attach(socket: WebSocket): void {
+    let waiting = 0;
+    for (const c of this.open) if (c.userID === undefined) waiting += 1;
+    if (waiting >= this.maxUnauthenticated) {
+      socket.close(1013, "try again later");
+      return;
+    }
     const conn: Connection = { socket };
+    conn.loginTimer = setTimeout(() => {
+      if (conn.userID === undefined) socket.close(4000, "login timeout");
+    }, this.loginWaitMs);
+    conn.loginTimer.unref?.();
     this.open.add(conn);
     socket.on("message", (raw: RawData, isBinary: boolean) => {
       if (isBinary) return;
       this.onFrame(conn, raw.toString());
     });
     socket.on("close", () => {
+      clearTimeout(conn.loginTimer);
       this.signOut(conn);
       this.open.delete(conn);
     });
@@ -314,6 +341,7 @@ export class ImRelay {
 
   close(): void {
     for (const conn of this.open) {
+      clearTimeout(conn.loginTimer);
       this.signOut(conn);
       conn.socket.terminate();
     }
@@ -425,6 +453,7 @@ export class ImRelay {
       this.signOut(other);
       other.socket.close(4001, "kicked offline");
     }
+    clearTimeout(conn.loginTimer);
     conn.userID = userID;
     const set = this.connections.get(userID) ?? new Set<Connection>();
     set.add(conn);

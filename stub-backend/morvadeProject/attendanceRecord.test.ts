@@ -266,3 +266,79 @@ describe("the seeded month", () => {
     expect((a.guardPost as Json).type).toBe(3);
   });
 });
+
+describe("whose attendance a user reads", () => {
+  const now = new Date();
+  const month = `attendanceYear=${now.getFullYear()}&attendanceMonth=${now.getMonth() + 1}`;
+  const details = async (q: string, token: string) =>
+    call(server, `/morvadeProject/attendanceRecord/listDetails?${q}`, token);
+  const userIdOf = (row: Json) => (row.user as Json).id ?? row.userId;
+
+  it("gives a guard his own days only, and refuses him another's", async () => {
+    const staffId = server.state.userByMobile(STAFF_MOBILE)!.id;
+    const day = await details(`attendanceDate=${today()}&guardPointId=7101`, guard);
+    const rows = dataOf<Json[]>(day);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) expect(userIdOf(r)).toBe(GUARD_ID);
+
+    const stats = dataOf<Json[]>(
+      await call(
+        server,
+        `/morvadeProject/attendanceRecord/listStatisticsDay?guardPointId=7101&${month}`,
+        guard,
+      ),
+    );
+    for (const s of stats) expect(s.totalCount).toBe(1);
+
+    for (const q of [`${month}&userId=${staffId}`, `${month}&guardPointId=7101&userId=${staffId}`]) {
+      expect(await details(q, guard)).toMatchObject({ code: 403, msg: "暂无权限查看他人考勤" });
+    }
+  });
+
+  it("gives the staff member whose menu has the guard points everyone's", async () => {
+    const staff = (await signIn(server, STAFF_MOBILE)).access_token;
+    const rows = dataOf<Json[]>(await details(`attendanceDate=${today()}&guardPointId=7101`, staff));
+    expect(new Set(rows.map(userIdOf)).size).toBeGreaterThan(1);
+    const guardMonth = dataOf<Json[]>(await details(`${month}&guardPointId=7101&userId=${GUARD_ID}`, staff));
+    expect(guardMonth.length).toBe(now.getDate());
+    const stats = dataOf<Json[]>(
+      await call(
+        server,
+        `/morvadeProject/attendanceRecord/listStatisticsDay?guardPointId=7101&${month}`,
+        staff,
+      ),
+    );
+    expect(stats.some((s) => Number(s.totalCount) > 1)).toBe(true);
+  });
+});
+
+describe("a repeated clock-in", () => {
+  it("with the same Idempotency-Key gets the first answer and clocks in once", async () => {
+    const other = await startStub();
+    try {
+      other.state.duty.repeatClockWindowMs = 0;
+      const t = (await signIn(other, GUARD_MOBILE)).access_token;
+      const day = async () =>
+        dataOf(
+          await call(
+            other,
+            `/morvadeProject/attendanceRecord/getCurrentUserDayAttendance?attendanceDate=${today()}`,
+            t,
+          ),
+        );
+      const gate = ((await day()).guardPostSignVoList as Json[])[0];
+      const send = () =>
+        call(other, "/morvadeProject/attendanceRecord/updateSign", t, {
+          method: "POST",
+          headers: { "content-type": "application/json", "Idempotency-Key": "clock-1" },
+          body: JSON.stringify(clockBody(gate)),
+        });
+      const first = await send();
+      expect(first.code).toBe(200);
+      expect(await send()).toEqual(first);
+      expect(await day()).toMatchObject({ firstSign: true, lastSign: false });
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,14 +1,17 @@
 import type { DayDuty } from "../seed/attendance.ts";
 import { currentUser } from "../shared/auth.ts";
+import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramList, paramText, readParams } from "../shared/params.ts";
-import { ok, refuse } from "../shared/reply.ts";
-import { bigPageOf, companyAuth, intIn } from "./dutyAccess.ts";
+import { notFound, ok, refuse } from "../shared/reply.ts";
+import { bigPageOf, companyAuth, intIn, seesCompanyAttendance } from "./dutyAccess.ts";
 import type { DutyStatus } from "./dutyStore.ts";
 import { parseYmd, ymd } from "./dutyTime.ts";
 import { attendanceView, todayAttendanceView } from "./dutyViews.ts";
 
 const pad = (n: number) => String(n).padStart(2, "0");
+
+export const OTHERS_ATTENDANCE_MSG = "暂无权限查看他人考勤";
 
 /** The category of a day's result, as the attendance tab counts and lists them. */
 function category(s: DutyStatus): "normal" | "abnormal" | "leave" | "rest" | "noSign" {
@@ -32,17 +35,20 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
     return ok(todayAttendanceView(store, day, date, now));
   });
 
-  app.post("/attendanceRecord/updateSign", auth, async (request) => {
+  app.post("/attendanceRecord/updateSign", { ...auth, ...idempotent }, async (request) => {
     const now = Date.now();
     const out = store.clockIn(currentUser(state, request), readParams(request), now);
     if ("code" in out) return refuse(out.code, out.msg);
     return ok(attendanceView(store, out.ok, now), "打卡成功");
   });
 
+  // Without the company's attendance in his menu, a user's lists hold his own days only.
   app.get("/attendanceRecord/listStatisticsDay", auth, async (request) => {
+    const user = currentUser(state, request);
+    const onlyUser = seesCompanyAttendance(user) ? undefined : user.id;
     const params = readParams(request);
     const point = store.point(paramText(params, "guardPointId") ?? "");
-    if (!point) return refuse(404, "护卫点不存在");
+    if (!point) return notFound("护卫点不存在");
     const year = intIn(paramText(params, "attendanceYear"), 2000, 2100);
     const month = intIn(paramText(params, "attendanceMonth"), 1, 12);
     if (year === undefined || month === undefined) return refuse(400, "请选择考勤年月");
@@ -52,6 +58,7 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
     const days = new Map<string, Record<string, number | string>>();
     for (const d of store.duties) {
       if (d.guardPointId !== point.id || !d.date.startsWith(prefix) || d.date > today) continue;
+      if (onlyUser !== undefined && d.userId !== onlyUser) continue;
       let row = days.get(d.date);
       if (!row) {
         row = {
@@ -77,6 +84,7 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
 
   // A day's people of one point (by category), or one person's month at a point.
   app.get("/attendanceRecord/listDetails", auth, async (request) => {
+    const user = currentUser(state, request);
     const params = readParams(request);
     const date = paramText(params, "attendanceDate");
     const year = intIn(paramText(params, "attendanceYear"), 2000, 2100);
@@ -85,8 +93,11 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
     if (date === undefined && (year === undefined || month === undefined))
       return refuse(400, "请选择考勤日期或月份");
     const pointId = paramText(params, "guardPointId") ?? "";
-    if (pointId !== "" && !store.point(pointId)) return refuse(404, "护卫点不存在");
-    const userId = paramText(params, "userId") ?? "";
+    if (pointId !== "" && !store.point(pointId)) return notFound("护卫点不存在");
+    const asked = paramText(params, "userId") ?? "";
+    const mayReadAll = seesCompanyAttendance(user);
+    if (!mayReadAll && asked !== "" && asked !== user.id) return refuse(403, OTHERS_ATTENDANCE_MSG);
+    const userId = mayReadAll ? asked : user.id;
     const workStatus = paramText(params, "workStatus");
     const signStatus = paramText(params, "signStatus");
     const signStatusList = paramList(params, "signStatusList");

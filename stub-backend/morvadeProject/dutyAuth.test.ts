@@ -36,6 +36,8 @@ const ENDPOINTS: [string, string][] = [
   ["GET", "/morvadeProject/guardPostShiftUser/pageGuardPointMember?guardPointId=7101&size=2000&current=1"],
   ["PUT", "/morvadeProject/guardPostShift/updateById"],
   ["GET", "/morvadeSystem/userGroup/treeAll"],
+  ["POST", "/morvadeProject/guardPoint/list?projectId="],
+  ["GET", "/morvadeProject/guardPoint/getDetailById?id=7101"],
 ];
 
 const send = (method: string, path: string, token?: string) =>

@@ -25,6 +25,7 @@ import { type Person, seedPersonnel } from "../seed/personnel.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { distanceM, insidePolygon, type LatLng } from "../shared/geo.ts";
 import { contentTypeOf, fileTypeOf } from "../shared/mime.ts";
+import { NOT_FOUND } from "../shared/reply.ts";
 import type { StoredFile, StubState } from "../state.ts";
 import { atClock, dayStart, daysBetween, HOUR_MS, MINUTE_MS, parseYmd, ymd } from "./dutyTime.ts";
 
@@ -375,7 +376,7 @@ export class DutyStore {
 
   signExamine(user: UserRecord, body: Record<string, unknown>, now: number): Outcome<ExamineRecord> {
     const record = this.examines.find((e) => e.id === plainText(body.guardExamineRecordId));
-    if (!record) return refused(404, "查岗记录不存在");
+    if (!record) return refused(NOT_FOUND, "查岗记录不存在");
     const duty = this.currentDuty(user.id, now);
     if (!duty || duty.rest || duty.leave || duty.guardPostId !== record.guardPostId) {
       return refused(403, "该查岗记录不属于您的岗位");
@@ -384,7 +385,7 @@ export class DutyStore {
     if (now < record.examineAt) return refused(400, "查岗尚未开始，请稍后签到");
     if (now > record.deadlineAt) return refused(400, "已超过签到时间，无法签到");
     const found = this.post(record.guardPostId);
-    if (!found) return refused(404, "查岗记录不存在");
+    if (!found) return refused(NOT_FOUND, "查岗记录不存在");
     const { post, point } = found;
     const latitude = numberOf(body.latitude);
     const longitude = numberOf(body.longitude);
@@ -439,7 +440,7 @@ export class DutyStore {
     const ext = objectOf(body.paramExt) ?? {};
     if (!param) return refused(400, "巡查信息不完整");
     const found = this.signPoint(plainText(param.guardPostSignId));
-    if (!found) return refused(404, "巡查点不存在");
+    if (!found) return refused(NOT_FOUND, "巡查点不存在");
     const { sign, post, point } = found;
     const postId = plainText(param.guardPostId);
     const pointId = plainText(param.guardPointId);
@@ -461,7 +462,8 @@ export class DutyStore {
     for (const item of list) {
       const id = plainText(objectOf(item)?.commonFileId);
       const stored = id === "" ? undefined : this.file(id);
-      if (!stored) return refused(400, "附件不存在或已失效，请重新上传");
+      // Only the user's own uploads: an id of someone else's file is no attachment of his.
+      if (!stored || stored.uploadedBy !== user.id) return refused(400, "附件不存在或已失效，请重新上传");
       files.push({ commonFileId: stored.id, type: stored.fileType });
     }
     if (!files.some((f) => f.type !== "2")) return refused(400, "请上传巡查照片或视频");
@@ -507,7 +509,7 @@ export class DutyStore {
     const shiftId = plainText(objectOf(body.param)?.id);
     if (shiftId === "") return refused(400, "请选择班次");
     const found = this.postShift(shiftId);
-    if (!found) return refused(404, "班次不存在");
+    if (!found) return refused(NOT_FOUND, "班次不存在");
     const { shift, point } = found;
     const inCharge = point.responsibleIds.includes(user.id) || point.managerId === user.id;
     if (user.userType !== 2 && !inCharge) return refused(403, "您没有修改排班人员的权限");

@@ -1,4 +1,5 @@
 import { currentUser } from "../shared/auth.ts";
+import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { pageOf } from "../shared/paging.ts";
 import { paramText, readParams } from "../shared/params.ts";
@@ -19,7 +20,7 @@ export const guardExamineRecordModule: StubModule = async (app, { state }) => {
     return ok(examineView(store, out.ok, now));
   });
 
-  app.put("/guardExamineRecord/updateWorkSign", auth, async (request) => {
+  app.put("/guardExamineRecord/updateWorkSign", { ...auth, ...idempotent }, async (request) => {
     const now = Date.now();
     const out = store.signExamine(currentUser(state, request), readParams(request), now);
     if ("code" in out) return refuse(out.code, out.msg);

@@ -7,7 +7,7 @@ let server: StubServer;
 let staff: string;
 let round: Json;
 let office: Json;
-let fileIds: { photo: string; voice: string };
+let fileIds: { photo: string; voice: string; othersPhoto: string };
 beforeAll(async () => {
   server = await startStub();
   staff = (await signIn(server, STAFF_MOBILE)).access_token;
@@ -26,7 +26,13 @@ beforeAll(async () => {
   );
   const up = await getJson(server, "/morvadeSystem/commonFile/upload", staff, { method: "POST", body: form });
   const [photo, voice] = dataOf<Json[]>(up.body);
-  fileIds = { photo: String(photo.id), voice: String(voice.id) };
+  const guard = (await signIn(server, GUARD_MOBILE)).access_token;
+  const theirs = new FormData();
+  theirs.append("file", new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]), "Mn12Op34Qr56riskUploadImage.jpg");
+  const [othersPhoto] = dataOf<Json[]>(
+    (await getJson(server, "/morvadeSystem/commonFile/upload", guard, { method: "POST", body: theirs })).body,
+  );
+  fileIds = { photo: String(photo.id), voice: String(voice.id), othersPhoto: String(othersPhoto.id) };
 });
 afterAll(async () => {
   await server.close();
@@ -121,6 +127,14 @@ describe("patrol sign-in", () => {
       "附件不存在或已失效，请重新上传",
     ],
     [
+      "a file another user uploaded",
+      () =>
+        saveBody(office, {
+          paramExt: { recordFileList: [{ commonFileId: fileIds.othersPhoto, type: "1" }] },
+        }),
+      "附件不存在或已失效，请重新上传",
+    ],
+    [
       "a hazard without its type",
       () => saveBody(office, { param: { existDanger: "true" } }),
       "请选择隐患类型",
@@ -177,5 +191,50 @@ describe("patrol records", () => {
     const ofDay = (await list(`inspectDate=${day}&size=50&current=1`)).records as Json[];
     expect(ofDay.length).toBeGreaterThan(0);
     expect(ofDay.every((r) => r.inspectDate === day)).toBe(true);
+  });
+});
+
+describe("a repeated patrol save", () => {
+  const saveWithKey = (body: unknown, key: string, token = staff) =>
+    getJson(server, "/morvadeProject/guardInspectRecord/save", token, {
+      method: "POST",
+      headers: { "content-type": "application/json", "Idempotency-Key": key },
+      body: JSON.stringify(body),
+    });
+  const kept = () => server.state.duty.inspects.length;
+
+  it("gets the first answer and stores the patrol once", async () => {
+    const before = kept();
+    const first = await saveWithKey(saveBody(office), "draft-1");
+    expect(first.body.code).toBe(200);
+    const again = await saveWithKey(saveBody(office), "draft-1");
+    expect(again.body).toEqual(first.body);
+    expect(kept()).toBe(before + 1);
+    // Repeats at the same moment too.
+    const both = await Promise.all([
+      saveWithKey(saveBody(office), "draft-2"),
+      saveWithKey(saveBody(office), "draft-2"),
+    ]);
+    expect(both[1].body).toEqual(both[0].body);
+    expect(kept()).toBe(before + 2);
+  });
+
+  it("keeps no refusal, so the put-right draft saves under its key", async () => {
+    const before = kept();
+    const refused = await saveWithKey(saveBody(office, { paramExt: { recordFileList: [] } }), "draft-3");
+    expect(refused.body.code).toBe(400);
+    expect((await saveWithKey(saveBody(office), "draft-3")).body.code).toBe(200);
+    expect(kept()).toBe(before + 1);
+  });
+
+  it("refuses the key for other content, and keeps keys apart per user", async () => {
+    expect((await saveWithKey(saveBody(office), "draft-4")).body.code).toBe(200);
+    const other = await saveWithKey(saveBody(office, { param: { description: "另一条记录" } }), "draft-4");
+    expect(other.status).toBe(422);
+    expect(other.body.code).toBe(422);
+    // The same key of another user is his own: he gets his own answer, not the staff member's.
+    const guard = (await signIn(server, GUARD_MOBILE)).access_token;
+    const his = await saveWithKey(saveBody(office), "draft-4", guard);
+    expect(his.body).toMatchObject({ code: 403, msg: "您不在该巡查路线的排班中" });
   });
 });

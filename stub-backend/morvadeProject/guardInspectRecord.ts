@@ -1,4 +1,5 @@
 import { currentUser } from "../shared/auth.ts";
+import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { pageOf } from "../shared/paging.ts";
 import { paramText, readParams } from "../shared/params.ts";
@@ -12,7 +13,7 @@ export const guardInspectRecordModule: StubModule = async (app, { state }) => {
   const auth = { preHandler: companyAuth(state) };
   const store = state.duty;
 
-  app.post("/guardInspectRecord/save", auth, async (request) => {
+  app.post("/guardInspectRecord/save", { ...auth, ...idempotent }, async (request) => {
     const body = request.body;
     if (body === null || typeof body !== "object" || Array.isArray(body))
       return refuse(400, "巡查信息不完整");

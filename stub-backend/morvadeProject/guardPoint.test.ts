@@ -38,8 +38,7 @@ describe("/morvadeProject/guardPoint", () => {
     expect(Math.abs(Number(d.longitude) - 114.039108)).toBeLessThan(0.01);
     expect((d.memberList as unknown[]).length).toBeGreaterThan(0);
     const missing = await getJson(server, "/morvadeProject/guardPoint/getDetailById?id=1", token);
-    expect(missing.body.code).not.toBe(200);
-    expect(missing.body.msg).toBe("护卫点不存在");
+    expect(missing.body).toMatchObject({ code: 404, msg: "护卫点不存在" });
   });
 
   it("needs the bearer token", async () => {

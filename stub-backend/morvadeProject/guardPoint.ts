@@ -1,12 +1,12 @@
-import { bearerAuth } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
-import { ok, refuse } from "../shared/reply.ts";
+import { notFound, ok } from "../shared/reply.ts";
+import { companyAuth } from "./dutyAccess.ts";
 import { pointView } from "./dutyViews.ts";
 
 /** Guard points: a project's list (the request forms' picker) and one point's detail. */
 export const guardPointModule: StubModule = async (app, { state }) => {
-  const auth = { preHandler: bearerAuth(state) };
+  const auth = { preHandler: companyAuth(state) };
 
   app.post("/guardPoint/list", auth, async (request) => {
     const projectId = paramText(readParams(request), "projectId");
@@ -20,6 +20,6 @@ export const guardPointModule: StubModule = async (app, { state }) => {
   app.get("/guardPoint/getDetailById", auth, async (request) => {
     const id = paramText(readParams(request), "id");
     const point = id === undefined ? undefined : state.duty.point(id);
-    return point ? ok(pointView(state.duty, point, Date.now())) : refuse(500, "护卫点不存在");
+    return point ? ok(pointView(state.duty, point, Date.now())) : notFound("护卫点不存在");
   });
 };

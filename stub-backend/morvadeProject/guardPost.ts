@@ -2,7 +2,7 @@ import type { UserRecord } from "../seed/users.ts";
 import { currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { type Params, paramText, readParams } from "../shared/params.ts";
-import { ok, refuse } from "../shared/reply.ts";
+import { notFound, ok, refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
 import { companyAuth, intIn } from "./dutyAccess.ts";
 import { pointView, postView } from "./dutyViews.ts";
@@ -52,7 +52,7 @@ export const guardPostModule: StubModule = async (app, { state }) => {
     const type = typeText === undefined || typeText === "" ? undefined : intIn(typeText, 1, 3);
     if (typeText !== undefined && typeText !== "" && type === undefined) return refuse(400, "岗位类型不正确");
     const store = state.duty;
-    if (pointId !== "" && !store.point(pointId)) return refuse(404, "护卫点不存在");
+    if (pointId !== "" && !store.point(pointId)) return notFound("护卫点不存在");
     const posts = store.points
       .filter((p) => pointId === "" || p.id === pointId)
       .flatMap((point) =>

@@ -1,7 +1,7 @@
 import type { GuardPoint } from "../seed/dutyPoints.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
-import { ok, refuse } from "../shared/reply.ts";
+import { notFound, ok } from "../shared/reply.ts";
 import { bigPageOf, companyAuth } from "./dutyAccess.ts";
 import { memberPersonView } from "./dutyViews.ts";
 
@@ -19,7 +19,7 @@ export const guardPostShiftUserModule: StubModule = async (app, { state }) => {
     const pointId = paramText(params, "guardPointId") ?? "";
     const memberType = paramText(params, "memberType") ?? "";
     const userType = paramText(params, "userType") ?? "";
-    if (pointId !== "" && !store.point(pointId)) return refuse(404, "护卫点不存在");
+    if (pointId !== "" && !store.point(pointId)) return notFound("护卫点不存在");
     const points = store.points.filter((p) => pointId === "" || p.id === pointId);
     const seen = new Set<string>();
     const rows: Json[] = [];

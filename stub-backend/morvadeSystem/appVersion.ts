@@ -2,7 +2,7 @@ import { OFFERED_PACKAGE, OFFERED_PACKAGE_NAME, versionRecord } from "../seed/ap
 import { bearerAuth } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
-import { ok, refuse } from "../shared/reply.ts";
+import { notFound, ok, refuse } from "../shared/reply.ts";
 
 export const appVersionModule: StubModule = async (app, { state }) => {
   app.get("/appVersion/getLatestVersion", { preHandler: bearerAuth(state) }, async (request) => {
@@ -15,7 +15,7 @@ export const appVersionModule: StubModule = async (app, { state }) => {
   // The package the offered version points at; a plain download, like a file server's.
   app.get<{ Params: { name: string } }>("/appVersion/download/:name", async (request, reply) => {
     if (!state.settings.offerUpdate || request.params.name !== OFFERED_PACKAGE_NAME) {
-      return reply.code(404).send(refuse(404, "文件不存在"));
+      return reply.code(404).send(notFound("文件不存在"));
     }
     return reply
       .type("application/vnd.android.package-archive")

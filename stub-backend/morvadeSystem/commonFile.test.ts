@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { getJson, signIn, startStub } from "../testSupport.ts";
+import { getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
+import { MAX_STORE_MB, MAX_UPLOAD_MB } from "./commonFile.ts";
 
 let server: StubServer;
 let token: string;
@@ -129,5 +130,126 @@ describe("single upload", () => {
     form.append("file", new Blob([Buffer.from("card")]), "x.png");
     const { status } = await upload("uploadSingle", form);
     expect(status).toBe(401);
+  });
+});
+
+const MB = 1024 * 1024;
+
+async function uploadOne(name: string, bytes: Buffer, bearer = token): Promise<string> {
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array(bytes)]), name);
+  const { body } = await upload("upload", form, bearer);
+  expect(body.code, JSON.stringify(body)).toBe(200);
+  return (body.data as Record<string, string>[])[0].filePath;
+}
+
+describe("serving uploads", () => {
+  const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`)]);
+  const riff = (kind: string) => Buffer.from(`RIFF\u0000\u0000\u0000\u0000${kind}VP8 `, "latin1");
+  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  const html = Buffer.from("<!doctype html><script>alert(1)</script>");
+  // name, bytes, served type, shown in place
+  const CASES: [string, Buffer, string, boolean][] = [
+    ["photo.jpg", Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1]), "image/jpeg", true],
+    ["shot.png", Buffer.from("\x89PNG\r\n\x1a\n....", "latin1"), "image/png", true],
+    ["anim.gif", Buffer.from("GIF89a...."), "image/gif", true],
+    ["pic.webp", riff("WEBP"), "image/webp", true],
+    ["clip.mp4", ftyp("isom"), "video/mp4", true],
+    ["clip.mov", ftyp("qt  "), "video/quicktime", true],
+    ["note_(3.0).m4a", ftyp("M4A "), "audio/mp4", true],
+    // A recording the browser made as WebM keeps its sound type whatever its name says.
+    ["note_(2.0).m4a", Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2]), "audio/webm", true],
+    ["badge.svg", svg, "image/svg+xml", false],
+    ["page.html", html, "application/octet-stream", false],
+    ["page.png", html, "application/octet-stream", false],
+    ["report.pdf", Buffer.from("%PDF-1.7"), "application/pdf", false],
+  ];
+
+  it.each(CASES)("%s goes out as %s (in place: %s)", async (name, bytes, type, inline) => {
+    const res = await fetch(fileUrl(await uploadOne(name, bytes), shortToken));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")?.split(";")[0]).toBe(type);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-security-policy")).toBe("sandbox");
+    const disposition = res.headers.get("content-disposition");
+    if (inline) expect(disposition).toBeNull();
+    else expect(disposition).toBe(`attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("opens a file only for its uploader and the uploader's company", async () => {
+    const staff = (await signIn(server, STAFF_MOBILE)).shortToken as string;
+    const outsider = await signIn(server, UNBOUND_MOBILE);
+    const outsiderShort = outsider.shortToken as string;
+    const guardFile = await uploadOne("hazard.jpg", Buffer.from([0xff, 0xd8, 0xff, 1]));
+    const outsiderFile = await uploadOne(
+      "mine.jpg",
+      Buffer.from([0xff, 0xd8, 0xff, 2]),
+      outsider.access_token,
+    );
+    const CASES: [string, string, string, number][] = [
+      ["the uploader", guardFile, shortToken, 200],
+      ["a colleague", guardFile, staff, 200],
+      ["someone outside the company", guardFile, outsiderShort, 403],
+      ["a seeded company file, outside", "/upload/2026/01/company_logo.svg", outsiderShort, 403],
+      ["a seeded company file, inside", "/upload/2026/01/company_logo.svg", staff, 200],
+      ["a profile picture, outside", "/upload/2026/01/head_u10001.png", outsiderShort, 200],
+      ["one's own file, outside a company", outsiderFile, outsiderShort, 200],
+      ["a file of someone outside the company", outsiderFile, shortToken, 403],
+    ];
+    for (const [who, filePath, st, status] of CASES) {
+      const res = await fetch(fileUrl(filePath, st));
+      expect(res.status, who).toBe(status);
+      if (status !== 200) expect(((await res.json()) as { code: number }).code, who).toBe(403);
+    }
+  });
+});
+
+describe("upload limits", () => {
+  const jpeg = (n: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(n)]);
+
+  async function refusal(files: [string, Buffer][]): Promise<string> {
+    const form = new FormData();
+    for (const [name, bytes] of files) form.append("file", new Blob([new Uint8Array(bytes)]), name);
+    const { status, body } = await upload("upload", form);
+    expect(status).toBe(200);
+    expect(body.code).toBe(400);
+    return body.msg as string;
+  }
+
+  it("refuses empty files, too many files and a file over the cap, naming the limit", async () => {
+    const before = server.state.files.size;
+    expect(
+      await refusal([
+        ["a.jpg", jpeg(4)],
+        ["empty.jpg", Buffer.alloc(0)],
+      ]),
+    ).toBe("不能上传空文件");
+    expect(await refusal(Array.from({ length: 31 }, (_, i) => [`p${i}.jpg`, jpeg(4)]))).toBe(
+      "最多上传30个文件",
+    );
+    expect(await refusal([["big.mp4", Buffer.alloc(MAX_UPLOAD_MB * MB + 1)]])).toBe(
+      `单个文件不能超过${MAX_UPLOAD_MB}MB`,
+    );
+    expect(server.state.files.size).toBe(before);
+  });
+
+  it("refuses an upload once the store is full", async () => {
+    const filler = server.state.putFile({
+      id: server.state.newId(),
+      filePath: "/upload/filler.bin",
+      originalName: "filler.bin",
+      contentType: "application/octet-stream",
+      fileType: "2",
+      // Counted by its length only; no need to hold the bytes.
+      bytes: { length: MAX_STORE_MB * MB } as unknown as Buffer,
+      uploadedBy: "someone",
+      uploadedAt: Date.now(),
+    });
+    try {
+      expect(await refusal([["a.jpg", jpeg(4)]])).toBe("存储空间已满，请联系管理员");
+    } finally {
+      server.state.files.delete(filler.filePath);
+    }
   });
 });

@@ -1,12 +1,28 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { bearerAuth, currentSession, currentUser } from "../shared/auth.ts";
+import { inputRefusal } from "../shared/inputLimits.ts";
+import { servedTypeOf } from "../shared/mime.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
-import { ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
-import type { StoredFile, StubState } from "../state.ts";
+import { notFound, ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
+import type { Session, StoredFile, StubState } from "../state.ts";
 
-export const MAX_UPLOAD_MB = 30;
-const MULTIPART_LIMIT_CODES = new Set(["FST_REQ_FILE_TOO_LARGE", "FST_FILES_LIMIT", "FST_PARTS_LIMIT"]);
+export const MAX_UPLOAD_MB = 20;
+export const MAX_UPLOAD_FILES = 30;
+// The largest form, the patrol record, sends ten photos or videos at the file cap and its voice notes.
+export const MAX_REQUEST_MB = 220;
+// What all uploads together may hold, so a stand-in left running cannot be filled up.
+export const MAX_STORE_MB = 512;
+export const MAX_STORED_UPLOADS = 10_000;
+const MB = 1024 * 1024;
+
+const LIMIT_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: `单个文件不能超过${MAX_UPLOAD_MB}MB`,
+  FST_FILES_LIMIT: `最多上传${MAX_UPLOAD_FILES}个文件`,
+  FST_PARTS_LIMIT: "上传内容过多",
+  FST_FIELDS_LIMIT: "上传内容过多",
+};
+const REQUEST_TOO_LARGE = `单次上传不能超过${MAX_REQUEST_MB}MB`;
 
 /** An uploaded file as the upload replies list it. */
 export function fileRecord(f: StoredFile): Record<string, unknown> {
@@ -29,33 +45,64 @@ type Collected = { files: UploadedPart[]; fields: Record<string, string> } | { r
 
 async function collectParts(request: FastifyRequest): Promise<Collected> {
   if (!request.isMultipart()) return { refused: "请选择要上传的文件" };
+  if (Number(request.headers["content-length"] ?? 0) > MAX_REQUEST_MB * MB)
+    return { refused: REQUEST_TOO_LARGE };
   const files: UploadedPart[] = [];
   const fields: Record<string, string> = {};
+  let total = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === "file") {
         const bytes = await part.toBuffer();
+        total += bytes.length;
+        if (total > MAX_REQUEST_MB * MB) return { refused: REQUEST_TOO_LARGE };
+        if (bytes.length === 0) return { refused: "不能上传空文件" };
         files.push({ fieldname: part.fieldname, filename: part.filename, bytes });
       } else if (typeof part.value === "string") {
+        const why = part.valueTruncated ? "输入内容过长" : inputRefusal({ [part.fieldname]: part.value });
+        if (why !== undefined) return { refused: why };
         fields[part.fieldname] = part.value;
       }
     }
   } catch (err) {
     const code = (err as { code?: unknown }).code;
-    if (typeof code === "string" && MULTIPART_LIMIT_CODES.has(code)) {
-      return { refused: `单个文件不能超过${MAX_UPLOAD_MB}MB` };
-    }
+    const msg = typeof code === "string" ? LIMIT_MESSAGES[code] : undefined;
+    if (msg !== undefined) return { refused: msg };
     throw err;
   }
   return { files, fields };
 }
 
-/** Serves one byte range when asked for, as video players do. */
+/**
+ * Whether a session's short token opens a file: the uploader's own files, files of the user's
+ * company, and anyone's profile picture (it shows wherever the person does, as in chats).
+ */
+function mayOpen(state: StubState, session: Session, file: StoredFile): boolean {
+  const user = state.userById(session.userId);
+  if (!user || user.cancelled) return false;
+  if (file.uploadedBy === user.id) return true;
+  if (state.users.some((u) => !u.cancelled && u.headImgUrl === file.filePath)) return true;
+  // Seeded files are the demo company's.
+  const companyId =
+    file.uploadedBy === undefined ? state.company.id : state.userById(file.uploadedBy)?.companyId;
+  return companyId !== undefined && companyId !== null && companyId === user.companyId;
+}
+
+/**
+ * Serves one byte range when asked for, as video players do. Files come from users, so they never
+ * run as pages of this origin: no type guessing, a sandbox, and a download for anything that is not
+ * a plain picture, sound or video.
+ */
 function sendBytes(request: FastifyRequest, reply: FastifyReply, file: StoredFile) {
+  const served = servedTypeOf(file.filePath, file.bytes);
+  const name = encodeURIComponent(file.originalName);
   reply
-    .type(file.contentType)
+    .type(served.contentType)
+    .header("X-Content-Type-Options", "nosniff")
+    .header("Content-Security-Policy", "sandbox")
     .header("Cache-Control", "private, max-age=86400")
     .header("Accept-Ranges", "bytes");
+  if (!served.inline) reply.header("Content-Disposition", `attachment; filename*=UTF-8''${name}`);
   const range = request.headers.range;
   const m = typeof range === "string" ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
   const size = file.bytes.length;
@@ -78,6 +125,21 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, file: StoredFil
     .send(file.bytes.subarray(start, end + 1));
 }
 
+/** The refusal of an upload that would overfill the store, if it would. */
+function overQuota(state: StubState, parts: UploadedPart[]): string | undefined {
+  let bytes = 0;
+  let count = 0;
+  for (const f of state.files.values()) {
+    if (f.uploadedBy === undefined) continue;
+    bytes += f.bytes.length;
+    count += 1;
+  }
+  for (const p of parts) bytes += p.bytes.length;
+  if (bytes > MAX_STORE_MB * MB || count + parts.length > MAX_STORED_UPLOADS)
+    return "存储空间已满，请联系管理员";
+  return undefined;
+}
+
 function storeAll(state: StubState, parts: UploadedPart[], userId: string): StoredFile[] {
   return parts.map((p) => state.storeUpload(p.filename || "file", p.bytes, userId));
 }
@@ -91,6 +153,8 @@ export const commonFileModule: StubModule = async (app, { state }) => {
     if ("refused" in got) return refuse(400, got.refused);
     const parts = got.files.filter((f) => f.fieldname === "file");
     if (parts.length === 0) return refuse(400, "请选择要上传的文件");
+    const full = overQuota(state, parts);
+    if (full !== undefined) return refuse(400, full);
     const stored = storeAll(state, parts, user.id);
     request.log.info(`${user.mobile} uploaded ${stored.length} file(s)`);
     return ok(stored.map(fileRecord));
@@ -107,6 +171,8 @@ export const commonFileModule: StubModule = async (app, { state }) => {
     }
     const part = got.files.find((f) => f.fieldname === "file");
     if (!part) return refuse(400, "请选择要上传的文件");
+    const full = overQuota(state, [part]);
+    if (full !== undefined) return refuse(400, full);
     const [stored] = storeAll(state, [part], user.id);
     return ok({
       id: stored.id,
@@ -119,9 +185,11 @@ export const commonFileModule: StubModule = async (app, { state }) => {
   // Stored files: the file base URL plus the relative path, opened with the session's short token.
   app.get<{ Params: { "*": string } }>("/upload/*", async (request, reply) => {
     const shortToken = paramText(readParams(request), "shortToken") ?? "";
-    if (!state.sessionByShortToken(shortToken)) return sendStatus(reply, 401, SESSION_EXPIRED_MSG);
+    const session = state.sessionByShortToken(shortToken);
+    if (!session) return sendStatus(reply, 401, SESSION_EXPIRED_MSG);
     const file = state.fileByPath(`/upload/${request.params["*"]}`);
-    if (!file) return reply.code(404).send(refuse(404, "文件不存在"));
+    if (!file) return reply.code(404).send(notFound("文件不存在"));
+    if (!mayOpen(state, session, file)) return sendStatus(reply, 403, "无权查看该文件");
     return sendBytes(request, reply, file);
   });
 };

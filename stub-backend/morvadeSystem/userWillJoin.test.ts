@@ -1,5 +1,5 @@
+import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readPng } from "../../src/scan/testing/png.ts";
 import { decodeWithQrScannerEngine } from "../../src/scan/testing/qrEngine.ts";
 import { dataOf, sendJson } from "../accountTestSupport.ts";
 import type { StubServer } from "../server.ts";
@@ -48,7 +48,8 @@ describe("invitation QR code", () => {
     );
     expect(picture.status).toBe(200);
     expect(picture.headers.get("content-type")).toBe("image/png");
-    const text = await decodeWithQrScannerEngine(readPng(new Uint8Array(await picture.arrayBuffer())));
+    const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()));
+    const text = await decodeWithQrScannerEngine({ ...png, data: new Uint8ClampedArray(png.data) });
     expect(text).toContain("code=");
 
     const applicant = await signIn(server, UNBOUND_MOBILE);

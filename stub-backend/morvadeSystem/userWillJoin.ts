@@ -1,5 +1,4 @@
-import { qrPng } from "../../src/scan/testing/png.ts";
-import { encodeQr } from "../../src/scan/testing/qrEncode.ts";
+import QRCode from "qrcode";
 import { beijingTimeText, INVITE_STATUS_NAMES, type InviteRecord, recommendCodeOf } from "../seed/invites.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
@@ -66,7 +65,7 @@ export const userWillJoinModule: StubModule = async (app, { state }) => {
         originalName: `${INVITE_TYPE_RECOMMEND}_${user.code}.png`,
         contentType: "image/png",
         fileType: "1",
-        bytes: qrPng(encodeQr(inviteQrText(user)), 8),
+        bytes: await QRCode.toBuffer(inviteQrText(user), { scale: 8, margin: 4 }),
         uploadedBy: user.id,
         uploadedAt: Date.now(),
       });

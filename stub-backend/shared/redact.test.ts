@@ -16,6 +16,7 @@ describe("redactUrl", () => {
     ["/stub-verify/start?ticket=hvqroJQP", "/stub-verify/start?ticket=***"],
     ["/plain/path", "/plain/path"],
     ["/x?flag", "/x?flag"],
+    [`/x?username=${"1".repeat(600)}`, `/x?username=${"1".repeat(500)}…(612)`],
   ])("%s", (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

@@ -15,7 +15,15 @@ const SECRET_PARAMS = new Set([
   "ticket",
 ]);
 
+// A request line is logged whole up to this length; longer ones are cut (a long query is no news).
+const MAX_LOGGED_URL = 512;
+
 export function redactUrl(url: string): string {
+  const line = redactParams(url);
+  return line.length <= MAX_LOGGED_URL ? line : `${line.slice(0, MAX_LOGGED_URL)}…(${line.length})`;
+}
+
+function redactParams(url: string): string {
   const q = url.indexOf("?");
   if (q < 0) return url;
   const hashAt = url.indexOf("#", q);

@@ -17,6 +17,13 @@ export function refuse(code: number, msg: string): Envelope<null> {
   return { code, msg, desc: msg, data: null };
 }
 
+export const NOT_FOUND = 404;
+
+/** The answer to an id that names nothing: `code` 404 and what was not found ("护卫点不存在"). */
+export function notFound(msg: string): Envelope<null> {
+  return refuse(NOT_FOUND, msg);
+}
+
 export const SESSION_EXPIRED_MSG = "登录已过期，请重新登录";
 
 /** A refusal that also carries a non-2xx HTTP status (401 on an expired session and the like). */

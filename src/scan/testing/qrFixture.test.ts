@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
-import { qrPng, readPng } from "./png";
-import { encodeQr } from "./qrEncode";
+import { readPng } from "./png";
 import { decodeWithQrScannerEngine, PATROL_QR_TEXT } from "./qrEngine";
 
 const fixture = path.resolve(__dirname, "../__fixtures__/patrol-sign-qr.png");
@@ -13,7 +13,7 @@ describe("QR test pictures", () => {
     ["a recommendation link", "https://lumetra.example/join?code=RC8842"],
     ["Chinese text", "龙华护卫点-巡逻点3"],
   ])("encodes %s that qr-scanner's engine reads back", async (_name, text) => {
-    const picture = readPng(qrPng(encodeQr(text)));
+    const picture = readPng(await QRCode.toBuffer(text));
     expect(await decodeWithQrScannerEngine(picture)).toBe(text);
   });
 
