@@ -1,6 +1,5 @@
 import { PullToRefresh, SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
-import { buildSettings } from "@/application/settings";
 import { getStatusHeight } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { BasePage } from "@/base/ui/BasePage";
@@ -8,7 +7,9 @@ import { BaseState } from "@/base/ui/BaseState";
 import { THEME_COLOR } from "@/base/ui/theme";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { rootNavigator } from "@/navigation/PageStack";
+import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
+import type { ImSdkListener } from "@/platform/types";
 import { QRScanPage } from "@/scan/QRScanPage";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -70,6 +71,7 @@ export class _MePage extends BaseState {
   }
 
   override dispose(): void {
+    platform.im.removeSdkListener(this.imListener);
     this.completeRefresh();
     super.dispose();
   }
@@ -136,7 +138,7 @@ export class _MePage extends BaseState {
   /** The sheet's "退出登录": no request, but the stored session goes all the same. */
   private signOutLocally(): void {
     AppUtils.instance.endLocalSession();
-    void Utils.route(this, "login_page", true);
+    void clearToLoginPage();
   }
 
   getAuthByLastTimeOcrResult(): void {
@@ -250,7 +252,7 @@ export class _MePage extends BaseState {
         this.showLoading = false;
       });
       app.endLocalSession({ signOutIm: false });
-      void Utils.route(this, "login_page", true);
+      void clearToLoginPage();
     };
     // Through the gate, so an expired token is renewed first instead of a 401 starting a refresh
     // that would store the tokens again after they were cleared.
@@ -308,18 +310,25 @@ export class _MePage extends BaseState {
     });
   }
 
-  /** A user without a company gets the IM SDK with a listener of this page. */
+  /**
+   * A user without a company gets an IM listener of this page, beside the app's (which keeps
+   * renewing signatures and ending kicked sessions for every later session); it goes with the page.
+   */
   initIMSDKAndAddIMListeners(): void {
-    const kicked = () => {
-      if (this.mounted && !this.disposed) AppUtils.instance.onKickedOffline(0, "");
-    };
-    void platform.im.initSDK(buildSettings.imAppId, {
-      onConnecting: () => {},
-      onConnectSuccess: () => {},
-      onConnectFailed: () => {},
-      onKickedOffline: kicked,
-      onUserSigExpired: kicked,
-    });
+    platform.im.addSdkListener(this.imListener);
+  }
+
+  private readonly imListener: ImSdkListener = {
+    onKickedOffline: () => this.endSessionFromIm(0),
+    onUserSigExpired: () => this.endSessionFromIm(2),
+  };
+
+  /** Only while the page is still shown: once the session has ended its route is off the stack. */
+  private endSessionFromIm(kind: 0 | 2): void {
+    if (!this.mounted || this.disposed) return;
+    const route = this.routeInfo?.route;
+    if (route && !rootNavigator.routes.includes(route)) return;
+    AppUtils.instance.onKickedOffline(kind, "");
   }
 
   meMainBox(): ReactNode {
