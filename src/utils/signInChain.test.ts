@@ -1,5 +1,6 @@
 import { isValidElement, type ReactNode } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildSettings } from "@/application/settings";
 import { UserModel } from "@/model/login/UserModel";
 import { rootNavigator } from "@/navigation/PageStack";
 import { createStubServer, type StubServer } from "../../stub-backend/server";
@@ -153,6 +154,33 @@ describe("start-up check", () => {
     expect(v).toBe(1);
     expect(AppUtils.instance.accessToken).not.toBe(old);
     expect(kit.platform.storage.getString("accessToken")).toBe(AppUtils.instance.accessToken);
+  });
+});
+
+describe("start-up without network", () => {
+  it("keeps the stored session: the check calls back 1 without a refresh and the tokens stay", async () => {
+    await grant("13800000001");
+    const stored = kit.platform.storage.getString("accessToken");
+    const refresh = vi.spyOn(AppUtils.instance, "refreshTokenFunction");
+    // Nothing listens there: the request gets no answer at all.
+    buildSettings.testHost = "http://127.0.0.1:1";
+    const v = await new Promise<number>((r) => AppUtils.instance.checkTokenIsValid(r));
+    expect(v).toBe(1);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(kit.toasts).toEqual(["网络连接错误"]);
+    expect(kit.platform.storage.getString("accessToken")).toBe(stored);
+    refresh.mockRestore();
+  });
+
+  it("a token the back end refuses, with a refresh it refuses too, still counts as refused", async () => {
+    await grant("13800000001");
+    AppUtils.instance.accessToken = "forged";
+    kit.platform.storage.setString("accessToken", "forged");
+    kit.platform.storage.setString("refreshToken", "forged");
+    vi.spyOn(AppUtils.instance, "onKickedOffline").mockImplementation(() => {});
+    const v = await new Promise<number>((r) => AppUtils.instance.checkTokenIsValid(r));
+    expect(v).toBe(0);
+    vi.restoreAllMocks();
   });
 });
 
