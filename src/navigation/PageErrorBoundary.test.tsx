@@ -23,6 +23,10 @@ afterEach(() => {
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
+function Broken(): never {
+  throw new Error("cannot read 'name' of undefined");
+}
+
 function Contacts() {
   return <div>通讯录内容</div>;
 }
@@ -66,9 +70,6 @@ describe("a page that fails", () => {
   });
 
   it("that throws while drawing is reported; its back arrow closes it and the page below works on", async () => {
-    function Broken(): never {
-      throw new Error("cannot read 'name' of undefined");
-    }
     await act(async () => {
       void rootNavigator.push(() => <Broken />, { name: "BrokenPage" });
     });
