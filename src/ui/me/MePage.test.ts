@@ -150,6 +150,18 @@ describe("Me tab: the real-name gate", () => {
     expect(fake.seen.filter((r) => r.path === LOGOUT_PATH)).toHaveLength(0);
   });
 
+  it("a session ended from a page the Me tab opened raises no gate sheet over the login page", async () => {
+    kit = setUpApp(fake.url, liveSession());
+    const sheets = sheetSpy();
+    const s = mePage({}, 0);
+    s.openSetting();
+    expect(kit.topRoute()).toBe("SettingPage");
+    void rootNavigator.pushNamedAndRemoveUntil("login_page", null);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sheets).toHaveLength(0);
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page"]);
+  });
+
   it("立即认证 opens the upload page, or the result page when an earlier recognition exists", async () => {
     kit = setUpApp(stub.url);
     await signedIn(stub.url, "13800000003");

@@ -111,7 +111,7 @@ export class _MePage extends BaseState {
 
   /** The real-name gate: a user neither submitted nor verified must verify, cancel or sign out. */
   _incrementCounter(): void {
-    if (this.disposed || this.gateOpen) return;
+    if (this.disposed || this.gateOpen || !this.stillOnStack()) return;
     const auth = AppUtils.instance.curUserExpendInfo.personalAuth;
     if (auth === 1 || auth === 2) return;
     this.gateOpen = true;
@@ -325,10 +325,17 @@ export class _MePage extends BaseState {
 
   /** Only while the page is still shown: once the session has ended its route is off the stack. */
   private endSessionFromIm(kind: 0 | 2): void {
-    if (!this.mounted || this.disposed) return;
-    const route = this.routeInfo?.route;
-    if (route && !rootNavigator.routes.includes(route)) return;
+    if (!this.mounted || this.disposed || !this.stillOnStack()) return;
     AppUtils.instance.onKickedOffline(kind, "");
+  }
+
+  /**
+   * False once a session end has cleared the stack: the page unmounts a moment later, and until
+   * then neither the gate sheet nor a session end of its own may open over the login page.
+   */
+  private stillOnStack(): boolean {
+    const route = this.routeInfo?.route;
+    return route === undefined || rootNavigator.routes.includes(route);
   }
 
   meMainBox(): ReactNode {
