@@ -150,3 +150,41 @@ export async function dismissWorkReminder(page: Page): Promise<void> {
 export async function toast(page: Page, text: string, timeout = 15_000): Promise<void> {
   await page.locator(".adm-toast-main").filter({ hasText: text }).first().waitFor({ timeout });
 }
+
+/** The routes of the page stack, bottom to top. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".page-route")].map((r) => r.getAttribute("data-route") ?? ""),
+  );
+}
+
+/** The opaque pages of the stack (dialogs left out), bottom to top. */
+export function pageNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".page-route:not(.page-route-transparent)")].map(
+      (r) => r.getAttribute("data-route") ?? "",
+    ),
+  );
+}
+
+/** Taps a tab of the main page's tab bar. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await topRoute(page).locator(".main-page-tabbar").getByText(label, { exact: true }).click();
+}
+
+/** Clocks in (or out) from the work tab, standing within range; confirms leaving early. */
+export async function clockIn(page: Page, buttonText: string): Promise<void> {
+  await topRoute(page).getByRole("button", { name: "考勤打卡", exact: true }).click();
+  await waitForRoute(page, "AttendanceClockPage");
+  const clock = topRoute(page);
+  await clock.locator(".clock-range").filter({ hasText: "您已在打卡范围内" }).waitFor({ timeout: 15_000 });
+  await clock.getByRole("button", { name: buttonText }).click();
+  // Leaving before the shift's end asks first.
+  const early = page.locator(".quit-dialog", { hasText: "你早退了" });
+  const asked = await Promise.race([
+    early.waitFor({ timeout: 15_000 }).then(() => true),
+    waitForRoute(page, "AttendanceClockResultPage").then(() => false),
+  ]);
+  if (asked) await early.getByRole("button", { name: "确定" }).click();
+  await waitForRoute(page, "AttendanceClockResultPage");
+}

@@ -4,6 +4,7 @@ import { MyApp } from "@/app/MyApp";
 import { namedRoutes } from "@/app/routes";
 import { CommonSetup } from "@/base/config/CommonSetup";
 import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "@/base/ui/pageOpeners";
+import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform, registerServiceWorker } from "@/platform";
 import { SplashPage } from "@/ui/fplash/SplashPage";
@@ -37,7 +38,12 @@ function main(): void {
   rootNavigator.onRootBack = () => platform.app.moveToBackground();
   rootNavigator.bindHistory();
   void rootNavigator.push(() => <SplashPage />, { name: "splash_page" });
-  createRoot(document.getElementById("root")!).render(<MyApp />);
+  // The last line of defence: whatever escapes a page's own boundary still shows our error view.
+  createRoot(document.getElementById("root")!).render(
+    <PageErrorBoundary>
+      <MyApp />
+    </PageErrorBoundary>,
+  );
   void CommonSetup.init();
 }
 

@@ -81,6 +81,8 @@ export class MyAppState extends PageState {
       .then(AccountResponseHelper.normalPrepare)
       .then(
         (map) => {
+          // The session ended meanwhile (kicked, signed out): its answer must not be stored again.
+          if (app.accessToken === "") return;
           if (map.code === 200) {
             app.userSig = textOf(mapOf(map.data), "userSig");
             app.cacheAppUIData();

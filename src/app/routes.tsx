@@ -1,11 +1,8 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { lazyPage } from "@/navigation/lazyPage";
 
 /** Lazily loaded page modules, so the first page carries only the shell. */
-function page<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() => load().then((c) => ({ default: c })));
-}
+const page = lazyPage;
 
 const LoginPage = page(() => import("@/ui/login/LoginPage").then((m) => m.LoginPage));
 const MainPage = page(() => import("@/ui/main/MainPage").then((m) => m.MainPage));

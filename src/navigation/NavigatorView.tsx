@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, Suspense, useContext, useSyncExternalStore } from "react";
+import { PageErrorBoundary } from "./PageErrorBoundary";
 import type { PageRoute, PageStack } from "./PageStack";
 
 export interface RouteInfo {
@@ -38,7 +39,9 @@ export function NavigatorView({ stack, fallback }: { stack: PageStack; fallback?
           style={{ display: i < lowestVisible ? "none" : undefined, zIndex: i + 1 }}
         >
           <RouteContext.Provider value={{ route, isCurrent: i === topIndex }}>
-            <Suspense fallback={fallback ?? null}>{route.build()}</Suspense>
+            <PageErrorBoundary onBack={i > 0 ? () => stack.removeRoute(route) : undefined}>
+              <Suspense fallback={fallback ?? null}>{route.build()}</Suspense>
+            </PageErrorBoundary>
           </RouteContext.Provider>
         </div>
       ))}

@@ -60,6 +60,16 @@ export class PageStack {
     return name in this.namedRoutes;
   }
 
+  /** The builder registered under `name`, so a page can open another by name without importing it. */
+  namedBuilder(name: string): () => ReactNode {
+    return this.builderOf(name);
+  }
+
+  /** True while a route of this name is on the stack. */
+  contains(name: string): boolean {
+    return this.lastIndexOf(name) >= 0;
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -74,6 +74,11 @@ export interface CrashReporter {
   /** Routes uncaught errors and rejections to the reporter. */
   install(): void;
   report(message: string, stack: string): void;
+  /**
+   * A page chunk of the running build is gone (a newer build was deployed): reloads the app once
+   * and answers true; false when offline or when it reloaded for this a moment ago (no loop).
+   */
+  reloadForNewBuild(): boolean;
 }
 
 export interface Analytics {
@@ -185,7 +190,11 @@ export interface ImResult<T = undefined> {
 export type ImDraftMessage = Pick<ImMessage, "elemType" | "textElem" | "locationElem" | "customElem">;
 
 export interface ImService {
+  /** Starts the SDK and adds `listener` to its listeners (a second start adds one more). */
   initSDK(appId: number, listener: ImSdkListener): Promise<ImResult>;
+  /** Every added listener hears the session events; adding one twice keeps one. */
+  addSdkListener(l: ImSdkListener): void;
+  removeSdkListener(l: ImSdkListener): void;
   login(userID: string, userSig: string): Promise<ImResult>;
   logout(): Promise<ImResult>;
   loginUser(): string | undefined;

@@ -2,6 +2,7 @@ import { buildSettings } from "@/application/settings";
 import { screenResolution } from "@/base/constants/constants";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { UserModel } from "@/model/login/UserModel";
+import { clearToLoginPage, enterApp } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import { getDistance } from "@/platform/map/geometry";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -18,7 +19,6 @@ import { type JsonMap, listOf, mapOf, textOf } from "./jsonRead";
 import { notification } from "./Notification";
 import { parsePermissionMenu, type WorkSpaceItem } from "./permissionMenu";
 import { ToastUtil } from "./ToastUtil";
-import { Utils } from "./Utils";
 
 type IntCallback = (value: number) => void;
 
@@ -354,18 +354,33 @@ export class AppUtils {
       );
   }
 
-  /** Asks the back end whether the stored token holds (splash page); falls back to a refresh. */
+  /**
+   * Asks the back end whether the stored token holds (splash page); falls back to a refresh. When
+   * the back end cannot be reached at all the stored session is kept (callback 1): an offline
+   * start opens the app, whose requests then say "网络连接错误"; only an answer can refuse it.
+   */
   checkTokenIsValid(callback: IntCallback): void {
     this.isTokenValid = true;
-    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/auth2server/getUserInfo`)
-      .then(AccountResponseHelper.normalPrepare)
-      .then(
-        (map) => {
-          if (Object.keys(map).length > 0 && String(map.code) === "200") callback(1);
-          else this.refreshTokenFunction(callback);
-        },
-        () => this.refreshTokenFunction(callback),
-      );
+    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/auth2server/getUserInfo`).then(
+      (text) => {
+        // No text: the host was not reached (the client has shown its toast).
+        if (text === undefined) {
+          callback(1);
+          return;
+        }
+        AccountResponseHelper.normalPrepare(text).then(
+          (map) => {
+            if (Object.keys(map).length > 0 && String(map.code) === "200") callback(1);
+            else this.refreshTokenFunction(callback);
+          },
+          () => this.refreshTokenFunction(callback),
+        );
+      },
+      (error: unknown) => {
+        if (isTransportFailure(error)) callback(1);
+        else this.refreshTokenFunction(callback);
+      },
+    );
   }
 
   // ---------------------------------------------------------------- sign-in chain
@@ -476,7 +491,7 @@ export class AppUtils {
 
   gotoMineWidget(): void {
     this.getCacheAppInfo();
-    void Utils.route(this.publicContext, "me_page", true);
+    void enterApp("me_page");
   }
 
   loginTXIM(): void {
@@ -507,7 +522,8 @@ export class AppUtils {
     const keepIndex = this.currentItemIndex;
     this.resetToStartingValues();
     this.currentItemIndex = keepIndex;
-    void Utils.route(this.publicContext, "login_page", true);
+    // One login page, nothing of the old session below it.
+    void clearToLoginPage();
     const notice = kind === 1 ? msg : kind === 2 ? "登录已过期，请重新登录" : KICKED_OFFLINE_NOTICE;
     if (notice === "") return;
     this.currentItemIndex = 0;
@@ -648,7 +664,7 @@ export class AppUtils {
           callback(1);
           platform.storage.setBool("needVerifyCode", false);
           this.currentItemIndex = 0;
-          void Utils.route(this.publicContext, "main_page", true);
+          void enterApp("main_page");
         },
         (error: unknown) => {
           if (fromWorkTab === 1) return;
@@ -658,7 +674,7 @@ export class AppUtils {
           }
           this.getCacheAppInfo();
           this.currentItemIndex = 0;
-          void Utils.route(this.publicContext, "main_page", true);
+          void enterApp("main_page");
         },
       );
   }
@@ -810,6 +826,15 @@ async function acceptedReply(text: unknown): Promise<JsonMap> {
   const map = await AccountResponseHelper.normalPrepare(text);
   if (String(map.code) !== "200") throw new ReplyRefused(map);
   return map;
+}
+
+/** A request that got no answer at all (time-out, dropped connection), as opposed to a refusal. */
+function isTransportFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpClientError &&
+    error.reply === undefined &&
+    ["connectionTimeout", "sendTimeout", "receiveTimeout", "connectionError", "unknown"].includes(error.kind)
+  );
 }
 
 function errorTextOf(error: Error): string {

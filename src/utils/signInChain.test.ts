@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { isValidElement, type ReactNode } from "react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildSettings } from "@/application/settings";
 import { UserModel } from "@/model/login/UserModel";
+import { rootNavigator } from "@/navigation/PageStack";
 import { createStubServer, type StubServer } from "../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../test/appTestKit";
 import { AppUtils } from "./AppUtils";
@@ -42,6 +45,14 @@ async function grant(mobile: string): Promise<void> {
   app.isLoginEntry = true;
   kit.platform.storage.setString("loginTimeMillis", String(Date.now()));
   app.cacheAppTokenData();
+}
+
+/** The `msg` of the notice dialog inside a transparent route's view. */
+function noticeText(node: ReactNode): string | undefined {
+  if (!isValidElement(node)) return undefined;
+  const props = node.props as { msg?: unknown; children?: ReactNode };
+  if (typeof props.msg === "string") return props.msg;
+  return noticeText(props.children);
 }
 
 function runChain(mode: number): Promise<number> {
@@ -146,14 +157,45 @@ describe("start-up check", () => {
   });
 });
 
+describe("start-up without network", () => {
+  it("keeps the stored session: the check calls back 1 without a refresh and the tokens stay", async () => {
+    await grant("13800000001");
+    const stored = kit.platform.storage.getString("accessToken");
+    const refresh = vi.spyOn(AppUtils.instance, "refreshTokenFunction");
+    // Nothing listens there: the request gets no answer at all.
+    buildSettings.testHost = "http://127.0.0.1:1";
+    const v = await new Promise<number>((r) => AppUtils.instance.checkTokenIsValid(r));
+    expect(v).toBe(1);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(kit.toasts).toEqual(["网络连接错误"]);
+    expect(kit.platform.storage.getString("accessToken")).toBe(stored);
+    refresh.mockRestore();
+  });
+
+  it("a token the back end refuses, with a refresh it refuses too, still counts as refused", async () => {
+    await grant("13800000001");
+    AppUtils.instance.accessToken = "forged";
+    kit.platform.storage.setString("accessToken", "forged");
+    kit.platform.storage.setString("refreshToken", "forged");
+    vi.spyOn(AppUtils.instance, "onKickedOffline").mockImplementation(() => {});
+    const v = await new Promise<number>((r) => AppUtils.instance.checkTokenIsValid(r));
+    expect(v).toBe(0);
+    vi.restoreAllMocks();
+  });
+});
+
 describe("kicked offline", () => {
   it.each([
     [0, "", "您的账号在其它设备登录，如非本人操作请及时修改密码"],
     [1, "账号已在别处登录", "账号已在别处登录"],
     [2, "签名过期", "登录已过期，请重新登录"],
-  ])("kind %s shows the right notice over the login page", async (kind, msg) => {
+  ])("kind %s shows the right notice over the one login page", async (kind, msg, notice) => {
+    void rootNavigator.push(() => null, { name: "main_page" });
+    void rootNavigator.push(() => null, { name: "SettingPage" });
     AppUtils.instance.onKickedOffline(kind, msg);
     await until(() => kit.topRoute() === "transparent");
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page", "transparent"]);
+    expect(noticeText(rootNavigator.top!.build())).toBe(notice);
     expect(AppUtils.instance.currentItemIndex).toBe(0);
   });
 

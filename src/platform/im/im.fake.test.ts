@@ -48,6 +48,23 @@ describe("FakeImService", () => {
     expect(older.data?.map((m) => m.textElem?.text)).toEqual(["你好"]);
   });
 
+  it("keeps a list of session listeners: a second start adds, a removed one hears nothing", async () => {
+    const hub = new FakeImHub();
+    const first = await signedIn(hub, "u1");
+    const page = { onKickedOffline: vi.fn(), onUserSigExpired: vi.fn() };
+    await first.im.initSDK(1, page);
+    hub.expireUserSig("u1");
+    await hub.settle();
+    expect(first.sdk.onUserSigExpired).toHaveBeenCalledTimes(1);
+    expect(page.onUserSigExpired).toHaveBeenCalledTimes(1);
+    first.im.removeSdkListener(page);
+    await first.im.login("u1", "sig");
+    hub.kickOffline("u1");
+    await hub.settle();
+    expect(first.sdk.onKickedOffline).toHaveBeenCalledTimes(1);
+    expect(page.onKickedOffline).not.toHaveBeenCalled();
+  });
+
   it("kicks the earlier connection of a user who signs in again", async () => {
     const hub = new FakeImHub();
     const first = await signedIn(hub, "u1");

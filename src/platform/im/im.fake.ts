@@ -165,7 +165,9 @@ export class FakeImHub {
 
 /** An IM service on a `FakeImHub`; pushes reach its listeners asynchronously, as over a network. */
 export class FakeImService implements ImService {
-  private sdkListener?: ImSdkListener;
+  /** Session listeners (the app's, and a page's of its own); empty until the SDK is started. */
+  private readonly sdkListeners = new Set<ImSdkListener>();
+  private initialised = false;
   private user?: string;
   private readonly conversationListeners = new Set<ImConversationListener>();
   private readonly messageListeners = new Set<ImMessageListener>();
@@ -175,13 +177,14 @@ export class FakeImService implements ImService {
   constructor(readonly hub: FakeImHub = new FakeImHub()) {}
 
   initSDK(_appId: number, listener: ImSdkListener): Promise<ImResult> {
-    this.sdkListener = listener;
+    this.initialised = true;
+    this.sdkListeners.add(listener);
     return Promise.resolve(ok());
   }
 
   async login(userID: string, userSig: string): Promise<ImResult> {
     this.loginCalls.push({ userID, userSig });
-    if (!this.sdkListener) return err(ImErrorCode.notInitialized, "IM 未初始化");
+    if (!this.initialised) return err(ImErrorCode.notInitialized, "IM 未初始化");
     if (!userID || !userSig) return err(ImErrorCode.invalidParameters, "参数无效");
     const code = this.hub.checkSig(userID, userSig);
     if (code !== ImErrorCode.ok) return err(code, "signature refused");
@@ -198,6 +201,26 @@ export class FakeImService implements ImService {
     if (this.user) this.hub.detach(this, this.user);
     this.user = undefined;
     return ok();
+  }
+
+  addSdkListener(l: ImSdkListener): void {
+    this.sdkListeners.add(l);
+  }
+  removeSdkListener(l: ImSdkListener): void {
+    this.sdkListeners.delete(l);
+  }
+
+  /** Tells every session listener; one that throws does not keep the event from the others. */
+  private emitSdk(fn: (l: ImSdkListener) => void): void {
+    for (const l of [...this.sdkListeners]) {
+      try {
+        fn(l);
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
   }
 
   loginUser(): string | undefined {
@@ -275,8 +298,8 @@ export class FakeImService implements ImService {
   pushSession(kind: "kickedOffline" | "userSigExpired"): void {
     this.user = undefined;
     void Promise.resolve().then(() => {
-      if (kind === "kickedOffline") this.sdkListener?.onKickedOffline();
-      else this.sdkListener?.onUserSigExpired();
+      if (kind === "kickedOffline") this.emitSdk((l) => l.onKickedOffline());
+      else this.emitSdk((l) => l.onUserSigExpired());
     });
   }
 
@@ -298,7 +321,7 @@ export class FakeImService implements ImService {
   }
 
   private check<T = undefined>(): ImResult<T> | undefined {
-    if (!this.sdkListener) return err(ImErrorCode.notInitialized, "IM 未初始化");
+    if (!this.initialised) return err(ImErrorCode.notInitialized, "IM 未初始化");
     if (!this.user) return err(ImErrorCode.notLoggedIn, "IM 未登录");
     return undefined;
   }

@@ -247,6 +247,24 @@ describe("WebImService", () => {
     expect(listener.onUserSigExpired).not.toHaveBeenCalled();
   });
 
+  it("tells every session listener, the app's and a page's, until one is removed", async () => {
+    const im = service();
+    const app = sdkListener();
+    const page = sdkListener();
+    await im.initSDK(1, app);
+    im.addSdkListener(page);
+    im.addSdkListener(page);
+    await im.login("u1", "good");
+    relay.push({ op: "userSigExpired" });
+    await relay.waitFor(() => app.onUserSigExpired.mock.calls.length > 0);
+    expect(page.onUserSigExpired).toHaveBeenCalledTimes(1);
+    im.removeSdkListener(page);
+    await im.login("u1", "good");
+    relay.push({ op: "kickedOffline" });
+    await relay.waitFor(() => app.onKickedOffline.mock.calls.length > 0);
+    expect(page.onKickedOffline).not.toHaveBeenCalled();
+  });
+
   it("tells the listener when the signature expired", async () => {
     const im = service();
     const listener = sdkListener();

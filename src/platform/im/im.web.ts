@@ -119,7 +119,9 @@ interface Queued {
  * (-1 "请求超时"), or a not-initialised / not-logged-in code; none waits for ever.
  */
 export class WebImService implements ImService {
-  private sdkListener?: ImSdkListener;
+  /** Session listeners (the app's, and a page's of its own); empty until the SDK is started. */
+  private readonly sdkListeners = new Set<ImSdkListener>();
+  private initialised = false;
   private readonly conversationListeners = new Set<ImConversationListener>();
   private readonly messageListeners = new Set<ImMessageListener>();
   private session?: Session;
@@ -142,12 +144,13 @@ export class WebImService implements ImService {
   }
 
   initSDK(_appId: number, listener: ImSdkListener): Promise<ImResult> {
-    this.sdkListener = listener;
+    this.initialised = true;
+    this.sdkListeners.add(listener);
     return Promise.resolve({ code: ImErrorCode.ok, desc: "" });
   }
 
   login(userID: string, userSig: string): Promise<ImResult> {
-    if (!this.sdkListener) return Promise.resolve(fail(ImErrorCode.notInitialized));
+    if (!this.initialised) return Promise.resolve(fail(ImErrorCode.notInitialized));
     if (!userID || !userSig) return Promise.resolve(fail(ImErrorCode.invalidParameters));
     // Requests queued for the same user may go out on the new connection.
     this.endSession(this.session?.userID === userID);
@@ -168,7 +171,7 @@ export class WebImService implements ImService {
   }
 
   async logout(): Promise<ImResult> {
-    if (!this.sdkListener) return fail(ImErrorCode.notInitialized);
+    if (!this.initialised) return fail(ImErrorCode.notInitialized);
     const session = this.session;
     if (!session) return fail(ImErrorCode.notLoggedIn);
     if (session.authed && session.socket) {
@@ -181,6 +184,26 @@ export class WebImService implements ImService {
   }
 
   /** The signed-in user, also while a dropped connection is being restored. */
+  addSdkListener(l: ImSdkListener): void {
+    this.sdkListeners.add(l);
+  }
+  removeSdkListener(l: ImSdkListener): void {
+    this.sdkListeners.delete(l);
+  }
+
+  /** Tells every session listener; one that throws does not keep the event from the others. */
+  private emitSdk(fn: (l: ImSdkListener) => void): void {
+    for (const l of [...this.sdkListeners]) {
+      try {
+        fn(l);
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+
   loginUser(): string | undefined {
     const s = this.session;
     return s && !s.firstLogin ? s.userID : undefined;
@@ -256,7 +279,7 @@ export class WebImService implements ImService {
   }
 
   private connect(session: Session): void {
-    this.sdkListener?.onConnecting?.();
+    this.emitSdk((l) => l.onConnecting?.());
     let socket: ImSocket | undefined;
     const current = () => this.session === session && session.socket === socket;
     socket = this.factory(this.url(), {
@@ -282,7 +305,7 @@ export class WebImService implements ImService {
         const again = session.firstLogin === undefined;
         session.authed = true;
         session.attempt = 0;
-        this.sdkListener?.onConnectSuccess?.();
+        this.emitSdk((l) => l.onConnectSuccess?.());
         session.firstLogin?.(result);
         this.flushQueue(socket);
         if (again) void this.resync();
@@ -299,8 +322,8 @@ export class WebImService implements ImService {
         return;
       }
       this.endSession(false);
-      if (result.code === ImErrorCode.sigExpired) this.sdkListener?.onUserSigExpired();
-      else this.sdkListener?.onConnectFailed?.(result.code, result.desc);
+      if (result.code === ImErrorCode.sigExpired) this.emitSdk((l) => l.onUserSigExpired());
+      else this.emitSdk((l) => l.onConnectFailed?.(result.code, result.desc));
     });
   }
 
@@ -308,7 +331,7 @@ export class WebImService implements ImService {
     session.socket = undefined;
     this.failInFlight();
     if (session.firstLogin) {
-      this.sdkListener?.onConnectFailed?.(ImErrorCode.network, RESULT_TEXT[ImErrorCode.network]);
+      this.emitSdk((l) => l.onConnectFailed?.(ImErrorCode.network, RESULT_TEXT[ImErrorCode.network]));
       session.firstLogin(fail(ImErrorCode.network));
       return;
     }
@@ -364,7 +387,7 @@ export class WebImService implements ImService {
   // ---- requests ----
 
   private request(frame: Json): Promise<ImResult<unknown>> {
-    if (!this.sdkListener) return Promise.resolve(fail(ImErrorCode.notInitialized));
+    if (!this.initialised) return Promise.resolve(fail(ImErrorCode.notInitialized));
     const session = this.session;
     if (!session) return Promise.resolve(fail(ImErrorCode.notLoggedIn));
     return new Promise((resolve) => {
@@ -452,11 +475,11 @@ export class WebImService implements ImService {
         return;
       case "kickedOffline":
         this.endSession(false);
-        this.sdkListener?.onKickedOffline();
+        this.emitSdk((l) => l.onKickedOffline());
         return;
       case "userSigExpired":
         this.endSession(false);
-        this.sdkListener?.onUserSigExpired();
+        this.emitSdk((l) => l.onUserSigExpired());
         return;
     }
   }

@@ -1,4 +1,4 @@
-// The app's one service worker (public/sw.js): offline caching and notification taps.
+// The app's one service worker (built from sw.ts as /sw.js): the offline copy of the build and notification taps.
 
 /** What the page needs of a service worker registration. */
 export interface SwRegistration {

@@ -10,6 +10,15 @@ export class FakeCrashReporter implements CrashReporter {
   report(message: string, stack: string): void {
     this.reports.push({ message, stack });
   }
+  reloads = 0;
+  /** What the next `reloadForNewBuild` answers. */
+  canReload = true;
+  reloadForNewBuild(): boolean {
+    if (!this.canReload) return false;
+    this.reloads++;
+    this.canReload = false;
+    return true;
+  }
 }
 
 export class FakeAnalytics implements Analytics {

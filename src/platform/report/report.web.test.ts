@@ -60,3 +60,36 @@ describe("WebAnalytics", () => {
     ]);
   });
 });
+
+describe("reload for a new build", () => {
+  function host(over: Partial<{ online: boolean; last: number }> = {}) {
+    const state = { online: true, last: 0, reloads: 0, ...over };
+    return {
+      state,
+      host: {
+        online: () => state.online,
+        lastReload: () => state.last,
+        markReload: (at: number) => {
+          state.last = at;
+        },
+        reload: () => {
+          state.reloads++;
+        },
+      },
+    };
+  }
+
+  it.each([
+    ["online, never reloaded", { online: true, last: 0 }, true],
+    ["offline: the chunk is missing for want of a network", { online: false, last: 0 }, false],
+    ["reloaded 10 s ago: no loop", { online: true, last: 990_000 }, false],
+    ["reloaded two minutes ago", { online: true, last: 880_000 }, true],
+  ])("%s", (_name, over, reloads) => {
+    const { state, host: h } = host(over);
+    const reporter = new WebCrashReporter(vi.fn(), undefined, h, () => 1_000_000);
+    expect(reporter.reloadForNewBuild()).toBe(reloads);
+    expect(state.reloads).toBe(reloads ? 1 : 0);
+    // Straight after, never again.
+    expect(reporter.reloadForNewBuild()).toBe(false);
+  });
+});

@@ -45,6 +45,42 @@ export function defaultCrashSink(): CrashSink {
 /** A render loop must not flood the reporter. */
 const MAX_REPORTS_PER_RUN = 50;
 
+/** What the reload after a deployment needs of the browser. */
+export interface ReloadHost {
+  online(): boolean;
+  /** The time of the last reload of this tab for a missing chunk (session storage), or 0. */
+  lastReload(): number;
+  markReload(at: number): void;
+  reload(): void;
+}
+
+const RELOAD_KEY = "lumetra.reloadForNewBuild";
+/** A chunk still missing this soon after a reload is not cured by another one. */
+const RELOAD_GUARD_MS = 60_000;
+
+export function browserReloadHost(): ReloadHost | undefined {
+  const w = globalThis.window;
+  if (!w) return undefined;
+  return {
+    online: () => w.navigator.onLine !== false,
+    lastReload: () => {
+      try {
+        return Number(w.sessionStorage.getItem(RELOAD_KEY) ?? 0) || 0;
+      } catch {
+        return 0;
+      }
+    },
+    markReload: (at) => {
+      try {
+        w.sessionStorage.setItem(RELOAD_KEY, String(at));
+      } catch {
+        // No session storage: the reload still happens, the guard is the time-out of the page.
+      }
+    },
+    reload: () => w.location.reload(),
+  };
+}
+
 export class WebCrashReporter implements CrashReporter {
   private installed = false;
   private count = 0;
@@ -52,7 +88,19 @@ export class WebCrashReporter implements CrashReporter {
   constructor(
     private readonly sink: CrashSink = defaultCrashSink(),
     private readonly target: Pick<Window, "addEventListener"> | undefined = globalThis.window,
+    private readonly reloadHost: ReloadHost | undefined = browserReloadHost(),
+    private readonly now: () => number = Date.now,
   ) {}
+
+  reloadForNewBuild(): boolean {
+    const host = this.reloadHost;
+    if (!host?.online()) return false;
+    const at = this.now();
+    if (at - host.lastReload() < RELOAD_GUARD_MS) return false;
+    host.markReload(at);
+    host.reload();
+    return true;
+  }
 
   install(): void {
     if (this.installed || !this.target) return;

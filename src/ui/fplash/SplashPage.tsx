@@ -1,7 +1,7 @@
 import { createPage, PageState } from "@/base/ui/pageGlue";
+import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import { AppUtils } from "@/utils/AppUtils";
-import { Utils } from "@/utils/Utils";
 import "./SplashPage.css";
 
 /** The first page: one second later it restores the stored session and decides where to go. */
@@ -22,7 +22,7 @@ export class _SplashPageState extends PageState {
     app.getCacheToken();
     app.publicContext = this;
     if (app.accessToken === "") {
-      void Utils.route(app.publicContext, "login_page", true);
+      void clearToLoginPage();
       return;
     }
     app.isLoginEntry = false;

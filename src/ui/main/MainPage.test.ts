@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { placeOnStack, routeNames } from "@/base/ui/testing/stateKit";
+import { rootNavigator } from "@/navigation/PageStack";
 import { ImElemType, type ImMessage } from "@/platform/types";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
 import { Notification } from "@/utils/Notification";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
+import { _AttendanceClockResultPage } from "../work/attendanceclockresult/AttendanceClockResultPage";
 import { _MainPageState, messageSummary } from "./MainPage";
 
 let kit: Kit;
@@ -62,17 +65,39 @@ describe("main page state", () => {
     expect(Notification.idFor(Date.now())).toBeLessThan(2 ** 31);
   });
 
-  it("a tapped notice opens the message tab on a new main page", async () => {
-    const s = new _MainPageState();
+  it("a tapped notice returns to the one main page, on the message tab", async () => {
+    const s = placeOnStack(new _MainPageState(), "main_page");
     s.initState();
+    void rootNavigator.push(() => null, { name: "SettingPage" });
+    void rootNavigator.push(() => null, { name: "ChangeAccountPage" });
     await AppUtils.instance.setMessageLocalNotice("李娜", "在吗");
     await until(() => kit.platform.notify.initCount > 0);
     kit.platform.notify.tap('{"type":200}');
     expect(AppUtils.instance.currentItemIndex).toBe(1);
     expect(s.currentIndex).toBe(1);
+    expect(routeNames().filter((n) => n === "main_page")).toHaveLength(1);
     expect(kit.topRoute()).toBe("main_page");
     kit.platform.notify.tap(undefined);
     s.dispose();
+  });
+
+  it("返回首页 of the clock-in result pops to this page and selects the work tab, which reloads", () => {
+    const s = placeOnStack(new _MainPageState(), "main_page");
+    s.initState();
+    s._onTap(3);
+    let refreshes = 0;
+    EVNotificationCenter.instance.addObserver("refreshWorkPageNotification", () => refreshes++);
+    void rootNavigator.push(() => null, { name: "AttendanceClockPage" });
+    void rootNavigator.push(() => null, { name: "AttendanceClockResultPage" });
+    new _AttendanceClockResultPage().backToMain();
+    expect(routeNames().slice(-1)).toEqual(["main_page"]);
+    expect(routeNames().filter((n) => n === "main_page")).toHaveLength(1);
+    expect(s.currentIndex).toBe(0);
+    expect(refreshes).toBe(1);
+    s.dispose();
+    // A page that went away no longer answers for the main page.
+    new _AttendanceClockResultPage().backToMain();
+    expect(refreshes).toBe(1);
   });
 
   it("tapping the work tab posts the refresh event even when it is current", () => {

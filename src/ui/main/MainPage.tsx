@@ -1,7 +1,10 @@
 import { Badge, TabBar } from "antd-mobile";
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
 import { keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
 import { createPage, PageState } from "@/base/ui/pageGlue";
+import { lazyPage } from "@/navigation/lazyPage";
+import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
+import { backToMainPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import {
   type ImConversationListener,
@@ -11,17 +14,19 @@ import {
 } from "@/platform/types";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
-import { Utils } from "@/utils/Utils";
 import { ConversationListController } from "./ConversationListController";
+import { clearMainTabSelector, setMainTabSelector } from "./mainTabs";
 import "./MainPage.css";
 
-const WorkPage = lazy(() => import("@/ui/work/workspace/WorkPage").then((m) => ({ default: m.WorkPage })));
-const EnterpriseWorkPage = lazy(() =>
-  import("@/ui/work/workspace/EnterpriseWorkPage").then((m) => ({ default: m.EnterpriseWorkPage })),
+const WorkPage = lazyPage(() => import("@/ui/work/workspace/WorkPage").then((m) => m.WorkPage));
+const EnterpriseWorkPage = lazyPage(() =>
+  import("@/ui/work/workspace/EnterpriseWorkPage").then((m) => m.EnterpriseWorkPage),
 );
-const MessagePage = lazy(() => import("@/ui/message/MessagePage").then((m) => ({ default: m.MessagePage })));
-const BooksPage = lazy(() => import("@/ui/books/BooksPage").then((m) => ({ default: m.BooksPage })));
-const MePage = lazy(() => import("@/ui/me/MePage").then((m) => ({ default: m.MePage })));
+const MessagePage = lazyPage(() => import("@/ui/message/MessagePage").then((m) => m.MessagePage));
+const BooksPage = lazyPage(() => import("@/ui/books/BooksPage").then((m) => m.BooksPage));
+const MePage = lazyPage(() => import("@/ui/me/MePage").then((m) => m.MePage));
+
+export const LOCAL_NOTICE_EVENT = "localMessageNotification";
 
 interface TabDef {
   label: string;
@@ -106,15 +111,22 @@ export class _MainPageState extends PageState {
       if (r.code === 0 && typeof r.data === "number") this.setState(() => (this.isShowBadge = r.data !== 0));
     });
     this.versionTimer = setTimeout(() => this.checkAppInfo(), 1000);
-    EVNotificationCenter.instance.addObserver("localMessageNotification", () => {
-      AppUtils.instance.currentItemIndex = 1;
-      void Utils.route(this, "main_page", true);
-      this.jumpTo(1);
-    });
+    EVNotificationCenter.instance.addObserver(LOCAL_NOTICE_EVENT, () => this.openMessagesFromNotice());
+    setMainTabSelector(this.tabSelector);
     this.setState();
   }
 
+  private readonly tabSelector = (index: number) => this._onTap(index);
+
+  /** A tapped local notice: back to this page (there is only ever one), on the message tab. */
+  openMessagesFromNotice(): void {
+    AppUtils.instance.currentItemIndex = 1;
+    backToMainPage(() => this.jumpTo(1));
+  }
+
   dispose(): void {
+    clearMainTabSelector(this.tabSelector);
+    EVNotificationCenter.instance.removeNotification(LOCAL_NOTICE_EVENT);
     // Listeners go with the page, so a new main page does not add a second set.
     platform.im.removeConversationListener(this.conversationListener);
     platform.im.removeAdvancedMsgListener(this.messageListener);
@@ -172,7 +184,10 @@ export class _MainPageState extends PageState {
                 className="main-page-tab"
                 style={{ display: current ? "block" : "none" }}
               >
-                <Suspense fallback={null}>{tab.view}</Suspense>
+                {/* A tab that fails keeps the tab bar, so the other tabs stay in reach. */}
+                <PageErrorBoundary bare>
+                  <Suspense fallback={null}>{tab.view}</Suspense>
+                </PageErrorBoundary>
               </div>
             );
           })}

@@ -144,9 +144,22 @@ describe("Me tab: the real-name gate", () => {
     expect(kit.platform.storage.getBool("isAutoLogin")).toBe(false);
     expect(AppUtils.instance.isTokenValid).toBe(false);
     expect(imLogout).toHaveBeenCalled();
-    expect(rootNavigator.routes.map((r) => r.name).slice(-2)).toEqual(["me_page", "login_page"]);
+    // The whole stack goes: one login page, nothing of the old session below it.
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page"]);
     await new Promise((r) => setTimeout(r, 20));
     expect(fake.seen.filter((r) => r.path === LOGOUT_PATH)).toHaveLength(0);
+  });
+
+  it("a session ended from a page the Me tab opened raises no gate sheet over the login page", async () => {
+    kit = setUpApp(fake.url, liveSession());
+    const sheets = sheetSpy();
+    const s = mePage({}, 0);
+    s.openSetting();
+    expect(kit.topRoute()).toBe("SettingPage");
+    void rootNavigator.pushNamedAndRemoveUntil("login_page", null);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sheets).toHaveLength(0);
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page"]);
   });
 
   it("立即认证 opens the upload page, or the result page when an earlier recognition exists", async () => {
@@ -246,27 +259,53 @@ describe("Me tab: sign-out from the row", () => {
 });
 
 describe("Me tab: IM and back key", () => {
-  it("a user without a company gets the page's own IM listener; being kicked ends the session", async () => {
+  it.each([
+    ["onKickedOffline", 0],
+    ["onUserSigExpired", 2],
+  ] as const)(
+    "a user without a company gets a listener of the page beside the app's: %s ends the session as kind %s",
+    async (event, kind) => {
+      kit = setUpApp(fake.url);
+      const add = vi.spyOn(kit.platform.im, "addSdkListener");
+      const remove = vi.spyOn(kit.platform.im, "removeSdkListener");
+      const init = vi.spyOn(kit.platform.im, "initSDK");
+      const kicked = vi.spyOn(AppUtils.instance, "onKickedOffline").mockImplementation(() => {});
+      vi.spyOn(AppUtils.instance, "refreshTokenFunction").mockImplementation(() => {});
+      const s = mePage();
+      s.initState();
+      s.mounted = true;
+      // The app's listener is not replaced.
+      expect(init).not.toHaveBeenCalled();
+      expect(add).toHaveBeenCalledTimes(1);
+      const listener = add.mock.calls[0][0];
+      listener[event]();
+      expect(kicked).toHaveBeenCalledWith(kind, "");
+      s.dispose();
+      expect(remove).toHaveBeenCalledWith(listener);
+    },
+  );
+
+  it("once the session has ended the page's listener stays silent (the app's already acted)", async () => {
     kit = setUpApp(fake.url);
-    const init = vi.spyOn(kit.platform.im, "initSDK");
+    const add = vi.spyOn(kit.platform.im, "addSdkListener");
     const kicked = vi.spyOn(AppUtils.instance, "onKickedOffline").mockImplementation(() => {});
     vi.spyOn(AppUtils.instance, "refreshTokenFunction").mockImplementation(() => {});
     const s = mePage();
     s.initState();
     s.mounted = true;
-    expect(init).toHaveBeenCalledTimes(1);
-    init.mock.calls[0][1].onUserSigExpired();
-    expect(kicked).toHaveBeenCalledWith(0, "");
+    void rootNavigator.pushNamedAndRemoveUntil("login_page", null);
+    add.mock.calls[0][0].onKickedOffline();
+    expect(kicked).not.toHaveBeenCalled();
   });
 
   it("a bound user keeps the app's IM listener; the back key sends the app to the background", async () => {
     kit = setUpApp(fake.url);
     AppUtils.instance.enterpriseDict = { status: "7" };
-    const init = vi.spyOn(kit.platform.im, "initSDK");
+    const add = vi.spyOn(kit.platform.im, "addSdkListener");
     vi.spyOn(AppUtils.instance, "refreshTokenFunction").mockImplementation(() => {});
     const s = mePage();
     s.initState();
-    expect(init).not.toHaveBeenCalled();
+    expect(add).not.toHaveBeenCalled();
     expect(await rootNavigator.handleBack()).toBe(false);
     expect(kit.topRoute()).toBe("me_page");
     expect(kit.platform.app.movedToBackground).toBe(1);

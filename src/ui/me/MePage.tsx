@@ -1,6 +1,5 @@
 import { PullToRefresh, SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
-import { buildSettings } from "@/application/settings";
 import { getStatusHeight } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { BasePage } from "@/base/ui/BasePage";
@@ -8,7 +7,9 @@ import { BaseState } from "@/base/ui/BaseState";
 import { THEME_COLOR } from "@/base/ui/theme";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { rootNavigator } from "@/navigation/PageStack";
+import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
+import type { ImSdkListener } from "@/platform/types";
 import { QRScanPage } from "@/scan/QRScanPage";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -70,6 +71,7 @@ export class _MePage extends BaseState {
   }
 
   override dispose(): void {
+    platform.im.removeSdkListener(this.imListener);
     this.completeRefresh();
     super.dispose();
   }
@@ -109,7 +111,7 @@ export class _MePage extends BaseState {
 
   /** The real-name gate: a user neither submitted nor verified must verify, cancel or sign out. */
   _incrementCounter(): void {
-    if (this.disposed || this.gateOpen) return;
+    if (this.disposed || this.gateOpen || !this.stillOnStack()) return;
     const auth = AppUtils.instance.curUserExpendInfo.personalAuth;
     if (auth === 1 || auth === 2) return;
     this.gateOpen = true;
@@ -136,7 +138,7 @@ export class _MePage extends BaseState {
   /** The sheet's "退出登录": no request, but the stored session goes all the same. */
   private signOutLocally(): void {
     AppUtils.instance.endLocalSession();
-    void Utils.route(this, "login_page", true);
+    void clearToLoginPage();
   }
 
   getAuthByLastTimeOcrResult(): void {
@@ -250,7 +252,7 @@ export class _MePage extends BaseState {
         this.showLoading = false;
       });
       app.endLocalSession({ signOutIm: false });
-      void Utils.route(this, "login_page", true);
+      void clearToLoginPage();
     };
     // The logout carries the token of the tap; a refresh still running cannot cross it.
     void app.signOut().then(finish);
@@ -299,18 +301,32 @@ export class _MePage extends BaseState {
     });
   }
 
-  /** A user without a company gets the IM SDK with a listener of this page. */
+  /**
+   * A user without a company gets an IM listener of this page, beside the app's (which keeps
+   * renewing signatures and ending kicked sessions for every later session); it goes with the page.
+   */
   initIMSDKAndAddIMListeners(): void {
-    const kicked = () => {
-      if (this.mounted && !this.disposed) AppUtils.instance.onKickedOffline(0, "");
-    };
-    void platform.im.initSDK(buildSettings.imAppId, {
-      onConnecting: () => {},
-      onConnectSuccess: () => {},
-      onConnectFailed: () => {},
-      onKickedOffline: kicked,
-      onUserSigExpired: kicked,
-    });
+    platform.im.addSdkListener(this.imListener);
+  }
+
+  private readonly imListener: ImSdkListener = {
+    onKickedOffline: () => this.endSessionFromIm(0),
+    onUserSigExpired: () => this.endSessionFromIm(2),
+  };
+
+  /** Only while the page is still shown: once the session has ended its route is off the stack. */
+  private endSessionFromIm(kind: 0 | 2): void {
+    if (!this.mounted || this.disposed || !this.stillOnStack()) return;
+    AppUtils.instance.onKickedOffline(kind, "");
+  }
+
+  /**
+   * False once a session end has cleared the stack: the page unmounts a moment later, and until
+   * then neither the gate sheet nor a session end of its own may open over the login page.
+   */
+  private stillOnStack(): boolean {
+    const route = this.routeInfo?.route;
+    return route === undefined || rootNavigator.routes.includes(route);
   }
 
   meMainBox(): ReactNode {

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { h } from "@/base/constants/constants";
 import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
+import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
@@ -11,7 +12,6 @@ import { SmsCodeSender } from "@/ui/login/smscode/SmsCodeSender";
 import { AppUtils } from "@/utils/AppUtils";
 import { textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { Utils } from "@/utils/Utils";
 
 export const UPDATE_MOBILE_PATH = "/morvadeSystem/user/updateMobile";
 export const SAME_NUMBER = "新号码不能与当前号码相同";
@@ -63,7 +63,7 @@ export class _ChangeAccountPage extends SmsCodePageState {
       () => {
         ToastUtil.showToast("更换手机号码成功");
         AppUtils.instance.endLocalSession();
-        void Utils.route(this, "login_page", true);
+        void clearToLoginPage();
       },
     );
   }

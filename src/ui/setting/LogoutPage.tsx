@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { h } from "@/base/constants/constants";
 import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
+import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
@@ -11,7 +12,6 @@ import { SmsCodeSender } from "@/ui/login/smscode/SmsCodeSender";
 import { AppUtils } from "@/utils/AppUtils";
 import { textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { Utils } from "@/utils/Utils";
 
 export const CANCEL_ACCOUNT_PATH = "/morvadeSystem/userExt/updateUserAccountCancellation";
 
@@ -52,8 +52,7 @@ export class _LogoutPage extends SmsCodePageState {
       () => {
         ToastUtil.showToast("注销成功");
         AppUtils.instance.endLocalSession();
-        // The login page opens above this one; its back key sends the app to the background.
-        void Utils.route(this, "login_page");
+        void clearToLoginPage();
       },
     );
   }

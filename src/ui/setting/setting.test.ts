@@ -56,7 +56,7 @@ describe("mobile-number change", () => {
     expect(get).not.toHaveBeenCalled();
   });
 
-  it("a change ends the session and the login page replaces the form; the new number signs in", async () => {
+  it("a change ends the session and leaves one login page; the new number signs in", async () => {
     await signedIn(stub.url, "13800000003");
     const imLogout = vi.spyOn(kit.platform.im, "logout");
     const s = changePage();
@@ -68,7 +68,8 @@ describe("mobile-number change", () => {
     expect(storedTokens()).toEqual(["", "", "", ""]);
     expect(kit.platform.storage.getBool("isAutoLogin")).toBe(false);
     expect(imLogout).toHaveBeenCalled();
-    expect(rootNavigator.routes.map((r) => r.name).slice(-2)).toEqual(["SettingPage", "login_page"]);
+    // The whole stack goes: one login page, nothing of the old session below it.
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page"]);
     await expect(signedIn(stub.url, "13900000077")).resolves.toBeUndefined();
   });
 
@@ -117,7 +118,7 @@ describe("account cancellation", () => {
     s.dispose();
   });
 
-  it("a cancellation ends the session and opens the login page above the form", async () => {
+  it("a cancellation ends the session and leaves one login page", async () => {
     await signedIn(stub.url, "13800000003");
     const imLogout = vi.spyOn(kit.platform.im, "logout");
     const s = logoutPage();
@@ -128,7 +129,8 @@ describe("account cancellation", () => {
     expect(storedTokens()).toEqual(["", "", "", ""]);
     expect(kit.platform.storage.getBool("isAutoLogin")).toBe(false);
     expect(imLogout).toHaveBeenCalled();
-    expect(rootNavigator.routes.map((r) => r.name).slice(-2)).toEqual(["LogoutPage", "login_page"]);
+    // The whole stack goes: one login page, nothing of the old session below it.
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page"]);
     expect(stub.state.userByMobile("13800000003")?.cancelled).toBe(true);
   });
 });

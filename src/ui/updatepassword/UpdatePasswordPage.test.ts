@@ -42,7 +42,7 @@ describe("password change: rules", () => {
 });
 
 describe("password change", () => {
-  it("a success ends the session, IM included, and the login page replaces the form", async () => {
+  it("a success ends the session, IM included, and leaves one login page", async () => {
     await signedIn(stub.url, "13800000002");
     const imLogout = vi.spyOn(kit.platform.im, "logout");
     const s = page("Demo@2026", "Next@2027");
@@ -54,8 +54,8 @@ describe("password change", () => {
     expect(kit.platform.storage.getBool("isAutoLogin")).toBe(false);
     expect(AppUtils.instance.isTokenValid).toBe(false);
     expect(imLogout).toHaveBeenCalled();
-    // The main page stays under the login page.
-    expect(rootNavigator.routes.map((r) => r.name).slice(-2)).toEqual(["main_page", "login_page"]);
+    // The whole stack goes: one login page, nothing of the old session below it.
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page"]);
     expect(s.showSubmitLoading).toBe(false);
   });
 

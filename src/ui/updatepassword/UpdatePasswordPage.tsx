@@ -4,6 +4,7 @@ import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { TEXT_GREY } from "@/base/ui/theme";
+import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
@@ -13,7 +14,6 @@ import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
 import { AppUtils } from "@/utils/AppUtils";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { Utils } from "@/utils/Utils";
 
 export const UPDATE_PASSWORD_PATH = "/morvadeSystem/user/updatePassword";
 export const PASSWORD_RULE = "必须是6~18个英文字母，数字或符号(除空格)";
@@ -80,7 +80,7 @@ export class _UpdatePasswordPage extends BaseEditPageState {
             ToastUtil.showToast("修改成功，请重新登录");
             // Signs IM out as well: the next user of the phone must not receive this one's messages.
             AppUtils.instance.endLocalSession();
-            void Utils.route(this, "login_page", true);
+            void clearToLoginPage();
           },
           (error: unknown) => {
             this.setState(() => {

@@ -3,8 +3,9 @@ import { getNavBarHeight, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { createPage, PageState } from "@/base/ui/pageGlue";
 import { PAGE_BG, PASS_COLOR } from "@/base/ui/theme";
+import { backToMainPage } from "@/navigation/sessionRoutes";
+import { selectMainTab } from "@/ui/main/mainTabs";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
-import { Utils } from "@/utils/Utils";
 
 export type AttendanceClockResultPageProps = {
   /** "上班打卡成功", "下班打卡成功" or "更新打卡成功". */
@@ -13,8 +14,9 @@ export type AttendanceClockResultPageProps = {
 
 /** The confirmation of an accepted clock-in; its one way on is back to the main page. */
 export class _AttendanceClockResultPage extends PageState<AttendanceClockResultPageProps> {
+  /** Back to the one main page, on the work tab, which reloads today's duty. */
   backToMain(): void {
-    void Utils.route(this, "main_page", true);
+    backToMainPage(() => selectMainTab(0));
   }
 
   bottomListBox(): ReactNode {

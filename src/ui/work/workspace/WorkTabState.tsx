@@ -5,6 +5,7 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
+import { moveToBackgroundOnBack } from "@/ui/me/rootBack";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { LOCATE_RETRY, LocateFailedDialog } from "@/ui/work/amaplocation/LocateFailedDialog";
 import {
@@ -76,6 +77,8 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
     super.initState();
     this.showLeftItem = false;
     this.showCenterTitle = true;
+    // A root page, as the Me and login pages: back never reopens what the tab opened before.
+    moveToBackgroundOnBack(this.routeInfo?.route);
   }
 
   override dispose(): void {

@@ -1,11 +1,6 @@
 // The pages the work tabs open, loaded when first opened so the tab itself stays small.
-import { type ComponentType, lazy } from "react";
-import { namedRoutes } from "@/app/routes";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
-
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(() => load().then((c) => ({ default: c })));
-}
 
 const AttendanceClockPage = lazyPage(() =>
   import("@/ui/work/attendanceclock/AttendanceClockPage").then((m) => m.AttendanceClockPage),
@@ -63,7 +58,8 @@ export const workPages = {
     rootNavigator.push(() => <SchedulingManagerPage />, { name: "SchedulingManagerPage" }),
   // The guard point list belongs to its own feature: built by its named route, under the name
   // its organisation picker pops back to.
-  guardPointInfo: () => rootNavigator.push(namedRoutes.guard_point_page, { name: "GuardPointInfoPage" }),
+  guardPointInfo: () =>
+    rootNavigator.push(rootNavigator.namedBuilder("guard_point_page"), { name: "GuardPointInfoPage" }),
   approveMain: () => rootNavigator.push(() => <ApproveMainPage />, { name: "ApproveMainPage" }),
   userInfoMain: () => rootNavigator.push(() => <UserInfoMainPage />, { name: "UserInfoMainPage" }),
   customerInfoList: () =>

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakePlatform, installFakePlatform } from "@/platform/testing";
+import { lazyPage } from "./lazyPage";
+import { NavigatorView } from "./NavigatorView";
+import { rootNavigator } from "./PageStack";
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  rootNavigator.reset();
+  void rootNavigator.push(() => <div>首页内容</div>, { name: "main_page" });
+  render(<NavigatorView stack={rootNavigator} />);
+  // React logs every error a boundary catches; the test expects them.
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+function Broken(): never {
+  throw new Error("cannot read 'name' of undefined");
+}
+
+function Contacts() {
+  return <div>通讯录内容</div>;
+}
+
+describe("a page that fails", () => {
+  it("whose chunk does not load shows 页面加载失败 in its frame; 重试 runs the import again", async () => {
+    fakes.crash.canReload = false;
+    const load = vi
+      .fn<() => Promise<typeof Contacts>>()
+      .mockRejectedValueOnce(
+        new TypeError("Failed to fetch dynamically imported module: /assets/BooksPage.js"),
+      )
+      .mockResolvedValue(Contacts);
+    const Page = lazyPage(load);
+    await act(async () => {
+      void rootNavigator.push(() => <Page />, { name: "BooksPage" });
+    });
+    await flush();
+    expect(screen.getByText("页面加载失败")).toBeTruthy();
+    // Offline or already reloaded a moment ago: no reload, and a missing chunk is no crash.
+    expect(fakes.crash.reloads).toBe(0);
+    expect(fakes.crash.reports).toEqual([]);
+    fireEvent.click(screen.getByText("重试"));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("通讯录内容")).toBeTruthy();
+    expect(screen.queryByText("页面加载失败")).toBeNull();
+  });
+
+  it("whose chunk is gone after a deployment reloads the app once", async () => {
+    const Page = lazyPage(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
+    await act(async () => {
+      void rootNavigator.push(() => <Page />, { name: "BooksPage" });
+    });
+    await flush();
+    expect(fakes.crash.reloads).toBe(1);
+    fireEvent.click(screen.getByText("重试"));
+    await flush();
+    expect(fakes.crash.reloads).toBe(1);
+    expect(screen.getByText("页面加载失败")).toBeTruthy();
+  });
+
+  it("that throws while drawing is reported; its back arrow closes it and the page below works on", async () => {
+    await act(async () => {
+      void rootNavigator.push(() => <Broken />, { name: "BrokenPage" });
+    });
+    expect(screen.getByText("页面加载失败")).toBeTruthy();
+    expect(fakes.crash.reports.map((r) => r.message)).toEqual(["cannot read 'name' of undefined"]);
+    expect(fakes.crash.reports[0].stack).toContain("Broken");
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText("返回"));
+    });
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["main_page"]);
+    expect(screen.getByText("首页内容")).toBeTruthy();
+  });
+});

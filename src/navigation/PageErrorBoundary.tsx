@@ -1,0 +1,53 @@
+import { Component, type ErrorInfo, Fragment, type ReactNode } from "react";
+import { platform } from "@/platform";
+import { isChunkLoadError, retryFailedPages } from "./lazyPage";
+import { PageErrorView } from "./PageErrorView";
+
+export interface PageErrorBoundaryProps {
+  children: ReactNode;
+  /** The back arrow of the error view (closes the failed page); none on a root page. */
+  onBack?: () => void;
+  /** The error view without an app bar (a tab of the main page). */
+  bare?: boolean;
+}
+
+interface BoundaryState {
+  failed: boolean;
+  /** Bumped by "重试", so the page below is built afresh. */
+  attempt: number;
+}
+
+/**
+ * Keeps a failing page to itself: a page whose chunk did not load, or that threw while drawing,
+ * shows the error view in its own frame while the rest of the stack keeps working. A chunk missing
+ * after a deployment reloads the app once; a drawing error goes to the crash layer.
+ */
+export class PageErrorBoundary extends Component<PageErrorBoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    if (isChunkLoadError(error)) {
+      platform.crash.reloadForNewBuild();
+      return;
+    }
+    const message = error instanceof Error ? error.message || error.name : String(error);
+    const stack = `${error instanceof Error ? (error.stack ?? "") : ""}${info.componentStack ?? ""}`;
+    platform.crash.report(message, stack);
+  }
+
+  retry = (): void => {
+    retryFailedPages();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return <PageErrorView onRetry={this.retry} onBack={this.props.onBack} bare={this.props.bare} />;
+    }
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}

@@ -1,0 +1,29 @@
+import { rootNavigator } from "./PageStack";
+
+// Two rules keep the stack true to the session: a session end leaves exactly one login page (the
+// pages below unmount, so maps, location watches and listeners of the old session go with them),
+// and the way back home returns to the one main page instead of opening another.
+
+export const LOGIN_ROUTE = "login_page";
+export const MAIN_ROUTE = "main_page";
+export const ME_ROUTE = "me_page";
+
+/** Clears the whole stack to one fresh login page. */
+export function clearToLoginPage(): Promise<unknown> {
+  return rootNavigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, null);
+}
+
+/** Opens the signed-in app on its own: the main page (bound users) or the Me page, nothing below. */
+export function enterApp(route: typeof MAIN_ROUTE | typeof ME_ROUTE): Promise<unknown> {
+  return rootNavigator.pushNamedAndRemoveUntil(route, null);
+}
+
+/**
+ * Back to the existing main page, closing what lies above it; `onMain` then selects the tab. Only
+ * when there is no main page (a stack opened otherwise) is one opened, in place of everything.
+ */
+export function backToMainPage(onMain?: () => void): void {
+  if (rootNavigator.contains(MAIN_ROUTE)) rootNavigator.popUntil(MAIN_ROUTE);
+  else void rootNavigator.pushNamedAndRemoveUntil(MAIN_ROUTE, null);
+  onMain?.();
+}
