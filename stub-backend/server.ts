@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { registerImRelay } from "./im/relay.ts";
+import { setTimeZone } from "./morvadeProject/dutyTime.ts";
 import { MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
@@ -61,6 +62,7 @@ function looksLikeFile(url: string): boolean {
 export async function createStubServer(opts: StubServerOptions = {}): Promise<StubServer> {
   const settings = loadSettings();
   if (opts.tokenLifetimeSeconds !== undefined) settings.tokenLifetimeSeconds = opts.tokenLifetimeSeconds;
+  setTimeZone(settings.timeZone);
 
   const app = Fastify({
     logger: opts.logger

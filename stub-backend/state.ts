@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, randomUUID } from "node:crypto";
 import { ImRelay } from "./im/relay.ts";
 import { DutyStore } from "./morvadeProject/dutyStore.ts";
+import { yearMonth } from "./morvadeProject/dutyTime.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
 import { seedFiles } from "./seed/files.ts";
 import type { IdCard } from "./seed/identities.ts";
@@ -418,11 +419,11 @@ export class StubState {
 
   /** Keeps uploaded bytes under a new relative path. */
   storeUpload(originalName: string, bytes: Buffer, uploadedBy?: string): StoredFile {
-    const now = new Date();
+    const now = Date.now();
     const ext = extensionOf(originalName);
     const safeExt = /^[a-z0-9]{1,8}$/.test(ext) ? `.${ext}` : "";
-    const month = String(now.getMonth() + 1).padStart(2, "0");
-    const filePath = `/upload/${now.getFullYear()}/${month}/${randomBytes(12).toString("hex")}${safeExt}`;
+    const { year, month } = yearMonth(now);
+    const filePath = `/upload/${year}/${String(month).padStart(2, "0")}/${randomBytes(12).toString("hex")}${safeExt}`;
     const voice = /_\((\d+(?:\.\d+)?)\)/.exec(originalName);
     return this.putFile({
       id: this.newId(),
@@ -433,7 +434,7 @@ export class StubState {
       fileTime: voice ? Number(voice[1]) : undefined,
       bytes,
       uploadedBy,
-      uploadedAt: now.getTime(),
+      uploadedAt: now,
     });
   }
 
