@@ -15,6 +15,7 @@ import { parseForm } from "./shared/params.ts";
 import { redactUrl } from "./shared/redact.ts";
 import { refuse } from "./shared/reply.ts";
 import { StubState } from "./state.ts";
+import { StateFile } from "./stateFile.ts";
 
 export interface StubServerOptions {
   /** 0 picks a free port. */
@@ -24,6 +25,8 @@ export interface StubServerOptions {
   staticDir?: string;
   tokenLifetimeSeconds?: number;
   logger?: boolean;
+  /** Folder the state is kept in across restarts; without it everything stays in memory (tests). */
+  dataDir?: string;
 }
 
 export interface StubServer {
@@ -78,7 +81,16 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
         }
       : false,
   });
-  const state = new StubState(settings, (msg) => app.log.info(msg));
+  const log = (msg: string) => app.log.info(msg);
+  const stateFile =
+    opts.dataDir === undefined
+      ? undefined
+      : new StateFile(path.resolve(opts.dataDir), {
+          info: (msg) => app.log.info(msg),
+          warn: (msg) => app.log.warn(msg),
+          error: (msg) => app.log.error(msg),
+        });
+  const state = stateFile ? stateFile.open(() => new StubState(settings, log)) : new StubState(settings, log);
   app.decorateRequest("stubSession", null);
 
   // Replies go through our writer so money amounts keep their two decimals.
@@ -141,7 +153,16 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   for (const route of ROUTES) {
     await app.register(route.module, { prefix: route.prefix, state });
   }
-  app.addHook("onClose", async () => state.close());
+  if (stateFile) {
+    // Any answered call may have changed something; the state file writes only what differs.
+    app.addHook("onResponse", async (request) => {
+      if (isApiPath(request.url)) state.onChange();
+    });
+  }
+  app.addHook("onClose", async () => {
+    stateFile?.close();
+    state.close();
+  });
 
   const host = opts.host ?? "127.0.0.1";
   await app.listen({ port: opts.port ?? 0, host });
