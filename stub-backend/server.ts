@@ -27,11 +27,13 @@ export interface StubServerOptions {
   logger?: boolean;
   /** Folder the state is kept in across restarts; without it everything stays in memory (tests). */
   dataDir?: string;
+  /** Serves https with this key and certificate (PEM) instead of http. */
+  https?: { key: string; cert: string };
 }
 
 export interface StubServer {
   app: FastifyInstance;
-  /** e.g. "http://127.0.0.1:8080" */
+  /** e.g. "http://127.0.0.1:8080" ("https://…" with the https option) */
   url: string;
   state: StubState;
   close(): Promise<void>;
@@ -67,7 +69,9 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   if (opts.tokenLifetimeSeconds !== undefined) settings.tokenLifetimeSeconds = opts.tokenLifetimeSeconds;
   setTimeZone(settings.timeZone);
 
+  // The https server type differs from the http one only in what the routes here never touch.
   const app = Fastify({
+    ...(opts.https ? { https: opts.https } : {}),
     logger: opts.logger
       ? {
           level: "info",
@@ -80,7 +84,7 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
           },
         }
       : false,
-  });
+  }) as unknown as FastifyInstance;
   const log = (msg: string) => app.log.info(msg);
   const stateFile =
     opts.dataDir === undefined
@@ -172,7 +176,7 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
 
   return {
     app,
-    url: `http://${shownHost}:${port}`,
+    url: `${opts.https ? "https" : "http"}://${shownHost}:${port}`,
     state,
     close: () => app.close(),
   };

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import path from "node:path";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./morvadeProject/dutyTime.ts";
 
 /** Settings of the stand-in back end, read from the environment once per server. */
@@ -56,6 +57,12 @@ function timeZoneSetting(text: string | undefined): string {
   // A mistyped zone would silently shift every day; it stops the start instead.
   if (!isTimeZone(name)) throw new Error(`STUB_TIME_ZONE: unknown time zone "${name}"`);
   return name;
+}
+
+/** The folder of the kept state and the https certificate: `STUB_DATA_DIR`, else `.data/` of the project. */
+export function dataDirOf(env: Env): string {
+  const chosen = env.STUB_DATA_DIR?.trim();
+  return path.resolve(chosen ? chosen : path.join(import.meta.dirname, "..", ".data"));
 }
 
 export function loadSettings(env: Env = process.env): StubSettings {
