@@ -1,9 +1,9 @@
-import type { DayDuty } from "../seed/attendance.ts";
 import { currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramList, paramText, readParams } from "../shared/params.ts";
 import { ok, refuse } from "../shared/reply.ts";
-import { bigPageOf, companyAuth, intIn } from "./dutyAccess.ts";
+import { type AttendanceQuery, attendanceDetails, MAX_UNPAGED_ROWS } from "./attendanceDetails.ts";
+import { companyAuth, intIn } from "./dutyAccess.ts";
 import type { DutyStatus } from "./dutyStore.ts";
 import { parseYmd, ymd } from "./dutyTime.ts";
 import { attendanceView, todayAttendanceView } from "./dutyViews.ts";
@@ -86,32 +86,22 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
       return refuse(400, "请选择考勤日期或月份");
     const pointId = paramText(params, "guardPointId") ?? "";
     if (pointId !== "" && !store.point(pointId)) return refuse(404, "护卫点不存在");
-    const userId = paramText(params, "userId") ?? "";
-    const workStatus = paramText(params, "workStatus");
-    const signStatus = paramText(params, "signStatus");
-    const signStatusList = paramList(params, "signStatusList");
-    const now = Date.now();
-    const today = ymd(now);
-    const prefix = year !== undefined && month !== undefined ? `${year}-${pad(month)}-` : "";
-    const matches = (d: DayDuty) => {
-      if (d.date > today) return false;
-      if (date !== undefined ? d.date !== date : !d.date.startsWith(prefix)) return false;
-      if (pointId !== "" && d.guardPointId !== pointId) return false;
-      if (userId !== "" && d.userId !== userId) return false;
-      const s = store.statusOf(d, now);
-      if (workStatus !== undefined && workStatus !== "" && String(s.workStatus) !== workStatus) return false;
-      if (signStatus !== undefined && signStatus !== "" && String(s.signStatus) !== signStatus) return false;
-      if (signStatusList.length > 0 && !signStatusList.includes(String(s.signStatus))) return false;
-      return true;
+    const query: AttendanceQuery = {
+      date,
+      monthPrefix: year !== undefined && month !== undefined ? `${year}-${pad(month)}-` : "",
+      pointId,
+      userId: paramText(params, "userId") ?? "",
+      workStatus: paramText(params, "workStatus"),
+      signStatus: paramText(params, "signStatus"),
+      signStatusList: paramList(params, "signStatusList"),
     };
-    const order = (d: DayDuty) => store.people.findIndex((p) => p.id === d.userId);
-    const list = store.duties
-      .filter(matches)
-      .sort(
-        (a, b) =>
-          a.date.localeCompare(b.date) || a.guardPostId.localeCompare(b.guardPostId) || order(a) - order(b),
-      );
-    const rows = paramText(params, "size") === undefined ? list : bigPageOf(list, params).records;
-    return ok(rows.map((d) => attendanceView(store, d, now)));
+    const page =
+      paramText(params, "size") === undefined
+        ? undefined
+        : {
+            current: intIn(paramText(params, "current"), 1, 1_000_000) ?? 1,
+            size: intIn(paramText(params, "size"), 1, MAX_UNPAGED_ROWS) ?? 10,
+          };
+    return ok(attendanceDetails(store, query, page, Date.now()));
   });
 };
