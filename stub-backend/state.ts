@@ -190,8 +190,11 @@ export class StubState {
       },
       onChange: () => this.onChange(),
     });
-    seedIm(this.im, this.users);
     this.duty = new DutyStore(this);
+    seedIm(this.im, this.users, (userId) => {
+      const found = this.duty.staffedShift(userId);
+      return found ? `${found.point.name}${found.post.name}` : undefined;
+    });
     this.seededPaths = new Set(this.files.keys());
   }
 

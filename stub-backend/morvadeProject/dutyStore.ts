@@ -343,9 +343,14 @@ export class DutyStore {
     return dayStart(this.day0, seedDay);
   }
 
-  /** Members of `point` on duty now: clocked in and not yet out. */
+  /** Everyone the point's people list shows: its guards, its responsibles and its manager, once each. */
+  pointPeopleIds(point: GuardPoint): string[] {
+    return [...new Set([...point.memberIds, ...point.responsibleIds, point.managerId])];
+  }
+
+  /** People of `point` on duty there now: clocked in and not yet out. */
   onDutyCount(point: GuardPoint, now: number): number {
-    return point.memberIds.filter((id) => {
+    return this.pointPeopleIds(point).filter((id) => {
       const d = this.currentDuty(id, now);
       return (
         d !== undefined && d.guardPointId === point.id && !d.rest && !d.leave && d.firstSign && !d.lastSign
