@@ -19,7 +19,9 @@ describe("the seed agrees with itself", () => {
     );
     expect(open).toHaveLength(1);
     // The reminder is sent when the check opens, not before.
-    expect(Math.abs((reminder?.timestamp ?? 0) * 1000 - open[0].examineAt)).toBeLessThanOrEqual(5 * 60 * 1000);
+    expect(Math.abs((reminder?.timestamp ?? 0) * 1000 - open[0].examineAt)).toBeLessThanOrEqual(
+      5 * 60 * 1000,
+    );
   });
 
   it("gives every notice a digest equal to its own description", () => {
