@@ -1,9 +1,12 @@
 // JSON text for replies. Money amounts must reach the client with their decimals ("12000.00") and
 // long ids as exact numbers (1610000000000000001n), which JSON.stringify cannot write: it drops the
-// zeros and refuses a bigint. JSON.rawJSON would, but Node 20 has it only behind a V8 flag, and
-// lossless-json's writer is a JavaScript walk like the one this replaced, 4–5 times slower than
-// JSON.stringify on a month's attendance list (see bench/jsonWriter.ts). So the native writer does
-// the walk, and the few values that need their own text leave a marker that one pass swaps for it.
+// zeros and refuses a bigint. JSON.rawJSON would, but Node 20 has it only behind a V8 flag; and
+// lossless-json's writer, like the JavaScript walk this file had before, is a JavaScript walk:
+// measured on a month's attendance list (bench/jsonWriter.ts) it costs 6–7 times JSON.stringify,
+// the old walk 10 times. So the native writer does the walk, and the few values that need their own
+// text leave a marker that one pass swaps for it: a list as served costs what JSON.stringify costs;
+// one with a money amount and a 19-digit id in every row about 4 times (still 2–3 times faster
+// than lossless-json).
 import { randomBytes } from "node:crypto";
 
 // The markers carry a secret of this process, so no text in the data can pass for one.
