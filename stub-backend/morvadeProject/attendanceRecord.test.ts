@@ -271,8 +271,9 @@ describe("the seeded month", () => {
 });
 
 describe("whose attendance a user reads", () => {
-  const now = new Date();
-  const month = `attendanceYear=${now.getFullYear()}&attendanceMonth=${now.getMonth() + 1}`;
+  // "This month" and "today" in the company's zone, whatever the host's.
+  const { year: thisYear, month: thisMonth } = yearMonth(Date.now());
+  const month = `attendanceYear=${thisYear}&attendanceMonth=${thisMonth}`;
   const details = async (q: string, token: string) =>
     call(server, `/morvadeProject/attendanceRecord/listDetails?${q}`, token);
   const userIdOf = (row: Json) => (row.user as Json).id ?? row.userId;
@@ -303,7 +304,7 @@ describe("whose attendance a user reads", () => {
     const rows = dataOf<Json[]>(await details(`attendanceDate=${today()}&guardPointId=7101`, staff));
     expect(new Set(rows.map(userIdOf)).size).toBeGreaterThan(1);
     const guardMonth = dataOf<Json[]>(await details(`${month}&guardPointId=7101&userId=${GUARD_ID}`, staff));
-    expect(guardMonth.length).toBe(now.getDate());
+    expect(guardMonth.length).toBe(Number(today().slice(8)));
     const stats = dataOf<Json[]>(
       await call(
         server,
