@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, randomUUID } from "node:crypto";
 import { ImRelay } from "./im/relay.ts";
 import { DutyStore } from "./morvadeProject/dutyStore.ts";
+import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
 import { seedFiles } from "./seed/files.ts";
 import type { IdCard } from "./seed/identities.ts";
@@ -114,6 +115,8 @@ export class StubState {
   readonly im: ImRelay;
   /** Guard points, schedules, clock-ins, post checks and patrols. */
   readonly duty: DutyStore;
+  /** Approval requests, their flows and template settings. */
+  readonly approvals: ApprovalStore;
   /** Invitations to join the company, newest last. */
   readonly invites: InviteRecord[];
   /** Identity-card recognitions by result id. */
@@ -156,6 +159,7 @@ export class StubState {
     });
     seedIm(this.im, this.users);
     this.duty = new DutyStore(this);
+    this.approvals = new ApprovalStore(this);
   }
 
   /** A fresh numeric id, as the back end's ids look. */
