@@ -2,6 +2,7 @@
 // (art/images/tabbar/tab_home_nor.svg → public/images/tabbar/tab_home_nor.png), at the SVG's
 // own width and height, with headless Chromium. Run after changing a drawing:
 //   node scripts/render-images.mjs [only-this-substring]
+// Text in the drawings needs a CJK font (Debian: fonts-noto-cjk), else it comes out as boxes.
 // Pictures drawn across the screen (PICTURES) are rendered for a 360 px wide phone at 2× and 3×
 // instead, as WebP, with a JPEG at 2× for browsers without WebP: login_bg@2x.webp,
 // login_bg@3x.webp, login_bg@2x.jpg.
