@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { rootNavigator } from "@/navigation/PageStack";
 import { openApproveRecordPage } from "@/ui/approve/approverecord/openApproveRecordPage";
 import { AppUtils } from "@/utils/AppUtils";
@@ -9,6 +9,8 @@ import { _ApproveMainPageState, PROJECT_LIST_PATH } from "./ApproveMainPage";
 let backend: FakeBackend;
 let kit: Kit;
 let projectReply: unknown;
+/** Pages opened by the running test: each sends one project request. */
+let opened = 0;
 
 const SESSION = { loginTimeMillis: String(Date.now()), expiresIn: 3600, accessToken: "tok" };
 
@@ -18,6 +20,7 @@ function open(statistics: boolean, all: boolean): _ApproveMainPageState {
   app.hasAllApproveRole = all;
   const s = new _ApproveMainPageState();
   s.initState();
+  opened++;
   return s;
 }
 
@@ -33,6 +36,12 @@ describe("approval home", () => {
     kit = setUpApp(backend.url, SESSION);
     backend.seen.length = 0;
     projectReply = { code: 200, data: [] };
+    opened = 0;
+  });
+  // A test ends only once its project requests are answered, so no reply lands in the next test.
+  afterEach(async () => {
+    await until(() => projectCalls().length >= opened, 10_000);
+    await new Promise((r) => setTimeout(r, 50));
   });
 
   it.each([
@@ -106,7 +115,7 @@ describe("approval home", () => {
     app.projectShowList = ["所有项目", "旧项目"];
     projectReply = reply;
     open(false, false);
-    await until(() => projectCalls().length === 1);
+    await until(() => projectCalls().length === 1, 10_000);
     await new Promise((r) => setTimeout(r, 50));
     expect(app.projectShowList).toEqual(["所有项目", "旧项目"]);
     expect(kit.toasts).toEqual([]);

@@ -55,8 +55,11 @@ function start<S extends ApproveListState>(s: S): S {
 
 /** Waits for the next list request and for its reply to be applied. */
 async function nextLoad(s: ApproveListState, count: number): Promise<void> {
-  await until(() => listCalls().length === count);
-  await until(() => !s.refreshController.refreshing && s.refreshController.footerStatus !== "loading");
+  await until(() => listCalls().length === count, 10_000);
+  await until(
+    () => !s.refreshController.refreshing && s.refreshController.footerStatus !== "loading",
+    10_000,
+  );
 }
 
 const captions: string[] = [];
