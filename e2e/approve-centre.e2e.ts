@@ -39,13 +39,15 @@ async function tabLabels(page: Page): Promise<{ labels: string[]; active: string
 async function pick(page: Page, texts: string[]): Promise<void> {
   const picker = page.locator(".adm-picker").last();
   await picker.waitFor();
+  // The sheet slides in; a wheel row takes a tap once it stands still.
+  await page.waitForTimeout(400);
   for (const [i, text] of texts.entries()) {
     const item = picker
       .locator(".adm-picker-view-column")
       .nth(i)
       .locator(".adm-picker-view-column-item", { hasText: text })
       .first();
-    await item.click({ force: true });
+    await item.dispatchEvent("click");
     await page.waitForTimeout(400);
   }
   await picker.locator(".adm-picker-header-button", { hasText: "确定" }).click();
