@@ -22,6 +22,18 @@ const GuardMemberSelectPage = page(() =>
   import("@/ui/work/guardmemberselect/GuardMemberSelectPage").then((m) => m.GuardMemberSelectPage),
 );
 
+// Approval centre: the home and its all-approvals list.
+const ApproveMainPage = page(() =>
+  import("@/ui/approve/main/ApproveMainPage").then((m) => m.ApproveMainPage),
+);
+const ApproveRecordPage = page(() =>
+  import("@/ui/approve/approverecord/ApproveRecordPage").then((m) => m.ApproveRecordPage),
+);
+const approveCentreRoutes: Record<string, () => ReactNode> = {
+  ApproveMainPage: () => <ApproveMainPage />,
+  ApproveRecordPage: () => <ApproveRecordPage />,
+};
+
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
   login_page: () => <LoginPage />,
@@ -35,4 +47,5 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   guard_member_list_page: () => (
     <GuardMemberSelectPage {...{ children: [], path: [], name: "", onResult: () => {} }} />
   ),
+  ...approveCentreRoutes,
 };
