@@ -137,7 +137,7 @@ function inPage<T>(call: () => Promise<T>): Promise<T> {
 /** ms from navigation start until the view was first painted. */
 async function paintedAt(page: Page, view: string, ms: number): Promise<number> {
   return step(`${view} painted`, ms, async () => {
-    const handle = await page.waitForFunction((k) => window.__bench.mark(k), view, {
+    const handle = await page.waitForFunction((k) => window.__bench?.mark(k), view, {
       polling: 100,
       timeout: ms,
     });
