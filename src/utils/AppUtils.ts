@@ -2,6 +2,7 @@ import { buildSettings } from "@/application/settings";
 import { screenResolution } from "@/base/constants/constants";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { UserModel } from "@/model/login/UserModel";
+import { prefetchMainPage } from "@/navigation/prefetch";
 import { clearToLoginPage, enterApp } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import { getDistance } from "@/platform/map/geometry";
@@ -416,6 +417,8 @@ export class AppUtils {
 
   /** Entry of the chain: company status, device upload, then by mode. */
   userHasBindCompanyAndCompanyInfo(mode: number, callback: IntCallback): void {
+    // A sign-in opens the main page at its end: its code loads while the chain's requests run.
+    if (mode === 0) prefetchMainPage();
     NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userExt/getUserCurrentStatus`)
       .then(acceptedReply)
       .then(

@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import { formatYmd } from "@/base/ui/pickers/timePickerRules";
-import { SortFilterDrawer } from "@/base/ui/sortdrawer/SortFilterDrawer";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { BasePickerState } from "./PickerState";
+import { sortDrawerView } from "./popupViews";
 
 /** One option of a filter section; "seletecd" is spelled as the lists expect it. */
 export type ChooseOption = { id: string; name: string; type: string; seletecd: string };
@@ -289,6 +289,11 @@ export abstract class BaseSortDrawerState<P = object> extends BasePickerState<P>
 
   protected override endDrawer(): ReactNode {
     if (!this.showRightDrawer) return null;
-    return <SortFilterDrawer state={this} />;
+    const SortFilterDrawer = sortDrawerView();
+    return (
+      <Suspense fallback={null}>
+        <SortFilterDrawer state={this} />
+      </Suspense>
+    );
   }
 }
