@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { firstPageAssets } from "./first-page-assets.mjs";
+import { firstPageAssets, staticImportsOf } from "./first-page-assets.mjs";
 
 const ENTRY_BUDGET_KB = 80;
 const CHUNK_BUDGET_KB = 60;
@@ -57,6 +57,26 @@ for (const c of chunks.slice(0, 8))
 for (const c of chunks)
   if (!c.map && c.size > CHUNK_BUDGET_KB)
     failures.push(`${name(c.file)} ${c.size.toFixed(1)} KB > ${CHUNK_BUDGET_KB} KB`);
+
+// The login page follows the splash on a first start: its code must not bring the gesture library
+// (antd-mobile's popups and pull-to-refresh), which only later pages need.
+const loginChunk = jsFiles(path.join(DIST, "assets")).find((f) =>
+  /^LoginPage-[\w-]+\.js$/.test(path.basename(f)),
+);
+if (loginChunk) {
+  const graph = new Set();
+  const queue = [loginChunk];
+  while (queue.length > 0) {
+    const f = queue.pop();
+    if (graph.has(f)) continue;
+    graph.add(f);
+    queue.push(...staticImportsOf(DIST, f));
+  }
+  const loginKb = [...graph].reduce((sum, f) => sum + kb(f), 0);
+  const gesture = [...graph].filter((f) => /preventScrollAxis|lockDirection/.test(readFileSync(f, "utf8")));
+  console.log(`login page: ${graph.size} files, ${loginKb.toFixed(1)} KB gzip with the first page`);
+  for (const f of gesture) failures.push(`the login page loads the gesture library (${name(f)})`);
+}
 
 if (failures.length > 0) {
   for (const f of failures) console.error(`size budget exceeded: ${f}`);
