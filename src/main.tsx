@@ -9,6 +9,7 @@ import { rootNavigator } from "@/navigation/PageStack";
 import { platform, registerServiceWorker } from "@/platform";
 import { SplashPage } from "@/ui/fplash/SplashPage";
 import { showVersionDialog } from "@/utils/appDialogs";
+import { loadToastHost } from "@/utils/ToastUtil";
 import "@/app/app.css";
 
 /** Entry: crash reporting first, then the root, then the one-time set-up (not awaited). */
@@ -45,6 +46,8 @@ function main(): void {
     </PageErrorBoundary>,
   );
   void CommonSetup.init();
+  // The toast control comes last: nothing on the first page needs it.
+  void loadToastHost();
 }
 
 main();

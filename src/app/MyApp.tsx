@@ -5,15 +5,14 @@ import { createPage, PageState } from "@/base/ui/pageGlue";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
-import { ApiConstants } from "@/service/ApiConstants";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { NetUtil } from "@/service/NetUtil";
-import { customStickerPackageData } from "@/ui/chat/provider/CustomStickerPackageData";
-import { buildStickerPackages } from "@/ui/chat/provider/stickerPacks";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
-import { AppUtils, KICKED_OFFLINE_NOTICE } from "@/utils/AppUtils";
-import { mapOf, textOf } from "@/utils/jsonRead";
 import { notification } from "@/utils/Notification";
+import { loadSessionLayer } from "./sessionLayer";
+
+const sessionServices = () => import("./sessionServices");
+/** A module that could not be fetched leaves its work undone; the next occasion tries again. */
+const ignoreLoadFailure = (error: unknown) =>
+  console.debug("[app] module not loaded:", error instanceof Error ? error.message : error);
 
 /** The root state: starts the long-lived services and draws the app frame. */
 export class MyAppState extends PageState {
@@ -27,7 +26,10 @@ export class MyAppState extends PageState {
       buildSettings.umengChannel,
     );
     EVNotificationCenter.instance.addObserver("tokenInValid", () => {
-      AppUtils.instance.refreshTokenFunction(() => {});
+      void loadSessionLayer().then(
+        ({ AppUtils }) => AppUtils.instance.refreshTokenFunction(() => {}),
+        ignoreLoadFailure,
+      );
     });
   }
 
@@ -66,7 +68,10 @@ export class MyAppState extends PageState {
   async initIMSDKAndAddIMListeners(): Promise<void> {
     await platform.im.initSDK(buildSettings.imAppId, {
       onKickedOffline: () => {
-        if (this.mounted) AppUtils.instance.onKickedOffline(0, "");
+        if (!this.mounted) return;
+        void loadSessionLayer().then(({ AppUtils }) => {
+          if (this.mounted) AppUtils.instance.onKickedOffline(0, "");
+        }, ignoreLoadFailure);
       },
       onUserSigExpired: () => {
         if (this.mounted) this.refreshUserSig();
@@ -76,29 +81,11 @@ export class MyAppState extends PageState {
 
   /** Renews an expired IM signature; a refusal ends the session. */
   refreshUserSig(): void {
-    const app = AppUtils.instance;
-    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeIm/im/getUserSig`)
-      .then(AccountResponseHelper.normalPrepare)
-      .then(
-        (map) => {
-          // The session ended meanwhile (kicked, signed out): its answer must not be stored again.
-          if (app.accessToken === "") return;
-          if (map.code === 200) {
-            app.userSig = textOf(mapOf(map.data), "userSig");
-            app.cacheAppUIData();
-            app.getCacheToken();
-            app.getCacheAppInfo();
-            app.loginTXIM();
-          } else app.onKickedOffline(2, textOf(map, "msg"));
-        },
-        () => {},
-      );
+    void sessionServices().then((m) => m.refreshUserSig(), ignoreLoadFailure);
   }
 
   setCustomSticker(): void {
-    customStickerPackageData.customStickerPackageList = buildStickerPackages(
-      AppUtils.instance.defaultEmojiList,
-    );
+    void sessionServices().then((m) => m.installStickerPackages(), ignoreLoadFailure);
   }
 
   mainUI() {
@@ -114,5 +101,4 @@ export class MyAppState extends PageState {
   }
 }
 
-export { KICKED_OFFLINE_NOTICE };
 export const MyApp = createPage(MyAppState, "MyApp");

@@ -2,11 +2,10 @@
 // this module costs nothing at start-up; tests install fakes with setPlatform.
 import { WebAppLifecycle } from "./app/app.web";
 import { WebDeviceInfo } from "./device/device.web";
-import { WebImService } from "./im/im.web";
+import { LazyImService } from "./im/im.lazy";
 import { WebLauncher } from "./launcher/launcher.web";
 import { WebLocationService } from "./location/location.web";
 import type { LocationService } from "./location/types";
-import { WebMapService } from "./map/map.web";
 import type { MapService } from "./map/types";
 import { WebLocalNotifier } from "./notify/notify.web";
 import { WebPushChannel } from "./push/push.web";
@@ -53,10 +52,27 @@ const webFactories: Factories = {
   analytics: () => new WebAnalytics(),
   app: () => new WebAppLifecycle(),
   launcher: () => new WebLauncher(),
-  im: () => new WebImService(),
+  // The relay client loads on first use (see LazyImService).
+  im: () => new LazyImService(() => import("./im/im.web").then((m) => new m.WebImService())),
   location: () => new WebLocationService(),
-  map: () => new WebMapService(() => platform.location),
+  map: lazyMapService,
 };
+
+/** The map layer loads with the first map or place search (its whole interface answers later anyway). */
+function lazyMapService(): MapService {
+  let load: Promise<MapService> | undefined;
+  const service = () => {
+    load ??= import("./map/map.web").then((m) => new m.WebMapService(() => platform.location));
+    load.catch(() => {
+      load = undefined;
+    });
+    return load;
+  };
+  return {
+    createMap: (container, options, events) => service().then((s) => s.createMap(container, options, events)),
+    searchPoiAround: (query) => service().then((s) => s.searchPoiAround(query)),
+  };
+}
 
 const current: Partial<Platform> = {};
 

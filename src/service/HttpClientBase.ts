@@ -1,10 +1,8 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosRequestConfig } from "axios";
 import { platform } from "@/platform";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { AppException } from "./AppException";
-import { fromAxiosError } from "./HttpClientError";
-import { TokenHeaderInterceptor } from "./interceptors/TokenHeaderInterceptor";
 
 /** The request methods with the verb each sends; `postForm` sends its body as a multipart form. */
 export enum Method {
@@ -82,24 +80,40 @@ function serializeQuery(params: QueryParams): string {
   return toUrlEncoded(params);
 }
 
+type Transport = typeof import("./axiosTransport");
+let transport: Promise<Transport> | undefined;
+
+/**
+ * Loads the HTTP library. The first request waits for it; the start calls it early so it arrives
+ * while the splash waits. A failed load is forgotten, so the next request tries again.
+ */
+export function loadRequestTransport(): Promise<Transport> {
+  transport ??= import("./axiosTransport").catch((error: unknown) => {
+    transport = undefined;
+    throw error;
+  });
+  return transport;
+}
+
 /** What both clients share: one axios instance, one abort signal, one interceptor and one failure policy. */
 export abstract class HttpClientBase {
-  protected client: AxiosInstance;
+  private client?: AxiosInstance;
+  private baseUrl?: string;
   protected readonly cancelToken = new AbortController();
 
-  protected constructor(protected readonly contentType: string) {
-    this.client = axios.create({
-      timeout: REQUEST_TIMEOUT_MS,
-      responseType: "text",
-      transformResponse: [(d: unknown) => d],
-      maxRedirects: 5,
-      paramsSerializer: { serialize: serializeQuery },
-    });
-    this.client.interceptors.request.use((c) => TokenHeaderInterceptor.onRequest(c));
-  }
+  protected constructor(protected readonly contentType: string) {}
 
   setBaseUrl(baseUrl: string): void {
-    this.client.defaults.baseURL = baseUrl;
+    this.baseUrl = baseUrl;
+    if (this.client) this.client.defaults.baseURL = baseUrl;
+  }
+
+  private clientOf(t: Transport): AxiosInstance {
+    if (!this.client) {
+      this.client = t.createAxiosClient(REQUEST_TIMEOUT_MS, serializeQuery);
+      if (this.baseUrl !== undefined) this.client.defaults.baseURL = this.baseUrl;
+    }
+    return this.client;
   }
 
   protected abstract encodeBody(method: Method, data: unknown): { body: unknown; contentType?: string };
@@ -120,11 +134,17 @@ export abstract class HttpClientBase {
       signal: this.cancelToken.signal,
       headers: Object.keys(headers).length > 0 ? headers : undefined,
     };
+    const t = await loadRequestTransport().catch(() => undefined);
+    if (!t) {
+      // The library could not be fetched: the host is out of reach as far as the user can tell.
+      ToastUtil.showToast("网络连接错误");
+      return undefined;
+    }
     try {
-      const res = await this.client.request<string>(config);
+      const res = await this.clientOf(t).request<string>(config);
       return typeof res.data === "string" ? res.data : String(res.data ?? "");
     } catch (e) {
-      const err = fromAxiosError(e);
+      const err = t.fromAxiosError(e);
       if (!err) throw e;
       if (err.kind === "unknown") {
         ToastUtil.showToast("网络连接错误");

@@ -2,6 +2,7 @@ import { buildSettings } from "@/application/settings";
 import { screenResolution } from "@/base/constants/constants";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { UserModel } from "@/model/login/UserModel";
+import { prefetchMainPage } from "@/navigation/prefetch";
 import { clearToLoginPage, enterApp } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import { getDistance } from "@/platform/map/geometry";
@@ -29,6 +30,15 @@ export interface LatLng {
 
 /** The back end's sign-out. */
 export const LOGOUT_PATH = "/auth2server/logout";
+
+/** The permission menu (workbench tiles, boards, rights, approval templates). */
+export const MENU_PATH = "/morvadeSystem/permission/getMenu";
+
+/**
+ * How long the menu the sign-in chain read serves the work tab's first reload, which follows it
+ * by about a second: within one sign-in the menu is read once.
+ */
+const SIGN_IN_MENU_REUSE_MS = 30_000;
 
 export const KICKED_OFFLINE_NOTICE = "您的账号在其它设备登录，如非本人操作请及时修改密码";
 
@@ -182,6 +192,9 @@ export class AppUtils {
 
   /** The session the user signed out of (a refresh refused for it then ends nothing more). */
   private signedOutGeneration = -1;
+
+  /** The menu the sign-in chain read, kept for the work tab's first reload (see `workSpaceMenu`). */
+  private signInMenu?: { generation: number; at: number };
 
   /** Callbacks waiting for the refresh in flight; one refresh serves them all. */
   private refreshWaiters: IntCallback[] = [];
@@ -404,6 +417,8 @@ export class AppUtils {
 
   /** Entry of the chain: company status, device upload, then by mode. */
   userHasBindCompanyAndCompanyInfo(mode: number, callback: IntCallback): void {
+    // A sign-in opens the main page at its end: its code loads while the chain's requests run.
+    if (mode === 0) prefetchMainPage();
     NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userExt/getUserCurrentStatus`)
       .then(acceptedReply)
       .then(
@@ -622,6 +637,11 @@ export class AppUtils {
    * `fromWorkTab` 1 when a work tab refreshes, 0 from the sign-in chain (`mode` its mode).
    */
   workSpaceMenu(fromWorkTab: number, mode: number, callback: IntCallback): void {
+    if (fromWorkTab === 1 && this.takeSignInMenu()) {
+      // The sign-in chain read this menu a moment ago: the work tab's first reload uses it.
+      void Promise.resolve().then(() => this.afterWorkTabMenu(callback));
+      return;
+    }
     if (this.isRefreshingToken) {
       // Waits for the refresh in flight as the token gate does; a failed one fails this call too.
       this.refreshWaiters.push((v) => {
@@ -630,7 +650,8 @@ export class AppUtils {
       });
       return;
     }
-    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/permission/getMenu`)
+    const generation = this.sessionGeneration;
+    NetUtil.get(`${ApiConstants.getTirvaneDomain()}${MENU_PATH}`)
       .then(acceptedReply)
       .then((map) => {
         const parsed = parsePermissionMenu(map.data);
@@ -642,21 +663,15 @@ export class AppUtils {
         this.hasApproveFunction = parsed.hasApproveFunction;
         this.hasFinancialStatisticsRole = parsed.hasFinancialStatisticsRole;
         this.hasAllApproveRole = parsed.hasAllApproveRole;
+        this.signInMenu =
+          fromWorkTab === 0 && generation === this.sessionGeneration
+            ? { generation, at: Date.now() }
+            : undefined;
       })
       .then(
         () => {
           if (fromWorkTab === 1) {
-            if (this.workSpaceList.length === 0) {
-              this.userHasBindCompanyAndCompanyInfo(1, (v) => {
-                if (v !== 2) return;
-                this.cacheAppUIData();
-                if (this.isBoundToCompany) callback(1);
-                else this.gotoMineWidget();
-              });
-            } else {
-              this.cacheAppUIData();
-              callback(1);
-            }
+            this.afterWorkTabMenu(callback);
             return;
           }
           if (mode === 3) return;
@@ -677,6 +692,32 @@ export class AppUtils {
           void enterApp("main_page");
         },
       );
+  }
+
+  /** A work tab's reload once the menu is in: an empty menu checks the company binding again. */
+  private afterWorkTabMenu(callback: IntCallback): void {
+    if (this.workSpaceList.length === 0) {
+      this.userHasBindCompanyAndCompanyInfo(1, (v) => {
+        if (v !== 2) return;
+        this.cacheAppUIData();
+        if (this.isBoundToCompany) callback(1);
+        else this.gotoMineWidget();
+      });
+    } else {
+      this.cacheAppUIData();
+      callback(1);
+    }
+  }
+
+  /** True once for the menu the sign-in chain of this session read within the last moments. */
+  private takeSignInMenu(): boolean {
+    const read = this.signInMenu;
+    this.signInMenu = undefined;
+    return (
+      read !== undefined &&
+      read.generation === this.sessionGeneration &&
+      Date.now() - read.at <= SIGN_IN_MENU_REUSE_MS
+    );
   }
 
   /** Clears the organisation picker's selections (project-name working lists and push type stay). */

@@ -1,12 +1,43 @@
-import { Toast } from "antd-mobile";
 import { AppException } from "@/service/AppException";
 import { HttpClientError } from "@/service/HttpClientError";
 import { ReplyDecodeError } from "@/service/ReplyDecodeError";
 
 type ToastSink = (msg: string, seconds: number) => void;
 
+type Host = typeof import("./toastHost");
+let host: Host | undefined;
+let hostLoad: Promise<Host | undefined> | undefined;
+/** Messages asked for before the toast control arrived, shown in order once it has. */
+let waiting: [string, number][] = [];
+
+/** Fetches the toast control (the start asks early); a failed fetch is retried by the next toast. */
+export function loadToastHost(): Promise<Host | undefined> {
+  hostLoad ??= import("./toastHost").then(
+    (loaded) => {
+      host = loaded;
+      const shown = waiting;
+      waiting = [];
+      for (const [msg, seconds] of shown) loaded.showAntdToast(msg, seconds);
+      return loaded;
+    },
+    (error: unknown) => {
+      // Late messages would describe a moment long past: they go with the failed fetch.
+      hostLoad = undefined;
+      waiting = [];
+      console.debug("[toast] control not loaded:", error instanceof Error ? error.message : error);
+      return undefined;
+    },
+  );
+  return hostLoad;
+}
+
 const antdSink: ToastSink = (msg, seconds) => {
-  Toast.show({ content: msg, position: "center", duration: seconds * 1000, maskClassName: "app-toast" });
+  if (host) {
+    host.showAntdToast(msg, seconds);
+    return;
+  }
+  waiting.push([msg, seconds]);
+  void loadToastHost();
 };
 
 let sink: ToastSink = antdSink;

@@ -8,9 +8,15 @@ import { defaultRowKey } from "./ListRows";
 import { requestListPage } from "./listPaging";
 import { PagedListBody } from "./PagedListBody";
 import { RefreshController } from "./RefreshController";
+import { SortFilterDrawer } from "./sortdrawer/SortFilterDrawer";
+import { provideSortDrawer } from "./state/popupViews";
 
 /** The pause between a pull and its request. */
 export const LIST_REQUEST_DELAY_MS = 200;
+
+// The personnel lists carry the filter drawer: lists load it with them (pull-to-refresh brings the
+// gesture library anyway), pages of other kinds only when they show one.
+provideSortDrawer(SortFilterDrawer);
 
 /** Identifies one request of a list: the refresh it belongs to and the page it loads. */
 export interface ListRequestTag {

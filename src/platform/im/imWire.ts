@@ -1,6 +1,7 @@
 // Reading the relay's JSON: frames and their messages and conversations are checked before use.
 import type { ImConversation, ImDraftMessage, ImMessage } from "../types";
-import { ImElemType } from "../types";
+
+export { customDraft, locationDraft, textDraft } from "./imDrafts";
 
 export type Json = Record<string, unknown>;
 
@@ -80,21 +81,6 @@ export function asConversation(v: unknown): ImConversation | undefined {
 export function asList<T>(v: unknown, item: (x: unknown) => T | undefined): T[] {
   if (!Array.isArray(v)) return [];
   return v.map(item).filter((x): x is T => x !== undefined);
-}
-
-export function textDraft(text: string): ImDraftMessage {
-  return { elemType: ImElemType.text, textElem: { text } };
-}
-
-export function locationDraft(desc: string, longitude: number, latitude: number): ImDraftMessage {
-  return { elemType: ImElemType.location, locationElem: { desc, longitude, latitude } };
-}
-
-export function customDraft(data: string, desc?: string, extension?: string): ImDraftMessage {
-  const customElem: NonNullable<ImDraftMessage["customElem"]> = { data };
-  if (desc !== undefined) customElem.desc = desc;
-  if (extension !== undefined) customElem.extension = extension;
-  return { elemType: ImElemType.custom, customElem };
 }
 
 /** The draft's element as the relay takes it (only the parts that belong to its kind). */

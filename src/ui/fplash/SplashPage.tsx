@@ -1,7 +1,9 @@
+import { loadSessionLayer } from "@/app/sessionLayer";
+import { CommonSetup } from "@/base/config/CommonSetup";
 import { createPage, PageState } from "@/base/ui/pageGlue";
+import { prefetchNextPages } from "@/navigation/prefetch";
 import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
-import { AppUtils } from "@/utils/AppUtils";
 import "./SplashPage.css";
 
 /** The first page: one second later it restores the stored session and decides where to go. */
@@ -10,6 +12,8 @@ export class _SplashPageState extends PageState {
 
   initState(): void {
     this.timer = setTimeout(() => void this.decide(), 1000);
+    // Whichever page follows, its code is on its way while the second passes.
+    prefetchNextPages();
   }
 
   dispose(): void {
@@ -17,8 +21,20 @@ export class _SplashPageState extends PageState {
   }
 
   async decide(): Promise<void> {
-    await Promise.all([platform.storage.ready(), platform.device.ready()]);
-    const app = AppUtils.instance;
+    let layer: Awaited<ReturnType<typeof loadSessionLayer>>;
+    try {
+      [layer] = await Promise.all([
+        loadSessionLayer(),
+        platform.storage.ready(),
+        platform.device.ready(),
+        CommonSetup.ready(),
+      ]);
+    } catch {
+      // The app's code could not be fetched (no network, nothing cached yet): try again shortly.
+      if (this.mounted) this.timer = setTimeout(() => void this.decide(), 1000);
+      return;
+    }
+    const app = layer.AppUtils.instance;
     app.getCacheToken();
     app.publicContext = this;
     if (app.accessToken === "") {

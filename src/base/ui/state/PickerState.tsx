@@ -11,12 +11,12 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
-import { BottomSelectSheet } from "@/ui/publicwidget/bottomsheet/BottomSelectSheet";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
 import { BaseFrameState } from "./FrameState";
+import { withTileSheet } from "./popupViews";
 
 /** The callback shape of the wheel picker and of the dictionary picker. */
 export type PickerCallback<T> = (record: T, type: number, firstIndex: number, lastIndex: number) => void;
@@ -143,7 +143,10 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
         }
         if (parentCode === "hidden_danger_type") {
           this.toReturnTheKeyBoard();
-          BottomSelectSheet.show(this, this.dataList, callback, [initial], title, type);
+          const records = this.dataList;
+          withTileSheet((sheet) => {
+            if (!this.disposed) sheet.show(this, records, callback, [initial], title, type);
+          });
           return;
         }
         this.showNormalPickerModal(type, this.dataList, title, [initial], callback);

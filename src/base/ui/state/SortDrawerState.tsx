@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import { formatYmd } from "@/base/ui/pickers/timePickerRules";
-import { SortFilterDrawer } from "@/base/ui/sortdrawer/SortFilterDrawer";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { BasePickerState } from "./PickerState";
+import { sortDrawerView } from "./popupViews";
 
 export * from "./sortSections";
 
@@ -183,6 +183,11 @@ export abstract class BaseSortDrawerState<P = object> extends BasePickerState<P>
 
   protected override endDrawer(): ReactNode {
     if (!this.showRightDrawer) return null;
-    return <SortFilterDrawer state={this} />;
+    const SortFilterDrawer = sortDrawerView();
+    return (
+      <Suspense fallback={null}>
+        <SortFilterDrawer state={this} />
+      </Suspense>
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
+import { provideTileSheet } from "@/base/ui/state/popupViews";
 import { CHIP_GREY, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
@@ -132,3 +133,5 @@ export class BottomSelectSheet {
     });
   }
 }
+
+provideTileSheet(BottomSelectSheet);

@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from "vitest";
+
+// The toast control is held back until the test lets it arrive.
+const gate = vi.hoisted(() => {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open: () => open(), opened, shown: [] as [string, number][] };
+});
+
+vi.mock("./toastHost", async () => {
+  await gate.opened;
+  return { showAntdToast: (msg: string, seconds: number) => gate.shown.push([msg, seconds]) };
+});
+
+const { loadToastHost, ToastUtil } = await import("./ToastUtil");
+
+describe("ToastUtil before its control has loaded", () => {
+  it("shows the messages asked for meanwhile, in order, once it arrives; later ones at once", async () => {
+    ToastUtil.setSink(undefined);
+    ToastUtil.showToast("网络连接错误", 1);
+    ToastUtil.showToast("");
+    ToastUtil.showToast("请输入手机号");
+    expect(gate.shown).toEqual([]);
+
+    gate.open();
+    await loadToastHost();
+    expect(gate.shown).toEqual([
+      ["网络连接错误", 1],
+      ["请输入手机号", 2],
+    ]);
+
+    ToastUtil.showToast("已是最新版本");
+    expect(gate.shown.at(-1)).toEqual(["已是最新版本", 2]);
+    expect(gate.shown).toHaveLength(3);
+  });
+});
