@@ -27,6 +27,18 @@ export async function startFakeBackend(): Promise<FakeBackend> {
   const handlers = new Map<string, Handler>();
   const seen: SeenRequest[] = [];
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    // Tests on a browser-like DOM call from another origin: answer the preflight and allow the
+    // origin, so those requests reach the handlers as the app's same-origin ones do.
+    const cors = {
+      "access-control-allow-origin": "*",
+      "access-control-allow-headers": "*",
+      "access-control-allow-methods": "GET, POST, PUT, DELETE, PATCH",
+    };
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
     let body = "";
     req.on("data", (c) => {
       body += c;
@@ -44,7 +56,11 @@ export async function startFakeBackend(): Promise<FakeBackend> {
       const h = handlers.get(u.pathname);
       const out = h ? h(r) : { status: 404, body: { code: 404, msg: "not found" } };
       const text = typeof out.body === "string" ? out.body : JSON.stringify(out.body ?? {});
-      res.writeHead(out.status ?? 200, { "content-type": "application/json", ...(out.headers ?? {}) });
+      res.writeHead(out.status ?? 200, {
+        "content-type": "application/json",
+        ...cors,
+        ...(out.headers ?? {}),
+      });
       res.end(text);
     });
   });
