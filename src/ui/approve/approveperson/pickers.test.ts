@@ -1,6 +1,5 @@
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { JsonMap } from "@/utils/jsonRead";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
