@@ -1,7 +1,9 @@
 // Measures (1) the gzip size of what the first page loads and (2) the time from navigation to the
 // first page being interactive in Chromium with a 4× CPU slowdown, median of several runs, beside
 // the same figure for a bare page of the same stack (React + antd-mobile) so it reads as a ratio.
-// Run with `npm run bench` (it builds first).
+// Then (3) the reply writer against JSON.stringify and lossless-json (bench/jsonWriter.ts) and (4) the
+// stand-in under load: the month attendance list at 200 concurrent requests and an unrelated small
+// request meanwhile (bench/load.ts). Run with `npm run bench` (it builds first).
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -10,6 +12,8 @@ import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { firstPageAssets } from "../scripts/first-page-assets.mjs";
 import { createStubServer } from "../stub-backend/server.ts";
+import { benchJsonWriter, printJsonWriter } from "./jsonWriter.ts";
+import { benchLoad, printLoad } from "./load.ts";
 
 const RUNS = 7;
 
@@ -75,3 +79,6 @@ try {
   await app.close();
   await bareServer.close();
 }
+
+printJsonWriter(benchJsonWriter());
+printLoad(await benchLoad());

@@ -66,6 +66,8 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    // A phone on China time, as the stand-in counts its days, whatever the host's zone.
+    timezoneId: "Asia/Shanghai",
     userAgent:
       "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
   });

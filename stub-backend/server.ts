@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { registerImRelay } from "./im/relay.ts";
+import { setTimeZone } from "./morvadeProject/dutyTime.ts";
 import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
@@ -17,6 +18,7 @@ import { parseForm } from "./shared/params.ts";
 import { redactUrl } from "./shared/redact.ts";
 import { refuse } from "./shared/reply.ts";
 import { StubState } from "./state.ts";
+import { StateFile } from "./stateFile.ts";
 
 export interface StubServerOptions {
   /** 0 picks a free port. */
@@ -26,11 +28,15 @@ export interface StubServerOptions {
   staticDir?: string;
   tokenLifetimeSeconds?: number;
   logger?: boolean;
+  /** Folder the state is kept in across restarts; without it everything stays in memory (tests). */
+  dataDir?: string;
+  /** Serves https with this key and certificate (PEM) instead of http. */
+  https?: { key: string; cert: string };
 }
 
 export interface StubServer {
   app: FastifyInstance;
-  /** e.g. "http://127.0.0.1:8080" */
+  /** e.g. "http://127.0.0.1:8080" ("https://…" with the https option) */
   url: string;
   state: StubState;
   close(): Promise<void>;
@@ -64,8 +70,11 @@ function looksLikeFile(url: string): boolean {
 export async function createStubServer(opts: StubServerOptions = {}): Promise<StubServer> {
   const settings = loadSettings();
   if (opts.tokenLifetimeSeconds !== undefined) settings.tokenLifetimeSeconds = opts.tokenLifetimeSeconds;
+  setTimeZone(settings.timeZone);
 
+  // The https server type differs from the http one only in what the routes here never touch.
   const app = Fastify({
+    ...(opts.https ? { https: opts.https } : {}),
     logger: opts.logger
       ? {
           level: "info",
@@ -78,8 +87,17 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
           },
         }
       : false,
-  });
-  const state = new StubState(settings, (msg) => app.log.info(msg));
+  }) as unknown as FastifyInstance;
+  const log = (msg: string) => app.log.info(msg);
+  const stateFile =
+    opts.dataDir === undefined
+      ? undefined
+      : new StateFile(path.resolve(opts.dataDir), {
+          info: (msg) => app.log.info(msg),
+          warn: (msg) => app.log.warn(msg),
+          error: (msg) => app.log.error(msg),
+        });
+  const state = stateFile ? stateFile.open(() => new StubState(settings, log)) : new StubState(settings, log);
   app.decorateRequest("stubSession", null);
 
   // Every reply: no type guessing. Pages: a policy of where they may load from and who may frame
@@ -164,7 +182,16 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   for (const route of ROUTES) {
     await app.register(route.module, { prefix: route.prefix, state });
   }
-  app.addHook("onClose", async () => state.close());
+  if (stateFile) {
+    // Any answered call may have changed something; the state file writes only what differs.
+    app.addHook("onResponse", async (request) => {
+      if (isApiPath(request.url)) state.onChange();
+    });
+  }
+  app.addHook("onClose", async () => {
+    stateFile?.close();
+    state.close();
+  });
 
   const host = opts.host ?? "127.0.0.1";
   await app.listen({ port: opts.port ?? 0, host });
@@ -174,7 +201,7 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
 
   return {
     app,
-    url: `http://${shownHost}:${port}`,
+    url: `${opts.https ? "https" : "http"}://${shownHost}:${port}`,
     state,
     close: () => app.close(),
   };

@@ -1,4 +1,6 @@
 import { randomBytes } from "node:crypto";
+import path from "node:path";
+import { DEFAULT_TIME_ZONE, isTimeZone } from "./morvadeProject/dutyTime.ts";
 
 /** Settings of the stand-in back end, read from the environment once per server. */
 export interface StubSettings {
@@ -22,6 +24,8 @@ export interface StubSettings {
   smsResendSeconds: number;
   /** Seconds from a submitted identity verification to its approval. */
   verifyApproveSeconds: number;
+  /** The company's time zone: days and clock times are counted in it, never in the host's. */
+  timeZone: string;
 }
 
 /** The demo SMS code when none is chosen; printed at start-up, so it is no secret. */
@@ -47,6 +51,20 @@ function nonEmpty(text: string | undefined, fallback: string): string {
   return text !== undefined && text !== "" ? text : fallback;
 }
 
+function timeZoneSetting(text: string | undefined): string {
+  const name = text?.trim() ?? "";
+  if (name === "") return DEFAULT_TIME_ZONE;
+  // A mistyped zone would silently shift every day; it stops the start instead.
+  if (!isTimeZone(name)) throw new Error(`STUB_TIME_ZONE: unknown time zone "${name}"`);
+  return name;
+}
+
+/** The folder of the kept state and the https certificate: `STUB_DATA_DIR`, else `.data/` of the project. */
+export function dataDirOf(env: Env): string {
+  const chosen = env.STUB_DATA_DIR?.trim();
+  return path.resolve(chosen ? chosen : path.join(import.meta.dirname, "..", ".data"));
+}
+
 export function loadSettings(env: Env = process.env): StubSettings {
   return {
     tokenLifetimeSeconds: positiveNumber(env.STUB_TOKEN_LIFETIME, 7200),
@@ -60,5 +78,6 @@ export function loadSettings(env: Env = process.env): StubSettings {
     // The SMS-code button counts 59 seconds after the reply; a longer window would refuse its next tap.
     smsResendSeconds: nonNegativeNumber(env.STUB_SMS_RESEND_SECONDS, 59),
     verifyApproveSeconds: nonNegativeNumber(env.STUB_VERIFY_APPROVE_SECONDS, 5),
+    timeZone: timeZoneSetting(env.STUB_TIME_ZONE),
   };
 }

@@ -1,6 +1,7 @@
-import { randomBytes, randomInt, randomUUID } from "node:crypto";
-import { ImRelay } from "./im/relay.ts";
-import { DutyStore } from "./morvadeProject/dutyStore.ts";
+import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
+import { ImRelay, type ImSnapshot } from "./im/relay.ts";
+import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
+import { yearMonth } from "./morvadeProject/dutyTime.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
 import { seedFiles } from "./seed/files.ts";
 import type { IdCard } from "./seed/identities.ts";
@@ -100,6 +101,40 @@ const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 
 export type StubLog = (msg: string) => void;
 
+/** A stored file as the state file lists it; the bytes of uploads are kept beside it. */
+export type StoredFileMeta = Omit<StoredFile, "bytes"> & { seeded: boolean };
+
+/** A session as the state file keeps it: its tokens only as hashes. */
+export type SessionRecord = Omit<Session, "accessToken" | "refreshToken" | "shortToken"> & SessionKeys;
+
+interface SessionKeys {
+  accessKey: string;
+  refreshKey: string;
+  shortKey: string;
+}
+
+/** Everything a restart must not forget, as plain data. */
+export interface StateSnapshot {
+  format: typeof SNAPSHOT_FORMAT;
+  idCounter: number;
+  company: Company;
+  users: UserRecord[];
+  sessions: SessionRecord[];
+  devices: SavedDevice[];
+  invites: InviteRecord[];
+  ocrResults: OcrResult[];
+  files: StoredFileMeta[];
+  duty: DutySnapshot;
+  im: ImSnapshot;
+}
+
+export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
+
+/** Sessions are found by a hash of their token, so a kept state never holds a usable token. */
+function tokenKey(token: string): string {
+  return createHash("sha256").update(token).digest("base64url");
+}
+
 /** Everything the stand-in keeps in memory; tests read and steer it through these members. */
 export class StubState {
   readonly company: Company;
@@ -120,9 +155,15 @@ export class StubState {
   readonly ocrResults = new Map<string, OcrResult>();
   readonly verifyTickets = new Map<string, VerifyTicket>();
 
+  /** Called after something a restart must keep has changed (the state file writes it out). */
+  onChange: () => void = () => {};
+
   private readonly byAccess = new Map<string, Session>();
   private readonly byRefresh = new Map<string, Session>();
   private readonly byShort = new Map<string, Session>();
+  private readonly sessionKeys = new WeakMap<Session, SessionKeys>();
+  /** Paths of the files the seed makes; their bytes come from the seed again on a restart. */
+  private readonly seededPaths: Set<string>;
   private readonly verifyCodes = new Map<string, VerifyCode>();
   private idCounter = 0;
   private lastSessionPrune = 0;
@@ -153,9 +194,14 @@ export class StubState {
         const user = this.userByCode(code);
         return user && !user.cancelled ? { showName: user.name, faceUrl: user.headImgUrl } : undefined;
       },
+      onChange: () => this.onChange(),
     });
-    seedIm(this.im, this.users);
     this.duty = new DutyStore(this);
+    seedIm(this.im, this.users, (userId) => {
+      const found = this.duty.staffedShift(userId);
+      return found ? `${found.point.name}${found.post.name}` : undefined;
+    });
+    this.seededPaths = new Set(this.files.keys());
   }
 
   /** A fresh numeric id, as the back end's ids look. */
@@ -220,42 +266,65 @@ export class StubState {
       revoked: false,
     };
     this.sessions.set(session.id, session);
-    this.byAccess.set(session.accessToken, session);
-    this.byRefresh.set(session.refreshToken, session);
-    this.byShort.set(session.shortToken, session);
+    this.indexSession(session, {
+      accessKey: tokenKey(session.accessToken),
+      refreshKey: tokenKey(session.refreshToken),
+      shortKey: tokenKey(session.shortToken),
+    });
     return session;
+  }
+
+  private indexSession(session: Session, keys: SessionKeys): void {
+    this.sessionKeys.set(session, keys);
+    this.byAccess.set(keys.accessKey, session);
+    this.byRefresh.set(keys.refreshKey, session);
+    this.byShort.set(keys.shortKey, session);
+  }
+
+  private keysOf(session: Session): SessionKeys {
+    return (
+      this.sessionKeys.get(session) ?? {
+        accessKey: tokenKey(session.accessToken),
+        refreshKey: tokenKey(session.refreshToken),
+        shortKey: tokenKey(session.shortToken),
+      }
+    );
   }
 
   /** New access and refresh tokens for a session; the old ones stop working, the short token stays. */
   renewSession(session: Session): Session {
-    this.byAccess.delete(session.accessToken);
-    this.byRefresh.delete(session.refreshToken);
+    const keys = this.keysOf(session);
+    this.byAccess.delete(keys.accessKey);
+    this.byRefresh.delete(keys.refreshKey);
     const now = Date.now();
     session.accessToken = randomUUID();
     session.refreshToken = randomUUID();
     session.jti = randomUUID();
     session.accessExpiresAt = now + this.settings.tokenLifetimeSeconds * 1000;
     session.refreshExpiresAt = now + this.settings.refreshLifetimeSeconds * 1000;
-    this.byAccess.set(session.accessToken, session);
-    this.byRefresh.set(session.refreshToken, session);
+    this.indexSession(session, {
+      ...keys,
+      accessKey: tokenKey(session.accessToken),
+      refreshKey: tokenKey(session.refreshToken),
+    });
     return session;
   }
 
   /** The live session of an access token. */
   sessionByAccessToken(token: string): Session | undefined {
-    const s = this.byAccess.get(token);
+    const s = this.byAccess.get(tokenKey(token));
     return s && !s.revoked && s.accessExpiresAt > Date.now() ? s : undefined;
   }
 
   /** The live session of a refresh token. */
   sessionByRefreshToken(token: string): Session | undefined {
-    const s = this.byRefresh.get(token);
+    const s = this.byRefresh.get(tokenKey(token));
     return s && !s.revoked && s.refreshExpiresAt > Date.now() ? s : undefined;
   }
 
   /** The session of a short token, while the session can still be refreshed. */
   sessionByShortToken(token: string): Session | undefined {
-    const s = this.byShort.get(token);
+    const s = this.byShort.get(tokenKey(token));
     return s && !s.revoked && s.refreshExpiresAt > Date.now() ? s : undefined;
   }
 
@@ -272,9 +341,10 @@ export class StubState {
 
   revokeSession(session: Session): void {
     session.revoked = true;
-    this.byAccess.delete(session.accessToken);
-    this.byRefresh.delete(session.refreshToken);
-    this.byShort.delete(session.shortToken);
+    const keys = this.keysOf(session);
+    this.byAccess.delete(keys.accessKey);
+    this.byRefresh.delete(keys.refreshKey);
+    this.byShort.delete(keys.shortKey);
   }
 
   revokeUserSessions(userId: string): void {
@@ -283,13 +353,13 @@ export class StubState {
 
   /** Lets an access token run out now (its session can still be refreshed). */
   expireAccessToken(token: string): void {
-    const s = this.byAccess.get(token);
+    const s = this.byAccess.get(tokenKey(token));
     if (s) s.accessExpiresAt = Date.now() - 1;
   }
 
   /** Lets a refresh token run out now. */
   expireRefreshToken(token: string): void {
-    const s = this.byRefresh.get(token);
+    const s = this.byRefresh.get(tokenKey(token));
     if (s) s.refreshExpiresAt = Date.now() - 1;
   }
 
@@ -422,6 +492,7 @@ export class StubState {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       fn();
+      this.onChange();
     }, ms);
     timer.unref?.();
     this.timers.add(timer);
@@ -436,11 +507,11 @@ export class StubState {
 
   /** Keeps uploaded bytes under a new relative path. */
   storeUpload(originalName: string, bytes: Buffer, uploadedBy?: string): StoredFile {
-    const now = new Date();
+    const now = Date.now();
     const ext = extensionOf(originalName);
     const safeExt = /^[a-z0-9]{1,8}$/.test(ext) ? `.${ext}` : "";
-    const month = String(now.getMonth() + 1).padStart(2, "0");
-    const filePath = `/upload/${now.getFullYear()}/${month}/${randomBytes(12).toString("hex")}${safeExt}`;
+    const { year, month } = yearMonth(now);
+    const filePath = `/upload/${year}/${String(month).padStart(2, "0")}/${randomBytes(12).toString("hex")}${safeExt}`;
     const voice = /_\((\d+(?:\.\d+)?)\)/.exec(originalName);
     return this.putFile({
       id: this.newId(),
@@ -451,7 +522,7 @@ export class StubState {
       fileTime: voice ? Number(voice[1]) : undefined,
       bytes,
       uploadedBy,
-      uploadedAt: now.getTime(),
+      uploadedAt: now,
     });
   }
 
@@ -461,6 +532,76 @@ export class StubState {
     if (direct) return direct;
     const thumb = /^(.*)_litle(\.[A-Za-z0-9]+)$/.exec(filePath);
     return thumb ? this.files.get(thumb[1] + thumb[2]) : undefined;
+  }
+
+  // ---- state file ----
+
+  /** Whether a file's bytes come from the seed (else they were uploaded or made since). */
+  isSeededFile(file: StoredFile): boolean {
+    return this.seededPaths.has(file.filePath);
+  }
+
+  /** What a restart must keep. Codes, tickets and counters that live minutes are left out. */
+  snapshot(): StateSnapshot {
+    const sessions: SessionRecord[] = [];
+    for (const s of this.sessions.values()) {
+      if (s.revoked || s.refreshExpiresAt <= Date.now()) continue;
+      const { accessToken: _a, refreshToken: _r, shortToken: _s, ...rest } = s;
+      sessions.push({ ...rest, ...this.keysOf(s) });
+    }
+    return {
+      format: SNAPSHOT_FORMAT,
+      idCounter: this.idCounter,
+      company: this.company,
+      users: this.users,
+      sessions,
+      devices: this.devices,
+      invites: this.invites,
+      ocrResults: [...this.ocrResults.values()],
+      files: [...this.files.values()].map(({ bytes: _b, ...meta }) => ({
+        ...meta,
+        seeded: this.seededPaths.has(meta.filePath),
+      })),
+      duty: this.duty.snapshot(),
+      im: this.im.snapshot(),
+    };
+  }
+
+  /**
+   * Replaces the seeded state with a kept one. `uploadBytes` reads the bytes of a file that is not
+   * the seed's; a file without them is dropped.
+   */
+  restore(snap: StateSnapshot, uploadBytes: (meta: StoredFileMeta) => Buffer | undefined): void {
+    Object.assign(this.company, snap.company);
+    this.users.splice(0, this.users.length, ...snap.users);
+    this.devices.splice(0, this.devices.length, ...snap.devices);
+    this.invites.splice(0, this.invites.length, ...snap.invites);
+    this.ocrResults.clear();
+    for (const r of snap.ocrResults) this.ocrResults.set(r.id, r);
+    const seeded = new Map(this.files);
+    this.files.clear();
+    for (const meta of snap.files) {
+      const { seeded: fromSeed, ...file } = meta;
+      const bytes = fromSeed ? seeded.get(meta.filePath)?.bytes : uploadBytes(meta);
+      if (bytes === undefined) {
+        this.log(`state file: the bytes of ${meta.filePath} are missing; the file is left out`);
+        continue;
+      }
+      this.files.set(file.filePath, { ...file, bytes });
+    }
+    this.sessions.clear();
+    this.byAccess.clear();
+    this.byRefresh.clear();
+    this.byShort.clear();
+    for (const { accessKey, refreshKey, shortKey, ...rest } of snap.sessions) {
+      // The tokens themselves are not kept; the hashes find the session.
+      const session: Session = { ...rest, accessToken: "", refreshToken: "", shortToken: "" };
+      this.sessions.set(session.id, session);
+      this.indexSession(session, { accessKey, refreshKey, shortKey });
+    }
+    this.idCounter = snap.idCounter;
+    this.duty.restore(snap.duty);
+    this.im.restore(snap.im);
   }
 
   close(): void {

@@ -17,6 +17,7 @@ export const ROUTE_NAMES = [
   "guard_point_page",
   "work_page",
   "guard_member_list_page",
+  "RealAuthenticationPage",
 ];
 
 export interface Kit {

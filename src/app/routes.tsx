@@ -15,6 +15,9 @@ const GuardPointInfoPage = page(() =>
   import("@/ui/work/guardpoint/GuardPointInfoPage").then((m) => m.GuardPointInfoPage),
 );
 const WorkPage = page(() => import("@/ui/work/workspace/WorkPage").then((m) => m.WorkPage));
+const RealAuthenticationPage = page(() =>
+  import("@/ui/realauthentication/RealAuthenticationPage").then((m) => m.RealAuthenticationPage),
+);
 const GuardMemberSelectPage = page(() =>
   import("@/ui/work/guardmemberselect/GuardMemberSelectPage").then((m) => m.GuardMemberSelectPage),
 );
@@ -78,6 +81,7 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   verified_info_page: () => <VerifiedInfoPage {...{ flag: false, data: {} }} />,
   guard_point_page: () => <GuardPointInfoPage />,
   work_page: () => <WorkPage />,
+  RealAuthenticationPage: () => <RealAuthenticationPage />,
   guard_member_list_page: () => (
     <GuardMemberSelectPage {...{ children: [], path: [], name: "", onResult: () => {} }} />
   ),

@@ -87,6 +87,15 @@ export interface ImRelayOptions {
   userSigLifetimeSeconds: number;
   /** Show name and avatar of a person's IM user id; undefined for unknown ids. */
   profileOf(userID: string): ImProfile | undefined;
+  /** Called after a message is kept or read (the stand-in's state file writes it out). */
+  onChange?: () => void;
+}
+
+/** What the relay keeps, as plain data for the state file. */
+export interface ImSnapshot {
+  seq: number;
+  messages: StoredMessage[];
+  conversations: { owner: string; peer: string; unreadCount: number; lastMsgID?: string }[];
 }
 
 type Frame = Record<string, unknown>;
@@ -246,6 +255,7 @@ export class ImRelay {
       if (conn !== except) this.push(conn, { op: "message", message: this.view(stored, sender) });
       this.push(conn, { op: "conversations", list: [this.conversationView(sender, receiver)] });
     }
+    this.options.onChange?.();
     return stored;
   }
 
@@ -270,6 +280,7 @@ export class ImRelay {
     for (const m of this.pairs.get(pairKey(owner, peer)) ?? []) {
       if (m.receiver === owner) m.readByReceiver = true;
     }
+    this.options.onChange?.();
     for (const conn of this.connectionsOf(owner)) {
       this.push(conn, { op: "conversations", list: [this.conversationView(owner, peer)] });
       this.push(conn, { op: "unread", total: this.unreadTotal(owner) });
@@ -307,6 +318,38 @@ export class ImRelay {
   /** Whether `userID` has a signed-in connection. */
   isOnline(userID: string): boolean {
     return this.connectionsOf(userID).length > 0;
+  }
+
+  // ---- state file ----
+
+  snapshot(): ImSnapshot {
+    const conversations: ImSnapshot["conversations"] = [];
+    for (const [owner, mine] of this.conversations) {
+      for (const [peer, c] of mine) {
+        conversations.push({ owner, peer, unreadCount: c.unreadCount, lastMsgID: c.last?.msgID });
+      }
+    }
+    return { seq: this.seq, messages: [...this.pairs.values()].flat(), conversations };
+  }
+
+  /** Replaces the kept messages and conversations with a snapshot's. */
+  restore(snap: ImSnapshot): void {
+    this.pairs.clear();
+    this.conversations.clear();
+    const byId = new Map<string, StoredMessage>();
+    for (const m of [...snap.messages].sort((a, b) => a.seq - b.seq)) {
+      const key = pairKey(m.sender, m.receiver);
+      const list = this.pairs.get(key) ?? [];
+      list.push(m);
+      this.pairs.set(key, list);
+      byId.set(m.msgID, m);
+    }
+    for (const c of snap.conversations) {
+      const conv = this.conversationState(c.owner, c.peer);
+      conv.unreadCount = c.unreadCount;
+      conv.last = c.lastMsgID === undefined ? undefined : byId.get(c.lastMsgID);
+    }
+    this.seq = snap.seq;
   }
 
   // ---- connections ----

@@ -3,7 +3,7 @@ import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import { DutyStore } from "./dutyStore.ts";
 import { call, DEMO, dataOf, GUARD_ID, sendJson, today } from "./dutyTestSupport.ts";
-import { atClock, dayStart, ymd } from "./dutyTime.ts";
+import { atClock, dayStart, yearMonth, ymd } from "./dutyTime.ts";
 
 let server: StubServer;
 let guard: string;
@@ -159,8 +159,10 @@ describe("clock-in", () => {
 });
 
 describe("attendance of a point", () => {
-  const now = new Date();
-  const month = `attendanceYear=${now.getFullYear()}&attendanceMonth=${now.getMonth() + 1}`;
+  // The month and day of today in the company's zone, whatever the host's zone is.
+  const { year, month: monthNo } = yearMonth(Date.now());
+  const dayOfMonth = Number(today().slice(8));
+  const month = `attendanceYear=${year}&attendanceMonth=${monthNo}`;
   const CATEGORIES: [string, string][] = [
     ["normalCount", "workStatus=1&signStatusList=0&signStatusList=1"],
     ["abnormalCount", "workStatus=1&signStatus=2"],
@@ -177,7 +179,7 @@ describe("attendance of a point", () => {
         guard,
       ),
     );
-    expect(days.length).toBe(now.getDate());
+    expect(days.length).toBe(dayOfMonth);
     expect(days.at(-1)?.attendanceDate).toBe(today());
     for (const day of [days[0], days.at(-1)]) {
       if (!day) continue;
@@ -202,8 +204,9 @@ describe("attendance of a point", () => {
       await call(server, `/morvadeProject/attendanceRecord/listDetails?${q}`, guard),
     );
     expect(rows.map((r) => r.attendanceDate)).toEqual(
-      Array.from({ length: now.getDate() }, (_, i) =>
-        ymd(new Date(now.getFullYear(), now.getMonth(), i + 1)),
+      Array.from(
+        { length: dayOfMonth },
+        (_, i) => `${year}-${String(monthNo).padStart(2, "0")}-${String(i + 1).padStart(2, "0")}`,
       ),
     );
     for (const r of rows) {
@@ -268,8 +271,9 @@ describe("the seeded month", () => {
 });
 
 describe("whose attendance a user reads", () => {
-  const now = new Date();
-  const month = `attendanceYear=${now.getFullYear()}&attendanceMonth=${now.getMonth() + 1}`;
+  // "This month" and "today" in the company's zone, whatever the host's.
+  const { year: thisYear, month: thisMonth } = yearMonth(Date.now());
+  const month = `attendanceYear=${thisYear}&attendanceMonth=${thisMonth}`;
   const details = async (q: string, token: string) =>
     call(server, `/morvadeProject/attendanceRecord/listDetails?${q}`, token);
   const userIdOf = (row: Json) => (row.user as Json).id ?? row.userId;
@@ -300,7 +304,7 @@ describe("whose attendance a user reads", () => {
     const rows = dataOf<Json[]>(await details(`attendanceDate=${today()}&guardPointId=7101`, staff));
     expect(new Set(rows.map(userIdOf)).size).toBeGreaterThan(1);
     const guardMonth = dataOf<Json[]>(await details(`${month}&guardPointId=7101&userId=${GUARD_ID}`, staff));
-    expect(guardMonth.length).toBe(now.getDate());
+    expect(guardMonth.length).toBe(Number(today().slice(8)));
     const stats = dataOf<Json[]>(
       await call(
         server,

@@ -1,10 +1,10 @@
-import type { DayDuty } from "../seed/attendance.ts";
 import { currentUser } from "../shared/auth.ts";
 import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramList, paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
-import { bigPageOf, companyAuth, intIn, seesCompanyAttendance } from "./dutyAccess.ts";
+import { type AttendanceQuery, attendanceDetails, MAX_UNPAGED_ROWS } from "./attendanceDetails.ts";
+import { companyAuth, intIn, seesCompanyAttendance } from "./dutyAccess.ts";
 import type { DutyStatus } from "./dutyStore.ts";
 import { parseYmd, ymd } from "./dutyTime.ts";
 import { attendanceView, todayAttendanceView } from "./dutyViews.ts";
@@ -97,32 +97,22 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
     const asked = paramText(params, "userId") ?? "";
     const mayReadAll = seesCompanyAttendance(user);
     if (!mayReadAll && asked !== "" && asked !== user.id) return refuse(403, OTHERS_ATTENDANCE_MSG);
-    const userId = mayReadAll ? asked : user.id;
-    const workStatus = paramText(params, "workStatus");
-    const signStatus = paramText(params, "signStatus");
-    const signStatusList = paramList(params, "signStatusList");
-    const now = Date.now();
-    const today = ymd(now);
-    const prefix = year !== undefined && month !== undefined ? `${year}-${pad(month)}-` : "";
-    const matches = (d: DayDuty) => {
-      if (d.date > today) return false;
-      if (date !== undefined ? d.date !== date : !d.date.startsWith(prefix)) return false;
-      if (pointId !== "" && d.guardPointId !== pointId) return false;
-      if (userId !== "" && d.userId !== userId) return false;
-      const s = store.statusOf(d, now);
-      if (workStatus !== undefined && workStatus !== "" && String(s.workStatus) !== workStatus) return false;
-      if (signStatus !== undefined && signStatus !== "" && String(s.signStatus) !== signStatus) return false;
-      if (signStatusList.length > 0 && !signStatusList.includes(String(s.signStatus))) return false;
-      return true;
+    const query: AttendanceQuery = {
+      date,
+      monthPrefix: year !== undefined && month !== undefined ? `${year}-${pad(month)}-` : "",
+      pointId,
+      userId: mayReadAll ? asked : user.id,
+      workStatus: paramText(params, "workStatus"),
+      signStatus: paramText(params, "signStatus"),
+      signStatusList: paramList(params, "signStatusList"),
     };
-    const order = (d: DayDuty) => store.people.findIndex((p) => p.id === d.userId);
-    const list = store.duties
-      .filter(matches)
-      .sort(
-        (a, b) =>
-          a.date.localeCompare(b.date) || a.guardPostId.localeCompare(b.guardPostId) || order(a) - order(b),
-      );
-    const rows = paramText(params, "size") === undefined ? list : bigPageOf(list, params).records;
-    return ok(rows.map((d) => attendanceView(store, d, now)));
+    const page =
+      paramText(params, "size") === undefined
+        ? undefined
+        : {
+            current: intIn(paramText(params, "current"), 1, 1_000_000) ?? 1,
+            size: intIn(paramText(params, "size"), 1, MAX_UNPAGED_ROWS) ?? 10,
+          };
+    return ok(attendanceDetails(store, query, page, Date.now()));
   });
 };

@@ -87,6 +87,15 @@ function plainText(v: unknown): string {
   return t === undefined || t === "null" ? "" : t;
 }
 
+export interface DutySnapshot {
+  day0: number;
+  points: GuardPoint[];
+  duties: DayDuty[];
+  examines: ExamineRecord[];
+  inspects: InspectRecord[];
+  feedback: FeedbackRecord[];
+}
+
 export class DutyStore {
   readonly org: Organisation;
   readonly people: Person[];
@@ -102,8 +111,11 @@ export class DutyStore {
   /** A clock-in within this time after the day's last one is refused as a repeat. */
   repeatClockWindowMs = 60 * 1000;
 
+  /** Bumped on every change of a schedule entry or its clock-ins (list caches check it). */
+  version = 0;
+
   /** Midnight of the stand-in's first day; the seed's day numbers count from it. */
-  private readonly day0: number;
+  private day0: number;
   private readonly dutyIndex = new Map<string, DayDuty[]>();
   private readonly fileIds = new Map<string, StoredFile>();
 
@@ -148,6 +160,32 @@ export class DutyStore {
     this.inspects = records.inspects;
     this.feedback = records.feedback;
     for (const d of this.duties) this.indexDuty(d);
+  }
+
+  /** What the store keeps, as plain data for the state file. */
+  snapshot(): DutySnapshot {
+    return {
+      day0: this.day0,
+      points: this.points,
+      duties: this.duties,
+      examines: this.examines,
+      inspects: this.inspects,
+      feedback: this.feedback,
+    };
+  }
+
+  /** Replaces what the store keeps with a snapshot's. */
+  restore(snap: DutySnapshot): void {
+    this.day0 = snap.day0;
+    this.points.splice(0, this.points.length, ...snap.points);
+    this.duties.splice(0, this.duties.length, ...snap.duties);
+    this.examines.splice(0, this.examines.length, ...snap.examines);
+    this.inspects.splice(0, this.inspects.length, ...snap.inspects);
+    this.feedback.splice(0, this.feedback.length, ...snap.feedback);
+    this.dutyIndex.clear();
+    for (const d of this.duties) this.indexDuty(d);
+    this.fileIds.clear();
+    this.version += 1;
   }
 
   private indexDuty(d: DayDuty): void {
@@ -306,9 +344,14 @@ export class DutyStore {
     return dayStart(this.day0, seedDay);
   }
 
-  /** Members of `point` on duty now: clocked in and not yet out. */
+  /** Everyone the point's people list shows: its guards, its responsibles and its manager, once each. */
+  pointPeopleIds(point: GuardPoint): string[] {
+    return [...new Set([...point.memberIds, ...point.responsibleIds, point.managerId])];
+  }
+
+  /** People of `point` on duty there now: clocked in and not yet out. */
   onDutyCount(point: GuardPoint, now: number): number {
-    return point.memberIds.filter((id) => {
+    return this.pointPeopleIds(point).filter((id) => {
       const d = this.currentDuty(id, now);
       return (
         d !== undefined && d.guardPointId === point.id && !d.rest && !d.leave && d.firstSign && !d.lastSign
@@ -357,6 +400,7 @@ export class DutyStore {
     const clock = { at: now, latitude, longitude, location: plainText(body.location) || point.location };
     if (!duty.firstSign) duty.firstSign = clock;
     else duty.lastSign = clock;
+    this.version += 1;
     return { ok: duty };
   }
 
@@ -542,6 +586,7 @@ export class DutyStore {
     duty.leave = false;
     // Moving someone onto a shift puts them on its staff too, as a scheduler's change would.
     if (!found.shift.userIds.includes(userId)) found.shift.userIds.push(userId);
+    this.version += 1;
     return duty;
   }
 }

@@ -118,6 +118,7 @@ export function pointView(store: DutyStore, point: GuardPoint, now: number): Jso
   const state = store.pointState(point, now);
   const manager = store.person(point.managerId);
   const onDuty = store.onDutyCount(point, now);
+  const peopleCount = store.pointPeopleIds(point).length;
   const people = (ids: readonly string[]) => ids.flatMap((id) => store.person(id) ?? []);
   return {
     id: point.id,
@@ -138,9 +139,10 @@ export function pointView(store: DutyStore, point: GuardPoint, now: number): Jso
     delineation: delineationOf(point),
     guardPointStartDate: ymd(store.dayOf(point.startDay)),
     guardPointEndDate: ymd(store.dayOf(point.endDay)),
-    guardPointUserCount: point.memberIds.length,
+    // The count of the people list the point shows (guards, responsibles, manager), not of guards only.
+    guardPointUserCount: peopleCount,
     dutyUserCount: onDuty,
-    noDutyUserCount: point.memberIds.length - onDuty,
+    noDutyUserCount: peopleCount - onDuty,
     guardPostCount: point.posts.length,
     user: manager ? { id: manager.id, name: manager.name, sex: manager.sex, mobile: manager.mobile } : null,
     responsibleList: people(point.responsibleIds).map((p, i) => ({

@@ -92,8 +92,17 @@ describe("guard point detail", () => {
     expect((d.responsibleList as Json[]).map((r) => r.responsibleUserName)).toEqual(["刘洋", "李娜"]);
     const members = d.memberList as Json[];
     expect(members.map((m) => m.memberUserName)).toContain("张伟");
-    expect(d.guardPointUserCount).toBe(members.length);
-    expect(Number(d.dutyUserCount) + Number(d.noDutyUserCount)).toBe(members.length);
+    // The count is that of the point's people list: guards, responsibles and manager.
+    const listed = dataOf(
+      await call(
+        server,
+        "/morvadeProject/guardPostShiftUser/pageGuardPointMember?guardPointId=7101&size=2000",
+        staff,
+      ),
+    ) as { records: Json[] };
+    expect(listed.records.length).toBe(12);
+    expect(d.guardPointUserCount).toBe(listed.records.length);
+    expect(Number(d.dutyUserCount) + Number(d.noDutyUserCount)).toBe(listed.records.length);
     for (const m of members)
       expect(m).toMatchObject({ memberUserSex: expect.any(Number), memberPosition: expect.any(String) });
     expect(insidePolygon(DEMO, (JSON.parse(String(d.delineation)) as { path: LngLat[] }).path)).toBe(true);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, type Json, signIn, startStub } from "../testSupport.ts";
 import { call, dataOf, GUARD_ID, STAFF_ID, today } from "./dutyTestSupport.ts";
+import { yearMonth } from "./dutyTime.ts";
 
 let server: StubServer;
 let guard: string;
@@ -13,8 +14,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const now = new Date();
-const monthQuery = `schedulingYear=${now.getFullYear()}&schedulingMonth=${now.getMonth() + 1}`;
+const now = yearMonth(Date.now());
+const monthQuery = `schedulingYear=${now.year}&schedulingMonth=${now.month}`;
 const dayOf = async (date: string) =>
   dataOf<Json | null>(
     await call(server, `/morvadeProject/guardShiftScheduling/getMyScheduling?schedulingDate=${date}`, guard),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { ymd } from "../morvadeProject/dutyTime.ts";
 import { ageOf } from "../seed/identities.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
@@ -13,7 +14,7 @@ function originOf(request: FastifyRequest): string {
 }
 
 function todayText(): string {
-  return new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+  return ymd(Date.now());
 }
 
 /** The verification record: the recognised person and the outside flow's addresses. */

@@ -1,6 +1,6 @@
+import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { decodeWithQrScannerEngine } from "../../src/scan/testing/qrEngine.ts";
 import { dataOf, sendJson } from "../accountTestSupport.ts";
 import type { StubServer } from "../server.ts";
 import {
@@ -49,7 +49,7 @@ describe("invitation QR code", () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get("content-type")).toBe("image/png");
     const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()));
-    const text = await decodeWithQrScannerEngine({ ...png, data: new Uint8ClampedArray(png.data) });
+    const text = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
     expect(text).toContain("code=");
 
     const applicant = await signIn(server, UNBOUND_MOBILE);

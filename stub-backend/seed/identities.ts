@@ -1,5 +1,6 @@
 // Identity cards of the demo people: what the identity-card recognition "reads" off a user's card.
 
+import { ymd } from "../morvadeProject/dutyTime.ts";
 export interface IdCard {
   name: string;
   /** 1 male, 2 female. */
@@ -28,11 +29,12 @@ export function idNumberOf(region: string, birth: string, sequence: string): str
   return body + CHECK_DIGITS[sum % 11];
 }
 
-/** Whole years from `birth` (yyyy-MM-dd) to `now`. */
-export function ageOf(birth: string, now = new Date()): number {
+/** Whole years from `birth` (yyyy-MM-dd) to the day of `now` in the company's zone. */
+export function ageOf(birth: string, now: number | Date = Date.now()): number {
   const [y, m, d] = birth.split("-").map(Number);
-  let age = now.getFullYear() - y;
-  if (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d)) age -= 1;
+  const [ty, tm, td] = ymd(now).split("-").map(Number);
+  let age = ty - y;
+  if (tm < m || (tm === m && td < d)) age -= 1;
   return age;
 }
 

@@ -13,10 +13,19 @@ interface SeedEvent {
   notice?: Record<string, unknown>;
 }
 
-export function seedIm(relay: ImRelay, users: UserRecord[]): void {
+/**
+ * `postOf` names a user's own post ("星河盛世花园大门岗"): the sign-in reminder points at the post
+ * check open there, which the duty seed opens five minutes before the start.
+ */
+export function seedIm(
+  relay: ImRelay,
+  users: UserRecord[],
+  postOf: (userId: string) => string | undefined,
+): void {
   const guard = users.find((u) => u.menu === "guard");
   const staff = users.find((u) => u.menu === "enterprise");
   if (!guard || !staff) return;
+  const guardPost = postOf(guard.id);
 
   const events: SeedEvent[] = [
     {
@@ -53,17 +62,6 @@ export function seedIm(relay: ImRelay, users: UserRecord[]): void {
     },
     { minutesAgo: 175, read: true, from: guard.code, to: staff.code, text: "收到，李经理，我会提前到。" },
     {
-      minutesAgo: 90,
-      read: false,
-      from: "work_sign_server",
-      to: guard.code,
-      notice: {
-        title: "签到提醒",
-        description: "您今日在龙华汇德大厦护卫点的工作签到尚未完成，请及时签到",
-        businessType: "WORK_SIGN",
-      },
-    },
-    {
       minutesAgo: 40,
       read: false,
       from: staff.code,
@@ -71,6 +69,19 @@ export function seedIm(relay: ImRelay, users: UserRecord[]): void {
       text: "检查完拍照上传到隐患管理里就可以。",
     },
   ];
+  if (guardPost !== undefined) {
+    events.push({
+      minutesAgo: 5,
+      read: false,
+      from: "work_sign_server",
+      to: guard.code,
+      notice: {
+        title: "签到提醒",
+        description: `您今日在${guardPost}的工作签到尚未完成，请及时签到`,
+        businessType: "WORK_SIGN",
+      },
+    });
+  }
 
   const now = Math.floor(Date.now() / 1000);
   for (const e of events) {

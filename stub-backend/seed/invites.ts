@@ -1,5 +1,6 @@
 // Invitations to join the company ("推荐人才"): who recommended whom, and how it went.
 
+import { ymdhms } from "../morvadeProject/dutyTime.ts";
 export type InviteStatus = "WILL_JOIN" | "JOINED" | "REJECTED" | "INVALID";
 
 export const INVITE_STATUS_NAMES: Record<InviteStatus, string> = {
@@ -31,9 +32,9 @@ export interface InviteRecord {
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** A time as the back end writes it: yyyy-MM-dd HH:mm:ss in Beijing time. */
+/** A time as the back end writes it: yyyy-MM-dd HH:mm:ss in the company's zone (Beijing time). */
 export function beijingTimeText(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace("T", " ");
+  return ymdhms(ms);
 }
 
 /** The recommendation code of a user, the one its invitation QR code carries. */

@@ -1,5 +1,34 @@
-// JSON text for replies. Money amounts must reach the client with their decimals ("12000.00"),
-// which JSON.stringify drops, so replies go through this writer.
+// JSON text for replies. Money amounts must reach the client with their decimals ("12000.00") and
+// long ids as exact numbers (1610000000000000001n), which JSON.stringify cannot write: it drops the
+// zeros and refuses a bigint. JSON.rawJSON would, but Node 20 has it only behind a V8 flag; and
+// lossless-json's writer, like the JavaScript walk this file had before, is a JavaScript walk:
+// measured on a month's attendance list (bench/jsonWriter.ts) it costs 6–7 times JSON.stringify,
+// the old walk 10 times. So the native writer does the walk, and the few values that need their own
+// text leave a marker that one pass swaps for it: a list as served costs what JSON.stringify costs;
+// one with a money amount and a 19-digit id in every row about 4 times (still 2–3 times faster
+// than lossless-json).
+import { randomBytes } from "node:crypto";
+
+// The markers carry a secret of this process, so no text in the data can pass for one.
+const NONCE = randomBytes(9).toString("hex");
+const MARK = `\u0000${NONCE}:`;
+const MARK_PATTERN = new RegExp(`"\\\\u0000${NONCE}:(?:n([^"]+)|r(\\d+))"`, "g");
+const NUMBER_PATTERN = new RegExp(`"\\\\u0000${NONCE}:n([^"]+)"`, "g");
+
+interface Writing {
+  /** Texts of the raw values met so far, by marker index. */
+  raws: string[];
+  marks: number;
+}
+
+/** Set while `toJsonText` runs (it is synchronous), so the values below write their markers. */
+let writing: Writing | undefined;
+
+function numberMark(text: string): string {
+  if (!writing) return text;
+  writing.marks += 1;
+  return `${MARK}n${text}`;
+}
 
 /** A number written with a fixed count of decimals. */
 export class Decimal {
@@ -8,8 +37,9 @@ export class Decimal {
     readonly scale = 2,
   ) {}
 
-  toJSON(): number {
-    return this.value;
+  toJSON(): number | string {
+    if (!writing) return this.value;
+    return numberMark(Number.isFinite(this.value) ? this.toString() : "null");
   }
 
   toString(): string {
@@ -22,66 +52,45 @@ export function money(value: number): Decimal {
   return new Decimal(value, 2);
 }
 
-function write(value: unknown, out: string[]): boolean {
-  if (value === null) {
-    out.push("null");
-    return true;
+/** JSON text already written (a cached list): the reply takes it as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+
+  toJSON(): unknown {
+    if (!writing) return JSON.parse(this.text);
+    writing.raws.push(this.text);
+    writing.marks += 1;
+    return `${MARK}r${writing.raws.length - 1}`;
   }
-  switch (typeof value) {
-    case "string":
-      out.push(JSON.stringify(value));
-      return true;
-    case "number":
-      out.push(Number.isFinite(value) ? String(value) : "null");
-      return true;
-    case "boolean":
-      out.push(value ? "true" : "false");
-      return true;
-    case "bigint":
-      out.push(value.toString());
-      return true;
-    case "undefined":
-    case "function":
-    case "symbol":
-      return false;
-  }
-  if (value instanceof Decimal) {
-    out.push(Number.isFinite(value.value) ? value.toString() : "null");
-    return true;
-  }
-  if (Array.isArray(value)) {
-    out.push("[");
-    value.forEach((item, i) => {
-      if (i > 0) out.push(",");
-      if (!write(item, out)) out.push("null");
-    });
-    out.push("]");
-    return true;
-  }
-  const withToJson = value as { toJSON?: () => unknown };
-  if (typeof withToJson.toJSON === "function") {
-    return write(withToJson.toJSON(), out);
-  }
-  if (value instanceof Map) {
-    return write(Object.fromEntries(value), out);
-  }
-  out.push("{");
-  let first = true;
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    const mark = out.length;
-    out.push(first ? "" : ",", JSON.stringify(key), ":");
-    if (write(item, out)) {
-      first = false;
-    } else {
-      out.length = mark;
-    }
-  }
-  out.push("}");
-  return true;
 }
 
-/** Like JSON.stringify, but `Decimal` values keep their decimals. */
+type BigIntWithJson = { toJSON?: (this: bigint) => string };
+
+function bigintMark(this: bigint): string {
+  return numberMark(this.toString());
+}
+
+/** Like JSON.stringify, but `Decimal` values keep their decimals and a bigint its digits. */
 export function toJsonText(value: unknown): string {
-  const out: string[] = [];
-  return write(value, out) ? out.join("") : "null";
+  const outer = writing;
+  const proto = BigInt.prototype as BigIntWithJson;
+  const ownToJson = Object.hasOwn(proto, "toJSON") ? proto.toJSON : undefined;
+  const current: Writing = { raws: [], marks: 0 };
+  writing = current;
+  // Only for the length of this call, a bigint writes its marker instead of throwing.
+  if (ownToJson === undefined) proto.toJSON = bigintMark;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } finally {
+    if (ownToJson === undefined) delete proto.toJSON;
+    writing = outer;
+  }
+  if (text === undefined) return "null";
+  if (current.marks === 0) return text;
+  // Numbers alone are swapped by the native replace; raw texts need the look-up.
+  if (current.raws.length === 0) return text.replace(NUMBER_PATTERN, "$1");
+  return text.replace(MARK_PATTERN, (_, num: string | undefined, raw: string | undefined) =>
+    num !== undefined ? num : current.raws[Number(raw)],
+  );
 }

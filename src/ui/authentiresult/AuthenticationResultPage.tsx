@@ -6,7 +6,6 @@ import { BaseWebViewPage } from "@/base/ui/BaseWebViewPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { AppListViewItem } from "@/ui/publicwidget/formrow/AppListViewItem";
-import { RealAuthenticationPage } from "@/ui/realauthentication/RealAuthenticationPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
@@ -40,7 +39,8 @@ export class _AuthenticationResultPage extends BaseEditPageState<AuthenticationR
   }
 
   reUpLoadCardNum(): void {
-    void rootNavigator.push(() => <RealAuthenticationPage />, { name: "RealAuthenticationPage" });
+    // By name: the upload page opens this one, so importing it back would close a circle.
+    void rootNavigator.pushNamed("RealAuthenticationPage");
   }
 
   /** The camera, then the photos: the outside flow may take pictures. */

@@ -2,8 +2,9 @@ import { Popup } from "antd-mobile";
 import type { CSSProperties } from "react";
 import { getScreenHeight, getScreenWidth, h, paddingSizeTop, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
-import type { BaseSortDrawerState, ChooseOption, SortSection } from "@/base/ui/state/SortDrawerState";
-import { DATE_UNSET, MULTI_SECTION_LIMIT, SORT_SECTIONS } from "@/base/ui/state/SortDrawerState";
+import type { BaseSortDrawerState } from "@/base/ui/state/SortDrawerState";
+import type { ChooseOption, SortSection } from "@/base/ui/state/sortSections";
+import { DATE_UNSET, MULTI_SECTION_LIMIT, SORT_SECTIONS } from "@/base/ui/state/sortSections";
 import { type TextEditingController, useControllerText } from "@/base/ui/TextEditingController";
 import { CHIP_GREY, LINE_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 

@@ -1,0 +1,14 @@
+import type { Agent } from "node:http";
+
+export function call(
+  agent: Agent,
+  url: string,
+  method?: string,
+  headers?: Record<string, string>,
+): Promise<{ status: number; body: Buffer }>;
+
+export function timed(
+  agent: Agent,
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ ms: number; bytes: number }>;

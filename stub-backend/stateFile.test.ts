@@ -1,0 +1,149 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { call, DEMO, dataOf, sendJson, today } from "./morvadeProject/dutyTestSupport.ts";
+import { loadSettings } from "./settings.ts";
+import { hashPassword } from "./shared/password.ts";
+import { StubState } from "./state.ts";
+import { SNAPSHOT_NAME, StateFile, type StateFileLog } from "./stateFile.ts";
+import {
+  DEMO_PASSWORD,
+  GUARD_MOBILE,
+  getJson,
+  type Json,
+  passwordGrant,
+  signIn,
+  startStub,
+} from "./testSupport.ts";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(): string {
+  const d = mkdtempSync(path.join(tmpdir(), "stub-state-"));
+  dirs.push(d);
+  return d;
+}
+
+function collectingLog(): StateFileLog & { lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    info: (m) => lines.push(`info ${m}`),
+    warn: (m) => lines.push(`warn ${m}`),
+    error: (m) => lines.push(`error ${m}`),
+  };
+}
+
+const attendancePath = () =>
+  `/morvadeProject/attendanceRecord/getCurrentUserDayAttendance?attendanceDate=${today()}`;
+
+describe("state kept across a restart", () => {
+  it("keeps sessions, password changes, clock-ins, uploads and chat, and no usable token", async () => {
+    const dataDir = tempDir();
+    const first = await startStub({ dataDir });
+    const token = (await signIn(first)).access_token;
+    // A clock-in at the demo guard's gate.
+    const day = dataOf<Json>(await call(first, attendancePath(), token));
+    const gate = (day.guardPostSignVoList as Json[])[0];
+    expect(
+      await sendJson(first, "POST", "/morvadeProject/attendanceRecord/updateSign", token, {
+        guardPostSignId: String(gate.guardPointId),
+        latitude: String(DEMO.latitude),
+        longitude: String(DEMO.longitude),
+        location: "东门",
+      }),
+    ).toMatchObject({ code: 200 });
+    // An upload.
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+    const form = new FormData();
+    form.append("file", new Blob([bytes], { type: "image/jpeg" }), "photo.jpg");
+    const uploaded = await getJson(first, "/morvadeSystem/commonFile/upload", token, {
+      method: "POST",
+      body: form,
+    });
+    const filePath = ((uploaded.body.data as Json[])[0] as Json).filePath as string;
+    // A chat message and a new password.
+    first.state.im.deliver("U10002", "U10001", { elemType: 1, textElem: { text: "重启后还在吗" } });
+    const user = first.state.userByMobile(GUARD_MOBILE);
+    if (!user) throw new Error("no demo guard");
+    user.passwordHash = await hashPassword("Changed@2027");
+    first.state.onChange();
+    await first.close();
+
+    const text = readFileSync(path.join(dataDir, SNAPSHOT_NAME), "utf8");
+    expect(text).not.toContain(token);
+
+    const second = await startStub({ dataDir });
+    try {
+      const after = dataOf<Json>(await call(second, attendancePath(), token));
+      expect(after).toMatchObject({ firstSign: true, needFirstSign: false });
+      const file = second.state.fileByPath(filePath);
+      expect(file?.bytes).toEqual(bytes);
+      expect(second.state.im.history("U10001", "U10002", 1)[0]?.textElem?.text).toBe("重启后还在吗");
+      expect((await passwordGrant(second, GUARD_MOBILE, "Changed@2027")).status).toBe(200);
+      expect((await passwordGrant(second, GUARD_MOBILE, DEMO_PASSWORD)).status).not.toBe(200);
+      // The seeded patrol photos keep their ids, so kept records still find them.
+      const seededIds = [...first.state.files.values()].map((f) => f.id).sort();
+      expect([...second.state.files.values()].map((f) => f.id).sort()).toEqual(seededIds);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("writes a moment after a change, not on every one", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 30);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const snapshot = path.join(dataDir, SNAPSHOT_NAME);
+    state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
+    state.onChange();
+    state.onChange();
+    expect(existsSync(snapshot)).toBe(false);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(JSON.parse(readFileSync(snapshot, "utf8")).devices).toHaveLength(1);
+    // Only the finished file is ever in the folder.
+    expect(readdirSync(dataDir).filter((f) => f.endsWith(".tmp"))).toEqual([]);
+    stateFile.close();
+    state.close();
+  });
+});
+
+describe("a damaged state file", () => {
+  it.each([
+    ["a half-written file", '{"format":"lumetra-stub-state/1","users":[{"id":'],
+    ["another format", '{"format":"something-else","users":[]}'],
+    ["a list where the state should be", "[]"],
+    ["a snapshot missing its duty records", '{"format":"lumetra-stub-state/1","users":[],"sessions":[]}'],
+  ])("is set aside with a warning and the seed is served: %s", (_, text) => {
+    const dataDir = tempDir();
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(path.join(dataDir, SNAPSHOT_NAME), text);
+    const log = collectingLog();
+    const stateFile = new StateFile(dataDir, log);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    try {
+      const aside = readdirSync(dataDir).filter((f) => f.startsWith(`${SNAPSHOT_NAME}.damaged-`));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(dataDir, aside[0]), "utf8")).toBe(text);
+      expect(existsSync(path.join(dataDir, SNAPSHOT_NAME))).toBe(false);
+      expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
+        expect.stringContaining(`moved to ${path.join(dataDir, aside[0])}`),
+      ]);
+      expect(state.userByMobile(GUARD_MOBILE)?.name).toBe("张伟");
+    } finally {
+      stateFile.close();
+      state.close();
+    }
+  });
+});
