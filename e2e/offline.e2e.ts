@@ -2,6 +2,7 @@
 // without network starts the app with its images, and a stored session opens the main page.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { imagesVersion } from "../scripts/images-version.mjs";
 import {
   dismissWorkReminder,
   type Journey,
@@ -48,6 +49,13 @@ describe("offline start", () => {
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     });
     assert.ok(await tabIcon.evaluate((i: HTMLImageElement) => i.naturalWidth > 0));
+    // Pictures the app names with the build's version of them come from the worker's copy too.
+    const version = imagesVersion(`${process.env.E2E_DIST ?? "dist"}/images`);
+    const versioned = await page.evaluate(async (v) => {
+      const res = await fetch(`/images/pubimages/noRecord.png?v=${v}`);
+      return `${res.status} ${res.headers.get("content-type")}`;
+    }, version);
+    assert.equal(versioned, "200 image/png");
     await context.setOffline(false);
   });
 });

@@ -5,6 +5,7 @@ import { imModule } from "./morvadeIm/im.ts";
 import { noticePageModule } from "./morvadeNotice/noticePage.ts";
 import { attendanceRecordModule } from "./morvadeProject/attendanceRecord.ts";
 import { customerFeedbackModule } from "./morvadeProject/customerFeedback.ts";
+import { financialApprovalModule } from "./morvadeProject/financialApproval.ts";
 import { guardExamineRecordModule } from "./morvadeProject/guardExamineRecord.ts";
 import { guardInspectRecordModule } from "./morvadeProject/guardInspectRecord.ts";
 import { guardPointModule } from "./morvadeProject/guardPoint.ts";
@@ -13,9 +14,11 @@ import { guardPostModule } from "./morvadeProject/guardPost.ts";
 import { guardPostShiftModule } from "./morvadeProject/guardPostShift.ts";
 import { guardPostShiftUserModule } from "./morvadeProject/guardPostShiftUser.ts";
 import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftScheduling.ts";
+import { projectModule } from "./morvadeProject/project.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
 import { commonFileModule } from "./morvadeSystem/commonFile.ts";
 import { dataDictionaryModule } from "./morvadeSystem/dataDictionary.ts";
+import { enterpriseUserDataModule } from "./morvadeSystem/enterpriseUserData.ts";
 import { permissionModule } from "./morvadeSystem/permission.ts";
 import { tqQysModule } from "./morvadeSystem/tqQys.ts";
 import { userModule } from "./morvadeSystem/user.ts";
@@ -24,6 +27,8 @@ import { userGroupModule } from "./morvadeSystem/userGroup.ts";
 import { userLoginDeviceModule } from "./morvadeSystem/userLoginDevice.ts";
 import { userWillJoinModule } from "./morvadeSystem/userWillJoin.ts";
 import { workflowStatisticsModule } from "./morvadeWorkflow/statistics.ts";
+import { wfTemplateModule } from "./morvadeWorkflow/wfTemplate.ts";
+import { workFlowModule } from "./morvadeWorkflow/workFlow.ts";
 import { ocrModule } from "./ocr/ocr.ts";
 import type { StubModule } from "./shared/module.ts";
 import { simFreeModule } from "./sim/free.ts";
@@ -85,6 +90,11 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeProject", module: guardPostShiftModule },
   { prefix: "/morvadeSystem", module: userGroupModule },
   { prefix: "/morvadeWorkflow", module: workflowStatisticsModule },
+  { prefix: "/morvadeWorkflow", module: wfTemplateModule },
+  { prefix: "/morvadeWorkflow", module: workFlowModule },
+  { prefix: "/morvadeProject", module: projectModule },
+  { prefix: "/morvadeProject", module: financialApprovalModule },
+  { prefix: "/morvadeSystem", module: enterpriseUserDataModule },
   { prefix: "/stub-amap", module: amapPlaceModule },
 ];
 

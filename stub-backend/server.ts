@@ -1,10 +1,12 @@
 import { existsSync, statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { imagesVersion } from "../scripts/images-version.mjs";
 import { registerImRelay } from "./im/relay.ts";
 import { setTimeZone } from "./morvadeProject/dutyTime.ts";
 import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
@@ -60,6 +62,23 @@ function statusMessage(status: number): string {
   if (status === 415) return "不支持的请求格式";
   if (status >= 500) return "服务器内部错误";
   return "请求参数错误";
+}
+
+const FOR_GOOD = "public, max-age=31536000, immutable";
+
+/**
+ * How long a browser may keep a file of the build: files named by their content (assets/) and
+ * pictures asked for under the current version of the pictures for good; anything else it asks
+ * again about each time (a 304 when unchanged).
+ */
+function cacheFor(reply: FastifyReply, filePath: string, root: string, picturesVersion: string | undefined) {
+  // The compressed copy (x.js.br) stands for the file it was made from.
+  const rel = path.relative(root, filePath.replace(/\.(br|gz)$/, "")).split(path.sep);
+  const query = reply.request.query as Record<string, unknown> | undefined;
+  const forGood =
+    (rel.length > 1 && rel[0] === "assets") ||
+    (rel[0] === "images" && picturesVersion !== undefined && query?.v === picturesVersion);
+  reply.header("Cache-Control", forGood ? FOR_GOOD : "no-cache");
 }
 
 function looksLikeFile(url: string): boolean {
@@ -151,6 +170,11 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
     return reply.header("Cache-Control", "no-cache").sendFile("index.html");
   });
 
+  // Replies in brotli or gzip when the client takes them (API JSON, own pages); the build's files
+  // come compressed already (their .br/.gz copies) and uploaded files are sent as stored.
+  // Request bodies are taken as sent: an inflated body would pass the size limits unseen.
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"], globalDecompression: false });
+
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: MAX_UPLOAD_MB * 1024 * 1024,
@@ -164,17 +188,14 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
 
   if (haveApp && staticRoot && statSync(staticRoot).isDirectory()) {
+    const picturesVersion = imagesVersion(path.join(staticRoot, "images"));
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: "/",
-      setHeaders(reply, filePath) {
-        const name = path.basename(filePath);
-        if (name === "index.html" || name === "sw.js" || name.endsWith(".webmanifest")) {
-          reply.header("Cache-Control", "no-cache");
-        } else if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-          reply.header("Cache-Control", "public, max-age=31536000, immutable");
-        }
-      },
+      // x.js.br / x.js.gz beside x.js, chosen by the request's Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => cacheFor(reply, filePath, staticRoot, picturesVersion),
     });
   }
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
 import { ImRelay, type ImSnapshot } from "./im/relay.ts";
 import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
 import { yearMonth } from "./morvadeProject/dutyTime.ts";
+import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
 import { seedFiles } from "./seed/files.ts";
 import type { IdCard } from "./seed/identities.ts";
@@ -149,6 +150,8 @@ export class StubState {
   readonly im: ImRelay;
   /** Guard points, schedules, clock-ins, post checks and patrols. */
   readonly duty: DutyStore;
+  /** Approval requests, their flows and template settings. */
+  readonly approvals: ApprovalStore;
   /** Invitations to join the company, newest last. */
   readonly invites: InviteRecord[];
   /** Identity-card recognitions by result id. */
@@ -201,6 +204,7 @@ export class StubState {
       const found = this.duty.staffedShift(userId);
       return found ? `${found.point.name}${found.post.name}` : undefined;
     });
+    this.approvals = new ApprovalStore(this);
     this.seededPaths = new Set(this.files.keys());
   }
 

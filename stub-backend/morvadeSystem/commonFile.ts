@@ -183,7 +183,8 @@ export const commonFileModule: StubModule = async (app, { state }) => {
   });
 
   // Stored files: the file base URL plus the relative path, opened with the session's short token.
-  app.get<{ Params: { "*": string } }>("/upload/*", async (request, reply) => {
+  // They go out as stored, so byte ranges and lengths name the file's own bytes.
+  app.get<{ Params: { "*": string } }>("/upload/*", { compress: false }, async (request, reply) => {
     const shortToken = paramText(readParams(request), "shortToken") ?? "";
     const session = state.sessionByShortToken(shortToken);
     if (!session) return sendStatus(reply, 401, SESSION_EXPIRED_MSG);

@@ -88,10 +88,14 @@ describe("permission menu", () => {
     expect(hazardRights(root)).toEqual([]);
     const approve = child(root, "morvade-app-approve")!;
     expect(codes(approve)).toEqual(["morvade-app-approve-finance", "morvade-app-approve-administration"]);
-    expect(codes(child(approve, "morvade-app-approve-administration"))).toContain(
+    // Guards start only the four requests of their own duty, in the new-request menu's order.
+    expect(codes(child(approve, "morvade-app-approve-administration"))).toEqual([
       "morvade-app-approve-administration-leave",
-    );
-    expect(codes(child(approve, "morvade-app-approve-finance")).length).toBeGreaterThan(0);
+      "morvade-app-approve-administration-request-for-instructions",
+      "morvade-app-approve-administration-apply-for-resignation",
+      "morvade-app-approve-administration-sign-correction",
+    ]);
+    expect(codes(child(approve, "morvade-app-approve-finance"))).toEqual([]);
   });
 
   it("gives enterprise staff every item, board, approval role and hazard right", async () => {
@@ -115,15 +119,20 @@ describe("permission menu", () => {
       "morvade-app-approve-financial-statistics",
       "morvade-app-approve-all",
     ]);
-    expect(codes(child(approve, "morvade-app-approve-finance")).sort()).toEqual(
-      [
-        "morvade-app-approve-finance-approval-payment",
-        "morvade-app-approve-finance-approval-cost-apply",
-        "morvade-app-approve-finance-approval-reimbursement",
-        "morvade-app-approve-finance-approval-purchase",
-      ].sort(),
-    );
-    expect(codes(child(approve, "morvade-app-approve-administration"))).toHaveLength(6);
+    expect(codes(child(approve, "morvade-app-approve-finance"))).toEqual([
+      "morvade-app-approve-finance-approval-payment",
+      "morvade-app-approve-finance-approval-cost-apply",
+      "morvade-app-approve-finance-approval-reimbursement",
+      "morvade-app-approve-finance-approval-purchase",
+    ]);
+    expect(codes(child(approve, "morvade-app-approve-administration"))).toEqual([
+      "morvade-app-approve-administration-leave",
+      "morvade-app-approve-administration-request-for-instructions",
+      "morvade-app-approve-administration-apply-for-resignation",
+      "morvade-app-approve-administration-sign-correction",
+      "morvade-app-approve-administration-apply-qualifications",
+      "morvade-app-approve-administration-apply-seal",
+    ]);
   });
 
   it("gives a user without a company no menu", async () => {

@@ -18,29 +18,29 @@ function nodeMaker(): NodeMaker {
   };
 }
 
+// The request types of the new-request menu, in the menu's order.
 const ADMINISTRATION_TEMPLATES: [string, string][] = [
   ["morvade-app-approve-administration-leave", "请假申请"],
-  ["morvade-app-approve-administration-sign-correction", "补卡申请"],
-  ["morvade-app-approve-administration-apply-for-resignation", "离职申请"],
   ["morvade-app-approve-administration-request-for-instructions", "请示报告"],
+  ["morvade-app-approve-administration-apply-for-resignation", "离职申请"],
+  ["morvade-app-approve-administration-sign-correction", "补卡申请"],
   ["morvade-app-approve-administration-apply-qualifications", "资质申请"],
   ["morvade-app-approve-administration-apply-seal", "用章申请"],
 ];
 
 const FINANCE_TEMPLATES: [string, string][] = [
+  ["morvade-app-approve-finance-approval-payment", "付款申请"],
   ["morvade-app-approve-finance-approval-cost-apply", "费用申请"],
   ["morvade-app-approve-finance-approval-reimbursement", "报销申请"],
   ["morvade-app-approve-finance-approval-purchase", "采购申请"],
-  ["morvade-app-approve-finance-approval-payment", "付款申请"],
 ];
 
+// Guards start only the requests of their own duty; money requests are the staff's.
 const GUARD_TEMPLATES = new Set([
   "morvade-app-approve-administration-leave",
-  "morvade-app-approve-administration-sign-correction",
-  "morvade-app-approve-administration-apply-for-resignation",
   "morvade-app-approve-administration-request-for-instructions",
-  "morvade-app-approve-finance-approval-cost-apply",
-  "morvade-app-approve-finance-approval-reimbursement",
+  "morvade-app-approve-administration-apply-for-resignation",
+  "morvade-app-approve-administration-sign-correction",
 ]);
 
 function approveNode(node: NodeMaker, full: boolean): MenuNode {

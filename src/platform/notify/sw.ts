@@ -57,7 +57,8 @@ self.addEventListener("install", () => {
 });
 
 // Precached files are answered from the cache; a build's new list replaces the old entries.
-precacheAndRoute(self.__WB_MANIFEST);
+// The app asks for pictures with the build's version of them (?v=…), which the cache holds.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/] });
 cleanupOutdatedCaches();
 
 self.addEventListener("activate", (event) => {

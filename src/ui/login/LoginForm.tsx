@@ -4,6 +4,7 @@ import { type TextEditingController, useControllerText } from "@/base/ui/TextEdi
 import { AppBorderButton } from "@/ui/publicwidget/buttons/AppBorderButton";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import type { _LoginPageState } from "./LoginPage";
+import { LOGIN_HEADER_PICTURE } from "./loginBackground";
 
 function LoginInput({
   controller,
@@ -115,10 +116,7 @@ function ImageCodeRow({ state }: { state: _LoginPageState }) {
 export function LoginForm({ state }: { state: _LoginPageState }) {
   return (
     <div className="login-page">
-      <div
-        className="login-header"
-        style={{ height: h(210), backgroundImage: `url(${assetUrl("images/login/login_bg.png")})` }}
-      >
+      <div className="login-header" style={{ height: h(210), ...LOGIN_HEADER_PICTURE }}>
         <img className="login-logo" src={assetUrl("images/login/img_login_logo.png")} alt="Lumetra" />
       </div>
       <div className="login-form" style={{ padding: `${h(10)}px ${w(30)}px ${h(20)}px` }}>

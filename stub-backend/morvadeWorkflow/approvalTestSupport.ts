@@ -1,0 +1,43 @@
+// Helpers of the approval centre's end point tests.
+import type { StubServer } from "../server.ts";
+import { getJson, type Json } from "../testSupport.ts";
+
+export const STAFF_ID = "1610000000000000002";
+export const GUARD_ID = "1610000000000000001";
+
+/** The app's default type filter: the twelve types as one comma-joined element. */
+export const DEFAULT_TYPES =
+  "APPLY_FOR_RESIGNATION,REQUEST_FOR_INSTRUCTIONS,APPROVAL_REIMBURSEMENT,LEAVE,SIGN_CORRECTION,APPROVAL_COST_APPLY,APPROVAL_PAYMENT,APPROVAL_PURCHASE,APPLY_QUALIFICATIONS,REPORT_RESIGNATION,NOTICE_RELEASE,APPLY_SEAL";
+export const PENDING_STATUSES = "DEFAULT_APPROVAL,DEFAULT_TO_BE_APPROVAL";
+
+export type Query = Record<string, string>;
+
+/** A GET with the query in the given order; the envelope (HTTP 200 expected unless told). */
+export async function query(server: StubServer, path: string, token: string | undefined, q: Query = {}) {
+  const search = new URLSearchParams(q).toString();
+  return getJson(server, `${path}${search ? `?${search}` : ""}`, token);
+}
+
+export interface PageData {
+  records: Json[];
+  total: number;
+  size: number;
+  current: number;
+  pages: number;
+}
+
+export async function page(server: StubServer, token: string, q: Query): Promise<PageData> {
+  const { status, body } = await query(server, "/morvadeWorkflow/workFlow/pageDetails", token, q);
+  if (status !== 200 || body.code !== 200) throw new Error(`refused: ${status} ${JSON.stringify(body)}`);
+  return body.data as PageData;
+}
+
+/** Every record of a list, page after page of 20, as the app pages it. */
+export async function allPages(server: StubServer, token: string, q: Query): Promise<Json[]> {
+  const out: Json[] = [];
+  for (let current = 1; ; current++) {
+    const data = await page(server, token, { size: "20", current: String(current), ...q });
+    out.push(...data.records);
+    if (data.records.length < 20) return out;
+  }
+}

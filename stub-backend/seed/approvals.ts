@@ -1,0 +1,625 @@
+// A month of approval requests of the company: every request type and status, the guards'
+// administrative requests, the staff's financial ones with their detail lines. The demo guard
+// 张伟's own requests cover every status; the demo staff member 李娜 approves most of them.
+import { dayStart, HOUR_MS, MINUTE_MS, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
+import { STAFF, type StaffMember } from "./approvalStaff.ts";
+import type { DictionaryBranch } from "./dictionaries.ts";
+import type { GuardPoint } from "./dutyPoints.ts";
+import { findNode, type Organisation } from "./organisation.ts";
+import type { Person } from "./personnel.ts";
+
+/** The template types, in the order the app's default type filter lists them. */
+export const TEMPLATE_TYPES = [
+  "APPLY_FOR_RESIGNATION",
+  "REQUEST_FOR_INSTRUCTIONS",
+  "APPROVAL_REIMBURSEMENT",
+  "LEAVE",
+  "SIGN_CORRECTION",
+  "APPROVAL_COST_APPLY",
+  "APPROVAL_PAYMENT",
+  "APPROVAL_PURCHASE",
+  "APPLY_QUALIFICATIONS",
+  "REPORT_RESIGNATION",
+  "NOTICE_RELEASE",
+  "APPLY_SEAL",
+] as const;
+export type TemplateType = (typeof TEMPLATE_TYPES)[number];
+
+export const TEMPLATE_NAMES: Record<TemplateType, string> = {
+  APPLY_FOR_RESIGNATION: "离职申请",
+  REQUEST_FOR_INSTRUCTIONS: "请示报告",
+  APPROVAL_REIMBURSEMENT: "报销申请",
+  LEAVE: "请假申请",
+  SIGN_CORRECTION: "补卡申请",
+  APPROVAL_COST_APPLY: "费用申请",
+  APPROVAL_PAYMENT: "付款申请",
+  APPROVAL_PURCHASE: "采购申请",
+  APPLY_QUALIFICATIONS: "资质申请",
+  REPORT_RESIGNATION: "离职上报",
+  NOTICE_RELEASE: "公告发布",
+  APPLY_SEAL: "用章申请",
+};
+
+export const FINANCE_TYPES: ReadonlySet<TemplateType> = new Set([
+  "APPROVAL_COST_APPLY",
+  "APPROVAL_PAYMENT",
+  "APPROVAL_REIMBURSEMENT",
+  "APPROVAL_PURCHASE",
+]);
+
+export const STATUS_CODES = [
+  "DEFAULT_TO_BE_APPROVAL",
+  "DEFAULT_APPROVAL",
+  "DEFAULT_REFERRAL_APPROVAL",
+  "DEFAULT_APPROVAL_FAIL",
+  "DEFAULT_APPROVAL_PASS",
+  "DEFAULT_REVOKE",
+] as const;
+export type StatusCode = (typeof STATUS_CODES)[number];
+
+// Colours as the back end's status table holds them: some with "#", some without, one with alpha.
+export const STATUSES: Record<StatusCode, { name: string; statusColor: string }> = {
+  DEFAULT_TO_BE_APPROVAL: { name: "待审批", statusColor: "#FF9F1C" },
+  DEFAULT_APPROVAL: { name: "审批中", statusColor: "1890FF" },
+  DEFAULT_REFERRAL_APPROVAL: { name: "转审中", statusColor: "#FF722ED1" },
+  DEFAULT_APPROVAL_FAIL: { name: "已驳回", statusColor: "#F5222D" },
+  DEFAULT_APPROVAL_PASS: { name: "已通过", statusColor: "#52C41A" },
+  DEFAULT_REVOKE: { name: "已撤回", statusColor: "#E6999999" },
+};
+
+/** A stored file as a request or a detail line names it. */
+export interface AttachedFile {
+  commonFileId: string;
+  filePath: string;
+  originalName: string;
+}
+
+export type StepState = "waiting" | "current" | "passed" | "rejected" | "referred";
+
+/** One approver of a request's chain. */
+export interface ApprovalStep {
+  userId: string;
+  state: StepState;
+  handledAt?: number;
+  opinion?: string;
+}
+
+/** One detail line of a financial request. */
+export interface ApprovalDetailLine {
+  id: string;
+  businessType: string;
+  businessTypeName: string;
+  businessAmount: number;
+  businessDate: string;
+  description: string;
+  reason?: string;
+  name?: string;
+  otherInfo?: string;
+  quantity?: number;
+  /** Payee of a payment line. */
+  extend?: Record<string, unknown>;
+  files: AttachedFile[];
+}
+
+export interface ApprovalRecord {
+  id: string;
+  wfTemplateType: TemplateType;
+  status: StatusCode;
+  createUserId: string;
+  createTime: number;
+  /** The request's title; the subject of a request for instructions. */
+  name: string;
+  description: string;
+  businessType?: string;
+  businessTypeName?: string;
+  extendTime1?: string;
+  extendTime2?: string;
+  extendDate1?: string;
+  /** Sent as the JSON text `extendData`. */
+  extend?: Record<string, unknown>;
+  projectId?: string;
+  /** The person who leaves (resignation types). */
+  leaverId?: string;
+  files: AttachedFile[];
+  steps: ApprovalStep[];
+  /** The chain is the template's fixed flow, not chosen by the applicant. */
+  fixedFlow: boolean;
+  ccUserIds: string[];
+  details: ApprovalDetailLine[];
+}
+
+export interface ApprovalSeedInput {
+  now: number;
+  staff: readonly StaffMember[];
+  /** Everyone on guard duty (personnel with user type 1), the demo guard included. */
+  guards: readonly Person[];
+  points: readonly GuardPoint[];
+  org: Organisation;
+  dictionaries: readonly DictionaryBranch[];
+  pictures: { receipt: AttachedFile; invoice: AttachedFile; document: AttachedFile; scene: AttachedFile };
+}
+
+export const DEMO_GUARD_ID = "1610000000000000001";
+export const DEMO_STAFF_ID = "1610000000000000002";
+/** The guard whose resignation went through; the financial person list shows him as left. */
+export const RESIGNED_GUARD_NAME = "宋海峰";
+
+/** Leave longer than this many days follows the fixed flow. */
+export const LEAVE_FIXED_OVER_DAYS = 3;
+/** Money requests from this amount on follow the fixed flow. */
+export const MONEY_FIXED_FROM = 5000;
+
+type Outcome = "pending" | "approving" | "referred" | "passed" | "rejected" | "revoked";
+
+interface Plan {
+  daysAgo: number;
+  clock: [number, number];
+  type: TemplateType;
+  applicantId: string;
+  outcome: Outcome;
+  /** Leave days or the amount of a money request. */
+  factor?: number;
+  variant: number;
+}
+
+const GUARD_TYPES: TemplateType[] = [
+  "LEAVE",
+  "SIGN_CORRECTION",
+  "REQUEST_FOR_INSTRUCTIONS",
+  "APPLY_FOR_RESIGNATION",
+];
+
+// One slot per request of the generated month, cycling through every type.
+const CYCLE: TemplateType[] = [
+  "LEAVE",
+  "APPROVAL_COST_APPLY",
+  "SIGN_CORRECTION",
+  "APPROVAL_REIMBURSEMENT",
+  "REQUEST_FOR_INSTRUCTIONS",
+  "APPROVAL_PAYMENT",
+  "APPLY_SEAL",
+  "LEAVE",
+  "APPROVAL_PURCHASE",
+  "APPLY_QUALIFICATIONS",
+  "SIGN_CORRECTION",
+  "REPORT_RESIGNATION",
+  "APPLY_FOR_RESIGNATION",
+  "NOTICE_RELEASE",
+];
+
+const RECENT_OUTCOMES: Outcome[] = ["pending", "pending", "approving", "pending", "referred", "pending"];
+const OLDER_OUTCOMES: Outcome[] = ["passed", "passed", "rejected", "passed", "revoked", "passed", "rejected"];
+/** Requests younger than this are mostly still under way. */
+const RECENT_DAYS = 12;
+
+const LEAVE_DAYS = [1, 2, 3, 3.5, 5, 0.5, 4, 2];
+const AMOUNTS = [1280.5, 5000, 860, 12600, 3200, 4999.99, 7450, 2300.8, 680, 15800];
+
+const LEAVE_REASONS = [
+  "家中老人生病住院，需回老家照顾",
+  "孩子学校开家长会，需请假半天",
+  "身体不适，需到医院检查",
+  "回老家办理身份证换证手续",
+  "结婚请婚假",
+  "搬家，需处理租房交接",
+];
+const SIGN_REASONS = [
+  "早班交接时手机没电，未能打卡",
+  "打卡时定位异常，系统提示不在范围内",
+  "临时被调去东门岗支援，忘记打卡",
+  "下班时考勤机网络故障，无法打卡",
+];
+const REPORT_SUBJECTS = [
+  [
+    "关于星河盛世花园东门岗增设夜间巡逻点的请示",
+    "东门岗夜间车辆出入频繁，建议在地库入口增设一个巡逻签到点。",
+  ],
+  ["关于更换对讲机电池的请示", "护卫一队现有对讲机电池老化，续航不足四小时，申请统一更换。"],
+  ["关于调整春节期间排班的请示", "春节期间部分队员返乡，建议白班改为两班倒，保证岗位不空缺。"],
+  ["关于汇德大厦消防演练安排的请示", "物业要求本月底配合开展消防演练，需抽调六名队员参加。"],
+] as const;
+const RESIGN_REASONS = ["家里安排回老家工作", "找到离家更近的工作", "身体原因无法继续夜班工作"];
+const QUALIFICATION_REASONS = [
+  "投标项目需要提供保安服务许可证复印件",
+  "客户审核供应商资质，需提供营业执照与资质证书",
+];
+const SEAL_FILES = [
+  ["星河盛世花园秩序维护服务合同", "2"],
+  ["民治中学校园安保项目投标文件", "3"],
+  ["员工社保缴纳证明", "1"],
+] as const;
+const NOTICES = [
+  ["关于加强春节期间值班管理的通知", "春节期间各项目实行二十四小时值班，请各队长做好排班并于本周五前上报。"],
+  ["关于开展消防安全培训的通知", "下周三上午九点在公司会议室开展消防安全培训，各队派两名队员参加。"],
+] as const;
+const COST_REASONS = [
+  "护卫一队冬季执勤大衣采购费用",
+  "季度消防器材维护保养费用",
+  "新入职队员岗前培训费用",
+  "项目部办公用品费用",
+];
+const PAY_REASONS = ["支付对讲机维修费用", "支付执勤服装定制尾款", "支付监控设备维护费用"];
+const PAYEES = [
+  ["深圳市华讯通信器材有限公司", "7559 0123 4567 8901", "招商银行深圳龙华支行"],
+  ["深圳市雅服制衣有限公司", "4000 0210 0910 0123 456", "中国工商银行深圳民治支行"],
+] as const;
+const PURCHASES = [
+  ["强光手电筒", "LED 充电款 T6", 20],
+  ["反光背心", "均码 荧光黄", 50],
+  ["防割手套", "五级防护", 30],
+  ["执勤记录仪", "1080P 带夜视", 4],
+] as const;
+const REIMBURSE_LINES = [
+  ["交通费", "外出对接客户打车费用", 46.5],
+  ["餐饮费", "消防演练当日队员午餐", 360],
+  ["办公用品", "岗亭登记本和签字笔", 128],
+  ["通讯费", "项目部座机月租", 99],
+] as const;
+
+const pick = <T>(list: readonly T[], i: number): T => list[((i % list.length) + list.length) % list.length];
+
+/** The "yyyy-MM-dd HH:mm:ss" text of `days` after the day of `at`, at a clock time. */
+function dayAt(at: number, days: number, hour: number, minute = 0): number {
+  return dayStart(at, days) + hour * HOUR_MS + minute * MINUTE_MS;
+}
+
+export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
+  const { now, staff, guards, points, org, dictionaries, pictures } = input;
+  const projects = org.projects;
+  const dict = (code: string) => dictionaries.find((b) => b.code === code)?.entries ?? [];
+  const staffName = (id: string) => staff.find((s) => s.id === id)?.name ?? "";
+  const personName = (id: string) => staffName(id) || guards.find((g) => g.id === id)?.name || "";
+  const isGuard = (id: string) => guards.some((g) => g.id === id);
+  // A guard's project: that of a guard point he works at, else the first one of his team.
+  const projectOfGuard = (id: string) => {
+    const atPoint = points.find((p) => p.memberIds.includes(id))?.projectId;
+    const team = guards.find((g) => g.id === id)?.userGroupId;
+    return atPoint ?? projects.find((p) => findNode(org.tree, p.userGroupId)?.parentId === team)?.id;
+  };
+  const pointsOf = (projectId: string) => points.filter((p) => p.projectId === projectId);
+
+  const resigned = guards.find((g) => g.name === RESIGNED_GUARD_NAME);
+  const generatedGuards = guards.filter((g) => g.id !== DEMO_GUARD_ID && g.id !== resigned?.id);
+  const managers = staff.filter((s) => s.positionName === "项目经理").map((s) => s.id);
+  const financeApplicants = [...managers, DEMO_STAFF_ID, STAFF.longhuaManager, STAFF.minzhiManager];
+
+  const applicantFor = (type: TemplateType, k: number): string => {
+    if (GUARD_TYPES.includes(type)) return pick(generatedGuards, k * 7).id;
+    if (FINANCE_TYPES.has(type)) return pick(financeApplicants, k);
+    if (type === "APPLY_SEAL") return pick([STAFF.adminClerk, DEMO_STAFF_ID], k);
+    if (type === "APPLY_QUALIFICATIONS") return pick([STAFF.adminClerk, STAFF.longhuaManager], k);
+    if (type === "REPORT_RESIGNATION") return pick(managers, k);
+    return STAFF.adminClerk;
+  };
+
+  const plans: Plan[] = [];
+  for (let d = 0; d < 30; d++) {
+    for (let s = 0; s < 3; s++) {
+      const k = d * 3 + s;
+      const type = pick(CYCLE, k);
+      const outcomes = d < RECENT_DAYS ? RECENT_OUTCOMES : OLDER_OUTCOMES;
+      plans.push({
+        daysAgo: d,
+        clock: [8 + ((k * 5) % 10), (k * 17) % 60],
+        type,
+        applicantId: applicantFor(type, k),
+        outcome: pick(outcomes, k),
+        factor:
+          type === "LEAVE" ? pick(LEAVE_DAYS, k) : FINANCE_TYPES.has(type) ? pick(AMOUNTS, k) : undefined,
+        variant: k,
+      });
+    }
+  }
+  // The demo guard's own requests: one in every status, the rejected and revoked ones to re-initiate.
+  const own = (
+    daysAgo: number,
+    type: TemplateType,
+    outcome: Outcome,
+    factor?: number,
+    variant = daysAgo,
+  ): Plan => ({
+    daysAgo,
+    clock: [9, 12],
+    type,
+    applicantId: DEMO_GUARD_ID,
+    outcome,
+    factor,
+    variant,
+  });
+  plans.push(
+    own(1, "LEAVE", "pending", 2),
+    own(3, "LEAVE", "approving", 4),
+    own(5, "SIGN_CORRECTION", "referred"),
+    own(9, "REQUEST_FOR_INSTRUCTIONS", "passed"),
+    own(12, "SIGN_CORRECTION", "rejected", undefined, 1),
+    own(16, "LEAVE", "revoked", 1),
+    own(22, "REQUEST_FOR_INSTRUCTIONS", "rejected", undefined, 2),
+  );
+  if (resigned) {
+    plans.push(
+      {
+        daysAgo: 26,
+        clock: [10, 5],
+        type: "APPLY_FOR_RESIGNATION",
+        applicantId: resigned.id,
+        outcome: "passed",
+        variant: 2,
+      },
+      {
+        daysAgo: 25,
+        clock: [15, 40],
+        type: "REPORT_RESIGNATION",
+        applicantId: managers[0],
+        outcome: "passed",
+        variant: 0,
+      },
+    );
+  }
+
+  const chainFor = (p: Plan): { ids: string[]; fixed: boolean } => {
+    const money = FINANCE_TYPES.has(p.type);
+    const fixed =
+      (p.type === "LEAVE" && (p.factor ?? 0) > LEAVE_FIXED_OVER_DAYS) ||
+      (money && (p.factor ?? 0) >= MONEY_FIXED_FROM);
+    if (fixed)
+      return { ids: [DEMO_STAFF_ID, p.type === "LEAVE" ? STAFF.hrLead : STAFF.financeManager], fixed };
+    if (p.applicantId === DEMO_STAFF_ID)
+      return { ids: money ? [STAFF.generalManager, STAFF.financeManager] : [STAFF.generalManager], fixed };
+    if (p.type === "REPORT_RESIGNATION") return { ids: [STAFF.hrLead], fixed };
+    if (isGuard(p.applicantId) && p.variant % 2 === 1) {
+      const team = guards.find((g) => g.id === p.applicantId)?.userGroupId;
+      const manager = team === "2006" ? STAFF.minzhiManager : STAFF.longhuaManager;
+      return { ids: [manager, DEMO_STAFF_ID], fixed };
+    }
+    return { ids: [DEMO_STAFF_ID], fixed };
+  };
+
+  const stepsFor = (
+    ids: string[],
+    outcome: Outcome,
+    created: number,
+  ): { steps: ApprovalStep[]; status: StatusCode } => {
+    const at = (i: number) => created + (i + 2) * HOUR_MS;
+    const steps: ApprovalStep[] = ids.map((userId) => ({ userId, state: "waiting" }));
+    switch (outcome) {
+      case "pending":
+        steps[0].state = "current";
+        return { steps, status: "DEFAULT_TO_BE_APPROVAL" };
+      case "approving":
+        if (steps.length < 2) {
+          steps[0].state = "current";
+          return { steps, status: "DEFAULT_TO_BE_APPROVAL" };
+        }
+        steps[0] = { ...steps[0], state: "passed", handledAt: at(0), opinion: "同意" };
+        steps[1].state = "current";
+        return { steps, status: "DEFAULT_APPROVAL" };
+      case "referred": {
+        const to = steps[0].userId === DEMO_STAFF_ID ? STAFF.hrLead : DEMO_STAFF_ID;
+        steps[0] = { ...steps[0], state: "referred", handledAt: at(0), opinion: "请协助审核" };
+        steps.splice(1, 0, { userId: to, state: "current" });
+        return { steps, status: "DEFAULT_REFERRAL_APPROVAL" };
+      }
+      case "passed":
+        return {
+          steps: steps.map((s, i) => ({ ...s, state: "passed", handledAt: at(i), opinion: "同意" })),
+          status: "DEFAULT_APPROVAL_PASS",
+        };
+      case "rejected": {
+        const last = steps.length - 1;
+        return {
+          steps: steps.map((s, i) =>
+            i < last
+              ? { ...s, state: "passed", handledAt: at(i), opinion: "同意" }
+              : { ...s, state: "rejected", handledAt: at(i), opinion: "材料不全，请补充后重新提交" },
+          ),
+          status: "DEFAULT_APPROVAL_FAIL",
+        };
+      }
+      case "revoked":
+        return { steps, status: "DEFAULT_REVOKE" };
+    }
+  };
+
+  let lineSeq = 0;
+  const lineId = () => `1790000000000${String(++lineSeq).padStart(5, "0")}`;
+
+  const records = plans.map((p, index): ApprovalRecord => {
+    const created = Math.min(
+      dayAt(now, -p.daysAgo, p.clock[0], p.clock[1]),
+      now - ((index % 5) + 1) * 7 * MINUTE_MS,
+    );
+    const day = (n: number) => ymd(dayStart(created, n));
+    const applicant = personName(p.applicantId);
+    const { ids, fixed } = chainFor(p);
+    const { steps, status } = stepsFor(ids, p.outcome, created);
+    const v = p.variant;
+    const base: ApprovalRecord = {
+      id: `1780000000000${String(index + 1).padStart(5, "0")}`,
+      wfTemplateType: p.type,
+      status,
+      createUserId: p.applicantId,
+      createTime: created,
+      name: `${applicant}的${TEMPLATE_NAMES[p.type]}`,
+      description: "",
+      files: [],
+      steps,
+      fixedFlow: fixed,
+      ccUserIds: [],
+      details: [],
+      projectId: isGuard(p.applicantId) ? projectOfGuard(p.applicantId) : undefined,
+    };
+    const financeProject = () => {
+      const project = pick(projects, v);
+      const point = pick(pointsOf(project.id), v);
+      base.projectId = project.id;
+      return {
+        projectId: project.id,
+        projectName: project.name,
+        ...(point ? { guardPointId: point.id, guardPointName: point.name } : {}),
+      };
+    };
+    switch (p.type) {
+      case "LEAVE": {
+        const days = p.factor ?? 1;
+        const start = dayAt(created, 1, 9);
+        const whole = Math.ceil(days);
+        const end = dayAt(created, whole, Number.isInteger(days) ? 18 : 13);
+        base.description = pick(LEAVE_REASONS, v);
+        base.extendTime1 = ymdhms(start);
+        base.extendTime2 = ymdhms(end);
+        base.extend = { factorValue: String(days) };
+        if (v % 3 === 0) base.files = [pictures.document];
+        break;
+      }
+      case "SIGN_CORRECTION":
+        base.description = pick(SIGN_REASONS, v);
+        base.extendDate1 = day(-1 - (v % 2));
+        break;
+      case "REQUEST_FOR_INSTRUCTIONS": {
+        const [subject, content] = pick(REPORT_SUBJECTS, v);
+        base.name = subject;
+        base.description = content;
+        if (v % 2 === 0) base.files = [pictures.scene];
+        break;
+      }
+      case "APPLY_FOR_RESIGNATION":
+        base.description = pick(RESIGN_REASONS, v);
+        base.extendDate1 = day(30);
+        base.leaverId = p.applicantId;
+        break;
+      case "REPORT_RESIGNATION": {
+        const leaver = resigned && p.daysAgo === 25 ? resigned : pick(generatedGuards, v * 3);
+        base.name = `${leaver.name}的离职上报`;
+        base.description = `${leaver.name}因个人原因申请离职，已办理交接。`;
+        base.extendDate1 = day(7);
+        base.leaverId = leaver.id;
+        base.ccUserIds = [DEMO_STAFF_ID];
+        base.projectId = projectOfGuard(leaver.id);
+        break;
+      }
+      case "APPLY_QUALIFICATIONS":
+        base.description = pick(QUALIFICATION_REASONS, v);
+        base.extendDate1 = day(3);
+        base.files = [pictures.document];
+        break;
+      case "APPLY_SEAL": {
+        const [fileName, fileCount] = pick(SEAL_FILES, v);
+        const seal = pick(dict("seal_type"), v);
+        base.description = `${fileName}需盖章`;
+        base.businessType = seal.id;
+        base.businessTypeName = seal.name;
+        base.extendDate1 = day(1);
+        base.extend = { fileName, fileCount };
+        base.ccUserIds = [STAFF.adminClerk].filter((id) => id !== p.applicantId);
+        break;
+      }
+      case "NOTICE_RELEASE": {
+        const [title, content] = pick(NOTICES, v);
+        base.name = title;
+        base.description = content;
+        base.ccUserIds = [DEMO_GUARD_ID, STAFF.longhuaManager];
+        break;
+      }
+      case "APPROVAL_COST_APPLY": {
+        const type = pick(dict("approval-cost-apply-type"), v);
+        const amount = p.factor ?? 0;
+        base.description = pick(COST_REASONS, v);
+        base.businessType = type.id;
+        base.businessTypeName = type.name;
+        base.extendDate1 = day(0);
+        base.extend = financeProject();
+        base.files = v % 2 === 0 ? [pictures.invoice] : [];
+        base.details = [
+          {
+            id: lineId(),
+            businessType: type.id,
+            businessTypeName: type.name,
+            businessAmount: amount,
+            businessDate: day(0),
+            description: base.description,
+            files: [],
+          },
+        ];
+        break;
+      }
+      case "APPROVAL_PAYMENT": {
+        const method = pick(dict("approval-payment-type"), v);
+        const [payeeName, payeeAccount, payeeBankNo] = pick(PAYEES, v);
+        const reason = pick(PAY_REASONS, v);
+        base.description = v % 2 === 0 ? "合同约定验收后付款" : "";
+        base.businessType = method.id;
+        base.businessTypeName = method.name;
+        base.extendDate1 = day(0);
+        base.extend = { ...financeProject(), payeeName, payeeAccount, payeeBankNo, reason };
+        base.files = [pictures.invoice];
+        base.details = [
+          {
+            id: lineId(),
+            businessType: method.id,
+            businessTypeName: method.name,
+            businessAmount: p.factor ?? 0,
+            businessDate: day(0),
+            description: base.description,
+            reason,
+            extend: { payeeName, payeeAccount, payeeBankNo },
+            files: [],
+          },
+        ];
+        break;
+      }
+      case "APPROVAL_REIMBURSEMENT": {
+        const type = pick(dict("approval-reimbursement-type"), v);
+        const costTypes = dict("approval-reimbursement-details-cost-type");
+        const total = p.factor ?? 0;
+        const first = pick(REIMBURSE_LINES, v);
+        const second = pick(REIMBURSE_LINES, v + 1);
+        // Two lines whose amounts add up exactly to the request's total.
+        const firstCents = Math.round(Math.min(first[2], total / 2) * 100);
+        const amounts = [firstCents / 100, (Math.round(total * 100) - firstCents) / 100];
+        base.description = `${first[1]}等费用报销`;
+        base.businessType = type.id;
+        base.businessTypeName = type.name;
+        base.extendDate1 = day(0);
+        base.extend = financeProject();
+        base.details = [first, second].map(([typeName, text], i) => {
+          const costType = costTypes.find((c) => c.name === typeName) ?? pick(costTypes, i);
+          return {
+            id: lineId(),
+            businessType: costType.id,
+            businessTypeName: costType.name,
+            businessAmount: amounts[i],
+            businessDate: day(-1 - i),
+            description: text,
+            files: [i === 0 ? pictures.receipt : pictures.invoice],
+          };
+        });
+        break;
+      }
+      case "APPROVAL_PURCHASE": {
+        const [article, spec, quantity] = pick(PURCHASES, v);
+        const total = p.factor ?? 0;
+        base.description = `采购${article}，用于项目执勤`;
+        base.extendDate1 = day(0);
+        base.extend = financeProject();
+        base.details = [
+          {
+            id: lineId(),
+            businessType: "",
+            businessTypeName: "",
+            businessAmount: total,
+            businessDate: day(0),
+            description: `${article}（${spec}）`,
+            name: article,
+            otherInfo: spec,
+            quantity,
+            files: [pictures.scene],
+          },
+        ];
+        break;
+      }
+    }
+    if (fixed && FINANCE_TYPES.has(p.type)) base.ccUserIds = [STAFF.cashier];
+    return base;
+  });
+  return records;
+}
