@@ -1,84 +1,276 @@
-// Measures (1) the gzip size of what the first page loads and (2) the time from navigation to the
-// first page being interactive in Chromium with a 4× CPU slowdown, median of several runs, beside
-// the same figure for a bare page of the same stack (React + antd-mobile) so it reads as a ratio.
-// Then (3) the reply writer against JSON.stringify and lossless-json (bench/jsonWriter.ts) and (4) the
-// stand-in under load: the month attendance list at 200 concurrent requests and an unrelated small
-// request meanwhile (bench/load.ts). Run with `npm run bench` (it builds first).
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+// What a user waits for, beside a bare page of the same stack (React + antd-mobile, bench/bare/)
+// measured in the same run, in headless Chromium at 360×640 under a 4× CPU slowdown
+// (Emulation.setCPUThrottlingRate) and a slow 3G line (150 ms latency, 1.6 Mbps down, 750 kbps up;
+// Network.emulateNetworkConditions). Run with `npm run bench` (it builds first); it prints one
+// table, then the reply writer's and the stand-in's load figures. It measures; it exits 0 whether
+// the goals hold or not.
+//
+// Method:
+// - Five rounds; each round opens the bare page, the guard's journey and the staff member's
+//   journey, each in a fresh browser context (empty cache, service workers blocked: a first
+//   visit). Figures are medians of the five; a figure whose runs failed in three or more says
+//   why ("timeout" when a step ran out of its time limit).
+// - Paint times come from the page (bench/pageProbe.js): the first frame in which the view's
+//   element is on screen, timed by a task posted from that frame's requestAnimationFrame
+//   callback, on the page's clock from navigation start. A tap's time is its pointerdown
+//   event's timeStamp on the same clock. A tap is made once no request has been in flight for
+//   500 ms (at most 10 s), as a user who has typed or looked at the page.
+// - 护卫点信息 is opened twice by the staff member: first with the page's chunks still to fetch
+//   (shown, no goal), then, after 返回, with them loaded (the goal's row).
+// - The bare page's figure for the navigation rows is its own first paint; for the tap rows,
+//   its tap → a list of 20 rows.
+// - Bytes on the wire: resource timing's transferSize (headers and encoded bodies) of the
+//   navigation and every response completed by the time the login form is painted.
+// - Entry JS: gzip of the scripts index.html loads before any lazy chunk (not timed).
+// - Re-render: bench/lists.mjs on the list base with a stand-in list (CPU slowdown only); the
+//   ratio is to the same change at 10 rows.
+// - Offline start: one visit online (service worker allowed) until the worker controls the page,
+//   then a reload with the network off; "yes" when the login form is painted again.
+// The stand-in runs in this process in memory, everything on 127.0.0.1; other host names do not
+// resolve in the browser.
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { firstPageAssets } from "../scripts/first-page-assets.mjs";
 import { createStubServer } from "../stub-backend/server.ts";
 import { benchJsonWriter, printJsonWriter } from "./jsonWriter.ts";
+import { benchLists } from "./lists.mjs";
 import { benchLoad, printLoad } from "./load.ts";
+import { bareJourney, guardJourney, offlineStart, staffJourney } from "./userWaits.ts";
 
-const RUNS = 7;
+// BENCH_ROUNDS=1 gives a quick look while working on the bench itself.
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+/** A bound on the whole browser part; the steps have their own, smaller ones. */
+const WHOLE_MS = 15 * 60_000;
+const BARE_DIST = path.join(os.tmpdir(), "lumetra-bare-bench");
 
 function gzipKb(files) {
   return files.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0) / 1024;
 }
 
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((f) => path.join(dir, f))
+    .filter((f) => statSync(f).isFile());
+}
+
+/** Builds the bare page; where the app's build ships compressed copies, the bare page gets them too. */
 async function buildBarePage() {
-  const dir = path.resolve("bench/.bare");
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    path.join(dir, "index.html"),
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
-  );
-  writeFileSync(
-    path.join(dir, "main.tsx"),
-    'import { createRoot } from "react-dom/client";\nimport { Button, ConfigProvider } from "antd-mobile";\ncreateRoot(document.getElementById("root")!).render(<ConfigProvider><div className="splash-page"><Button>Lumetra</Button></div></ConfigProvider>);\n',
-  );
-  await build({ root: dir, logLevel: "warn", build: { outDir: path.join(dir, "dist"), emptyOutDir: true } });
-  return path.join(dir, "dist");
-}
-
-async function timeToInteractive(browser, url, selector) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const start = Date.now();
-    await page.goto(url);
-    await page.waitForSelector(selector);
-    // Interactive: the main thread answers a task after the first page is drawn.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    times.push(Date.now() - start);
-    await context.close();
+  await build({
+    configFile: false,
+    root: path.resolve("bench/bare"),
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir: BARE_DIST, emptyOutDir: true },
+  });
+  const appFiles = filesUnder("dist");
+  const text = /\.(js|mjs|css|html|svg|json)$/;
+  for (const [ext, encode] of [
+    [".br", brotliCompressSync],
+    [".gz", gzipSync],
+  ]) {
+    if (!appFiles.some((f) => f.endsWith(ext))) continue;
+    for (const f of filesUnder(BARE_DIST).filter((f) => text.test(f)))
+      writeFileSync(f + ext, encode(readFileSync(f)));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return BARE_DIST;
 }
 
-const { js, css } = firstPageAssets("dist");
-const bareDist = await buildBarePage();
-const bare = firstPageAssets(bareDist);
-console.log(
-  `first page JS:  ${gzipKb(js).toFixed(1)} KB gzip (bare page of the stack: ${gzipKb(bare.js).toFixed(1)} KB)`,
-);
-console.log(
-  `first page CSS: ${gzipKb(css).toFixed(1)} KB gzip (bare page of the stack: ${gzipKb(bare.css).toFixed(1)} KB)`,
-);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The median of a figure's samples, or why it could not be taken. */
+function summary(samples, name) {
+  const all = samples.get(name) ?? [];
+  const ok = all.filter((s) => typeof s === "number");
+  if (all.length === 0) return { failed: "not measured" };
+  if (ok.length * 2 <= all.length) return { failed: all.find((s) => typeof s !== "number").failed };
+  return { value: median(ok), note: ok.length < all.length ? ` (${ok.length}/${all.length})` : "" };
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const times = (r) => `${r.toFixed(2)}×`;
+
+function cell(s, format) {
+  return "failed" in s ? s.failed : format(s.value) + s.note;
+}
+
+/** One row: app and bare summaries, how to show them, and the goal as text and as a check. */
+function row(what, app, bare, format, goal, met) {
+  const both = !("failed" in app) && bare && !("failed" in bare);
+  return {
+    what,
+    app: cell(app, format),
+    bare: bare ? cell(bare, format) : "–",
+    ratio: both ? times(app.value / bare.value) : "–",
+    goal,
+    met: "failed" in app ? "not met" : met(app.value) ? "met" : "not met",
+  };
+}
+
+/** Terminal columns of a text: CJK characters take two. */
+function width(text) {
+  let n = 0;
+  for (const ch of text) n += /[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1;
+  return n;
+}
+
+function printTable(rows) {
+  const head = { what: "what", app: "app", bare: "bare", ratio: "ratio", goal: "goal", met: "met" };
+  const keys = Object.keys(head);
+  const widths = keys.map((k) => Math.max(...[head, ...rows].map((r) => width(r[k]))));
+  const line = (r) => `| ${keys.map((k, i) => r[k] + " ".repeat(widths[i] - width(r[k]))).join(" | ")} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`bench: the browser part ran past ${WHOLE_MS / 60_000} minutes; stopping`);
+  process.exit(1);
+}, WHOLE_MS);
+
+const entry = gzipKb(firstPageAssets("dist").js);
+const bareEntry = gzipKb(firstPageAssets(await buildBarePage()).js);
 
 const app = await createStubServer({ port: 0, staticDir: "dist" });
-const bareServer = await createStubServer({ port: 0, staticDir: bareDist });
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true });
+const bareServer = await createStubServer({ port: 0, staticDir: BARE_DIST });
+const executablePath = findChromium();
+if (!executablePath) throw new Error("Chromium not found (see README)");
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+  ],
+});
+const samples = new Map();
+let offline;
+let lists;
+const started = Date.now();
 try {
-  const appMs = await timeToInteractive(browser, app.url, ".splash-page");
-  const bareMs = await timeToInteractive(browser, bareServer.url, ".splash-page");
-  console.log(
-    `time to interactive, 4x CPU slowdown, median of ${RUNS}: app ${appMs} ms, bare page ${bareMs} ms (ratio ${(appMs / bareMs).toFixed(2)})`,
-  );
+  for (let i = 0; i < ROUNDS; i++) {
+    await bareJourney(browser, bareServer.url, samples);
+    await guardJourney(browser, app.url, samples);
+    await staffJourney(browser, app.url, samples);
+    console.log(`round ${i + 1} of ${ROUNDS} done (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  }
+  offline = await offlineStart(browser, app.url);
+  lists = await benchLists(browser).catch((e) => [{ error: e instanceof Error ? e.message : String(e) }]);
 } finally {
   await browser.close();
   await app.close();
   await bareServer.close();
+  clearTimeout(watchdog);
 }
+
+const s = (name) => summary(samples, name);
+const splash = s("splash");
+const gap = s("loginAfterSplash");
+const rows = [
+  row(
+    "entry JS (gzip)",
+    { value: entry * 1024, note: "" },
+    { value: bareEntry * 1024, note: "" },
+    kb,
+    "≤ 75 KB",
+    (v) => v <= 75 * 1024,
+  ),
+  row(
+    "bytes on the wire before the login form",
+    s("bytes"),
+    s("bareBytes"),
+    kb,
+    "≤ 160 KB",
+    (v) => v <= 160 * 1024,
+  ),
+  row("navigation → splash painted", splash, s("bareFirstPaint"), seconds, "≤ 1.3× bare", (v) => {
+    const bare = s("bareFirstPaint");
+    return !("failed" in bare) && v <= 1.3 * bare.value;
+  }),
+  {
+    ...row(
+      "navigation → login form painted",
+      s("login"),
+      s("bareFirstPaint"),
+      seconds,
+      "≤ splash + 1.1 s",
+      () => ("failed" in gap ? false : gap.value <= 1100),
+    ),
+    ...("failed" in gap || "failed" in s("login")
+      ? {}
+      : { app: `${cell(s("login"), seconds)} (splash + ${seconds(gap.value)})` }),
+  },
+  row("sign-in tap → 工作台 painted", s("signIn"), s("bareTap"), seconds, "≤ 1.2 s", (v) => v <= 1200),
+  row(
+    "tap 护卫点信息 → rows painted (chunks loaded)",
+    s("guardRows"),
+    s("bareTap"),
+    seconds,
+    "≤ 0.35 s",
+    (v) => v <= 350,
+  ),
+  {
+    ...row(
+      "tap 护卫点信息 → rows painted (first open)",
+      s("guardRowsFirst"),
+      s("bareTap"),
+      seconds,
+      "–",
+      () => true,
+    ),
+    met: "–",
+  },
+];
+const base = lists.find((l) => l.rows === 10 && !l.error);
+for (const [field, change] of [
+  ["footerMs", "footer"],
+  ["rowMs", "one row"],
+]) {
+  for (const l of lists) {
+    const label = l.rows === undefined ? "" : `, ${l.rows.toLocaleString("en")} rows`;
+    const fig = l.error ? { failed: `error (${l.error})` } : { value: l[field], note: "" };
+    const r = row(
+      `one re-render (${change} changed)${label}`,
+      fig,
+      undefined,
+      (v) => `${v.toFixed(1)} ms`,
+      "≤ 30 ms, flat",
+      (v) => v <= 30,
+    );
+    if (base && !l.error) r.ratio = `${times(l[field] / base[field])} of 10 rows`;
+    rows.push(r);
+  }
+}
+rows.push({
+  what: "offline start after one visit",
+  app: offline,
+  bare: "–",
+  ratio: "–",
+  goal: "starts",
+  met: offline === "yes" ? "met" : "not met",
+});
+
+console.log("");
+console.log(
+  `What a user waits for: Chromium 360×640, ${4}× CPU slowdown, slow 3G (150 ms, 1.6 Mbps down), medians of ${ROUNDS}`,
+);
+printTable(rows);
+console.log(
+  "bare: the bare page of the stack in the same run (navigation rows: its first paint; tap rows: its tap → 20 rows).",
+);
+console.log("");
 
 printJsonWriter(benchJsonWriter());
 printLoad(await benchLoad());

@@ -72,6 +72,18 @@ const approveFormRoutes: Record<string, () => ReactNode> = {
 };
 // ---- end of approval request forms
 
+// Approval centre: the home and its all-approvals list.
+const ApproveMainPage = page(() =>
+  import("@/ui/approve/main/ApproveMainPage").then((m) => m.ApproveMainPage),
+);
+const ApproveRecordPage = page(() =>
+  import("@/ui/approve/approverecord/ApproveRecordPage").then((m) => m.ApproveRecordPage),
+);
+const approveCentreRoutes: Record<string, () => ReactNode> = {
+  ApproveMainPage: () => <ApproveMainPage />,
+  ApproveRecordPage: () => <ApproveRecordPage />,
+};
+
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
   login_page: () => <LoginPage />,
@@ -85,5 +97,6 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   guard_member_list_page: () => (
     <GuardMemberSelectPage {...{ children: [], path: [], name: "", onResult: () => {} }} />
   ),
+  ...approveCentreRoutes,
   ...approveFormRoutes,
 };

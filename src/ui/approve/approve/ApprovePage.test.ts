@@ -1,12 +1,12 @@
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { registerPageOpener } from "@/base/ui/pageOpeners";
 import { registerTestRoutes } from "@/base/ui/testing/stateKit";
+import { rootNavigator } from "@/navigation/PageStack";
 import { AppUtils } from "@/utils/AppUtils";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
 import type { ApproveItemBoxProps } from "./ApproveItemBox";
-import { _ApprovePage, APPROVE_RECORD_PAGE, TEMPLATE_SETTING_PATH } from "./ApprovePage";
+import { _ApprovePage, TEMPLATE_SETTING_PATH } from "./ApprovePage";
 import { APPROVE_FORM_ROUTES } from "./approveMenu";
 
 const LEAVE = "morvade-app-approve-administration-leave";
@@ -158,14 +158,13 @@ describe("new-request menu", () => {
   });
 
   it("the right-hand caption opens all approvals only with that right", () => {
-    const opened: unknown[] = [];
-    registerPageOpener(APPROVE_RECORD_PAGE, (args) => opened.push(args));
     const s = page();
+    const depth = rootNavigator.routes.length;
     s.showRightTap();
-    expect(opened).toHaveLength(0);
+    expect(rootNavigator.routes.length).toBe(depth);
     AppUtils.instance.hasAllApproveRole = true;
     s.showRightTap();
-    expect(opened).toHaveLength(1);
-    registerPageOpener(APPROVE_RECORD_PAGE, undefined);
+    expect(rootNavigator.routes.length).toBe(depth + 1);
+    expect(rootNavigator.top?.name).toBeUndefined();
   });
 });

@@ -2,13 +2,13 @@ import type { ReactNode } from "react";
 import { getScreenHeight, h, sp, w } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
-import { openPageNamed } from "@/base/ui/pageOpeners";
 import { TEXT_DARK } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
+import { ApproveRecordPage } from "@/ui/approve/approverecord/ApproveRecordPage";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
@@ -17,9 +17,6 @@ import { ApproveItemBox } from "./ApproveItemBox";
 import { APPROVE_MENU, type ApproveMenuGroup, menuEntryOf } from "./approveMenu";
 
 export const TEMPLATE_SETTING_PATH = "/morvadeWorkflow/wfTemplate/getTemplateSetting";
-
-/** The page opener of the all-approvals list (registered by the approval home's feature). */
-export const APPROVE_RECORD_PAGE = "ApproveRecordPage";
 
 /** The "新申请" tab: the request types the user's menu grants, each checked before its form opens. */
 export class _ApprovePage extends BaseState {
@@ -34,7 +31,7 @@ export class _ApprovePage extends BaseState {
   /** The empty caption opens all approvals, but only for a user with that right. */
   override showRightTap(): void {
     if (!AppUtils.instance.hasAllApproveRole) return;
-    openPageNamed(APPROVE_RECORD_PAGE, {});
+    void rootNavigator.push(() => <ApproveRecordPage />);
   }
 
   /** Opens the form of a row for a new request when its type is set up. */
