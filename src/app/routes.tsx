@@ -22,6 +22,56 @@ const GuardMemberSelectPage = page(() =>
   import("@/ui/work/guardmemberselect/GuardMemberSelectPage").then((m) => m.GuardMemberSelectPage),
 );
 
+// ---- approval request forms: opened by name from the new-request menu, for a new request
+const LeaveApprovePage = page(() =>
+  import("@/ui/approve/leaveapprove/LeaveApprovePage").then((m) => m.LeaveApprovePage),
+);
+const ApproveReportPage = page(() =>
+  import("@/ui/approve/approvereport/ApproveReportPage").then((m) => m.ApproveReportPage),
+);
+const QualificationApprovePage = page(() =>
+  import("@/ui/approve/qualificationapprove/QualificationApprovePage").then(
+    (m) => m.QualificationApprovePage,
+  ),
+);
+const ResignApprovePage = page(() =>
+  import("@/ui/approve/resignapprove/ResignApprovePage").then((m) => m.ResignApprovePage),
+);
+const SuppleApprovePage = page(() =>
+  import("@/ui/approve/suppleapprove/SuppleApprovePage").then((m) => m.SuppleApprovePage),
+);
+const SealApprovePage = page(() =>
+  import("@/ui/approve/sealapprove/SealApprovePage").then((m) => m.SealApprovePage),
+);
+const ApproveFeePage = page(() =>
+  import("@/ui/approve/approvefee/ApproveFeePage").then((m) => m.ApproveFeePage),
+);
+const ApprovePayPage = page(() =>
+  import("@/ui/approve/approvepay/ApprovePayPage").then((m) => m.ApprovePayPage),
+);
+const ApproveExpensePage = page(() =>
+  import("@/ui/approve/approveexpense/ApproveExpensePage").then((m) => m.ApproveExpensePage),
+);
+const ApproveProcurementPage = page(() =>
+  import("@/ui/approve/approveprocurement/ApproveProcurementPage").then((m) => m.ApproveProcurementPage),
+);
+
+const approveFormRoutes: Record<string, () => ReactNode> = {
+  LeaveApprovePage: () => <LeaveApprovePage {...{ approveContentDetailMap: {} }} />,
+  ApproveReportPage: () => <ApproveReportPage {...{ approveContentDetailMap: {} }} />,
+  QualificationApprovePage: () => <QualificationApprovePage {...{ approveContentDetailMap: {} }} />,
+  ResignApprovePage: () => <ResignApprovePage {...{ approveContentDetailMap: {} }} />,
+  SuppleApprovePage: () => <SuppleApprovePage {...{ approveContentDetailMap: {} }} />,
+  SealApprovePage: () => <SealApprovePage {...{ approveContentDetailMap: {} }} />,
+  ApproveFeePage: () => <ApproveFeePage {...{ approveContentDetailMap: {}, otherDetailList: [] }} />,
+  ApprovePayPage: () => <ApprovePayPage {...{ approveContentDetailMap: {}, otherDetailList: [] }} />,
+  ApproveExpensePage: () => <ApproveExpensePage {...{ approveContentDetailMap: {}, otherDetailList: [] }} />,
+  ApproveProcurementPage: () => (
+    <ApproveProcurementPage {...{ approveContentDetailMap: {}, otherDetailList: [] }} />
+  ),
+};
+// ---- end of approval request forms
+
 // Approval centre: the home and its all-approvals list.
 const ApproveMainPage = page(() =>
   import("@/ui/approve/main/ApproveMainPage").then((m) => m.ApproveMainPage),
@@ -48,4 +98,5 @@ export const namedRoutes: Record<string, () => ReactNode> = {
     <GuardMemberSelectPage {...{ children: [], path: [], name: "", onResult: () => {} }} />
   ),
   ...approveCentreRoutes,
+  ...approveFormRoutes,
 };
