@@ -15,6 +15,7 @@ import { guardPostShiftModule } from "./morvadeProject/guardPostShift.ts";
 import { guardPostShiftUserModule } from "./morvadeProject/guardPostShiftUser.ts";
 import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftScheduling.ts";
 import { projectModule } from "./morvadeProject/project.ts";
+import { shiftWeekModule } from "./morvadeProject/shiftWeek.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
 import { commonFileModule } from "./morvadeSystem/commonFile.ts";
 import { dataDictionaryModule } from "./morvadeSystem/dataDictionary.ts";
@@ -84,6 +85,7 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeProject", module: guardExamineRecordModule },
   { prefix: "/morvadeProject", module: guardInspectRecordModule },
   { prefix: "/morvadeProject", module: guardShiftSchedulingModule },
+  { prefix: "/morvadeProject", module: shiftWeekModule },
   { prefix: "/morvadeProject", module: guardPointPageModule },
   { prefix: "/morvadeProject", module: customerFeedbackModule },
   { prefix: "/morvadeProject", module: guardPostShiftUserModule },

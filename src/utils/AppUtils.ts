@@ -19,6 +19,7 @@ import * as general from "./generalUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "./jsonRead";
 import { notification } from "./Notification";
 import { parsePermissionMenu, type WorkSpaceItem } from "./permissionMenu";
+import { getNormalWeek, isCanToSetSchedule } from "./scheduleWeek";
 import { ToastUtil } from "./ToastUtil";
 
 type IntCallback = (value: number) => void;
@@ -825,6 +826,10 @@ export class AppUtils {
   static fromHex = general.fromHex;
   static boundingTextSize = general.boundingTextSize;
   static localSort = general.localSort;
+  /** The seven dates of a roster week, Monday first. */
+  static getNormalWeek = getNormalWeek;
+  /** Whether a roster day is today or later. */
+  static isCanToSetSchedule = isCanToSetSchedule;
   static generateRandomString = general.generateRandomString;
   /** Distance in metres between two points (the sign-in range check). */
   static getDistance = getDistance;

@@ -195,6 +195,17 @@ export class DutyStore {
     else this.dutyIndex.set(key, [d]);
   }
 
+  /** Adds a schedule entry (a scheduler's save or a generated day). */
+  addDuty(d: DayDuty): void {
+    this.duties.push(d);
+    this.indexDuty(d);
+    this.version += 1;
+  }
+
+  duty(id: string): DayDuty | undefined {
+    return this.duties.find((d) => d.id === id);
+  }
+
   // ---- look-ups ----
 
   person(id: string): Person | undefined {

@@ -88,9 +88,9 @@ describe("today's guard post and guard point", () => {
 
 describe("the posts of a point", () => {
   it.each([
-    ["2", ["大门岗"]],
+    ["2", ["大门岗", "西门岗", "地下车库岗", "会所岗"]],
     ["3", ["园区巡逻岗", "项目督查岗"]],
-    ["", ["大门岗", "园区巡逻岗", "项目督查岗", "监控中心岗"]],
+    ["", ["大门岗", "园区巡逻岗", "项目督查岗", "监控中心岗", "西门岗", "地下车库岗", "会所岗"]],
   ])("type %s lists %o", async (type, names) => {
     const posts = dataOf<Json[]>(
       await call(server, `/morvadeProject/guardPost/list?guardPointId=7101&type=${type}`, guard),

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from "fastify";
+import type { GuardPoint } from "../seed/dutyPoints.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
@@ -6,6 +8,23 @@ import { notFound, ok, refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
 import { companyAuth, intIn } from "./dutyAccess.ts";
 import { pointView, postView } from "./dutyViews.ts";
+import { pointOfUser } from "./schedulePlanning.ts";
+
+/** The post picker of schedule generation codes types its own way: 1 管理岗, 2 移动岗, 3 固定岗. */
+const PICKER_TYPE_CODES: Record<number, string> = { 1: "1", 2: "3", 3: "2" };
+/** The post picker asks for every post of the point in one page. */
+const MAX_POST_PAGE = 1000;
+
+/** The point a scheduling request names, else the one where the user works. */
+function schedulingPoint(
+  state: StubState,
+  user: UserRecord,
+  params: Params,
+): GuardPoint | undefined | "unknown" {
+  const pointId = paramText(params, "guardPointId") ?? "";
+  if (pointId === "") return pointOfUser(state.duty, user);
+  return state.duty.point(pointId) ?? "unknown";
+}
 
 /**
  * Whose duty is asked for: the `userId` sent, which must be the caller unless the caller is
@@ -61,5 +80,40 @@ export const guardPostModule: StubModule = async (app, { state }) => {
           .map((post) => postView(store, post, point)),
       );
     return ok(posts);
+  });
+
+  // The post settings send POST with `type` as text, the schedule setting GET with a number.
+  const listDetails = async (request: FastifyRequest) => {
+    const params = readParams(request);
+    const typeText = paramText(params, "type") ?? "";
+    const type = typeText === "" ? undefined : intIn(typeText, 1, 3);
+    if (typeText !== "" && type === undefined) return refuse(400, "岗位类型不正确");
+    const point = schedulingPoint(state, currentUser(state, request), params);
+    if (point === "unknown") return notFound("护卫点不存在");
+    if (!point) return ok([]);
+    return ok(
+      point.posts
+        .filter((p) => type === undefined || p.type === type)
+        .map((p) => postView(state.duty, p, point)),
+    );
+  };
+  app.get("/guardPost/listDetails", auth, listDetails);
+  app.post("/guardPost/listDetails", auth, listDetails);
+
+  app.post("/guardPost/pageDetails", auth, async (request) => {
+    const params = readParams(request);
+    const sizeText = paramText(params, "size");
+    const size = sizeText === undefined ? 10 : intIn(sizeText, 1, MAX_POST_PAGE);
+    if (size === undefined) return refuse(400, `每页最多${MAX_POST_PAGE}条`);
+    const current = intIn(paramText(params, "current") ?? "1", 1, 100_000);
+    if (current === undefined) return refuse(400, "页码不正确");
+    const point = schedulingPoint(state, currentUser(state, request), params);
+    if (point === "unknown") return notFound("护卫点不存在");
+    const name = (paramText(params, "name") ?? "").trim();
+    const posts = point ? point.posts.filter((p) => name === "" || p.name.includes(name)) : [];
+    const records = posts
+      .slice((current - 1) * size, current * size)
+      .map((p) => ({ ...postView(state.duty, p, point as GuardPoint), type: PICKER_TYPE_CODES[p.type] }));
+    return ok({ records, total: posts.length, size, current, pages: Math.ceil(posts.length / size) });
   });
 };

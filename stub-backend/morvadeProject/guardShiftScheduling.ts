@@ -1,10 +1,36 @@
+import type { FastifyRequest } from "fastify";
 import { currentUser } from "../shared/auth.ts";
+import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
-import { ok, refuse } from "../shared/reply.ts";
+import { notFound, ok, refuse } from "../shared/reply.ts";
 import { companyAuth, intIn } from "./dutyAccess.ts";
 import { parseYmd } from "./dutyTime.ts";
 import { scheduleView } from "./dutyViews.ts";
+import {
+  defaultView,
+  generateSchedule,
+  inChargeOf,
+  pointOfUser,
+  rosterOf,
+  saveScheduling,
+  schedulingView,
+  updateScheduling,
+  weekById,
+} from "./schedulePlanning.ts";
+
+type Json = Record<string, unknown>;
+
+function objectBody(request: FastifyRequest): Json | undefined {
+  const b = request.body;
+  return b !== null && typeof b === "object" && !Array.isArray(b) ? (b as Json) : undefined;
+}
+
+/** The record map of a save: {param: {...}, paramExt: {}}. */
+function paramOf(request: FastifyRequest): Json | undefined {
+  const p = objectBody(request)?.param;
+  return p !== null && typeof p === "object" && !Array.isArray(p) ? (p as Json) : undefined;
+}
 
 /** A person's schedule: the days of a month with a shift, and the shift of one day. */
 export const guardShiftSchedulingModule: StubModule = async (app, { state }) => {
@@ -42,5 +68,50 @@ export const guardShiftSchedulingModule: StubModule = async (app, { state }) => 
     const entries = store.dutiesOn(user.id, date);
     const day = entries.find((d) => !d.rest) ?? entries[0];
     return ok(day ? scheduleView(store, day) : null);
+  });
+
+  // ---- the scheduler's pages ----
+
+  app.get("/guardShiftScheduling/listUserScheduling", auth, async (request) => {
+    const user = currentUser(state, request);
+    const params = readParams(request);
+    const week = weekById(paramText(params, "shiftWeekId") ?? "");
+    if (!week) return refuse(400, "请选择排班周期");
+    const pointId = paramText(params, "guardPointId") ?? "";
+    const point = pointId === "" ? pointOfUser(store, user) : store.point(pointId);
+    if (!point) return pointId === "" ? ok([]) : notFound("护卫点不存在");
+    if (!inChargeOf(user, point) && !store.pointPeopleIds(point).includes(user.id))
+      return refuse(403, "无权查看该护卫点的排班");
+    return ok(rosterOf(store, point, week));
+  });
+
+  app.get("/guardShiftScheduling/getDefaultByUserId", auth, async (request) => {
+    const user = currentUser(state, request);
+    const userId = paramText(readParams(request), "userId") ?? "";
+    if (!store.person(userId)) return notFound("人员不存在");
+    if (userId !== user.id && user.userType !== 2) return refuse(403, "无权查看他人的排班");
+    const point = store.points.find((p) => p.memberIds.includes(userId));
+    return ok(point ? defaultView(store, point, userId) : null);
+  });
+
+  app.post("/guardShiftScheduling/save", { ...auth, ...idempotent }, async (request) => {
+    const param = paramOf(request);
+    if (!param) return refuse(400, "排班信息不完整");
+    const out = saveScheduling(state, currentUser(state, request), param);
+    return "code" in out ? refuse(out.code, out.msg) : ok(schedulingView(store, out.ok));
+  });
+
+  app.put("/guardShiftScheduling/updateById", { ...auth, ...idempotent }, async (request) => {
+    const param = paramOf(request);
+    if (!param) return refuse(400, "排班信息不完整");
+    const out = updateScheduling(state, currentUser(state, request), param);
+    return "code" in out ? refuse(out.code, out.msg) : ok(schedulingView(store, out.ok));
+  });
+
+  app.post("/guardShiftScheduling/addGenerate", { ...auth, ...idempotent }, async (request) => {
+    const body = objectBody(request);
+    if (!body) return refuse(400, "请选择护卫点");
+    const out = generateSchedule(state, currentUser(state, request), body);
+    return "code" in out ? refuse(out.code, out.msg) : ok({ generated: out.ok }, "生成成功");
   });
 };

@@ -162,21 +162,28 @@ function seedDuties(input: SeedInput): DayDuty[] {
   const day0 = dayStart(now);
   const nextId = idMaker("17100000000");
   const out: DayDuty[] = [];
+  // A person works the first shift he staffs; his other shifts are the scheduler's to give.
+  const scheduled = new Set<string>();
   for (const point of points) {
+    // On the demo point some days ahead are left for the scheduling pages to set.
+    const leavesGaps = point.id === points[0]?.id;
     for (const post of point.posts) {
       for (const shift of post.shifts) {
         const setting = settings.find((s) => s.id === shift.shiftSettingId);
         if (!setting) continue;
         for (const userId of shift.userIds) {
+          if (scheduled.has(userId)) continue;
+          scheduled.add(userId);
           const demo = demoUserIds.includes(userId);
           let restOffset = Math.floor(hash01(`rest|${userId}`) * 7);
           // The demo accounts work on the first day, so a person trying the app has a shift.
           if (demo && restOffset === 0) restOffset = 3;
           for (let d = -HISTORY_DAYS; d <= AHEAD_DAYS; d++) {
             if (d < point.startDay || d > point.endDay) continue;
+            const key = `${userId}|${d}`;
+            if (leavesGaps && !demo && d >= 1 && hash01(`unset|${key}`) < 0.3) continue;
             const dayMs = dayStart(day0, d);
             const [startAt, endAt] = shiftTimes(setting, dayMs);
-            const key = `${userId}|${d}`;
             const rest = (((d + restOffset) % 7) + 7) % 7 === 0;
             const leave = !rest && !demo && d < 0 && hash01(`leave|${key}`) < 0.035;
             const exempt = !rest && !leave && !demo && d < 0 && hash01(`exempt|${key}`) < 0.02;

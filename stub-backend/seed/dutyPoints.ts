@@ -72,10 +72,16 @@ export const SHIFT_SETTINGS: ShiftSetting[] = [
   { id: "7501", name: "白班", start: "08:00", end: "20:00" },
   { id: "7502", name: "夜班", start: "20:00", end: "08:00" },
   { id: "7503", name: "行政班", start: "09:00", end: "18:00" },
+  { id: "7504", name: "早班", start: "06:00", end: "14:00" },
+  { id: "7505", name: "中班", start: "14:00", end: "22:00" },
+  { id: "7506", name: "晚班", start: "22:00", end: "06:00" },
 ];
 const DAY = "7501";
 const NIGHT = "7502";
 const OFFICE = "7503";
+const EARLY = "7504";
+const MIDDLE = "7505";
+const LATE = "7506";
 
 type Offset = [north: number, east: number];
 
@@ -109,6 +115,11 @@ interface PointSpec {
   /** Members besides those staffing the shifts. */
   spare: string[];
   posts: PostSpec[];
+  /**
+   * Posts opened for the scheduling pages after the others; their ids come after every other
+   * point's, so the ids of the posts above stay as they were. Their staff work their first post.
+   */
+  laterPosts?: PostSpec[];
 }
 
 /** An irregular hexagon `n` metres north and south and `e` east and west of the centre. */
@@ -186,6 +197,37 @@ const POINTS: PointSpec[] = [
         shifts: [
           [DAY, ["陈明"]],
           [NIGHT, ["王建国"]],
+        ],
+      },
+    ],
+    laterPosts: [
+      {
+        name: "西门岗",
+        type: 2,
+        signs: [{ name: "西门岗亭", at: [-60, -290], range: 50, qr: false, where: "西门" }],
+        shifts: [
+          [EARLY, ["吴刚", "郑凯", "陈明", "王建国", "赵磊"]],
+          [LATE, []],
+        ],
+      },
+      {
+        name: "地下车库岗",
+        type: 2,
+        signs: [{ name: "车库入口岗亭", at: [-170, 190], range: 30, qr: false, where: "地下车库B1入口" }],
+        shifts: [
+          [EARLY, ["赵磊"]],
+          [DAY, ["孙浩"]],
+          [MIDDLE, ["周俊"]],
+          [LATE, ["郑凯"]],
+        ],
+      },
+      {
+        name: "会所岗",
+        type: 2,
+        signs: [{ name: "会所前台", at: [-90, -120], range: 30, qr: false, where: "中心会所一楼前台" }],
+        shifts: [
+          [MIDDLE, ["吴刚"]],
+          [LATE, ["王建国"]],
         ],
       },
     ],
@@ -533,14 +575,14 @@ export function seedDutyPoints(people: readonly Person[]): GuardPoint[] {
     if (!p) throw new Error(`seed names an unknown person: ${name}`);
     return p.id;
   };
-  let postN = 7200;
-  let signN = 7300;
-  let shiftN = 7400;
+  const counters = { post: 7200, sign: 7300, shift: 7400 };
+  // The later posts number on from their own ranges, past those of the other points.
+  const later = { post: 7280, sign: 7380, shift: 7480 };
   return POINTS.map((spec, pi) => {
     const pointId = String(7101 + pi);
-    const posts: GuardPost[] = spec.posts.map((ps, ki) => {
-      postN += 1;
-      const postId = String(postN);
+    const makePost = (ps: PostSpec, ki: number, n: typeof counters): GuardPost => {
+      n.post += 1;
+      const postId = String(n.post);
       return {
         id: postId,
         code: `GW${String(pi + 1).padStart(2, "0")}${String(ki + 1).padStart(2, "0")}`,
@@ -548,10 +590,10 @@ export function seedDutyPoints(people: readonly Person[]): GuardPoint[] {
         type: ps.type,
         guardPointId: pointId,
         signPoints: ps.signs.map((s, si) => {
-          signN += 1;
+          n.sign += 1;
           const at = offsetM(spec.center, s.at[0], s.at[1]);
           return {
-            id: String(signN),
+            id: String(n.sign),
             code: `${spec.abbr}-${String(ki + 1).padStart(2, "0")}${String(si + 1).padStart(2, "0")}`,
             name: s.name,
             guardPointId: pointId,
@@ -564,16 +606,20 @@ export function seedDutyPoints(people: readonly Person[]): GuardPoint[] {
           };
         }),
         shifts: ps.shifts.map(([settingId, staff]) => {
-          shiftN += 1;
+          n.shift += 1;
           return {
-            id: String(shiftN),
+            id: String(n.shift),
             guardPostId: postId,
             shiftSettingId: settingId,
             userIds: staff.map(idOf),
           };
         }),
       };
-    });
+    };
+    const posts: GuardPost[] = [
+      ...spec.posts.map((ps, ki) => makePost(ps, ki, counters)),
+      ...(spec.laterPosts ?? []).map((ps, ki) => makePost(ps, spec.posts.length + ki, later)),
+    ];
     const staffed = posts.flatMap((p) => p.shifts.flatMap((s) => s.userIds));
     // Members are the guards; enterprise staff on a post (a manager's inspection round) are not.
     const memberIds = [...new Set([...staffed, ...spec.spare.map(idOf)])].filter(

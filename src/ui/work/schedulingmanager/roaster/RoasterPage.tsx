@@ -1,0 +1,233 @@
+import { PullToRefresh } from "antd-mobile";
+import { createElement, type ReactNode } from "react";
+import { h, sp, w } from "@/base/constants/constants";
+import { BasePage } from "@/base/ui/BasePage";
+import { BaseState } from "@/base/ui/BaseState";
+import { RefreshController } from "@/base/ui/RefreshController";
+import { rootNavigator } from "@/navigation/PageStack";
+import { ApiConstants } from "@/service/ApiConstants";
+import { NetUtil } from "@/service/NetUtil";
+import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
+import { AppUtils } from "@/utils/AppUtils";
+import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { LoadTags, throughGate, withGuardPoint } from "../schedulingRequests";
+import { RosterDateChoose } from "./RosterDateChoose";
+import { RosterPersonItem } from "./RosterPersonItem";
+import { cellMapFor, DAY_LABELS, ScrollSync } from "./rosterCells";
+
+export const ROSTER_PATH = "/morvadeProject/guardShiftScheduling/listUserScheduling";
+const NAME_W = 80;
+const DAY_W = 80;
+const ROW_H = 60;
+
+/** 排班表: one row per person, one column per day of the chosen week. */
+export class _RoasterPageState extends BaseState {
+  chosenWeek: JsonMap = {};
+  weekNameList: Date[] = [];
+  leftPersonList: JsonMap[] = [];
+  showEmpty = false;
+  isRefreshing = false;
+  readonly dayLabels = DAY_LABELS;
+  readonly scrollSync = new ScrollSync();
+  readonly refreshController = new RefreshController({ initialRefresh: false });
+  private readonly tags = new LoadTags();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  override initState(): void {
+    super.initState();
+    this.barTitle = "排班表";
+  }
+
+  override dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.scrollSync.dispose();
+    this.refreshController.dispose();
+    super.dispose();
+  }
+
+  private after(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** The chooser handed a week over. */
+  onWeekChosen(week: JsonMap): void {
+    if (!("startDate" in week)) return;
+    this.setState(() => {
+      this.chosenWeek = week;
+      this.weekNameList = AppUtils.getNormalWeek(week);
+    });
+    this.after(100, () => this.getPostPersonListData(textOf(week, "id")));
+  }
+
+  private endBusy(): void {
+    if (this.refreshController.refreshing) this.refreshController.refreshCompleted();
+    this.showLoading = false;
+  }
+
+  getPostPersonListData(weekId: string): void {
+    const tag = this.tags.next();
+    if (!this.isRefreshing) this.setState(() => (this.showLoading = true));
+    void throughGate(() => {
+      this.isRefreshing = false;
+      return NetUtil.get(ApiConstants.getTirvaneDomain() + ROSTER_PATH, {
+        queryParameters: withGuardPoint({ shiftWeekId: weekId }),
+      });
+    }).then((out) => {
+      if (this.disposed || !this.tags.isCurrent(tag)) return;
+      if (out.kind === "error") ToastUtil.showToastErr(out.error);
+      this.setState(() => {
+        this.endBusy();
+        if (out.kind !== "reply") return;
+        this.leftPersonList = [];
+        const data = listOf<unknown>(out.reply.data);
+        if (String(out.reply.code) === "200" && "data" in out.reply && data.length > 0) {
+          this.leftPersonList = data.map(mapOf);
+          this.showEmpty = false;
+        } else {
+          this.showEmpty = true;
+        }
+      });
+    });
+  }
+
+  onPostPersonRefresh(): Promise<void> {
+    this.refreshController.resetNoData();
+    const done = this.refreshController.beginRefresh();
+    if (!("id" in this.chosenWeek)) {
+      this.refreshController.refreshCompleted();
+      return done;
+    }
+    this.isRefreshing = true;
+    const id = textOf(this.chosenWeek, "id");
+    this.after(200, () => this.getPostPersonListData(id));
+    return done;
+  }
+
+  openCell(cell: JsonMap): void {
+    void import("../setschedule/SetSchedulePage")
+      .then(({ SetSchedulePage }) =>
+        rootNavigator.push(() => createElement(SetSchedulePage, { cellMap: cell })),
+      )
+      .then((result) => {
+        if (result === true) this.after(100, () => this.getPostPersonListData(textOf(this.chosenWeek, "id")));
+      });
+  }
+
+  private dayTitles(): ReactNode {
+    return this.dayLabels.map((label, i) => {
+      const date = this.weekNameList[i];
+      return (
+        <div
+          key={label}
+          className="roster-day-title"
+          style={{ width: w(DAY_W), height: h(ROW_H), flexShrink: 0, textAlign: "center", fontSize: sp(13) }}
+        >
+          <div style={{ paddingTop: h(10) }}>{label}</div>
+          {date ? <div style={{ color: "#999" }}>{String(date.getDate()).padStart(2, "0")}</div> : null}
+        </div>
+      );
+    });
+  }
+
+  private grid(): ReactNode {
+    const cell = { width: w(NAME_W), height: h(ROW_H), flexShrink: 0, boxSizing: "border-box" as const };
+    const hidden = { overflowX: "auto" as const, scrollbarWidth: "none" as const };
+    return (
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+        <div style={{ display: "flex", borderBottom: "1px solid #eee" }}>
+          <div
+            style={{
+              ...cell,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: sp(13),
+            }}
+          >
+            人员
+          </div>
+          <div
+            ref={(el) => this.scrollSync.attach(0, el)}
+            className="roster-head-scroll"
+            style={{ ...hidden, flex: 1 }}
+          >
+            <div style={{ display: "flex", width: w(DAY_W) * 7 }}>{this.dayTitles()}</div>
+          </div>
+        </div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <PullToRefresh onRefresh={() => this.onPostPersonRefresh()} completeText="刷新完成">
+            <div style={{ display: "flex" }}>
+              <div>
+                {this.leftPersonList.map((p) => (
+                  <div
+                    key={textOf(p, "userId")}
+                    className="roster-name"
+                    style={{
+                      ...cell,
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      fontWeight: "bold",
+                      fontSize: sp(12),
+                      borderBottom: "1px solid #eee",
+                      overflow: "hidden",
+                      whiteSpace: "nowrap",
+                      textOverflow: "ellipsis",
+                    }}
+                  >
+                    {textOf(p, "name")}
+                  </div>
+                ))}
+              </div>
+              <div
+                ref={(el) => this.scrollSync.attach(1, el)}
+                className="roster-body-scroll"
+                style={{ ...hidden, flex: 1 }}
+              >
+                <div style={{ width: w(DAY_W) * 7 }}>
+                  {this.leftPersonList.map((p) => (
+                    <div
+                      key={textOf(p, "userId")}
+                      className="roster-row"
+                      data-name={textOf(p, "name")}
+                      style={{ display: "flex" }}
+                    >
+                      {this.weekNameList.map((d) => {
+                        const item = cellMapFor(p, d);
+                        return (
+                          <RosterPersonItem
+                            key={d.getTime()}
+                            itemMap={item}
+                            callback={(m) => this.openCell(m)}
+                          />
+                        );
+                      })}
+                    </div>
+                  ))}
+                </div>
+              </div>
+            </div>
+          </PullToRefresh>
+        </div>
+      </div>
+    );
+  }
+
+  setUpWidgetView(): ReactNode {
+    return (
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <RosterDateChoose callBack={(week) => this.onWeekChosen(week)} />
+        <div style={{ flex: 1, minHeight: 0, marginTop: h(8) }}>
+          {this.showEmpty ? <NotFoundPage height={h(500)} /> : this.grid()}
+        </div>
+      </div>
+    );
+  }
+}
+
+export const RoasterPage = BasePage(_RoasterPageState, "RoasterPage");
