@@ -22,6 +22,11 @@ const GuardMemberSelectPage = page(() =>
   import("@/ui/work/guardmemberselect/GuardMemberSelectPage").then((m) => m.GuardMemberSelectPage),
 );
 
+// Personnel directory.
+const UserInfoMainPage = page(() =>
+  import("@/ui/work/userinfo/UserInfoMainPage").then((m) => m.UserInfoMainPage),
+);
+
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
   login_page: () => <LoginPage />,
@@ -35,4 +40,6 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   guard_member_list_page: () => (
     <GuardMemberSelectPage {...{ children: [], path: [], name: "", onResult: () => {} }} />
   ),
+  // Personnel directory.
+  UserInfoMainPage: () => <UserInfoMainPage />,
 };
