@@ -25,10 +25,12 @@ export function baseRows(record: JsonMap): [string, string, true?][] {
 export type UserBaseInfoItemProps = {
   record: JsonMap;
   onContactTap: (index: number, contact: JsonMap) => void;
+  /** Identity numbers masked until the privacy authorisation brought the full record. */
+  masked?: boolean;
 };
 
 /** The tab 基础信息 with the emergency contacts. */
-export function UserBaseInfoItem({ record, onContactTap }: UserBaseInfoItemProps) {
+export function UserBaseInfoItem({ record, onContactTap, masked = false }: UserBaseInfoItemProps) {
   const userFamilyList = listOf<unknown>(record.userFamilyList).map(mapOf);
   return (
     <div className="user-base-tab" style={{ padding: `0 ${w(15)}px` }}>
@@ -43,7 +45,7 @@ export function UserBaseInfoItem({ record, onContactTap }: UserBaseInfoItemProps
       <div style={{ marginTop: 10 }}>
         {userFamilyList.map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: contacts have no id of their own
-          <UserInfoContactItem key={i} contact={c} onTap={() => onContactTap(i, c)} />
+          <UserInfoContactItem key={i} contact={c} masked={masked} onTap={() => onContactTap(i, c)} />
         ))}
       </div>
     </div>

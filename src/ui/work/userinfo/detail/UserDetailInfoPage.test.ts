@@ -81,6 +81,9 @@ describe("the detail tabs", () => {
     expect(labels({ status: "ON_THE_JOB" })).not.toContain("离职时间:");
     expect(labels({})).not.toContain("离职时间:");
     expect([roleText(1), roleText(2), roleText(3)]).toEqual(["安保人员", "企业人员", ""]);
+    // Before the authorisation an identity number shows masked, whatever the list sent.
+    expect(profileRows(FULL, "", true)[1]).toEqual(["身份证号码:", "430521********0354"]);
+    expect(profileRows(FULL, "", false)[1]).toEqual(["身份证号码:", "430521198803120354"]);
   });
 
   it("基础信息 and 劳务信息: height in cm, the contract period, contacts' null texts", () => {

@@ -132,9 +132,12 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
 
   private tabView(index: number): ReactNode {
     const record = this.curDetailDict;
-    if (index === 0) return keepAliveWrapper(<UserProfileInfoItem record={record} />).view;
+    if (index === 0)
+      return keepAliveWrapper(<UserProfileInfoItem record={record} masked={this.callLocked} />).view;
     if (index === 1)
-      return keepAliveWrapper(<UserBaseInfoItem record={record} onContactTap={() => {}} />).view;
+      return keepAliveWrapper(
+        <UserBaseInfoItem record={record} masked={this.callLocked} onContactTap={() => {}} />,
+      ).view;
     return keepAliveWrapper(<UserServiceInfoItem record={record} />).view;
   }
 

@@ -1,6 +1,7 @@
 import { h, sp, w } from "@/base/constants/constants";
 import { THEME_COLOR } from "@/base/ui/theme";
 import { PersonTitleItem } from "@/ui/publicwidget/formrow/PersonTitleItem";
+import { maskIdNumber } from "@/utils/generalUtils";
 import { type JsonMap, replyText } from "@/utils/jsonRead";
 
 /** A contact's text; empty when missing or when it reads "null". */
@@ -9,10 +10,11 @@ export function contactText(contact: JsonMap, key: string): string {
   return t.includes("null") ? "" : t;
 }
 
-export type UserInfoContactItemProps = { contact: JsonMap; onTap: () => void };
+export type UserInfoContactItemProps = { contact: JsonMap; onTap: () => void; masked?: boolean };
 
 /** One emergency contact of 基础信息. */
-export function UserInfoContactItem({ contact, onTap }: UserInfoContactItemProps) {
+export function UserInfoContactItem({ contact, onTap, masked = false }: UserInfoContactItemProps) {
+  const idCard = contactText(contact, "idCardNum");
   const relation = contactText(contact, "relationName");
   return (
     <div
@@ -56,7 +58,7 @@ export function UserInfoContactItem({ contact, onTap }: UserInfoContactItemProps
           {relation}
         </span>
       </div>
-      <PersonTitleItem title="身份证号:" value={contactText(contact, "idCardNum")} style={3} />
+      <PersonTitleItem title="身份证号:" value={masked ? maskIdNumber(idCard) : idCard} style={3} />
       <PersonTitleItem title="通讯地址:" value={contactText(contact, "address")} style={3} />
     </div>
   );

@@ -5,6 +5,7 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
+import { maskIdNumber } from "@/utils/generalUtils";
 import { isOk, type JsonMap, mapOf, parseReplyJson, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { TabHeading, TextBlockRow, ValueRow } from "./detailRows";
@@ -20,11 +21,13 @@ export function roleText(userType: unknown): string {
 export function profileRows(
   record: JsonMap,
   userPoint: string,
+  masked = false,
 ): [label: string, value: string, block?: true][] {
   const user = mapOf(record.user);
+  const idCard = replyText(user, "idCardNum");
   const rows: [string, string, true?][] = [
     ["民族:", replyText(record, "nationName")],
-    ["身份证号码:", replyText(user, "idCardNum")],
+    ["身份证号码:", masked ? maskIdNumber(idCard) : idCard],
     ["身份证住址:", replyText(user, "idCardAddress"), true],
     ["角色:", roleText(record.userType)],
     ["职位:", replyText(record, "positionName")],
@@ -40,7 +43,8 @@ export function profileRows(
   return rows;
 }
 
-export type UserProfileInfoItemProps = { record: JsonMap };
+/** `masked` until the privacy authorisation brought the full record. */
+export type UserProfileInfoItemProps = { record: JsonMap; masked?: boolean };
 
 /** The tab 人员概况; it asks once for the person's guard point. */
 export class _UserProfileInfoItemState extends PageState<UserProfileInfoItemProps> {
@@ -91,7 +95,7 @@ export class _UserProfileInfoItemState extends PageState<UserProfileInfoItemProp
     return (
       <div className="user-profile-tab" style={{ padding: `0 ${w(15)}px` }}>
         <TabHeading title="人员概况" />
-        {profileRows(this.curDetailDict, this.userPoint).map(([label, value, block]) =>
+        {profileRows(this.curDetailDict, this.userPoint, this.props.masked).map(([label, value, block]) =>
           block ? (
             <TextBlockRow key={label} label={label} value={value} />
           ) : (
