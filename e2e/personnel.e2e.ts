@@ -170,7 +170,7 @@ describe("personnel directory", () => {
       await talent.locator(".invite-qr-card").getByText("扫码推荐").waitFor();
       await page.waitForFunction(() => {
         const img = document.querySelector<HTMLImageElement>(".invite-qr");
-        return img !== null && img.complete && img.naturalWidth > 0;
+        return img?.complete === true && img.naturalWidth > 0;
       });
       await talent.locator(".invite-save").click();
       await toast(page, "保存图片成功");
