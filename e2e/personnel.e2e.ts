@@ -111,6 +111,9 @@ describe("personnel directory", () => {
     await idRow.waitFor();
     assert.match((await idRow.textContent()) ?? "", /^\d{6}\*+\d{3}[\dX]$/);
     assert.equal(await detail.locator(".user-detail-call").count(), 0);
+    // The person's guard point, asked for with the record's account id.
+    const point = detail.locator(".detail-row", { hasText: "护卫点:" }).locator(".detail-value");
+    await page.waitForFunction((el) => (el?.textContent ?? "").trim() !== "", await point.elementHandle());
     await page.route("**/enterpriseUserData/getUserDetails**", async (route) => {
       await new Promise((r) => setTimeout(r, 600));
       await route.continue();

@@ -249,6 +249,8 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
   }
 
   build(): ReactNode {
+    // The first frame is drawn before initState: the tabs must start from the handed record.
+    if (!this.mounted) this.curDetailDict = this.props.record;
     return (
       <div
         className="user-detail-page"
