@@ -11,6 +11,7 @@ import { guardInspectRecordModule } from "./morvadeProject/guardInspectRecord.ts
 import { guardPointModule } from "./morvadeProject/guardPoint.ts";
 import { guardPointPageModule } from "./morvadeProject/guardPointPage.ts";
 import { guardPostModule } from "./morvadeProject/guardPost.ts";
+import { guardPostContactsModule } from "./morvadeProject/guardPostContacts.ts";
 import { guardPostShiftModule } from "./morvadeProject/guardPostShift.ts";
 import { guardPostShiftUserModule } from "./morvadeProject/guardPostShiftUser.ts";
 import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftScheduling.ts";
@@ -21,6 +22,7 @@ import { commonFileModule } from "./morvadeSystem/commonFile.ts";
 import { dataDictionaryModule } from "./morvadeSystem/dataDictionary.ts";
 import { enterpriseUserDataModule } from "./morvadeSystem/enterpriseUserData.ts";
 import { permissionModule } from "./morvadeSystem/permission.ts";
+import { privacyDataRecordModule } from "./morvadeSystem/privacyDataRecord.ts";
 import { tqQysModule } from "./morvadeSystem/tqQys.ts";
 import { userModule } from "./morvadeSystem/user.ts";
 import { userExtModule } from "./morvadeSystem/userExt.ts";
@@ -97,6 +99,8 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeProject", module: projectModule },
   { prefix: "/morvadeProject", module: financialApprovalModule },
   { prefix: "/morvadeSystem", module: enterpriseUserDataModule },
+  { prefix: "/morvadeSystem", module: privacyDataRecordModule },
+  { prefix: "/morvadeProject", module: guardPostContactsModule },
   { prefix: "/stub-amap", module: amapPlaceModule },
 ];
 

@@ -31,6 +31,16 @@ export interface Session {
   revoked: boolean;
 }
 
+/** A privacy self-authorisation: who opened whose full personnel file, and when. */
+export interface PrivacyRecord {
+  id: string;
+  userId: string;
+  businessId: string;
+  businessName: string;
+  businessType: string;
+  createdAt: number;
+}
+
 export interface SentSmsCode {
   mobile: string;
   code: string;
@@ -123,6 +133,8 @@ export interface StateSnapshot {
   sessions: SessionRecord[];
   devices: SavedDevice[];
   invites: InviteRecord[];
+  /** Absent in files written before personnel files could be opened. */
+  privacyRecords?: PrivacyRecord[];
   ocrResults: OcrResult[];
   files: StoredFileMeta[];
   duty: DutySnapshot;
@@ -154,6 +166,7 @@ export class StubState {
   readonly approvals: ApprovalStore;
   /** Invitations to join the company, newest last. */
   readonly invites: InviteRecord[];
+  readonly privacyRecords: PrivacyRecord[] = [];
   /** Identity-card recognitions by result id. */
   readonly ocrResults = new Map<string, OcrResult>();
   readonly verifyTickets = new Map<string, VerifyTicket>();
@@ -561,6 +574,7 @@ export class StubState {
       sessions,
       devices: this.devices,
       invites: this.invites,
+      privacyRecords: this.privacyRecords,
       ocrResults: [...this.ocrResults.values()],
       files: [...this.files.values()].map(({ bytes: _b, ...meta }) => ({
         ...meta,
@@ -580,6 +594,7 @@ export class StubState {
     this.users.splice(0, this.users.length, ...snap.users);
     this.devices.splice(0, this.devices.length, ...snap.devices);
     this.invites.splice(0, this.invites.length, ...snap.invites);
+    this.privacyRecords.splice(0, this.privacyRecords.length, ...(snap.privacyRecords ?? []));
     this.ocrResults.clear();
     for (const r of snap.ocrResults) this.ocrResults.set(r.id, r);
     const seeded = new Map(this.files);

@@ -84,6 +84,11 @@ const approveCentreRoutes: Record<string, () => ReactNode> = {
   ApproveRecordPage: () => <ApproveRecordPage />,
 };
 
+// Personnel directory.
+const UserInfoMainPage = page(() =>
+  import("@/ui/work/userinfo/UserInfoMainPage").then((m) => m.UserInfoMainPage),
+);
+
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
   login_page: () => <LoginPage />,
@@ -99,4 +104,6 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   ),
   ...approveCentreRoutes,
   ...approveFormRoutes,
+  // Personnel directory.
+  UserInfoMainPage: () => <UserInfoMainPage />,
 };

@@ -86,13 +86,34 @@ describe("invitation records", () => {
     const list = await records(t.access_token);
     expect(list.map((r) => (r.user as { user: Json }).user.name)).toEqual([
       "刘思雨",
+      "唐海军",
       "黄俊杰",
       "赵丽",
+      "范静怡",
       "陈志强",
       "周晓明",
+      "钱文龙",
     ]);
-    expect(list.map((r) => r.status)).toEqual(["WILL_JOIN", "REJECTED", "JOINED", "JOINED", "INVALID"]);
-    expect(list.map((r) => r.statusName)).toEqual(["待入职", "已拒绝", "已入职", "已入职", "已失效"]);
+    expect(list.map((r) => r.status)).toEqual([
+      "WILL_JOIN",
+      "WILL_JOIN",
+      "REJECTED",
+      "JOINED",
+      "REJECTED",
+      "JOINED",
+      "INVALID",
+      "INVALID",
+    ]);
+    expect(list.map((r) => r.statusName)).toEqual([
+      "待入职",
+      "待入职",
+      "已拒绝",
+      "已入职",
+      "已拒绝",
+      "已入职",
+      "已失效",
+      "已失效",
+    ]);
     for (const r of list) expect((r.user as { user: Json }).user.mobile).toMatch(/^1[3-9]\d{9}$/);
   });
 

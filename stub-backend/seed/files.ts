@@ -34,6 +34,19 @@ export function seedFiles(): SeedFile[] {
       originalName: "head_u10003.png",
       bytes: avatarPng([72, 160, 110]),
     },
+    // Photos on some personnel files.
+    ...(
+      [
+        [70, 130, 180],
+        [205, 133, 63],
+        [60, 150, 120],
+        [150, 90, 170],
+      ] as const
+    ).map((rgb, i) => ({
+      filePath: `/upload/2026/01/head_p0${i + 1}.png`,
+      originalName: `head_p0${i + 1}.png`,
+      bytes: avatarPng([rgb[0], rgb[1], rgb[2]]),
+    })),
     {
       filePath: "/upload/2026/01/company_logo.svg",
       originalName: "company_logo.svg",

@@ -45,17 +45,26 @@ export function recommendCodeOf(userCode: string): string {
 type SeedInvite = [daysAgo: number, status: InviteStatus, name: string, mobile: string, sex: number];
 
 const SEED: Record<string, SeedInvite[]> = {
-  // 张伟 (guard) recommended five people, 李娜 (staff) two.
+  // 张伟 (guard) and 李娜 (staff) recommended eight people each, in every state.
   "1610000000000000001": [
     [2, "WILL_JOIN", "刘思雨", "13925860417", 2],
     [15, "REJECTED", "黄俊杰", "13728941036", 1],
     [25, "JOINED", "赵丽", "15012873564", 2],
     [40, "JOINED", "陈志强", "13510462987", 1],
     [70, "INVALID", "周晓明", "18926735120", 1],
+    [5, "WILL_JOIN", "唐海军", "13631870592", 1],
+    [33, "REJECTED", "范静怡", "18718263047", 2],
+    [95, "INVALID", "钱文龙", "15220947381", 1],
   ],
   "1610000000000000002": [
     [1, "WILL_JOIN", "吴建国", "13620985741", 1],
     [60, "JOINED", "孙美玲", "15989326014", 2],
+    [3, "WILL_JOIN", "邱晓东", "13826410973", 1],
+    [12, "REJECTED", "叶嘉欣", "13510738264", 2],
+    [21, "JOINED", "卢志豪", "15986203417", 1],
+    [45, "JOINED", "莫婉婷", "18820317596", 2],
+    [80, "INVALID", "邝国华", "13714602385", 1],
+    [120, "INVALID", "施建明", "15013829467", 1],
   ],
 };
 

@@ -1,11 +1,205 @@
-import { PlaceholderBody } from "@/app/PlaceholderBody";
-import { createPage, PageState } from "@/base/ui/pageGlue";
+import type { ReactNode } from "react";
+import { h, sp, w } from "@/base/constants/constants";
+import { assetUrl } from "@/base/ui/assets";
+import { BasePage } from "@/base/ui/BasePage";
+import { BaseState, type ChooseOption } from "@/base/ui/BaseState";
+import { keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
+import { option } from "@/base/ui/state/sortSections";
+import { LINE_COLOR, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { ApiConstants } from "@/service/ApiConstants";
+import { NetUtil } from "@/service/NetUtil";
+import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
+import { AppUtils } from "@/utils/AppUtils";
+import { isOk, listOf, mapOf, parseReplyJson, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { EnterprisePersonListPage } from "./list/EnterprisePersonListPage";
+import { FormerPersonListPage } from "./list/FormerPersonListPage";
+import { PERSON_LIST_EVENTS, rangeTextError } from "./list/personListParams";
+import { SecurityPersonListPage } from "./list/SecurityPersonListPage";
 
-/** Comes with its own feature; until then the menu opens this frame. */
-class _UserInfoMainPageState extends PageState {
-  build() {
-    return <PlaceholderBody title="人员信息" />;
+export const DICTIONARY_PATH = "/morvadeSystem/dataDictionary/tree";
+
+/** The dictionary branches of the drawer, with the section and option list each fills. */
+export const DRAWER_DICTIONARIES: [code: string, section: number, list: OptionList][] = [
+  ["morvade_political_status", 4, "politicalStatusOptionList"],
+  ["morvade_qualification", 5, "qualificationOptionList"],
+  ["morvade_social_security", 6, "socialOptionList"],
+  ["commercial_insurance_type", 7, "commercialInsuranceOptionList"],
+  ["insurance_purchase_status", 9, "insuranceStatusOptionList"],
+];
+type OptionList =
+  | "politicalStatusOptionList"
+  | "qualificationOptionList"
+  | "socialOptionList"
+  | "commercialInsuranceOptionList"
+  | "insuranceStatusOptionList";
+
+const TABS: [label: string, icon: string][] = [
+  ["安保人员", "images/work/pople/pople_nav_add.png"],
+  ["企业人员", "images/work/pople/pople_nav_city.png"],
+  ["离职人员", "images/work/pople/pople_nav_pople.png"],
+];
+
+/** The chosen form of a tab icon: "_p" before the extension. */
+export function chosenIcon(icon: string): string {
+  return icon.replace(/\.png$/, "_p.png");
+}
+
+/** The personnel home "人员列表": the three lists as tabs and the filter drawer they share. */
+export class _UserInfoMainPageState extends BaseState {
+  currentIndex = 0;
+  /** The tabs shown so far; a list is made when its tab is first shown and then kept. */
+  readonly shownTabs = new Set<number>([0]);
+  pageList: ReactNode[] = [];
+  readonly pageController = { initialPage: 0, keepPage: true };
+
+  override initState(): void {
+    super.initState();
+    this.showRightDrawer = true;
+    const open = () => this.scaffoldKey.openEndDrawer();
+    this.pageList = [
+      keepAliveWrapper(<SecurityPersonListPage filterCallBack={open} />).view,
+      keepAliveWrapper(<EnterprisePersonListPage filterCallBack={open} />).view,
+      keepAliveWrapper(<FormerPersonListPage filterCallBack={open} />).view,
+    ];
+    this.barTitle = "人员列表";
+    this.requestSortListData();
+  }
+
+  /** The drawer's dictionary sections, sent at once (the dictionary needs no token). */
+  requestSortListData(): void {
+    NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_PATH, {
+      queryParameters: { parentCodeList: DRAWER_DICTIONARIES.map(([code]) => code) },
+    }).then(
+      (text) => {
+        if (text === undefined || this.disposed) return;
+        let reply: unknown;
+        try {
+          reply = parseReplyJson(text);
+        } catch {
+          return;
+        }
+        if (!isOk(reply)) return;
+        this.setState(() => {
+          for (const node of listOf<unknown>(mapOf(reply).data).map(mapOf)) {
+            const found = DRAWER_DICTIONARIES.find(([code]) => code === textOf(node, "code"));
+            if (!found) continue;
+            const [, section, list] = found;
+            for (const child of listOf<unknown>(node.children).map(mapOf)) {
+              (this[list] as ChooseOption[]).push(
+                option(textOf(child, "id"), textOf(child, "name"), section),
+              );
+            }
+          }
+        });
+      },
+      (e: unknown) => ToastUtil.showToastErr(e),
+    );
+  }
+
+  /** 确定 with a range that is not a whole number is refused; the drawer stays open. */
+  override confirmSortParam(): void {
+    const error = rangeTextError(this.buildSortParamMap());
+    if (error !== undefined) {
+      ToastUtil.showToast(error);
+      return;
+    }
+    super.confirmSortParam();
+  }
+
+  override userSortConfirmAction(): void {
+    const event = PERSON_LIST_EVENTS[this.currentIndex];
+    if (event !== undefined) EVNotificationCenter.instance.postNotification(event, this.sortParamMap);
+  }
+
+  override showLeftTap(): void {
+    AppUtils.instance.clearAllGroupSelectItem();
+    this.closePage();
+    this.toReturnTheKeyBoard();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const e of PERSON_LIST_EVENTS) EVNotificationCenter.instance.removeNotification(e);
+  }
+
+  _onTap(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+      this.shownTabs.add(index);
+    });
+  }
+
+  private bottomBar(): ReactNode {
+    return (
+      <div
+        className="user-info-tabbar"
+        style={{
+          display: "flex",
+          borderTop: `0.5px solid ${LINE_COLOR}`,
+          background: "#fff",
+          paddingBottom: "env(safe-area-inset-bottom)",
+          flexShrink: 0,
+        }}
+      >
+        {TABS.map(([label, icon], i) => {
+          const on = i === this.currentIndex;
+          return (
+            <div
+              key={label}
+              role="tab"
+              aria-selected={on}
+              className="user-info-tab"
+              onClick={() => this._onTap(i)}
+              style={{
+                flex: 1,
+                height: h(50),
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                cursor: "pointer",
+              }}
+            >
+              <img
+                src={assetUrl(on ? chosenIcon(icon) : icon)}
+                alt=""
+                style={{ width: w(22), height: w(22) }}
+              />
+              <span style={{ fontSize: sp(11), color: on ? THEME_COLOR : TEXT_GREY, marginTop: h(2) }}>
+                {label}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  setUpWidgetView(): ReactNode {
+    return (
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          {this.pageList.map((view, i) =>
+            this.shownTabs.has(i) ? (
+              <div
+                key={TABS[i][0]}
+                className="user-info-page"
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  display: i === this.currentIndex ? "block" : "none",
+                }}
+              >
+                {view}
+              </div>
+            ) : null,
+          )}
+        </div>
+        {this.bottomBar()}
+      </div>
+    );
   }
 }
 
-export const UserInfoMainPage = createPage(_UserInfoMainPageState, "UserInfoMainPage");
+export const UserInfoMainPage = BasePage(_UserInfoMainPageState, "UserInfoMainPage");

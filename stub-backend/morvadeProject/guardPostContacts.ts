@@ -1,0 +1,54 @@
+import type { Person } from "../seed/personnel.ts";
+import { currentUser } from "../shared/auth.ts";
+import type { StubModule } from "../shared/module.ts";
+import { ok } from "../shared/reply.ts";
+import { companyAuth } from "./dutyAccess.ts";
+
+// The two demo accounts find each other in the address book whatever their guard points.
+const DEMO_MOBILES = ["13800000001", "13800000002"];
+
+/**
+ * The address book of "/guardPost/listContacts": the people of the guard points the user works
+ * at (guards, responsibles, the project manager), then the office staff the user deals with.
+ * A user at no guard point sees the team leaders and managers of the company.
+ */
+export const guardPostContactsModule: StubModule = async (app, { state }) => {
+  app.get("/guardPost/listContacts", { preHandler: companyAuth(state) }, async (request) => {
+    const user = currentUser(state, request);
+    const store = state.duty;
+    const mine = store.points.filter((p) => store.pointPeopleIds(p).includes(user.id));
+    const ids: string[] = [];
+    const add = (id: string) => {
+      if (id !== user.id && !ids.includes(id)) ids.push(id);
+    };
+    if (mine.length > 0) {
+      for (const p of mine) for (const id of store.pointPeopleIds(p)) add(id);
+    } else {
+      for (const p of store.people) if (p.position !== "队员") add(p.id);
+    }
+    for (const u of state.users) if (DEMO_MOBILES.includes(u.mobile)) add(u.id);
+    const entry = (id: string) => {
+      const person: Person | undefined = store.person(id);
+      const account = state.userById(id);
+      if (!person && !account) return [];
+      const points = store.points.filter((p) => store.pointPeopleIds(p).includes(id));
+      const post = points.map((p) => store.postOfPerson(p, id)).find((x) => x !== undefined);
+      return [
+        {
+          user: {
+            id,
+            name: account?.name ?? person?.name ?? "",
+            sex: account?.sex ?? person?.sex ?? 1,
+            code: account?.code ?? person?.code ?? "",
+            mobile: account?.mobile ?? person?.mobile ?? null,
+            headImgUrl: account?.headImgUrl ?? "",
+          },
+          postName: post ? post.name : null,
+          projectManagerAble: points.some((p) => p.managerId === id),
+          responsibleAble: points.some((p) => p.responsibleIds.includes(id)),
+        },
+      ];
+    };
+    return ok(ids.flatMap(entry));
+  });
+};
