@@ -18,6 +18,7 @@ export const ROUTE_NAMES = [
   "work_page",
   "guard_member_list_page",
   "RealAuthenticationPage",
+  "SchedulingPositionSelectPage",
 ];
 
 export interface Kit {

@@ -84,6 +84,17 @@ const approveCentreRoutes: Record<string, () => ReactNode> = {
   ApproveRecordPage: () => <ApproveRecordPage />,
 };
 
+// Shift scheduling: the post picker of the schedule generation, opened by name.
+const SchedulingPositionSelectPage = page(() =>
+  import("@/ui/work/schedulingmanager/schedulingpositionselect/SchedulingPositionSelectPage").then(
+    (m) => m.SchedulingPositionSelectPage,
+  ),
+);
+const schedulingRoutes: Record<string, () => ReactNode> = {
+  SchedulingPositionSelectPage: () => <SchedulingPositionSelectPage {...{ mode: 1, callBack: () => {} }} />,
+};
+// ---- end of shift scheduling
+
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
   login_page: () => <LoginPage />,
@@ -99,4 +110,5 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   ),
   ...approveCentreRoutes,
   ...approveFormRoutes,
+  ...schedulingRoutes,
 };
