@@ -300,7 +300,6 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
           alignItems: "center",
           justifyContent: "space-between",
           height: h(50),
-          padding: `0 ${w(12)}px`,
         }}
       >
         {this.starLabel("是否休息")}
@@ -350,7 +349,6 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
           alignItems: "center",
           justifyContent: "space-between",
           height: h(50),
-          padding: `0 ${w(12)}px`,
           borderTop: "1px solid #eee",
         }}
       >
@@ -369,7 +367,7 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
       <div style={{ padding: `${h(12)}px ${w(15)}px` }}>
         <div
           className="set-schedule-card"
-          style={{ background: "#fff", borderRadius: 10, overflow: "hidden" }}
+          style={{ background: "#fff", borderRadius: 10, overflow: "hidden", padding: `0 ${w(12)}px` }}
         >
           {this.isRestBox()}
           {this.isRest ? null : (
