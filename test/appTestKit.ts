@@ -19,6 +19,7 @@ export const ROUTE_NAMES = [
   "guard_member_list_page",
   "RealAuthenticationPage",
   "UserInfoMainPage",
+  "SchedulingPositionSelectPage",
 ];
 
 export interface Kit {

@@ -88,6 +88,16 @@ const approveCentreRoutes: Record<string, () => ReactNode> = {
 const UserInfoMainPage = page(() =>
   import("@/ui/work/userinfo/UserInfoMainPage").then((m) => m.UserInfoMainPage),
 );
+// Shift scheduling: the post picker of the schedule generation, opened by name.
+const SchedulingPositionSelectPage = page(() =>
+  import("@/ui/work/schedulingmanager/schedulingpositionselect/SchedulingPositionSelectPage").then(
+    (m) => m.SchedulingPositionSelectPage,
+  ),
+);
+const schedulingRoutes: Record<string, () => ReactNode> = {
+  SchedulingPositionSelectPage: () => <SchedulingPositionSelectPage {...{ mode: 1, callBack: () => {} }} />,
+};
+// ---- end of shift scheduling
 
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
@@ -106,4 +116,5 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   ...approveFormRoutes,
   // Personnel directory.
   UserInfoMainPage: () => <UserInfoMainPage />,
+  ...schedulingRoutes,
 };

@@ -221,7 +221,10 @@ export class _RoasterPageState extends BaseState {
   setUpWidgetView(): ReactNode {
     return (
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-        <RosterDateChoose callBack={(week) => this.onWeekChosen(week)} />
+        {/* The chooser draws its own page frame, which fills its box: give it the bar's height. */}
+        <div style={{ position: "relative", height: h(36) + 2 * w(10), flexShrink: 0 }}>
+          <RosterDateChoose callBack={(week) => this.onWeekChosen(week)} />
+        </div>
         <div style={{ flex: 1, minHeight: 0, marginTop: h(8) }}>
           {this.showEmpty ? <NotFoundPage height={h(500)} /> : this.grid()}
         </div>

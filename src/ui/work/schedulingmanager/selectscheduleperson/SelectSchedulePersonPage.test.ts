@@ -18,9 +18,18 @@ vi.mock("@/service/CorvalinthHttpTools", async () => ({
 vi.mock("@/service/NetUtil", async () => ({
   NetUtil: (await import("@/ui/work/guardpoint/testing/fakeRequests")).fakeNet.NetUtil,
 }));
-vi.mock("@/service/NetUTF8Util", async () => ({
-  NetUTF8Util: (await import("@/ui/work/guardpoint/testing/fakeRequests")).fakeNet.NetUTF8Util,
-}));
+const sent = vi.hoisted(() => ({ keys: [] as (string | undefined)[] }));
+vi.mock("@/service/NetUTF8Util", async () => {
+  const net = (await import("@/ui/work/guardpoint/testing/fakeRequests")).fakeNet;
+  return {
+    NetUTF8Util: {
+      put: (url: string, data: unknown, headers?: Record<string, string>) => {
+        sent.keys.push(headers?.["Idempotency-Key"]);
+        return net.NetUTF8Util.put(url, data);
+      },
+    },
+  };
+});
 
 const person = (n: number, extra: JsonMap = {}): JsonMap => ({
   id: `u${n}`,
@@ -163,6 +172,24 @@ describe("guard point member picker", () => {
     expect(s.showCommitLoading).toBe(false);
     expect(s.curSelectPeronList.map((p) => p.id)).toEqual(["u1"]);
     expect(rootNavigator.routes).toHaveLength(2);
+  });
+
+  it("sends the staff save with one key for its retries, and a new key after a success", async () => {
+    sent.keys = [];
+    const s = open({ type: 1, args: post([]), index: 1 });
+    await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), members([person(1)]));
+    s.personItemBox(s.personList[0]);
+    s.showRightTap();
+    await answer(fakeNet.last(SHIFT_UPDATE_PATH), new Error("断网"));
+    s.showRightTap();
+    await answer(fakeNet.last(SHIFT_UPDATE_PATH), reply(null, 500, "班次已锁定"));
+    s.showRightTap();
+    const key = s.saveKey;
+    await answer(fakeNet.last(SHIFT_UPDATE_PATH), reply(null));
+    expect(sent.keys).toHaveLength(3);
+    expect(sent.keys[0]).toBeTruthy();
+    expect(new Set(sent.keys)).toEqual(new Set([key]));
+    expect(s.saveKey).not.toBe(key);
   });
 
   it("a shift without id saves only paramExt", async () => {

@@ -15,6 +15,7 @@ import { LoadingDialog } from "@/ui/publicwidget/loading/LoadingDialog";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { ScheduleSearchBar } from "@/ui/publicwidget/searchbar/ScheduleSearchBar";
 import { AppUtils } from "@/utils/AppUtils";
+import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { LoadingUtil } from "@/utils/LoadingUtil";
 import { ToastUtil } from "@/utils/ToastUtil";
@@ -53,6 +54,8 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
   showCommitLoading = false;
   /** True while the member list last asked for arrived; "确定" acts only then. */
   isLoaded = false;
+  /** The key of the staff save, made with this choice and reused when the save is sent again. */
+  saveKey = newIdempotencyKey();
   currentPage = 1;
   readonly refreshController = new RefreshController({ initialRefresh: true });
   /** Codes of the persons chosen before that were found among the loaded members. */
@@ -245,7 +248,8 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
       const body: Record<string, unknown> = {};
       if ("id" in this.peronInfoMap) body.param = { id: this.peronInfoMap.id };
       body.paramExt = { userIdList: this.staffIdList() };
-      NetUTF8Util.put(ApiConstants.getTirvaneDomain() + SHIFT_UPDATE_PATH, body)
+      const key = this.saveKey;
+      NetUTF8Util.put(ApiConstants.getTirvaneDomain() + SHIFT_UPDATE_PATH, body, idempotencyHeaders(key))
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (map) => {
@@ -254,6 +258,7 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
               this.showCommitLoading = false;
             });
             if (String(map.code) === "200") {
+              if (this.saveKey === key) this.saveKey = newIdempotencyKey();
               ToastUtil.showToast("更换成功");
               this.closePage();
             } else {
