@@ -30,6 +30,7 @@ describe("the profile header", () => {
     ],
     ["the defaults", {}, {}, "男.未婚"],
     ["a sex that is no number", { sex: "abc" }, { height: 0 }, "男.未婚"],
+    ["a dictionary name ending in 型", {}, { bloodTypeName: "O型" }, "男.未婚.O型血"],
     ["a woman, married", { sex: 2, maritalStatusName: "已婚" }, { bloodTypeName: "null" }, "女.已婚"],
   ])("%s reads as its summary", (_what, user, record, summary) => {
     expect(headerTexts(user, record).summary).toBe(summary);

@@ -12,17 +12,11 @@ export interface AreaPickerHost {
   pick(options: AreaOption[]): Promise<string[] | null>;
 }
 
+// The wheels are loaded with the first picker shown.
 const antdHost: AreaPickerHost = {
   async pick(options) {
-    const { CascadePicker } = await import("antd-mobile");
-    const picked = await CascadePicker.prompt({
-      title: "",
-      confirmText: "确定",
-      cancelText: "取消",
-      options,
-    });
-    if (!picked || picked.length < 3 || picked.some((v) => v === null)) return null;
-    return picked.map(String);
+    const { antdAreaPickerHost } = await import("./antdAreaPickerHost");
+    return antdAreaPickerHost.pick(options);
   },
 };
 

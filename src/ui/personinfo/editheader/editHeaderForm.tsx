@@ -21,6 +21,7 @@ const card = {
 } as const;
 
 function pictureGrid(s: _EditHeaderPage, box: PictureBox, name: string): ReactNode {
+  if (!s.prefilled) return null;
   return (
     <div className={`picture-box picture-box-${name}`} style={{ padding: `0 ${w(10)}px ${h(10)}px` }}>
       <ImagesGridviewWidget

@@ -65,6 +65,8 @@ export class _CertificateEditPage extends BaseEditPageState {
     box("other", "10", "其它文件", null, "otherFileIdList", "otherFile.jpg", 30),
   ];
   itemWith = 0;
+  /** The picture boxes are filled (the grids are drawn from then on). */
+  prefilled = false;
   shortToken = "";
   curCallBack: ResetCallback = () => {};
   /** The photo under recognition; a report while it runs does not start another. */
@@ -91,6 +93,10 @@ export class _CertificateEditPage extends BaseEditPageState {
       b.controller.text = b.numberKey === null ? " " : presentText(record[b.numberKey]);
       b.pictures.fill(files, b.code, this.itemWith);
     }
+    // The grids take their stored pictures when they are created: only after the prefill.
+    this.setState(() => {
+      this.prefilled = true;
+    });
   }
 
   override dispose(): void {
@@ -237,12 +243,14 @@ export class _CertificateEditPage extends BaseEditPageState {
           ) : null}
         </div>
         <div style={{ padding: `0 ${w(10)}px ${h(10)}px` }}>
-          <ImagesGridviewWidget
-            fileList={b.pictures.storedViews}
-            cachedIDList={b.pictures.storedIds}
-            maxCount={b.pictures.maxCount}
-            callBack={(height, _kind, assets, ids, reset) => this.onGrid(b, height, assets, ids, reset)}
-          />
+          {this.prefilled ? (
+            <ImagesGridviewWidget
+              fileList={b.pictures.storedViews}
+              cachedIDList={b.pictures.storedIds}
+              maxCount={b.pictures.maxCount}
+              callBack={(height, _kind, assets, ids, reset) => this.onGrid(b, height, assets, ids, reset)}
+            />
+          ) : null}
         </div>
       </div>
     );

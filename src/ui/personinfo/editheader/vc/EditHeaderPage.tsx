@@ -91,6 +91,8 @@ export class _EditHeaderPage extends BaseEditPageState<EditHeaderPageProps> {
   readonly health = new PictureBox("health.jpg", 10);
   readonly bankCard = new PictureBox("bank.jpg", 10);
   itemWith = 0;
+  /** The picture boxes are filled (the grids are drawn from then on). */
+  prefilled = false;
   readonly fileTopHeight = h(70);
   private saveKey = newIdempotencyKey();
   private previews: string[] = [];
@@ -150,6 +152,10 @@ export class _EditHeaderPage extends BaseEditPageState<EditHeaderPageProps> {
     this.education.fill(files, "2", this.itemWith);
     this.health.fill(files, "3", this.itemWith);
     this.bankCard.fill(files, "11", this.itemWith);
+    // The grids take their stored pictures when they are created: only after the prefill.
+    this.setState(() => {
+      this.prefilled = true;
+    });
   }
 
   override dispose(): void {

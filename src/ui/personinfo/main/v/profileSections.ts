@@ -38,7 +38,8 @@ export function headerTexts(user: JsonMap, record: JsonMap): HeaderTexts {
     marital +
     (age ? `.${age}岁` : "") +
     (height ? `.${height}cm` : "") +
-    (blood ? `.${blood}型血` : "");
+    // The dictionary's names already end in 型 ("A型"): no "A型型血".
+    (blood ? `.${blood.endsWith("型") ? `${blood}血` : `${blood}型血`}` : "");
   const head = presentText(user.headImgUrl);
   return {
     name: textOf(user, "name"),
