@@ -18,6 +18,7 @@ import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftSchedulin
 import { projectModule } from "./morvadeProject/project.ts";
 import { shiftWeekModule } from "./morvadeProject/shiftWeek.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
+import { areaModule } from "./morvadeSystem/area.ts";
 import { commonFileModule } from "./morvadeSystem/commonFile.ts";
 import { dataDictionaryModule } from "./morvadeSystem/dataDictionary.ts";
 import { enterpriseUserDataModule } from "./morvadeSystem/enterpriseUserData.ts";
@@ -26,13 +27,17 @@ import { privacyDataRecordModule } from "./morvadeSystem/privacyDataRecord.ts";
 import { tqQysModule } from "./morvadeSystem/tqQys.ts";
 import { userModule } from "./morvadeSystem/user.ts";
 import { userExtModule } from "./morvadeSystem/userExt.ts";
+import { userExtProfileModule } from "./morvadeSystem/userExtProfile.ts";
+import { userFamilyModule } from "./morvadeSystem/userFamily.ts";
 import { userGroupModule } from "./morvadeSystem/userGroup.ts";
 import { userLoginDeviceModule } from "./morvadeSystem/userLoginDevice.ts";
 import { userWillJoinModule } from "./morvadeSystem/userWillJoin.ts";
+import { userWorkExperienceModule } from "./morvadeSystem/userWorkExperience.ts";
 import { workflowStatisticsModule } from "./morvadeWorkflow/statistics.ts";
 import { wfTemplateModule } from "./morvadeWorkflow/wfTemplate.ts";
 import { workFlowModule } from "./morvadeWorkflow/workFlow.ts";
 import { ocrModule } from "./ocr/ocr.ts";
+import { securityCardModule } from "./ocr/securityCard.ts";
 import type { StubModule } from "./shared/module.ts";
 import { simFreeModule } from "./sim/free.ts";
 import { amapPlaceModule } from "./stubAmap/place.ts";
@@ -81,6 +86,12 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeSystem", module: userWillJoinModule },
   { prefix: "/sim", module: simFreeModule },
   { prefix: "/ocr", module: ocrModule },
+  // The personal profile: its saves, contacts, work history, area tree and card recognition.
+  { prefix: "/morvadeSystem", module: userExtProfileModule },
+  { prefix: "/morvadeSystem", module: userFamilyModule },
+  { prefix: "/morvadeSystem", module: userWorkExperienceModule },
+  { prefix: "/morvadeSystem", module: areaModule },
+  { prefix: "/ocr", module: securityCardModule },
   { prefix: "", module: stubVerifyModule },
   { prefix: "/morvadeProject", module: guardPostModule },
   { prefix: "/morvadeProject", module: attendanceRecordModule },

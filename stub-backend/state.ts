@@ -194,7 +194,7 @@ export class StubState {
     this.invites = seedInvites(this.company.id);
     for (const f of seedFiles()) {
       this.putFile({
-        id: this.newId(),
+        id: f.id ?? this.newId(),
         filePath: f.filePath,
         originalName: f.originalName,
         contentType: contentTypeOf(f.filePath),

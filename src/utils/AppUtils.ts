@@ -12,6 +12,7 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { setTokenSource } from "@/service/interceptors/TokenHeaderInterceptor";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
+import { verifyCardId } from "./app_utils/verifyCardId";
 import { showKickedOfflineNotice, showVersionDialog } from "./appDialogs";
 import { DEFAULT_EMOJI_LIST, type EmojiEntry } from "./defaultEmojiList";
 import * as files from "./fileUtils";
@@ -855,6 +856,11 @@ export class AppUtils {
   static saveNetworkImg = files.saveNetworkImg;
   static saveVideo = files.saveVideo;
   static saveGif = files.saveGif;
+
+  // ---------------------------------------------------------------- personal profile
+
+  /** The resident identity number check of the contact forms. */
+  static verifyCardId = verifyCardId;
 }
 
 setTokenSource(() => AppUtils.instance);

@@ -1,6 +1,9 @@
 import { avatarPng } from "../shared/png.ts";
+import { seedProfileFiles } from "./profiles.ts";
 
 export interface SeedFile {
+  /** A fixed id, for files that seeded records name by id. */
+  id?: string;
   filePath: string;
   originalName: string;
   bytes: Buffer;
@@ -52,5 +55,6 @@ export function seedFiles(): SeedFile[] {
       originalName: "company_logo.svg",
       bytes: badgeSvg("安盾", "#0959CA"),
     },
+    ...seedProfileFiles(),
   ];
 }

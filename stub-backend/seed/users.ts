@@ -1,5 +1,6 @@
 import { type Company, seedGroups, type UserGroup } from "./company.ts";
 import { ageOf, type IdCard, SEED_ID_CARDS } from "./identities.ts";
+import { seedProfile, type UserProfile, type WorkExperienceRecord } from "./profiles.ts";
 
 export type MenuProfile = "guard" | "enterprise" | "none";
 
@@ -28,6 +29,21 @@ export interface UserRecord {
   idCard: IdCard;
   /** The rest of the extended user record. */
   ext: Record<string, unknown>;
+  /** Marital status and postal address, carried in the `user` map. */
+  profile?: UserProfile;
+  /** The user's work history, oldest first. */
+  workExperience?: WorkExperienceRecord[];
+}
+
+/** A seeded user with the demo profile of its code laid over its record. */
+function withSeedProfile(user: UserRecord): UserRecord {
+  const seeded = seedProfile(user.code, user.id);
+  return {
+    ...user,
+    ext: { ...user.ext, ...seeded.ext },
+    profile: seeded.profile,
+    workExperience: seeded.workExperience,
+  };
 }
 
 function emptyExt(): Record<string, unknown> {
@@ -68,7 +84,7 @@ function emptyExt(): Record<string, unknown> {
 
 export function seedUsers(company: Company): UserRecord[] {
   const groups = seedGroups(company);
-  return [
+  const users: UserRecord[] = [
     {
       id: "1610000000000000001",
       code: "U10001",
@@ -193,6 +209,7 @@ export function seedUsers(company: Company): UserRecord[] {
       ext: { ...emptyExt(), nation: "汉族", height: 172 },
     },
   ];
+  return users.map(withSeedProfile);
 }
 
 /** A freshly registered account: a guard without company, verification or profile. */
@@ -233,6 +250,9 @@ export function userMap(user: UserRecord): Record<string, unknown> {
     userType: user.userType,
     allRoleName: user.allRoleName,
     status: 1,
+    maritalStatus: user.profile?.maritalStatus ?? "",
+    maritalStatusName: user.profile?.maritalStatusName ?? "",
+    address: user.profile?.address ?? "",
   };
   // The identity data of a submitted or passed verification, as the verified-information page reads them.
   if (user.personalAuth === 1 || user.personalAuth === 2) {

@@ -1,12 +1,2 @@
-import { PlaceholderBody } from "@/app/PlaceholderBody";
-import { createPage, PageState } from "@/base/ui/pageGlue";
-
-export type PersonInfoPageProps = { mode: number; code: string };
-
-class _PersonInfoPageState extends PageState<PersonInfoPageProps> {
-  build() {
-    return <PlaceholderBody title="个人资料" back={true} />;
-  }
-}
-
-export const PersonInfoPage = createPage(_PersonInfoPageState, "PersonInfoPage");
+// The Me tab opens the profile from here.
+export { _PersonInfoPage, PersonInfoPage, type PersonInfoPageProps } from "./main/vc/PersonInfoPage";
