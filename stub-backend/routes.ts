@@ -6,6 +6,7 @@ import { noticePageModule } from "./morvadeNotice/noticePage.ts";
 import { attendanceRecordModule } from "./morvadeProject/attendanceRecord.ts";
 import { customerFeedbackModule } from "./morvadeProject/customerFeedback.ts";
 import { financialApprovalModule } from "./morvadeProject/financialApproval.ts";
+import { financialStatisticsModule } from "./morvadeProject/financialStatistics.ts";
 import { guardExamineRecordModule } from "./morvadeProject/guardExamineRecord.ts";
 import { guardInspectRecordModule } from "./morvadeProject/guardInspectRecord.ts";
 import { guardPointModule } from "./morvadeProject/guardPoint.ts";
@@ -109,6 +110,7 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeWorkflow", module: workFlowModule },
   { prefix: "/morvadeProject", module: projectModule },
   { prefix: "/morvadeProject", module: financialApprovalModule },
+  { prefix: "/morvadeProject", module: financialStatisticsModule },
   { prefix: "/morvadeSystem", module: enterpriseUserDataModule },
   { prefix: "/morvadeSystem", module: privacyDataRecordModule },
   { prefix: "/morvadeProject", module: guardPostContactsModule },

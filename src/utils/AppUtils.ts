@@ -1,3 +1,4 @@
+import dayjs from "dayjs";
 import { buildSettings } from "@/application/settings";
 import { screenResolution } from "@/base/constants/constants";
 import { AppUserModel } from "@/model/login/AppUserModel";
@@ -834,6 +835,19 @@ export class AppUtils {
   static generateRandomString = general.generateRandomString;
   /** Distance in metres between two points (the sign-in range check). */
   static getDistance = getDistance;
+
+  /** Today one year back, at local midnight; 29 February gives 28 February. */
+  static getLastYearDate(now: Date = new Date()): Date {
+    const today = dayjs(now);
+    const year = today.year() - 1;
+    const day = Math.min(today.date(), AppUtils.getMonthDay(year, today.month() + 1));
+    return new Date(year, today.month(), day);
+  }
+
+  /** The number of days of a month (1–12) of a year, by the local calendar. */
+  static getMonthDay(year: number, month: number): number {
+    return dayjs(new Date(year, month - 1, 1)).daysInMonth();
+  }
 
   // ---------------------------------------------------------------- files
 

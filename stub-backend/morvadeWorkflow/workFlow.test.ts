@@ -194,14 +194,28 @@ describe("the approval lists", () => {
     expect(ids(got)).toEqual(idsOf(records().filter(wanted)));
   });
 
+  const FINANCE = new Set([
+    "APPROVAL_COST_APPLY",
+    "APPROVAL_REIMBURSEMENT",
+    "APPROVAL_PURCHASE",
+    "APPROVAL_PAYMENT",
+  ]);
   it("holds a month of requests of every type and status", async () => {
     const all = await allPages(server, staff, { wfTemplateTypeList: DEFAULT_TYPES });
     expect(new Set(all.map((r) => r.wfTemplateType)).size).toBe(12);
     expect(new Set(all.map((r) => (r.wfStatus as Json).code)).size).toBe(6);
-    const dates = all.map((r) => String(r.createDate));
-    const span = (Date.parse(dates[0]) - Date.parse(dates[dates.length - 1])) / 86400000;
+    // A month of requests of every kind; approved financial ones go back a year for the statistics.
+    const spanOf = (list: Json[]) => {
+      const dates = list.map((r) => String(r.createDate));
+      return (Date.parse(dates[0]) - Date.parse(dates[dates.length - 1])) / 86400000;
+    };
+    const history = (r: Json) =>
+      (r.wfStatus as Json).code === "DEFAULT_APPROVAL_PASS" && FINANCE.has(String(r.wfTemplateType));
+    const span = spanOf(all.filter((r) => !history(r)));
     expect(span).toBeGreaterThanOrEqual(27);
     expect(span).toBeLessThanOrEqual(31);
+    expect(spanOf(all)).toBeGreaterThan(330);
+    expect(spanOf(all)).toBeLessThanOrEqual(400);
   });
 
   it("replies every field the cards, the detail and the forms read", async () => {

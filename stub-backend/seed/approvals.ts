@@ -1,7 +1,16 @@
 // A month of approval requests of the company: every request type and status, the guards'
 // administrative requests, the staff's financial ones with their detail lines. The demo guard
 // 张伟's own requests cover every status; the demo staff member 李娜 approves most of them.
-import { dayStart, HOUR_MS, MINUTE_MS, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
+import {
+  dayStart,
+  daysBetween,
+  HOUR_MS,
+  MINUTE_MS,
+  parseYmd,
+  yearMonth,
+  ymd,
+  ymdhms,
+} from "../morvadeProject/dutyTime.ts";
 import { STAFF, type StaffMember } from "./approvalStaff.ts";
 import type { DictionaryBranch } from "./dictionaries.ts";
 import type { GuardPoint } from "./dutyPoints.ts";
@@ -126,6 +135,8 @@ export interface ApprovalRecord {
   fixedFlow: boolean;
   ccUserIds: string[];
   details: ApprovalDetailLine[];
+  /** The statistics category of a cost application (351–356) or a reimbursement (381–385). */
+  statisticsType?: string;
 }
 
 export interface ApprovalSeedInput {
@@ -191,6 +202,20 @@ const RECENT_OUTCOMES: Outcome[] = ["pending", "pending", "approving", "pending"
 const OLDER_OUTCOMES: Outcome[] = ["passed", "passed", "rejected", "passed", "revoked", "passed", "rejected"];
 /** Requests younger than this are mostly still under way. */
 const RECENT_DAYS = 12;
+
+export const COST_STATISTICS_TYPES = ["351", "352", "353", "354", "355", "356"];
+export const REIMBURSEMENT_STATISTICS_TYPES = ["381", "382", "383", "384", "385"];
+const HISTORY_TYPES: TemplateType[] = [
+  "APPROVAL_REIMBURSEMENT",
+  "APPROVAL_COST_APPLY",
+  "APPROVAL_PURCHASE",
+  "APPROVAL_REIMBURSEMENT",
+  "APPROVAL_PAYMENT",
+  "APPROVAL_COST_APPLY",
+];
+const HISTORY_AMOUNTS = [
+  368.5, 1260, 2480.75, 86.4, 5600, 920.3, 15200, 455, 3199.99, 742.6, 12800.5, 1688, 238.9, 6450,
+];
 
 const LEAVE_DAYS = [1, 2, 3, 3.5, 5, 0.5, 4, 2];
 const AMOUNTS = [1280.5, 5000, 860, 12600, 3200, 4999.99, 7450, 2300.8, 680, 15800];
@@ -356,6 +381,38 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     );
   }
 
+  // A year of approved financial requests before and within this month, for the statistics: more
+  // than twenty in the current month, three of them today, and some in each of the twelve before.
+  const today = yearMonth(now);
+  const dayOfMonth = Number(ymd(now).slice(8));
+  let h = 0;
+  const history = (daysAgo: number, hour: number) => {
+    const type = pick(HISTORY_TYPES, h);
+    plans.push({
+      daysAgo,
+      clock: [hour, (h * 13) % 60],
+      type,
+      applicantId: pick(financeApplicants, h * 5 + 1),
+      outcome: "passed",
+      factor: pick(HISTORY_AMOUNTS, h * 3),
+      variant: 200 + h,
+    });
+    h++;
+  };
+  for (let i = 0; i < 3; i++) history(0, 8 + i);
+  for (let i = 0; i < 22; i++) history(dayOfMonth > 1 ? 1 + (i % (dayOfMonth - 1)) : 0, 8 + (i % 4));
+  for (let m = 1; m <= 12; m++) {
+    const back = today.month - 1 - m;
+    const year = today.year + Math.floor(back / 12);
+    const month = ((back % 12) + 12) % 12;
+    const first = parseYmd(`${year}-${String(month + 1).padStart(2, "0")}-01`) ?? now;
+    const count = 6 + ((m * 5) % 7);
+    for (let i = 0; i < count; i++) {
+      const at = dayStart(first, (i * 7 + m) % 28);
+      history(daysBetween(at, now), 8 + (i % 4));
+    }
+  }
+
   const chainFor = (p: Plan): { ids: string[]; fixed: boolean } => {
     const money = FINANCE_TYPES.has(p.type);
     const fixed =
@@ -379,7 +436,8 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     outcome: Outcome,
     created: number,
   ): { steps: ApprovalStep[]; status: StatusCode } => {
-    const at = (i: number) => created + (i + 2) * HOUR_MS;
+    // A step is never handled in the future (requests approved today).
+    const at = (i: number) => Math.min(created + (i + 2) * HOUR_MS, now - (ids.length - i) * MINUTE_MS);
     const steps: ApprovalStep[] = ids.map((userId) => ({ userId, state: "waiting" }));
     switch (outcome) {
       case "pending":
@@ -523,6 +581,7 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
       case "APPROVAL_COST_APPLY": {
         const type = pick(dict("approval-cost-apply-type"), v);
         const amount = p.factor ?? 0;
+        base.statisticsType = pick(COST_STATISTICS_TYPES, v);
         base.description = pick(COST_REASONS, v);
         base.businessType = type.id;
         base.businessTypeName = type.name;
@@ -571,6 +630,7 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
         const type = pick(dict("approval-reimbursement-type"), v);
         const costTypes = dict("approval-reimbursement-details-cost-type");
         const total = p.factor ?? 0;
+        base.statisticsType = pick(REIMBURSEMENT_STATISTICS_TYPES, v);
         const first = pick(REIMBURSE_LINES, v);
         const second = pick(REIMBURSE_LINES, v + 1);
         // Two lines whose amounts add up exactly to the request's total.

@@ -22,7 +22,9 @@ import { ToastUtil } from "@/utils/ToastUtil";
 export const PROJECT_LIST_PATH = "/morvadeProject/project/list";
 
 const FinancialStatisticsPage = lazyPage(() =>
-  import("@/ui/approve/financialstatistics/FinancialStatisticsPage").then((m) => m.FinancialStatisticsPage),
+  import("@/ui/approve/financialstatistics/vc/FinancialStatisticsPage").then(
+    (m) => m.FinancialStatisticsPage,
+  ),
 );
 
 export interface ApproveTabItem {
