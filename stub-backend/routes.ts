@@ -14,6 +14,7 @@ import { guardPostModule } from "./morvadeProject/guardPost.ts";
 import { guardPostShiftModule } from "./morvadeProject/guardPostShift.ts";
 import { guardPostShiftUserModule } from "./morvadeProject/guardPostShiftUser.ts";
 import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftScheduling.ts";
+import { leaveDaysModule } from "./morvadeProject/leaveDays.ts";
 import { projectModule } from "./morvadeProject/project.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
 import { commonFileModule } from "./morvadeSystem/commonFile.ts";
@@ -26,6 +27,7 @@ import { userExtModule } from "./morvadeSystem/userExt.ts";
 import { userGroupModule } from "./morvadeSystem/userGroup.ts";
 import { userLoginDeviceModule } from "./morvadeSystem/userLoginDevice.ts";
 import { userWillJoinModule } from "./morvadeSystem/userWillJoin.ts";
+import { requestSaveModule } from "./morvadeWorkflow/requestSave.ts";
 import { workflowStatisticsModule } from "./morvadeWorkflow/statistics.ts";
 import { wfTemplateModule } from "./morvadeWorkflow/wfTemplate.ts";
 import { workFlowModule } from "./morvadeWorkflow/workFlow.ts";
@@ -92,6 +94,8 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeWorkflow", module: workflowStatisticsModule },
   { prefix: "/morvadeWorkflow", module: wfTemplateModule },
   { prefix: "/morvadeWorkflow", module: workFlowModule },
+  { prefix: "/morvadeWorkflow", module: requestSaveModule },
+  { prefix: "/morvadeProject", module: leaveDaysModule },
   { prefix: "/morvadeProject", module: projectModule },
   { prefix: "/morvadeProject", module: financialApprovalModule },
   { prefix: "/morvadeSystem", module: enterpriseUserDataModule },
