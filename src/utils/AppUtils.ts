@@ -13,6 +13,7 @@ import { setTokenSource } from "@/service/interceptors/TokenHeaderInterceptor";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { showKickedOfflineNotice, showVersionDialog } from "./appDialogs";
+import { getApproveUserParam } from "./approveUserParam";
 import { DEFAULT_EMOJI_LIST, type EmojiEntry } from "./defaultEmojiList";
 import * as files from "./fileUtils";
 import * as general from "./generalUtils";
@@ -828,6 +829,8 @@ export class AppUtils {
   static generateRandomString = general.generateRandomString;
   /** Distance in metres between two points (the sign-in range check). */
   static getDistance = getDistance;
+  /** The approver chain of a request form's free flow, from the steps its flow section reports. */
+  static getApproveUserParam = getApproveUserParam;
 
   // ---------------------------------------------------------------- files
 
