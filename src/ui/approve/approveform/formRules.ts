@@ -67,3 +67,10 @@ export function parseDateText(text: string): Date | undefined {
 export function withSeconds(text: string): string {
   return text.length < 19 ? `${text}:00` : text;
 }
+
+/** The two value checks of a typed amount, after the form's own empty-amount check. */
+export function amountChecks(text: () => string): Check[] {
+  return [AMOUNT_NOT_POSITIVE, AMOUNT_TOO_PRECISE].map(
+    (toast): Check => [() => amountProblem(text()) === toast, toast],
+  );
+}
