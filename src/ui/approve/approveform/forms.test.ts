@@ -398,7 +398,8 @@ describe("the detail rows", () => {
     );
     s.onRowChange(ROW_ADD, 1, expenseRow("0.2"));
     expect(posted.slice(-2)).toEqual(["0.1", "0.3"]);
-    expect((platform.storage.getJson<JsonMap>(s.cacheEntryKey)?.expenseDetailList as JsonMap[])[1]).toEqual({
+    const drafted = platform.storage.getJson<JsonMap>(s.cacheEntryKey) ?? {};
+    expect((drafted.expenseDetailList as JsonMap[])[1]).toEqual({
       feeTypeDict: type("30001", "交通费"),
       createTimeInfo: "2026-03-01",
       itemsAmount: "0.2",
