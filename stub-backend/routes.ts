@@ -16,6 +16,7 @@ import { guardPostContactsModule } from "./morvadeProject/guardPostContacts.ts";
 import { guardPostShiftModule } from "./morvadeProject/guardPostShift.ts";
 import { guardPostShiftUserModule } from "./morvadeProject/guardPostShiftUser.ts";
 import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftScheduling.ts";
+import { leaveDaysModule } from "./morvadeProject/leaveDays.ts";
 import { projectModule } from "./morvadeProject/project.ts";
 import { shiftWeekModule } from "./morvadeProject/shiftWeek.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
@@ -34,6 +35,7 @@ import { userGroupModule } from "./morvadeSystem/userGroup.ts";
 import { userLoginDeviceModule } from "./morvadeSystem/userLoginDevice.ts";
 import { userWillJoinModule } from "./morvadeSystem/userWillJoin.ts";
 import { userWorkExperienceModule } from "./morvadeSystem/userWorkExperience.ts";
+import { requestSaveModule } from "./morvadeWorkflow/requestSave.ts";
 import { workflowStatisticsModule } from "./morvadeWorkflow/statistics.ts";
 import { wfTemplateModule } from "./morvadeWorkflow/wfTemplate.ts";
 import { workFlowModule } from "./morvadeWorkflow/workFlow.ts";
@@ -108,6 +110,8 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeWorkflow", module: workflowStatisticsModule },
   { prefix: "/morvadeWorkflow", module: wfTemplateModule },
   { prefix: "/morvadeWorkflow", module: workFlowModule },
+  { prefix: "/morvadeWorkflow", module: requestSaveModule },
+  { prefix: "/morvadeProject", module: leaveDaysModule },
   { prefix: "/morvadeProject", module: projectModule },
   { prefix: "/morvadeProject", module: financialApprovalModule },
   { prefix: "/morvadeProject", module: financialStatisticsModule },

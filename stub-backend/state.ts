@@ -3,6 +3,7 @@ import { ImRelay, type ImSnapshot } from "./im/relay.ts";
 import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
 import { yearMonth } from "./morvadeProject/dutyTime.ts";
 import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
+import type { ApprovalRecord } from "./seed/approvals.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
 import { seedFiles } from "./seed/files.ts";
 import type { IdCard } from "./seed/identities.ts";
@@ -139,6 +140,8 @@ export interface StateSnapshot {
   files: StoredFileMeta[];
   duty: DutySnapshot;
   im: ImSnapshot;
+  /** Approval requests sent by the users (absent in files written before they were kept). */
+  approvals?: ApprovalRecord[];
 }
 
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
@@ -582,6 +585,7 @@ export class StubState {
       })),
       duty: this.duty.snapshot(),
       im: this.im.snapshot(),
+      approvals: this.approvals.snapshot(),
     };
   }
 
@@ -621,6 +625,7 @@ export class StubState {
     this.idCounter = snap.idCounter;
     this.duty.restore(snap.duty);
     this.im.restore(snap.im);
+    this.approvals.restore(snap.approvals);
   }
 
   close(): void {

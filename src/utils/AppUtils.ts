@@ -15,6 +15,7 @@ import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { verifyCardId } from "./app_utils/verifyCardId";
 import { showKickedOfflineNotice, showVersionDialog } from "./appDialogs";
+import { getApproveUserParam } from "./approveUserParam";
 import { DEFAULT_EMOJI_LIST, type EmojiEntry } from "./defaultEmojiList";
 import * as files from "./fileUtils";
 import * as general from "./generalUtils";
@@ -835,6 +836,8 @@ export class AppUtils {
   static generateRandomString = general.generateRandomString;
   /** Distance in metres between two points (the sign-in range check). */
   static getDistance = getDistance;
+  /** The approver chain of a request form's free flow, from the steps its flow section reports. */
+  static getApproveUserParam = getApproveUserParam;
 
   /** Today one year back, at local midnight; 29 February gives 28 February. */
   static getLastYearDate(now: Date = new Date()): Date {

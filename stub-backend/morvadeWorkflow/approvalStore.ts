@@ -108,6 +108,27 @@ export class ApprovalStore {
     else this.templatesOff.add(type);
   }
 
+  /** Requests the users sent since the seed (the seed is made anew on every start). */
+  readonly submitted: ApprovalRecord[] = [];
+
+  /** Keeps a request a form has sent; it shows in every list at once. */
+  addSubmitted(r: ApprovalRecord): void {
+    this.records.push(r);
+    this.submitted.push(r);
+  }
+
+  /** The sent requests a restart must keep. */
+  snapshot(): ApprovalRecord[] {
+    return this.submitted.map((r) => structuredClone(r));
+  }
+
+  restore(kept: readonly ApprovalRecord[] | undefined): void {
+    for (const r of kept ?? []) {
+      if (this.record(r.id)) continue;
+      this.addSubmitted(structuredClone(r));
+    }
+  }
+
   record(id: string): ApprovalRecord | undefined {
     return this.records.find((r) => r.id === id);
   }

@@ -10,12 +10,14 @@ import { _QualificationApprovePageState } from "@/ui/approve/qualificationapprov
 import { _ResignApprovePage } from "@/ui/approve/resignapprove/ResignApprovePage";
 import { _SealApprovePageState } from "@/ui/approve/sealapprove/SealApprovePage";
 import { _SuppleApprovePage } from "@/ui/approve/suppleapprove/SuppleApprovePage";
-import type { ApproveFormPlaceholderState } from "./ApproveFormPlaceholder";
 import { templateTypeOf } from "./approveFlow";
 import { APPROVE_MENU } from "./approveMenu";
 
+/** What every request form shows of itself, whatever its fields. */
+type FormFrame = { barTitle: string; flowType: number; initState(): void; dispose(): void };
+
 describe("request form frames", () => {
-  it.each<[string, new () => ApproveFormPlaceholderState, string, number]>([
+  it.each<[string, new () => FormFrame, string, number]>([
     ["ApproveReportPage", _ApproveReportPageState, "请示报告", 1],
     ["ApproveFeePage", _ApproveFeePageState, "费用申请", 2],
     ["ApproveExpensePage", _ApproveExpensePageState, "报销申请", 3],

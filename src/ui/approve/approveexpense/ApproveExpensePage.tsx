@@ -1,10 +1,200 @@
-import { BasePage } from "@/base/ui/BasePage";
-import { ApproveFormPlaceholderState } from "@/ui/approve/approve/ApproveFormPlaceholder";
+import type { ReactNode } from "react";
+import { BaseEditPage } from "@/base/ui/BasePage";
+import { TextEditingController } from "@/base/ui/TextEditingController";
+import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
+import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
+import { FormCard } from "@/ui/approve/approveform/formParts";
+import {
+  amountChecks,
+  type Check,
+  dayText,
+  isAmountText,
+  parseDateText,
+  UNCHOSEN,
+} from "@/ui/approve/approveform/formRules";
+import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
+import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
+import { type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { EXPENSE_ROW_KEYS, ExpenseDetailItem, emptyExpenseRow } from "./ExpenseDetailItem";
 
-/** The 报销申请 form (its fields come with the request forms). */
-export class _ApproveExpensePageState extends ApproveFormPlaceholderState {
-  readonly formTitle = "报销申请";
-  readonly flowType = 3;
+const CONFIG: FormConfig = {
+  title: "报销申请",
+  flowType: 3,
+  templateType: "APPROVAL_REIMBURSEMENT",
+  draftPrefix: "approveEntryExpenseCacheMap_",
+  publishDraftKey: true,
+  savePath: "/morvadeWorkflow/approvalContent/saveReimbursement",
+  uploadSuffix: "expenseDetailApprove.jpg",
+  photoLimit: 10,
+  singlePop: true,
+  noAttachments: true,
+};
+
+const notNull = (r: JsonMap, key: string) => !textOf(r, key).includes("null");
+
+/** The 报销申请 form: a reimbursement with its expense rows; their sum is the flow factor. */
+export class _ApproveExpensePageState extends DetailFormState {
+  readonly config = CONFIG;
+  readonly rowDraftKey = "expenseDetailList";
+  readonly rowDraftKeys = EXPENSE_ROW_KEYS;
+  rowList = new DetailRowList([{ ...emptyExpenseRow(), createTimeInfo: "", fileUploadIDCacheList: [] }]);
+  expenseTime = new Date();
+  expenseTimeText = UNCHOSEN;
+  expenseTypeDict: JsonMap = {};
+  expenseTypeName = UNCHOSEN;
+  _applyReasonVC = new TextEditingController();
+
+  get expenseDetailList(): JsonMap[] {
+    return this.rowList.maps;
+  }
+
+  private setType(d: JsonMap): void {
+    this.expenseTypeDict = d;
+    this.expenseTypeName = Object.keys(d).length > 0 ? textOf(d, "name") : UNCHOSEN;
+  }
+
+  private setDay(text: string): void {
+    this.expenseTimeText = text;
+    if (text !== UNCHOSEN) this.expenseTime = parseDateText(text) ?? this.expenseTime;
+  }
+
+  fillFromDraft(d: JsonMap): void {
+    if ("expenseTypeDict" in d) this.setType(mapOf(d.expenseTypeDict));
+    this.fillPlaceFromDraft(d);
+    if ("expenseTimeInfo" in d) this.setDay(textOf(d, "expenseTimeInfo"));
+    if ("applyReason" in d) this._applyReasonVC.text = textOf(d, "applyReason");
+    if ("expenseDetailList" in d && this.draftRows(d).length > 0)
+      this.rowList = new DetailRowList(this.draftRows(d));
+  }
+
+  fillFromRecord(r: JsonMap): void {
+    if ("businessTypeName" in r)
+      this.setType({ name: textOf(r, "businessTypeName"), id: textOf(r, "businessType") });
+    if ("extendData" in r) this.fillPlaceFromExtend(textOf(r, "extendData"));
+    if (notNull(r, "extendDate1")) this.setDay(textOf(r, "extendDate1"));
+    if (notNull(r, "description")) this._applyReasonVC.text = textOf(r, "description");
+    const lines = this.otherDetailList;
+    if (lines.length === 0) return;
+    this.rowList = new DetailRowList(
+      lines.map((l) => ({
+        feeTypeDict: { name: textOf(l, "businessTypeName"), id: textOf(l, "businessType") },
+        createTimeInfo: textOf(l, "businessDate"),
+        itemsAmount: replyText(l, "businessAmount"),
+        remark: textOf(l, "description"),
+        ...keptRowFiles(l),
+      })),
+    );
+  }
+
+  chooseType(): void {
+    this.selectMapInfoWithType("approval-reimbursement-type", 0, this.expenseTypeDict, "报销类型", (node) => {
+      this.setState(() => this.setType(node));
+      this.draft("expenseTypeDict", node);
+    });
+  }
+
+  showPickerModal(): void {
+    this.showTimePickerModal("报销时间", 3, this.expenseTime, (_t, picked) => this.onDayPicked(picked));
+  }
+
+  onDayPicked(picked: Date): void {
+    this.setState(() => {
+      this.expenseTime = picked;
+      this.expenseTimeText = dayText(picked);
+    });
+    this.draft("expenseTimeInfo", this.expenseTimeText);
+  }
+
+  checks(): Check[] {
+    return [
+      [() => Object.keys(this.expenseTypeDict).length === 0, "请选择报销类型"],
+      [() => this.expenseTimeText === UNCHOSEN, "请选择报销时间"],
+      [() => this._applyReasonVC.text === "", "请输入申请理由"],
+    ];
+  }
+
+  override lateChecks(): Check[] {
+    return this.rowList.maps.flatMap((m): Check[] => {
+      const amount = () => textOf(m, "itemsAmount");
+      const day = textOf(m, "createTimeInfo");
+      return [
+        [() => textOf(mapOf(m.feeTypeDict), "id") === "", "请选择费用类型"],
+        [() => day === UNCHOSEN || day === "", "请选择产生时间"],
+        [() => amount() === "", "请输入费用金额"],
+        ...amountChecks(amount),
+      ];
+    });
+  }
+
+  saveBody(): JsonMap | undefined {
+    const maps = this.rowList.maps;
+    if (maps.some((m) => !isAmountText(textOf(m, "itemsAmount")))) {
+      ToastUtil.showToast("费用金额,请输入数字");
+      return undefined;
+    }
+    const extendData = this.extendData();
+    return {
+      workFlowBusinessType: textOf(this.expenseTypeDict, "id"),
+      ...(extendData === undefined ? {} : { extendData }),
+      businessDate: this.expenseTimeText,
+      description: this._applyReasonVC.text,
+      commonFileIds: [],
+      wfTemplateType: CONFIG.templateType,
+      customOperate: this.customOperate(),
+      reimbursementDetailsList: maps.map((m, i) => ({
+        businessAmount: textOf(m, "itemsAmount"),
+        businessDate: textOf(m, "createTimeInfo"),
+        businessType: textOf(mapOf(m.feeTypeDict), "id"),
+        commonFileIds: this.rowFileIds(i),
+        description: textOf(m, "remark"),
+      })),
+    };
+  }
+
+  rowView(map: JsonMap, index: number, several: boolean, key: number): ReactNode {
+    return (
+      <ExpenseDetailItem
+        key={key}
+        cacheMap={map}
+        index={index}
+        hasMoreDetail={several}
+        callBack={this.onRowChange}
+      />
+    );
+  }
+
+  formFields(): ReactNode {
+    return (
+      <>
+        <FormCard>
+          <AppChooseItem
+            title="报销类型"
+            value={this.expenseTypeName}
+            isRequired={true}
+            showLine={true}
+            onTap={() => this.chooseType()}
+          />
+          {this.placeRows()}
+          <AppChooseItem
+            title="报销时间"
+            value={this.expenseTimeText}
+            isRequired={true}
+            showLine={true}
+            onTap={() => this.showPickerModal()}
+          />
+          <AppTextView
+            controller={this._applyReasonVC}
+            title="申请理由"
+            hintText="请输入"
+            isRequired={true}
+            onChanged={(t) => this.draft("applyReason", t)}
+          />
+        </FormCard>
+        {this.detailRows()}
+      </>
+    );
+  }
 }
 
-export const ApproveExpensePage = BasePage(_ApproveExpensePageState, "ApproveExpensePage");
+export const ApproveExpensePage = BaseEditPage(_ApproveExpensePageState, "ApproveExpensePage");

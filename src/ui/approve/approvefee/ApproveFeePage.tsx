@@ -1,10 +1,161 @@
-import { BasePage } from "@/base/ui/BasePage";
-import { ApproveFormPlaceholderState } from "@/ui/approve/approve/ApproveFormPlaceholder";
+import type { ReactNode } from "react";
+import { BaseEditPage } from "@/base/ui/BasePage";
+import { TextEditingController } from "@/base/ui/TextEditingController";
+import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
+import { FinanceFormState } from "@/ui/approve/approveform/FinanceFormState";
+import { FormCard } from "@/ui/approve/approveform/formParts";
+import {
+  amountChecks,
+  type Check,
+  dayText,
+  parseDateText,
+  UNCHOSEN,
+} from "@/ui/approve/approveform/formRules";
+import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
+import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
+import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
+import { sumAmounts } from "@/utils/amountText";
+import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
-/** The 费用申请 form (its fields come with the request forms). */
-export class _ApproveFeePageState extends ApproveFormPlaceholderState {
-  readonly formTitle = "费用申请";
-  readonly flowType = 2;
+const CONFIG: FormConfig = {
+  title: "费用申请",
+  flowType: 2,
+  templateType: "APPROVAL_COST_APPLY",
+  draftPrefix: "approveEntryFeeCacheMap_",
+  publishDraftKey: true,
+  savePath: "/morvadeWorkflow/approvalContent/saveCostApply",
+  uploadSuffix: "feeApprove.jpg",
+  photoLimit: 10,
+};
+
+/** The 费用申请 form; the amount is the flow factor. */
+export class _ApproveFeePageState extends FinanceFormState {
+  readonly config = CONFIG;
+  feeTypeDict: JsonMap = {};
+  feeTypeName = UNCHOSEN;
+  businessDateText = UNCHOSEN;
+  businessDateValue = new Date();
+  _feeAmountVC = new TextEditingController();
+  _reasonVC = new TextEditingController();
+
+  private setFeeType(d: JsonMap): void {
+    this.feeTypeDict = d;
+    this.feeTypeName = Object.keys(d).length > 0 ? textOf(d, "name") : UNCHOSEN;
+  }
+
+  private setDay(text: string): void {
+    this.businessDateText = text;
+    if (text !== UNCHOSEN) this.businessDateValue = parseDateText(text) ?? this.businessDateValue;
+  }
+
+  fillFromDraft(d: JsonMap): void {
+    if ("feeTypeDict" in d) this.setFeeType(mapOf(d.feeTypeDict));
+    this.fillPlaceFromDraft(d);
+    if ("createTimeInfo" in d) this.setDay(textOf(d, "createTimeInfo"));
+    if ("feeAmount" in d) this._feeAmountVC.text = textOf(d, "feeAmount");
+    if ("applyReason" in d) this._reasonVC.text = textOf(d, "applyReason");
+  }
+
+  fillFromRecord(r: JsonMap): void {
+    if ("extendData" in r) this.fillPlaceFromExtend(textOf(r, "extendData"));
+    if ("businessTypeName" in r) this.setFeeType({ name: r.businessTypeName, id: r.businessType });
+    if ("extendDate1" in r) this.setDay(textOf(r, "extendDate1"));
+    const lines = this.otherDetailList;
+    if (lines.length > 0) this._feeAmountVC.text = sumAmounts(lines.map((l) => l.businessAmount));
+    if ("description" in r) this._reasonVC.text = textOf(r, "description");
+  }
+
+  override openingFactor(): string | undefined {
+    return this.isReEdit ? this._feeAmountVC.text || "0" : undefined;
+  }
+
+  chooseFeeType(): void {
+    this.selectMapInfoWithType("approval-cost-apply-type", 0, this.feeTypeDict, "费用类型", (node) => {
+      this.setState(() => this.setFeeType(node));
+      this.draft("feeTypeDict", node);
+    });
+  }
+
+  showPickerModal(): void {
+    this.showTimePickerModal("产生时间", 3, this.businessDateValue, (_t, picked) => this.onDayPicked(picked));
+  }
+
+  onDayPicked(picked: Date): void {
+    this.setState(() => {
+      this.businessDateValue = picked;
+      this.businessDateText = dayText(picked);
+    });
+    this.draft("createTimeInfo", this.businessDateText);
+  }
+
+  onAmountChanged(text: string): void {
+    this.cacheEntryMap.feeAmount = text;
+    this.postFactor(text === "" ? "0" : text);
+    this.cacheEntryData();
+  }
+
+  checks(): Check[] {
+    const amount = () => this._feeAmountVC.text;
+    return [
+      [() => Object.keys(this.feeTypeDict).length === 0, "请选择费用类型"],
+      [() => this.businessDateText === UNCHOSEN, "请选择产生时间"],
+      [() => amount() === "", "请输入申请金额"],
+      ...amountChecks(amount),
+      [() => this._reasonVC.text === "", "请输入申请理由"],
+    ];
+  }
+
+  saveBody(): JsonMap {
+    const extendData = this.extendData();
+    return {
+      workFlowBusinessType: this.feeTypeDict.id,
+      businessDate: this.businessDateText,
+      businessAmount: this._feeAmountVC.text,
+      commonFileIds: this.commonFileIds(),
+      description: this._reasonVC.text,
+      wfTemplateType: CONFIG.templateType,
+      customOperate: this.customOperate(),
+      ...(extendData === undefined ? {} : { extendData }),
+    };
+  }
+
+  formFields(): ReactNode {
+    return (
+      <FormCard>
+        <AppChooseItem
+          title="费用类型"
+          value={this.feeTypeName}
+          isRequired={true}
+          showLine={true}
+          onTap={() => this.chooseFeeType()}
+        />
+        {this.placeRows()}
+        <AppChooseItem
+          title="产生时间"
+          value={this.businessDateText}
+          isRequired={true}
+          showLine={true}
+          onTap={() => this.showPickerModal()}
+        />
+        <TextFieldView
+          controller={this._feeAmountVC}
+          title="费用金额"
+          hintText="请输入"
+          isRequired={true}
+          showLine={true}
+          keyboardType="number"
+          onChanged={(t) => this.onAmountChanged(t)}
+        />
+        <AppTextView
+          controller={this._reasonVC}
+          title="申请理由"
+          hintText="请输入"
+          isRequired={true}
+          onChanged={(t) => this.draft("applyReason", t)}
+        />
+      </FormCard>
+    );
+  }
 }
 
-export const ApproveFeePage = BasePage(_ApproveFeePageState, "ApproveFeePage");
+export const ApproveFeePage = BaseEditPage(_ApproveFeePageState, "ApproveFeePage");

@@ -1,10 +1,177 @@
-import { BasePage } from "@/base/ui/BasePage";
-import { ApproveFormPlaceholderState } from "@/ui/approve/approve/ApproveFormPlaceholder";
+import type { ReactNode } from "react";
+import { BaseEditPage } from "@/base/ui/BasePage";
+import { TextEditingController } from "@/base/ui/TextEditingController";
+import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
+import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
+import { FormCard } from "@/ui/approve/approveform/formParts";
+import {
+  amountChecks,
+  type Check,
+  dayText,
+  isAmountText,
+  isWholeText,
+  parseDateText,
+  UNCHOSEN,
+} from "@/ui/approve/approveform/formRules";
+import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
+import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
+import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { emptyProcurementRow, PROCUREMENT_ROW_KEYS, ProcurementDetailItem } from "./ProcurementDetailItem";
 
-/** The 采购申请 form (its fields come with the request forms). */
-export class _ApproveProcurementPageState extends ApproveFormPlaceholderState {
-  readonly formTitle = "采购申请";
-  readonly flowType = 4;
+const CONFIG: FormConfig = {
+  title: "采购申请",
+  flowType: 4,
+  templateType: "APPROVAL_PURCHASE",
+  draftPrefix: "approveEntryProcurementCacheMap_",
+  publishDraftKey: true,
+  savePath: "/morvadeWorkflow/approvalContent/savePurchase",
+  uploadSuffix: "feeApprove.jpg",
+  photoLimit: 10,
+  noAttachments: true,
+};
+
+/** The 采购申请 form: the items to buy; their amount sum is the flow factor. */
+export class _ApproveProcurementPageState extends DetailFormState {
+  readonly config = CONFIG;
+  readonly rowDraftKey = "procurementDetailList";
+  readonly rowDraftKeys = PROCUREMENT_ROW_KEYS;
+  rowList = new DetailRowList([{ ...emptyProcurementRow(), fileUploadIDCacheList: [] }]);
+  procurementTimeText = UNCHOSEN;
+  procurementTime = new Date();
+  _applyReasonVC = new TextEditingController();
+
+  get procurementDetailList(): JsonMap[] {
+    return this.rowList.maps;
+  }
+
+  private setDay(text: string): void {
+    this.procurementTimeText = text;
+    if (text !== UNCHOSEN) this.procurementTime = parseDateText(text) ?? this.procurementTime;
+  }
+
+  fillFromDraft(d: JsonMap): void {
+    if ("procurementTimeInfo" in d) this.setDay(textOf(d, "procurementTimeInfo"));
+    this.fillPlaceFromDraft(d);
+    if ("applyReason" in d) this._applyReasonVC.text = textOf(d, "applyReason");
+    if (this.draftRows(d).length > 0) this.rowList = new DetailRowList(this.draftRows(d));
+  }
+
+  fillFromRecord(r: JsonMap): void {
+    if ("extendDate1" in r) this.setDay(textOf(r, "extendDate1"));
+    if ("extendData" in r) this.fillPlaceFromExtend(textOf(r, "extendData"));
+    if ("description" in r) this._applyReasonVC.text = textOf(r, "description");
+    const lines = this.otherDetailList;
+    if (lines.length === 0) return;
+    this.rowList = new DetailRowList(
+      lines.map((l) => ({
+        itemsName: textOf(l, "name"),
+        itemsSpecifications: textOf(l, "otherInfo"),
+        itemsNum: replyText(l, "quantity"),
+        itemsAmount: replyText(l, "businessAmount"),
+        remark: textOf(l, "description"),
+        ...keptRowFiles(l),
+      })),
+    );
+  }
+
+  showPickerModal(): void {
+    this.showTimePickerModal("采购时间", 3, this.procurementTime, (_t, picked) => this.onDayPicked(picked));
+  }
+
+  onDayPicked(picked: Date): void {
+    this.setState(() => {
+      this.procurementTime = picked;
+      this.procurementTimeText = dayText(picked);
+    });
+    this.draft("procurementTimeInfo", this.procurementTimeText);
+  }
+
+  checks(): Check[] {
+    return [
+      [() => this.procurementTimeText === UNCHOSEN, "请选择采购时间"],
+      [() => this._applyReasonVC.text === "", "请输入申请理由"],
+    ];
+  }
+
+  override lateChecks(): Check[] {
+    return this.rowList.maps.flatMap((m): Check[] => {
+      const text = (k: string) => () => replyText(m, k);
+      return [
+        [() => text("itemsName")() === "", "请输入物品名称"],
+        [() => text("itemsSpecifications")() === "", "请输入物品型号"],
+        [() => text("itemsNum")() === "", "请输入物品数量"],
+        [() => !isWholeText(text("itemsNum")()) || Number(text("itemsNum")()) < 1, "请输入大于0的整数"],
+        [() => text("itemsAmount")() === "", "请输入物品金额"],
+        ...amountChecks(text("itemsAmount")),
+      ];
+    });
+  }
+
+  saveBody(): JsonMap | undefined {
+    const maps = this.rowList.maps;
+    if (maps.some((m) => !isWholeText(replyText(m, "itemsNum")))) {
+      ToastUtil.showToast("采购数量,请输入整数");
+      return undefined;
+    }
+    if (maps.some((m) => !isAmountText(replyText(m, "itemsAmount")))) {
+      ToastUtil.showToast("费用金额,请输入数字");
+      return undefined;
+    }
+    const extendData = this.extendData();
+    return {
+      businessDate: this.procurementTimeText,
+      ...(extendData === undefined ? {} : { extendData }),
+      description: this._applyReasonVC.text,
+      wfTemplateType: CONFIG.templateType,
+      customOperate: this.customOperate(),
+      purchaseDetailsList: maps.map((m, i) => ({
+        businessAmount: replyText(m, "itemsAmount"),
+        commonFileIds: this.rowFileIds(i),
+        description: textOf(m, "remark"),
+        name: textOf(m, "itemsName"),
+        otherInfo: textOf(m, "itemsSpecifications"),
+        quantity: replyText(m, "itemsNum"),
+      })),
+    };
+  }
+
+  rowView(map: JsonMap, index: number, several: boolean, key: number): ReactNode {
+    return (
+      <ProcurementDetailItem
+        key={key}
+        cacheMap={map}
+        index={index}
+        hasMoreDetail={several}
+        callBack={this.onRowChange}
+      />
+    );
+  }
+
+  formFields(): ReactNode {
+    return (
+      <>
+        <FormCard>
+          <AppChooseItem
+            title="采购时间"
+            value={this.procurementTimeText}
+            isRequired={true}
+            showLine={true}
+            onTap={() => this.showPickerModal()}
+          />
+          {this.placeRows()}
+          <AppTextView
+            controller={this._applyReasonVC}
+            title="申请理由"
+            hintText="请输入"
+            isRequired={true}
+            onChanged={(t) => this.draft("applyReason", t)}
+          />
+        </FormCard>
+        {this.detailRows()}
+      </>
+    );
+  }
 }
 
-export const ApproveProcurementPage = BasePage(_ApproveProcurementPageState, "ApproveProcurementPage");
+export const ApproveProcurementPage = BaseEditPage(_ApproveProcurementPageState, "ApproveProcurementPage");

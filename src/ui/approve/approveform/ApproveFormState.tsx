@@ -1,0 +1,344 @@
+import type { ReactNode } from "react";
+import { getScreenWidth, h, w } from "@/base/constants/constants";
+import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { rootNavigator } from "@/navigation/PageStack";
+import { platform } from "@/platform";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
+import type { ApproveFormProps } from "@/ui/approve/approve/ApproveFormPlaceholder";
+import { type FlowStep, RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFlow";
+import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
+import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
+import { AppUtils } from "@/utils/AppUtils";
+import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { AttachmentCard, FlowSection, SubmitButton, storedImage } from "./formParts";
+import { type Check, firstFailure } from "./formRules";
+import { pickedAssets, type UploadResult, uploadPhotos } from "./formUpload";
+
+export type { ApproveFormProps };
+
+/** What a form gives the framework. */
+export interface FormConfig {
+  title: string;
+  /** The flow section's form type (it names the template type). */
+  flowType: number;
+  templateType: string;
+  draftPrefix: string;
+  /** A new request also names its draft in `AppUtils.approveCacheKey` (the flow section's first factor). */
+  publishDraftKey: boolean;
+  savePath: string;
+  uploadSuffix: string;
+  photoLimit: number;
+  /** The leave form keeps its draft in re-edit mode too, and reads it before the record. */
+  draftInReEdit?: boolean;
+  /** The reimbursement form closes itself once after a save, in both modes. */
+  singlePop?: boolean;
+  /** Forms with detail rows have no attachment card of their own. */
+  noAttachments?: boolean;
+}
+
+export const APPROVE_MAIN_ROUTE = "ApproveMainPage";
+export const APPROVER_MISSING = "请选择审批人";
+
+/** Tile width of the attachment grid (three to a line). */
+export const gridTileWidth = () => (getScreenWidth() - 32 - w(20)) / 3;
+
+/**
+ * The shared road of the ten request forms: the two modes, the draft, the attachment card, the
+ * flow section's reports, the ordered checks, upload then save behind the token gate, and where
+ * the form returns. A form gives its config, fields, draft and record keys, checks and body.
+ */
+export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProps> {
+  abstract readonly config: FormConfig;
+
+  cacheEntryKey = "";
+  approveStepList: FlowStep[] = [];
+  /** False until the flow section reports, so the approver check applies until then. */
+  hasApproveModel = false;
+  operateUserRole: JsonMap = {};
+  ccUserIdList: unknown[] = [];
+  keptImageList: ReactNode[] = [];
+  keptFileIdList: unknown[] = [];
+  newAssetList: AssetEntry[] = [];
+  newFileIdList: string[] = [];
+  /** Height of the attachment card. */
+  filesHeight = h(160);
+  /** Set once the draft or record is in: the flow section starts only then. */
+  opened = false;
+  /** A submission is under way; a second tap starts nothing. */
+  submitting = false;
+  /** Tags the submissions, so replies of an ended one change nothing. */
+  protected attempt = 0;
+  private saveKey = newIdempotencyKey();
+
+  get flowType(): number {
+    return this.config.flowType;
+  }
+
+  get record(): JsonMap {
+    return mapOf(this.props.approveContentDetailMap);
+  }
+
+  get otherDetailList(): JsonMap[] {
+    return listOf(this.props.otherDetailList).map(mapOf);
+  }
+
+  get isReEdit(): boolean {
+    return Object.keys(this.record).length > 0;
+  }
+
+  get keepsDraft(): boolean {
+    return !this.isReEdit || this.config.draftInReEdit === true;
+  }
+
+  // ---------------------------------------------------------------- opening
+
+  override initState(): void {
+    super.initState();
+    this.barTitle = this.config.title;
+    AppUtils.instance.canRecordVedio = false;
+    let draft: JsonMap = {};
+    if (this.keepsDraft) {
+      this.cacheEntryKey = this.config.draftPrefix + textOf(this.userDict, "code");
+      if (this.config.publishDraftKey && !this.isReEdit)
+        AppUtils.instance.approveCacheKey = this.cacheEntryKey;
+      draft = mapOf(platform.storage.getJson(this.cacheEntryKey));
+    }
+    if (Object.keys(draft).length > 0) {
+      this.cacheEntryMap = draft;
+      this.fillFromDraft(draft);
+    } else if (this.isReEdit) {
+      this.fillFromRecord(this.record);
+      if (!this.config.noAttachments) this.keepRecordFiles(listOf(this.record.workFlowFileList).map(mapOf));
+    }
+    this.opened = true;
+  }
+
+  /** Fills the fields from the draft's keys that are present. */
+  abstract fillFromDraft(draft: JsonMap): void;
+  /** Fills the fields from the re-edited record's keys that are present. */
+  abstract fillFromRecord(record: JsonMap): void;
+
+  /** The record's attached files in the grid; paths with "null" are dropped. */
+  keepRecordFiles(files: JsonMap[]): void {
+    for (const f of files) {
+      const path = textOf(f, "filePath");
+      if (path.includes("null")) continue;
+      this.keptImageList.push(storedImage(path));
+      this.keptFileIdList.push(f.commonFileId);
+    }
+    this.filesHeight = h(70) + AppUtils.calcuteGridHeight(this.keptImageList, gridTileWidth());
+  }
+
+  /** The flow factor the form opens with, when it has one the section cannot read from the draft. */
+  openingFactor(): string | undefined {
+    return undefined;
+  }
+
+  /** The flow section has started: it now loads the flow of the factor the form opened with. */
+  onFlowSectionStarted = (): void => {
+    const factor = this.openingFactor();
+    if (factor !== undefined) this.postFactor(factor);
+  };
+
+  postFactor(factor: string): void {
+    EVNotificationCenter.instance.postNotification(RELOAD_FLOW_EVENT, factor);
+  }
+
+  // ---------------------------------------------------------------- draft
+
+  /** Writes one drafted field and stores the draft. */
+  draft(key: string, value: unknown): void {
+    this.cacheEntryMap[key] = value;
+    this.cacheEntryData();
+  }
+
+  cacheEntryData(): void {
+    if (!this.keepsDraft || this.cacheEntryKey === "") return;
+    platform.storage.setJson(this.cacheEntryKey, this.cacheEntryMap);
+  }
+
+  clearEntryData(): void {
+    this.cacheEntryMap = {};
+    this.cacheEntryData();
+  }
+
+  // ---------------------------------------------------------------- reports
+
+  /** Every flow report replaces the steps, the mode and the chain (after a pick it comes twice). */
+  onFlowReport = (steps: FlowStep[], copyUsers: JsonMap[], fixedFlow: boolean): void => {
+    this.ccUserIdList = copyUsers.map((u) => u.userId);
+    this.approveStepList = steps;
+    this.hasApproveModel = fixedFlow;
+    if (!fixedFlow) this.operateUserRole = AppUtils.getApproveUserParam(steps);
+  };
+
+  onGridReport = (height: number, _kind: number, assets: AssetEntry[], ids: unknown[]): void => {
+    this.setState(() => {
+      this.keptFileIdList = ids;
+      this.newAssetList = pickedAssets(assets);
+      this.filesHeight = h(70) + height;
+    });
+  };
+
+  // ---------------------------------------------------------------- submit
+
+  /** The form's checks in the order of its fields; the approver check follows them. */
+  abstract checks(): Check[];
+  /** Checks after the approver check (the detail rows). */
+  lateChecks(): Check[] {
+    return [];
+  }
+
+  approverMissing(): boolean {
+    return (
+      !this.hasApproveModel && (this.approveStepList.length === 0 || this.approveStepList[0].length === 0)
+    );
+  }
+
+  /** The save body; undefined stops the submission (the form has said why). */
+  abstract saveBody(): JsonMap | undefined;
+
+  /** `customOperate`: the copies when there are any, the chain unless the flow is fixed. */
+  customOperate(): JsonMap {
+    const out: JsonMap = {};
+    if (this.ccUserIdList.length > 0) out.ccUserIdList = this.ccUserIdList;
+    if (!this.hasApproveModel) out.operateUserRole = this.operateUserRole;
+    return out;
+  }
+
+  commonFileIds(): unknown[] {
+    return [...this.keptFileIdList, ...this.newFileIdList];
+  }
+
+  /** The body of the work-flow save: the form's `param`, then the files, its extras and the approvers. */
+  workflowBody(param: JsonMap, ext: JsonMap = {}): JsonMap {
+    return {
+      param,
+      paramExt: { commonFileIds: this.commonFileIds(), ...ext, customOperate: this.customOperate() },
+    };
+  }
+
+  /** Checks, then uploads and saves; resolves when the submission has ended. */
+  async tapCommitAccount(): Promise<void> {
+    if (this.submitting) return;
+    const problem =
+      firstFailure(this.checks()) ??
+      (this.approverMissing() ? APPROVER_MISSING : undefined) ??
+      firstFailure(this.lateChecks());
+    if (problem !== undefined) {
+      ToastUtil.showToast(problem);
+      return;
+    }
+    const tag = ++this.attempt;
+    this.submitting = true;
+    this.setState(() => {
+      this.showCommitLoading = true;
+    });
+    // Ids of an earlier attempt never travel with this one.
+    this.newFileIdList = [];
+    if (await this.uploadStep(tag)) await this.saveStep(tag);
+    this.endAttempt(tag);
+  }
+
+  isCurrent(tag: number): boolean {
+    return tag === this.attempt && this.submitting && !this.disposed;
+  }
+
+  /** Ends a submission: the overlay goes off and later replies of it are ignored. */
+  endAttempt(tag: number): void {
+    if (tag !== this.attempt || !this.submitting) return;
+    this.attempt++;
+    this.submitting = false;
+    this.setState(() => {
+      this.showCommitLoading = false;
+    });
+  }
+
+  /** Tells the user why an upload failed; false means the submission ends. */
+  uploadFailed(result: UploadResult): boolean {
+    if ("toast" in result) ToastUtil.showToast(result.toast);
+    else if ("error" in result) ToastUtil.showToastErr(result.error);
+    return false;
+  }
+
+  /** Uploads the new photos; true when the save may follow. */
+  async uploadStep(tag: number): Promise<boolean> {
+    const result = await uploadPhotos(this.newAssetList, this.config.uploadSuffix);
+    if (!this.isCurrent(tag)) return false;
+    if (!("ids" in result)) return this.uploadFailed(result);
+    this.newFileIdList = result.ids;
+    return true;
+  }
+
+  async saveStep(tag: number): Promise<void> {
+    const body = this.saveBody();
+    if (body === undefined || !(await CorvalinthHttpTools.gate()) || !this.isCurrent(tag)) return;
+    const key = this.saveKey;
+    try {
+      const reply = await AccountResponseHelper.normalPrepare(
+        await NetUTF8Util.post(
+          ApiConstants.getTirvaneDomain() + this.config.savePath,
+          body,
+          idempotencyHeaders(key),
+        ),
+      );
+      if (!this.isCurrent(tag)) return;
+      this.endAttempt(tag);
+      if (!isOk(reply)) {
+        ToastUtil.showToast(textOf(reply, "msg"));
+        return;
+      }
+      this.saveKey = newIdempotencyKey();
+      this.clearEntryData();
+      ToastUtil.showToast("申请成功");
+      this.leaveAfterSave();
+    } catch (e) {
+      if (!this.isCurrent(tag)) return;
+      this.endAttempt(tag);
+      ToastUtil.showToastErr(e);
+    }
+  }
+
+  leaveAfterSave(): void {
+    if (this.isReEdit && !this.config.singlePop) rootNavigator.popUntil(APPROVE_MAIN_ROUTE);
+    else this.closePage();
+  }
+
+  // ---------------------------------------------------------------- view
+
+  /** The fields of the form, in its cards. */
+  abstract formFields(): ReactNode;
+
+  attachmentCard(): ReactNode {
+    return (
+      <AttachmentCard
+        fileList={this.keptImageList}
+        cachedIDList={this.keptFileIdList}
+        maxCount={this.config.photoLimit}
+        callBack={this.onGridReport}
+      />
+    );
+  }
+
+  topBaseInfoBox(): ReactNode {
+    return (
+      <div className="approve-form" style={{ paddingBottom: h(10) }}>
+        {this.formFields()}
+        {this.config.noAttachments ? null : this.attachmentCard()}
+        {this.opened ? (
+          <FlowSection
+            flowType={this.config.flowType}
+            callBack={this.onFlowReport}
+            onStarted={this.onFlowSectionStarted}
+          />
+        ) : null}
+        <SubmitButton onTap={() => this.tapCommitAccount()} />
+      </div>
+    );
+  }
+}

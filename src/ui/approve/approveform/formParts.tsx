@@ -1,0 +1,141 @@
+import { type ReactNode, useLayoutEffect } from "react";
+import { h, sp, w } from "@/base/constants/constants";
+import { TextEditingController } from "@/base/ui/TextEditingController";
+import { TEXT_DARK } from "@/base/ui/theme";
+import { ApiConstants } from "@/service/ApiConstants";
+import { ApproveFlowItem } from "@/ui/approve/approve/ApproveFlowItem";
+import type { ApproveFlowCallBack } from "@/ui/approve/approve/approveFlow";
+import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
+import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
+import {
+  type ImagesGridCallback,
+  ImagesGridviewWidget,
+} from "@/ui/publicwidget/images_picker/ImagesGridviewWidget";
+import { AppUtils } from "@/utils/AppUtils";
+
+/** One white card of a form. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="approve-form-card"
+      style={{ margin: `${h(10)}px ${w(12)}px 0`, background: "#fff", borderRadius: 8, overflow: "hidden" }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A stored file's thumbnail, as the grid shows kept attachments. */
+export function storedImage(filePath: string): ReactNode {
+  return (
+    <img
+      key={filePath}
+      alt=""
+      src={ApiConstants.getFileDomain() + AppUtils.realFilePath(filePath)}
+      style={{ width: "100%", height: "100%", objectFit: "cover" }}
+    />
+  );
+}
+
+const NO_TEXT = new TextEditingController();
+
+/** The "上传附件" card: the disabled title row over the photo grid. */
+export function AttachmentCard(props: {
+  fileList: ReactNode[];
+  cachedIDList: unknown[];
+  maxCount: number;
+  callBack: ImagesGridCallback;
+}) {
+  return (
+    <FormCard>
+      <TextFieldView controller={NO_TEXT} title="上传附件" enabled={false} />
+      <div style={{ padding: `0 ${w(10)}px ${h(10)}px` }}>
+        <ImagesGridviewWidget {...props} />
+      </div>
+    </FormCard>
+  );
+}
+
+/** The flow section; tells the form once it has started (its observer is then registered). */
+export function FlowSection(props: {
+  flowType: number;
+  callBack: ApproveFlowCallBack;
+  onStarted: () => void;
+}) {
+  const { onStarted } = props;
+  // Layout effects run child first: the section's own start has run when this one does.
+  useLayoutEffect(() => onStarted(), [onStarted]);
+  return (
+    <div style={{ margin: `${h(10)}px ${w(12)}px 0` }}>
+      <ApproveFlowItem flowType={props.flowType} callBack={props.callBack} />
+    </div>
+  );
+}
+
+export function SubmitButton({ onTap }: { onTap: () => unknown }) {
+  return (
+    <div style={{ padding: `${h(20)}px ${w(12)}px ${h(30)}px` }}>
+      <AppThemeButton title="提交" onTap={onTap} />
+    </div>
+  );
+}
+
+/** A header line of a detail row: its title and, from the second row on, "删除". */
+export function DetailHeader({ title, onDelete }: { title: string; onDelete?: () => void }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        alignItems: "center",
+        minHeight: 44,
+        padding: `0 ${w(16)}px`,
+        fontSize: sp(15),
+        color: TEXT_DARK,
+      }}
+    >
+      <span>{title}</span>
+      {onDelete ? (
+        <button
+          type="button"
+          className="detail-delete"
+          onClick={onDelete}
+          style={{
+            minHeight: 44,
+            minWidth: 44,
+            border: 0,
+            background: "none",
+            color: "#E41C1C",
+            fontSize: sp(14),
+          }}
+        >
+          删除
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The "添加明细" bar under a detail row. */
+export function AddDetailBar({ onAdd }: { onAdd: () => void }) {
+  return (
+    <button
+      type="button"
+      className="detail-add"
+      onClick={onAdd}
+      style={{
+        display: "block",
+        width: `calc(100% - ${2 * w(12)}px)`,
+        margin: `${h(10)}px ${w(12)}px 0`,
+        minHeight: 44,
+        border: 0,
+        borderRadius: 8,
+        background: "#fff",
+        color: "#E41C1C",
+        fontSize: sp(15),
+      }}
+    >
+      + 添加明细
+    </button>
+  );
+}
