@@ -78,6 +78,9 @@ describe("state kept across a restart", () => {
     const user = first.state.userByMobile(GUARD_MOBILE);
     if (!user) throw new Error("no demo guard");
     user.passwordHash = await hashPassword("Changed@2027");
+    // A sent approval request (the forms add them through the same store).
+    const sent = { ...structuredClone(first.state.approvals.records[0]), id: "1999000000000000001" };
+    first.state.approvals.addSubmitted(sent);
     first.state.onChange();
     await first.close();
 
@@ -91,6 +94,7 @@ describe("state kept across a restart", () => {
       const file = second.state.fileByPath(filePath);
       expect(file?.bytes).toEqual(bytes);
       expect(second.state.im.history("U10001", "U10002", 1)[0]?.textElem?.text).toBe("重启后还在吗");
+      expect(second.state.approvals.record("1999000000000000001")).toMatchObject({ id: sent.id });
       expect((await passwordGrant(second, GUARD_MOBILE, "Changed@2027")).status).toBe(200);
       expect((await passwordGrant(second, GUARD_MOBILE, DEMO_PASSWORD)).status).not.toBe(200);
       // The seeded patrol photos keep their ids, so kept records still find them.
