@@ -12,6 +12,7 @@ import {
   dismissWorkReminder,
   type Journey,
   newPhoneContext,
+  signInToMainPage,
   signInWithPassword,
   startJourney,
   toast,
@@ -115,10 +116,7 @@ describe("request forms", () => {
 
   it("the guard asks for a day's leave; it waits in the staff member's 待处理", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, GUARD, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, GUARD, PASSWORD);
     await openNewRequest(page, "请假申请", "LeaveApprovePage");
 
     const start = new Date(Date.now() + 24 * 3600_000);
@@ -162,10 +160,7 @@ describe("request forms", () => {
   it("the staff member finds a cost draft again and sends a reimbursement with two rows", async () => {
     const context = await newPhoneContext(j.browser, j.url);
     const page = await context.newPage();
-    await page.goto(j.url);
-    await signInWithPassword(page, STAFF, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, STAFF, PASSWORD);
     await openNewRequest(page, "费用申请", "ApproveFeePage");
     await chooseRow(page, "费用类型");
     await pick(page, ["培训费用"]);

@@ -4,15 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  dismissWorkReminder,
-  type Journey,
-  signInWithPassword,
-  startJourney,
-  topRoute,
-  waitForPage,
-  waitForRoute,
-} from "./harness.ts";
+import { type Journey, signInToMainPage, startJourney, topRoute, waitForRoute } from "./harness.ts";
 
 const STAFF = "13800000002";
 const GUARD = "13800000001";
@@ -39,10 +31,7 @@ describe("a new approval request", () => {
 
   it("the staff member picks an approver two groups down and a copy recipient, then removes the approver", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, STAFF, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, STAFF, PASSWORD);
     await openNewRequestTab(page);
 
     await topRoute(page).locator(".approve-item-box").filter({ hasText: "费用申请" }).click();
@@ -97,10 +86,7 @@ describe("a new approval request", () => {
     });
     await context.grantPermissions(["geolocation", "notifications"], { origin: j.url });
     const page = await context.newPage();
-    await page.goto(j.url);
-    await signInWithPassword(page, GUARD, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, GUARD, PASSWORD);
     await openNewRequestTab(page);
     assert.equal(await topRoute(page).locator(".approve-item-box").count(), 4);
     await context.close();

@@ -4,15 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import {
-  dismissWorkReminder,
-  type Journey,
-  signInWithPassword,
-  startJourney,
-  topRoute,
-  waitForPage,
-  waitForRoute,
-} from "./harness.ts";
+import { type Journey, signInToMainPage, startJourney, topRoute, waitForRoute } from "./harness.ts";
 
 const STAFF = "13800000002";
 const PASSWORD = "Demo@2026";
@@ -40,10 +32,7 @@ describe("guard points", () => {
 
   it("a staff member finds a guard point and reads its overview, attendance and feedback", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, STAFF, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, STAFF, PASSWORD);
 
     // The workbench tile opens the list.
     await top(page).getByRole("button", { name: "护卫点信息" }).click();

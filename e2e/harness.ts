@@ -135,6 +135,19 @@ export async function signInWithPassword(page: Page, mobile: string, password: s
 }
 
 /** The work tab may ask about today's clock-in; that is not what these journeys are about. */
+/** Opens the app, signs in with a password and waits for the main page, past the work tab's reminder. */
+export async function signInToMainPage(
+  page: Page,
+  url: string,
+  mobile: string,
+  password: string,
+): Promise<void> {
+  await page.goto(url);
+  await signInWithPassword(page, mobile, password);
+  await waitForPage(page, "main_page");
+  await dismissWorkReminder(page);
+}
+
 export async function dismissWorkReminder(page: Page): Promise<void> {
   const reminder = page.locator(".quit-dialog", { hasText: "需要处理" });
   if (

@@ -3,15 +3,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { imagesVersion } from "../scripts/images-version.mjs";
-import {
-  dismissWorkReminder,
-  type Journey,
-  pageNames,
-  signInWithPassword,
-  startJourney,
-  toast,
-  waitForPage,
-} from "./harness.ts";
+import { type Journey, pageNames, signInToMainPage, startJourney, toast, waitForPage } from "./harness.ts";
 
 const GUARD = "13800000001";
 const PASSWORD = "Demo@2026";
@@ -25,10 +17,7 @@ describe("offline start", () => {
 
   it("one visit online, then an offline reload: the app starts with its images and keeps the session", async () => {
     const { page, context } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, GUARD, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, GUARD, PASSWORD);
     // The worker has installed its copy of the build and controls the page.
     await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;

@@ -5,11 +5,10 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
-  dismissWorkReminder,
   type Journey,
   newPhoneContext,
   openTab,
-  signInWithPassword,
+  signInToMainPage,
   startJourney,
   toast,
   topRoute,
@@ -52,10 +51,7 @@ describe("personnel directory", () => {
 
   it("a staff member lists, searches and filters personnel and opens a person's full file", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, STAFF, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, STAFF, PASSWORD);
 
     await topRoute(page).getByRole("button", { name: "人员信息" }).click();
     await waitForRoute(page, "UserInfoMainPage");
@@ -147,10 +143,7 @@ describe("personnel directory", () => {
     const context = await newPhoneContext(j.browser, j.url);
     try {
       const page = await context.newPage();
-      await page.goto(j.url);
-      await signInWithPassword(page, GUARD, PASSWORD);
-      await waitForPage(page, "main_page");
-      await dismissWorkReminder(page);
+      await signInToMainPage(page, j.url, GUARD, PASSWORD);
 
       await openTab(page, "通讯录");
       const books = topRoute(page);

@@ -6,14 +6,12 @@ import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
-  dismissWorkReminder,
   type Journey,
   openTab,
-  signInWithPassword,
+  signInToMainPage,
   startJourney,
   toast,
   topRoute,
-  waitForPage,
   waitForRoute,
 } from "./harness.ts";
 
@@ -62,10 +60,7 @@ describe("personal profile", () => {
 
   it("the guard reads and edits the own profile", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, GUARD, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, GUARD, PASSWORD);
     await openTab(page, "我的");
     // The Me tab may ask nothing of a verified guard; open the profile.
     await topRoute(page).getByText("查看个人资料 >").click();

@@ -5,16 +5,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import {
-  dismissWorkReminder,
-  type Journey,
-  signInWithPassword,
-  startJourney,
-  toast,
-  topRoute,
-  waitForPage,
-  waitForRoute,
-} from "./harness.ts";
+import { type Journey, signInToMainPage, startJourney, toast, topRoute, waitForRoute } from "./harness.ts";
 
 const STAFF = "13800000002";
 const PASSWORD = "Demo@2026";
@@ -124,10 +115,7 @@ describe("shift scheduling", () => {
 
   it("a staff member sets up the posts' staff, the weekly roster and generates the schedule", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, STAFF, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, STAFF, PASSWORD);
 
     // 排班管理 on the workbench opens the post settings of the demo point.
     await topRoute(page).getByRole("button", { name: "排班管理", exact: true }).click();

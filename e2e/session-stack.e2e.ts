@@ -11,6 +11,7 @@ import {
   openTab,
   pageNames,
   routeNames,
+  signInToMainPage,
   signInWithPassword,
   startJourney,
   topRoute,
@@ -31,10 +32,7 @@ describe("session stack", () => {
 
   it("signed in elsewhere while on 设置: one login page with the notice; signing in again gives one main page", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, GUARD, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, GUARD, PASSWORD);
     await openTab(page, "我的");
     await topRoute(page).getByRole("button", { name: "设置" }).click();
     await waitForRoute(page, "SettingPage");

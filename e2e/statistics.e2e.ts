@@ -5,15 +5,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  dismissWorkReminder,
-  type Journey,
-  signInWithPassword,
-  startJourney,
-  topRoute,
-  waitForPage,
-  waitForRoute,
-} from "./harness.ts";
+import { type Journey, signInToMainPage, startJourney, topRoute, waitForRoute } from "./harness.ts";
 
 const STAFF = "13800000002";
 const PASSWORD = "Demo@2026";
@@ -47,10 +39,7 @@ describe("financial statistics", () => {
 
   it("a staff member reads the bars, filters by type and pages the year, month and day tabs", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, STAFF, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, STAFF, PASSWORD);
     await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();
     await waitForRoute(page, "ApproveMainPage");
 

@@ -13,7 +13,7 @@ import { offsetM } from "../stub-backend/shared/geo.ts";
 import {
   dismissWorkReminder,
   type Journey,
-  signInWithPassword,
+  signInToMainPage,
   startJourney,
   toast,
   topRoute,
@@ -87,10 +87,7 @@ describe("workbench", () => {
 
   it("a guard clocks in, signs in, patrols and finds the records and the schedule", async () => {
     const { page } = j;
-    await page.goto(j.url);
-    await signInWithPassword(page, GUARD, PASSWORD);
-    await waitForPage(page, "main_page");
-    await dismissWorkReminder(page);
+    await signInToMainPage(page, j.url, GUARD, PASSWORD);
 
     // Today's post on the map: its sign points with their names.
     await topRoute(page).locator(".map-marker-label").filter({ hasText: gate.name }).waitFor();
