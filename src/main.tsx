@@ -7,7 +7,7 @@ import { CommonSetup } from "@/base/config/CommonSetup";
 import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "@/base/ui/pageOpeners";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { rootNavigator } from "@/navigation/PageStack";
-import { afterPaint } from "@/navigation/prefetch";
+import { afterNextPages, afterPaint } from "@/navigation/prefetch";
 import { platform, registerServiceWorker } from "@/platform";
 import { SplashPage } from "@/ui/fplash/SplashPage";
 import { showVersionDialog } from "@/utils/appDialogs";
@@ -18,6 +18,9 @@ import "@/app/app.css";
 function main(): void {
   platform.crash.install();
   void platform.storage.ready();
+  // The splash's decision waits for the device details (their parser is a chunk of its own): the
+  // one fetch that starts before the first paint.
+  void platform.device.ready();
   // The web's updater has no screens of its own: it shows the app's update dialog.
   platform.updater.setPrompt((record, startUpdate) => {
     void showVersionDialog(
@@ -51,11 +54,13 @@ function main(): void {
     ),
   );
   // The rest fetches code (and the worker its precache): it starts once the splash is on screen,
-  // so the first paint waits for nothing but the entry script.
+  // so the first paint waits for nothing but the entry script. What the splash's decision needs
+  // goes first; what no next page needs waits until their code is in.
   afterPaint(() => {
     void CommonSetup.init();
-    void platform.device.ready();
-    // The toast control comes last: nothing on the first page needs it.
+  });
+  afterNextPages(() => {
+    // The toast control: nothing on the first pages needs it (a toast before fetches it).
     void loadToastHost();
     void registerServiceWorker();
   });

@@ -1,7 +1,7 @@
 import { loadSessionLayer } from "@/app/sessionLayer";
 import { CommonSetup } from "@/base/config/CommonSetup";
 import { createPage, PageState } from "@/base/ui/pageGlue";
-import { afterPaint, prefetchNextPages } from "@/navigation/prefetch";
+import { afterPaint, prefetchNextPages, prefetchOtherPage } from "@/navigation/prefetch";
 import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import "./SplashPage.css";
@@ -19,6 +19,8 @@ export class _SplashPageState extends PageState {
 
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
+    // The page that follows is drawn now: the other possible page's code comes after its paint.
+    afterPaint(prefetchOtherPage);
   }
 
   async decide(): Promise<void> {
