@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app/MyApp";
 import { namedRoutes } from "@/app/routes";
@@ -6,6 +7,7 @@ import { CommonSetup } from "@/base/config/CommonSetup";
 import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "@/base/ui/pageOpeners";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { rootNavigator } from "@/navigation/PageStack";
+import { afterNextPages, afterPaint } from "@/navigation/prefetch";
 import { platform, registerServiceWorker } from "@/platform";
 import { SplashPage } from "@/ui/fplash/SplashPage";
 import { showVersionDialog } from "@/utils/appDialogs";
@@ -16,8 +18,9 @@ import "@/app/app.css";
 function main(): void {
   platform.crash.install();
   void platform.storage.ready();
+  // The splash's decision waits for the device details (their parser is a chunk of its own): the
+  // one fetch that starts before the first paint.
   void platform.device.ready();
-  void registerServiceWorker();
   // The web's updater has no screens of its own: it shows the app's update dialog.
   platform.updater.setPrompt((record, startUpdate) => {
     void showVersionDialog(
@@ -40,14 +43,27 @@ function main(): void {
   rootNavigator.bindHistory();
   void rootNavigator.push(() => <SplashPage />, { name: "splash_page" });
   // The last line of defence: whatever escapes a page's own boundary still shows our error view.
-  createRoot(document.getElementById("root")!).render(
-    <PageErrorBoundary>
-      <MyApp />
-    </PageErrorBoundary>,
+  // Drawn at once, not in a later task: the splash is committed before the set-up below is queued
+  // behind its paint.
+  const root = createRoot(document.getElementById("root")!);
+  flushSync(() =>
+    root.render(
+      <PageErrorBoundary>
+        <MyApp />
+      </PageErrorBoundary>,
+    ),
   );
-  void CommonSetup.init();
-  // The toast control comes last: nothing on the first page needs it.
-  void loadToastHost();
+  // The rest fetches code (and the worker its precache): it starts once the splash is on screen,
+  // so the first paint waits for nothing but the entry script. What the splash's decision needs
+  // goes first; what no next page needs waits until their code is in.
+  afterPaint(() => {
+    void CommonSetup.init();
+  });
+  afterNextPages(() => {
+    // The toast control: nothing on the first pages needs it (a toast before fetches it).
+    void loadToastHost();
+    void registerServiceWorker();
+  });
 }
 
 main();

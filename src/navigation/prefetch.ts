@@ -3,43 +3,99 @@ import { platform } from "@/platform";
 // Page code fetched ahead of need: a dynamic import of a module that is already on its way (or
 // loaded) costs nothing more, so the page's own lazy import later finds it ready.
 
-const quietly = (load: () => Promise<unknown>) => {
-  load().catch(() => {
-    // A prefetch that failed is not an error: the page's own import tries again and reports.
-  });
-};
+/**
+ * Runs `work` once the frame being drawn now is on screen: the first page's paint does not wait
+ * for fetch bookkeeping (each prefetch adds its preload links to the document) or other set-up.
+ * A hidden page draws no frames; it runs `work` after a short wait instead.
+ */
+export function afterPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const fallback = setTimeout(run, 500);
+  if (typeof requestAnimationFrame !== "function") return;
+  // The second frame's callback comes after the first frame was produced.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(run, 0);
+    }),
+  );
+}
+
+/** A prefetch that failed is not an error: the page's own import tries again and reports. */
+const settled = (load: Promise<unknown>): Promise<void> =>
+  load.then(
+    () => undefined,
+    () => undefined,
+  );
+
+const loginPage = () => settled(import("@/ui/login/LoginPage"));
+const mainPage = () =>
+  settled(
+    Promise.all([
+      import("@/ui/main/MainPage"),
+      import("@/ui/work/workspace/WorkPage"),
+      import("@/ui/work/workspace/EnterpriseWorkPage"),
+    ]),
+  );
 
 /** The login page's code. */
 export function prefetchLoginPage(): void {
-  quietly(() => import("@/ui/login/LoginPage"));
+  void loginPage();
 }
 
 /** The main page with its first tab (the guard's or the enterprise staff's work tab). */
 export function prefetchMainPage(): void {
-  quietly(() => import("@/ui/main/MainPage"));
-  quietly(() => import("@/ui/work/workspace/WorkPage"));
-  quietly(() => import("@/ui/work/workspace/EnterpriseWorkPage"));
+  void mainPage();
 }
 
+/** The longest the start's later work waits for the next pages' code. */
+const NEXT_PAGES_WAIT_MS = 5000;
+
+let nextPagesIn = false;
+const waitingForNextPages: (() => void)[] = [];
+
 /**
- * Both pages the splash may open next; the one the stored session points to goes first, so on a
- * slow line it arrives first.
+ * Runs `work` once the code of the pages that may follow the splash is in (at once after that):
+ * on a slow line the browser serves a few requests at a time, and what the next page needs goes
+ * first.
+ */
+export function afterNextPages(work: () => void): void {
+  if (nextPagesIn) work();
+  else waitingForNextPages.push(work);
+}
+
+function nextPagesFetched(): void {
+  if (nextPagesIn) return;
+  nextPagesIn = true;
+  for (const work of waitingForNextPages.splice(0)) work();
+}
+
+let signedInAtStart: Promise<boolean> | undefined;
+const storedSession = () =>
+  (signedInAtStart ??= platform.storage.ready().then(
+    () => (platform.storage.getString("accessToken") ?? "") !== "",
+    () => false,
+  ));
+
+/**
+ * The page the splash most likely opens next: the main page for a stored session, else the login
+ * page. The other one follows once the splash has decided (`prefetchOtherPage`): on a slow line
+ * the first has the line to itself, and the other's code is not run while the first is drawn.
  */
 export function prefetchNextPages(): void {
-  void platform.storage.ready().then(
-    () => {
-      const signedIn = (platform.storage.getString("accessToken") ?? "") !== "";
-      if (signedIn) {
-        prefetchMainPage();
-        prefetchLoginPage();
-      } else {
-        prefetchLoginPage();
-        prefetchMainPage();
-      }
-    },
-    () => {
-      prefetchLoginPage();
-      prefetchMainPage();
-    },
-  );
+  // A start that never leaves the splash (offline, nothing cached) still runs what waits.
+  setTimeout(nextPagesFetched, NEXT_PAGES_WAIT_MS);
+  void storedSession().then((signedIn) => (signedIn ? mainPage() : loginPage()));
+}
+
+/** The page of the two the splash did not expect; then what waits for the start's fetches. */
+export function prefetchOtherPage(): void {
+  void storedSession()
+    .then((signedIn) => (signedIn ? loginPage() : mainPage()))
+    .then(nextPagesFetched);
 }

@@ -38,6 +38,11 @@ export const LOGOUT_PATH = "/auth2server/logout";
 /** The permission menu (workbench tiles, boards, rights, approval templates). */
 export const MENU_PATH = "/morvadeSystem/permission/getMenu";
 
+/** The sign-in chain's reads: company status, the user's details, the IM user signature. */
+const USER_STATUS_PATH = "/morvadeSystem/userExt/getUserCurrentStatus";
+const USER_DETAILS_PATH = "/morvadeSystem/userExt/getCurrentUserDetails";
+const USER_SIG_PATH = "/morvadeIm/im/getUserSig";
+
 /**
  * How long the menu the sign-in chain read serves the work tab's first reload, which follows it
  * by about a second: within one sign-in the menu is read once.
@@ -419,36 +424,66 @@ export class AppUtils {
     else ToastUtil.showToastErr(error);
   }
 
+  /**
+   * The later GETs of a sign-in (mode 0), sent while the first one runs: none of them needs an
+   * earlier reply to be asked, and on a slow line every round trip in a row is time the user waits.
+   * Each step still takes its own reply in its turn, so the replies are applied in the chain's
+   * order and decide as before; once a step has failed, the replies sent ahead are dropped.
+   */
+  private chainAhead = new Map<string, { generation: number; reply: Promise<string | undefined> }>();
+
+  private sendAhead(path: string): void {
+    const reply = NetUtil.get(`${ApiConstants.getTirvaneDomain()}${path}`);
+    // A reply that no step takes any more (an earlier one failed) is dropped, not reported.
+    reply.catch(() => {});
+    this.chainAhead.set(path, { generation: this.sessionGeneration, reply });
+  }
+
+  /** A GET of the chain: the reply sent ahead for this session when there is one, else asked now. */
+  private chainGet(path: string): Promise<string | undefined> {
+    const ahead = this.chainAhead.get(path);
+    this.chainAhead.delete(path);
+    if (ahead && ahead.generation === this.sessionGeneration) return ahead.reply;
+    return NetUtil.get(`${ApiConstants.getTirvaneDomain()}${path}`);
+  }
+
   /** Entry of the chain: company status, device upload, then by mode. */
   userHasBindCompanyAndCompanyInfo(mode: number, callback: IntCallback): void {
+    this.chainAhead.clear();
     // A sign-in opens the main page at its end: its code loads while the chain's requests run.
     if (mode === 0) prefetchMainPage();
-    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userExt/getUserCurrentStatus`)
-      .then(acceptedReply)
-      .then(
-        (map) => {
-          this.enterpriseDict = mapOf(map.data);
+    const status = NetUtil.get(`${ApiConstants.getTirvaneDomain()}${USER_STATUS_PATH}`);
+    if (mode === 0) {
+      this.sendAhead(USER_DETAILS_PATH);
+      this.sendAhead(USER_SIG_PATH);
+    }
+    status.then(acceptedReply).then(
+      (map) => {
+        this.enterpriseDict = mapOf(map.data);
+        this.upLoadDeviceInfoFunction();
+        if (mode === 1) {
+          this.cacheAppUIData();
+          callback(2);
+          return;
+        }
+        // A bound user's sign-in ends with the menu; it needs nothing but this reply to be asked.
+        if (mode === 0 && this.isBoundToCompany && !this.isRefreshingToken) this.sendAhead(MENU_PATH);
+        this.expandLoginAccountInfo(mode, callback);
+      },
+      (error: unknown) => {
+        this.chainAhead.clear();
+        if (this.isLoginEntry) this.chainFailure(callback, error, error instanceof ReplyRefused);
+        else {
           this.upLoadDeviceInfoFunction();
-          if (mode === 1) {
-            this.cacheAppUIData();
-            callback(2);
-            return;
-          }
-          this.expandLoginAccountInfo(mode, callback);
-        },
-        (error: unknown) => {
-          if (this.isLoginEntry) this.chainFailure(callback, error, error instanceof ReplyRefused);
-          else {
-            this.upLoadDeviceInfoFunction();
-            this.gotoMineWidget();
-          }
-        },
-      );
+          this.gotoMineWidget();
+        }
+      },
+    );
   }
 
   /** Reads the user details, then by mode. */
   expandLoginAccountInfo(mode: number, callback: IntCallback): void {
-    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeSystem/userExt/getCurrentUserDetails`)
+    this.chainGet(USER_DETAILS_PATH)
       .then(acceptedReply)
       .then(
         (map) => {
@@ -465,6 +500,7 @@ export class AppUtils {
           else callback(1);
         },
         (error: unknown) => {
+          this.chainAhead.clear();
           if (this.isLoginEntry) this.chainFailure(callback, error, true);
           else if (mode !== 2) this.gotoMineWidget();
         },
@@ -477,23 +513,26 @@ export class AppUtils {
       if (mode === 999) callback(0);
       else this.goEntryMineOrWorkSpace(mode, callback);
     };
-    NetUtil.get(`${ApiConstants.getTirvaneDomain()}/morvadeIm/im/getUserSig`)
-      .then(AccountResponseHelper.loginPrepare)
-      .then(
-        (map) => {
-          if (map.code !== 200) {
-            goOn();
-            return;
-          }
-          this.userSig = textOf(mapOf(map.data), "userSig");
-          this.cacheAppUIData();
-          this.getCacheToken();
-          this.getCacheAppInfo();
-          if (mode === 999) callback(1);
-          else this.goEntryMineOrWorkSpace(mode, callback);
-        },
-        () => goOn(),
-      );
+    // Only the sign-in (mode 0) sends it ahead; the splash and a refresh ask in their turn.
+    const reply =
+      mode === 999
+        ? NetUtil.get(`${ApiConstants.getTirvaneDomain()}${USER_SIG_PATH}`)
+        : this.chainGet(USER_SIG_PATH);
+    reply.then(AccountResponseHelper.loginPrepare).then(
+      (map) => {
+        if (map.code !== 200) {
+          goOn();
+          return;
+        }
+        this.userSig = textOf(mapOf(map.data), "userSig");
+        this.cacheAppUIData();
+        this.getCacheToken();
+        this.getCacheAppInfo();
+        if (mode === 999) callback(1);
+        else this.goEntryMineOrWorkSpace(mode, callback);
+      },
+      () => goOn(),
+    );
   }
 
   /** Signs in to IM and enters the app: the main tab page for bound users, the Me page for others. */
@@ -647,6 +686,8 @@ export class AppUtils {
       return;
     }
     if (this.isRefreshingToken) {
+      // A menu sent ahead went with the old token: the call after the refresh asks again.
+      if (fromWorkTab === 0) this.chainAhead.delete(MENU_PATH);
       // Waits for the refresh in flight as the token gate does; a failed one fails this call too.
       this.refreshWaiters.push((v) => {
         if (v === 1) this.workSpaceMenu(fromWorkTab, mode, callback);
@@ -655,7 +696,12 @@ export class AppUtils {
       return;
     }
     const generation = this.sessionGeneration;
-    NetUtil.get(`${ApiConstants.getTirvaneDomain()}${MENU_PATH}`)
+    // The sign-in chain may have sent its menu request ahead (see `chainAhead`).
+    const reply =
+      fromWorkTab === 0
+        ? this.chainGet(MENU_PATH)
+        : NetUtil.get(`${ApiConstants.getTirvaneDomain()}${MENU_PATH}`);
+    reply
       .then(acceptedReply)
       .then((map) => {
         const parsed = parsePermissionMenu(map.data);

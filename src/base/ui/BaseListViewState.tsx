@@ -8,15 +8,14 @@ import { defaultRowKey } from "./ListRows";
 import { requestListPage } from "./listPaging";
 import { PagedListBody } from "./PagedListBody";
 import { RefreshController } from "./RefreshController";
-import { SortFilterDrawer } from "./sortdrawer/SortFilterDrawer";
-import { provideSortDrawer } from "./state/popupViews";
+import { preloadSortDrawer } from "./state/popupViews";
 
 /** The pause between a pull and its request. */
 export const LIST_REQUEST_DELAY_MS = 200;
 
-// The personnel lists carry the filter drawer: lists load it with them (pull-to-refresh brings the
-// gesture library anyway), pages of other kinds only when they show one.
-provideSortDrawer(SortFilterDrawer);
+// The personnel lists carry the filter drawer: lists fetch it as they load, beside their own code
+// (pull-to-refresh brings the gesture library anyway), pages of other kinds only when they show one.
+preloadSortDrawer();
 
 /** Identifies one request of a list: the refresh it belongs to and the page it loads. */
 export interface ListRequestTag {

@@ -1,7 +1,7 @@
 import { loadSessionLayer } from "@/app/sessionLayer";
 import { CommonSetup } from "@/base/config/CommonSetup";
 import { createPage, PageState } from "@/base/ui/pageGlue";
-import { prefetchNextPages } from "@/navigation/prefetch";
+import { afterPaint, prefetchNextPages, prefetchOtherPage } from "@/navigation/prefetch";
 import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import "./SplashPage.css";
@@ -12,12 +12,15 @@ export class _SplashPageState extends PageState {
 
   initState(): void {
     this.timer = setTimeout(() => void this.decide(), 1000);
-    // Whichever page follows, its code is on its way while the second passes.
-    prefetchNextPages();
+    // Whichever page follows, its code is on its way while the second passes (from the splash's
+    // first paint on, which does not wait for it).
+    afterPaint(prefetchNextPages);
   }
 
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
+    // The page that follows is drawn now: the other possible page's code comes after its paint.
+    afterPaint(prefetchOtherPage);
   }
 
   async decide(): Promise<void> {

@@ -11,16 +11,30 @@ type TileSheet = typeof import("@/ui/publicwidget/bottomsheet/BottomSelectSheet"
 let drawer: Drawer | undefined;
 let tileSheet: TileSheet | undefined;
 
-const lazyDrawer = lazy(() =>
-  import("@/base/ui/sortdrawer/SortFilterDrawer").then((m) => {
-    drawer ??= m.SortFilterDrawer;
-    return { default: m.SortFilterDrawer };
-  }),
-);
+let drawerLoad: Promise<Drawer> | undefined;
 
-/** Hands over the loaded drawer (the list base, whose personnel lists carry it, does). */
-export function provideSortDrawer(loaded: Drawer): void {
-  drawer = loaded;
+/** Fetches the drawer's module once; a failed fetch is forgotten, so the next use tries again. */
+function loadDrawer(): Promise<Drawer> {
+  drawerLoad ??= import("@/base/ui/sortdrawer/SortFilterDrawer").then(
+    (m) => {
+      drawer ??= m.SortFilterDrawer;
+      return m.SortFilterDrawer;
+    },
+    (error: unknown) => {
+      drawerLoad = undefined;
+      throw error;
+    },
+  );
+  return drawerLoad;
+}
+
+const lazyDrawer = lazy(() => loadDrawer().then((loaded) => ({ default: loaded })));
+
+/** Starts fetching the drawer ahead of its first use (the list base, whose personnel lists carry it, does). */
+export function preloadSortDrawer(): void {
+  loadDrawer().catch((error: unknown) =>
+    console.debug("[drawer] not loaded:", error instanceof Error ? error.message : error),
+  );
 }
 
 /** The drawer to draw: the loaded one, or one that draws once fetched (inside a Suspense). */

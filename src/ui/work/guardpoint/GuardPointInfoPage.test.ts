@@ -164,3 +164,40 @@ describe("guard point list", () => {
     expect(groupNameOf("3", [{ id: "1", name: "甲" }])).toBeUndefined();
   });
 });
+
+describe("guard point list, first page", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUpGuardTest();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("is asked as the page opens; the first refresh, 200 ms later, takes that reply", async () => {
+    const s = startOnStack(new _GuardPointInfoPageState(), {}, "GuardPointInfoPage");
+    expect(fakeNet.to(GUARD_POINT_PAGE_PATH)).toHaveLength(1);
+    await answer(fakeNet.last(GUARD_POINT_PAGE_PATH), reply({ records: points(4), total: 4 }));
+    // The refresh's own pause still decides when the rows are drawn.
+    expect(s.itemList).toHaveLength(0);
+    vi.advanceTimersByTime(200);
+    await vi.waitFor(() => expect(s.itemList).toHaveLength(4));
+    expect(fakeNet.to(GUARD_POINT_PAGE_PATH)).toHaveLength(1);
+  });
+
+  it("a keyword typed before the first refresh: it asks anew with it; the early reply is dropped", async () => {
+    const s = startOnStack(new _GuardPointInfoPageState(), {}, "GuardPointInfoPage");
+    const early = fakeNet.last(GUARD_POINT_PAGE_PATH);
+    s.searchVC.text = "汇德";
+    vi.advanceTimersByTime(200);
+    const sent = fakeNet.to(GUARD_POINT_PAGE_PATH);
+    expect(sent.map((r) => r.query.keyword)).toEqual(["", "汇德"]);
+    await answer(early, reply({ records: points(10), total: 12 }));
+    await answer(sent[1], reply({ records: points(1, 50), total: 1 }));
+    expect(s.itemList.map((r) => r.id)).toEqual(["p50"]);
+  });
+
+  it("a closed gate sends nothing ahead", () => {
+    fakeNet.gateOpen = false;
+    startOnStack(new _GuardPointInfoPageState(), {}, "GuardPointInfoPage");
+    expect(fakeNet.to(GUARD_POINT_PAGE_PATH)).toHaveLength(0);
+  });
+});

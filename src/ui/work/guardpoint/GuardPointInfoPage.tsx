@@ -6,6 +6,7 @@ import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
 import { GuardSearchBar } from "@/ui/publicwidget/searchbar/GuardSearchBar";
@@ -39,11 +40,44 @@ export class _GuardPointInfoPageState extends BaseListViewState {
   curProjectName = "";
   readonly searchVC = new TextEditingController();
   private searchTimer?: ReturnType<typeof setTimeout>;
+  /** The first page's request, sent as the page opens (see `sendFirstPageAhead`). */
+  private firstPage?: { generation: number; query: string; reply: Promise<string | undefined> };
 
   override initState(): void {
     super.initState();
     this.barTitle = "护卫点";
     this.topHeadHeight = h(80);
+    this.sendFirstPageAhead();
+  }
+
+  /**
+   * The list's first refresh asks 200 ms after the page opens, as every refresh does; its request
+   * goes out now, so the round trip runs during that pause. The refresh takes this reply when it
+   * asks for the same page with the same filter; after a search meanwhile it asks anew.
+   */
+  private sendFirstPageAhead(): void {
+    const { generation, page } = this.listRequestTag();
+    if (page !== 1 || !this.refreshController.initialRefresh) return;
+    new CorvalinthHttpTools().requestTotal((open) => {
+      if (!open || !this.isListRequestCurrent({ generation, page })) return;
+      const params = this.riskListRequestParams(1);
+      const reply = this.postPage(params);
+      // A reply that no refresh takes (a search came first) is dropped, not reported.
+      reply.catch(() => {});
+      this.firstPage = { generation, query: JSON.stringify(params), reply };
+    });
+  }
+
+  /** The reply sent ahead, when it answers exactly this request of the first refresh. */
+  private takeFirstPage(current: number, params: QueryParams): Promise<string | undefined> | undefined {
+    const ahead = this.firstPage;
+    this.firstPage = undefined;
+    if (!ahead || current !== 1 || ahead.generation !== this.listRequestTag().generation) return undefined;
+    return ahead.query === JSON.stringify(params) ? ahead.reply : undefined;
+  }
+
+  private postPage(params: QueryParams): Promise<string | undefined> {
+    return NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_PAGE_PATH, { queryParameters: params });
   }
 
   override dispose(): void {
@@ -97,10 +131,10 @@ export class _GuardPointInfoPageState extends BaseListViewState {
 
   requestListData(): void {
     this.loadListPage(
-      (current) =>
-        NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_PAGE_PATH, {
-          queryParameters: this.riskListRequestParams(current),
-        }),
+      (current) => {
+        const params = this.riskListRequestParams(current);
+        return this.takeFirstPage(current, params) ?? this.postPage(params);
+      },
       {
         records: (reply) => {
           const data = mapOf(reply.data);
