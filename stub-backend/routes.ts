@@ -14,6 +14,7 @@ import { guardPostModule } from "./morvadeProject/guardPost.ts";
 import { guardPostShiftModule } from "./morvadeProject/guardPostShift.ts";
 import { guardPostShiftUserModule } from "./morvadeProject/guardPostShiftUser.ts";
 import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftScheduling.ts";
+import { hiddenDangerModule } from "./morvadeProject/hiddenDanger.ts";
 import { projectModule } from "./morvadeProject/project.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
 import { commonFileModule } from "./morvadeSystem/commonFile.ts";
@@ -96,6 +97,7 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeProject", module: financialApprovalModule },
   { prefix: "/morvadeSystem", module: enterpriseUserDataModule },
   { prefix: "/stub-amap", module: amapPlaceModule },
+  { prefix: "/morvadeProject", module: hiddenDangerModule },
 ];
 
 export function isApiPath(url: string): boolean {
