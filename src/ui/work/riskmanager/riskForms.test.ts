@@ -68,7 +68,13 @@ describe("the report form", () => {
     const steps: [() => void, string | undefined][] = [
       [() => {}, "请选择隐患类型"],
       [() => (s.riskTypeDict = { id: "30902", name: "失火" }), "请选择地址"],
-      [() => ((s.latitude = 22.6), (s.longitude = 114)), "请输入情况说明"],
+      [
+        () => {
+          s.latitude = 22.6;
+          s.longitude = 114;
+        },
+        "请输入情况说明",
+      ],
       [() => (s._riskDescvc.text = "   "), "请选择文件"],
       [() => s.stopRecord("local://a1b2.aac", 3.46), "请选择文件"],
       [() => s.onMediaChanged(100, [{ id: "0", kind: "picture", name: "" }, photo()]), undefined],
@@ -204,7 +210,10 @@ describe("review and arrangement bodies", () => {
     s.assignment.setCollaborators([person("u2", "王芳"), person("u3", "赵磊")]);
     s.assignment.emergencyDict = { id: "30703", name: "紧急" };
     if (taps.includes("continue")) s.onContinueTap(1);
-    if (taps.includes("resolved")) s.onContinueTap(1), s.onResolvedTap(1);
+    if (taps.includes("resolved")) {
+      s.onContinueTap(1);
+      s.onResolvedTap(1);
+    }
     void s.startApprovalRisk();
     const put = riskNet.last(APPROVAL_PATH);
     expect(put.body).toEqual(body);
