@@ -1,5 +1,5 @@
-// A month of hazards at the guard points of the demo guard 张伟, in every state, reported by him
-// and by his colleagues, each with the log its state implies, photos of the seeded scenes and,
+// A month of hazards, most at the guard points of the demo guard 张伟, in every state, reported by
+// him and by his colleagues, each with the log its state implies, photos of the seeded scenes and,
 // for some, voice notes stored under the app's "…_(3.5).aac" names.
 import { dayStart, HOUR_MS, MINUTE_MS } from "../morvadeProject/dutyTime.ts";
 import { contentTypeOf, fileTypeOf } from "../shared/mime.ts";
@@ -94,6 +94,8 @@ export function seedHazards(
   const duty = state.duty;
   const guardPoints = duty.points.filter((p) => p.memberIds.includes(GUARD_ID));
   const points = guardPoints.length > 0 ? guardPoints : duty.points.slice(0, 1);
+  // A quarter of them at the company's other points, so a search by point name narrows the list.
+  const others = duty.points.filter((p) => !points.includes(p));
   const photoIds: string[] = [];
   for (const f of state.files.values()) if (/\/duty_[a-z]+\.png$/.test(f.filePath)) photoIds.push(f.id);
   // Voice notes as the app uploads them: the length in the stored name.
@@ -121,7 +123,8 @@ export function seedHazards(
   for (let i = 0; i < COUNT; i++) {
     const key = `hazard|${i}`;
     const plan = PLAN[i % PLAN.length];
-    const point = points[i % points.length];
+    const point =
+      i % 4 === 3 && others.length > 0 ? others[(i >> 2) % others.length] : points[i % points.length];
     const signs = point.posts.flatMap((p) => p.signPoints);
     const sign = signs.length > 0 ? pick(signs, `${key}|sign`) : undefined;
     const type = types[i % types.length];
