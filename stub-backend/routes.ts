@@ -16,6 +16,7 @@ import { guardPostContactsModule } from "./morvadeProject/guardPostContacts.ts";
 import { guardPostShiftModule } from "./morvadeProject/guardPostShift.ts";
 import { guardPostShiftUserModule } from "./morvadeProject/guardPostShiftUser.ts";
 import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftScheduling.ts";
+import { hiddenDangerModule } from "./morvadeProject/hiddenDanger.ts";
 import { leaveDaysModule } from "./morvadeProject/leaveDays.ts";
 import { projectModule } from "./morvadeProject/project.ts";
 import { shiftWeekModule } from "./morvadeProject/shiftWeek.ts";
@@ -119,6 +120,7 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeSystem", module: privacyDataRecordModule },
   { prefix: "/morvadeProject", module: guardPostContactsModule },
   { prefix: "/stub-amap", module: amapPlaceModule },
+  { prefix: "/morvadeProject", module: hiddenDangerModule },
 ];
 
 export function isApiPath(url: string): boolean {

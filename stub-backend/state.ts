@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
 import { ImRelay, type ImSnapshot } from "./im/relay.ts";
 import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
 import { yearMonth } from "./morvadeProject/dutyTime.ts";
+import { type HazardSnapshot, HazardStore } from "./morvadeProject/hazardStore.ts";
 import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
 import type { ApprovalRecord } from "./seed/approvals.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
@@ -139,6 +140,8 @@ export interface StateSnapshot {
   ocrResults: OcrResult[];
   files: StoredFileMeta[];
   duty: DutySnapshot;
+  /** Absent in a state file written before hazards were kept; the seed's then stay. */
+  hazards?: HazardSnapshot;
   im: ImSnapshot;
   /** Approval requests sent by the users (absent in files written before they were kept). */
   approvals?: ApprovalRecord[];
@@ -167,6 +170,8 @@ export class StubState {
   readonly duty: DutyStore;
   /** Approval requests, their flows and template settings. */
   readonly approvals: ApprovalStore;
+  /** Hazards and their logs. */
+  readonly hazards: HazardStore;
   /** Invitations to join the company, newest last. */
   readonly invites: InviteRecord[];
   readonly privacyRecords: PrivacyRecord[] = [];
@@ -221,6 +226,7 @@ export class StubState {
       return found ? `${found.point.name}${found.post.name}` : undefined;
     });
     this.approvals = new ApprovalStore(this);
+    this.hazards = new HazardStore(this);
     this.seededPaths = new Set(this.files.keys());
   }
 
@@ -584,6 +590,7 @@ export class StubState {
         seeded: this.seededPaths.has(meta.filePath),
       })),
       duty: this.duty.snapshot(),
+      hazards: this.hazards.snapshot(),
       im: this.im.snapshot(),
       approvals: this.approvals.snapshot(),
     };
@@ -624,6 +631,7 @@ export class StubState {
     }
     this.idCounter = snap.idCounter;
     this.duty.restore(snap.duty);
+    if (snap.hazards) this.hazards.restore(snap.hazards);
     this.im.restore(snap.im);
     this.approvals.restore(snap.approvals);
   }

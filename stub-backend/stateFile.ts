@@ -72,6 +72,12 @@ export function parseSnapshot(text: string): StateSnapshot {
   for (const key of ["points", "duties", "examines", "inspects", "feedback"]) {
     if (!Array.isArray(duty[key])) throw new Error(`"duty.${key}" is not a list`);
   }
+  const hazards = raw.hazards;
+  if (
+    hazards !== undefined &&
+    (!isObject(hazards) || !Array.isArray(hazards.hazards) || !Array.isArray(hazards.logs))
+  )
+    throw new Error('"hazards" is damaged');
   const im = raw.im;
   if (
     !isObject(im) ||

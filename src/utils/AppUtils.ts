@@ -63,6 +63,29 @@ const RISK_STATUSES = [
   "未解决",
 ].map((name, i) => ({ id: String(i), name }));
 
+const RISK_STATUS_COLORS: Record<string, number> = {
+  "1": 0xff0959ca,
+  "2": 0xffacb0b7,
+  "3": 0xffffb21e,
+  "4": 0xff39c87c,
+  "5": 0xff4a91ff,
+  "6": 0xffacb0b7,
+};
+// 丢失 and 违停 share the parking icon.
+const RISK_TYPE_ICONS: Record<string, string> = {
+  损坏: "damage",
+  失火: "fire",
+  打架: "fight",
+  丢失: "parking",
+  消防: "firecontrol",
+  漏电: "electric",
+  疫情: "coronavirus",
+  通讯: "signal",
+  违停: "parking",
+  设备: "equipment",
+  其它: "other",
+};
+
 export const DEFAULT_WF_TEMPLATE_TYPES =
   "APPLY_FOR_RESIGNATION,REQUEST_FOR_INSTRUCTIONS,APPROVAL_REIMBURSEMENT,LEAVE,SIGN_CORRECTION,APPROVAL_COST_APPLY,APPROVAL_PAYMENT,APPROVAL_PURCHASE,APPLY_QUALIFICATIONS,REPORT_RESIGNATION,NOTICE_RELEASE,APPLY_SEAL";
 
@@ -896,6 +919,19 @@ export class AppUtils {
   /** The number of days of a month (1–12) of a year, by the local calendar. */
   static getMonthDay(year: number, month: number): number {
     return dayjs(new Date(year, month - 1, 1)).daysInMonth();
+  }
+
+  // ---------------------------------------------------------------- hazards
+
+  /** The colour of a hazard's status badge, by its status read as text. */
+  static riskStatusBgColor(record: JsonMap): number {
+    return RISK_STATUS_COLORS[String(record.status ?? "")] ?? 0xff0959ca;
+  }
+
+  /** The icon of a hazard type chip; an unknown name (全部 too) gets the "all" icon. */
+  static setGridItemImgIcon(name: string, selected: boolean): string {
+    const icon = Object.hasOwn(RISK_TYPE_ICONS, name) ? RISK_TYPE_ICONS[name] : "all";
+    return `images/work/risk/type/icon-danger-${icon}${selected ? "-check" : ""}.png`;
   }
 
   // ---------------------------------------------------------------- files

@@ -51,4 +51,12 @@ export const dataDictionaryModule: StubModule = async (app) => {
     const exclude = paramText(params, "exclusionTopParent") === "true";
     return ok(exclude ? branch.entries.map((e) => entryNode(branch, e)) : [branchNode(branch)]);
   });
+
+  // The flat list of one branch's entries, its code in the query (the hazard pages' filter tables).
+  app.post("/dataDictionary/list", async (request) => {
+    const code = paramText(readParams(request), "parentCode");
+    if (code === undefined || code === "") return refuse(400, "字典编码不能为空");
+    const branch = branches.get(code);
+    return ok(branch ? branch.entries.map((e) => entryNode(branch, e)) : []);
+  });
 };

@@ -57,6 +57,7 @@ const HAZARD_TYPES: [name: string, icon: string][] = [
   ["通讯", "signal"],
   ["违停", "parking"],
   ["设备", "equipment"],
+  ["其它", "other"],
 ];
 
 export function seedDictionaries(): DictionaryBranch[] {

@@ -5,6 +5,7 @@ import type {
   PermissionStatus,
   PickOptions,
   RecorderEvents,
+  VideoCompressOptions,
   VideoStillOptions,
   VoiceRecorder,
 } from "./types";
@@ -90,6 +91,15 @@ export class FakeMediaService implements MediaService {
     this.pickRequests.push(options);
     return this.nextPicks.shift() ?? [];
   }
+  /** Set by a test: what compression gives (the video itself unless set). */
+  compressResult?: (video: Blob) => Blob | undefined;
+  readonly compressed: VideoCompressOptions[] = [];
+
+  async compressVideo(video: Blob, options: VideoCompressOptions): Promise<Blob | undefined> {
+    this.compressed.push(options);
+    return this.compressResult ? this.compressResult(video) : video;
+  }
+
   async videoThumbnail(source: string | Blob, _options: VideoStillOptions): Promise<string | undefined> {
     return typeof source === "string" ? this.stills.get(source) : "fake-still:blob";
   }

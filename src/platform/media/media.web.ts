@@ -5,6 +5,7 @@ import type {
   PermissionKind,
   PermissionStatus,
   PickOptions,
+  VideoCompressOptions,
   VideoStillOptions,
   VoiceRecorder,
 } from "./types";
@@ -74,6 +75,16 @@ export class WebMediaService implements MediaService {
       document.body.appendChild(input);
       input.click();
     });
+  }
+
+  private compressQueue: Promise<unknown> = Promise.resolve();
+
+  compressVideo(video: Blob, _options: VideoCompressOptions): Promise<Blob | undefined> {
+    // No standard compressor exists in the browser: the queue keeps one at a time, as a native
+    // compressor needs, and the video goes on as picked.
+    const run = this.compressQueue.then(() => video);
+    this.compressQueue = run.catch(() => undefined);
+    return run;
   }
 
   videoThumbnail(source: string | Blob, options: VideoStillOptions): Promise<string | undefined> {

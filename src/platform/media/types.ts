@@ -56,6 +56,11 @@ export interface VideoStillOptions {
   quality: number;
 }
 
+export interface VideoCompressOptions {
+  quality: "low" | "medium" | "high";
+  frameRate: number;
+}
+
 export interface MediaService {
   /** Asks for access, prompting the user where needed (live camera, microphone). */
   requestPermission(kind: PermissionKind): Promise<PermissionStatus>;
@@ -73,6 +78,11 @@ export interface MediaService {
   /** A preview address of a picked picture (released with `releasePreview`). */
   previewOf(file: Blob): string;
   releasePreview(url: string): void;
+  /**
+   * A video made smaller for upload, one at a time; undefined when it cannot be compressed. The
+   * web has no standard compressor, so the browser form hands the video back unchanged.
+   */
+  compressVideo(video: Blob, options: VideoCompressOptions): Promise<Blob | undefined>;
   createVoiceRecorder(): VoiceRecorder;
   readonly localFiles: LocalFileStore;
 }

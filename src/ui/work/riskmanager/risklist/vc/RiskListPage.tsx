@@ -1,10 +1,147 @@
-import { PlaceholderBody } from "@/app/PlaceholderBody";
+import { TabBar } from "antd-mobile";
+import { type ReactNode, Suspense } from "react";
+import { r, sp } from "@/base/constants/constants";
+import { assetUrl } from "@/base/ui/assets";
+import { type KeptView, keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
 import { createPage, PageState } from "@/base/ui/pageGlue";
+import { THEME_COLOR } from "@/base/ui/theme";
+import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUtil } from "@/service/NetUtil";
+import { AppUtils } from "@/utils/AppUtils";
+import { isOk, listOf, mapOf } from "@/utils/jsonRead";
+import { allEntry, type HazardFilterEntry } from "../riskTables";
+import { RiskAllPage } from "./RiskAllPage";
+import { RiskMyHandlePage } from "./RiskMyHandlePage";
+import { RiskMyUploadPage } from "./RiskMyUploadPage";
 
-/** Comes with its own feature; until then the menu opens this frame. */
-class _RiskListPageState extends PageState {
-  build() {
-    return <PlaceholderBody title="隐患管理" />;
+export const DICTIONARY_LIST_PATH = "/morvadeSystem/dataDictionary/list";
+
+const TABS = [
+  {
+    label: "所有隐患",
+    icon: "images/work/approval/icon_my_approval_n.png",
+    selectedIcon: "images/work/approval/icon_my_approval_p.png",
+  },
+  {
+    label: "我处理的",
+    icon: "images/work/risk/tab_risk_headle_n.png",
+    selectedIcon: "images/work/risk/tab_risk_headle.png",
+  },
+  {
+    label: "我上报的",
+    icon: "images/work/risk/tab_risk_noheadle.png",
+    selectedIcon: "images/work/risk/tab_risk_noheadle_p.png",
+  },
+];
+
+/** 隐患管理: the three tabs of hazard lists; opening it reloads the type and level tables. */
+export class _RiskListPageState extends PageState {
+  currentIndex = 0;
+  pageList: KeptView[] = [];
+  readonly builtPages = new Set<number>([0]);
+
+  override initState(): void {
+    this.pageList = [
+      keepAliveWrapper(<RiskAllPage />),
+      keepAliveWrapper(<RiskMyHandlePage />),
+      keepAliveWrapper(<RiskMyUploadPage />),
+    ];
+    const app = AppUtils.instance;
+    app.riskTypeList = [allEntry()];
+    app.riskDegreeList = [allEntry()];
+    this.selectInfoWithType(1);
+    this.selectInfoWithType(2);
+  }
+
+  /** Loads one dictionary into its table: 1 hazard types, 2 emergency levels. Fails silently. */
+  selectInfoWithType(kind: 1 | 2): void {
+    new CorvalinthHttpTools().requestTotal((ok) => {
+      if (!ok) return;
+      const parentCode = kind === 1 ? "hidden_danger_type" : "hidden_danger_emergency_level";
+      NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_LIST_PATH, {
+        queryParameters: { parentCode },
+      })
+        .then(AccountResponseHelper.normalPrepare)
+        .then((reply) => {
+          if (!isOk(reply)) return;
+          const entries = listOf(reply.data).map(mapOf) as HazardFilterEntry[];
+          const app = AppUtils.instance;
+          this.setState(() => {
+            if (kind === 1) app.riskTypeList.push(...entries);
+            else app.riskDegreeList.push(...entries);
+          });
+        })
+        .catch(() => {});
+    });
+  }
+
+  _onTap(index: number): void {
+    if (index < 0 || index >= this.pageList.length) return;
+    this.setState(() => {
+      this.currentIndex = index;
+      this.builtPages.add(index);
+    });
+  }
+
+  private onTabBarClick(target: EventTarget): void {
+    if (!(target instanceof Element)) return;
+    const item = target.closest(".adm-tab-bar-item");
+    if (!item?.parentElement) return;
+    this._onTap([...item.parentElement.children].indexOf(item));
+  }
+
+  build(): ReactNode {
+    return (
+      <div className="risk-list-page" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, position: "relative", overflow: "hidden" }}>
+          {this.pageList.map((page, i) =>
+            this.builtPages.has(i) ? (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: the page list is fixed for the page's life
+                key={i}
+                className="risk-list-tab"
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  display: i === this.currentIndex ? "block" : "none",
+                }}
+              >
+                <PageErrorBoundary bare>
+                  <Suspense fallback={null}>{page.view}</Suspense>
+                </PageErrorBoundary>
+              </div>
+            ) : null,
+          )}
+        </div>
+        <div onClickCapture={(e) => this.onTabBarClick(e.target)}>
+          <TabBar
+            className="risk-list-tabbar"
+            activeKey={String(this.currentIndex)}
+            safeArea
+            style={
+              { background: "#fff", borderTop: "1px solid #eee", "--adm-color-primary": THEME_COLOR } as never
+            }
+          >
+            {TABS.map((t, i) => (
+              <TabBar.Item
+                key={String(i)}
+                title={<span style={{ fontSize: sp(12) }}>{t.label}</span>}
+                icon={(active: boolean) => (
+                  <img
+                    src={assetUrl(active ? t.selectedIcon : t.icon)}
+                    alt=""
+                    style={{ width: r(28), height: r(28), display: "block" }}
+                  />
+                )}
+              />
+            ))}
+          </TabBar>
+        </div>
+      </div>
+    );
   }
 }
 
