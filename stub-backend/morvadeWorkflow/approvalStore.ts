@@ -396,6 +396,34 @@ export class ApprovalStore {
     return out;
   }
 
+  /** Whether a user may read a request: its applicant, one of its approvers or copy recipients. */
+  involves(r: ApprovalRecord, userId: string): boolean {
+    return (
+      r.createUserId === userId || r.ccUserIds.includes(userId) || r.steps.some((s) => s.userId === userId)
+    );
+  }
+
+  /** The people a request is copied to, as the detail names them. */
+  ccUsers(r: ApprovalRecord): Record<string, unknown>[] {
+    return r.ccUserIds.map((id) => this.personMap(id));
+  }
+
+  /** A person's staff or guard record, for the applicant card; undefined for nobody known. */
+  simpleUser(
+    userId: string,
+  ): { person: Record<string, unknown>; sex: number; groupId?: string; position: string } | undefined {
+    const staff = this.staff.find((s) => s.id === userId);
+    const guard = this.guards.find((g) => g.id === userId);
+    const user = this.state.userById(userId);
+    if (!staff && !guard && !user) return undefined;
+    return {
+      person: this.personMap(userId),
+      sex: staff?.sex ?? guard?.sex ?? user?.sex ?? 1,
+      groupId: staff?.userGroupId ?? guard?.userGroupId ?? user?.userGroup?.id,
+      position: staff?.positionName ?? guard?.position ?? user?.allRoleName ?? "",
+    };
+  }
+
   /** The detail lines of a financial request, as the detail and the forms read them. */
   detailLines(r: ApprovalRecord): Record<string, unknown>[] {
     return r.details.map((d) => ({
