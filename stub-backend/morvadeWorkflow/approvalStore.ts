@@ -117,16 +117,40 @@ export class ApprovalStore {
     this.submitted.push(r);
   }
 
-  /** The sent requests a restart must keep. */
+  /** Seeded requests an action has changed since the start; a restart keeps their new state. */
+  private readonly changed = new Set<string>();
+
+  /** The sent requests, and the seeded ones an action changed, that a restart must keep. */
   snapshot(): ApprovalRecord[] {
-    return this.submitted.map((r) => structuredClone(r));
+    const seeded = this.records.filter((r) => this.changed.has(r.id) && !this.submitted.includes(r));
+    return [...this.submitted, ...seeded].map((r) => structuredClone(r));
   }
 
   restore(kept: readonly ApprovalRecord[] | undefined): void {
     for (const r of kept ?? []) {
-      if (this.record(r.id)) continue;
+      const existing = this.record(r.id);
+      if (existing) {
+        // A seeded request (the seed is made anew on every start) takes the state it was left in.
+        if (!this.submitted.includes(existing)) {
+          Object.assign(existing, structuredClone(r));
+          this.changed.add(r.id);
+        }
+        continue;
+      }
       this.addSubmitted(structuredClone(r));
     }
+  }
+
+  /** Whether the request still waits for a decision (pending, being approved or referred). */
+  isOpen(r: ApprovalRecord): boolean {
+    return OPEN.has(r.status);
+  }
+
+  /** Ends a request as revoked by its applicant; its open step waits for nobody any more. */
+  revoke(r: ApprovalRecord): void {
+    r.status = "DEFAULT_REVOKE";
+    for (const s of r.steps) if (s.state === "current") s.state = "waiting";
+    this.changed.add(r.id);
   }
 
   record(id: string): ApprovalRecord | undefined {

@@ -1,11 +1,13 @@
 // One approval request as its detail page reads it: the request, its detail lines and its flow
 // log. Only the people the request concerns, or those with the all-approvals right, may read it.
+// Its applicant may revoke it while it waits for a decision.
 
 import { companyAuth } from "../morvadeProject/dutyAccess.ts";
 import { ymdhms } from "../morvadeProject/dutyTime.ts";
 import type { ApprovalRecord, ApprovalStep, StepState } from "../seed/approvals.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { currentUser } from "../shared/auth.ts";
+import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { type Envelope, notFound, ok, refuse } from "../shared/reply.ts";
@@ -114,4 +116,21 @@ export const workFlowDetailModule: StubModule = async (app, { state }) => {
     if ("refusal" in found) return found.refusal;
     return ok(flowLog(state, found.record));
   });
+
+  app.put(
+    "/workFlow/updateSimpleRevoke",
+    { preHandler: auth, ...idempotent, config: { ...idempotent.config, textCaps: { workFlowId: ID_CAP } } },
+    async (request) => {
+      const user = currentUser(state, request);
+      const found = readableRecord(state, user, paramText(readParams(request), "workFlowId"));
+      if ("refusal" in found) return found.refusal;
+      const r = found.record;
+      if (r.createUserId !== user.id) return refuse(403, "只有申请人可以撤回");
+      // Asking again for a request already revoked changes nothing and succeeds.
+      if (r.status === "DEFAULT_REVOKE") return ok(null, "撤回成功");
+      if (!state.approvals.isOpen(r)) return refuse(400, "该审批已结束，不能撤回");
+      state.approvals.revoke(r);
+      return ok(null, "撤回成功");
+    },
+  );
 };
