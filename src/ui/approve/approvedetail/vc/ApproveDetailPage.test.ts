@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { QUIT_CONFIRM } from "@/base/dialog/QuitDialog";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
+import { rootNavigator } from "@/navigation/PageStack";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { type JsonMap, mapOf } from "@/utils/jsonRead";
+import { Utils } from "@/utils/Utils";
 import { createStubServer, type StubServer } from "../../../../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../../../../test/appTestKit";
 import { signedIn } from "../../../login/testing/session";
@@ -121,5 +125,64 @@ describe("approval detail page", () => {
     expect(s.workFlowList).toEqual([]);
     expect(s.otherDetailList).toEqual([]);
     expect(s.content.kind).toBe("box");
+  });
+
+  let sent = 0;
+  /** A pending request the guard has just sent, so each case revokes its own. */
+  const guardsOpen = () => {
+    const model = stub.state.approvals.records.find(
+      (x) => x.createUserId === "1610000000000000001" && x.status === "DEFAULT_TO_BE_APPROVAL",
+    );
+    if (!model) throw new Error("no pending request of the guard");
+    const r = { ...structuredClone(model), id: `17990000000000000${++sent}` };
+    stub.state.approvals.addSubmitted(r);
+    return r;
+  };
+
+  it("asks before revoking; a cancel sends nothing", async () => {
+    const r = guardsOpen();
+    const s = await open(GUARD, listRow(r.id, "1610000000000000001"));
+    const asked: unknown[] = [];
+    vi.spyOn(Utils, "routeTransparent").mockImplementation((_c, view) => {
+      asked.push((view as { props: { msg: string } }).props.msg);
+      return Promise.resolve("workout_quit_cancel");
+    });
+    const put = vi.spyOn(NetUTF8Util, "put");
+    await s.revokeWorkFlow();
+    expect(asked).toEqual(["是否撤回这个申请?"]);
+    expect(put).not.toHaveBeenCalled();
+    expect(s.showSubmitLoading).toBe(false);
+    expect(r.status).toBe("DEFAULT_TO_BE_APPROVAL");
+  });
+
+  it("revokes with a key kept for retries, shows 撤回成功 and closes", async () => {
+    const r = guardsOpen();
+    const s = await open(GUARD, listRow(r.id, "1610000000000000001"));
+    vi.spyOn(Utils, "routeTransparent").mockResolvedValue(QUIT_CONFIRM);
+    const put = vi.spyOn(NetUTF8Util, "put");
+    // The first reply is lost: the user tries again with the same key.
+    put.mockRejectedValueOnce(new Error("网络连接错误"));
+    await s.revokeWorkFlow();
+    expect(s.showSubmitLoading).toBe(false);
+    expect(rootNavigator.top?.name).toBe("ApproveDetailPage");
+    await s.revokeWorkFlow();
+    const keys = put.mock.calls.map((c) => (c[2] as Record<string, string>)["Idempotency-Key"]);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    expect(put.mock.calls[1][1]).toEqual({ workFlowId: r.id });
+    expect(kit.toasts).toContain("撤回成功");
+    expect(r.status).toBe("DEFAULT_REVOKE");
+    expect(rootNavigator.top?.name).not.toBe("ApproveDetailPage");
+    expect(s.showSubmitLoading).toBe(false);
+  });
+
+  it("toasts the refusal when someone else tries to revoke", async () => {
+    const r = guardsOpen();
+    const s = await open(STAFF, { ...listRow(r.id), operatePermissionCodes: ["DEFAULT_REVOKE"] });
+    vi.spyOn(Utils, "routeTransparent").mockResolvedValue(QUIT_CONFIRM);
+    await s.revokeWorkFlow();
+    expect(kit.toasts).toContain("只有申请人可以撤回");
+    expect(rootNavigator.top?.name).toBe("ApproveDetailPage");
+    expect(r.status).toBe("DEFAULT_TO_BE_APPROVAL");
   });
 });
