@@ -1,17 +1,19 @@
 import { h, sp, w } from "@/base/constants/constants";
 import type { FlowLogEntry } from "../vc/workFlowRecord";
+import { workFlowCardHeight } from "./flowHeights";
 import { WorkFlowItem } from "./WorkFlowItem";
 
 export type WorkFlowCardProps = { entries: FlowLogEntry[] };
 
-/** The "审批流程" card: one entry per step, the copy entry last; it grows with its entries. */
+/** The "审批流程" card: one entry per step, the copy entry last; at least as tall as its entries need. */
 export function WorkFlowCard({ entries }: WorkFlowCardProps) {
   return (
     <div
       className="work-flow-card"
       style={{
         margin: `${h(20)}px ${w(16)}px 0`,
-        minHeight: h(55),
+        minHeight: workFlowCardHeight(entries),
+        boxSizing: "border-box",
         background: "#fff",
         borderRadius: 10,
         boxShadow: "0 5px 5px 1px rgba(0,0,0,0.12)",
