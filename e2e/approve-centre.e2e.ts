@@ -136,16 +136,16 @@ describe("approval centre", () => {
     }
     assert.ok(cards > 0, "a card to open");
 
-    // A card opens the detail frame; back reloads the list from page 1.
+    // A card opens the detail page, whose flow log starts with the applicant; back reloads the
+    // list from page 1.
     const card = pending.locator(".approve-record-card").first();
-    const title = ((await card.locator(".approve-record-title").textContent()) ?? "").trim();
     await card.click();
-    const detail = topRoute(page).locator(".approve-detail-summary");
+    const detail = topRoute(page).locator(".approve-detail");
     await detail.waitFor();
-    await detail.getByText(title, { exact: true }).waitFor();
-    await detail.getByText(applicant, { exact: true }).waitFor();
+    await detail.locator(".approve-head").waitFor();
+    await detail.locator(".work-flow-card").getByText(`申请人：${applicant}`, { exact: true }).waitFor();
     const reloaded = page.waitForRequest((r) => r.url().includes(LIST_PATH) && r.url().includes("current=1"));
-    await topRoute(page).locator(".adm-nav-bar-back").click();
+    await topRoute(page).locator(".app-bar-back").click();
     await waitForRoute(page, "ApproveMainPage");
     await reloaded;
     assert.ok((await settled(pending)) > 0);

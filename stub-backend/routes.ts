@@ -27,6 +27,7 @@ import { dataDictionaryModule } from "./morvadeSystem/dataDictionary.ts";
 import { enterpriseUserDataModule } from "./morvadeSystem/enterpriseUserData.ts";
 import { permissionModule } from "./morvadeSystem/permission.ts";
 import { privacyDataRecordModule } from "./morvadeSystem/privacyDataRecord.ts";
+import { simpleUserModule } from "./morvadeSystem/simpleUser.ts";
 import { tqQysModule } from "./morvadeSystem/tqQys.ts";
 import { userModule } from "./morvadeSystem/user.ts";
 import { userExtModule } from "./morvadeSystem/userExt.ts";
@@ -40,6 +41,7 @@ import { requestSaveModule } from "./morvadeWorkflow/requestSave.ts";
 import { workflowStatisticsModule } from "./morvadeWorkflow/statistics.ts";
 import { wfTemplateModule } from "./morvadeWorkflow/wfTemplate.ts";
 import { workFlowModule } from "./morvadeWorkflow/workFlow.ts";
+import { workFlowDetailModule } from "./morvadeWorkflow/workFlowDetail.ts";
 import { ocrModule } from "./ocr/ocr.ts";
 import { securityCardModule } from "./ocr/securityCard.ts";
 import type { StubModule } from "./shared/module.ts";
@@ -111,12 +113,14 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeWorkflow", module: workflowStatisticsModule },
   { prefix: "/morvadeWorkflow", module: wfTemplateModule },
   { prefix: "/morvadeWorkflow", module: workFlowModule },
+  { prefix: "/morvadeWorkflow", module: workFlowDetailModule },
   { prefix: "/morvadeWorkflow", module: requestSaveModule },
   { prefix: "/morvadeProject", module: leaveDaysModule },
   { prefix: "/morvadeProject", module: projectModule },
   { prefix: "/morvadeProject", module: financialApprovalModule },
   { prefix: "/morvadeProject", module: financialStatisticsModule },
   { prefix: "/morvadeSystem", module: enterpriseUserDataModule },
+  { prefix: "/morvadeSystem", module: simpleUserModule },
   { prefix: "/morvadeSystem", module: privacyDataRecordModule },
   { prefix: "/morvadeProject", module: guardPostContactsModule },
   { prefix: "/stub-amap", module: amapPlaceModule },

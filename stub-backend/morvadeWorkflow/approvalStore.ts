@@ -117,16 +117,40 @@ export class ApprovalStore {
     this.submitted.push(r);
   }
 
-  /** The sent requests a restart must keep. */
+  /** Seeded requests an action has changed since the start; a restart keeps their new state. */
+  private readonly changed = new Set<string>();
+
+  /** The sent requests, and the seeded ones an action changed, that a restart must keep. */
   snapshot(): ApprovalRecord[] {
-    return this.submitted.map((r) => structuredClone(r));
+    const seeded = this.records.filter((r) => this.changed.has(r.id) && !this.submitted.includes(r));
+    return [...this.submitted, ...seeded].map((r) => structuredClone(r));
   }
 
   restore(kept: readonly ApprovalRecord[] | undefined): void {
     for (const r of kept ?? []) {
-      if (this.record(r.id)) continue;
+      const existing = this.record(r.id);
+      if (existing) {
+        // A seeded request (the seed is made anew on every start) takes the state it was left in.
+        if (!this.submitted.includes(existing)) {
+          Object.assign(existing, structuredClone(r));
+          this.changed.add(r.id);
+        }
+        continue;
+      }
       this.addSubmitted(structuredClone(r));
     }
+  }
+
+  /** Whether the request still waits for a decision (pending, being approved or referred). */
+  isOpen(r: ApprovalRecord): boolean {
+    return OPEN.has(r.status);
+  }
+
+  /** Ends a request as revoked by its applicant; its open step waits for nobody any more. */
+  revoke(r: ApprovalRecord): void {
+    r.status = "DEFAULT_REVOKE";
+    for (const s of r.steps) if (s.state === "current") s.state = "waiting";
+    this.changed.add(r.id);
   }
 
   record(id: string): ApprovalRecord | undefined {
@@ -394,6 +418,34 @@ export class ApprovalStore {
     if (r.extend) out.extendData = JSON.stringify(r.extend);
     if (r.leaverId) out.user = this.personMap(r.leaverId);
     return out;
+  }
+
+  /** Whether a user may read a request: its applicant, one of its approvers or copy recipients. */
+  involves(r: ApprovalRecord, userId: string): boolean {
+    return (
+      r.createUserId === userId || r.ccUserIds.includes(userId) || r.steps.some((s) => s.userId === userId)
+    );
+  }
+
+  /** The people a request is copied to, as the detail names them. */
+  ccUsers(r: ApprovalRecord): Record<string, unknown>[] {
+    return r.ccUserIds.map((id) => this.personMap(id));
+  }
+
+  /** A person's staff or guard record, for the applicant card; undefined for nobody known. */
+  simpleUser(
+    userId: string,
+  ): { person: Record<string, unknown>; sex: number; groupId?: string; position: string } | undefined {
+    const staff = this.staff.find((s) => s.id === userId);
+    const guard = this.guards.find((g) => g.id === userId);
+    const user = this.state.userById(userId);
+    if (!staff && !guard && !user) return undefined;
+    return {
+      person: this.personMap(userId),
+      sex: staff?.sex ?? guard?.sex ?? user?.sex ?? 1,
+      groupId: staff?.userGroupId ?? guard?.userGroupId ?? user?.userGroup?.id,
+      position: staff?.positionName ?? guard?.position ?? user?.allRoleName ?? "",
+    };
   }
 
   /** The detail lines of a financial request, as the detail and the forms read them. */
