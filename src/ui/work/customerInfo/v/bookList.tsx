@@ -4,6 +4,7 @@
 import type { ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
+import { requestListPage } from "@/base/ui/listPaging";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -213,4 +214,27 @@ export function BookCard(props: {
       ))}
     </div>
   );
+}
+
+/**
+ * The "listDetails" lists: "size" "10" goes out, but the reply is the whole list in `data`, and
+ * only `threshold` rows (1000; guard points 5000) or more leave another page open.
+ */
+export function loadWholeList(
+  state: BaseListViewState<object>,
+  send: (current: number) => Promise<string | undefined>,
+  threshold = 1000,
+  onRows?: (rows: JsonMap[]) => void,
+): void {
+  const tag = state.listRequestTag();
+  requestListPage({
+    send: () => send(tag.page),
+    records: (reply) => listOf(reply.data),
+    isCurrent: () => state.isListRequestCurrent(tag),
+    done: (outcome) => {
+      if (!outcome.ok) return state.listPageFailed(tag);
+      state.listPageLoaded(tag, outcome.rows, threshold, outcome.received);
+      onRows?.(outcome.rows);
+    },
+  });
 }
