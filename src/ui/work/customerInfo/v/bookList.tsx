@@ -233,6 +233,7 @@ export function loadWholeList(
     isCurrent: () => state.isListRequestCurrent(tag),
     done: (outcome) => {
       if (!outcome.ok) return state.listPageFailed(tag);
+      if (!state.isListRequestCurrent(tag)) return;
       state.listPageLoaded(tag, outcome.rows, threshold, outcome.received);
       onRows?.(outcome.rows);
     },
