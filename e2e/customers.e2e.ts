@@ -51,6 +51,40 @@ describe("customers, projects and tenders", () => {
     assert.equal(await countShown(page, "客户数量:"), 25);
     await top(page).locator(".book-card").nth(9).waitFor();
 
+    // More on scrolling.
+    await top(page).locator(".book-card").nth(9).scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => {
+      const tops = document.querySelectorAll(".page-route");
+      const list = tops[tops.length - 1];
+      list.querySelector(".book-card:last-of-type")?.scrollIntoView();
+      return list.querySelectorAll(".book-card").length > 10;
+    });
+
+    // An organisation: 民治项目部 ticked and committed; the list and the shown name follow.
+    await top(page).locator(".guard-search-group").click();
+    await waitForRoute(page, "根组织");
+    await top(page).getByText("深圳市安盾保安服务有限公司").click();
+    await waitForRoute(page, "深圳市安盾保安服务有限公司");
+    await top(page).getByRole("checkbox", { name: "民治项目部" }).click();
+    await top(page).getByRole("button", { name: "返回" }).click();
+    await waitForRoute(page, "根组织");
+    await top(page).getByRole("button", { name: "提交" }).click();
+    await waitForRoute(page, "CustomerInfoListPage");
+    await top(page).locator(".guard-search-group").getByText("民治项目部").waitFor();
+    await page.waitForFunction(() => {
+      const tops = document.querySelectorAll(".page-route");
+      const m = /:(\d+)/.exec(tops[tops.length - 1].querySelector(".book-count")?.textContent ?? "");
+      return m !== null && Number(m[1]) > 0 && Number(m[1]) < 25;
+    });
+    await top(page).locator(".guard-search-group").click();
+    await waitForRoute(page, "根组织");
+    await top(page).getByRole("button", { name: "重置" }).click();
+    await waitForRoute(page, "CustomerInfoListPage");
+    await page.waitForFunction(() => {
+      const tops = document.querySelectorAll(".page-route");
+      return tops[tops.length - 1].querySelector(".book-count")?.textContent?.includes(":25");
+    });
+
     // A part of a name narrows the list.
     await top(page).locator(".search-input").fill("星河物业");
     await page.waitForFunction(() => {
