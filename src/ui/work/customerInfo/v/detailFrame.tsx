@@ -219,12 +219,23 @@ export function ContactRow({ view }: { view: ContactView }): ReactNode {
       style={{ display: "flex", alignItems: "center", minHeight: h(60), padding: `0 ${w(16)}px` }}
     >
       <img
-        src={view.head === "" ? fallback : ApiConstants.getFileDomain() + view.head}
+        src={
+          view.head === "" ? fallback : ApiConstants.getFileDomain() + AppUtils.realFileNormalPath(view.head)
+        }
         alt=""
         onError={(e) => {
           if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
         }}
-        style={{ width: 50, height: 50, borderRadius: "50%", objectFit: "cover", flexShrink: 0 }}
+        // The sex picture shows behind the avatar while it loads.
+        style={{
+          width: 50,
+          height: 50,
+          borderRadius: "50%",
+          objectFit: "cover",
+          flexShrink: 0,
+          backgroundImage: `url(${fallback})`,
+          backgroundSize: "cover",
+        }}
       />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(10) }}>
         <div style={{ display: "flex", alignItems: "center", gap: w(6) }}>
