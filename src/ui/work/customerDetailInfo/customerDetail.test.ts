@@ -4,7 +4,11 @@ import { answer, fakeNet, reply } from "@/ui/work/guardpoint/testing/fakeRequest
 import { setUpGuardTest, startOnStack } from "@/ui/work/guardpoint/testing/guardTestKit";
 import { customerContactEntries } from "./customerContacts";
 import { _CustomerFollowItemState, CUSTOMER_FOLLOW_PATH, followTypeText } from "./v/CustomerFollowItem";
-import { firstContractPeriod } from "./v/CustomerProjectItem";
+import {
+  _CustomerProjectItemState,
+  CUSTOMER_PROJECTS_PATH,
+  firstContractPeriod,
+} from "./v/CustomerProjectItem";
 import { customerMapData } from "./vc/CustomerDetailInfoPage";
 
 vi.mock("@/service/CorvalinthHttpTools", async () => ({
@@ -183,5 +187,30 @@ describe("the follow-up tab's whole-list paging", () => {
     expect(s.refreshController.footerStatus).toBe(footer);
     expect(s.showEmptyPage).toBe(empty);
     expect(s.showNavBar).toBe(false);
+  });
+});
+
+describe("the projects tab", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUpGuardTest();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("asks the customer's projects; a refused token gate ends the refresh with the empty view", async () => {
+    const s = startOnStack(new _CustomerProjectItemState(), { customerDetailMap: { id: "6001" } });
+    vi.advanceTimersByTime(200);
+    const r = fakeNet.last(CUSTOMER_PROJECTS_PATH);
+    expect(r.query).toEqual({ size: "10", current: 1, customerId: "6001" });
+    await answer(r, reply([{ id: "5101", name: "星河盛世花园秩序维护项目" }]));
+    expect(s.itemList).toHaveLength(1);
+
+    fakeNet.gateOpen = false;
+    const done = s.onRefresh();
+    vi.advanceTimersByTime(200);
+    await done.catch(() => {});
+    expect(s.refreshController.refreshing).toBe(false);
+    expect(s.showEmptyPage).toBe(true);
+    expect(fakeNet.to(CUSTOMER_PROJECTS_PATH)).toHaveLength(1);
   });
 });
