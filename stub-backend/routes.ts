@@ -4,12 +4,15 @@ import { sessionModule } from "./auth2server/session.ts";
 import { imModule } from "./morvadeIm/im.ts";
 import { noticePageModule } from "./morvadeNotice/noticePage.ts";
 import { attendanceRecordModule } from "./morvadeProject/attendanceRecord.ts";
+import { customerModule } from "./morvadeProject/customer.ts";
 import { customerFeedbackModule } from "./morvadeProject/customerFeedback.ts";
+import { customerFollowModule } from "./morvadeProject/customerFollow.ts";
 import { financialApprovalModule } from "./morvadeProject/financialApproval.ts";
 import { financialStatisticsModule } from "./morvadeProject/financialStatistics.ts";
 import { guardExamineRecordModule } from "./morvadeProject/guardExamineRecord.ts";
 import { guardInspectRecordModule } from "./morvadeProject/guardInspectRecord.ts";
 import { guardPointModule } from "./morvadeProject/guardPoint.ts";
+import { guardPointListModule } from "./morvadeProject/guardPointList.ts";
 import { guardPointPageModule } from "./morvadeProject/guardPointPage.ts";
 import { guardPostModule } from "./morvadeProject/guardPost.ts";
 import { guardPostContactsModule } from "./morvadeProject/guardPostContacts.ts";
@@ -19,6 +22,9 @@ import { guardShiftSchedulingModule } from "./morvadeProject/guardShiftSchedulin
 import { hiddenDangerModule } from "./morvadeProject/hiddenDanger.ts";
 import { leaveDaysModule } from "./morvadeProject/leaveDays.ts";
 import { projectModule } from "./morvadeProject/project.ts";
+import { projectBiddingModule } from "./morvadeProject/projectBidding.ts";
+import { projectContractModule } from "./morvadeProject/projectContract.ts";
+import { projectContractReceivableModule } from "./morvadeProject/projectContractReceivable.ts";
 import { shiftWeekModule } from "./morvadeProject/shiftWeek.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
 import { areaModule } from "./morvadeSystem/area.ts";
@@ -117,6 +123,12 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeWorkflow", module: requestSaveModule },
   { prefix: "/morvadeProject", module: leaveDaysModule },
   { prefix: "/morvadeProject", module: projectModule },
+  { prefix: "/morvadeProject", module: customerModule },
+  { prefix: "/morvadeProject", module: customerFollowModule },
+  { prefix: "/morvadeProject", module: projectContractModule },
+  { prefix: "/morvadeProject", module: projectContractReceivableModule },
+  { prefix: "/morvadeProject", module: projectBiddingModule },
+  { prefix: "/morvadeProject", module: guardPointListModule },
   { prefix: "/morvadeProject", module: financialApprovalModule },
   { prefix: "/morvadeProject", module: financialStatisticsModule },
   { prefix: "/morvadeSystem", module: enterpriseUserDataModule },

@@ -20,6 +20,9 @@ export const ROUTE_NAMES = [
   "RealAuthenticationPage",
   "UserInfoMainPage",
   "SchedulingPositionSelectPage",
+  "CustomerInfoListPage",
+  "ProjectInfoListPage",
+  "TenderProjectListPage",
 ];
 
 export interface Kit {

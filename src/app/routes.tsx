@@ -99,6 +99,25 @@ const schedulingRoutes: Record<string, () => ReactNode> = {
 };
 // ---- end of shift scheduling
 
+// ---- customers, projects and tenders
+const CustomerInfoListPage = page(() =>
+  import("@/ui/work/customerInfo/vc/CustomerInfoListPage").then((m) => m.CustomerInfoListPage),
+);
+const ProjectInfoListPage = page(() =>
+  import("@/ui/work/projectInfo/vc/ProjectInfoListPage").then((m) => m.ProjectInfoListPage),
+);
+const TenderProjectListPage = page(() =>
+  import("@/ui/work/tenderproject/tenderprojectlist/vc/TenderProjectListPage").then(
+    (m) => m.TenderProjectListPage,
+  ),
+);
+const customerBookRoutes: Record<string, () => ReactNode> = {
+  CustomerInfoListPage: () => <CustomerInfoListPage />,
+  ProjectInfoListPage: () => <ProjectInfoListPage />,
+  TenderProjectListPage: () => <TenderProjectListPage />,
+};
+// ---- end of customers, projects and tenders
+
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
   login_page: () => <LoginPage />,
@@ -117,4 +136,5 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   // Personnel directory.
   UserInfoMainPage: () => <UserInfoMainPage />,
   ...schedulingRoutes,
+  ...customerBookRoutes,
 };

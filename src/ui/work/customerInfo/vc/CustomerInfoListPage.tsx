@@ -1,11 +1,38 @@
-import { PlaceholderBody } from "@/app/PlaceholderBody";
-import { createPage, PageState } from "@/base/ui/pageGlue";
+import { createElement } from "react";
+import { BaseListViewPage } from "@/base/ui/BasePage";
+import { rootNavigator } from "@/navigation/PageStack";
+import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { BookListState, responsibleNames } from "../v/bookList";
 
-/** Comes with its own feature; until then the menu opens this frame. */
-class _CustomerInfoListPageState extends PageState {
-  build() {
-    return <PlaceholderBody title="客户信息" />;
+export const CUSTOMER_PAGE_PATH = "/morvadeProject/customer/pageDetails";
+
+/** The customer list "客户信息". */
+export class _CustomerInfoListPageState extends BookListState {
+  readonly listPath = CUSTOMER_PAGE_PATH;
+  readonly title = "客户信息";
+  readonly countLabel = "客户数量:";
+
+  tagOf(record: JsonMap): string {
+    return textOf(record, "customerTypeName");
+  }
+
+  cardLines(record: JsonMap): [string, string][] {
+    return [
+      ["客户己方负责人:", responsibleNames(record.customerFollowUserList)],
+      [
+        "最后跟进:",
+        "lastFollowTime" in record && record.lastFollowTime !== null
+          ? textOf(record, "lastFollowTime")
+          : "暂无时间",
+      ],
+    ];
+  }
+
+  openRecord(record: JsonMap): void {
+    void import("@/ui/work/customerDetailInfo/vc/CustomerDetailInfoPage").then(({ CustomerDetailInfoPage }) =>
+      rootNavigator.push(() => createElement(CustomerDetailInfoPage, { customerDetailMap: record })),
+    );
   }
 }
 
-export const CustomerInfoListPage = createPage(_CustomerInfoListPageState, "CustomerInfoListPage");
+export const CustomerInfoListPage = BaseListViewPage(_CustomerInfoListPageState, "CustomerInfoListPage");

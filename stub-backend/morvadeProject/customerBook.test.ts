@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { StubServer } from "../server.ts";
+import {
+  GUARD_MOBILE,
+  getJson,
+  type Json,
+  STAFF_MOBILE,
+  signIn,
+  startStub,
+  UNBOUND_MOBILE,
+} from "../testSupport.ts";
+
+let server: StubServer;
+let staff: string;
+let guard: string;
+let unbound: string;
+beforeAll(async () => {
+  server = await startStub();
+  staff = (await signIn(server, STAFF_MOBILE)).access_token;
+  guard = (await signIn(server, GUARD_MOBILE)).access_token;
+  unbound = (await signIn(server, UNBOUND_MOBILE)).access_token;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+type Q = Record<string, string | string[]>;
+function search(q: Q): string {
+  const s = new URLSearchParams();
+  for (const [k, v] of Object.entries(q)) for (const one of Array.isArray(v) ? v : [v]) s.append(k, one);
+  return s.toString();
+}
+const call = (path: string, q: Q = {}, token = staff, method = "POST") =>
+  getJson(server, `/morvadeProject${path}?${search(q)}`, token, { method });
+const data = async (path: string, q: Q = {}, method = "POST") => {
+  const { body } = await call(path, q, staff, method);
+  expect(body.code).toBe(200);
+  return body.data as Json;
+};
+const page = async (path: string, q: Q, method = "POST") => {
+  const d = await data(path, q, method);
+  return { records: d.records as Json[], total: d.total as number };
+};
+
+describe("the three lists", () => {
+  it.each([
+    ["/customer/pageDetails", "POST", 25],
+    ["/project/pageDetails", "POST", 10],
+    ["/projectBidding/pageDetails", "GET", 12],
+  ])("%s pages by size and current and counts the whole list", async (path, method, total) => {
+    const one = await page(path, { size: "10", current: "1", keyword: "" }, method);
+    expect(one.total).toBe(total);
+    expect(one.records).toHaveLength(10);
+    const rest = await page(path, { size: "10", current: "2", keyword: "" }, method);
+    expect(rest.records).toHaveLength(Math.min(10, total - 10));
+    const ids = new Set([...one.records, ...rest.records].map((r) => r.id));
+    expect(ids.size).toBe(one.records.length + rest.records.length);
+  });
+
+  it("caps the page size at 100", async () => {
+    const { body } = await call("/customer/pageDetails", { size: "100000", current: "1" });
+    expect((body.data as Json).size).toBe(100);
+  });
+
+  it.each([
+    ["/customer/pageDetails", "POST", "物业"],
+    ["/project/pageDetails", "POST", "安保"],
+    ["/projectBidding/pageDetails", "GET", "龙华区"],
+  ])("%s narrows by a name keyword", async (path, method, keyword) => {
+    const { records, total } = await page(path, { size: "100", current: "1", keyword }, method);
+    expect(total).toBeGreaterThan(0);
+    expect(total).toBeLessThan((await page(path, { size: "1", current: "1", keyword: "" }, method)).total);
+    for (const r of records) expect(String(r.name)).toContain(keyword);
+  });
+
+  it("filters by the organisations ticked, a department taking in its teams' records", async () => {
+    const team3 = await page("/project/pageDetails", { size: "100", current: "1", userGroupIdList: "2006" });
+    expect(team3.records.map((r) => r.name)).toEqual([
+      "天虹商场民治店安保项目",
+      "书香门第上河坊秩序维护项目",
+      "红山6979商业中心安保项目",
+    ]);
+    const both = await page("/project/pageDetails", {
+      size: "100",
+      current: "1",
+      userGroupIdList: ["2002", "2003"],
+    });
+    expect(both.total).toBe(7);
+    const dept = await page("/customer/pageDetails", { size: "100", current: "1", userGroupIdList: "2005" });
+    const teamOnly = await page("/customer/pageDetails", {
+      size: "100",
+      current: "1",
+      userGroupIdList: "2006",
+    });
+    expect(dept.total).toBeGreaterThan(teamOnly.total);
+  });
+
+  it("gives a customer its contacts, follow users, stars and last follow-up", async () => {
+    const { records } = await page("/customer/pageDetails", { size: "100", current: "1" });
+    const home = records.find((r) => r.id === "6001") as Json;
+    expect(home).toMatchObject({ name: "深圳市星河物业服务有限公司", customerTypeName: expect.any(String) });
+    expect(typeof home.stars).toBe("number");
+    expect((home.customerContactsList as Json[])[0]).toMatchObject({ name: "邱志诚", mobile: "13926541287" });
+    expect((home.customerFollowUserList as Json[]).map((f) => f.type)).toEqual(["RESPONSIBLE", "FOLLOW"]);
+    expect(home.lastFollowTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(records.some((r) => !("lastFollowTime" in r))).toBe(true);
+    expect(records.some((r) => !Number.isInteger(r.stars))).toBe(true);
+  });
+});
+
+describe("the detail tabs", () => {
+  it("lists a month of a customer's follow-ups, whole, with voice notes and pictures", async () => {
+    const list = (await data("/customerFollow/listDetails", {
+      size: "1",
+      current: "1",
+      customerId: "6001",
+    })) as unknown as Json[];
+    expect(list.length).toBeGreaterThan(1);
+    const files = list.flatMap((f) => f.accessoryList as Json[]);
+    expect(files.some((f) => f.type === 2)).toBe(true);
+    expect(files.some((f) => f.type === 1)).toBe(true);
+  });
+
+  it("lists a customer's projects with their contracts and contacts", async () => {
+    const list = (await data("/project/listDetails", { customerId: "6001" })) as unknown as Json[];
+    expect(list.map((p) => p.name)).toEqual(["星河盛世花园秩序维护项目"]);
+    expect(list[0]).toMatchObject({
+      establishUserName: expect.any(String),
+      customerName: "深圳市星河物业服务有限公司",
+    });
+    expect((list[0].customerContactsList as Json[])[0]).toMatchObject({
+      userType: "MANAGER",
+      name: "邱志诚",
+    });
+  });
+
+  it("lists a project's contracts, its receipts and its guard points (the duty store's)", async () => {
+    const contracts = (await data("/projectContract/listDetails", {
+      projectId: "5102",
+    })) as unknown as Json[];
+    expect(contracts.length).toBe(2);
+    const receipts = await page("/projectContractReceivable/pageDetails", {
+      projectId: "5102",
+      current: "1",
+      size: "10",
+    });
+    expect(receipts.total).toBe(6);
+    const points = (await data("/guardPoint/listDetails", {
+      projectId: "5101",
+      size: "5000",
+      current: "1",
+    })) as unknown as Json[];
+    const expected = server.state.duty.points.filter((p) => p.projectId === "5101").map((p) => p.id);
+    expect(points.map((p) => p.id)).toEqual(expected);
+    for (const p of points) expect(p.guardPointUserCount).toEqual(expect.any(Number));
+  });
+
+  it("writes amounts with cents as the ledger keeps them and whole ones as digits", async () => {
+    const res = await fetch(`${server.url}/morvadeProject/projectContract/listDetails?projectId=5102`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${staff}` },
+    });
+    const text = await res.text();
+    expect(text).toMatch(/"signingMoney":\d+\.\d\d[,}]/);
+    expect(text).toMatch(/"signingMoney":\d+[,}]/);
+  });
+
+  it("shows a tender with bidders, a result and a customer, and one without a customer", async () => {
+    const { records } = await page("/projectBidding/pageDetails", { size: "100", current: "1" }, "GET");
+    expect(records.filter((r) => !("customer" in r))).toHaveLength(1);
+    const won = records.find((r) => r.tenderStatusName === "已中标") as Json;
+    const detail = await data("/projectBidding/getDetailById", { id: String(won.id) }, "GET");
+    expect((detail.projectBiddingCompanyList as Json[]).length).toBe(3);
+    expect(detail.projectBiddingResult).toMatchObject({
+      projectBiddingCompany: { companyName: expect.any(String) },
+    });
+    const customer = detail.customer as Json;
+    expect((customer.customerFollowUserList as Json[]).length).toBeGreaterThan(0);
+    expect((customer.customerContactsList as Json[]).length).toBeGreaterThan(0);
+  });
+});
+
+describe("refusals", () => {
+  it.each([
+    ["/customerFollow/listDetails", { customerId: "999" }, "POST", "客户不存在"],
+    ["/project/listDetails", { customerId: "999" }, "POST", "客户不存在"],
+    ["/projectContract/listDetails", { projectId: "999" }, "POST", "项目不存在"],
+    ["/projectContractReceivable/pageDetails", { projectId: "999" }, "POST", "项目不存在"],
+    ["/guardPoint/listDetails", { projectId: "999" }, "POST", "项目不存在"],
+    ["/projectBidding/getDetailById", { id: "999" }, "GET", "投标项目不存在"],
+  ])("%s answers an unknown id with 404", async (path, q, method, msg) => {
+    const { body } = await call(path, q as Q, staff, method);
+    expect(body).toMatchObject({ code: 404, msg });
+  });
+
+  it("refuses an account outside the company and one without the menu right", async () => {
+    expect((await call("/customer/pageDetails", {}, unbound)).body).toMatchObject({
+      code: 403,
+      msg: "您还未加入企业，暂无权限",
+    });
+    expect((await call("/customer/pageDetails", {}, guard)).body.code).toBe(403);
+    expect((await call("/projectBidding/pageDetails", {}, guard, "GET")).body.code).toBe(403);
+    expect((await call("/customer/pageDetails")).body.code).toBe(200);
+  });
+
+  it("refuses a request without a token", async () => {
+    const { status } = await getJson(server, "/morvadeProject/project/pageDetails", undefined, {
+      method: "POST",
+    });
+    expect(status).toBe(401);
+  });
+});
