@@ -1,43 +1,7 @@
-// Shared set-up of the guard point pages' state tests: fake platform, toasts collected, a clean
-// AppUtils and page stack, hand-answered requests and a picker host the test answers.
-import type { ReactNode } from "react";
-import type { PageState } from "@/base/ui/pageGlue";
-import { setPickerHost } from "@/base/ui/pickers/pickerHost";
-import { FakePickerHost } from "@/base/ui/testing/fakePickerHost";
-import { rootNavigator } from "@/navigation/PageStack";
-import { type FakePlatform, installFakePlatform } from "@/platform/testing";
-import { AppUtils } from "@/utils/AppUtils";
-import { ToastUtil } from "@/utils/ToastUtil";
-import { fakeNet } from "./fakeRequests";
-
-export interface GuardTestKit {
-  platform: FakePlatform;
-  toasts: string[];
-  picker: FakePickerHost;
-}
-
-export function setUpGuardTest(): GuardTestKit {
-  const platform = installFakePlatform();
-  const toasts: string[] = [];
-  ToastUtil.setSink((m) => toasts.push(m));
-  AppUtils.instance.resetToStartingValues();
-  rootNavigator.reset();
-  void rootNavigator.push(() => null, { name: "main_page" });
-  fakeNet.reset();
-  const picker = new FakePickerHost();
-  setPickerHost(picker);
-  return { platform, toasts, picker };
-}
-
-/** Pushes a route for `state` (as the page stack would draw it) and starts it. */
-export function startOnStack<S extends PageState<object>>(state: S, props: S["props"], name?: string): S {
-  void rootNavigator.push((): ReactNode => null, { name });
-  state.props = props;
-  state.routeInfo = { route: rootNavigator.top!, isCurrent: true };
-  state.initState();
-  return state;
-}
-
-export function routeNames(): (string | undefined)[] {
-  return rootNavigator.routes.map((r) => r.name);
-}
+// The guard point pages' state tests use the shared page test set-up.
+export {
+  type PageTestKit as GuardTestKit,
+  setUpPageTest as setUpGuardTest,
+  startOnStack,
+} from "@/base/ui/testing/pageTestKit";
+export { routeNames } from "@/base/ui/testing/stateKit";
