@@ -1,37 +1,26 @@
 import type { ReactNode } from "react";
 import { h, w } from "@/base/constants/constants";
-import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
-import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { TextEditingController } from "@/base/ui/TextEditingController";
-import { ApiConstants } from "@/service/ApiConstants";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { NetUTF8Util } from "@/service/NetUTF8Util";
-import { NetUtil } from "@/service/NetUtil";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
 import { AppUtils } from "@/utils/AppUtils";
 import { normaliseIdNumber } from "@/utils/app_utils/verifyCardId";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
-import { Utils } from "@/utils/Utils";
-import { isSuccess, tokenGate } from "../uploadChain";
+import { ProfileRecordFormState } from "../profileRecordForm";
 
 export const FAMILY_SAVE_PATH = "/morvadeSystem/userFamily/save";
 export const FAMILY_UPDATE_PATH = "/morvadeSystem/userFamily/updateById";
 export const FAMILY_REMOVE_PATH = "/morvadeSystem/userFamily/virtualRemoveById";
 
 /** The emergency contact fields, their checks and requests, shared by the new and the edit form. */
-export abstract class ContactFormState<P = object> extends BaseEditPageState<P> {
+export abstract class ContactFormState<P = object> extends ProfileRecordFormState<P> {
   _contactPersonVC = new TextEditingController();
   _phoneNumVC = new TextEditingController();
   _cardCodeVC = new TextEditingController();
   _addressVC = new TextEditingController();
   relationMap: JsonMap = {};
   relationName = "请选择";
-  /** One key per draft, reused when the user retries after a lost reply. */
-  protected saveKey = newIdempotencyKey();
 
   selectInfoWithType(): void {
     this.selectMapInfoWithType("morvade_family", 1, this.relationMap, "家庭成员", (node) => {
@@ -67,53 +56,16 @@ export abstract class ContactFormState<P = object> extends BaseEditPageState<P> 
 
   /** Checks, then the add (no id) or the edit; closes the form on success. */
   async saveContact(id: string | undefined, done: string): Promise<void> {
-    const problem = this.validate();
-    if (problem !== undefined) {
-      ToastUtil.showToast(problem);
-      return;
-    }
-    if (!(await tokenGate())) return;
-    const body = { param: this.contactParam(id), paramExt: {} };
-    const url = ApiConstants.getTirvaneDomain() + (id === undefined ? FAMILY_SAVE_PATH : FAMILY_UPDATE_PATH);
-    const headers = idempotencyHeaders(this.saveKey);
-    const reply = await this.withSubmitLoading(async () =>
-      AccountResponseHelper.normalPrepare(
-        id === undefined
-          ? await NetUTF8Util.post(url, body, headers)
-          : await NetUTF8Util.put(url, body, headers),
-      ),
+    await this.saveRecord(
+      id,
+      () => this.contactParam(id),
+      { savePath: FAMILY_SAVE_PATH, updatePath: FAMILY_UPDATE_PATH },
+      done,
     );
-    this.finish(reply, done);
   }
 
   async deleteContact(id: string): Promise<void> {
-    const answer = await Utils.routeTransparent<string>(
-      this,
-      <QuitDialog msg="是否移除该成员?" type={1} callBack={() => {}} />,
-    );
-    if (answer !== QUIT_CONFIRM) return;
-    if (!(await tokenGate())) return;
-    const reply = await this.withSubmitLoading(async () =>
-      AccountResponseHelper.normalPrepare(
-        await NetUtil.put(
-          ApiConstants.getTirvaneDomain() + FAMILY_REMOVE_PATH,
-          { id },
-          idempotencyHeaders(newIdempotencyKey()),
-        ),
-      ),
-    );
-    this.finish(reply, "删除成功");
-  }
-
-  private finish(reply: JsonMap | undefined, done: string): void {
-    if (reply === undefined) return;
-    if (isSuccess(reply)) {
-      this.saveKey = newIdempotencyKey();
-      ToastUtil.showToast(done);
-      this.closePage();
-    } else {
-      ToastUtil.showToast(textOf(reply, "msg"));
-    }
+    await this.removeRecord(id, FAMILY_REMOVE_PATH, "是否移除该成员?");
   }
 
   override dispose(): void {

@@ -1,21 +1,13 @@
 import type { ReactNode } from "react";
 import { h, w } from "@/base/constants/constants";
-import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
-import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { TextEditingController } from "@/base/ui/TextEditingController";
-import { ApiConstants } from "@/service/ApiConstants";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { NetUTF8Util } from "@/service/NetUTF8Util";
-import { NetUtil } from "@/service/NetUtil";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
 import { AppUtils } from "@/utils/AppUtils";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
-import { Utils } from "@/utils/Utils";
-import { isSuccess, tokenGate } from "../uploadChain";
+import { ProfileRecordFormState } from "../profileRecordForm";
 
 export const EXPERIENCE_SAVE_PATH = "/morvadeSystem/userWorkExperience/save";
 export const EXPERIENCE_UPDATE_PATH = "/morvadeSystem/userWorkExperience/updateById";
@@ -29,7 +21,7 @@ export function dayText(d: Date): string {
 }
 
 /** The work experience fields, their checks and requests, shared by the add and the edit form. */
-export abstract class ExperienceFormState<P = object> extends BaseEditPageState<P> {
+export abstract class ExperienceFormState<P = object> extends ProfileRecordFormState<P> {
   _companyVC = new TextEditingController();
   _departmentVC = new TextEditingController();
   _jopVC = new TextEditingController();
@@ -71,54 +63,16 @@ export abstract class ExperienceFormState<P = object> extends BaseEditPageState<
   }
 
   async saveExperience(id: string | undefined, done: string): Promise<void> {
-    const problem = this.validate();
-    if (problem !== undefined) {
-      ToastUtil.showToast(problem);
-      return;
-    }
-    if (!(await tokenGate())) return;
-    const body = { param: this.experienceParam(id), paramExt: {} };
-    const url =
-      ApiConstants.getTirvaneDomain() + (id === undefined ? EXPERIENCE_SAVE_PATH : EXPERIENCE_UPDATE_PATH);
-    const headers = idempotencyHeaders(this.saveKey);
-    const reply = await this.withSubmitLoading(async () =>
-      AccountResponseHelper.normalPrepare(
-        id === undefined
-          ? await NetUTF8Util.post(url, body, headers)
-          : await NetUTF8Util.put(url, body, headers),
-      ),
+    await this.saveRecord(
+      id,
+      () => this.experienceParam(id),
+      { savePath: EXPERIENCE_SAVE_PATH, updatePath: EXPERIENCE_UPDATE_PATH },
+      done,
     );
-    this.finish(reply, done);
   }
 
   async deleteExperience(id: string): Promise<void> {
-    const answer = await Utils.routeTransparent<string>(
-      this,
-      <QuitDialog msg="是否移除该履历?" type={1} callBack={() => {}} />,
-    );
-    if (answer !== QUIT_CONFIRM) return;
-    if (!(await tokenGate())) return;
-    const reply = await this.withSubmitLoading(async () =>
-      AccountResponseHelper.normalPrepare(
-        await NetUtil.put(
-          ApiConstants.getTirvaneDomain() + EXPERIENCE_REMOVE_PATH,
-          { id },
-          idempotencyHeaders(newIdempotencyKey()),
-        ),
-      ),
-    );
-    this.finish(reply, "删除成功");
-  }
-
-  private finish(reply: JsonMap | undefined, done: string): void {
-    if (reply === undefined) return;
-    if (isSuccess(reply)) {
-      this.saveKey = newIdempotencyKey();
-      ToastUtil.showToast(done);
-      this.closePage();
-    } else {
-      ToastUtil.showToast(textOf(reply, "msg"));
-    }
+    await this.removeRecord(id, EXPERIENCE_REMOVE_PATH, "是否移除该履历?");
   }
 
   override dispose(): void {
