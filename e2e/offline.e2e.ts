@@ -3,7 +3,15 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { imagesVersion } from "../scripts/images-version.mjs";
-import { type Journey, pageNames, signInToMainPage, startJourney, toast, waitForPage } from "./harness.ts";
+import {
+  type Journey,
+  openTab,
+  pageNames,
+  signInToMainPage,
+  startJourney,
+  toast,
+  waitForPage,
+} from "./harness.ts";
 
 const GUARD = "13800000001";
 const PASSWORD = "Demo@2026";
@@ -45,6 +53,38 @@ describe("offline start", () => {
       return `${res.status} ${res.headers.get("content-type")}`;
     }, version);
     assert.equal(versioned, "200 image/png");
+    await context.setOffline(false);
+  });
+
+  it("a picture of the file service, once shown, still shows offline", async () => {
+    const { page, context } = j;
+    await openTab(page, "我的");
+    // The profile picture comes from the file service, as notice covers do.
+    const src = await page.waitForFunction(() => {
+      const img = [...document.querySelectorAll<HTMLImageElement>("img")].find((i) =>
+        i.src.includes("/morvadeSystem/upload/"),
+      );
+      return img?.complete && img.naturalWidth > 0 ? img.src : undefined;
+    });
+    const url = (await src.jsonValue()) as string;
+    const cached = await page.evaluate(async (u) => {
+      const cache = await caches.open("lumetra-file-images");
+      return (await cache.match(u)) !== undefined;
+    }, url);
+    assert.ok(cached, "the picture is in the worker's cache");
+
+    await context.setOffline(true);
+    const offlineWidth = await page.evaluate(
+      (u) =>
+        new Promise<number>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(0);
+          img.src = u;
+        }),
+      url,
+    );
+    assert.ok(offlineWidth > 0, "the cached picture loads offline");
     await context.setOffline(false);
   });
 });

@@ -2,6 +2,7 @@ import { freeModule } from "./auth2server/free.ts";
 import { oauthModule } from "./auth2server/oauth.ts";
 import { sessionModule } from "./auth2server/session.ts";
 import { imModule } from "./morvadeIm/im.ts";
+import { noticeModule } from "./morvadeNotice/notice.ts";
 import { noticePageModule } from "./morvadeNotice/noticePage.ts";
 import { attendanceRecordModule } from "./morvadeProject/attendanceRecord.ts";
 import { customerModule } from "./morvadeProject/customer.ts";
@@ -137,6 +138,8 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeProject", module: guardPostContactsModule },
   { prefix: "/stub-amap", module: amapPlaceModule },
   { prefix: "/morvadeProject", module: hiddenDangerModule },
+  // Company notices: the released list and the notice of a notice-release approval.
+  { prefix: "/morvadeNotice", module: noticeModule },
 ];
 
 export function isApiPath(url: string): boolean {

@@ -1,4 +1,5 @@
 import { avatarPng } from "../shared/png.ts";
+import { seedNoticeCovers } from "./notices.ts";
 import { seedProfileFiles } from "./profiles.ts";
 
 export interface SeedFile {
@@ -56,5 +57,6 @@ export function seedFiles(): SeedFile[] {
       bytes: badgeSvg("安盾", "#0959CA"),
     },
     ...seedProfileFiles(),
+    ...seedNoticeCovers(),
   ];
 }

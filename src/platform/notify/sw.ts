@@ -1,8 +1,20 @@
 // Lumetra service worker: the current build precached (app shell, every page chunk, the images),
-// the previous build's caches dropped on activation, and notification taps handed to the page.
+// the previous build's caches dropped on activation, pictures of the file service (notice covers,
+// photos) kept at run time, and notification taps handed to the page.
 // The list of files comes from the build (Workbox's injectManifest); nothing here names a file.
+import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { cacheNames } from "workbox-core";
+import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
+import { registerRoute } from "workbox-routing";
+import { CacheFirst } from "workbox-strategies";
+import {
+  FILE_IMAGE_CACHE,
+  FILE_IMAGE_MAX_AGE_SECONDS,
+  FILE_IMAGE_MAX_ENTRIES,
+  fileOrigins,
+  isFileImageRequest,
+} from "./fileImageCache";
 
 // The worker's globals, as far as this file needs them (the app's type set is the page's).
 interface ExtendableEvent extends Event {
@@ -61,12 +73,32 @@ self.addEventListener("install", () => {
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/] });
 cleanupOutdatedCaches();
 
+// Stored files never change under their path: a picture once fetched is answered from the cache,
+// the oldest dropped beyond the cap or after a week. Only whole, successful replies are kept.
+const fileImageOrigins = fileOrigins(self.location.origin);
+registerRoute(
+  ({ request }) => isFileImageRequest(request, fileImageOrigins),
+  new CacheFirst({
+    cacheName: FILE_IMAGE_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({
+        maxEntries: FILE_IMAGE_MAX_ENTRIES,
+        maxAgeSeconds: FILE_IMAGE_MAX_AGE_SECONDS,
+        purgeOnQuotaError: true,
+      }),
+    ],
+  }),
+);
+
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
-      // Whatever else is cached belongs to an earlier build (or the worker before this one).
+      // Whatever else is cached belongs to an earlier build (or the worker before this one); the
+      // file service's pictures do not depend on the build.
+      const keep = new Set([cacheNames.precache, FILE_IMAGE_CACHE]);
       const names = await caches.keys();
-      await Promise.all(names.filter((n) => n !== cacheNames.precache).map((n) => caches.delete(n)));
+      await Promise.all(names.filter((n) => !keep.has(n)).map((n) => caches.delete(n)));
       await self.clients.claim();
     })(),
   );
