@@ -360,6 +360,14 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     });
   }
 
+  /**
+   * The notice card of a notice release, once its notice has arrived. The card view belongs to
+   * the company notice list; until it is part of the app nothing is drawn in its place.
+   */
+  noticeItemBox(): ReactNode {
+    return null;
+  }
+
   /** A tap on the notice card: its page in the in-app web page. */
   openNotice(): void {
     const url = ApiConstants.getNoticeDomain() + replyText(this.noticeDetailMap, "noticeHtmlUrlById");
@@ -427,6 +435,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     return (
       <div className="approve-detail" style={{ display: "flex", flexDirection: "column" }}>
         <HeadItemBox name={replyText(this.approveContentDetailMap, "name")} status={this.wfStatusDict} />
+        {this.content.kind === "notice" ? this.noticeItemBox() : null}
         <ContentBox
           content={this.content}
           applicantName={this.createUserName}
