@@ -35,6 +35,23 @@ describe("PageStack", () => {
     expect(s.routes.length).toBe(2);
   });
 
+  it("hands a named route the arguments it was pushed with", () => {
+    const s = stack();
+    const seen: unknown[] = [];
+    s.registerNamedRoutes({
+      withArgs: (args?: unknown) => {
+        seen.push(args);
+        return view();
+      },
+    });
+    void s.pushNamed("withArgs", { operateKind: 3 });
+    s.top?.build();
+    void s.pushNamed("withArgs");
+    s.top?.build();
+    expect(seen).toEqual([{ operateKind: 3 }, undefined]);
+    expect(s.routes.map((r) => r.name)).toEqual(["root", "withArgs", "withArgs"]);
+  });
+
   it("replaces the top and can clear everything below a new route", () => {
     const s = stack();
     void s.pushNamed("a");

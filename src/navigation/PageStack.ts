@@ -17,6 +17,10 @@ export interface PushOptions {
   transparent?: boolean;
 }
 
+/** A named route's builder; `args` are what `pushNamed` was given (the route's arguments). */
+// biome-ignore lint/suspicious/noExplicitAny: each route reads its own arguments' shape
+export type NamedRouteBuilder = (args?: any) => ReactNode;
+
 interface Entry {
   route: PageRoute;
   resolve: (value: unknown) => void;
@@ -33,7 +37,7 @@ export class PageStack {
   private entries: Entry[] = [];
   private listeners = new Set<Listener>();
   private nextKey = 1;
-  private namedRoutes: Record<string, () => ReactNode> = {};
+  private namedRoutes: Record<string, NamedRouteBuilder> = {};
   /** popstate events we caused ourselves and must not treat as a back press. */
   private ownHistoryMoves = 0;
   private historyDepth = 0;
@@ -52,7 +56,7 @@ export class PageStack {
     return this.entries[this.entries.length - 1]?.route;
   }
 
-  registerNamedRoutes(table: Record<string, () => ReactNode>): void {
+  registerNamedRoutes(table: Record<string, NamedRouteBuilder>): void {
     this.namedRoutes = { ...this.namedRoutes, ...table };
   }
 
@@ -89,8 +93,10 @@ export class PageStack {
     });
   }
 
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.push<T>(this.builderOf(name), { name });
+  /** Pushes a named route; `args` reach its builder, as a route's arguments do. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const build = this.builderOf(name);
+    return this.push<T>(args === undefined ? build : () => build(args), { name });
   }
 
   /** Replaces the top route; the replaced route's promise completes with `result`. */
@@ -219,7 +225,7 @@ export class PageStack {
     });
   }
 
-  private builderOf(name: string): () => ReactNode {
+  private builderOf(name: string): NamedRouteBuilder {
     const b = this.namedRoutes[name];
     if (!b) throw new Error(`unknown route: ${name}`);
     return b;

@@ -1,6 +1,7 @@
 // The one place that picks the platform implementation. Each member is created on first use, so importing
 // this module costs nothing at start-up; tests install fakes with setPlatform.
 import { WebAppLifecycle } from "./app/app.web";
+import { WebClipboard } from "./clipboard/clipboard.web";
 import { WebDeviceInfo } from "./device/device.web";
 import { LazyImService } from "./im/im.lazy";
 import { WebLauncher } from "./launcher/launcher.web";
@@ -15,6 +16,7 @@ import type {
   Analytics,
   AppLifecycle,
   AppUpdater,
+  Clipboard,
   CrashReporter,
   DeviceInfo,
   ImService,
@@ -38,6 +40,7 @@ export interface Platform {
   im: ImService;
   location: LocationService;
   map: MapService;
+  clipboard: Clipboard;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -56,6 +59,7 @@ const webFactories: Factories = {
   im: () => new LazyImService(() => import("./im/im.web").then((m) => new m.WebImService())),
   location: () => new WebLocationService(),
   map: lazyMapService,
+  clipboard: () => new WebClipboard(),
 };
 
 /** The map layer loads with the first map or place search (its whole interface answers later anyway). */

@@ -1,5 +1,6 @@
 // Fakes of the whole platform for tests (kept out of the app's bundle: only tests import this module).
 import { FakeAppLifecycle } from "./app/app.fake";
+import { FakeClipboard } from "./clipboard/clipboard.fake";
 import { FakeDeviceInfo } from "./device/device.fake";
 import { FakeImHub, FakeImService } from "./im/im.fake";
 import { type Platform, setPlatform } from "./index";
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   im: FakeImService;
   location: FakeLocationService;
   map: FakeMapService;
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh fake of every member and returns them for inspection. */
@@ -44,6 +46,7 @@ export function installFakePlatform(
     im: new FakeImService(options.hub),
     location: new FakeLocationService(),
     map: new FakeMapService(),
+    clipboard: new FakeClipboard(),
   };
   setPlatform(fakes);
   return fakes;
@@ -53,6 +56,7 @@ export {
   FakeAnalytics,
   FakeAppLifecycle,
   FakeAppUpdater,
+  FakeClipboard,
   FakeCrashReporter,
   FakeDeviceInfo,
   FakeImHub,

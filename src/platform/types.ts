@@ -100,6 +100,11 @@ export interface AppLifecycle {
   lockPortrait(): void;
 }
 
+export interface Clipboard {
+  /** Resolves true when the text reached the clipboard. */
+  writeText(text: string): Promise<boolean>;
+}
+
 export interface Launcher {
   open(url: string): Promise<boolean>;
   /** Resolves true when the text reached the clipboard. */

@@ -1,3 +1,4 @@
+import { WebClipboard } from "../clipboard/clipboard.web";
 import type { Launcher } from "../types";
 
 // Schemes handed to the system: calls, messages and the map apps' navigation links.
@@ -30,13 +31,8 @@ export class WebLauncher implements Launcher {
     return false;
   }
 
-  async copyToClipboard(text: string): Promise<boolean> {
-    try {
-      await globalThis.navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      return copyWithSelection(text);
-    }
+  copyToClipboard(text: string): Promise<boolean> {
+    return new WebClipboard().writeText(text);
   }
 
   async saveFile(blob: Blob, fileName: string): Promise<boolean> {
@@ -59,24 +55,5 @@ export class WebLauncher implements Launcher {
       // Revoked later: the download reads the URL after click() returns.
       if (href) setTimeout(() => URL.revokeObjectURL(href), 30_000);
     }
-  }
-}
-
-/** Pages served over plain http have no clipboard API. */
-function copyWithSelection(text: string): boolean {
-  const doc = globalThis.document;
-  if (!doc?.body) return false;
-  const area = doc.createElement("textarea");
-  area.value = text;
-  area.setAttribute("readonly", "");
-  area.style.cssText = "position:fixed;top:-1000px;opacity:0";
-  doc.body.appendChild(area);
-  try {
-    area.select();
-    return doc.execCommand("copy");
-  } catch {
-    return false;
-  } finally {
-    area.remove();
   }
 }

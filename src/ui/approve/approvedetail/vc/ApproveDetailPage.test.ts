@@ -9,6 +9,7 @@ import { createStubServer, type StubServer } from "../../../../../stub-backend/s
 import { type Kit, setUpApp, until } from "../../../../../test/appTestKit";
 import { signedIn } from "../../../login/testing/session";
 import { _ApproveDetailPage } from "./ApproveDetailPage";
+import { reinitiationEntryOf } from "./reinitiation";
 
 let stub: StubServer;
 let kit: Kit;
@@ -116,6 +117,21 @@ describe("approval detail page", () => {
     mine.dispose();
     const theirs = await open(STAFF, listRow(r.id));
     expect(theirs.canReinitiate).toBe(false);
+  });
+
+  it("re-initiates the guard's rejected request in its form, after the back end's template check", async () => {
+    const r = stub.state.approvals.records.find(
+      (x) => x.createUserId === "1610000000000000001" && x.status === "DEFAULT_APPROVAL_FAIL",
+    );
+    if (!r) throw new Error("no rejected request of the guard");
+    const s = await open(GUARD, listRow(r.id, "1610000000000000001"));
+    expect(s.rightItemText).toBe("重新发起");
+    s.showRightTap();
+    expect(s.isRequest).toBe(true);
+    await until(() => !s.isRequest);
+    const entry = reinitiationEntryOf(r.wfTemplateType);
+    expect(rootNavigator.top?.name).toBe(entry?.form);
+    expect(kit.toasts).toEqual([]);
   });
 
   it("toasts the refusal of an unknown request and keeps its fields", async () => {

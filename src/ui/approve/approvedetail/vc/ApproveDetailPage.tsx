@@ -3,23 +3,36 @@ import { h } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
+import { CorvalinthWebViewPage, NOTICE_TITLE } from "@/base/ui/CorvalinthWebViewPage";
+import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import type { QueryParams } from "@/service/HttpClientBase";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
+import { APPROVE_MENU } from "@/ui/approve/approve/approveMenu";
+import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
 import { ActionBar } from "../v/ActionBar";
+import { ApprovePersonInfoBottomShow } from "../v/ApprovePersonInfoBottomShow";
+import { ApproveStatisticsFeeInfoBottomShow } from "../v/ApproveStatisticsFeeInfoBottomShow";
+import { ApproveStatisticsInfoBottomShow } from "../v/ApproveStatisticsInfoBottomShow";
 import { ContentBox } from "../v/ContentBox";
+import { baseInfoHeight, lineListHeight } from "../v/contentHeights";
 import { HeadItemBox } from "../v/HeadItemBox";
 import { WorkFlowCard } from "../v/WorkFlowCard";
 import { type DetailContent, detailContent } from "./detailContent";
+import { reinitiationEntryOf, templateCheckOf } from "./reinitiation";
+import { requestFormView } from "./reinitiationForms";
+import { ACCUMULATE_PATH, accumulateQuery } from "./statisticsQuery";
 import {
   type ActionButton,
   type ApprovalContentDetail,
+  ApproveOperateKind,
   actionButtons,
   ccNamesOf,
   type FlowLogEntry,
@@ -38,18 +51,39 @@ export const APPLICANT_PATH = "/morvadeSystem/enterpriseUserData/getSimpleUser";
 export const NOTICE_PATH = "/morvadeNotice/notice/getByWorkFlowId";
 export const FLOW_LOG_PATH = "/morvadeWorkflow/workFlow/listSimpleFlowLog";
 export const REVOKE_PATH = "/morvadeWorkflow/workFlow/updateSimpleRevoke";
+export const TEMPLATE_SETTING_PATH = "/morvadeWorkflow/wfTemplate/getTemplateSetting";
+export const OPERATE_ROUTE = "ApproveOperatePage";
+export const REINITIATE = "重新发起";
 
 export type ApproveDetailPageProps = {
   /** The approval record exactly as the list received it. */
   record: JsonMap;
 };
 
+/** What the operate page is opened with. */
+export interface ApproveOperateArgs {
+  operateKind: ApproveOperateKind;
+  workFlowRecord: WorkFlowRecord;
+  formTemplateFieldGroupList: unknown[];
+}
+
 const isOk = (reply: JsonMap) => reply.code === 200;
+
+/** The token gate as a promise. */
+const gate = () => new Promise<boolean>((resolve) => CorvalinthHttpTools.instance.requestTotal(resolve));
+
+const OPERATE_KIND: Record<ActionButton["title"], ApproveOperateKind | undefined> = {
+  转审: ApproveOperateKind.refer,
+  驳回: ApproveOperateKind.reject,
+  通过: ApproveOperateKind.pass,
+  撤回: undefined,
+};
 
 /** One approval request: head row, content by type, flow log and the actions open to the user. */
 export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps> {
   approveContentDetailMap: WorkFlowRecord = {};
   otherDetailList: ApprovalContentDetail[] = [];
+  /** A template check of re-initiation is under way; taps meanwhile are dropped. */
   isRequest = false;
   /** The latest detail reply's status; the head row and the right bar fall back to the record's. */
   detailStatus: WorkFlowStatus | undefined;
@@ -63,9 +97,15 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   createUserName = "";
   /** What the content box shows; worked out again whenever the record's lines or notice change. */
   content: DetailContent = { kind: "none" };
+  /** The content box's height and its line list's, worked out with the content. */
+  baseInfoHeight = h(160);
+  lineListHeight = 0;
+  /** The operate page is open; a second tap does not open another. */
+  operating = false;
 
-  /** Tags of the latest detail and flow log requests: a reply to an older one is dropped. */
+  /** Tags of the latest detail, lines and flow log requests: a reply to an older one is dropped. */
   private detailTag = 0;
+  private linesTag = 0;
   private flowTag = 0;
   /** The revocation's key, kept across retries of the same revocation. */
   private revokeKey = newIdempotencyKey();
@@ -99,8 +139,26 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     return replyText(this.approveContentDetailMap, "id");
   }
 
+  get templateType(): string {
+    return replyText(this.approveContentDetailMap, "wfTemplateType");
+  }
+
+  /** The submission time the boxes show (empty when the record has none). */
+  get createTime(): string {
+    return textUsable(this.approveContentDetailMap, "createTime")
+      ? replyText(this.approveContentDetailMap, "createTime")
+      : "";
+  }
+
   refreshContent(): void {
-    this.content = detailContent(this.approveContentDetailMap, this.otherDetailList, this.noticeDetailMap);
+    const record = this.approveContentDetailMap;
+    this.content = detailContent(record, this.otherDetailList, this.noticeDetailMap);
+    const type = this.templateType;
+    this.baseInfoHeight = baseInfoHeight(record, this.otherDetailList);
+    this.lineListHeight =
+      type === "APPROVAL_REIMBURSEMENT" || type === "APPROVAL_PURCHASE"
+        ? lineListHeight(this.otherDetailList, type === "APPROVAL_PURCHASE")
+        : 0;
   }
 
   /** Whether the user may send this request again: its applicant, once rejected or revoked. */
@@ -109,17 +167,16 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   }
 
   updateRightItem(): void {
-    // "重新发起" shows once re-initiation opens the request forms; no dead text until then.
-    this.rightItemText = "";
+    this.rightItemText = this.canReinitiate ? REINITIATE : "";
+  }
+
+  override showRightTap(): void {
+    if (this.rightItemText === REINITIATE) this.goApproveAgain();
   }
 
   /** A GET through the token gate; the decoded reply, or undefined when the gate refused. */
-  private async load(
-    path: string,
-    query: Record<string, string>,
-    utf8 = false,
-  ): Promise<JsonMap | undefined> {
-    if (!(await CorvalinthHttpTools.gate())) return undefined;
+  private async load(path: string, query: QueryParams, utf8 = false): Promise<JsonMap | undefined> {
+    if (!(await gate())) return undefined;
     const url = ApiConstants.getTirvaneDomain() + path;
     const body = utf8
       ? await NetUTF8Util.get(url, query)
@@ -164,9 +221,10 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   }
 
   getApproveDetailInfo(): Promise<void> {
+    const tag = ++this.linesTag;
     return this.guarded(async () => {
       const reply = await this.load(LINES_PATH, { workFlowId: this.recordId }, true);
-      if (!reply || this.disposed) return;
+      if (!reply || this.disposed || tag !== this.linesTag) return;
       if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
       this.setState(() => {
         this.otherDetailList = listOf(reply.data).map(mapOf);
@@ -189,8 +247,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   }
 
   getNoticeInfoByWorkFlowId(): Promise<void> {
-    if (replyText(this.approveContentDetailMap, "wfTemplateType") !== "NOTICE_RELEASE")
-      return Promise.resolve();
+    if (this.templateType !== "NOTICE_RELEASE") return Promise.resolve();
     return this.guarded(async () => {
       const reply = await this.load(NOTICE_PATH, { workFlowId: this.recordId });
       if (!reply || this.disposed) return;
@@ -214,20 +271,41 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     });
   }
 
-  /** The buttons of the action bar that this page can carry out. */
+  /** The buttons of the action bar, left to right. */
   get actions(): ActionButton[] {
-    // Approving, rejecting and referring open the operate page, which is not part of this page yet.
-    return actionButtons(this.operatePermissionCodes).filter((b) => b.title === "撤回");
+    return actionButtons(this.operatePermissionCodes);
   }
 
   tapAction(button: ActionButton): Promise<void> {
-    return button.title === "撤回" ? this.revokeWorkFlow() : Promise.resolve();
+    const kind = OPERATE_KIND[button.title];
+    return kind === undefined ? this.revokeWorkFlow() : this.approveOperateWorkFlow(kind);
+  }
+
+  /**
+   * Opens the operate page for a pass, a reject or a referral. Whatever it closes with, the
+   * detail and the flow log load again and the organisation selections are cleared.
+   */
+  async approveOperateWorkFlow(kind: ApproveOperateKind): Promise<void> {
+    if (this.operating) return;
+    if (!rootNavigator.hasNamedRoute(OPERATE_ROUTE)) return ToastUtil.showToast("页面加载失败");
+    this.operating = true;
+    const args: ApproveOperateArgs = {
+      operateKind: kind,
+      workFlowRecord: this.approveContentDetailMap,
+      formTemplateFieldGroupList: this.formTemplateFieldGroupList,
+    };
+    await rootNavigator.pushNamed(OPERATE_ROUTE, args);
+    this.operating = false;
+    AppUtils.instance.clearAllGroupSelectItem();
+    if (this.disposed) return;
+    void this.getApproveTopBaseInfo();
+    void this.getWorkFlowListInfo();
   }
 
   /** Asks, then revokes the request and closes the page. */
   async revokeWorkFlow(): Promise<void> {
     if (this.showSubmitLoading) return;
-    if (!(await CorvalinthHttpTools.gate())) return;
+    if (!(await gate())) return;
     const answer = await Utils.routeTransparent<string>(
       this,
       <QuitDialog msg="是否撤回这个申请?" type={1} callBack={() => {}} />,
@@ -249,11 +327,123 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     this.closePage(true);
   }
 
+  // ---------------------------------------------------------------- sheets and the notice
+
+  /** The applicant's card; nothing until the applicant's record has arrived. */
+  showApplicant(): void {
+    if (Object.keys(this.approvePersonInfoMap).length === 0) return;
+    ApprovePersonInfoBottomShow.show(this, this.approvePersonInfoMap);
+  }
+
+  /** Asks for the applicant's month and year totals of this request's type; `callback` gets `data`. */
+  async queryYearAndMonthAccumulateInfo(
+    createTime: string,
+    callback: (data: JsonMap) => void,
+  ): Promise<void> {
+    const query = accumulateQuery(this.approveContentDetailMap, createTime);
+    if (!query) return;
+    await this.guarded(async () => {
+      const reply = await this.load(ACCUMULATE_PATH, query);
+      if (!reply || this.disposed) return;
+      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
+      callback(mapOf(reply.data));
+    });
+  }
+
+  /** "查看统计": cost and reimbursement open the tabbed sheet, payment and purchase the plain one. */
+  openStatistics(statisticsType: number): Promise<void> {
+    return this.queryYearAndMonthAccumulateInfo(this.createTime, (data) => {
+      if (Object.keys(data).length === 0) return;
+      if (statisticsType === 0 || statisticsType === 1)
+        ApproveStatisticsInfoBottomShow.show(this, data, statisticsType);
+      else ApproveStatisticsFeeInfoBottomShow.show(this, data);
+    });
+  }
+
+  /**
+   * The notice card of a notice release, once its notice has arrived. The card view belongs to
+   * the company notice list; until it is part of the app nothing is drawn in its place.
+   */
+  noticeItemBox(): ReactNode {
+    return null;
+  }
+
+  /** A tap on the notice card: its page in the in-app web page. */
+  openNotice(): void {
+    const url = ApiConstants.getNoticeDomain() + replyText(this.noticeDetailMap, "noticeHtmlUrlById");
+    void rootNavigator.push(() => <CorvalinthWebViewPage url={url} title={NOTICE_TITLE} />, {
+      name: "CorvalinthWebViewPage",
+    });
+  }
+
+  // ---------------------------------------------------------------- re-initiation
+
+  /** "重新发起": checks the request type's template, then opens its form on this request. */
+  goApproveAgain(): void {
+    const entry = reinitiationEntryOf(this.templateType);
+    if (!entry) return;
+    this.getCustomTemplateInfo(entry.code, (canCustomTemplate, existSetting) => {
+      if (!canCustomTemplate && !existSetting) return;
+      const record = this.approveContentDetailMap;
+      // The lines are read when the form is built, so lines that arrive meanwhile go along.
+      void rootNavigator.push(
+        () =>
+          requestFormView(
+            entry.form,
+            entry.finance
+              ? { approveContentDetailMap: record, otherDetailList: this.otherDetailList }
+              : { approveContentDetailMap: record },
+          ),
+        { name: entry.form },
+      );
+    });
+  }
+
+  /**
+   * Asks whether the menu code's template may be used now and calls back with its two flags.
+   * One check at a time; the check ends on every outcome (refused gate, failure, reply).
+   */
+  getCustomTemplateInfo(
+    menuCode: string,
+    callback: (canCustomTemplate: boolean, existSetting: boolean) => void,
+  ): void {
+    if (this.isRequest) return;
+    const entry = APPROVE_MENU.find((e) => e.code === menuCode);
+    if (!entry) return;
+    this.isRequest = true;
+    void (async () => {
+      let reply: JsonMap | undefined;
+      try {
+        reply = await this.load(TEMPLATE_SETTING_PATH, {});
+      } catch (e) {
+        if (!this.disposed) ToastUtil.showToastErr(e);
+      } finally {
+        this.isRequest = false;
+      }
+      if (!reply || this.disposed) return;
+      const check = templateCheckOf(reply, entry.templateType);
+      if (check.kind === "refused") return ToastUtil.showToast(check.msg);
+      if (check.kind === "absent") return;
+      callback(check.canCustomTemplate, check.existSetting);
+      if (!check.canCustomTemplate && !check.existSetting) ToastUtil.showToast(check.errorTip);
+    })();
+  }
+
+  // ---------------------------------------------------------------- page
+
   meMainBox(): ReactNode {
     return (
       <div className="approve-detail" style={{ display: "flex", flexDirection: "column" }}>
         <HeadItemBox name={replyText(this.approveContentDetailMap, "name")} status={this.wfStatusDict} />
-        <ContentBox content={this.content} applicantName={this.createUserName} />
+        {this.content.kind === "notice" ? this.noticeItemBox() : null}
+        <ContentBox
+          content={this.content}
+          applicantName={this.createUserName}
+          minHeight={this.baseInfoHeight}
+          lineListHeight={this.lineListHeight}
+          onApplicant={() => this.showApplicant()}
+          onStatistics={(type) => void this.openStatistics(type)}
+        />
         <WorkFlowCard entries={this.workFlowList} />
         <ActionBar buttons={this.actions} onTap={(b) => void this.tapAction(b)} />
       </div>
