@@ -18,6 +18,7 @@ import {
   isRequired,
   operateTypeOf,
   promptOf,
+  showsRow,
   textInput,
   valueTypeOf,
 } from "../vc/operateForm";
@@ -134,9 +135,12 @@ export function TemplateRows(props: {
       </OperateCard>,
     );
   };
+  const inCard = (f: JsonMap | undefined) =>
+    f !== undefined && (CHOOSER_TYPES.includes(operateTypeOf(f)) || operateTypeOf(f) === "INPUT");
   fields.forEach((f, i) => {
     const op = operateTypeOf(f);
-    const last = i === fields.length - 1;
+    // A divider under every row of a card but its last.
+    const last = !inCard(fields.slice(i + 1).find(showsRow));
     if (CHOOSER_TYPES.includes(op)) {
       chooserOrInput.push(
         <AppApproveChooseItem

@@ -85,6 +85,13 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
     this.fieldInputList = slots.inputs;
     this.fieldValueList = slots.values;
     this.fileUploadCount = form.fields.filter((f) => operateTypeOf(f) === "FILE").length;
+    // The system back leaves the way the back arrow does: asking first, selections cleared.
+    const route = this.routeInfo?.route;
+    if (route)
+      route.onWillPop = () => {
+        this.showLeftTap();
+        return false;
+      };
   }
 
   override dispose(): void {
@@ -294,7 +301,9 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
     return (
       <>
         <OperateCard minHeight={h(160)}>
-          <AppTextView controller={this._approveReasonVC} title="审批意见" hintText="请输入" />
+          <div style={{ paddingRight: w(16) }}>
+            <AppTextView controller={this._approveReasonVC} title="审批意见" hintText="请输入" />
+          </div>
         </OperateCard>
         {this.approveFilesInfoBox(DEFAULT_INDEX, false)}
       </>
@@ -317,10 +326,8 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
           </OperateCard>
         ) : null}
         {this.isTemplateInUse ? this.customApproveItemWidget() : this.defaultApproveItemWidget()}
-        <div style={{ margin: `${h(10)}px 16px 0` }}>
-          <ApproveCopyFlowsItem callBack={this.onCopyUsers} />
-        </div>
-        <div style={{ padding: `${h(20)}px ${w(12)}px 0` }}>
+        <ApproveCopyFlowsItem callBack={this.onCopyUsers} />
+        <div style={{ display: "flex", justifyContent: "center", paddingTop: h(10) }}>
           <AppThemeButton title="提交" onTap={() => this.tapCommitAccount()} />
         </div>
       </div>
