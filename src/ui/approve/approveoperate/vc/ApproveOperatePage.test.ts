@@ -19,6 +19,7 @@ import {
   templateGroups,
 } from "../testing/operateKit";
 import type { _ApproveOperatePagePage } from "./ApproveOperatePage";
+import { openApproveOperatePage } from "./openApproveOperatePage";
 import { APPROVAL_PATH, type FileState, REFERRAL_PATH } from "./operateForm";
 
 vi.mock("@/service/CorvalinthHttpTools", async () => {
@@ -76,6 +77,16 @@ async function submit(s: _ApproveOperatePagePage): Promise<void> {
 }
 
 describe("opening", () => {
+  it("the detail page's opener runs the page on the route its pickers return to", () => {
+    void openApproveOperatePage({ operateKind: 3, workFlowRecord: RECORD, formTemplateFieldGroupList: [] });
+    expect(rootNavigator.top?.name).toBe("ApproveOperatePage");
+    const s = openOperate(3, templateGroups());
+    s.selectGroupSingle(AT.group);
+    expect(rootNavigator.top?.name).toBe("根组织");
+    s.itemInfoSelect(AT.option, true);
+    expect(rootNavigator.top?.name).toBeUndefined();
+  });
+
   it("titles by kind and lays the slots out in the template's sort order", () => {
     expect(openOperate(1).barTitle).toBe("转审处理");
     expect(openOperate(2).barTitle).toBe("驳回原因");

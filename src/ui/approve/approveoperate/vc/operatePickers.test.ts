@@ -215,6 +215,28 @@ describe("the single-group picker", () => {
     expect(rootNavigator.top?.name).toBe("ApproveOperatePage");
   });
 
+  it("the tree's code may come as text; a refusal toasts; a reply to a superseded load is dropped", async () => {
+    void rootNavigator.push(() => null, { name: "根组织" });
+    const root = new _ApproveGroupSelectPageState();
+    root.props = openOperate(3, templateGroups()).groupPickerProps(AT.group);
+    root.routeInfo = { route: rootNavigator.top!, isCurrent: true };
+    root.initState();
+    vi.advanceTimersByTime(200);
+    await answer(fakeNet.last(USER_GROUP_TREE_PATH), reply(null, 403, "无权查看组织"));
+    expect(kit.toasts).toEqual(["无权查看组织"]);
+    expect(root.groupList).toEqual([]);
+
+    void root.onRefresh();
+    vi.advanceTimersByTime(200);
+    const older = fakeNet.last(USER_GROUP_TREE_PATH);
+    void root.onRefresh();
+    vi.advanceTimersByTime(200);
+    const newer = fakeNet.last(USER_GROUP_TREE_PATH);
+    await answer(newer, JSON.stringify({ code: "200", msg: "", data: TREE }));
+    await answer(older, reply([{ id: "9", name: "旧组织" }]));
+    expect(root.groupList.map((n) => n.name)).toEqual(["华南区", "华东区"]);
+  });
+
   it("a search filters this level; no match shows the empty view", async () => {
     const root = await level(openOperate(3, templateGroups()).groupPickerProps(AT.group));
     root.searchVC.text = "华东";
