@@ -23,6 +23,7 @@ export const ROUTE_NAMES = [
   "CustomerInfoListPage",
   "ProjectInfoListPage",
   "TenderProjectListPage",
+  "ApproveOperatePage",
 ];
 
 export interface Kit {

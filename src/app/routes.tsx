@@ -118,6 +118,18 @@ const customerBookRoutes: Record<string, () => ReactNode> = {
 };
 // ---- end of customers, projects and tenders
 
+// ---- approval operate page: opened with its request by openApproveOperatePage; the named entry
+// gives a page with no request (a save is refused) and the route name its pickers close back to.
+const ApproveOperatePage = page(() =>
+  import("@/ui/approve/approveoperate/vc/ApproveOperatePage").then((m) => m.ApproveOperatePage),
+);
+const approveOperateRoutes: Record<string, () => ReactNode> = {
+  ApproveOperatePage: () => (
+    <ApproveOperatePage {...{ operateKind: 3, workFlowRecord: {}, formTemplateFieldGroupList: [] }} />
+  ),
+};
+// ---- end of approval operate page
+
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
   login_page: () => <LoginPage />,
@@ -137,4 +149,5 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   UserInfoMainPage: () => <UserInfoMainPage />,
   ...schedulingRoutes,
   ...customerBookRoutes,
+  ...approveOperateRoutes,
 };
