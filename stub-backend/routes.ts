@@ -29,6 +29,7 @@ import { shiftWeekModule } from "./morvadeProject/shiftWeek.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
 import { areaModule } from "./morvadeSystem/area.ts";
 import { commonFileModule } from "./morvadeSystem/commonFile.ts";
+import { complaintModule } from "./morvadeSystem/complaint.ts";
 import { dataDictionaryModule } from "./morvadeSystem/dataDictionary.ts";
 import { enterpriseUserDataModule } from "./morvadeSystem/enterpriseUserData.ts";
 import { permissionModule } from "./morvadeSystem/permission.ts";
@@ -137,6 +138,7 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeProject", module: guardPostContactsModule },
   { prefix: "/stub-amap", module: amapPlaceModule },
   { prefix: "/morvadeProject", module: hiddenDangerModule },
+  { prefix: "/morvadeSystem", module: complaintModule },
 ];
 
 export function isApiPath(url: string): boolean {
