@@ -3,7 +3,7 @@ import { h, sp, w } from "@/base/constants/constants";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
-import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
+import { TEXT_GREY } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
@@ -11,6 +11,7 @@ import { NetUtil } from "@/service/NetUtil";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
+import { ROW_HEIGHT, RowFrame, RowLabel } from "@/ui/publicwidget/formrow/rowParts";
 import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
 import { type AssetEntry, PLACEHOLDER_ASSET_ID } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { ImagesGridviewWidget } from "@/ui/publicwidget/images_picker/ImagesGridviewWidget";
@@ -210,6 +211,7 @@ export class _ChatUploadComplaintsPageState extends BaseEditPageState<ChatUpload
         className={className}
         style={{
           margin: `${h(10)}px 16px 0`,
+          padding: `0 ${w(12)}px`,
           minHeight,
           background: "#fff",
           borderRadius: 8,
@@ -231,7 +233,7 @@ export class _ChatUploadComplaintsPageState extends BaseEditPageState<ChatUpload
           enabled={false}
           hintText="聊天截图等证明材料"
         />
-        <div style={{ padding: `0 ${w(10)}px ${h(10)}px` }}>
+        <div style={{ paddingBottom: h(10) }}>
           <ImagesGridviewWidget
             fileList={[]}
             cachedIDList={[]}
@@ -250,16 +252,8 @@ export class _ChatUploadComplaintsPageState extends BaseEditPageState<ChatUpload
       <div className="chat-upload-complaints-page" style={{ paddingBottom: h(80) }}>
         {this.card(
           <>
-            <div
-              style={{
-                minHeight: Math.max(h(50), 44),
-                display: "flex",
-                alignItems: "center",
-                padding: `0 ${w(14)}px`,
-                borderBottom: "1px solid #EEEEEE",
-              }}
-            >
-              <div style={{ width: w(80), flexShrink: 0, fontSize: sp(14), color: TEXT_DARK }}>投诉对象</div>
+            <RowFrame showLine height={ROW_HEIGHT()}>
+              <RowLabel title="投诉对象" isRequired={false} width={w(90)} />
               <div
                 className="complaint-target"
                 style={{
@@ -275,7 +269,7 @@ export class _ChatUploadComplaintsPageState extends BaseEditPageState<ChatUpload
               >
                 {this.props.conversation.showName}
               </div>
-            </div>
+            </RowFrame>
             <AppChooseItem
               title="投诉类型"
               value={this.complaint}
