@@ -30,6 +30,7 @@ import { shiftWeekModule } from "./morvadeProject/shiftWeek.ts";
 import { appVersionModule } from "./morvadeSystem/appVersion.ts";
 import { areaModule } from "./morvadeSystem/area.ts";
 import { commonFileModule } from "./morvadeSystem/commonFile.ts";
+import { complaintModule } from "./morvadeSystem/complaint.ts";
 import { dataDictionaryModule } from "./morvadeSystem/dataDictionary.ts";
 import { enterpriseUserDataModule } from "./morvadeSystem/enterpriseUserData.ts";
 import { permissionModule } from "./morvadeSystem/permission.ts";
@@ -140,6 +141,7 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeProject", module: hiddenDangerModule },
   // Company notices: the released list and the notice of a notice-release approval.
   { prefix: "/morvadeNotice", module: noticeModule },
+  { prefix: "/morvadeSystem", module: complaintModule },
 ];
 
 export function isApiPath(url: string): boolean {

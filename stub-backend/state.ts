@@ -3,6 +3,7 @@ import { ImRelay, type ImSnapshot } from "./im/relay.ts";
 import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
 import { yearMonth } from "./morvadeProject/dutyTime.ts";
 import { type HazardSnapshot, HazardStore } from "./morvadeProject/hazardStore.ts";
+import type { ComplaintRecord } from "./morvadeSystem/complaint.ts";
 import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
 import type { ApprovalRecord } from "./seed/approvals.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
@@ -145,6 +146,8 @@ export interface StateSnapshot {
   im: ImSnapshot;
   /** Approval requests sent by the users (absent in files written before they were kept). */
   approvals?: ApprovalRecord[];
+  /** Complaints filed from the chat profile (absent in files written before they were kept). */
+  complaints?: ComplaintRecord[];
 }
 
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
@@ -175,6 +178,8 @@ export class StubState {
   /** Invitations to join the company, newest last. */
   readonly invites: InviteRecord[];
   readonly privacyRecords: PrivacyRecord[] = [];
+  /** Complaints against colleagues, oldest first. */
+  readonly complaints: ComplaintRecord[] = [];
   /** Identity-card recognitions by result id. */
   readonly ocrResults = new Map<string, OcrResult>();
   readonly verifyTickets = new Map<string, VerifyTicket>();
@@ -593,6 +598,7 @@ export class StubState {
       hazards: this.hazards.snapshot(),
       im: this.im.snapshot(),
       approvals: this.approvals.snapshot(),
+      complaints: this.complaints,
     };
   }
 
@@ -634,6 +640,7 @@ export class StubState {
     if (snap.hazards) this.hazards.restore(snap.hazards);
     this.im.restore(snap.im);
     this.approvals.restore(snap.approvals);
+    this.complaints.splice(0, this.complaints.length, ...(snap.complaints ?? []));
   }
 
   close(): void {

@@ -1,7 +1,10 @@
 import type { Person } from "../seed/personnel.ts";
+import type { UserRecord } from "../seed/users.ts";
 import { currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
-import { ok } from "../shared/reply.ts";
+import { paramText, readParams } from "../shared/params.ts";
+import { ok, refuse } from "../shared/reply.ts";
+import type { StubState } from "../state.ts";
 import { companyAuth } from "./dutyAccess.ts";
 
 // The two demo accounts find each other in the address book whatever their guard points.
@@ -51,4 +54,50 @@ export const guardPostContactsModule: StubModule = async (app, { state }) => {
     };
     return ok(ids.flatMap(entry));
   });
+
+  // The chat profile's contact record by user code; `data` null for nobody of the company.
+  app.get("/guardPost/getContacts", { preHandler: companyAuth(state) }, async (request) => {
+    const code = (paramText(readParams(request), "userCode") ?? "").trim();
+    if (code === "") return refuse(400, "用户编码不能为空");
+    if (code.length > MAX_USER_CODE) return ok(null);
+    return ok(contactOfCode(state, code) ?? null);
+  });
 };
+
+// User codes look like "U10001"; anything much longer names nobody.
+const MAX_USER_CODE = 32;
+
+/**
+ * The contact record of one colleague of the company by user code (also the IM user id), or
+ * undefined when the code names nobody of the company: an account of no company or another one,
+ * a cancelled account, an unknown code.
+ */
+export function contactOfCode(state: StubState, code: string): Record<string, unknown> | undefined {
+  const store = state.duty;
+  const account: UserRecord | undefined = state.userByCode(code);
+  if (account && (account.cancelled || account.companyId !== state.company.id)) return undefined;
+  const person: Person | undefined = account
+    ? store.person(account.id)
+    : store.people.find((p) => p.code === code);
+  if (!account && !person) return undefined;
+  const id = account?.id ?? person?.id ?? "";
+  const points = store.points.filter((p) => store.pointPeopleIds(p).includes(id));
+  const post = points.map((p) => store.postOfPerson(p, id)).find((x) => x !== undefined);
+  // Office staff stand at no post: their position is what the profile shows instead.
+  const position =
+    person?.position ?? (typeof account?.ext.positionName === "string" ? account.ext.positionName : "");
+  return {
+    userId: id,
+    user: {
+      id,
+      code,
+      name: account?.name ?? person?.name ?? "",
+      sex: String(account?.sex ?? person?.sex ?? 1),
+      mobile: account?.mobile ?? person?.mobile ?? null,
+      headImgUrl: account?.headImgUrl ?? "",
+    },
+    postName: post ? post.name : position !== "" ? position : null,
+    projectManagerAble: points.some((p) => p.managerId === id),
+    responsibleAble: points.some((p) => p.responsibleIds.includes(id)),
+  };
+}

@@ -3,16 +3,33 @@ import type { StubModule } from "../shared/module.ts";
 import { paramList, paramText, readParams } from "../shared/params.ts";
 import { ok, refuse } from "../shared/reply.ts";
 
-function entryNode(branch: DictionaryBranch, e: DictionaryEntry): Record<string, unknown> {
+function entryNode(
+  branch: DictionaryBranch,
+  e: DictionaryEntry,
+  parent: { id: string; code: string } = branch,
+): Record<string, unknown> {
   return {
     id: e.id,
     name: e.name,
     code: e.code,
-    parentId: branch.id,
-    parentCode: branch.code,
+    parentId: parent.id,
+    parentCode: parent.code,
     ...(e.extend !== undefined ? { extend: e.extend } : {}),
-    children: [],
+    children: (e.children ?? []).map((c) => entryNode(branch, c, e)),
   };
+}
+
+/** Every entry of a branch with their sub-entries, depth first. */
+export function branchEntries(branch: DictionaryBranch): DictionaryEntry[] {
+  const all: DictionaryEntry[] = [];
+  const walk = (list: DictionaryEntry[]) => {
+    for (const e of list) {
+      all.push(e);
+      walk(e.children ?? []);
+    }
+  };
+  walk(branch.entries);
+  return all;
 }
 
 function branchNode(branch: DictionaryBranch): Record<string, unknown> {

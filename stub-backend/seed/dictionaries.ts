@@ -6,6 +6,8 @@ export interface DictionaryEntry {
   code: string;
   /** JSON text with `imageUrl` and `selectedImageUrl` (hazard types). */
   extend?: string;
+  /** Sub-entries (the complaint reasons' complaint types). */
+  children?: DictionaryEntry[];
 }
 
 export interface DictionaryBranch {
@@ -45,6 +47,13 @@ const SEEDS: Seed[] = [
   ["insurance_purchase_status", "保险购买状态", ["已购买", "未购买", "已过期"]],
 ];
 
+// Complaint reasons with their complaint types; a reason without any is itself the type.
+const COMPLAINT_TYPES: Record<string, string[]> = {
+  服务态度差: ["言语粗鲁", "推诿敷衍", "态度冷漠"],
+  工作失职: ["脱岗睡岗", "巡查不到位", "未按规定登记来访"],
+  违规违纪: ["收受财物", "酒后上岗", "泄露业主信息"],
+};
+
 // Hazard types carry the icons of the type sheet (paths under the main host).
 const HAZARD_TYPES: [name: string, icon: string][] = [
   ["损坏", "damage"],
@@ -65,11 +74,18 @@ export function seedDictionaries(): DictionaryBranch[] {
     id: String(30000 + b * 100),
     code,
     name,
-    entries: entries.map((entryName, i) => ({
-      id: String(30000 + b * 100 + i + 1),
-      name: entryName,
-      code: `${code}_${i + 1}`,
-    })),
+    entries: entries.map((entryName, i) => {
+      const id = String(30000 + b * 100 + i + 1);
+      const entry: DictionaryEntry = { id, name: entryName, code: `${code}_${i + 1}` };
+      const subs = code === "complaint-type" ? COMPLAINT_TYPES[entryName] : undefined;
+      if (subs)
+        entry.children = subs.map((name, j) => ({
+          id: `${id}${j + 1}`,
+          name,
+          code: `${code}_${i + 1}_${j + 1}`,
+        }));
+      return entry;
+    }),
   }));
   const hazardId = 30000 + SEEDS.length * 100;
   branches.push({
