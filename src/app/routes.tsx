@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import { lazyPage } from "@/navigation/lazyPage";
+import type { NamedRouteBuilder } from "@/navigation/PageStack";
+import type { ApproveOperatePageProps } from "@/ui/approve/approveoperate/vc/operateForm";
 
 /** Lazily loaded page modules, so the first page carries only the shell. */
 const page = lazyPage;
@@ -118,20 +120,22 @@ const customerBookRoutes: Record<string, () => ReactNode> = {
 };
 // ---- end of customers, projects and tenders
 
-// ---- approval operate page: opened with its request by openApproveOperatePage; the named entry
-// gives a page with no request (a save is refused) and the route name its pickers close back to.
+// ---- approval operate page: the detail page pushes it by name with its request; the name is also
+// where its pickers close back to. Opened without arguments it has no request (a save is refused).
 const ApproveOperatePage = page(() =>
   import("@/ui/approve/approveoperate/vc/ApproveOperatePage").then((m) => m.ApproveOperatePage),
 );
-const approveOperateRoutes: Record<string, () => ReactNode> = {
-  ApproveOperatePage: () => (
-    <ApproveOperatePage {...{ operateKind: 3, workFlowRecord: {}, formTemplateFieldGroupList: [] }} />
+const approveOperateRoutes: Record<string, NamedRouteBuilder> = {
+  ApproveOperatePage: (args?: ApproveOperatePageProps) => (
+    <ApproveOperatePage
+      {...(args ?? { operateKind: 3, workFlowRecord: {}, formTemplateFieldGroupList: [] })}
+    />
   ),
 };
 // ---- end of approval operate page
 
-/** The named routes of the app; each builds a fresh page with no route arguments. */
-export const namedRoutes: Record<string, () => ReactNode> = {
+/** The named routes of the app; each builds a fresh page, with the route arguments where it takes them. */
+export const namedRoutes: Record<string, NamedRouteBuilder> = {
   login_page: () => <LoginPage />,
   main_page: () => <MainPage />,
   me_page: () => <MePage />,

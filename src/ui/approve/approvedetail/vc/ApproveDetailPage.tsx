@@ -12,6 +12,7 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { APPROVE_MENU } from "@/ui/approve/approve/approveMenu";
+import { NoticeItemBox } from "@/ui/message/notice/v/NoticeItemBox";
 import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
@@ -365,7 +366,9 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
    * the company notice list; until it is part of the app nothing is drawn in its place.
    */
   noticeItemBox(): ReactNode {
-    return null;
+    return (
+      <NoticeItemBox noticeDict={this.noticeDetailMap} showType={1} callBack={() => this.openNotice()} />
+    );
   }
 
   /** A tap on the notice card: its page in the in-app web page. */
