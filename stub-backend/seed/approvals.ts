@@ -450,6 +450,17 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     }),
   );
 
+  // The staff member's rejected qualification request: its type is switched off in the template
+  // settings, so re-initiating it shows the setting's tip.
+  plans.push({
+    daysAgo: 15,
+    clock: [14, 30],
+    type: "APPLY_QUALIFICATIONS",
+    applicantId: DEMO_STAFF_ID,
+    outcome: "rejected",
+    variant: 0,
+  });
+
   const chainFor = (p: Plan): { ids: string[]; fixed: boolean } => {
     if (p.chain) return { ids: p.chain, fixed: false };
     const money = FINANCE_TYPES.has(p.type);
