@@ -7,6 +7,8 @@ import { STAFF } from "./approvalStaff.ts";
 import {
   type ApprovalRecord,
   type AttachedFile,
+  DEMO_GUARD_ID,
+  DEMO_STAFF_ID,
   REIMBURSEMENT_STATISTICS_TYPES,
   type TemplateType,
 } from "./approvals.ts";
@@ -33,9 +35,6 @@ export interface DemoPlace {
   guardPointName?: string;
 }
 
-export const DEMO_GUARD = "1610000000000000001";
-const DEMO_STAFF = "1610000000000000002";
-
 /** Titles the journeys and the README name. */
 export const TEMPLATE_FORM_REQUEST_NAME = "关于星河盛世花园地库入口增设岗亭的请示";
 export const PENDING_REIMBURSEMENT_DESCRIPTION = "东门岗夜班巡查打车及消防演练午餐费用报销";
@@ -58,7 +57,7 @@ const HISTORY_AMOUNTS = [86.5, 128, 46, 260.8, 99, 35.5, 188, 72.3, 150, 64.4, 2
 
 export function demoGuardPlans(input: DemoInput): DemoPlan[] {
   const { now, place, teammate, pictures } = input;
-  const only = [DEMO_STAFF];
+  const only = [DEMO_STAFF_ID];
   const plan = (
     daysAgo: number,
     type: TemplateType,
@@ -69,7 +68,7 @@ export function demoGuardPlans(input: DemoInput): DemoPlan[] {
     daysAgo,
     clock: [10, 20],
     type,
-    applicantId: DEMO_GUARD,
+    applicantId: DEMO_GUARD_ID,
     outcome,
     variant: 0,
     chain: only,
