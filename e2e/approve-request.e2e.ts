@@ -77,7 +77,7 @@ describe("a new approval request", () => {
     assert.equal(await topRoute(page).locator(".flow-step-title").filter({ hasText: "审批人" }).count(), 1);
   });
 
-  it("the guard's menu lists four request types", async () => {
+  it("the guard's menu lists his four duty requests and the reimbursement", async () => {
     const context = await j.browser.newContext({
       viewport: { width: 360, height: 640 },
       isMobile: true,
@@ -88,7 +88,7 @@ describe("a new approval request", () => {
     const page = await context.newPage();
     await signInToMainPage(page, j.url, GUARD, PASSWORD);
     await openNewRequestTab(page);
-    assert.equal(await topRoute(page).locator(".approve-item-box").count(), 4);
+    assert.equal(await topRoute(page).locator(".approve-item-box").count(), 5);
     await context.close();
   });
 });

@@ -50,6 +50,7 @@ import { workflowStatisticsModule } from "./morvadeWorkflow/statistics.ts";
 import { wfTemplateModule } from "./morvadeWorkflow/wfTemplate.ts";
 import { workFlowModule } from "./morvadeWorkflow/workFlow.ts";
 import { workFlowDetailModule } from "./morvadeWorkflow/workFlowDetail.ts";
+import { workFlowOperateModule } from "./morvadeWorkflow/workFlowOperate.ts";
 import { ocrModule } from "./ocr/ocr.ts";
 import { securityCardModule } from "./ocr/securityCard.ts";
 import type { StubModule } from "./shared/module.ts";
@@ -122,6 +123,7 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeWorkflow", module: wfTemplateModule },
   { prefix: "/morvadeWorkflow", module: workFlowModule },
   { prefix: "/morvadeWorkflow", module: workFlowDetailModule },
+  { prefix: "/morvadeWorkflow", module: workFlowOperateModule },
   { prefix: "/morvadeWorkflow", module: requestSaveModule },
   { prefix: "/morvadeProject", module: leaveDaysModule },
   { prefix: "/morvadeProject", module: projectModule },

@@ -1,3 +1,4 @@
+import { approverPickAuth } from "../morvadeWorkflow/approverPicks.ts";
 import type { StubModule } from "../shared/module.ts";
 import { readParams } from "../shared/params.ts";
 import { ok } from "../shared/reply.ts";
@@ -25,5 +26,10 @@ export const customerModule: StubModule = async (app, { state }) => {
       const page = cappedPage(list, params);
       return ok({ ...page, records: page.records.map((c) => customerView(state, book, c, now)) });
     },
+  );
+
+  // Every customer by name, for the customer rows of an approval step's form.
+  app.get("/customer/list", { preHandler: approverPickAuth(state) }, async () =>
+    ok(state.duty.org.customers.map((c) => ({ id: c.id, name: c.name }))),
   );
 };

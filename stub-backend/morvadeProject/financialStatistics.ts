@@ -26,7 +26,7 @@ export const MAIN_TYPES = [
   "APPROVAL_PAYMENT",
 ] as const;
 
-const TYPE_NAMES: Record<string, string> = {
+export const TYPE_NAMES: Record<string, string> = {
   APPROVAL_COST_APPLY: "费用申请",
   APPROVAL_REIMBURSEMENT: "报销",
   APPROVAL_PURCHASE: "采购",

@@ -1,3 +1,4 @@
+import { approverPickAuth } from "../morvadeWorkflow/approverPicks.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok } from "../shared/reply.ts";
@@ -52,6 +53,28 @@ export const projectModule: StubModule = async (app, { state }) => {
         state.duty.org.projects
           .filter((p) => p.customerId === customerId)
           .map((p) => projectView(state, book, p, now)),
+      );
+    },
+  );
+
+  // The projects of an approval step's form: a customer's, or every one without a customer.
+  app.get(
+    "/project/listDetails",
+    { preHandler: approverPickAuth(state), config: { textCaps: { customerId: 32 } } },
+    async (request) => {
+      const customerId = paramText(readParams(request), "customerId")?.trim() ?? "";
+      const { projects, customers } = state.duty.org;
+      if (customerId !== "" && !customers.some((c) => c.id === customerId)) return notFound("客户不存在");
+      return ok(
+        projects
+          .filter((p) => customerId === "" || p.customerId === customerId)
+          .map((p) => ({
+            id: p.id,
+            name: p.name,
+            code: p.code,
+            customerId: p.customerId,
+            customerName: customers.find((c) => c.id === p.customerId)?.name ?? "",
+          })),
       );
     },
   );

@@ -88,14 +88,17 @@ describe("permission menu", () => {
     expect(hazardRights(root)).toEqual([]);
     const approve = child(root, "morvade-app-approve")!;
     expect(codes(approve)).toEqual(["morvade-app-approve-finance", "morvade-app-approve-administration"]);
-    // Guards start only the four requests of their own duty, in the new-request menu's order.
+    // Guards start the four requests of their own duty, in the new-request menu's order.
     expect(codes(child(approve, "morvade-app-approve-administration"))).toEqual([
       "morvade-app-approve-administration-leave",
       "morvade-app-approve-administration-request-for-instructions",
       "morvade-app-approve-administration-apply-for-resignation",
       "morvade-app-approve-administration-sign-correction",
     ]);
-    expect(codes(child(approve, "morvade-app-approve-finance"))).toEqual([]);
+    // Of the money requests only the reimbursement of what they paid out on duty.
+    expect(codes(child(approve, "morvade-app-approve-finance"))).toEqual([
+      "morvade-app-approve-finance-approval-reimbursement",
+    ]);
   });
 
   it("gives enterprise staff every item, board, approval role and hazard right", async () => {

@@ -7,6 +7,7 @@ import { seedApprovalFiles } from "../seed/approvalFiles.ts";
 import { STAFF, type StaffMember, seedStaff } from "../seed/approvalStaff.ts";
 import {
   type ApprovalRecord,
+  type ApprovalStep,
   type AttachedFile,
   DEMO_GUARD_ID,
   DEMO_STAFF_ID,
@@ -16,11 +17,13 @@ import {
   RESIGNED_GUARD_NAME,
   STATUSES,
   type StatusCode,
+  type StepState,
   seedApprovals,
   TEMPLATE_NAMES,
   TEMPLATE_TYPES,
   type TemplateType,
 } from "../seed/approvals.ts";
+import { TEMPLATES_OFF_AT_START } from "../seed/approvalTemplates.ts";
 import { seedDictionaries } from "../seed/dictionaries.ts";
 import { type MenuNode, menuFor } from "../seed/menus.ts";
 import type { OrgNode } from "../seed/organisation.ts";
@@ -35,6 +38,19 @@ export const FINANCIAL_STATISTICS_RIGHT = "morvade-app-approve-financial-statist
 /** The statuses in which a request waits for its current approver. */
 const WAITING: ReadonlySet<StatusCode> = new Set(["DEFAULT_TO_BE_APPROVAL", "DEFAULT_APPROVAL"]);
 const OPEN: ReadonlySet<StatusCode> = new Set([...WAITING, "DEFAULT_REFERRAL_APPROVAL"]);
+
+/** What an approver did at a step, as the flow log shows it back. */
+export interface StepAction {
+  at: number;
+  opinion: string;
+  files: AttachedFile[];
+  formData: Record<string, unknown>[];
+  ccUserIds: string[];
+}
+
+function handled(state: StepState, act: StepAction): Partial<ApprovalStep> {
+  return { state, handledAt: act.at, opinion: act.opinion, files: act.files, formData: act.formData };
+}
 
 export const TEMPLATE_OFF_TIP = "该审批类型暂未配置审批流程，请联系管理员";
 
@@ -71,15 +87,15 @@ export class ApprovalStore {
   readonly staff: StaffMember[];
   readonly guards: Person[];
   readonly records: ApprovalRecord[];
-  /** Types whose template setting is switched off (tests reach the refusal through it). */
-  readonly templatesOff = new Set<TemplateType>();
+  /** Types whose template setting is switched off: no new request of them may be started. */
+  readonly templatesOff = new Set<TemplateType>(TEMPLATES_OFF_AT_START);
 
   constructor(private readonly state: StubState) {
     const duty = state.duty;
     this.staff = seedStaff(state.users, duty.people);
     this.guards = duty.people.filter((p) => p.userType === 1);
     const now = Date.now();
-    const [receipt, invoice, document, scene] = seedApprovalFiles().map((f): AttachedFile => {
+    const [receipt, invoice, document, scene, video] = seedApprovalFiles().map((f): AttachedFile => {
       const stored = state.putFile({
         id: state.newId(),
         filePath: f.filePath,
@@ -98,7 +114,7 @@ export class ApprovalStore {
       points: duty.points,
       org: duty.org,
       dictionaries: seedDictionaries(),
-      pictures: { receipt, invoice, document, scene },
+      pictures: { receipt, invoice, document, scene, video },
     });
   }
 
@@ -151,6 +167,64 @@ export class ApprovalStore {
     r.status = "DEFAULT_REVOKE";
     for (const s of r.steps) if (s.state === "current") s.state = "waiting";
     this.changed.add(r.id);
+  }
+
+  /** What `viewerId` may do with a request now: decide or refer its open step, revoke his own. */
+  permissionCodes(r: ApprovalRecord, viewerId: string): string[] {
+    const codes: string[] = [];
+    if (!OPEN.has(r.status)) return codes;
+    if (this.currentApprover(r) === viewerId) codes.push("DEFAULT_APPROVAL", "DEFAULT_REFERRAL_APPROVAL");
+    if (r.createUserId === viewerId) codes.push("DEFAULT_REVOKE");
+    return codes;
+  }
+
+  /** The step that waits for its approver's decision. */
+  currentStep(r: ApprovalRecord): ApprovalStep | undefined {
+    return r.steps.find((s) => s.state === "current");
+  }
+
+  /**
+   * Records the current approver's decision. A pass opens the next waiting step, or ends the
+   * request as passed after the last; a reject ends it at once.
+   */
+  decide(r: ApprovalRecord, pass: boolean, act: StepAction): void {
+    const step = this.currentStep(r);
+    if (!step) return;
+    Object.assign(step, handled(pass ? "passed" : "rejected", act));
+    if (!pass) {
+      r.status = "DEFAULT_APPROVAL_FAIL";
+    } else {
+      const next = r.steps.slice(r.steps.indexOf(step) + 1).find((s) => s.state === "waiting");
+      if (next) {
+        next.state = "current";
+        r.status = "DEFAULT_APPROVAL";
+      } else {
+        r.status = "DEFAULT_APPROVAL_PASS";
+      }
+    }
+    this.addCopies(r, act.ccUserIds);
+    this.changed.add(r.id);
+  }
+
+  /**
+   * Hands the current step to another person, who decides it with the step's form; with
+   * `needReapproval` the step comes back to the referrer after that person passed it.
+   */
+  refer(r: ApprovalRecord, toUserId: string, needReapproval: boolean, act: StepAction): void {
+    const step = this.currentStep(r);
+    if (!step) return;
+    Object.assign(step, handled("referred", act));
+    const at = r.steps.indexOf(step) + 1;
+    const handedOn: ApprovalStep[] = [{ userId: toUserId, state: "current", formId: step.formId }];
+    if (needReapproval) handedOn.push({ userId: step.userId, state: "waiting", formId: step.formId });
+    r.steps.splice(at, 0, ...handedOn);
+    r.status = "DEFAULT_REFERRAL_APPROVAL";
+    this.addCopies(r, act.ccUserIds);
+    this.changed.add(r.id);
+  }
+
+  private addCopies(r: ApprovalRecord, ids: readonly string[]): void {
+    for (const id of ids) if (!r.ccUserIds.includes(id)) r.ccUserIds.push(id);
   }
 
   record(id: string): ApprovalRecord | undefined {
@@ -379,10 +453,7 @@ export class ApprovalStore {
     const status = STATUSES[r.status];
     const open = OPEN.has(r.status);
     const mine = r.createUserId === viewerId;
-    const codes: string[] = [];
-    if (open && this.currentApprover(r) === viewerId)
-      codes.push("DEFAULT_APPROVAL", "DEFAULT_REFERRAL_APPROVAL");
-    if (open && mine) codes.push("DEFAULT_REVOKE");
+    const codes = this.permissionCodes(r, viewerId);
     const project = r.projectId ? this.state.duty.org.projects.find((p) => p.id === r.projectId) : undefined;
     const out: Record<string, unknown> = {
       id: r.id,

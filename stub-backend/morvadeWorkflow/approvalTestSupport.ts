@@ -41,3 +41,30 @@ export async function allPages(server: StubServer, token: string, q: Query): Pro
     if (data.records.length < 20) return out;
   }
 }
+
+/** A PUT with a JSON body, optionally under an idempotency key. */
+export function putJson(server: StubServer, path: string, token: string, body: unknown, key?: string) {
+  return getJson(server, path, token, {
+    method: "PUT",
+    headers: { "content-type": "application/json", ...(key ? { "idempotency-key": key } : {}) },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Uploads files as the app does (every part under "file"); the stored files' ids. */
+export async function upload(
+  server: StubServer,
+  token: string,
+  files: { name: string; bytes: Uint8Array }[],
+): Promise<string[]> {
+  const form = new FormData();
+  for (const f of files) form.append("file", new Blob([Uint8Array.from(f.bytes)]), f.name);
+  const res = await fetch(`${server.url}/morvadeSystem/commonFile/upload`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const body = (await res.json()) as { code: number; data: { id: string }[] };
+  if (body.code !== 200) throw new Error(`upload refused: ${JSON.stringify(body)}`);
+  return body.data.map((f) => String(f.id));
+}

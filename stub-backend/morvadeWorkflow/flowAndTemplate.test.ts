@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TemplateType } from "../seed/approvals.ts";
+import { TEMPLATES_OFF_AT_START } from "../seed/approvalTemplates.ts";
 import type { StubServer } from "../server.ts";
 import { type Json, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import { query } from "./approvalTestSupport.ts";
@@ -80,10 +82,16 @@ describe("the template setting", () => {
   const settings = async () =>
     (await query(server, "/morvadeWorkflow/wfTemplate/getTemplateSetting", staff)).body.data as Json[];
 
-  it("allows every request type", async () => {
+  it("allows every request type but the one the seed switches off", async () => {
     const list = await settings();
     expect(list).toHaveLength(12);
-    for (const s of list) expect(s.canCustomTemplate === true || s.existSetting === true).toBe(true);
+    for (const s of list) {
+      if (TEMPLATES_OFF_AT_START.includes(s.wfTemplateType as TemplateType)) {
+        expect(s).toMatchObject({ canCustomTemplate: false, existSetting: false });
+        expect(String(s.errorTip)).toMatch(/[\u4e00-\u9fa5]/);
+      } else expect(s.canCustomTemplate === true || s.existSetting === true).toBe(true);
+    }
+    expect(TEMPLATES_OFF_AT_START).toHaveLength(1);
   });
 
   it("refuses a type switched off, with the tip to show", async () => {
@@ -92,7 +100,10 @@ describe("the template setting", () => {
       const leave = (await settings()).find((s) => s.wfTemplateType === "LEAVE");
       expect(leave).toMatchObject({ canCustomTemplate: false, existSetting: false });
       expect(String(leave?.errorTip)).toMatch(/[\u4e00-\u9fa5]/);
-      const others = (await settings()).filter((s) => s.wfTemplateType !== "LEAVE");
+      const others = (await settings()).filter(
+        (s) =>
+          s.wfTemplateType !== "LEAVE" && !TEMPLATES_OFF_AT_START.includes(s.wfTemplateType as TemplateType),
+      );
       expect(others.every((s) => s.canCustomTemplate === true)).toBe(true);
     } finally {
       server.state.approvals.setTemplateAllowed("LEAVE", true);

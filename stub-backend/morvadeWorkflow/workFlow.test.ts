@@ -269,7 +269,8 @@ describe("the approval lists", () => {
         `${server.url}/morvadeSystem${thumb}?shortToken=${encodeURIComponent(shortToken)}`,
       );
       expect(res.status).toBe(200);
-      expect(res.headers.get("content-type")).toContain("image/png");
+      // The site clip is a video; every other attachment a picture with its thumbnail.
+      expect(res.headers.get("content-type")).toContain(p.endsWith(".mp4") ? "video/mp4" : "image/png");
     }
   });
 

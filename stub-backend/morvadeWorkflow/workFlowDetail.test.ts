@@ -34,7 +34,8 @@ describe("the approval detail end points", () => {
   it("give every request of every type its detail, lines and flow log", async () => {
     const types = new Set(records().map((r) => r.wfTemplateType));
     expect(types.size).toBeGreaterThanOrEqual(10);
-    for (const r of records()) {
+    // Ten requests at a time: the seed holds a few hundred.
+    const check = async (r: ApprovalRecord) => {
       const { body } = await query(server, DETAIL, staff, { id: r.id });
       expect(body.code, r.id).toBe(200);
       const data = body.data as Json;
@@ -50,7 +51,9 @@ describe("the approval detail end points", () => {
       const log = chain((await query(server, LOG, staff, { workFlowId: r.id })).body.data as Json);
       expect(log[0].operateDescription).toBe("发起人");
       expect(log.length).toBe(1 + r.steps.length + (r.status === "DEFAULT_REVOKE" ? 1 : 0));
-    }
+    };
+    const all = records();
+    for (let i = 0; i < all.length; i += 10) await Promise.all(all.slice(i, i + 10).map(check));
     expect(records().some((r) => FINANCE_TYPES.has(r.wfTemplateType) && r.details.length > 1)).toBe(true);
   });
 

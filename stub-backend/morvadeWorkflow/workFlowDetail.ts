@@ -5,6 +5,7 @@
 import { companyAuth } from "../morvadeProject/dutyAccess.ts";
 import { ymdhms } from "../morvadeProject/dutyTime.ts";
 import type { ApprovalRecord, ApprovalStep, StepState } from "../seed/approvals.ts";
+import { stepForm } from "../seed/approvalTemplates.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { currentUser } from "../shared/auth.ts";
 import { idempotent } from "../shared/idempotency.ts";
@@ -70,8 +71,8 @@ export function flowLog(state: StubState, r: ApprovalRecord): Record<string, unk
           createUser: person(s.userId),
           createTime: ymdhms(s.handledAt),
           description: s.opinion ?? "",
-          workFlowFileList: [],
-          formDataTemplateGroupList: [],
+          workFlowFileList: (s.files ?? []).map((f) => ({ ...f })),
+          formDataTemplateGroupList: structuredClone(s.formData ?? []),
         };
       } else {
         // Not acted on yet: the log names who the step waits for.
@@ -96,10 +97,12 @@ export const workFlowDetailModule: StubModule = async (app, { state }) => {
     const found = readableRecord(state, user, paramText(readParams(request), "id"));
     if ("refusal" in found) return found.refusal;
     const r = found.record;
+    // The form the open step asks its approver to fill in.
+    const step = state.approvals.isOpen(r) ? state.approvals.currentStep(r) : undefined;
     return ok({
       ...state.approvals.view(r, user.id),
       workFlowCcUserList: state.approvals.ccUsers(r),
-      formTemplateFieldGroupList: [],
+      formTemplateFieldGroupList: structuredClone(stepForm(step?.formId)),
     });
   });
 

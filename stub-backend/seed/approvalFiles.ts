@@ -1,6 +1,7 @@
 // Attachments of the seeded approval requests: a receipt, an invoice, a document page and a
 // site photo, drawn here as small PNGs (the repository ships no such files).
 import { encodePng, type Rgb } from "../shared/png.ts";
+import { siteClipMp4 } from "./approvalClip.ts";
 import type { SeedFile } from "./files.ts";
 
 const WHITE: Rgb = [252, 252, 250];
@@ -31,7 +32,7 @@ function scenePng(): Buffer {
 
 let drawn: SeedFile[] | undefined;
 
-/** Drawn once per process; receipt, invoice, document and site photo, in this order. */
+/** Drawn once per process; receipt, invoice, document, site photo and site clip, in this order. */
 export function seedApprovalFiles(): SeedFile[] {
   drawn ??= [
     {
@@ -53,6 +54,11 @@ export function seedApprovalFiles(): SeedFile[] {
       filePath: "/upload/2026/01/approve_site.png",
       originalName: "St6Gv9Pj3Mk8approve.jpg",
       bytes: scenePng(),
+    },
+    {
+      filePath: "/upload/2026/01/approve_site_clip.mp4",
+      originalName: "Vd2Qs8Nc5Hb3approve.mp4",
+      bytes: siteClipMp4(),
     },
   ];
   return drawn;

@@ -12,6 +12,7 @@ import {
   ymdhms,
 } from "../morvadeProject/dutyTime.ts";
 import { STAFF, type StaffMember } from "./approvalStaff.ts";
+import { demoGuardPlans } from "./demoGuardApprovals.ts";
 import type { DictionaryBranch } from "./dictionaries.ts";
 import type { GuardPoint } from "./dutyPoints.ts";
 import { findNode, type Organisation } from "./organisation.ts";
@@ -91,6 +92,12 @@ export interface ApprovalStep {
   state: StepState;
   handledAt?: number;
   opinion?: string;
+  /** Photos and videos the approver added to the decision. */
+  files?: AttachedFile[];
+  /** The form the approver filled in, as the flow log shows it back. */
+  formData?: Record<string, unknown>[];
+  /** The form the step asks its approver to fill in; a referral hands it on. */
+  formId?: string;
 }
 
 /** One detail line of a financial request. */
@@ -147,7 +154,14 @@ export interface ApprovalSeedInput {
   points: readonly GuardPoint[];
   org: Organisation;
   dictionaries: readonly DictionaryBranch[];
-  pictures: { receipt: AttachedFile; invoice: AttachedFile; document: AttachedFile; scene: AttachedFile };
+  pictures: {
+    receipt: AttachedFile;
+    invoice: AttachedFile;
+    document: AttachedFile;
+    scene: AttachedFile;
+    /** A short clip filmed on site. */
+    video: AttachedFile;
+  };
 }
 
 export const DEMO_GUARD_ID = "1610000000000000001";
@@ -171,6 +185,10 @@ interface Plan {
   /** Leave days or the amount of a money request. */
   factor?: number;
   variant: number;
+  /** Approvers in place of the usual chain. */
+  chain?: string[];
+  /** What sets this request apart from the generated ones of its type. */
+  tweak?: (r: ApprovalRecord) => void;
 }
 
 const GUARD_TYPES: TemplateType[] = [
@@ -413,7 +431,38 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     }
   }
 
+  const demoPoint = points.find((p) => p.memberIds.includes(DEMO_GUARD_ID));
+  const demoProject = projects.find((p) => p.id === (demoPoint?.projectId ?? projectOfGuard(DEMO_GUARD_ID)));
+  const demoTeam = guards.find((g) => g.id === DEMO_GUARD_ID)?.userGroupId;
+  const teammate = generatedGuards.find((g) => g.userGroupId === demoTeam) ?? generatedGuards[0];
+  plans.push(
+    ...demoGuardPlans({
+      now,
+      pictures,
+      teammate: teammate ? { id: teammate.id, name: teammate.name } : undefined,
+      place: demoProject
+        ? {
+            projectId: demoProject.id,
+            projectName: demoProject.name,
+            ...(demoPoint ? { guardPointId: demoPoint.id, guardPointName: demoPoint.name } : {}),
+          }
+        : undefined,
+    }),
+  );
+
+  // The staff member's rejected qualification request: its type is switched off in the template
+  // settings, so re-initiating it shows the setting's tip.
+  plans.push({
+    daysAgo: 15,
+    clock: [14, 30],
+    type: "APPLY_QUALIFICATIONS",
+    applicantId: DEMO_STAFF_ID,
+    outcome: "rejected",
+    variant: 0,
+  });
+
   const chainFor = (p: Plan): { ids: string[]; fixed: boolean } => {
+    if (p.chain) return { ids: p.chain, fixed: false };
     const money = FINANCE_TYPES.has(p.type);
     const fixed =
       (p.type === "LEAVE" && (p.factor ?? 0) > LEAVE_FIXED_OVER_DAYS) ||
@@ -454,7 +503,9 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
       case "referred": {
         const to = steps[0].userId === DEMO_STAFF_ID ? STAFF.hrLead : DEMO_STAFF_ID;
         steps[0] = { ...steps[0], state: "referred", handledAt: at(0), opinion: "请协助审核" };
-        steps.splice(1, 0, { userId: to, state: "current" });
+        // Handed to the next approver of the chain, that step is the one now open.
+        if (steps[1]?.userId === to) steps[1].state = "current";
+        else steps.splice(1, 0, { userId: to, state: "current" });
         return { steps, status: "DEFAULT_REFERRAL_APPROVAL" };
       }
       case "passed":
@@ -679,6 +730,7 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
       }
     }
     if (fixed && FINANCE_TYPES.has(p.type)) base.ccUserIds = [STAFF.cashier];
+    p.tweak?.(base);
     return base;
   });
   return records;

@@ -35,12 +35,14 @@ const FINANCE_TEMPLATES: [string, string][] = [
   ["morvade-app-approve-finance-approval-purchase", "采购申请"],
 ];
 
-// Guards start only the requests of their own duty; money requests are the staff's.
+// Guards start the requests of their own duty and claim back what they paid out on duty; the
+// other money requests are the staff's.
 const GUARD_TEMPLATES = new Set([
   "morvade-app-approve-administration-leave",
   "morvade-app-approve-administration-request-for-instructions",
   "morvade-app-approve-administration-apply-for-resignation",
   "morvade-app-approve-administration-sign-correction",
+  "morvade-app-approve-finance-approval-reimbursement",
 ]);
 
 function approveNode(node: NodeMaker, full: boolean): MenuNode {

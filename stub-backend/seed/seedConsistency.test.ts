@@ -1,6 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../settings.ts";
 import { StubState } from "../state.ts";
+import { TEMPLATE_TYPES } from "./approvals.ts";
+import { stepForm } from "./approvalTemplates.ts";
+import { PENDING_REIMBURSEMENT_DESCRIPTION, TEMPLATE_FORM_REQUEST_NAME } from "./demoGuardApprovals.ts";
 
 const state = new StubState(loadSettings());
 afterAll(() => state.close());
@@ -33,5 +36,44 @@ describe("the seed agrees with itself", () => {
     for (const m of notices) {
       expect(m.customElem?.desc).toBe(JSON.parse(m.customElem?.data ?? "{}").description);
     }
+  });
+});
+
+describe("the demo guard's approval requests", () => {
+  const mine = state.approvals.records.filter((r) => r.createUserId === guard?.id);
+  const staffId = state.userByMobile("13800000002")?.id ?? "";
+
+  it("cover every type, with the demo staff member deciding them", () => {
+    const decided = mine.filter((r) => r.steps.some((s) => s.userId === staffId));
+    expect(new Set(decided.map((r) => r.wfTemplateType))).toEqual(new Set(TEMPLATE_TYPES));
+    const statuses = new Set(decided.map((r) => r.status));
+    for (const s of [
+      "DEFAULT_TO_BE_APPROVAL",
+      "DEFAULT_APPROVAL_FAIL",
+      "DEFAULT_REVOKE",
+      "DEFAULT_REFERRAL_APPROVAL",
+    ])
+      expect(statuses, s).toContain(s);
+    expect(decided.some((r) => r.ccUserIds.length > 0)).toBe(true);
+    const files = decided.flatMap((r) => r.files.map((f) => f.filePath));
+    expect(files.some((p) => p.endsWith(".png"))).toBe(true);
+    expect(files.some((p) => p.endsWith(".mp4"))).toBe(true);
+    for (const p of files) expect(state.fileByPath(p), p).toBeDefined();
+  });
+
+  it("hold a pending reimbursement of two lines and a template-form request for the staff member", () => {
+    const waiting = mine.filter((r) => state.approvals.currentApprover(r) === staffId);
+    const reimbursement = waiting.find((r) => r.wfTemplateType === "APPROVAL_REIMBURSEMENT");
+    expect(reimbursement?.details).toHaveLength(2);
+    expect(reimbursement?.description).toBe(PENDING_REIMBURSEMENT_DESCRIPTION);
+    const withForm = waiting.find((r) => r.name === TEMPLATE_FORM_REQUEST_NAME);
+    expect(stepForm(state.approvals.currentStep(withForm!)?.formId)).toHaveLength(1);
+  });
+
+  it("never waits for the same approver twice in a row", () => {
+    for (const r of state.approvals.records)
+      for (let i = 1; i < r.steps.length; i++)
+        if (r.steps[i].userId === r.steps[i - 1].userId)
+          expect(r.steps[i - 1].state, r.id).not.toBe("referred");
   });
 });
