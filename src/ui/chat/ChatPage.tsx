@@ -383,6 +383,8 @@ export class _ChatPageState extends BaseState<ChatPageProps> {
   }
 
   setUpWidgetView(): ReactNode {
+    // The frame may be drawn once before initState has made the store.
+    if (!this.store) return null;
     return (
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <ChatMessageList
