@@ -126,18 +126,22 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
           <MoreTile
             title="相册"
             icon={<PictureOutline {...icon} />}
-            onTap={() => void state.pickMedia(false)}
+            onTap={() => state.fromMorePanel(() => void state.pickMedia(false))}
           />
           <MoreTile
             title="拍摄"
             icon={<CameraOutline {...icon} />}
-            onTap={() => void state.pickMedia(true)}
+            onTap={() => state.fromMorePanel(() => void state.pickMedia(true))}
           />
-          <MoreTile title="文件" icon={<FolderOutline {...icon} />} onTap={() => void state.pickFile()} />
+          <MoreTile
+            title="文件"
+            icon={<FolderOutline {...icon} />}
+            onTap={() => state.fromMorePanel(() => void state.pickFile())}
+          />
           <MoreTile
             title="位置"
             icon={<LocationFill fontSize={28} color={THEME_COLOR} />}
-            onTap={() => state._onTapLocation()}
+            onTap={() => state.fromMorePanel(() => state._onTapLocation())}
           />
         </div>
       ) : null}

@@ -168,6 +168,14 @@ export class _ChatPageState extends BaseState<ChatPageProps> {
     });
   }
 
+  /** A "+" action: the panel closes as the action starts. */
+  fromMorePanel(action: () => void): void {
+    this.setState(() => {
+      this.panel = "none";
+    });
+    action();
+  }
+
   toggleVoice(): void {
     this.setState(() => {
       this.voiceMode = !this.voiceMode;
