@@ -99,6 +99,9 @@ export function MessageContent({ message: m }: { message: ImMessage }): ReactNod
           style={{
             maxWidth: w(160),
             maxHeight: w(200),
+            minWidth: 44,
+            minHeight: 44,
+            objectFit: "contain",
             borderRadius: 6,
             display: "block",
             background: "#ddd",
