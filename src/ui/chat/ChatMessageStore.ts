@@ -1,6 +1,7 @@
 import { platform } from "@/platform";
 import { IM_REVOKE_SECONDS } from "@/platform/im/imDrafts";
 import { type ImDraftMessage, ImErrorCode, type ImMessage, type ImMessageListener } from "@/platform/types";
+import { ToastUtil } from "@/utils/ToastUtil";
 
 export const HISTORY_PAGE = 20;
 
@@ -49,7 +50,8 @@ export class ChatMessageStore {
     const r = await platform.im.getC2CHistoryMessageList(this.peer, HISTORY_PAGE, oldest);
     this.loading = false;
     if (this.disposed) return r;
-    if (r.code === ImErrorCode.ok) {
+    if (r.code !== ImErrorCode.ok) ToastUtil.showToast("消息加载失败，请稍后重试");
+    else {
       const page = [...(r.data ?? [])].reverse();
       const known = new Set(this.messages.map((m) => m.msgID));
       this.messages = [...page.filter((m) => !known.has(m.msgID)), ...this.messages];

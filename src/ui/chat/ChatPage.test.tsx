@@ -92,6 +92,18 @@ describe("ChatPage", () => {
     expect(conv?.unreadCount).toBe(0);
   });
 
+  it("says so when the history cannot be loaded, and loads it on the next try", async () => {
+    await kit.platform.im.login(ME, "sig");
+    await peerSays("早");
+    const history = vi.spyOn(kit.platform.im, "getC2CHistoryMessageList");
+    history.mockResolvedValueOnce({ code: -2, desc: "网络连接错误" });
+    const s = await open();
+    expect(kit.toasts).toContain("消息加载失败，请稍后重试");
+    expect(s.store.messages).toEqual([]);
+    await s.store.loadMore();
+    expect(s.store.messages.map((m) => m.textElem?.text)).toEqual(["早"]);
+  });
+
   it("a missing name and id count as empty texts", async () => {
     const s = startOnStack(new _ChatPageState(), { selectedConversation: {} as never }, "ChatPage");
     opened.push(s);
