@@ -1,6 +1,7 @@
 import { freeModule } from "./auth2server/free.ts";
 import { oauthModule } from "./auth2server/oauth.ts";
 import { sessionModule } from "./auth2server/session.ts";
+import { imFilesModule } from "./im/imFiles.ts";
 import { imModule } from "./morvadeIm/im.ts";
 import { noticeModule } from "./morvadeNotice/notice.ts";
 import { noticePageModule } from "./morvadeNotice/noticePage.ts";
@@ -92,6 +93,7 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeSystem", module: appVersionModule },
   { prefix: "/morvadeSystem", module: commonFileModule },
   { prefix: "/morvadeIm", module: imModule },
+  { prefix: "/im", module: imFilesModule },
   { prefix: "/morvadeSystem", module: dataDictionaryModule },
   { prefix: "/morvadeProject", module: guardPointModule },
   { prefix: "/morvadeNotice", module: noticePageModule },

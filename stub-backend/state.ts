@@ -6,6 +6,7 @@ import { type HazardSnapshot, HazardStore } from "./morvadeProject/hazardStore.t
 import type { ComplaintRecord } from "./morvadeSystem/complaint.ts";
 import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
 import type { ApprovalRecord } from "./seed/approvals.ts";
+import { seedChatHistory } from "./seed/chatHistory.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
 import { seedFiles } from "./seed/files.ts";
 import type { IdCard } from "./seed/identities.ts";
@@ -224,8 +225,15 @@ export class StubState {
         return user && !user.cancelled ? { showName: user.name, faceUrl: user.headImgUrl } : undefined;
       },
       onChange: () => this.onChange(),
+      ownsFile: (code, path) => {
+        const file = this.fileByPath(path);
+        return (
+          file !== undefined && file.uploadedBy !== undefined && file.uploadedBy === this.userByCode(code)?.id
+        );
+      },
     });
     this.duty = new DutyStore(this);
+    seedChatHistory(this.im, this.users);
     seedIm(this.im, this.users, (userId) => {
       const found = this.duty.staffedShift(userId);
       return found ? `${found.point.name}${found.post.name}` : undefined;

@@ -123,6 +123,7 @@ export const ImElemType = {
   video: 5,
   file: 6,
   location: 7,
+  face: 8,
 } as const;
 
 export interface ImMessage {
@@ -145,6 +146,10 @@ export interface ImMessage {
   soundElem?: { url: string; duration: number };
   videoElem?: { url: string; duration: number };
   fileElem?: { url: string; fileName: string };
+  /** A sticker: its position in the pack plus one, and the picture's file stem. */
+  faceElem?: { index: number; data: string };
+  /** Recalled by its sender: the content is gone, the place in the history stays. */
+  isRevoked?: boolean;
 }
 
 export interface ImConversation {
@@ -172,6 +177,8 @@ export interface ImConversationListener {
 
 export interface ImMessageListener {
   onRecvNewMessage(msg: ImMessage): void;
+  /** A message of the conversation with `userID` was recalled (by either side). */
+  onRecvMessageRevoked?(msgID: string, userID: string): void;
 }
 
 /** Result codes of the IM layer besides the relay's own (0 success, 70001 signature expired, 70003 invalid). */
@@ -192,7 +199,21 @@ export interface ImResult<T = undefined> {
   data?: T;
 }
 
-export type ImDraftMessage = Pick<ImMessage, "elemType" | "textElem" | "locationElem" | "customElem">;
+export type ImDraftMessage = Pick<
+  ImMessage,
+  | "elemType"
+  | "textElem"
+  | "locationElem"
+  | "customElem"
+  | "faceElem"
+  | "imageElem"
+  | "soundElem"
+  | "videoElem"
+  | "fileElem"
+> & {
+  /** The picture, voice note, video or file still to be handed to the relay; its address fills the element. */
+  file?: Blob;
+};
 
 export interface ImService {
   /** Starts the SDK and adds `listener` to its listeners (a second start adds one more). */
@@ -213,6 +234,14 @@ export interface ImService {
   createTextMessage(text: string): ImDraftMessage;
   createLocationMessage(desc: string, longitude: number, latitude: number): ImDraftMessage;
   createCustomMessage(data: string, desc?: string, extension?: string): ImDraftMessage;
+  createFaceMessage(index: number, data: string): ImDraftMessage;
+  createImageMessage(file: Blob, fileName: string): ImDraftMessage;
+  createSoundMessage(file: Blob, duration: number): ImDraftMessage;
+  createVideoMessage(file: Blob, fileName: string, duration: number): ImDraftMessage;
+  createFileMessage(file: Blob, fileName: string): ImDraftMessage;
+  /** Sends a draft; one with a file first hands the file to the relay (caps in `IM_FILE_CAPS`). */
   sendMessage(draft: ImDraftMessage, receiver: string): Promise<ImResult<ImMessage>>;
   getC2CHistoryMessageList(userID: string, count: number, lastMsgID?: string): Promise<ImResult<ImMessage[]>>;
+  /** Recalls one's own message within `IM_REVOKE_SECONDS` of sending; the peer hears of it. */
+  revokeMessage(msgID: string): Promise<ImResult>;
 }

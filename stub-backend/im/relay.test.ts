@@ -219,8 +219,14 @@ describe("server notices and seed", () => {
     const times = convs.map((c) => (c.lastMessage as Json).timestamp as number);
     expect([...times].sort((x, y) => y - x)).toEqual(times);
     expect((await g.request("unread")).data).toBe(3);
-    const chat = (await g.request("history", { peer: STAFF, count: 20 })).data as Json[];
-    expect(chat.length).toBe(3);
+    const chat = (await g.request("history", { peer: STAFF, count: 100 })).data as Json[];
+    // The days of history before today's three messages.
+    expect(chat.length).toBeGreaterThan(20);
+    expect(chat.slice(0, 3).map((m) => (m.textElem as Json | undefined)?.text)).toEqual([
+      "检查完拍照上传到隐患管理里就可以。",
+      "收到，李经理，我会提前到。",
+      "张伟，明天早班需要提前半小时到岗，做一下消防通道检查。",
+    ]);
     expect(chat.some((m) => m.isSelf)).toBe(true);
   });
 });
@@ -236,6 +242,19 @@ describe("limits", () => {
     ["javascript:alert(1)", IM_INVALID_PARAM],
     ["/im/ws", IM_INVALID_PARAM],
   ])("a picture at %s is answered with %i", async (url, code) => {
+    // The sender's own uploads, under both forms of the address.
+    for (const path of ["/upload/2026/12/ab12.jpg", "/upload/2026/12/ab12_(3.5).m4a"]) {
+      server.state.putFile({
+        id: path,
+        filePath: path,
+        originalName: "a.jpg",
+        contentType: "image/jpeg",
+        fileType: "1",
+        bytes: Buffer.from("x"),
+        uploadedBy: server.state.userByCode(GUARD)?.id,
+        uploadedAt: Date.now(),
+      });
+    }
     const a = await loggedIn(GUARD);
     const r = await a.request("send", { to: STAFF, elem: { elemType: 3, imageElem: { url } } });
     expect(r.code).toBe(code);

@@ -11,6 +11,9 @@ export const IM_OK = 0;
 export const IM_NOT_LOGGED_IN = 6014;
 export const IM_INVALID_PARAM = 6017;
 export const IM_UNKNOWN_RECEIVER = 20003;
+export const IM_REVOKE_REFUSED = 20016;
+/** Own messages can be recalled this long after sending. */
+export const REVOKE_SECONDS = 120;
 export const IM_SIG_EXPIRED = 70001;
 export const IM_SIG_INVALID = 70003;
 
@@ -38,6 +41,7 @@ export interface ImElem {
   soundElem?: { url: string; duration: number };
   videoElem?: { url: string; duration: number };
   fileElem?: { url: string; fileName: string };
+  faceElem?: { index: number; data: string };
 }
 
 interface StoredMessage extends ImElem {
@@ -47,6 +51,8 @@ interface StoredMessage extends ImElem {
   receiver: string;
   timestamp: number;
   readByReceiver: boolean;
+  /** Recalled: the content is dropped, the message stays in its place. */
+  revoked?: boolean;
 }
 
 /** A message as one side sees it. */
@@ -59,6 +65,7 @@ export interface ImMessageView extends ImElem {
   isSelf: boolean;
   isRead: boolean;
   timestamp: number;
+  isRevoked?: boolean;
 }
 
 export interface ImConversationView {
@@ -89,6 +96,8 @@ export interface ImRelayOptions {
   profileOf(userID: string): ImProfile | undefined;
   /** Called after a message is kept or read (the stand-in's state file writes it out). */
   onChange?: () => void;
+  /** Whether `userID` uploaded the file at `path`; a message may only carry its sender's files. */
+  ownsFile?: (userID: string, path: string) => boolean;
 }
 
 /** What the relay keeps, as plain data for the state file. */
@@ -159,6 +168,18 @@ export function cleanElem(raw: unknown): ImElem | undefined {
         ? { elemType: 6, fileElem: { url: f.url, fileName: f.fileName } }
         : undefined;
     }
+    case 8: {
+      const f = pick("faceElem");
+      return f &&
+        typeof f.index === "number" &&
+        Number.isInteger(f.index) &&
+        f.index >= 0 &&
+        f.index <= 10_000 &&
+        typeof f.data === "string" &&
+        /^[A-Za-z0-9_-]{1,64}$/.test(f.data)
+        ? { elemType: 8, faceElem: { index: f.index, data: f.data } }
+        : undefined;
+    }
     case 7: {
       const l = pick("locationElem");
       return l && isText(l.desc, 1000) && isCoord(l.longitude, 180) && isCoord(l.latitude, 90)
@@ -183,7 +204,14 @@ function elemOf(m: ImElem): ImElem {
   if (m.soundElem) out.soundElem = { ...m.soundElem };
   if (m.videoElem) out.videoElem = { ...m.videoElem };
   if (m.fileElem) out.fileElem = { ...m.fileElem };
+  if (m.faceElem) out.faceElem = { ...m.faceElem };
   return out;
+}
+
+/** The file store's path of the file a message carries ("/upload/…"), if any. */
+export function fileUrlOf(m: ImElem): string | undefined {
+  const url = m.imageElem?.url ?? m.soundElem?.url ?? m.videoElem?.url ?? m.fileElem?.url;
+  return url?.replace(/^\/morvadeSystem(?=\/upload\/)/, "");
 }
 
 export class ImRelay {
@@ -285,6 +313,56 @@ export class ImRelay {
       this.push(conn, { op: "conversations", list: [this.conversationView(owner, peer)] });
       this.push(conn, { op: "unread", total: this.unreadTotal(owner) });
     }
+  }
+
+  /**
+   * Recalls `owner`'s message `msgID`: only the sender, only within `REVOKE_SECONDS`. Both sides'
+   * connections hear of it, and their conversation rows change when it was the last message.
+   */
+  revoke(owner: string, msgID: string, now = nowSeconds()): { code: number; desc: string } {
+    let found: StoredMessage | undefined;
+    for (const peer of this.conversations.get(owner)?.keys() ?? []) {
+      found = this.pairs.get(pairKey(owner, peer))?.find((m) => m.msgID === msgID);
+      if (found) break;
+    }
+    if (!found) return { code: IM_INVALID_PARAM, desc: "消息不存在" };
+    if (found.sender !== owner) return { code: IM_REVOKE_REFUSED, desc: "只能撤回自己发送的消息" };
+    if (found.revoked) return { code: IM_OK, desc: "" };
+    if (now - found.timestamp > REVOKE_SECONDS) {
+      return { code: IM_REVOKE_REFUSED, desc: "消息发送已超过2分钟，无法撤回" };
+    }
+    const m = found;
+    for (const key of Object.keys(elemOf(m)) as (keyof ImElem)[]) {
+      if (key !== "elemType") delete m[key];
+    }
+    m.revoked = true;
+    this.options.onChange?.();
+    for (const [who, other] of [
+      [m.sender, m.receiver],
+      [m.receiver, m.sender],
+    ]) {
+      for (const conn of this.connectionsOf(who)) {
+        this.push(conn, { op: "revoked", msgID: m.msgID, userID: other });
+        this.push(conn, { op: "conversations", list: [this.conversationView(who, other)] });
+      }
+    }
+    return { code: IM_OK, desc: "" };
+  }
+
+  /** Whether `userID` sent or received a message that carries the file at `path`. */
+  sharesFile(userID: string, path: string): boolean {
+    for (const peer of this.conversations.get(userID)?.keys() ?? []) {
+      for (const m of this.pairs.get(pairKey(userID, peer)) ?? []) {
+        if (fileUrlOf(m) === path) return true;
+      }
+    }
+    return false;
+  }
+
+  /** The user whose valid signature this is, or undefined. */
+  userOfSig(userID: string, userSig: string): string | undefined {
+    const check = verifyUserSig(userSig, this.options.secret, nowSeconds());
+    return check.ok && check.userID === userID ? userID : undefined;
   }
 
   conversationList(owner: string): ImConversationView[] {
@@ -448,6 +526,11 @@ export class ImRelay {
           answer(IM_UNKNOWN_RECEIVER, "接收方不存在");
           return;
         }
+        const url = fileUrlOf(elem);
+        if (url !== undefined && this.options.ownsFile && !this.options.ownsFile(owner, url)) {
+          answer(IM_INVALID_PARAM, "文件不存在");
+          return;
+        }
         const stored = this.deliver(owner, to, elem, nowSeconds(), conn);
         answer(IM_OK, "", this.view(stored, owner));
         return;
@@ -459,6 +542,15 @@ export class ImRelay {
         }
         this.markRead(owner, frame.peer);
         answer(IM_OK);
+        return;
+      }
+      case "revoke": {
+        if (typeof frame.msgID !== "string" || frame.msgID === "" || frame.msgID.length > 200) {
+          answer(IM_INVALID_PARAM, "参数错误");
+          return;
+        }
+        const r = this.revoke(owner, frame.msgID);
+        answer(r.code, r.desc);
         return;
       }
       case "conversations":
@@ -579,6 +671,7 @@ export class ImRelay {
       isRead: isSelf || m.readByReceiver,
       timestamp: m.timestamp,
       ...elemOf(m),
+      ...(m.revoked ? { isRevoked: true } : {}),
     };
   }
 }

@@ -82,6 +82,8 @@ function mayOpen(state: StubState, session: Session, file: StoredFile): boolean 
   if (!user || user.cancelled) return false;
   if (file.uploadedBy === user.id) return true;
   if (state.users.some((u) => !u.cancelled && u.headImgUrl === file.filePath)) return true;
+  // A chat's pictures, voice notes and files open for both sides of the chat.
+  if (state.im.sharesFile(user.code, file.filePath)) return true;
   // Seeded files are the demo company's.
   const companyId =
     file.uploadedBy === undefined ? state.company.id : state.userById(file.uploadedBy)?.companyId;
@@ -126,7 +128,7 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, file: StoredFil
 }
 
 /** The refusal of an upload that would overfill the store, if it would. */
-function overQuota(state: StubState, parts: UploadedPart[]): string | undefined {
+export function overQuota(state: StubState, parts: { bytes: Buffer }[]): string | undefined {
   let bytes = 0;
   let count = 0;
   for (const f of state.files.values()) {

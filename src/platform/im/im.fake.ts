@@ -10,7 +10,17 @@ import {
   type ImSdkListener,
   type ImService,
 } from "../types";
-import { customDraft, locationDraft, textDraft } from "./imWire";
+import { fileKindOf, fileRefusal, IM_REVOKE_SECONDS, withFileUrl } from "./imDrafts";
+import {
+  customDraft,
+  faceDraft,
+  fileDraft,
+  imageDraft,
+  locationDraft,
+  soundDraft,
+  textDraft,
+  videoDraft,
+} from "./imWire";
 
 interface Thread {
   /** Oldest first, from the owner's side. */
@@ -18,6 +28,24 @@ interface Thread {
 }
 
 const ok = <T>(data?: T): ImResult<T> => ({ code: ImErrorCode.ok, desc: "", data });
+/** The relay's answer to a recall it refuses (not one's own, or too old). */
+export const IM_REVOKE_REFUSED = 20016;
+
+function revokeInPlace(m: ImMessage): void {
+  m.isRevoked = true;
+  for (const key of [
+    "textElem",
+    "customElem",
+    "locationElem",
+    "imageElem",
+    "soundElem",
+    "videoElem",
+    "fileElem",
+    "faceElem",
+  ] as const) {
+    delete m[key];
+  }
+}
 const err = <T>(code: number, desc: string): ImResult<T> => ({ code, desc });
 
 /**
@@ -30,6 +58,10 @@ export class FakeImHub {
   readonly profiles = new Map<string, { nickName?: string; faceUrl?: string }>();
   /** Answers a login with a result code; the default accepts every signature. */
   checkSig: (userID: string, userSig: string) => number = () => ImErrorCode.ok;
+  /** Files handed over with messages, by address. */
+  readonly files = new Map<string, Blob>();
+  /** The hub's clock in seconds; tests move it to see the recall window close. */
+  now: () => number = () => Math.floor(Date.now() / 1000);
   private readonly online = new Map<string, FakeImService>();
   private readonly threads = new Map<string, Map<string, Thread>>();
   private seq = 0;
@@ -71,10 +103,44 @@ export class FakeImHub {
     if (this.online.get(userID) === service) this.online.delete(userID);
   }
 
+  /** @internal Keeps a message's file as the relay does; an address, or the refusal. */
+  takeFile(draft: ImDraftMessage): ImResult<ImDraftMessage> {
+    if (!fileKindOf(draft) || !draft.file) return ok(draft);
+    const refused = fileRefusal(draft);
+    if (refused) return err(ImErrorCode.invalidParameters, refused);
+    const name = draft.file instanceof File ? draft.file.name : "file";
+    const url = `/upload/im/fake${++this.seq}-${encodeURIComponent(name)}`;
+    this.files.set(url, draft.file);
+    return ok(withFileUrl(draft, url));
+  }
+
+  /** @internal Recalls `owner`'s message: own and young enough, as the relay allows. */
+  revoke(owner: string, msgID: string): ImResult {
+    for (const [peer, t] of this.threads.get(owner) ?? []) {
+      const mine = t.messages.find((m) => m.msgID === msgID);
+      if (!mine) continue;
+      if (!mine.isSelf) return err(IM_REVOKE_REFUSED, "只能撤回自己发送的消息");
+      if (mine.isRevoked) return ok();
+      if (this.now() - mine.timestamp > IM_REVOKE_SECONDS)
+        return err(IM_REVOKE_REFUSED, "消息发送已超过2分钟，无法撤回");
+      const theirs = this.thread(peer, owner).messages.find((m) => m.msgID === msgID);
+      for (const m of [mine, theirs]) if (m) revokeInPlace(m);
+      for (const [who, other] of [
+        [owner, peer],
+        [peer, owner],
+      ]) {
+        this.online.get(who)?.push((x) => x.emitRevoked(msgID, other));
+        this.pushChanges(who, other);
+      }
+      return ok();
+    }
+    return err(ImErrorCode.invalidParameters, "消息不存在");
+  }
+
   /** @internal */
   deliver(from: string, to: string, draft: ImDraftMessage): ImMessage {
     const msgID = `fake-${++this.seq}`;
-    const timestamp = Math.floor(Date.now() / 1000);
+    const timestamp = this.now();
     const profile = this.profiles.get(from) ?? {};
     const base = {
       msgID,
@@ -188,7 +254,8 @@ export class FakeImService implements ImService {
     if (!userID || !userSig) return err(ImErrorCode.invalidParameters, "参数无效");
     const code = this.hub.checkSig(userID, userSig);
     if (code !== ImErrorCode.ok) return err(code, "signature refused");
-    if (this.user && this.user !== userID) this.hub.detach(this, this.user);
+    if (this.user === userID) return ok();
+    if (this.user) this.hub.detach(this, this.user);
     this.user = userID;
     this.known.clear();
     this.hub.attach(this, userID);
@@ -269,13 +336,35 @@ export class FakeImService implements ImService {
     return customDraft(data, desc, extension);
   }
 
+  createFaceMessage(index: number, data: string): ImDraftMessage {
+    return faceDraft(index, data);
+  }
+  createImageMessage(file: Blob, fileName: string): ImDraftMessage {
+    return imageDraft(file, fileName);
+  }
+  createSoundMessage(file: Blob, duration: number): ImDraftMessage {
+    return soundDraft(file, duration);
+  }
+  createVideoMessage(file: Blob, fileName: string, duration: number): ImDraftMessage {
+    return videoDraft(file, fileName, duration);
+  }
+  createFileMessage(file: Blob, fileName: string): ImDraftMessage {
+    return fileDraft(file, fileName);
+  }
+
   async sendMessage(draft: ImDraftMessage, receiver: string): Promise<ImResult<ImMessage>> {
     const check = this.check<ImMessage>();
     if (check) return check;
     if (!receiver || !(Object.values(ImElemType) as number[]).includes(draft.elemType)) {
       return err(ImErrorCode.invalidParameters, "参数无效");
     }
-    return ok(this.hub.deliver(this.user!, receiver, draft));
+    const ready = this.hub.takeFile(draft);
+    if (ready.code !== ImErrorCode.ok || !ready.data) return err(ready.code, ready.desc);
+    return ok(this.hub.deliver(this.user!, receiver, ready.data));
+  }
+
+  async revokeMessage(msgID: string): Promise<ImResult> {
+    return this.check() ?? this.hub.revoke(this.user!, msgID);
   }
 
   async getC2CHistoryMessageList(
@@ -306,6 +395,11 @@ export class FakeImService implements ImService {
   /** @internal */
   emitMessage(msg: ImMessage): void {
     for (const l of [...this.messageListeners]) l.onRecvNewMessage(msg);
+  }
+
+  /** @internal */
+  emitRevoked(msgID: string, userID: string): void {
+    for (const l of [...this.messageListeners]) l.onRecvMessageRevoked?.(msgID, userID);
   }
 
   /** @internal */

@@ -9,7 +9,16 @@ import {
   type ImSdkListener,
   type ImService,
 } from "../types";
-import { customDraft, locationDraft, textDraft } from "./imDrafts";
+import {
+  customDraft,
+  faceDraft,
+  fileDraft,
+  imageDraft,
+  locationDraft,
+  soundDraft,
+  textDraft,
+  videoDraft,
+} from "./imDrafts";
 
 type Kind = "sdk" | "conversation" | "message";
 type AnyListener = ImSdkListener | ImConversationListener | ImMessageListener;
@@ -119,6 +128,24 @@ export class LazyImService implements ImService {
   }
   createCustomMessage(data: string, desc?: string, extension?: string): ImDraftMessage {
     return customDraft(data, desc, extension);
+  }
+  createFaceMessage(index: number, data: string): ImDraftMessage {
+    return faceDraft(index, data);
+  }
+  createImageMessage(file: Blob, fileName: string): ImDraftMessage {
+    return imageDraft(file, fileName);
+  }
+  createSoundMessage(file: Blob, duration: number): ImDraftMessage {
+    return soundDraft(file, duration);
+  }
+  createVideoMessage(file: Blob, fileName: string, duration: number): ImDraftMessage {
+    return videoDraft(file, fileName, duration);
+  }
+  createFileMessage(file: Blob, fileName: string): ImDraftMessage {
+    return fileDraft(file, fileName);
+  }
+  revokeMessage(msgID: string): Promise<ImResult> {
+    return this.call((impl) => impl.revokeMessage(msgID));
   }
   sendMessage(draft: ImDraftMessage, receiver: string): Promise<ImResult<ImMessage>> {
     return this.call((impl) => impl.sendMessage(draft, receiver));

@@ -228,6 +228,7 @@ describe("WebImService", () => {
     relay.silent.add("unread");
     expect(await im.getTotalUnreadMessageCount()).toEqual({ code: -1, desc: "请求超时" });
     relay.silent.add("login");
+    await im.logout();
     expect(await im.login("u1", "good")).toEqual({ code: -1, desc: "请求超时" });
     expect(im.loginUser()).toBeUndefined();
   });
@@ -316,5 +317,67 @@ describe("WebImService", () => {
     expect(im.loginUser()).toBeUndefined();
     await new Promise((r) => setTimeout(r, 100));
     expect(relay.logins).toBe(1);
+  });
+});
+
+describe("WebImService chat additions", () => {
+  it("a second login of the signed-in user keeps the one connection", async () => {
+    const im = service();
+    await im.initSDK(1, sdkListener());
+    const [first, again] = await Promise.all([im.login("u1", "good"), im.login("u1", "good")]);
+    expect([first.code, again.code]).toEqual([0, 0]);
+    expect((await im.login("u1", "good")).code).toBe(0);
+    expect(relay.logins).toBe(1);
+    expect(relay.sockets).toHaveLength(1);
+    expect(im.loginUser()).toBe("u1");
+  });
+
+  it("hands a picture to the uploader first and sends its address; a refused upload sends nothing", async () => {
+    const uploader = vi.fn(async () => ({ code: 0, desc: "", data: "/upload/2026/12/ab.jpg" }));
+    const im = new WebImService({ url: () => relay.url, uploader });
+    created.push(im);
+    await im.initSDK(1, sdkListener());
+    await im.login("u1", "good");
+    const file = new Blob([new Uint8Array(4)], { type: "image/jpeg" });
+    const sent = await im.sendMessage(im.createImageMessage(file, "a.jpg"), "u2");
+    expect(sent.data?.imageElem).toEqual({ url: "/upload/2026/12/ab.jpg" });
+    expect(uploader).toHaveBeenCalledWith(expect.any(Blob), "image", { userID: "u1", userSig: "good" });
+    const sendFrame = relay.frames.find((f) => f.op === "send");
+    expect(sendFrame?.elem).toEqual({ elemType: 3, imageElem: { url: "/upload/2026/12/ab.jpg" } });
+
+    uploader.mockResolvedValueOnce({ code: 6017, desc: "不支持的文件格式", data: "" });
+    const refused = await im.sendMessage(im.createFileMessage(file, "a.bin"), "u2");
+    expect(refused).toEqual({ code: 6017, desc: "不支持的文件格式" });
+    expect(relay.frames.filter((f) => f.op === "send")).toHaveLength(1);
+  });
+
+  it("sends a recall and passes the relay's recall notice to the message listeners", async () => {
+    const im = service();
+    await im.initSDK(1, sdkListener());
+    await im.login("u1", "good");
+    const revoked = vi.fn();
+    im.addAdvancedMsgListener({ onRecvNewMessage: vi.fn(), onRecvMessageRevoked: revoked });
+    expect((await im.revokeMessage("m9")).code).toBe(0);
+    expect(relay.frames.at(-1)).toMatchObject({ op: "revoke", msgID: "m9" });
+    relay.push({ op: "revoked", msgID: "m9", userID: "u2" });
+    relay.push({ op: "revoked", msgID: 5 });
+    await relay.waitFor(() => revoked.mock.calls.length > 0);
+    expect(revoked).toHaveBeenCalledExactlyOnceWith("m9", "u2");
+  });
+
+  it("reads face elements and recall marks from the relay's messages", async () => {
+    const im = service();
+    await im.initSDK(1, sdkListener());
+    await im.login("u1", "good");
+    const got: ImMessage[] = [];
+    im.addAdvancedMsgListener({ onRecvNewMessage: (m) => got.push(m) });
+    relay.push({
+      op: "message",
+      message: message({ elemType: 8, textElem: undefined, faceElem: { index: 1, data: "yz00" } }),
+    });
+    relay.push({ op: "message", message: message({ msgID: "m2", isRevoked: true, textElem: undefined }) });
+    await relay.waitFor(() => got.length === 2);
+    expect(got[0].faceElem).toEqual({ index: 1, data: "yz00" });
+    expect(got[1].isRevoked).toBe(true);
   });
 });

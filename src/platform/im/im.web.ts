@@ -10,16 +10,22 @@ import {
   type ImSdkListener,
   type ImService,
 } from "../types";
+import { fileKindOf, fileRefusal, withFileUrl } from "./imDrafts";
 import {
   asConversation,
   asList,
   asMessage,
   customDraft,
   draftElem,
+  faceDraft,
+  fileDraft,
+  imageDraft,
   type Json,
   locationDraft,
   parseFrame,
+  soundDraft,
   textDraft,
+  videoDraft,
 } from "./imWire";
 
 /** One connection to the relay, as the IM layer sees it. */
@@ -37,9 +43,17 @@ export interface ImSocketHandlers {
 
 export type ImSocketFactory = (url: string, handlers: ImSocketHandlers) => ImSocket;
 
+/** Hands a message file to the relay; resolves with its address. */
+export type ImUploader = (
+  file: Blob,
+  kind: string,
+  who: { userID: string; userSig: string },
+) => Promise<ImResult<string>>;
+
 export interface WebImServiceOptions {
   url?: string | (() => string);
   socketFactory?: ImSocketFactory;
+  uploader?: ImUploader;
   requestTimeoutMs?: number;
   reconnectBaseMs?: number;
   reconnectMaxMs?: number;
@@ -81,6 +95,53 @@ export function defaultRelayUrl(): string {
   return `${loc.protocol === "https:" ? "wss:" : "ws:"}//${loc.host}/im/ws`;
 }
 
+/** The relay's file intake, beside its socket ("ws://host/im/ws" → "http://host/im/upload"). */
+export function uploadUrlOf(relayUrl: string): string {
+  const u = new URL(relayUrl);
+  u.protocol = u.protocol === "wss:" ? "https:" : "http:";
+  u.pathname = u.pathname.replace(/\/ws$/, "/upload");
+  u.search = "";
+  return u.toString();
+}
+
+function fetchUploader(url: () => string, timeoutMs: number): ImUploader {
+  return async (file, kind, who) => {
+    const body = new FormData();
+    body.append("kind", kind);
+    body.append("file", file, file instanceof File ? file.name : "file");
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const res = await fetch(uploadUrlOf(url()), {
+        method: "POST",
+        body,
+        headers: { "X-Im-User": who.userID, "X-Im-Sig": who.userSig },
+        signal: abort.signal,
+      });
+      const reply: unknown = await res.json().catch(() => undefined);
+      const r = isReply(reply) ? reply : undefined;
+      if (!r) return fail(ImErrorCode.network);
+      const data = r.data as { url?: unknown } | null | undefined;
+      if (r.code !== ImErrorCode.ok || typeof data?.url !== "string")
+        return { code: r.code || -2, desc: r.desc };
+      return { code: ImErrorCode.ok, desc: "", data: data.url };
+    } catch {
+      return fail(abort.signal.aborted ? ImErrorCode.timeout : ImErrorCode.network);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+function isReply(v: unknown): v is { code: number; desc: string; data?: unknown } {
+  return (
+    typeof v === "object" &&
+    v !== null &&
+    typeof (v as Json).code === "number" &&
+    typeof (v as Json).desc === "string"
+  );
+}
+
 const RESULT_TEXT: Record<number, string> = {
   [ImErrorCode.timeout]: "请求超时",
   [ImErrorCode.network]: "网络连接错误",
@@ -105,6 +166,8 @@ interface Session {
   authed: boolean;
   /** Still waiting for the first login's answer. */
   firstLogin?: (r: ImResult) => void;
+  /** Logins of the same user made while the first was still on its way. */
+  sameLogin: ((r: ImResult) => void)[];
   attempt: number;
   retryTimer?: ReturnType<typeof setTimeout>;
 }
@@ -132,6 +195,7 @@ export class WebImService implements ImService {
   private queued: Queued[] = [];
   private readonly knownConversations = new Set<string>();
   private readonly factory: ImSocketFactory;
+  private readonly uploader: ImUploader;
   private readonly timeoutMs: number;
   private readonly reconnectBaseMs: number;
   private readonly reconnectMaxMs: number;
@@ -141,6 +205,8 @@ export class WebImService implements ImService {
     this.timeoutMs = options.requestTimeoutMs ?? 10_000;
     this.reconnectBaseMs = options.reconnectBaseMs ?? 1_000;
     this.reconnectMaxMs = options.reconnectMaxMs ?? 30_000;
+    // Files take longer than frames.
+    this.uploader = options.uploader ?? fetchUploader(() => this.url(), this.timeoutMs * 6);
   }
 
   initSDK(_appId: number, listener: ImSdkListener): Promise<ImResult> {
@@ -152,6 +218,12 @@ export class WebImService implements ImService {
   login(userID: string, userSig: string): Promise<ImResult> {
     if (!this.initialised) return Promise.resolve(fail(ImErrorCode.notInitialized));
     if (!userID || !userSig) return Promise.resolve(fail(ImErrorCode.invalidParameters));
+    const current = this.session;
+    // The same user signing in again (a page that makes sure of the session) keeps the connection.
+    if (current && current.userID === userID && current.userSig === userSig) {
+      if (current.firstLogin) return new Promise((resolve) => current.sameLogin.push(resolve));
+      return Promise.resolve({ code: ImErrorCode.ok, desc: "" });
+    }
     // Requests queued for the same user may go out on the new connection.
     this.endSession(this.session?.userID === userID);
     return new Promise<ImResult>((resolve) => {
@@ -163,8 +235,16 @@ export class WebImService implements ImService {
           if (r.code !== ImErrorCode.ok && this.session === session) this.endSession(false);
         }
         resolve(r);
+        for (const again of session.sameLogin.splice(0)) again(r);
       };
-      const session: Session = { userID, userSig, authed: false, attempt: 0, firstLogin: finish };
+      const session: Session = {
+        userID,
+        userSig,
+        authed: false,
+        attempt: 0,
+        firstLogin: finish,
+        sameLogin: [],
+      };
       this.session = session;
       this.connect(session);
     });
@@ -250,10 +330,37 @@ export class WebImService implements ImService {
   createCustomMessage(data: string, desc?: string, extension?: string): ImDraftMessage {
     return customDraft(data, desc, extension);
   }
+  createFaceMessage(index: number, data: string): ImDraftMessage {
+    return faceDraft(index, data);
+  }
+  createImageMessage(file: Blob, fileName: string): ImDraftMessage {
+    return imageDraft(file, fileName);
+  }
+  createSoundMessage(file: Blob, duration: number): ImDraftMessage {
+    return soundDraft(file, duration);
+  }
+  createVideoMessage(file: Blob, fileName: string, duration: number): ImDraftMessage {
+    return videoDraft(file, fileName, duration);
+  }
+  createFileMessage(file: Blob, fileName: string): ImDraftMessage {
+    return fileDraft(file, fileName);
+  }
 
   async sendMessage(draft: ImDraftMessage, receiver: string): Promise<ImResult<ImMessage>> {
     if (!receiver) return fail(ImErrorCode.invalidParameters);
-    const r = await this.request({ op: "send", to: receiver, elem: draftElem(draft) });
+    let ready = draft;
+    const kind = fileKindOf(draft);
+    if (kind && draft.file) {
+      const refused = fileRefusal(draft);
+      if (refused) return { code: ImErrorCode.invalidParameters, desc: refused };
+      if (!this.initialised) return fail(ImErrorCode.notInitialized);
+      const session = this.session;
+      if (!session) return fail(ImErrorCode.notLoggedIn);
+      const up = await this.uploader(draft.file, kind, { userID: session.userID, userSig: session.userSig });
+      if (up.code !== ImErrorCode.ok || !up.data) return { code: up.code, desc: up.desc };
+      ready = withFileUrl(draft, up.data);
+    }
+    const r = await this.request({ op: "send", to: receiver, elem: draftElem(ready) });
     if (r.code !== ImErrorCode.ok) return { code: r.code, desc: r.desc };
     return { code: r.code, desc: r.desc, data: asMessage(r.data) };
   }
@@ -268,6 +375,12 @@ export class WebImService implements ImService {
     const r = await this.request(frame);
     if (r.code !== ImErrorCode.ok) return { code: r.code, desc: r.desc };
     return { code: r.code, desc: r.desc, data: asList(r.data, asMessage) };
+  }
+
+  async revokeMessage(msgID: string): Promise<ImResult> {
+    if (!msgID) return fail(ImErrorCode.invalidParameters);
+    const r = await this.request({ op: "revoke", msgID });
+    return { code: r.code, desc: r.desc };
   }
 
   // ---- connection ----
@@ -462,6 +575,12 @@ export class WebImService implements ImService {
       case "message": {
         const msg = asMessage(frame.message);
         if (msg) for (const l of [...this.messageListeners]) l.onRecvNewMessage(msg);
+        return;
+      }
+      case "revoked": {
+        const { msgID, userID } = frame;
+        if (typeof msgID !== "string" || typeof userID !== "string") return;
+        for (const l of [...this.messageListeners]) l.onRecvMessageRevoked?.(msgID, userID);
         return;
       }
       case "conversations":

@@ -1,7 +1,16 @@
 // Reading the relay's JSON: frames and their messages and conversations are checked before use.
 import type { ImConversation, ImDraftMessage, ImMessage } from "../types";
 
-export { customDraft, locationDraft, textDraft } from "./imDrafts";
+export {
+  customDraft,
+  faceDraft,
+  fileDraft,
+  imageDraft,
+  locationDraft,
+  soundDraft,
+  textDraft,
+  videoDraft,
+} from "./imDrafts";
 
 export type Json = Record<string, unknown>;
 
@@ -57,10 +66,20 @@ export function asMessage(v: unknown): ImMessage | undefined {
   if (loc && typeof loc.longitude === "number" && typeof loc.latitude === "number") {
     msg.locationElem = { desc: str(loc.desc) ?? "", longitude: loc.longitude, latitude: loc.latitude };
   }
-  for (const key of ["imageElem", "soundElem", "videoElem", "fileElem"] as const) {
-    const e = v[key];
-    if (isObject(e) && typeof e.url === "string") (msg as unknown as Json)[key] = { ...e };
+  const face = pickElem(v, "faceElem", { index: "number", data: "string" });
+  if (face && typeof face.index === "number" && typeof face.data === "string") {
+    msg.faceElem = { index: face.index, data: face.data };
   }
+  const image = pickElem(v, "imageElem", { url: "string" });
+  if (image && typeof image.url === "string") msg.imageElem = { url: image.url };
+  for (const key of ["soundElem", "videoElem"] as const) {
+    const e = pickElem(v, key, { url: "string", duration: "number" });
+    if (e && typeof e.url === "string") msg[key] = { url: e.url, duration: num(e.duration) ?? 0 };
+  }
+  const file = pickElem(v, "fileElem", { url: "string", fileName: "string" });
+  if (file && typeof file.url === "string")
+    msg.fileElem = { url: file.url, fileName: str(file.fileName) ?? "" };
+  if (v.isRevoked === true) msg.isRevoked = true;
   return msg;
 }
 
@@ -89,5 +108,10 @@ export function draftElem(draft: ImDraftMessage): Json {
   if (draft.textElem) elem.textElem = draft.textElem;
   if (draft.locationElem) elem.locationElem = draft.locationElem;
   if (draft.customElem) elem.customElem = draft.customElem;
+  if (draft.faceElem) elem.faceElem = draft.faceElem;
+  if (draft.imageElem) elem.imageElem = draft.imageElem;
+  if (draft.soundElem) elem.soundElem = draft.soundElem;
+  if (draft.videoElem) elem.videoElem = draft.videoElem;
+  if (draft.fileElem) elem.fileElem = draft.fileElem;
   return elem;
 }

@@ -1,0 +1,28 @@
+import { lazy, Suspense } from "react";
+import { sp, w } from "@/base/constants/constants";
+import type { ImMessage } from "@/platform/types";
+
+const BaiduMap = lazy(() =>
+  import("@/ui/work/baidu_implements/BaiduMap").then((m) => ({ default: m.BaiduMap })),
+);
+
+/** A location message: its address over a small map centred on the point. */
+export function ChatLocationElement({ message }: { message: ImMessage }) {
+  const loc = message.locationElem;
+  if (!loc) return null;
+  return (
+    <div
+      className="chat-location"
+      style={{ width: w(230), borderRadius: 8, overflow: "hidden", background: "#fff" }}
+    >
+      <div style={{ padding: "8px 10px", fontSize: sp(14), color: "#111", wordBreak: "break-all" }}>
+        {loc.desc}
+      </div>
+      <div style={{ height: w(110), position: "relative" }}>
+        <Suspense fallback={null}>
+          <BaiduMap latitude={loc.latitude} longitude={loc.longitude} mapKey={message.msgID} />
+        </Suspense>
+      </div>
+    </div>
+  );
+}
