@@ -107,8 +107,6 @@ export interface Clipboard {
 
 export interface Launcher {
   open(url: string): Promise<boolean>;
-  /** Resolves true when the text reached the clipboard. */
-  copyToClipboard(text: string): Promise<boolean>;
   /** Saves a downloaded file under a name (the web form of saving to the gallery). */
   saveFile(blob: Blob, fileName: string): Promise<boolean>;
 }

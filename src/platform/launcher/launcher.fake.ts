@@ -1,18 +1,13 @@
 import type { Launcher } from "../types";
 
-/** Records what was opened, copied and saved; `succeed` switches every result. */
+/** Records what was opened and saved; `succeed` switches every result. */
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
   readonly saved: { fileName: string; blob: Blob }[] = [];
-  clipboard?: string;
   succeed = true;
 
   open(url: string): Promise<boolean> {
     if (this.succeed) this.opened.push(url);
-    return Promise.resolve(this.succeed);
-  }
-  copyToClipboard(text: string): Promise<boolean> {
-    if (this.succeed) this.clipboard = text;
     return Promise.resolve(this.succeed);
   }
   saveFile(blob: Blob, fileName: string): Promise<boolean> {

@@ -23,13 +23,6 @@ describe("WebLauncher", () => {
     },
   );
 
-  it("copies through the clipboard API", async () => {
-    const writeText = vi.fn(async () => {});
-    Object.defineProperty(navigator, "clipboard", { configurable: true, value: { writeText } });
-    expect(await new WebLauncher().copyToClipboard("13800000000")).toBe(true);
-    expect(writeText).toHaveBeenCalledWith("13800000000");
-  });
-
   it("saves a file through a download link", async () => {
     const clicks: { href: string; download: string }[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {

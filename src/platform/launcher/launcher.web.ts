@@ -1,4 +1,3 @@
-import { WebClipboard } from "../clipboard/clipboard.web";
 import type { Launcher } from "../types";
 
 // Schemes handed to the system: calls, messages and the map apps' navigation links.
@@ -29,10 +28,6 @@ export class WebLauncher implements Launcher {
     }
     // javascript:, data:, file: and the like are never opened.
     return false;
-  }
-
-  copyToClipboard(text: string): Promise<boolean> {
-    return new WebClipboard().writeText(text);
   }
 
   async saveFile(blob: Blob, fileName: string): Promise<boolean> {

@@ -2,7 +2,6 @@ import { isValidElement, type ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PageTestKit, setUpPageTest, startOnStack } from "@/base/ui/testing/pageTestKit";
-import { registerTestRoutes } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
 import { FakeImService } from "@/platform/im/im.fake";
 import { ImElemType, type ImMessage } from "@/platform/types";
@@ -295,7 +294,7 @@ describe("the long-press menu", () => {
     await s.sendText();
     const mine = s.store.messages.at(-1)!;
     await s.onMenuAction("复制", mine);
-    expect(kit.platform.launcher.clipboard).toBe("发错了");
+    expect(kit.platform.clipboard.text).toBe("发错了");
     expect(kit.toasts.at(-1)).toBe("已复制");
 
     await s.onMenuAction("撤回", mine);
@@ -334,12 +333,12 @@ describe("message texts", () => {
 });
 
 describe("the profile opener", () => {
-  it("pushes the profile route when the app has it, and does nothing without it", () => {
+  it("opens the peer's profile with the conversation's name, and nothing without a peer", async () => {
     const before = rootNavigator.routes.length;
-    openChatPersonInfo(PEER);
+    await openChatPersonInfo("");
     expect(rootNavigator.routes.length).toBe(before);
-    registerTestRoutes("ChatPersonInfoPage");
-    openChatPersonInfo(PEER);
-    expect(rootNavigator.top?.name).toBe("ChatPersonInfoPage");
+    // The push resolves when the profile closes; the page is on top as soon as it has loaded.
+    void openChatPersonInfo(PEER, "李娜");
+    await vi.waitFor(() => expect(rootNavigator.top?.name).toBe("ChatPersonInfoPage"));
   });
 });

@@ -7,7 +7,7 @@ import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
-import { copyText } from "@/platform/clipboard";
+
 import type { LatLng } from "@/platform/map/geometry";
 import { media } from "@/platform/media";
 import { type ImDraftMessage, ImElemType, ImErrorCode, type ImMessage } from "@/platform/types";
@@ -297,7 +297,7 @@ export class _ChatPageState extends BaseState<ChatPageProps> {
 
   async onMenuAction(action: "复制" | "撤回", message: ImMessage): Promise<void> {
     if (action === "复制") {
-      const ok = await copyText(message.textElem?.text ?? "");
+      const ok = await platform.clipboard.writeText(message.textElem?.text ?? "");
       ToastUtil.showToast(ok ? "已复制" : "复制失败");
       return;
     }
@@ -371,7 +371,7 @@ export class _ChatPageState extends BaseState<ChatPageProps> {
         role="button"
         aria-label="个人信息"
         className="chat-person-info"
-        onClick={() => openChatPersonInfo(this._getConvID())}
+        onClick={() => void openChatPersonInfo(this._getConvID(), this._getTitle())}
         style={{ width: 48, height: 48, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
         <MoreOutline color="#000" fontSize={22} style={{ transform: "rotate(90deg)" }} />

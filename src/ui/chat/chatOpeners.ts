@@ -1,7 +1,6 @@
-import { rootNavigator } from "@/navigation/PageStack";
-
-/** The chat's entry to the peer's profile: the profile page by its route name, once it is there. */
-export function openChatPersonInfo(userID: string): void {
-  if (!userID || !rootNavigator.hasNamedRoute("ChatPersonInfoPage")) return;
-  void rootNavigator.pushNamed("ChatPersonInfoPage");
+/** The chat's entry to the peer's profile; the profile pages load with their first use. */
+export async function openChatPersonInfo(userID: string, showName?: string): Promise<void> {
+  if (!userID) return;
+  const { openChatPersonInfoPage } = await import("./profile/openChatPersonInfo");
+  await openChatPersonInfoPage(userID, showName || undefined);
 }
