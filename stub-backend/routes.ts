@@ -1,7 +1,9 @@
 import { freeModule } from "./auth2server/free.ts";
 import { oauthModule } from "./auth2server/oauth.ts";
 import { sessionModule } from "./auth2server/session.ts";
+import { qysContractModule } from "./morvadeEnterprise/qysContract.ts";
 import { imModule } from "./morvadeIm/im.ts";
+import { imMessageRecordModule } from "./morvadeIm/imMessageRecord.ts";
 import { noticePageModule } from "./morvadeNotice/noticePage.ts";
 import { attendanceRecordModule } from "./morvadeProject/attendanceRecord.ts";
 import { customerModule } from "./morvadeProject/customer.ts";
@@ -137,6 +139,9 @@ export const ROUTES: RouteEntry[] = [
   { prefix: "/morvadeProject", module: guardPostContactsModule },
   { prefix: "/stub-amap", module: amapPlaceModule },
   { prefix: "/morvadeProject", module: hiddenDangerModule },
+  // Business notices of the message tab and the electronic contracts.
+  { prefix: "/morvadeIm", module: imMessageRecordModule },
+  { prefix: "/morvadeEnterprise", module: qysContractModule },
 ];
 
 export function isApiPath(url: string): boolean {

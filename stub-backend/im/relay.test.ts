@@ -218,7 +218,9 @@ describe("server notices and seed", () => {
     );
     const times = convs.map((c) => (c.lastMessage as Json).timestamp as number);
     expect([...times].sort((x, y) => y - x)).toEqual(times);
-    expect((await g.request("unread")).data).toBe(3);
+    const unread = convs.reduce((n, c) => n + (c.unreadCount as number), 0);
+    expect(unread).toBeGreaterThanOrEqual(3);
+    expect((await g.request("unread")).data).toBe(unread);
     const chat = (await g.request("history", { peer: STAFF, count: 20 })).data as Json[];
     expect(chat.length).toBe(3);
     expect(chat.some((m) => m.isSelf)).toBe(true);
