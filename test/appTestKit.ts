@@ -23,6 +23,8 @@ export const ROUTE_NAMES = [
   "CustomerInfoListPage",
   "ProjectInfoListPage",
   "TenderProjectListPage",
+  "BiddingInfoPage",
+  "SystemMessagePage",
 ];
 
 export interface Kit {

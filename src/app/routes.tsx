@@ -118,6 +118,19 @@ const customerBookRoutes: Record<string, () => ReactNode> = {
 };
 // ---- end of customers, projects and tenders
 
+// ---- message tab notice categories opened by name
+const BiddingInfoPage = page(() =>
+  import("@/ui/message/bidding/BiddingInfoPage").then((m) => m.BiddingInfoPage),
+);
+const SystemMessagePage = page(() =>
+  import("@/ui/message/system/SystemMessagePage").then((m) => m.SystemMessagePage),
+);
+const messageNoticeRoutes: Record<string, () => ReactNode> = {
+  BiddingInfoPage: () => <BiddingInfoPage />,
+  SystemMessagePage: () => <SystemMessagePage />,
+};
+// ---- end of message tab notice categories
+
 /** The named routes of the app; each builds a fresh page with no route arguments. */
 export const namedRoutes: Record<string, () => ReactNode> = {
   login_page: () => <LoginPage />,
@@ -137,4 +150,5 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   UserInfoMainPage: () => <UserInfoMainPage />,
   ...schedulingRoutes,
   ...customerBookRoutes,
+  ...messageNoticeRoutes,
 };
