@@ -4,7 +4,7 @@ import { assetUrl } from "@/base/ui/assets";
 import { LINE_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import type { JsonMap } from "@/utils/jsonRead";
 import { clampLines, NoticeCardFrame, NoticeTimeLine, oneLine } from "../NoticeCard";
-import { APPROVE_BODY_STYLE, approveCardLines } from "./approveCardLines";
+import { approveBodyStyle, approveCardLines } from "./approveCardLines";
 
 /** An approval notice; a tap anywhere opens the approval. */
 export const ApproveMessageBox = memo(function ApproveMessageBox({
@@ -19,7 +19,7 @@ export const ApproveMessageBox = memo(function ApproveMessageBox({
     color: TEXT_DARK,
     textAlign: "left",
     marginTop: h(6),
-    ...APPROVE_BODY_STYLE,
+    ...approveBodyStyle(),
     ...clampLines(2),
   } as const;
   return (

@@ -13,12 +13,14 @@ export interface ApproveCardLines {
   height: number;
 }
 
-/** The style of the body line; "tall" is measured in it. */
-export const APPROVE_BODY_STYLE = { fontSize: sp(14), lineHeight: sp(14) * 1.2 };
+/** The style of the body line; "tall" is measured in it (read when drawn: the screen may change). */
+export function approveBodyStyle() {
+  return { fontSize: sp(14), lineHeight: sp(14) * 1.2 };
+}
 
 /** Whether the body line needs more than one line at the card's width. */
 export function isTallBody(text: string): boolean {
-  return AppUtils.boundingTextSize(text, APPROVE_BODY_STYLE, getScreenWidth() - w(64)).height >= h(20);
+  return AppUtils.boundingTextSize(text, approveBodyStyle(), getScreenWidth() - w(64)).height >= h(20);
 }
 
 /** The lines of a card by the notice's template type (compared exactly). */
