@@ -52,8 +52,9 @@ export class _MessagePageState extends BaseState<MessagePageProps> {
     super.dispose();
   }
 
+  /** The controller; the first frame is drawn before `initState` has taken it. */
   get controller(): ConversationListController {
-    return this._controller;
+    return this._controller ?? this.props.controller;
   }
 
   /** Marks the conversation read, then opens its category page or its chat. */
@@ -115,7 +116,7 @@ export class _MessagePageState extends BaseState<MessagePageProps> {
   }
 
   setUpWidgetView(): ReactNode {
-    const list = this._controller.conversationList;
+    const list = this.controller.conversationList;
     return (
       <div style={{ position: "absolute", top: 1, left: 0, right: 0, bottom: 0, overflowY: "auto" }}>
         {list.length === 0 ? (

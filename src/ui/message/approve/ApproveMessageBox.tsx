@@ -15,11 +15,14 @@ export const ApproveMessageBox = memo(function ApproveMessageBox({
   onTap: (record: JsonMap) => void;
 }) {
   const lines = approveCardLines(record);
+  const body = approveBodyStyle();
+  // CSS reads a bare number as a multiple of the font size: the measured line height is in px.
   const line = {
     color: TEXT_DARK,
     textAlign: "left",
     marginTop: h(6),
-    ...approveBodyStyle(),
+    fontSize: body.fontSize,
+    lineHeight: `${body.lineHeight}px`,
     ...clampLines(2),
   } as const;
   return (
