@@ -152,3 +152,45 @@ describe("server account conversations", () => {
     expect(conv?.unreadCount).toBeGreaterThan(0);
   });
 });
+
+describe("new records post their notices", () => {
+  it("an arranged hazard tells the person who handles it", () => {
+    const state = server.state;
+    const staffUser = state.userById(STAFF_ID);
+    const h = state.hazards.hazards.find((x) => x.status === "1");
+    if (!staffUser || !h) throw new Error("no hazard waiting for an arrangement");
+    const before = state.business.list(GUARD_ID, "HIDDEN_DANGER", 0).length;
+    const done = state.hazards.arrange(
+      staffUser,
+      {
+        arrangeMode: "NEED_HANDLE",
+        description: "",
+        hiddenDangerId: h.id,
+        emergencyLevel: state.hazards.levels[1].id,
+        users: [{ type: 1, userId: GUARD_ID }],
+      },
+      Date.now(),
+    );
+    expect("ok" in done).toBe(true);
+    const list = state.business.list(GUARD_ID, "HIDDEN_DANGER", 0);
+    expect(list.length).toBe(before + 1);
+    expect(list[0]).toMatchObject({ businessId: h.id, description: "您有新的隐患需要处理" });
+    const guardUser = state.userById(GUARD_ID);
+    const conv = state.im
+      .conversationList(guardUser?.code ?? "")
+      .find((c) => c.userID === "hidden_danger_server");
+    expect(conv?.lastMessage?.customElem?.desc).toBe("您有新的隐患需要处理");
+  });
+
+  it("the notices outlive a restart", async () => {
+    const { StubState } = await import("../state.ts");
+    const { loadSettings } = await import("../settings.ts");
+    const kept = JSON.parse(JSON.stringify(server.state.snapshot()));
+    const next = new StubState(loadSettings());
+    next.restore(kept, () => undefined);
+    expect(next.business.list(STAFF_ID, "APPROVE", 0).map((r) => r.id)).toEqual(
+      server.state.business.list(STAFF_ID, "APPROVE", 0).map((r) => r.id),
+    );
+    next.close();
+  });
+});
