@@ -48,10 +48,11 @@ function approvalExtension(r: ApprovalRecord): Record<string, unknown> {
 export function approvalNotice(state: StubState, r: ApprovalRecord, forUserId: string): BusinessNotice {
   const typeName = TEMPLATE_NAMES[r.wfTemplateType];
   const applicant = state.approvals.personName(r.createUserId);
-  const description =
-    r.createUserId === forUserId
-      ? `您提交的${typeName}有新的进展`
-      : `${applicant}提交的${typeName}需要您处理`;
+  let description = `${applicant}提交的${typeName}有新的进展`;
+  if (r.createUserId === forUserId) description = `您提交的${typeName}有新的进展`;
+  else if (state.approvals.currentApprover(r) === forUserId)
+    description = `${applicant}提交的${typeName}需要您处理`;
+  else if (r.ccUserIds.includes(forUserId)) description = `${applicant}提交的${typeName}已抄送给您`;
   return {
     businessType: "APPROVE",
     businessId: r.id,
