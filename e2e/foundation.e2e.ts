@@ -75,6 +75,10 @@ describe("messages", () => {
   after(() => j.close());
 
   it("a message from another user raises the unread dot on the 消息 tab", async () => {
+    // The seed leaves some business notices unread; this journey starts from a read inbox.
+    const im = j.stub.state.im;
+    const me = j.stub.state.userByMobile(STAFF)!;
+    for (const c of im.conversationList(me.code)) im.markRead(me.code, c.userID);
     await j.page.goto(j.url);
     await signInWithPassword(j.page, STAFF, PASSWORD);
     await waitForPage(j.page, "main_page");

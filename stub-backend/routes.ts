@@ -2,7 +2,9 @@ import { freeModule } from "./auth2server/free.ts";
 import { oauthModule } from "./auth2server/oauth.ts";
 import { sessionModule } from "./auth2server/session.ts";
 import { imFilesModule } from "./im/imFiles.ts";
+import { qysContractModule } from "./morvadeEnterprise/qysContract.ts";
 import { imModule } from "./morvadeIm/im.ts";
+import { imMessageRecordModule } from "./morvadeIm/imMessageRecord.ts";
 import { noticeModule } from "./morvadeNotice/notice.ts";
 import { noticePageModule } from "./morvadeNotice/noticePage.ts";
 import { attendanceRecordModule } from "./morvadeProject/attendanceRecord.ts";
@@ -146,6 +148,9 @@ export const ROUTES: RouteEntry[] = [
   // Company notices: the released list and the notice of a notice-release approval.
   { prefix: "/morvadeNotice", module: noticeModule },
   { prefix: "/morvadeSystem", module: complaintModule },
+  // Business notices of the message tab and the electronic contracts.
+  { prefix: "/morvadeIm", module: imMessageRecordModule },
+  { prefix: "/morvadeEnterprise", module: qysContractModule },
 ];
 
 export function isApiPath(url: string): boolean {

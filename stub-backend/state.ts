@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
 import { ImRelay, type ImSnapshot } from "./im/relay.ts";
+import { type BusinessRecord, BusinessRecordStore } from "./morvadeIm/businessRecords.ts";
 import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
 import { yearMonth } from "./morvadeProject/dutyTime.ts";
 import { type HazardSnapshot, HazardStore } from "./morvadeProject/hazardStore.ts";
@@ -8,9 +9,11 @@ import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
 import type { ApprovalRecord } from "./seed/approvals.ts";
 import { seedChatHistory } from "./seed/chatHistory.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
+import { type ContractRecord, seedContracts } from "./seed/contracts.ts";
 import { seedFiles } from "./seed/files.ts";
 import type { IdCard } from "./seed/identities.ts";
 import { seedIm } from "./seed/im.ts";
+import { seedImBusiness } from "./seed/imBusiness.ts";
 import { type InviteRecord, seedInvites } from "./seed/invites.ts";
 import { seedUsers, type UserRecord } from "./seed/users.ts";
 import type { StubSettings } from "./settings.ts";
@@ -149,6 +152,8 @@ export interface StateSnapshot {
   approvals?: ApprovalRecord[];
   /** Complaints filed from the chat profile (absent in files written before they were kept). */
   complaints?: ComplaintRecord[];
+  /** The stored business notices (absent in files written before they were kept; the seed's then stay). */
+  imBusiness?: BusinessRecord[];
 }
 
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
@@ -176,6 +181,9 @@ export class StubState {
   readonly approvals: ApprovalStore;
   /** Hazards and their logs. */
   readonly hazards: HazardStore;
+  /** The stored business notices and the people's electronic contracts. */
+  readonly business: BusinessRecordStore;
+  readonly contracts: ContractRecord[];
   /** Invitations to join the company, newest last. */
   readonly invites: InviteRecord[];
   readonly privacyRecords: PrivacyRecord[] = [];
@@ -240,6 +248,9 @@ export class StubState {
     });
     this.approvals = new ApprovalStore(this);
     this.hazards = new HazardStore(this);
+    this.business = new BusinessRecordStore(this);
+    this.contracts = seedContracts(Date.now());
+    seedImBusiness(this, this.business, this.contracts);
     this.seededPaths = new Set(this.files.keys());
   }
 
@@ -607,6 +618,7 @@ export class StubState {
       im: this.im.snapshot(),
       approvals: this.approvals.snapshot(),
       complaints: this.complaints,
+      imBusiness: this.business.snapshot(),
     };
   }
 
@@ -649,6 +661,7 @@ export class StubState {
     this.im.restore(snap.im);
     this.approvals.restore(snap.approvals);
     this.complaints.splice(0, this.complaints.length, ...(snap.complaints ?? []));
+    if (snap.imBusiness) this.business.restore(snap.imBusiness);
   }
 
   close(): void {

@@ -24,6 +24,8 @@ export const ROUTE_NAMES = [
   "ProjectInfoListPage",
   "TenderProjectListPage",
   "ApproveOperatePage",
+  "BiddingInfoPage",
+  "SystemMessagePage",
 ];
 
 export interface Kit {

@@ -134,6 +134,19 @@ const approveOperateRoutes: Record<string, NamedRouteBuilder> = {
 };
 // ---- end of approval operate page
 
+// ---- message tab notice categories opened by name
+const BiddingInfoPage = page(() =>
+  import("@/ui/message/bidding/BiddingInfoPage").then((m) => m.BiddingInfoPage),
+);
+const SystemMessagePage = page(() =>
+  import("@/ui/message/system/SystemMessagePage").then((m) => m.SystemMessagePage),
+);
+const messageNoticeRoutes: Record<string, () => ReactNode> = {
+  BiddingInfoPage: () => <BiddingInfoPage />,
+  SystemMessagePage: () => <SystemMessagePage />,
+};
+// ---- end of message tab notice categories
+
 /** The named routes of the app; each builds a fresh page, with the route arguments where it takes them. */
 export const namedRoutes: Record<string, NamedRouteBuilder> = {
   login_page: () => <LoginPage />,
@@ -154,4 +167,5 @@ export const namedRoutes: Record<string, NamedRouteBuilder> = {
   ...schedulingRoutes,
   ...customerBookRoutes,
   ...approveOperateRoutes,
+  ...messageNoticeRoutes,
 };

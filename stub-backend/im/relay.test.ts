@@ -218,7 +218,9 @@ describe("server notices and seed", () => {
     );
     const times = convs.map((c) => (c.lastMessage as Json).timestamp as number);
     expect([...times].sort((x, y) => y - x)).toEqual(times);
-    expect((await g.request("unread")).data).toBe(3);
+    const unread = convs.reduce((n, c) => n + (c.unreadCount as number), 0);
+    expect(unread).toBeGreaterThanOrEqual(3);
+    expect((await g.request("unread")).data).toBe(unread);
     const chat = (await g.request("history", { peer: STAFF, count: 100 })).data as Json[];
     // The days of history before today's three messages.
     expect(chat.length).toBeGreaterThan(20);

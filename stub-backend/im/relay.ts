@@ -368,9 +368,15 @@ export class ImRelay {
   conversationList(owner: string): ImConversationView[] {
     const mine = this.conversations.get(owner);
     if (!mine) return [];
-    return [...mine.entries()]
-      .sort(([, a], [, b]) => (b.last?.seq ?? 0) - (a.last?.seq ?? 0))
-      .map(([peer]) => this.conversationView(owner, peer));
+    return (
+      [...mine.entries()]
+        // Newest last message first; the seed posts older notices after newer chats.
+        .sort(
+          ([, a], [, b]) =>
+            (b.last?.timestamp ?? 0) - (a.last?.timestamp ?? 0) || (b.last?.seq ?? 0) - (a.last?.seq ?? 0),
+        )
+        .map(([peer]) => this.conversationView(owner, peer))
+    );
   }
 
   unreadTotal(owner: string): number {

@@ -1,5 +1,6 @@
 // Hazards (隐患): the report, its arrangement, the handling and the review, with the log of every
 // step. The back end's rules are applied here, so a refusal of the stand-in is one the app meets.
+import { notifyHazardHandlers } from "../morvadeIm/businessNotices.ts";
 import type { FileRef } from "../seed/attendance.ts";
 import { seedDictionaries } from "../seed/dictionaries.ts";
 import { type HazardLog, type HazardUser, type StoredHazard, seedHazards } from "../seed/hazards.ts";
@@ -261,7 +262,10 @@ export class HazardStore {
       return refused(400, "请选择处理方式");
     }
     h.arrangeLog = { users: h.arrangeLog?.users ?? [], userId: user.id, description: description.ok };
-    if (mode === "NEED_HANDLE") h.arrangeLog.users = h.assigned ?? [];
+    if (mode === "NEED_HANDLE") {
+      h.arrangeLog.users = h.assigned ?? [];
+      notifyHazardHandlers(this.state, h);
+    }
     return { ok: h };
   }
 

@@ -1,6 +1,7 @@
 // A new approval request as the request forms send it: checked, its approvers worked out from the
 // template's fixed flow or the applicant's chain, and kept in the approval store.
 
+import { notifyApprover } from "../morvadeIm/businessNotices.ts";
 import { ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import {
   type ApprovalDetailLine,
@@ -226,6 +227,7 @@ export function submitRequest(state: StubState, user: UserRecord, input: SubmitI
     details: (input.details ?? []).map((d) => ({ ...d, id: state.newId() })),
   };
   store.addSubmitted(record);
+  notifyApprover(state, record);
   return record;
 }
 

@@ -24,6 +24,16 @@ export class ConversationListController {
     platform.im.removeConversationListener(this.imListener);
   }
 
+  /** The conversations shown, newest last message first. */
+  get conversationList(): ImConversation[] {
+    return this.conversations;
+  }
+
+  /** Fetches the list again from the IM layer (after a chat, where reads and sends changed it). */
+  reloadData(): Promise<void> {
+    return this.reload();
+  }
+
   async reload(): Promise<void> {
     const r = await platform.im.getConversationList();
     if (r.code === 0 && r.data) {

@@ -1,71 +1,137 @@
-import { List, NavBar } from "antd-mobile";
-import { createPage, PageState } from "@/base/ui/pageGlue";
+import type { ReactNode } from "react";
+import { h } from "@/base/constants/constants";
+import { BasePage } from "@/base/ui/BasePage";
+import { BaseState } from "@/base/ui/BaseState";
+import { ListRows } from "@/base/ui/ListRows";
+import { platform } from "@/platform";
+import type { ImConversation } from "@/platform/types";
 import type { ConversationListController } from "@/ui/main/ConversationListController";
-import { AppUtils } from "@/utils/AppUtils";
+import { moveToBackgroundOnBack } from "@/ui/me/rootBack";
+import { conversationTarget } from "./conversationRules";
+import { MESSAGE_ROW_HEIGHT, MessageItem } from "./MessageItem";
+import { type MessageOpeners, messageOpeners } from "./messageOpeners";
 
-export interface MessagePageProps {
-  controller: ConversationListController;
-}
+export type MessagePageProps = { controller: ConversationListController };
 
-function summary(c: ConversationListController["conversations"][number]): string {
-  const m = c.lastMessage;
-  if (!m) return "";
-  if (m.textElem) return m.textElem.text;
-  if (m.customElem) {
-    try {
-      const d = JSON.parse(m.customElem.data) as { description?: unknown };
-      return typeof d.description === "string" ? d.description : "";
-    } catch {
-      return "";
+/** The first reload waits this long after the tab is built. */
+export const FIRST_RELOAD_DELAY_MS = 200;
+
+/** The message tab: the user's conversations; a server account's opens its notice category. */
+export class _MessagePageState extends BaseState<MessagePageProps> {
+  private _controller!: ConversationListController;
+  /** The pages a tap opens (tests replace them). */
+  openers: MessageOpeners = messageOpeners;
+  private unsubscribe?: () => void;
+  private reloadTimer?: ReturnType<typeof setTimeout>;
+
+  override initState(): void {
+    super.initState();
+    this._controller = this.props.controller;
+    this.barTitle = "消息";
+    this.showLeftItem = false;
+    this.showCenterTitle = true;
+    moveToBackgroundOnBack(this.routeInfo?.route);
+    this.unsubscribe = this._controller.subscribe(() => this.setState());
+    this._controller.attach();
+    this.didChangeDependencies();
+  }
+
+  /** Runs once when the tab is first built: the list is fetched again a moment later. */
+  didChangeDependencies(): void {
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = undefined;
+      if (this.disposed) return;
+      void this._controller.reloadData().then(() => this._controller.conversationList);
+    }, FIRST_RELOAD_DELAY_MS);
+  }
+
+  override dispose(): void {
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.unsubscribe?.();
+    super.dispose();
+  }
+
+  /** The controller; the first frame is drawn before `initState` has taken it. */
+  get controller(): ConversationListController {
+    return this._controller ?? this.props.controller;
+  }
+
+  /** Marks the conversation read, then opens its category page or its chat. */
+  async _handleOnConvItemTaped(conversation: ImConversation): Promise<void> {
+    const userID = conversation.userID ?? "";
+    // Not awaited: the read mark never holds up or stops the navigation.
+    void platform.im.markC2CMessageAsRead(userID).catch(() => undefined);
+    const target = conversationTarget(userID);
+    const o = this.openers;
+    switch (target.kind) {
+      case "notice":
+        void o.notice();
+        return;
+      case "sign":
+        void o.sign();
+        return;
+      case "approve":
+        void o.approve();
+        return;
+      case "nothing":
+        return;
+      case "risk":
+        void o.risk(target.businessType);
+        return;
+      case "contract":
+        void o.contract();
+        return;
+      case "clock":
+        void o.clock();
+        return;
+      case "bidding":
+        void o.bidding();
+        return;
+      case "system":
+        void o.system();
+        return;
+      case "chat":
+        await o.chat(conversation);
+        if (!this.disposed) await this._controller.reloadData();
+        return;
     }
   }
-  return "";
-}
 
-class _MessagePageState extends PageState<MessagePageProps> {
-  private unsubscribe?: () => void;
-
-  initState(): void {
-    this.unsubscribe = this.props.controller.subscribe(() => this.setState());
-    this.props.controller.attach();
-  }
-
-  dispose(): void {
-    this.unsubscribe?.();
-  }
-
-  build() {
-    const list = this.props.controller.conversations;
+  _itemBuilder(conversation: ImConversation): ReactNode {
     return (
-      <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <NavBar back={null} style={{ background: "#fff" }}>
-          消息
-        </NavBar>
-        <div style={{ flex: 1, overflow: "auto" }}>
-          {list.length === 0 ? (
-            <div style={{ padding: 40, textAlign: "center", color: "#999" }}>暂无消息</div>
-          ) : (
-            <List>
-              {list.map((c) => (
-                <List.Item
-                  key={c.conversationID}
-                  description={summary(c)}
-                  extra={
-                    <span>
-                      {c.lastMessage ? AppUtils.messageTime(c.lastMessage.timestamp) : ""}
-                      {c.unreadCount > 0 ? <span className="unread-count"> {c.unreadCount}</span> : null}
-                    </span>
-                  }
-                >
-                  {c.showName}
-                </List.Item>
-              ))}
-            </List>
-          )}
-        </div>
+      <div
+        role="button"
+        tabIndex={0}
+        className="message-row-tap"
+        onClick={() => void this._handleOnConvItemTaped(conversation)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") void this._handleOnConvItemTaped(conversation);
+        }}
+        style={{ cursor: "pointer" }}
+      >
+        <MessageItem conversation={conversation} />
+      </div>
+    );
+  }
+
+  setUpWidgetView(): ReactNode {
+    const list = this.controller.conversationList;
+    return (
+      <div style={{ position: "absolute", top: 1, left: 0, right: 0, bottom: 0, overflowY: "auto" }}>
+        {list.length === 0 ? (
+          <div style={{ padding: 40, textAlign: "center", color: "#999" }}>暂无消息</div>
+        ) : (
+          <ListRows
+            items={list}
+            rowKey={(c) => c.conversationID}
+            renderRow={(c) => this._itemBuilder(c)}
+            estimateRowHeight={h(MESSAGE_ROW_HEIGHT)}
+          />
+        )}
       </div>
     );
   }
 }
 
-export const MessagePage = createPage(_MessagePageState, "MessagePage");
+export const MessagePage = BasePage(_MessagePageState, "MessagePage");

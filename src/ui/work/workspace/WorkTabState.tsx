@@ -3,7 +3,6 @@ import { BaseState } from "@/base/ui/BaseState";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { moveToBackgroundOnBack } from "@/ui/me/rootBack";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
@@ -15,20 +14,19 @@ import {
 } from "@/ui/work/amaplocation/PageLocationStream";
 import { AppUtils } from "@/utils/AppUtils";
 import { ChannelPush, PushConfig } from "@/utils/ChannelPush";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { newIdempotencyKey } from "@/utils/idempotency";
 import { intOf, isOk, type JsonMap, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
 import { storeTodayGuardPoint, storeTodayGuardPost } from "./dutyRecords";
+import { type DutySignHost, startUserWorkToSign, startWorkSignClockLocation } from "./dutySignIn";
 import {
   companyNameOf,
   type Decision,
   decide,
-  dutySignBody,
   guardPostRangeCheck,
   INVALID_QR_TEXT,
   lastSignPointInRange,
-  NO_NEED_SIGN_TEXT,
   OUT_OF_RANGE_TEXT,
   type RangeResult,
   replyData,
@@ -322,66 +320,25 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
   // ---------------------------------------------------------------- duty sign-in
 
   startUserWorkToSign(): void {
-    if (AppUtils.instance.isRefreshingToken) return;
-    this.setBusy(true);
-    new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok) {
-        this.setBusy(false);
-        return;
-      }
-      NetUtil.get(url(PATHS.canSign))
-        .then(AccountResponseHelper.normalPrepare)
-        .then(
-          (reply) => {
-            const permit = replyData(reply);
-            if (!permit) {
-              this.setBusy(false);
-              ToastUtil.showToast(NO_NEED_SIGN_TEXT);
-              return;
-            }
-            AppUtils.instance.workSignInfoDict = permit;
-            this.startWorkSignClockLocation();
-          },
-          (e: unknown) => {
-            this.setBusy(false);
-            ToastUtil.showToastErr(e);
-          },
-        );
-    });
+    startUserWorkToSign(this.dutySignHost);
   }
 
   startWorkSignClockLocation(): void {
-    // Waiting for a refresh in flight would leave the overlay on for good.
-    if (AppUtils.instance.isRefreshingToken) {
-      this.setBusy(false);
-      return;
-    }
-    new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok) {
-        this.setBusy(false);
-        return;
-      }
-      const app = AppUtils.instance;
-      const key = this.dutySignKey;
-      NetUTF8Util.put(
-        url(PATHS.updateWorkSign),
-        dutySignBody(app.workSignInfoDict, app.curChooseGuardPostDict),
-        idempotencyHeaders(key),
-      )
-        .then(AccountResponseHelper.normalPrepare)
-        .then(
-          (reply) => {
-            if (this.dutySignKey === key) this.dutySignKey = newIdempotencyKey();
-            this.setBusy(false);
-            ToastUtil.showToast(isOk(reply) ? "签到成功" : textOf(reply, "msg"));
-          },
-          (e: unknown) => {
-            this.setBusy(false);
-            ToastUtil.showToastErr(e);
-          },
-        );
-    });
+    startWorkSignClockLocation(this.dutySignHost);
   }
+
+  private readonly dutySignHost: DutySignHost = (() => {
+    const tab = this;
+    return {
+      setBusy: (busy: boolean) => tab.setBusy(busy),
+      get dutySignKey() {
+        return tab.dutySignKey;
+      },
+      set dutySignKey(key: string) {
+        tab.dutySignKey = key;
+      },
+    };
+  })();
 
   // ---------------------------------------------------------------- today's duty records
 

@@ -155,6 +155,21 @@ export function guardPostRangeCheck(post: JsonMap, guardPoint: JsonMap, position
   return chosen ? { passed: true, chosen } : { passed: false };
 }
 
+/**
+ * The range check of the sign-in reminders: an area post (type 1) is decided by its area and the
+ * first shift's members alone, never by its sign points; other posts by their sign points.
+ */
+export function reminderRangeCheck(post: JsonMap, guardPoint: JsonMap, position: LatLng): RangeResult {
+  if (intOf(post.type, -1) === 1) {
+    if (insideArea(guardPoint, position) !== true || firstShiftMembers(post).length === 0)
+      return { passed: false };
+    return { passed: true, chosen: areaSignRecord(post, position) };
+  }
+  if (!("guardPostSignVoList" in post)) return { passed: false };
+  const chosen = lastSignPointInRange(listOf(post.guardPostSignVoList), position);
+  return chosen ? { passed: true, chosen } : { passed: false };
+}
+
 /** The sign point code a scanned text carries; undefined for a text that is no sign point QR. */
 export function scannedCode(text: string): string | undefined {
   if (!text.includes("code")) return undefined;

@@ -1,0 +1,89 @@
+// The notices the back end's services send when a business record concerns someone: built here
+// once for the seed and for the services that make new records.
+
+import { type ApprovalRecord, TEMPLATE_NAMES } from "../seed/approvals.ts";
+import type { StoredHazard } from "../seed/hazards.ts";
+import type { StubState } from "../state.ts";
+import type { BusinessNotice } from "./businessRecords.ts";
+
+/** The lines of an approval card, as the workflow service writes them for each template type. */
+function approvalExtension(r: ApprovalRecord): Record<string, unknown> {
+  const ext: Record<string, unknown> = { wfTemplateType: r.wfTemplateType };
+  switch (r.wfTemplateType) {
+    case "LEAVE":
+      ext.timeTip = "请假时间：";
+      ext.timeDescription = `${r.extendTime1 ?? ""} 至 ${r.extendTime2 ?? ""}`;
+      ext.descriptionTip = "请假事由：";
+      ext.description = r.description;
+      break;
+    case "SIGN_CORRECTION":
+      ext.timeTip = "补卡时间：";
+      ext.timeDescription = r.extendTime1 ?? r.extendDate1 ?? "";
+      break;
+    case "APPROVAL_PURCHASE":
+    case "APPROVAL_PAYMENT":
+      ext.name = r.name;
+      break;
+    case "REQUEST_FOR_INSTRUCTIONS":
+    case "APPROVAL_REIMBURSEMENT":
+      ext.descriptionTip = "事由：";
+      ext.description = r.description;
+      break;
+    case "APPROVAL_COST_APPLY":
+      ext.descriptionTip = "费用说明：";
+      ext.description = r.description;
+      ext.name = r.name;
+      break;
+    case "APPLY_FOR_RESIGNATION":
+      ext.descriptionTip = "离职原因：";
+      ext.description = r.description;
+      break;
+    default:
+      break;
+  }
+  return ext;
+}
+
+/** The notice of an approval for one of the people it concerns. */
+export function approvalNotice(state: StubState, r: ApprovalRecord, forUserId: string): BusinessNotice {
+  const typeName = TEMPLATE_NAMES[r.wfTemplateType];
+  const applicant = state.approvals.personName(r.createUserId);
+  let description = `${applicant}提交的${typeName}有新的进展`;
+  if (r.createUserId === forUserId) description = `您提交的${typeName}有新的进展`;
+  else if (state.approvals.currentApprover(r) === forUserId)
+    description = `${applicant}提交的${typeName}需要您处理`;
+  else if (r.ccUserIds.includes(forUserId)) description = `${applicant}提交的${typeName}已抄送给您`;
+  return {
+    businessType: "APPROVE",
+    businessId: r.id,
+    description,
+    extendsContent: approvalExtension(r),
+    businessDesc: r.name,
+  };
+}
+
+/** The notice of a hazard for a person who reported or handles it. */
+export function hazardNotice(h: StoredHazard, withExtension = true, description?: string): BusinessNotice {
+  const notice: BusinessNotice = {
+    businessType: "HIDDEN_DANGER",
+    businessId: h.id,
+    description: description ?? `${h.guardPointName ?? "护卫点"}上报了新的隐患`,
+    businessDesc: `${h.typeName}：${h.description}`.slice(0, 60),
+  };
+  if (withExtension)
+    notice.extendsContent = { name: h.typeName, emergencyLevelName: h.emergencyLevelName ?? "" };
+  return notice;
+}
+
+/** A new request tells its first approver; a failure to notify never fails the request. */
+export function notifyApprover(state: StubState, r: ApprovalRecord): void {
+  const approver = state.approvals.currentApprover(r);
+  if (approver === undefined || approver === r.createUserId) return;
+  state.business.post(approver, approvalNotice(state, r, approver));
+}
+
+/** An arranged hazard tells the people who are to handle it. */
+export function notifyHazardHandlers(state: StubState, h: StoredHazard): void {
+  for (const userId of new Set((h.assigned ?? []).map((u) => u.userId)))
+    state.business.post(userId, hazardNotice(h, true, "您有新的隐患需要处理"));
+}

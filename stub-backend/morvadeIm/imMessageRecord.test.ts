@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, dataOf, GUARD_ID, recordsOf, STAFF_ID } from "../morvadeProject/dutyTestSupport.ts";
+import type { StubServer } from "../server.ts";
+import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
+import { notifyApprover } from "./businessNotices.ts";
+import { BUSINESS_ACCOUNTS } from "./businessRecords.ts";
+
+let server: StubServer;
+let guard: string;
+let staff: string;
+let unbound: string;
+
+const page = (token: string, query: string) =>
+  call(
+    server,
+    `/morvadeIm/imMessageRecord/pageDetails?${query.includes("sendStatus") ? "" : "sendStatus=0&"}${query}`,
+    token,
+  );
+const content = (r: Json) => JSON.parse(String(r.messageContent)) as Json;
+
+async function all(token: string, type: string): Promise<Json[]> {
+  return recordsOf(await page(token, `businessType=${type}&size=100&current=1`));
+}
+
+beforeAll(async () => {
+  server = await startStub();
+  guard = (await signIn(server, GUARD_MOBILE)).access_token;
+  staff = (await signIn(server, STAFF_MOBILE)).access_token;
+  unbound = (await signIn(server, UNBOUND_MOBILE)).access_token;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe("business notice pages", () => {
+  it("pages 25 system tips as 10, 10 and 5, newest first, the content a JSON text", async () => {
+    const sizes: number[] = [];
+    const times: string[] = [];
+    for (const current of [1, 2, 3, 4]) {
+      const records = recordsOf(await page(guard, `businessType=SYSTEM_TIP&size=10&current=${current}`));
+      sizes.push(records.length);
+      times.push(...records.map((r) => String(r.createTime)));
+      for (const r of records) expect(typeof content(r).description).toBe("string");
+    }
+    expect(sizes).toEqual([10, 10, 5, 0]);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it("caps the page size at 100 and refuses an unknown type or send status", async () => {
+    expect(dataOf<Json>(await page(guard, "businessType=SYSTEM_TIP&size=5000")).size).toBe(100);
+    expect((await page(guard, "businessType=DROP_TABLE")).code).toBe(400);
+    expect((await page(guard, "businessType=SYSTEM_TIP&sendStatus=x")).code).toBe(400);
+    expect(recordsOf(await page(guard, "businessType=SYSTEM_TIP&sendStatus=1"))).toEqual([]);
+  });
+
+  it("lists only the caller's own notices; the unbound account is refused", async () => {
+    const mine = await all(guard, "APPROVE");
+    const theirs = await all(staff, "APPROVE");
+    expect(mine.length).toBeGreaterThan(0);
+    expect(theirs.length).toBeGreaterThan(0);
+    const ids = new Set(mine.map((r) => r.id));
+    expect(theirs.some((r) => ids.has(r.id))).toBe(false);
+    expect((await page(unbound, "businessType=APPROVE")).code).toBe(403);
+  });
+
+  it("holds approvals of many template types, each opening a work flow the reader may see", async () => {
+    const records = await all(staff, "APPROVE");
+    const types = new Set(records.map((r) => (content(r).extendsContent as Json).wfTemplateType));
+    for (const t of ["LEAVE", "SIGN_CORRECTION", "APPROVAL_COST_APPLY", "APPLY_SEAL", "NOTICE_RELEASE"])
+      expect(types).toContain(t);
+    for (const r of records) {
+      const detail = await call(server, `/morvadeWorkflow/workFlow/getDetailById?id=${r.businessId}`, staff);
+      expect(detail.code).toBe(200);
+    }
+  });
+
+  it("holds hazards with and without an extension, each answered by the hazard detail", async () => {
+    for (const token of [guard, staff]) {
+      const records = await all(token, "HIDDEN_DANGER");
+      expect(records.some((r) => "extendsContent" in content(r))).toBe(true);
+      expect(records.some((r) => !("extendsContent" in content(r)) && String(r.businessDesc) !== "")).toBe(
+        true,
+      );
+      for (const r of [...records, ...(await all(token, "HIDDEN_DANGER_OVERDUE"))]) {
+        const detail = await call(
+          server,
+          `/morvadeProject/hiddenDanger/getDetailById?id=${r.businessId}`,
+          token,
+        );
+        expect(detail.code).toBe(200);
+      }
+    }
+  });
+
+  it("holds tenders with and without an opening date, each answered by the tender detail", async () => {
+    const records = await all(staff, "PROJECT_BIDDING_TIP");
+    expect(records.some((r) => "createDate" in r)).toBe(true);
+    expect(records.some((r) => !("createDate" in r))).toBe(true);
+    for (const r of records) {
+      const detail = await call(
+        server,
+        `/morvadeProject/projectBidding/getDetailById?id=${r.businessId}`,
+        staff,
+      );
+      expect(detail.code).toBe(200);
+    }
+  });
+
+  it("gives the guard sign-in and clock-in reminders with their titles", async () => {
+    for (const type of ["WORK_SIGN", "COMMUTING_SIGN"]) {
+      const records = await all(guard, type);
+      expect(records.length).toBeGreaterThan(10);
+      expect(String((content(records[0]).extendsContent as Json).title)).not.toBe("");
+    }
+  });
+});
+
+describe("server account conversations", () => {
+  it("end with the newest record's description, some unread", () => {
+    const state = server.state;
+    const guardUser = state.userById(GUARD_ID);
+    if (!guardUser) throw new Error("no guard");
+    const convs = state.im.conversationList(guardUser.code);
+    for (const type of ["SYSTEM_TIP", "APPROVE", "HIDDEN_DANGER", "WORK_SIGN", "COMMUTING_SIGN"] as const) {
+      const newest = state.business.list(GUARD_ID, type, 0)[0];
+      const conv = convs.find((c) => c.userID === BUSINESS_ACCOUNTS[type]);
+      const data = JSON.parse(String(conv?.lastMessage?.customElem?.data)) as Json;
+      expect(data.description).toBe(newest.description);
+    }
+    expect(convs.some((c) => c.unreadCount > 0 && c.userID.endsWith("_server"))).toBe(true);
+    expect(convs.some((c) => c.unreadCount === 0 && c.userID === "system_tip_server")).toBe(true);
+    expect(convs.find((c) => c.userID === "contract_server")?.lastMessage?.customElem?.desc).toContain(
+      "合同",
+    );
+  });
+
+  it("a new approval tells its first approver in the list and the conversation", () => {
+    const state = server.state;
+    const r = state.approvals.records.find((x) => {
+      const a = state.approvals.currentApprover(x);
+      return a === STAFF_ID && x.createUserId !== STAFF_ID;
+    });
+    if (!r) throw new Error("no approval waiting for the staff member");
+    const before = state.business.list(STAFF_ID, "APPROVE", 0).length;
+    notifyApprover(state, r);
+    const list = state.business.list(STAFF_ID, "APPROVE", 0);
+    expect(list.length).toBe(before + 1);
+    expect(list[0].businessId).toBe(r.id);
+    const staffUser = state.userById(STAFF_ID);
+    const conv = state.im.conversationList(staffUser?.code ?? "").find((c) => c.userID === "approve_server");
+    expect(conv?.lastMessage?.customElem?.desc).toBe(list[0].description);
+    expect(conv?.unreadCount).toBeGreaterThan(0);
+  });
+});
+
+describe("new records post their notices", () => {
+  it("an arranged hazard tells the person who handles it", () => {
+    const state = server.state;
+    const staffUser = state.userById(STAFF_ID);
+    const h = state.hazards.hazards.find((x) => x.status === "1");
+    if (!staffUser || !h) throw new Error("no hazard waiting for an arrangement");
+    const before = state.business.list(GUARD_ID, "HIDDEN_DANGER", 0).length;
+    const done = state.hazards.arrange(
+      staffUser,
+      {
+        arrangeMode: "NEED_HANDLE",
+        description: "",
+        hiddenDangerId: h.id,
+        emergencyLevel: state.hazards.levels[1].id,
+        users: [{ type: 1, userId: GUARD_ID }],
+      },
+      Date.now(),
+    );
+    expect("ok" in done).toBe(true);
+    const list = state.business.list(GUARD_ID, "HIDDEN_DANGER", 0);
+    expect(list.length).toBe(before + 1);
+    expect(list[0]).toMatchObject({ businessId: h.id, description: "您有新的隐患需要处理" });
+    const guardUser = state.userById(GUARD_ID);
+    const conv = state.im
+      .conversationList(guardUser?.code ?? "")
+      .find((c) => c.userID === "hidden_danger_server");
+    expect(conv?.lastMessage?.customElem?.desc).toBe("您有新的隐患需要处理");
+  });
+
+  it("the notices outlive a restart", async () => {
+    const { StubState } = await import("../state.ts");
+    const { loadSettings } = await import("../settings.ts");
+    const kept = JSON.parse(JSON.stringify(server.state.snapshot()));
+    const next = new StubState(loadSettings());
+    next.restore(kept, () => undefined);
+    expect(next.business.list(STAFF_ID, "APPROVE", 0).map((r) => r.id)).toEqual(
+      server.state.business.list(STAFF_ID, "APPROVE", 0).map((r) => r.id),
+    );
+    next.close();
+  });
+});
