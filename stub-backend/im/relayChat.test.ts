@@ -178,12 +178,15 @@ describe("faces, recall, read marks and paging", () => {
 
   it("a read mark sets the conversation's unread count to 0 and pushes the row", async () => {
     const g = await loggedIn(GUARD);
-    const before = ((await g.request("conversations")).data as Json[]).find((c) => c.userID === STAFF);
+    const convs = (await g.request("conversations")).data as Json[];
+    const before = convs.find((c) => c.userID === STAFF);
     expect(before?.unreadCount).toBe(1);
+    const total = convs.reduce((n, c) => n + (c.unreadCount as number), 0);
     expect((await g.request("markRead", { peer: STAFF })).code).toBe(0);
     const push = await g.next("conversations");
     expect((push.list as Json[])[0]).toMatchObject({ userID: STAFF, unreadCount: 0 });
-    expect((await g.next("unread")).total).toBe(2);
+    // Only this conversation's unread message is taken off the total.
+    expect((await g.next("unread")).total).toBe(total - 1);
   });
 
   it("pages the history newest first without gaps or repeats", async () => {
