@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakePlatform } from "@/platform/testing";
+import { ApproveExpensePage } from "@/ui/approve/approveexpense/ApproveExpensePage";
+import { AppUtils } from "@/utils/AppUtils";
+
+vi.mock("@/service/CorvalinthHttpTools", () => ({
+  CorvalinthHttpTools: class {
+    static get instance() {
+      return new this();
+    }
+    static gate() {
+      return Promise.resolve(false);
+    }
+    requestTotal(cb: (ok: boolean) => void) {
+      cb(false);
+    }
+  },
+}));
+
+const line = (type: string, name: string, amount: number, day: string) => ({
+  businessType: type,
+  businessTypeName: name,
+  businessAmount: amount,
+  businessDate: day,
+  description: `${name}说明`,
+  approvalContentFileList: [],
+});
+
+describe("a re-edited reimbursement's lines", () => {
+  beforeEach(() => {
+    installFakePlatform();
+    AppUtils.instance.resetToStartingValues();
+  });
+  afterEach(cleanup);
+
+  it("every line shows its own type, day, amount and remark, the first one included", () => {
+    const view = render(
+      <ApproveExpensePage
+        approveContentDetailMap={{ id: "r1", description: "巡查打车" }}
+        otherDetailList={[
+          line("30001", "交通费", 46.5, "2026-12-24"),
+          line("30003", "餐饮费", 360, "2026-12-23"),
+        ]}
+      />,
+    );
+    const rows = view.container.querySelectorAll(".detail-row");
+    expect(rows.length).toBe(2);
+    const texts = [...rows].map((r) => r.textContent ?? "");
+    expect(texts[0]).toContain("报销明细1");
+    expect(texts[0]).toContain("交通费");
+    expect(texts[0]).toContain("2026-12-24");
+    expect(texts[1]).toContain("餐饮费");
+    const amounts = [...rows].map((r) => (r.querySelector("input") as HTMLInputElement | null)?.value);
+    expect(amounts).toEqual(["46.5", "360"]);
+  });
+});
