@@ -194,8 +194,13 @@ describe("approval detail and actions", () => {
     const sheet = staff.locator(".approve-statistics-sheet");
     await sheet.waitFor();
     await sheet.getByRole("tab", { name: "当月累计" }).waitFor();
+    await sheet.locator(".statistics-info-item").getByText("当月累计").waitFor();
+    const named = sheet.locator(".statistics-cell").filter({ hasText: ":" });
+    assert.equal(await named.count(), 5, "the five reimbursement sub-types");
     await sheet.getByRole("tab", { name: "当年累计" }).click();
-    await sheet.locator(".statistics-info-item").waitFor();
+    await sheet.locator(".statistics-info-item").getByText("当年累计").waitFor();
+    const yearTotal = ((await sheet.locator(".statistics-total").textContent()) ?? "").replace("总计:", "");
+    assert.ok(Number(yearTotal) > 0, `a year of approved reimbursements: ${yearTotal}`);
     await staff.mouse.click(180, 60);
     await sheet.waitFor({ state: "detached" });
 
