@@ -230,7 +230,11 @@ describe("approval detail and actions", () => {
     const rows = again.locator(".detail-row");
     await rows.nth(1).waitFor();
     assert.equal(await rows.count(), 2);
-    for (const i of [0, 1]) assert.notEqual(await rows.nth(i).getByLabel("费用金额").inputValue(), "");
+    for (const i of [0, 1]) {
+      assert.notEqual(await rows.nth(i).getByLabel("费用金额").inputValue(), "");
+      // Each line keeps its receipt.
+      await rows.nth(i).locator(".grid-tile").first().waitFor();
+    }
     // The approvers are chosen again.
     await again.getByRole("button", { name: "添加审批人" }).first().click();
     await topRoute(guard).locator(".person-group-row").filter({ hasText: "综合管理部" }).first().click();
