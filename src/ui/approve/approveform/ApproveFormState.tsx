@@ -329,7 +329,8 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     return (
       <div className="approve-form" style={{ paddingBottom: h(10) }}>
         {this.formFields()}
-        {this.config.noAttachments ? null : this.attachmentCard()}
+        {/* The grid takes its stored pictures when it is created, so only once the record is in. */}
+        {this.config.noAttachments || !this.opened ? null : this.attachmentCard()}
         {this.opened ? (
           <FlowSection
             flowType={this.config.flowType}

@@ -16,9 +16,14 @@ export const ROW_ADD = 1;
 export const ROW_UPDATE = 2;
 
 /** The detail rows in screen order, each with a key that stays with its map. */
+/**
+ * Row keys are unique across lists: a form that swaps in a new list (a re-edited request's lines
+ * replacing the blank first row) gets fresh row views instead of views kept from the old rows.
+ */
+let nextRowKey = 0;
+
 export class DetailRowList {
   rows: { key: number; map: JsonMap }[] = [];
-  private nextKey = 0;
 
   constructor(maps: JsonMap[]) {
     for (const m of maps) this.push(m);
@@ -29,7 +34,7 @@ export class DetailRowList {
   }
 
   push(map: JsonMap): void {
-    this.rows.push({ key: this.nextKey++, map });
+    this.rows.push({ key: nextRowKey++, map });
   }
 
   apply(kind: number, index: number, map: JsonMap): void {

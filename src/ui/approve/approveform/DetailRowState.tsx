@@ -33,6 +33,8 @@ export abstract class DetailRowState extends BaseState<DetailRowProps> {
   fileHeight = h(160);
   fileTopHeight = h(70);
   detailParamMap: JsonMap = {};
+  /** Set once the row map is read: the grid takes its stored pictures only when it is created. */
+  filled = false;
 
   vc(key: string): TextEditingController {
     let c = this.controllers.get(key);
@@ -60,6 +62,7 @@ export abstract class DetailRowState extends BaseState<DetailRowProps> {
     this.detailParamMap.fileUploadList = "fileUploadList" in m ? m.fileUploadList : [];
     this.detailParamMap.fileUploadIDCacheList = this.keptFileIdList;
     this.detailParamMap.fileHeight = this.fileHeight;
+    this.filled = true;
   }
 
   /** Fields beyond the texts (a fee type, a date). */
@@ -107,12 +110,14 @@ export abstract class DetailRowState extends BaseState<DetailRowProps> {
           onDelete={index > 0 ? () => callBack(ROW_DELETE, index, this.detailParamMap) : undefined}
         />
         <FormCard>{this.fields()}</FormCard>
-        <AttachmentCard
-          fileList={this.startImages}
-          cachedIDList={this.keptFileIdList}
-          maxCount={10}
-          callBack={this.onGridReport}
-        />
+        {this.filled ? (
+          <AttachmentCard
+            fileList={this.startImages}
+            cachedIDList={this.keptFileIdList}
+            maxCount={10}
+            callBack={this.onGridReport}
+          />
+        ) : null}
         <AddDetailBar onAdd={() => callBack(ROW_ADD, index + 1, this.emptyRow())} />
       </div>
     );

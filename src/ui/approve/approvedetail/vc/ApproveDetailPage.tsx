@@ -361,10 +361,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     });
   }
 
-  /**
-   * The notice card of a notice release, once its notice has arrived. The card view belongs to
-   * the company notice list; until it is part of the app nothing is drawn in its place.
-   */
+  /** The notice card of a notice release (the company notice list's card, without its time line). */
   noticeItemBox(): ReactNode {
     return (
       <NoticeItemBox noticeDict={this.noticeDetailMap} showType={1} callBack={() => this.openNotice()} />
