@@ -5,22 +5,15 @@ import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { ListRows } from "@/base/ui/ListRows";
-import { decodeListReply, isRecord, PARSE_FAILED_TEXT } from "@/base/ui/listPaging";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
-import { ApiConstants } from "@/service/ApiConstants";
-import { AppException } from "@/service/AppException";
-import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
-import { HttpClientError } from "@/service/HttpClientError";
-import { NetUtil } from "@/service/NetUtil";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { GuardSearchBar, guardSearchBarHeight } from "@/ui/publicwidget/searchbar/GuardSearchBar";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
+import { type JsonMap, listOf, textOf } from "@/utils/jsonRead";
 import { clearPickerRootRoute, closeGroupPicker, setPickerRootRoute } from "./groupPickerRoutes";
 import { rowStyle, TickBox } from "./groupRowParts";
 import {
@@ -33,8 +26,9 @@ import {
   tickSubtree,
   untickSubtree,
 } from "./groupSelection";
+import { GROUP_TREE_PATH, GroupTreeLoader } from "./groupTreeLoad";
 
-export const GROUP_TREE_PATH = "/morvadeSystem/userGroup/treeAll";
+export { GROUP_TREE_PATH };
 
 export type GuardMemberSelectPageProps = {
   /** The nodes of this level; empty for the root page, which loads the tree. */
@@ -60,7 +54,10 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
   showNotFound = false;
   /** Set by "提交" and "重置": the picker closes with a result. */
   private closedWithResult = false;
-  private treeRequest = 0;
+  private readonly treeLoader = new GroupTreeLoader({
+    isDisposed: () => this.disposed,
+    refreshController: () => this.refreshController,
+  });
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   get isRootPage(): boolean {
@@ -111,46 +108,20 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
   }
 
   requestMemberListData(): void {
-    const ticket = ++this.treeRequest;
-    const current = () => !this.disposed && ticket === this.treeRequest;
-    CorvalinthHttpTools.instance.requestTotal((ok) => {
-      if (!current()) return;
-      if (!ok) {
-        this.refreshController.refreshCompleted();
-        return;
-      }
-      this.setState(() => {
-        this.showMemberGroupList = [];
-      });
-      NetUtil.get(ApiConstants.getTirvaneDomain() + GROUP_TREE_PATH).then(
-        (text) => {
-          if (!current()) return;
-          this.refreshController.refreshCompleted();
-          // No text at all: the client has shown "网络连接错误" already.
-          const map = text === undefined ? undefined : decodeListReply(text);
-          if (text !== undefined && !map) ToastUtil.showToast(PARSE_FAILED_TEXT);
-          else if (map && !isOk(map)) ToastUtil.showToast(textOf(map, "msg"));
-          if (!map || !isOk(map)) {
-            this.treeLoadFailed();
-            return;
-          }
-          const top = listOf<unknown>(map.data).filter(isRecord);
-          this.setState(() => {
-            this.showNotFound = false;
-            this.showMemberGroupList = top;
-            this.memberGroupList = top;
-            currentGroupSet().workingNodes = flattenGroupTree(top);
-            this.isAllSelect = this.checkIsAllSelectMember();
-          });
-        },
-        (e: unknown) => {
-          if (!current()) return;
-          if (e instanceof HttpClientError) ToastUtil.showToast(AppException.create(e).toString());
-          this.refreshController.refreshCompleted();
-          this.refreshController.loadNoData();
-          this.treeLoadFailed();
-        },
-      );
+    this.treeLoader.load({
+      started: () =>
+        this.setState(() => {
+          this.showMemberGroupList = [];
+        }),
+      loaded: (top) =>
+        this.setState(() => {
+          this.showNotFound = false;
+          this.showMemberGroupList = top;
+          this.memberGroupList = top;
+          currentGroupSet().workingNodes = flattenGroupTree(top);
+          this.isAllSelect = this.checkIsAllSelectMember();
+        }),
+      failed: () => this.treeLoadFailed(),
     });
   }
 

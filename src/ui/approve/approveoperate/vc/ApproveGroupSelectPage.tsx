@@ -5,16 +5,10 @@ import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { ListRows } from "@/base/ui/ListRows";
-import { decodeListReply, isRecord, PARSE_FAILED_TEXT } from "@/base/ui/listPaging";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, THEME_COLOR } from "@/base/ui/theme";
 import { type PageRoute, rootNavigator } from "@/navigation/PageStack";
-import { ApiConstants } from "@/service/ApiConstants";
-import { AppException } from "@/service/AppException";
-import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
-import { HttpClientError } from "@/service/HttpClientError";
-import { NetUtil } from "@/service/NetUtil";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { GuardSearchBar } from "@/ui/publicwidget/searchbar/GuardSearchBar";
@@ -24,11 +18,12 @@ import {
   GROUP_PICKER_ROOT,
   hasSubgroups,
 } from "@/ui/work/guardmemberselect/groupSelection";
+import { GROUP_TREE_PATH, GroupTreeLoader } from "@/ui/work/guardmemberselect/groupTreeLoad";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
+import { type JsonMap, listOf, textOf } from "@/utils/jsonRead";
 
-export const USER_GROUP_TREE_PATH = "/morvadeSystem/userGroup/treeAll";
+/** The tree this picker loads: the organisation tree of the member pickers. */
+export const USER_GROUP_TREE_PATH = GROUP_TREE_PATH;
 
 export type ApproveGroupSelectPageProps = {
   /** The nodes of this level; empty for the root level, which loads the tree. */
@@ -69,7 +64,10 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
   canRefresh = true;
   readonly searchVC = new TextEditingController();
   refreshController = new RefreshController({ initialRefresh: false });
-  private treeRequest = 0;
+  private readonly treeLoader = new GroupTreeLoader({
+    isDisposed: () => this.disposed,
+    refreshController: () => this.refreshController,
+  });
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   get isRootLevel(): boolean {
@@ -116,44 +114,22 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
 
   /** Loads the root nodes; a reply to a load that a newer one replaced is dropped. */
   requestMemberListData(): void {
-    const ticket = ++this.treeRequest;
-    const current = () => !this.disposed && ticket === this.treeRequest;
-    CorvalinthHttpTools.instance.requestTotal((ok) => {
-      if (!current()) return;
-      if (!ok) {
-        this.refreshController.refreshCompleted();
-        return;
-      }
-      this.setState(() => {
-        this.groupList = [];
-      });
-      NetUtil.get(ApiConstants.getTirvaneDomain() + USER_GROUP_TREE_PATH).then(
-        (text) => {
-          if (!current()) return;
-          this.refreshController.refreshCompleted();
-          // No text at all: the client has said "网络连接错误" already.
-          const map = text === undefined ? undefined : decodeListReply(text);
-          if (text !== undefined && !map) ToastUtil.showToast(PARSE_FAILED_TEXT);
-          if (!map) return;
-          if (!isOk(map)) {
-            ToastUtil.showToast(textOf(map, "msg"));
-            return;
-          }
-          const top = listOf<unknown>(map.data).filter(isRecord);
-          this.setState(() => {
-            this.groupList = [...this.groupList, ...top];
-            this.allGroupList = this.groupList;
-            this.showNoDataPage = false;
-          });
-        },
-        (e: unknown) => {
-          if (!current()) return;
-          if (e instanceof HttpClientError) ToastUtil.showToast(AppException.create(e).toString());
-          this.refreshController.refreshCompleted();
-          this.refreshController.loadNoData();
-          this.setState();
-        },
-      );
+    this.treeLoader.load({
+      started: () =>
+        this.setState(() => {
+          this.groupList = [];
+        }),
+      loaded: (top) =>
+        this.setState(() => {
+          this.groupList = top;
+          this.allGroupList = top;
+          this.showNoDataPage = false;
+        }),
+      // A tree that did not come leaves the empty view, which a pull retries.
+      failed: () =>
+        this.setState(() => {
+          if (this.groupList.length === 0) this.showNoDataPage = true;
+        }),
     });
   }
 

@@ -225,6 +225,8 @@ describe("the single-group picker", () => {
     await answer(fakeNet.last(USER_GROUP_TREE_PATH), reply(null, 403, "无权查看组织"));
     expect(kit.toasts).toEqual(["无权查看组织"]);
     expect(root.groupList).toEqual([]);
+    // The refused first load leaves the empty view, not a blank level.
+    expect(root.showNoDataPage).toBe(true);
 
     void root.onRefresh();
     vi.advanceTimersByTime(200);
@@ -235,6 +237,7 @@ describe("the single-group picker", () => {
     await answer(newer, JSON.stringify({ code: "200", msg: "", data: TREE }));
     await answer(older, reply([{ id: "9", name: "旧组织" }]));
     expect(root.groupList.map((n) => n.name)).toEqual(["华南区", "华东区"]);
+    expect(root.showNoDataPage).toBe(false);
   });
 
   it("a search filters this level; no match shows the empty view", async () => {
