@@ -2,7 +2,7 @@
 // the guard opens the colleague's profile and files a complaint; then the guard signs in for a
 // post check from its reminder and reads a company notice.
 import assert from "node:assert/strict";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -85,7 +85,10 @@ describe("messages and chat", () => {
     staffContext = await newPhoneContext(j.browser, j.url, { geolocation: DEMO_DEVICE_POSITION });
     staffPage = await staffContext.newPage();
   });
-  after(() => j.close());
+  after(async () => {
+    await j.close();
+    rmSync(files, { recursive: true, force: true });
+  });
 
   it("two colleagues chat, and the guard files a complaint from the colleague's profile", async () => {
     const guard = j.page;
