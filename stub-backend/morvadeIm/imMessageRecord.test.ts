@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { noticesOf } from "../morvadeNotice/noticeStore.ts";
 import { call, dataOf, GUARD_ID, recordsOf, STAFF_ID } from "../morvadeProject/dutyTestSupport.ts";
 import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
@@ -132,6 +133,16 @@ describe("server account conversations", () => {
     expect(convs.find((c) => c.userID === "contract_server")?.lastMessage?.customElem?.desc).toContain(
       "合同",
     );
+  });
+
+  it("the notice account's conversation names the newest company notice, for both demo people", () => {
+    const state = server.state;
+    for (const id of [GUARD_ID, STAFF_ID]) {
+      const user = state.userById(id);
+      const conv = state.im.conversationList(user?.code ?? "").find((c) => c.userID === "notice_server");
+      const data = JSON.parse(String(conv?.lastMessage?.customElem?.data)) as Json;
+      expect(data.description).toBe(`【公告】${noticesOf(state).releasedFor(state.company.id)[0].title}`);
+    }
   });
 
   it("a new approval tells its first approver in the list and the conversation", () => {

@@ -631,3 +631,45 @@ describe("the state of decisions", () => {
     }
   });
 });
+
+describe("the notice of the next approver", () => {
+  const approveNotices = (userId: string, id: string) =>
+    server.state.business.list(userId, "APPROVE", 0).filter((n) => n.businessId === id);
+
+  it("a pass that leaves a step open tells its approver; the last pass and a reject tell nobody", async () => {
+    const r = request([
+      [STAFF_ID, "current"],
+      [GUARD_ID, "waiting"],
+    ]);
+    await putJson(server, APPROVE, staff, { operatePass: true, workFlowId: r.id, commonFileIds: [] });
+    const told = approveNotices(GUARD_ID, r.id);
+    expect(told).toHaveLength(1);
+    expect(told[0].description).toMatch(/需要您处理$/);
+    const guardUser = server.state.userById(GUARD_ID);
+    const conv = server.state.im
+      .conversationList(guardUser?.code ?? "")
+      .find((c) => c.userID === "approve_server");
+    expect(conv?.lastMessage?.customElem?.desc).toBe(told[0].description);
+
+    const before = server.state.business.records.length;
+    await putJson(server, APPROVE, guard, { operatePass: true, workFlowId: r.id, commonFileIds: [] });
+    expect(server.state.business.records.length).toBe(before);
+
+    const rejected = request([
+      [STAFF_ID, "current"],
+      [GUARD_ID, "waiting"],
+    ]);
+    await putJson(server, APPROVE, staff, { operatePass: false, workFlowId: rejected.id, commonFileIds: [] });
+    expect(approveNotices(GUARD_ID, rejected.id)).toHaveLength(0);
+  });
+
+  it("a referral tells the person the step goes to", async () => {
+    const r = request([[STAFF_ID, "current"]]);
+    const refer = { userId: GUARD_ID, needReapproval: true, workFlowId: r.id, commonFileIds: [] };
+    expect((await putJson(server, REFER, staff, refer)).body.code).toBe(200);
+    expect(approveNotices(GUARD_ID, r.id)).toHaveLength(1);
+    // Coming back to the referrer tells the referrer.
+    await putJson(server, APPROVE, guard, { operatePass: true, workFlowId: r.id, commonFileIds: [] });
+    expect(approveNotices(STAFF_ID, r.id)).toHaveLength(1);
+  });
+});

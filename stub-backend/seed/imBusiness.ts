@@ -4,6 +4,7 @@
 import { approvalNotice, hazardNotice } from "../morvadeIm/businessNotices.ts";
 import type { BusinessNotice, BusinessRecordStore, BusinessType } from "../morvadeIm/businessRecords.ts";
 import { BUSINESS_ACCOUNTS } from "../morvadeIm/businessRecords.ts";
+import { noticesOf } from "../morvadeNotice/noticeStore.ts";
 import { customerBook } from "../morvadeProject/customerBook.ts";
 import { DAY_MS, HOUR_MS, MINUTE_MS, ymd } from "../morvadeProject/dutyTime.ts";
 import type { StubState } from "../state.ts";
@@ -170,6 +171,15 @@ export function seedImBusiness(
         at: mine.createdAt,
         description: `您有一份合同《${mine.contractSubject}》待查看`,
         unread: true,
+      });
+    // The company notices are not business records: the conversation names the newest released one.
+    const notice = noticesOf(state).releasedFor(user.companyId)[0];
+    if (notice)
+      last.push({
+        account: "notice_server",
+        at: notice.releasedAt,
+        description: `【公告】${notice.title}`,
+        unread: false,
       });
     for (const l of last.sort((a, b) => a.at - b.at)) {
       const conv = state.im.conversationList(user.code).find((c) => c.userID === l.account);

@@ -184,7 +184,4 @@ function VideoBubble({ path }: { path: string }) {
   );
 }
 
-/** The line that takes a recalled message's place. */
-export function revokedText(m: ImMessage): string {
-  return m.isSelf ? "你撤回了一条消息" : "对方撤回了一条消息";
-}
+export { revokedText } from "./revokedText";

@@ -99,6 +99,8 @@ describe("the digest by the last message's kind", () => {
     ["location", msg({ elemType: 7 }), "[位置]"],
     ["sticker", msg({ elemType: 8 }), ""],
     ["group tip", msg({ elemType: 9 }), ""],
+    ["recalled picture of the peer", msg({ elemType: 3, isRevoked: true }), "对方撤回了一条消息"],
+    ["own recalled text", msg({ isSelf: true, isRevoked: true }), "你撤回了一条消息"],
   ])("%s", (_name, last, digest) => {
     expect(conversationDigest(last)).toBe(digest);
   });

@@ -3,6 +3,7 @@
 
 import { type ImConversation, ImElemType, type ImMessage } from "@/platform/types";
 import { ApiConstants } from "@/service/ApiConstants";
+import { revokedText } from "@/ui/chat/revokedText";
 import { AppUtils } from "@/utils/AppUtils";
 
 export type ConversationTarget =
@@ -81,6 +82,8 @@ function customDescription(data: string | undefined): string {
 /** The second line of a row, by the kind of the last message. */
 export function conversationDigest(last: ImMessage | undefined): string {
   if (!last) return "";
+  // A recalled message keeps its kind but not its content: the row says it was recalled.
+  if (last.isRevoked) return revokedText(last);
   switch (last.elemType) {
     case ImElemType.text:
       return last.textElem?.text ?? "";
