@@ -64,8 +64,9 @@ export function createPage<S extends PageState<object>>(
       state.didUpdateWidget(old);
     }
     state.routeInfo = routeInfo;
-    // Before the first paint: initState's fields (title, flags) are drawn at once, as a page
-    // expects from a build that follows initState.
+    // A page builds only after initState, as it expects: the first render commits nothing, and
+    // the layout effect runs initState and draws the page before the first paint. Children made
+    // by an earlier build would otherwise keep what they read from the state before initState.
     useLayoutEffect(() => {
       state.attach(force);
       state.initState();
@@ -75,7 +76,7 @@ export function createPage<S extends PageState<object>>(
         state.dispose();
       };
     }, [state]);
-    return <>{state.build()}</>;
+    return state.mounted ? <>{state.build()}</> : null;
   };
   Page.displayName = displayName ?? StateClass.name.replace(/^_/, "").replace(/State$/, "");
   return Page;
