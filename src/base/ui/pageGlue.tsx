@@ -76,7 +76,7 @@ export function createPage<S extends PageState<object>>(
         state.dispose();
       };
     }, [state]);
-    return state.mounted ? <>{state.build()}</> : null;
+    return state.mounted ? state.build() : null;
   };
   Page.displayName = displayName ?? StateClass.name.replace(/^_/, "").replace(/State$/, "");
   return Page;

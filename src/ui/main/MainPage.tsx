@@ -6,14 +6,10 @@ import { lazyPage } from "@/navigation/lazyPage";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { backToMainPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
-import {
-  type ImConversationListener,
-  ImElemType,
-  type ImMessage,
-  type ImMessageListener,
-} from "@/platform/types";
+import type { ImConversationListener, ImMessage, ImMessageListener } from "@/platform/types";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
+import { messageSummary } from "@/utils/messageSummary";
 import { ConversationListController } from "./ConversationListController";
 import { clearMainTabSelector, setMainTabSelector } from "./mainTabs";
 import "./MainPage.css";
@@ -42,37 +38,7 @@ export const TABS: TabDef[] = [
 ];
 
 /** The summary of a new message for its local notice. */
-export function messageSummary(msg: ImMessage): string {
-  switch (msg.elemType) {
-    case ImElemType.text:
-      return msg.textElem?.text ?? "";
-    case ImElemType.custom: {
-      if (!msg.customElem) return "";
-      try {
-        const data: unknown = JSON.parse(msg.customElem.data);
-        if (data !== null && typeof data === "object" && !Array.isArray(data)) {
-          const d = (data as Record<string, unknown>).description;
-          return typeof d === "string" ? d : "";
-        }
-      } catch {
-        // not JSON: no summary
-      }
-      return "";
-    }
-    case ImElemType.image:
-      return "[图片]";
-    case ImElemType.sound:
-      return "[语音]";
-    case ImElemType.video:
-      return "[视频]";
-    case ImElemType.file:
-      return "[文件]";
-    case ImElemType.location:
-      return "[位置]";
-    default:
-      return "";
-  }
-}
+export { messageSummary };
 
 interface TabPage {
   view: ReactNode;

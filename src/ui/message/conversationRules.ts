@@ -1,10 +1,11 @@
 // What a conversation of the message tab opens and shows, by the peer's IM user id: the back
 // end's server accounts name their notice category in their ids.
 
-import { type ImConversation, ImElemType, type ImMessage } from "@/platform/types";
+import type { ImConversation, ImMessage } from "@/platform/types";
 import { ApiConstants } from "@/service/ApiConstants";
 import { revokedText } from "@/ui/chat/revokedText";
 import { AppUtils } from "@/utils/AppUtils";
+import { messageSummary } from "@/utils/messageSummary";
 
 export type ConversationTarget =
   | { kind: "notice" }
@@ -66,42 +67,12 @@ export function conversationAvatar(userID: string | undefined, faceUrl: string |
   return { kind: "asset", path: PERSON_AVATAR };
 }
 
-/** The description a custom message carries; empty when its data is no JSON object with one. */
-function customDescription(data: string | undefined): string {
-  if (data === undefined) return "";
-  try {
-    const v: unknown = JSON.parse(data);
-    if (v === null || typeof v !== "object" || Array.isArray(v)) return "";
-    const d = (v as Record<string, unknown>).description;
-    return typeof d === "string" ? d : "";
-  } catch {
-    return "";
-  }
-}
-
 /** The second line of a row, by the kind of the last message. */
 export function conversationDigest(last: ImMessage | undefined): string {
   if (!last) return "";
   // A recalled message keeps its kind but not its content: the row says it was recalled.
   if (last.isRevoked) return revokedText(last);
-  switch (last.elemType) {
-    case ImElemType.text:
-      return last.textElem?.text ?? "";
-    case ImElemType.custom:
-      return customDescription(last.customElem?.data);
-    case ImElemType.image:
-      return "[图片]";
-    case ImElemType.sound:
-      return "[语音]";
-    case ImElemType.video:
-      return "[视频]";
-    case ImElemType.file:
-      return "[文件]";
-    case ImElemType.location:
-      return "[位置]";
-    default:
-      return "";
-  }
+  return messageSummary(last);
 }
 
 /** The time at the top right: of the last message, or of time 0 without one. */
