@@ -82,6 +82,12 @@ export function notifyApprover(state: StubState, r: ApprovalRecord): void {
   state.business.post(approver, approvalNotice(state, r, approver));
 }
 
+/** A reported hazard tells the people who arrange hazards; the reporter is not told of his own. */
+export function notifyHazardArrangers(state: StubState, h: StoredHazard, arrangerIds: string[]): void {
+  for (const userId of new Set(arrangerIds))
+    if (userId !== h.createUserId) state.business.post(userId, hazardNotice(h));
+}
+
 /** An arranged hazard tells the people who are to handle it. */
 export function notifyHazardHandlers(state: StubState, h: StoredHazard): void {
   for (const userId of new Set((h.assigned ?? []).map((u) => u.userId)))

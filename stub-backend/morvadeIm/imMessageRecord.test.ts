@@ -165,6 +165,47 @@ describe("server account conversations", () => {
 });
 
 describe("new records post their notices", () => {
+  it("a reported hazard tells the people who arrange hazards, not its reporter", async () => {
+    const state = server.state;
+    const form = new FormData();
+    form.append(
+      "file",
+      new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1])]),
+      "Ab12Cd34Ef56riskUploadImage.jpg",
+    );
+    const uploaded = await call(server, "/morvadeSystem/commonFile/upload", guard, {
+      method: "POST",
+      body: form,
+    });
+    const photo = String(dataOf<Json[]>(uploaded)[0].id);
+    const staffBefore = state.business.list(STAFF_ID, "HIDDEN_DANGER", 0).length;
+    const guardBefore = state.business.list(GUARD_ID, "HIDDEN_DANGER", 0).length;
+    const saved = await call(server, "/morvadeProject/hiddenDanger/save", guard, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        param: {
+          location: "星河盛世花园东门",
+          latitude: "22.618129",
+          longitude: "114.039059",
+          type: state.hazards.types[1].id,
+          description: "东门岗亭旁消防栓箱门损坏",
+        },
+        paramExt: { files: [{ commonFileId: photo, type: "1" }] },
+      }),
+    });
+    const id = String(dataOf<Json>(saved).id);
+    const list = state.business.list(STAFF_ID, "HIDDEN_DANGER", 0);
+    expect(list.length).toBe(staffBefore + 1);
+    expect(list[0]).toMatchObject({ businessId: id });
+    expect(state.business.list(GUARD_ID, "HIDDEN_DANGER", 0).length).toBe(guardBefore);
+    const staffUser = state.userById(STAFF_ID);
+    const conv = state.im
+      .conversationList(staffUser?.code ?? "")
+      .find((c) => c.userID === "hidden_danger_server");
+    expect(conv?.lastMessage?.customElem?.desc).toBe(list[0].description);
+  });
+
   it("an arranged hazard tells the person who handles it", () => {
     const state = server.state;
     const staffUser = state.userById(STAFF_ID);

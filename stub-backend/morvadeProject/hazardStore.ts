@@ -1,6 +1,6 @@
 // Hazards (隐患): the report, its arrangement, the handling and the review, with the log of every
 // step. The back end's rules are applied here, so a refusal of the stand-in is one the app meets.
-import { notifyHazardHandlers } from "../morvadeIm/businessNotices.ts";
+import { notifyHazardArrangers, notifyHazardHandlers } from "../morvadeIm/businessNotices.ts";
 import type { FileRef } from "../seed/attendance.ts";
 import { seedDictionaries } from "../seed/dictionaries.ts";
 import { type HazardLog, type HazardUser, type StoredHazard, seedHazards } from "../seed/hazards.ts";
@@ -230,6 +230,14 @@ export class HazardStore {
       description: h.description,
       files: h.files,
     });
+    const arrangers = this.state.users.filter(
+      (u) => u.companyId === this.state.company.id && hasRight(u, ARRANGE_RIGHT),
+    );
+    notifyHazardArrangers(
+      this.state,
+      h,
+      arrangers.map((u) => u.id),
+    );
     return { ok: h };
   }
 
