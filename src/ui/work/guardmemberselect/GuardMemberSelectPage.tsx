@@ -58,7 +58,6 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
     isDisposed: () => this.disposed,
     refreshController: () => this.refreshController,
   });
-  private refreshTimer?: ReturnType<typeof setTimeout>;
 
   get isRootPage(): boolean {
     return listOf(this.props.children).length === 0;
@@ -83,7 +82,7 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
   }
 
   override dispose(): void {
-    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.treeLoader.dispose();
     this.refreshController.dispose();
     this.searchVC.dispose();
     if (this.isRootPage) {
@@ -97,14 +96,7 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
   // ---------------------------------------------------------------- tree load
 
   onRefresh(): Promise<void> {
-    this.refreshController.resetNoData();
-    const done = this.refreshController.beginRefresh();
-    if (this.refreshTimer) clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = undefined;
-      if (!this.disposed) this.requestMemberListData();
-    }, 200);
-    return done;
+    return this.treeLoader.refresh(() => this.requestMemberListData());
   }
 
   requestMemberListData(): void {

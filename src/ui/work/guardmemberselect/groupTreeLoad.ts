@@ -28,8 +28,27 @@ export interface GroupTreeHandlers {
 
 export class GroupTreeLoader {
   private ticket = 0;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly host: GroupTreeHost) {}
+
+  /** A pull: the refresh indicator at once, the load 200 ms later; resolves when the pull ends. */
+  refresh(load: () => void): Promise<void> {
+    const controller = this.host.refreshController();
+    controller.resetNoData();
+    const done = controller.beginRefresh();
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      if (!this.host.isDisposed()) load();
+    }, 200);
+    return done;
+  }
+
+  dispose(): void {
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
 
   load(handlers: GroupTreeHandlers): void {
     const ticket = ++this.ticket;

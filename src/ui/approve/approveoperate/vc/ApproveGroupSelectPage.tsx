@@ -8,16 +8,16 @@ import { ListRows } from "@/base/ui/ListRows";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, THEME_COLOR } from "@/base/ui/theme";
-import { type PageRoute, rootNavigator } from "@/navigation/PageStack";
+import { rootNavigator } from "@/navigation/PageStack";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { GuardSearchBar } from "@/ui/publicwidget/searchbar/GuardSearchBar";
 import {
-  childrenOf,
-  GROUP_PICKER_OPENERS,
-  GROUP_PICKER_ROOT,
-  hasSubgroups,
-} from "@/ui/work/guardmemberselect/groupSelection";
+  clearPickerRootRoute,
+  closeGroupPicker,
+  setPickerRootRoute,
+} from "@/ui/work/guardmemberselect/groupPickerRoutes";
+import { childrenOf, GROUP_PICKER_ROOT, hasSubgroups } from "@/ui/work/guardmemberselect/groupSelection";
 import { GROUP_TREE_PATH, GroupTreeLoader } from "@/ui/work/guardmemberselect/groupTreeLoad";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, textOf } from "@/utils/jsonRead";
@@ -35,24 +35,6 @@ export type ApproveGroupSelectPageProps = {
   callBack: (node: JsonMap, cleared: boolean) => void;
 };
 
-/** The root level's route while a picker is open, for closing when no opener lies below it. */
-let rootRoute: PageRoute | undefined;
-
-/** Closes every level: back to the nearest opener, else down past the root level. */
-function closeGroupLevels(): void {
-  const routes = rootNavigator.routes;
-  for (let i = routes.length - 1; i >= 0; i--) {
-    const name = routes[i].name;
-    if (name !== undefined && (GROUP_PICKER_OPENERS as readonly string[]).includes(name)) {
-      rootNavigator.popUntil(name);
-      return;
-    }
-  }
-  const at = rootRoute ? routes.indexOf(rootRoute) : -1;
-  if (at < 0) rootNavigator.pop();
-  else for (const r of routes.slice(at).reverse()) rootNavigator.removeRoute(r);
-}
-
 const idText = (node: JsonMap) => textOf(node, "id");
 
 /** One level of the user-group tree; one group can be chosen across all levels. */
@@ -68,7 +50,6 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
     isDisposed: () => this.disposed,
     refreshController: () => this.refreshController,
   });
-  private refreshTimer?: ReturnType<typeof setTimeout>;
 
   get isRootLevel(): boolean {
     return listOf(this.props.children).length === 0;
@@ -83,7 +64,7 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
       this.groupList = given;
       this.canRefresh = false;
     } else {
-      rootRoute = this.routeInfo?.route;
+      setPickerRootRoute(this.routeInfo?.route);
       this.refreshController = new RefreshController({ initialRefresh: true });
     }
     const chosen = AppUtils.instance.singleGroupSelectMap;
@@ -92,24 +73,17 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
   }
 
   override dispose(): void {
-    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.treeLoader.dispose();
     this.refreshController.dispose();
     this.searchVC.dispose();
-    if (this.isRootLevel && rootRoute === this.routeInfo?.route) rootRoute = undefined;
+    if (this.isRootLevel) clearPickerRootRoute(this.routeInfo?.route);
     super.dispose();
   }
 
   // ---------------------------------------------------------------- tree load
 
   onRefresh(): Promise<void> {
-    this.refreshController.resetNoData();
-    const done = this.refreshController.beginRefresh();
-    if (this.refreshTimer) clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = undefined;
-      if (!this.disposed) this.requestMemberListData();
-    }, 200);
-    return done;
+    return this.treeLoader.refresh(() => this.requestMemberListData());
   }
 
   /** Loads the root nodes; a reply to a load that a newer one replaced is dropped. */
@@ -167,14 +141,14 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
 
   commitSelection(): void {
     this.props.callBack?.(AppUtils.instance.singleGroupSelectMap, false);
-    closeGroupLevels();
+    closeGroupPicker();
   }
 
   /** "重置" takes the choice back: the shared selection and the field both end up empty. */
   resetSelection(): void {
     AppUtils.instance.singleGroupSelectMap = {};
     this.props.callBack?.({}, true);
-    closeGroupLevels();
+    closeGroupPicker();
   }
 
   override showLeftTap(): void {
