@@ -9,11 +9,6 @@ import { CHIP_GREY, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { LatLng } from "@/platform/map/geometry";
 import { media } from "@/platform/media";
-import { ApiConstants } from "@/service/ApiConstants";
-import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { NetUTF8Util } from "@/service/NetUTF8Util";
-import { NetUtil } from "@/service/NetUtil";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
@@ -23,17 +18,11 @@ import { ImagesGridviewWidget } from "@/ui/publicwidget/images_picker/ImagesGrid
 import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
 import { RecordVoiceWidget } from "@/ui/publicwidget/voicerecord/RecordVoiceWidget";
 import { localVoiceNote, type VoiceNote } from "@/ui/publicwidget/voicerecord/voiceNotes";
+import { UploadThenSave } from "@/ui/work/riskmanager/riskupload/uploadThenSave";
 import { AppUtils } from "@/utils/AppUtils";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
-import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
-import {
-  type PatrolFile,
-  patrolSaveBody,
-  type UploadedFileRef,
-  uploadedRefs,
-  uploadParts,
-} from "./patrolUpload";
+import { newIdempotencyKey } from "@/utils/idempotency";
+import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { type PatrolFile, patrolSaveBody, type UploadedFileRef, uploadParts } from "./patrolUpload";
 
 const SelectLocationFromMapPage = lazy(() =>
   import("@/ui/work/amaplocation/SelectLocationFromMapPage").then((m) => ({
@@ -41,7 +30,7 @@ const SelectLocationFromMapPage = lazy(() =>
   })),
 );
 
-export const UPLOAD_PATH = "/morvadeSystem/commonFile/upload";
+export { UPLOAD_PATH } from "@/ui/work/riskmanager/riskupload/riskUpload";
 export const SAVE_PATH = "/morvadeProject/guardInspectRecord/save";
 export const DISCARD_EDIT_TEXT = "是否放弃本次编辑?";
 
@@ -63,9 +52,9 @@ export class _ScanSignPageState extends BaseEditPageState {
   readonly _scanFileControlvc = new TextEditingController();
   /** Files stored by an earlier attempt, so a retry does not upload them again. */
   private readonly storedFiles = new Map<unknown, UploadedFileRef>();
-  private submitting = false;
   /** The key of this record's save: kept for its retries, new once the back end answered. */
   saveKey = newIdempotencyKey();
+  private readonly sender = new UploadThenSave(this);
 
   override initState(): void {
     super.initState();
@@ -97,7 +86,7 @@ export class _ScanSignPageState extends BaseEditPageState {
   }
 
   override showLeftTap(): void {
-    if (this.submitting) return;
+    if (this.sender.running) return;
     this.needQuitConfirm = this.hasUnsavedInput();
     void this.canPopToPreviousPage(DISCARD_EDIT_TEXT);
   }
@@ -193,67 +182,28 @@ export class _ScanSignPageState extends BaseEditPageState {
 
   /** Validates, uploads what is not stored yet, then saves; resolves when the attempt is over. */
   upLoadScanQRCodeFiles(): Promise<void> {
-    // A second tap while one submission runs must not send a second record.
-    if (this.submitting) return Promise.resolve();
-    const problem = this.validate();
-    if (problem) {
-      ToastUtil.showToast(problem);
-      return Promise.resolve();
-    }
-    this.submitting = true;
-    this.setState(() => {
-      this.showSubmitLoading = true;
-    });
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        this.submitting = false;
-        this.setState(() => {
-          this.showSubmitLoading = false;
-        });
-        resolve();
-      };
-      const files = this.patrolFiles();
-      const pending = files.filter((f) => !this.storedFiles.has(this.keyOf(f)));
-      const saveAll = () => {
-        this.uploadedFileList = files
-          .map((f) => this.storedFiles.get(this.keyOf(f)))
-          .filter((r): r is UploadedFileRef => r !== undefined);
-        this.commitQRCodeScanSignInfo(finish);
-      };
-      if (pending.length === 0) {
-        saveAll();
-        return;
-      }
-      new CorvalinthHttpTools().requestTotal((ok) => {
-        if (!ok) {
-          finish();
-          return;
-        }
-        NetUtil.postForm(ApiConstants.getTirvaneDomain() + UPLOAD_PATH, { file: uploadParts(pending) })
-          .then(AccountResponseHelper.normalPrepare)
-          .then(
-            (reply) => {
-              if (!isOk(reply)) {
-                ToastUtil.showToast(textOf(reply, "msg"));
-                finish();
-                return;
-              }
-              const refs = uploadedRefs(reply);
-              pending.forEach((f, i) => {
-                if (refs[i]) this.storedFiles.set(this.keyOf(f), refs[i]);
-              });
-              saveAll();
-            },
-            (e: unknown) => {
-              ToastUtil.showToastErr(e);
-              finish();
-            },
-          );
-      });
-    });
+    return this.sender.submit(
+      this.validate(),
+      () => {
+        const files = this.patrolFiles();
+        const pending = files.filter((f) => !this.storedFiles.has(this.keyOf(f)));
+        return {
+          parts: uploadParts(pending),
+          stored: (refs) => {
+            pending.forEach((f, i) => {
+              if (refs[i]) this.storedFiles.set(this.keyOf(f), refs[i]);
+            });
+            this.uploadedFileList = files
+              .map((f) => this.storedFiles.get(this.keyOf(f)))
+              .filter((r): r is UploadedFileRef => r !== undefined);
+          },
+        };
+      },
+      () => this.commitQRCodeScanSignInfo(),
+    );
   }
 
-  commitQRCodeScanSignInfo(finish: () => void = () => {}): void {
+  commitQRCodeScanSignInfo(): Promise<void> {
     const body = patrolSaveBody(this.curGuardDict, {
       isRiskUploadOrNo: this.isRiskUploadOrNo,
       description: this._riskDescvc.text,
@@ -264,31 +214,7 @@ export class _ScanSignPageState extends BaseEditPageState {
       latitude: this.latitude,
       longitude: this.longitude,
     });
-    const key = this.saveKey;
-    new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok) {
-        finish();
-        return;
-      }
-      NetUTF8Util.post(ApiConstants.getTirvaneDomain() + SAVE_PATH, body, idempotencyHeaders(key))
-        .then(AccountResponseHelper.normalPrepare)
-        .then(
-          (reply) => {
-            if (this.saveKey === key) this.saveKey = newIdempotencyKey();
-            finish();
-            if (isOk(reply)) {
-              ToastUtil.showToast("签到成功");
-              this.closePage();
-            } else {
-              ToastUtil.showToast(textOf(reply, "msg"));
-            }
-          },
-          (e: unknown) => {
-            finish();
-            ToastUtil.showToastErr(e);
-          },
-        );
-    });
+    return this.sender.save(SAVE_PATH, body, "签到成功");
   }
 
   // ---------------------------------------------------------------- form

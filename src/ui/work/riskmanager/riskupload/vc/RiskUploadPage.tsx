@@ -7,10 +7,6 @@ import { TextEditingController } from "@/base/ui/TextEditingController";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { LatLng } from "@/platform/map/geometry";
 import { media } from "@/platform/media";
-import { ApiConstants } from "@/service/ApiConstants";
-import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
@@ -22,10 +18,10 @@ import { RecordVoiceWidget } from "@/ui/publicwidget/voicerecord/RecordVoiceWidg
 import { localVoiceNote, type VoiceNote } from "@/ui/publicwidget/voicerecord/voiceNotes";
 import { AppUtils } from "@/utils/AppUtils";
 import { amountText } from "@/utils/amountText";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
-import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
-import { type HazardFileRef, type RiskFile, riskUploadParts, uploadRiskFiles } from "../riskUpload";
+import { newIdempotencyKey } from "@/utils/idempotency";
+import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { type HazardFileRef, type RiskFile, riskUploadParts } from "../riskUpload";
+import { UploadThenSave } from "../uploadThenSave";
 
 const SelectLocationFromMapPage = lazy(() =>
   import("@/ui/work/amaplocation/SelectLocationFromMapPage").then((m) => ({
@@ -84,7 +80,7 @@ export class _RiskUploadPageState extends BaseEditPageState {
   fireControlHeight = h(70);
   /** The save's key: kept for its retries, new once the back end answered. */
   saveKey = newIdempotencyKey();
-  private submitting = false;
+  private readonly sender = new UploadThenSave(this);
 
   override initState(): void {
     super.initState();
@@ -117,7 +113,7 @@ export class _RiskUploadPageState extends BaseEditPageState {
   }
 
   override showLeftTap(): void {
-    if (this.submitting) return;
+    if (this.sender.running) return;
     this.needQuitConfirm = this.hasUnsavedInput();
     void this.canPopToPreviousPage(DISCARD_EDIT_TEXT);
   }
@@ -206,36 +202,23 @@ export class _RiskUploadPageState extends BaseEditPageState {
     return out;
   }
 
-  private setBusy(on: boolean): void {
-    this.submitting = on;
-    this.setState(() => {
-      this.showSubmitLoading = on;
-    });
-  }
-
   /** Checks, uploads every attachment, then saves; resolves when the attempt is over. */
-  async upLoadScanQRCodeFiles(): Promise<void> {
-    if (this.submitting) return;
-    const problem = this.validate();
-    if (problem) {
-      ToastUtil.showToast(problem);
-      return;
-    }
-    this.setBusy(true);
-    const files = await this.prepareFiles();
-    if (typeof files === "string") {
-      this.setBusy(false);
-      ToastUtil.showToast(files);
-      return;
-    }
-    this.riskFileList = [];
-    const refs = await uploadRiskFiles(riskUploadParts(files, "riskUploadImage.jpg"));
-    if (!refs) {
-      this.setBusy(false);
-      return;
-    }
-    this.riskFileList = refs;
-    await this.commitRiskInfo();
+  upLoadScanQRCodeFiles(): Promise<void> {
+    return this.sender.submit(
+      this.validate(),
+      async () => {
+        const files = await this.prepareFiles();
+        if (typeof files === "string") return files;
+        this.riskFileList = [];
+        return {
+          parts: riskUploadParts(files, "riskUploadImage.jpg"),
+          stored: (refs) => {
+            this.riskFileList = refs;
+          },
+        };
+      },
+      () => this.commitRiskInfo(),
+    );
   }
 
   /** The save body: the place as decimal texts (30 → "30.0"), the type's id and the files. */
@@ -253,34 +236,7 @@ export class _RiskUploadPageState extends BaseEditPageState {
   }
 
   commitRiskInfo(): Promise<void> {
-    const key = this.saveKey;
-    const body = this.saveBody();
-    return new Promise((resolve) => {
-      new CorvalinthHttpTools().requestTotal((ok) => {
-        if (!ok) {
-          this.setBusy(false);
-          resolve();
-          return;
-        }
-        NetUTF8Util.post(ApiConstants.getTirvaneDomain() + RISK_SAVE_PATH, body, idempotencyHeaders(key))
-          .then(AccountResponseHelper.normalPrepare)
-          .then(
-            (reply) => {
-              if (this.saveKey === key) this.saveKey = newIdempotencyKey();
-              this.setBusy(false);
-              if (isOk(reply)) {
-                ToastUtil.showToast("上报成功");
-                this.closePage();
-              } else ToastUtil.showToast(textOf(reply, "msg"));
-            },
-            (e: unknown) => {
-              this.setBusy(false);
-              ToastUtil.showToastErr(e);
-            },
-          )
-          .finally(resolve);
-      });
-    });
+    return this.sender.save(RISK_SAVE_PATH, this.saveBody(), "上报成功");
   }
 
   riskInfoBox(): ReactNode {

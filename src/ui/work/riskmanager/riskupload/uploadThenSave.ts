@@ -1,0 +1,109 @@
+// The submission of a form with attachments: checks, busy overlay, the files uploaded, then one
+// save under an Idempotency-Key the draft keeps for its retries; a refusal keeps the input.
+import type { BaseEditPageState } from "@/base/ui/BaseEditPageState";
+import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import type { FormFile } from "@/service/HttpClientBase";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
+import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { type HazardFileRef, uploadRiskFiles } from "./riskUpload";
+
+type Host = Pick<BaseEditPageState<object>, "setState" | "closePage"> & {
+  showSubmitLoading: boolean;
+  /** The save's key: kept for its retries, new once the back end answered. */
+  saveKey: string;
+};
+
+/** What one attempt uploads before its save. */
+export interface PendingUpload {
+  /** The parts under "file"; none goes straight to the save. */
+  parts: FormFile[];
+  /** Takes the stored files, in the reply's order (none when nothing was uploaded). */
+  stored(refs: HazardFileRef[]): void;
+}
+
+export class UploadThenSave {
+  private busy = false;
+
+  constructor(private readonly host: Host) {}
+
+  /** True while an attempt runs: a second tap or leaving must wait. */
+  get running(): boolean {
+    return this.busy;
+  }
+
+  private setBusy(on: boolean): void {
+    this.busy = on;
+    this.host.setState(() => {
+      this.host.showSubmitLoading = on;
+    });
+  }
+
+  /**
+   * Unless `problem` names a missing input: the overlay on, the upload `prepare` gives (or its
+   * message shown), then `commit`; resolves when the attempt is over.
+   */
+  async submit(
+    problem: string | undefined,
+    prepare: () => Promise<PendingUpload | string> | PendingUpload | string,
+    commit: () => Promise<void>,
+  ): Promise<void> {
+    if (this.busy) return;
+    if (problem) {
+      ToastUtil.showToast(problem);
+      return;
+    }
+    this.setBusy(true);
+    const upload = await prepare();
+    if (typeof upload === "string") {
+      this.setBusy(false);
+      ToastUtil.showToast(upload);
+      return;
+    }
+    if (upload.parts.length === 0) upload.stored([]);
+    else {
+      const refs = await uploadRiskFiles(upload.parts);
+      if (!refs) {
+        this.setBusy(false);
+        return;
+      }
+      upload.stored(refs);
+    }
+    await commit();
+  }
+
+  /** Posts the save under the draft's key; `done` and the page closed when it is accepted. */
+  save(path: string, body: JsonMap, done: string): Promise<void> {
+    const host = this.host;
+    const key = host.saveKey;
+    return new Promise((resolve) => {
+      new CorvalinthHttpTools().requestTotal((ok) => {
+        if (!ok) {
+          this.setBusy(false);
+          resolve();
+          return;
+        }
+        NetUTF8Util.post(ApiConstants.getTirvaneDomain() + path, body, idempotencyHeaders(key))
+          .then(AccountResponseHelper.normalPrepare)
+          .then(
+            (reply) => {
+              if (host.saveKey === key) host.saveKey = newIdempotencyKey();
+              this.setBusy(false);
+              if (isOk(reply)) {
+                ToastUtil.showToast(done);
+                host.closePage();
+              } else ToastUtil.showToast(textOf(reply, "msg"));
+            },
+            (e: unknown) => {
+              this.setBusy(false);
+              ToastUtil.showToastErr(e);
+            },
+          )
+          .finally(resolve);
+      });
+    });
+  }
+}
