@@ -3,18 +3,15 @@ import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
-import { FormCard } from "@/ui/approve/approveform/formParts";
+import { AreaRow, ChoiceRow, FormCard } from "@/ui/approve/approveform/formParts";
 import {
   amountChecks,
   type Check,
-  dayText,
+  dayOr,
   isAmountText,
   isWholeText,
-  parseDateText,
   UNCHOSEN,
 } from "@/ui/approve/approveform/formRules";
-import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
-import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { emptyProcurementRow, PROCUREMENT_ROW_KEYS, ProcurementDetailItem } from "./ProcurementDetailItem";
@@ -47,7 +44,7 @@ export class _ApproveProcurementPageState extends DetailFormState {
 
   private setDay(text: string): void {
     this.procurementTimeText = text;
-    if (text !== UNCHOSEN) this.procurementTime = parseDateText(text) ?? this.procurementTime;
+    this.procurementTime = dayOr(text, this.procurementTime);
   }
 
   fillFromDraft(d: JsonMap): void {
@@ -80,11 +77,10 @@ export class _ApproveProcurementPageState extends DetailFormState {
   }
 
   onDayPicked(picked: Date): void {
-    this.setState(() => {
-      this.procurementTime = picked;
-      this.procurementTimeText = dayText(picked);
+    this.takeDay(picked, "procurementTimeInfo", (day, text) => {
+      this.procurementTime = day;
+      this.procurementTimeText = text;
     });
-    this.draft("procurementTimeInfo", this.procurementTimeText);
   }
 
   checks(): Check[] {
@@ -152,19 +148,11 @@ export class _ApproveProcurementPageState extends DetailFormState {
     return (
       <>
         <FormCard>
-          <AppChooseItem
-            title="采购时间"
-            value={this.procurementTimeText}
-            isRequired={true}
-            showLine={true}
-            onTap={() => this.showPickerModal()}
-          />
+          <ChoiceRow title="采购时间" value={this.procurementTimeText} onTap={() => this.showPickerModal()} />
           {this.placeRows()}
-          <AppTextView
+          <AreaRow
             controller={this._applyReasonVC}
             title="申请理由"
-            hintText="请输入"
-            isRequired={true}
             onChanged={(t) => this.draft("applyReason", t)}
           />
         </FormCard>
