@@ -4,16 +4,8 @@ import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
 import { AreaRow, ChoiceRow, FormCard } from "@/ui/approve/approveform/formParts";
-import {
-  amountChecks,
-  type Check,
-  chosenName,
-  dayOr,
-  isAmountText,
-  UNCHOSEN,
-} from "@/ui/approve/approveform/formRules";
+import { amountChecks, type Check, chosenName, dayOr, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
 import { EXPENSE_ROW_KEYS, ExpenseDetailItem, emptyExpenseRow } from "./ExpenseDetailItem";
 
 const CONFIG: FormConfig = {
@@ -35,6 +27,7 @@ const notNull = (r: JsonMap, key: string) => !textOf(r, key).includes("null");
 export class _ApproveExpensePageState extends DetailFormState {
   readonly config = CONFIG;
   readonly rowDraftKey = "expenseDetailList";
+  readonly rowItem = ExpenseDetailItem;
   readonly rowDraftKeys = EXPENSE_ROW_KEYS;
   rowList = new DetailRowList([{ ...emptyExpenseRow(), createTimeInfo: "", fileUploadIDCacheList: [] }]);
   expenseTime = new Date();
@@ -129,10 +122,7 @@ export class _ApproveExpensePageState extends DetailFormState {
 
   saveBody(): JsonMap | undefined {
     const maps = this.rowList.maps;
-    if (maps.some((m) => !isAmountText(textOf(m, "itemsAmount")))) {
-      ToastUtil.showToast("费用金额,请输入数字");
-      return undefined;
-    }
+    if (!this.rowAmountsReadable()) return undefined;
     const extendData = this.extendData();
     return {
       workFlowBusinessType: textOf(this.expenseTypeDict, "id"),
@@ -150,18 +140,6 @@ export class _ApproveExpensePageState extends DetailFormState {
         description: textOf(m, "remark"),
       })),
     };
-  }
-
-  rowView(map: JsonMap, index: number, several: boolean, key: number): ReactNode {
-    return (
-      <ExpenseDetailItem
-        key={key}
-        cacheMap={map}
-        index={index}
-        hasMoreDetail={several}
-        callBack={this.onRowChange}
-      />
-    );
   }
 
   formFields(): ReactNode {

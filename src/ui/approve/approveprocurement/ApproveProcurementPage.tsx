@@ -4,14 +4,7 @@ import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
 import { AreaRow, ChoiceRow, FormCard } from "@/ui/approve/approveform/formParts";
-import {
-  amountChecks,
-  type Check,
-  dayOr,
-  isAmountText,
-  isWholeText,
-  UNCHOSEN,
-} from "@/ui/approve/approveform/formRules";
+import { amountChecks, type Check, dayOr, isWholeText, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { emptyProcurementRow, PROCUREMENT_ROW_KEYS, ProcurementDetailItem } from "./ProcurementDetailItem";
@@ -32,6 +25,7 @@ const CONFIG: FormConfig = {
 export class _ApproveProcurementPageState extends DetailFormState {
   readonly config = CONFIG;
   readonly rowDraftKey = "procurementDetailList";
+  readonly rowItem = ProcurementDetailItem;
   readonly rowDraftKeys = PROCUREMENT_ROW_KEYS;
   rowList = new DetailRowList([{ ...emptyProcurementRow(), fileUploadIDCacheList: [] }]);
   procurementTimeText = UNCHOSEN;
@@ -110,10 +104,7 @@ export class _ApproveProcurementPageState extends DetailFormState {
       ToastUtil.showToast("采购数量,请输入整数");
       return undefined;
     }
-    if (maps.some((m) => !isAmountText(replyText(m, "itemsAmount")))) {
-      ToastUtil.showToast("费用金额,请输入数字");
-      return undefined;
-    }
+    if (!this.rowAmountsReadable()) return undefined;
     const extendData = this.extendData();
     return {
       businessDate: this.procurementTimeText,
@@ -130,18 +121,6 @@ export class _ApproveProcurementPageState extends DetailFormState {
         quantity: replyText(m, "itemsNum"),
       })),
     };
-  }
-
-  rowView(map: JsonMap, index: number, several: boolean, key: number): ReactNode {
-    return (
-      <ProcurementDetailItem
-        key={key}
-        cacheMap={map}
-        index={index}
-        hasMoreDetail={several}
-        callBack={this.onRowChange}
-      />
-    );
   }
 
   formFields(): ReactNode {
