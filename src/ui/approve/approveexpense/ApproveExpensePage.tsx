@@ -3,19 +3,9 @@ import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
-import { FormCard } from "@/ui/approve/approveform/formParts";
-import {
-  amountChecks,
-  type Check,
-  dayText,
-  isAmountText,
-  parseDateText,
-  UNCHOSEN,
-} from "@/ui/approve/approveform/formRules";
-import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
-import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
+import { AreaRow, ChoiceRow, FormCard } from "@/ui/approve/approveform/formParts";
+import { amountChecks, type Check, chosenName, dayOr, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
 import { EXPENSE_ROW_KEYS, ExpenseDetailItem, emptyExpenseRow } from "./ExpenseDetailItem";
 
 const CONFIG: FormConfig = {
@@ -37,6 +27,7 @@ const notNull = (r: JsonMap, key: string) => !textOf(r, key).includes("null");
 export class _ApproveExpensePageState extends DetailFormState {
   readonly config = CONFIG;
   readonly rowDraftKey = "expenseDetailList";
+  readonly rowItem = ExpenseDetailItem;
   readonly rowDraftKeys = EXPENSE_ROW_KEYS;
   rowList = new DetailRowList([{ ...emptyExpenseRow(), createTimeInfo: "", fileUploadIDCacheList: [] }]);
   expenseTime = new Date();
@@ -51,12 +42,12 @@ export class _ApproveExpensePageState extends DetailFormState {
 
   private setType(d: JsonMap): void {
     this.expenseTypeDict = d;
-    this.expenseTypeName = Object.keys(d).length > 0 ? textOf(d, "name") : UNCHOSEN;
+    this.expenseTypeName = chosenName(d);
   }
 
   private setDay(text: string): void {
     this.expenseTimeText = text;
-    if (text !== UNCHOSEN) this.expenseTime = parseDateText(text) ?? this.expenseTime;
+    this.expenseTime = dayOr(text, this.expenseTime);
   }
 
   fillFromDraft(d: JsonMap): void {
@@ -88,10 +79,13 @@ export class _ApproveExpensePageState extends DetailFormState {
   }
 
   chooseType(): void {
-    this.selectMapInfoWithType("approval-reimbursement-type", 0, this.expenseTypeDict, "报销类型", (node) => {
-      this.setState(() => this.setType(node));
-      this.draft("expenseTypeDict", node);
-    });
+    this.chooseDict(
+      "approval-reimbursement-type",
+      this.expenseTypeDict,
+      "报销类型",
+      "expenseTypeDict",
+      (node) => this.setType(node),
+    );
   }
 
   showPickerModal(): void {
@@ -99,11 +93,10 @@ export class _ApproveExpensePageState extends DetailFormState {
   }
 
   onDayPicked(picked: Date): void {
-    this.setState(() => {
-      this.expenseTime = picked;
-      this.expenseTimeText = dayText(picked);
+    this.takeDay(picked, "expenseTimeInfo", (day, text) => {
+      this.expenseTime = day;
+      this.expenseTimeText = text;
     });
-    this.draft("expenseTimeInfo", this.expenseTimeText);
   }
 
   checks(): Check[] {
@@ -129,10 +122,7 @@ export class _ApproveExpensePageState extends DetailFormState {
 
   saveBody(): JsonMap | undefined {
     const maps = this.rowList.maps;
-    if (maps.some((m) => !isAmountText(textOf(m, "itemsAmount")))) {
-      ToastUtil.showToast("费用金额,请输入数字");
-      return undefined;
-    }
+    if (!this.rowAmountsReadable()) return undefined;
     const extendData = this.extendData();
     return {
       workFlowBusinessType: textOf(this.expenseTypeDict, "id"),
@@ -152,42 +142,16 @@ export class _ApproveExpensePageState extends DetailFormState {
     };
   }
 
-  rowView(map: JsonMap, index: number, several: boolean, key: number): ReactNode {
-    return (
-      <ExpenseDetailItem
-        key={key}
-        cacheMap={map}
-        index={index}
-        hasMoreDetail={several}
-        callBack={this.onRowChange}
-      />
-    );
-  }
-
   formFields(): ReactNode {
     return (
       <>
         <FormCard>
-          <AppChooseItem
-            title="报销类型"
-            value={this.expenseTypeName}
-            isRequired={true}
-            showLine={true}
-            onTap={() => this.chooseType()}
-          />
+          <ChoiceRow title="报销类型" value={this.expenseTypeName} onTap={() => this.chooseType()} />
           {this.placeRows()}
-          <AppChooseItem
-            title="报销时间"
-            value={this.expenseTimeText}
-            isRequired={true}
-            showLine={true}
-            onTap={() => this.showPickerModal()}
-          />
-          <AppTextView
+          <ChoiceRow title="报销时间" value={this.expenseTimeText} onTap={() => this.showPickerModal()} />
+          <AreaRow
             controller={this._applyReasonVC}
             title="申请理由"
-            hintText="请输入"
-            isRequired={true}
             onChanged={(t) => this.draft("applyReason", t)}
           />
         </FormCard>

@@ -3,17 +3,8 @@ import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { FinanceFormState } from "@/ui/approve/approveform/FinanceFormState";
-import { FormCard } from "@/ui/approve/approveform/formParts";
-import {
-  amountChecks,
-  type Check,
-  dayText,
-  parseDateText,
-  UNCHOSEN,
-} from "@/ui/approve/approveform/formRules";
-import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
-import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
-import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
+import { AreaRow, ChoiceRow, FormCard, InputRow } from "@/ui/approve/approveform/formParts";
+import { amountChecks, type Check, chosenName, dayOr, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { sumAmounts } from "@/utils/amountText";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
@@ -40,12 +31,12 @@ export class _ApproveFeePageState extends FinanceFormState {
 
   private setFeeType(d: JsonMap): void {
     this.feeTypeDict = d;
-    this.feeTypeName = Object.keys(d).length > 0 ? textOf(d, "name") : UNCHOSEN;
+    this.feeTypeName = chosenName(d);
   }
 
   private setDay(text: string): void {
     this.businessDateText = text;
-    if (text !== UNCHOSEN) this.businessDateValue = parseDateText(text) ?? this.businessDateValue;
+    this.businessDateValue = dayOr(text, this.businessDateValue);
   }
 
   fillFromDraft(d: JsonMap): void {
@@ -70,10 +61,9 @@ export class _ApproveFeePageState extends FinanceFormState {
   }
 
   chooseFeeType(): void {
-    this.selectMapInfoWithType("approval-cost-apply-type", 0, this.feeTypeDict, "费用类型", (node) => {
-      this.setState(() => this.setFeeType(node));
-      this.draft("feeTypeDict", node);
-    });
+    this.chooseDict("approval-cost-apply-type", this.feeTypeDict, "费用类型", "feeTypeDict", (node) =>
+      this.setFeeType(node),
+    );
   }
 
   showPickerModal(): void {
@@ -81,11 +71,10 @@ export class _ApproveFeePageState extends FinanceFormState {
   }
 
   onDayPicked(picked: Date): void {
-    this.setState(() => {
-      this.businessDateValue = picked;
-      this.businessDateText = dayText(picked);
+    this.takeDay(picked, "createTimeInfo", (day, text) => {
+      this.businessDateValue = day;
+      this.businessDateText = text;
     });
-    this.draft("createTimeInfo", this.businessDateText);
   }
 
   onAmountChanged(text: string): void {
@@ -122,35 +111,18 @@ export class _ApproveFeePageState extends FinanceFormState {
   formFields(): ReactNode {
     return (
       <FormCard>
-        <AppChooseItem
-          title="费用类型"
-          value={this.feeTypeName}
-          isRequired={true}
-          showLine={true}
-          onTap={() => this.chooseFeeType()}
-        />
+        <ChoiceRow title="费用类型" value={this.feeTypeName} onTap={() => this.chooseFeeType()} />
         {this.placeRows()}
-        <AppChooseItem
-          title="产生时间"
-          value={this.businessDateText}
-          isRequired={true}
-          showLine={true}
-          onTap={() => this.showPickerModal()}
-        />
-        <TextFieldView
+        <ChoiceRow title="产生时间" value={this.businessDateText} onTap={() => this.showPickerModal()} />
+        <InputRow
           controller={this._feeAmountVC}
           title="费用金额"
-          hintText="请输入"
-          isRequired={true}
-          showLine={true}
           keyboardType="number"
           onChanged={(t) => this.onAmountChanged(t)}
         />
-        <AppTextView
+        <AreaRow
           controller={this._reasonVC}
           title="申请理由"
-          hintText="请输入"
-          isRequired={true}
           onChanged={(t) => this.draft("applyReason", t)}
         />
       </FormCard>

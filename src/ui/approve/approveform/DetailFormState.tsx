@@ -1,12 +1,14 @@
-import type { ReactNode } from "react";
+import type { FC, ReactNode } from "react";
 import { h } from "@/base/constants/constants";
 import { ApiConstants } from "@/service/ApiConstants";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { gridTileWidth } from "./ApproveFormState";
+import type { DetailRowProps } from "./DetailRowState";
 import { FinanceFormState } from "./FinanceFormState";
 import { storedImage } from "./formParts";
-import { amountSum } from "./formRules";
+import { amountSum, isAmountText } from "./formRules";
 import { pickedAssets, uploadPhotos } from "./formUpload";
 
 /** A row change: 0 delete, 1 add (appended at the end), 2 the row's map changed. */
@@ -140,10 +142,21 @@ export abstract class DetailFormState extends FinanceFormState {
     ];
   }
 
-  abstract rowView(map: JsonMap, index: number, several: boolean, key: number): ReactNode;
+  /** Whether every row's amount reads as one; the toast says so when one does not. */
+  rowAmountsReadable(): boolean {
+    if (this.rowList.maps.every((m) => isAmountText(textOf(m, "itemsAmount")))) return true;
+    ToastUtil.showToast("费用金额,请输入数字");
+    return false;
+  }
+
+  /** The view of one detail row. */
+  abstract readonly rowItem: FC<DetailRowProps>;
 
   detailRows(): ReactNode {
+    const Row = this.rowItem;
     const several = this.rowList.rows.length > 1;
-    return this.rowList.rows.map((r, i) => this.rowView(r.map, i, several, r.key));
+    return this.rowList.rows.map((r, i) => (
+      <Row key={r.key} cacheMap={r.map} index={i} hasMoreDetail={several} callBack={this.onRowChange} />
+    ));
   }
 }

@@ -4,7 +4,7 @@ import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { ApproveFormState } from "./ApproveFormState";
-import { UNCHOSEN } from "./formRules";
+import { chosenName, dayText, UNCHOSEN } from "./formRules";
 
 /** The list filters' "所有项目"; a request cannot belong to it. */
 export const ALL_PROJECTS_ID = "888";
@@ -30,12 +30,12 @@ export abstract class FinanceFormState extends ApproveFormState {
 
   setProject(p: JsonMap): void {
     this.projectDict = p;
-    this.projectName = isEmpty(p) ? UNCHOSEN : textOf(p, "name");
+    this.projectName = chosenName(p);
   }
 
   setGuardPoint(p: JsonMap): void {
     this.chooseGuardPointDict = p;
-    this.chooseGuardPointName = isEmpty(p) ? UNCHOSEN : textOf(p, "name");
+    this.chooseGuardPointName = chosenName(p);
   }
 
   fillPlaceFromDraft(d: JsonMap): void {
@@ -148,6 +148,27 @@ export abstract class FinanceFormState extends ApproveFormState {
       this.setState(() => this.setGuardPoint(p));
       this.draft("chooseGuardPointDict", p);
     });
+  }
+
+  /** Opens a dictionary's picker; the picked entry is shown through `set` and drafted under `draftKey`. */
+  chooseDict(
+    type: string,
+    current: JsonMap,
+    title: string,
+    draftKey: string,
+    set: (d: JsonMap) => void,
+  ): void {
+    this.selectMapInfoWithType(type, 0, current, title, (node) => {
+      this.setState(() => set(node));
+      this.draft(draftKey, node);
+    });
+  }
+
+  /** A picked day: shown through `set` with its "yyyy-MM-dd" text, which is drafted under `draftKey`. */
+  takeDay(picked: Date, draftKey: string, set: (day: Date, text: string) => void): void {
+    const text = dayText(picked);
+    this.setState(() => set(picked, text));
+    this.draft(draftKey, text);
   }
 
   placeRows(): ReactNode {

@@ -6,7 +6,9 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { ApproveFlowItem } from "@/ui/approve/approve/ApproveFlowItem";
 import type { ApproveFlowCallBack } from "@/ui/approve/approve/approveFlow";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
-import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
+import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
+import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
+import { type KeyboardType, TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
 import {
   type ImagesGridCallback,
   ImagesGridviewWidget,
@@ -35,6 +37,34 @@ export function storedImage(filePath: string): ReactNode {
       style={{ width: "100%", height: "100%", objectFit: "cover" }}
     />
   );
+}
+
+/** A required choice row ("请选择" until chosen), lined below. */
+export function ChoiceRow(props: { title: string; value: string; onTap: () => void }) {
+  return <AppChooseItem {...props} isRequired={true} showLine={true} />;
+}
+
+/** A required one-line field, lined below; amounts take the number keyboard. */
+export function InputRow(props: {
+  controller: TextEditingController;
+  title: string;
+  keyboardType?: KeyboardType;
+  onChanged: (text: string) => void;
+}) {
+  return <TextFieldView {...props} hintText="请输入" isRequired={true} showLine={true} />;
+}
+
+/** A multi-line field (a reason, a remark); required unless told otherwise. */
+export function AreaRow({
+  isRequired = true,
+  ...props
+}: {
+  controller: TextEditingController;
+  title: string;
+  isRequired?: boolean;
+  onChanged: (text: string) => void;
+}) {
+  return <AppTextView {...props} hintText="请输入" isRequired={isRequired} />;
 }
 
 const NO_TEXT = new TextEditingController();

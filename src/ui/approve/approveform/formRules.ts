@@ -1,5 +1,6 @@
 // The shared checks and texts of the request forms: amounts, dates and the ordered check tables.
 import { sumAmounts } from "@/utils/amountText";
+import { type JsonMap, textOf } from "@/utils/jsonRead";
 
 /** One check of a form: when `failed()` holds, `toast` is shown and the submission stops. */
 export type Check = readonly [failed: () => boolean, toast: string];
@@ -11,6 +12,11 @@ export function firstFailure(checks: readonly Check[]): string | undefined {
 
 /** The text of a choice row that has no value yet. */
 export const UNCHOSEN = "请选择";
+
+/** What a choice row shows for a chosen entry: its name, or "请选择" when none is chosen. */
+export function chosenName(entry: JsonMap): string {
+  return Object.keys(entry).length > 0 ? textOf(entry, "name") : UNCHOSEN;
+}
 
 // Digits with an optional point and fraction ("12." included); no sign, no exponent, no words.
 const AMOUNT_TEXT = /^(\d+(\.\d*)?|\.\d+)$/;
@@ -61,6 +67,11 @@ export function parseDateText(text: string): Date | undefined {
   if (!m) return undefined;
   const [y, mo, d, hh, mm, ss] = m.slice(1).map((v) => Number(v ?? "0"));
   return new Date(y, mo - 1, d, hh, mm, ss);
+}
+
+/** The day a picker opens at for a day row's text; `kept` while the row shows none or an unreadable one. */
+export function dayOr(text: string, kept: Date): Date {
+  return text === UNCHOSEN ? kept : (parseDateText(text) ?? kept);
 }
 
 /** A time as the save sends it: ":00" added to a text without seconds. */

@@ -8,17 +8,8 @@ import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { GET_FLOW_PATH } from "@/ui/approve/approve/approveFlow";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { decodeMap, FinanceFormState } from "@/ui/approve/approveform/FinanceFormState";
-import { FormCard } from "@/ui/approve/approveform/formParts";
-import {
-  amountChecks,
-  type Check,
-  dayText,
-  parseDateText,
-  UNCHOSEN,
-} from "@/ui/approve/approveform/formRules";
-import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
-import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
-import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
+import { AreaRow, ChoiceRow, FormCard, InputRow } from "@/ui/approve/approveform/formParts";
+import { amountChecks, type Check, chosenName, dayOr, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { isOk, type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
@@ -70,12 +61,12 @@ export class _ApprovePayPageState extends FinanceFormState {
 
   private setPayType(d: JsonMap): void {
     this.payTypeDict = d;
-    this.payTypeName = Object.keys(d).length > 0 ? textOf(d, "name") : UNCHOSEN;
+    this.payTypeName = chosenName(d);
   }
 
   private setDay(text: string): void {
     this.businessDateText = text;
-    if (text !== UNCHOSEN) this.businessDateValue = parseDateText(text) ?? this.businessDateValue;
+    this.businessDateValue = dayOr(text, this.businessDateValue);
   }
 
   fillFromDraft(d: JsonMap): void {
@@ -107,10 +98,9 @@ export class _ApprovePayPageState extends FinanceFormState {
   }
 
   choosePayType(): void {
-    this.selectMapInfoWithType("approval-payment-type", 0, this.payTypeDict, "付款方式", (node) => {
-      this.setState(() => this.setPayType(node));
-      this.draft("payTypeDict", node);
-    });
+    this.chooseDict("approval-payment-type", this.payTypeDict, "付款方式", "payTypeDict", (node) =>
+      this.setPayType(node),
+    );
   }
 
   showPickerModal(): void {
@@ -118,11 +108,10 @@ export class _ApprovePayPageState extends FinanceFormState {
   }
 
   onDayPicked(picked: Date): void {
-    this.setState(() => {
-      this.businessDateValue = picked;
-      this.businessDateText = dayText(picked);
+    this.takeDay(picked, "payTimeInfo", (day, text) => {
+      this.businessDateValue = day;
+      this.businessDateText = text;
     });
-    this.draft("payTimeInfo", this.businessDateText);
   }
 
   onAmountChanged(text: string): void {
@@ -183,14 +172,7 @@ export class _ApprovePayPageState extends FinanceFormState {
 
   private textRow(key: (typeof TEXT_KEYS)[number], title: string): ReactNode {
     return (
-      <TextFieldView
-        controller={this.controllerOf(key)}
-        title={title}
-        hintText="请输入"
-        isRequired={true}
-        showLine={true}
-        onChanged={(t) => this.draft(key, t)}
-      />
+      <InputRow controller={this.controllerOf(key)} title={title} onChanged={(t) => this.draft(key, t)} />
     );
   }
 
@@ -198,46 +180,29 @@ export class _ApprovePayPageState extends FinanceFormState {
     return (
       <>
         <FormCard>
-          <AppTextView
+          <AreaRow
             controller={this._payReasonVC}
             title="付款理由"
-            hintText="请输入"
-            isRequired={true}
             onChanged={(t) => this.draft("payReason", t)}
           />
         </FormCard>
         <FormCard>
           {this.placeRows()}
-          <TextFieldView
+          <InputRow
             controller={this._payAmountVC}
             title="付款金额"
-            hintText="请输入"
-            isRequired={true}
-            showLine={true}
             keyboardType="number"
             onChanged={(t) => this.onAmountChanged(t)}
           />
-          <AppChooseItem
-            title="付款方式"
-            value={this.payTypeName}
-            isRequired={true}
-            showLine={true}
-            onTap={() => this.choosePayType()}
-          />
-          <AppChooseItem
-            title="付款日期"
-            value={this.businessDateText}
-            isRequired={true}
-            showLine={true}
-            onTap={() => this.showPickerModal()}
-          />
+          <ChoiceRow title="付款方式" value={this.payTypeName} onTap={() => this.choosePayType()} />
+          <ChoiceRow title="付款日期" value={this.businessDateText} onTap={() => this.showPickerModal()} />
           {this.textRow("receiveName", "收款人全称")}
           {this.textRow("receiveAccount", "收款人账号")}
           {this.textRow("bankName", "开户行")}
-          <AppTextView
+          <AreaRow
             controller={this._remarkVC}
             title="备注"
-            hintText="请输入"
+            isRequired={false}
             onChanged={(t) => this.draft("payRemark", t)}
           />
         </FormCard>

@@ -3,18 +3,8 @@ import { BaseEditPage } from "@/base/ui/BasePage";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
-import { FormCard } from "@/ui/approve/approveform/formParts";
-import {
-  amountChecks,
-  type Check,
-  dayText,
-  isAmountText,
-  isWholeText,
-  parseDateText,
-  UNCHOSEN,
-} from "@/ui/approve/approveform/formRules";
-import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
-import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
+import { AreaRow, ChoiceRow, FormCard } from "@/ui/approve/approveform/formParts";
+import { amountChecks, type Check, dayOr, isWholeText, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { emptyProcurementRow, PROCUREMENT_ROW_KEYS, ProcurementDetailItem } from "./ProcurementDetailItem";
@@ -35,6 +25,7 @@ const CONFIG: FormConfig = {
 export class _ApproveProcurementPageState extends DetailFormState {
   readonly config = CONFIG;
   readonly rowDraftKey = "procurementDetailList";
+  readonly rowItem = ProcurementDetailItem;
   readonly rowDraftKeys = PROCUREMENT_ROW_KEYS;
   rowList = new DetailRowList([{ ...emptyProcurementRow(), fileUploadIDCacheList: [] }]);
   procurementTimeText = UNCHOSEN;
@@ -47,7 +38,7 @@ export class _ApproveProcurementPageState extends DetailFormState {
 
   private setDay(text: string): void {
     this.procurementTimeText = text;
-    if (text !== UNCHOSEN) this.procurementTime = parseDateText(text) ?? this.procurementTime;
+    this.procurementTime = dayOr(text, this.procurementTime);
   }
 
   fillFromDraft(d: JsonMap): void {
@@ -80,11 +71,10 @@ export class _ApproveProcurementPageState extends DetailFormState {
   }
 
   onDayPicked(picked: Date): void {
-    this.setState(() => {
-      this.procurementTime = picked;
-      this.procurementTimeText = dayText(picked);
+    this.takeDay(picked, "procurementTimeInfo", (day, text) => {
+      this.procurementTime = day;
+      this.procurementTimeText = text;
     });
-    this.draft("procurementTimeInfo", this.procurementTimeText);
   }
 
   checks(): Check[] {
@@ -114,10 +104,7 @@ export class _ApproveProcurementPageState extends DetailFormState {
       ToastUtil.showToast("采购数量,请输入整数");
       return undefined;
     }
-    if (maps.some((m) => !isAmountText(replyText(m, "itemsAmount")))) {
-      ToastUtil.showToast("费用金额,请输入数字");
-      return undefined;
-    }
+    if (!this.rowAmountsReadable()) return undefined;
     const extendData = this.extendData();
     return {
       businessDate: this.procurementTimeText,
@@ -136,35 +123,15 @@ export class _ApproveProcurementPageState extends DetailFormState {
     };
   }
 
-  rowView(map: JsonMap, index: number, several: boolean, key: number): ReactNode {
-    return (
-      <ProcurementDetailItem
-        key={key}
-        cacheMap={map}
-        index={index}
-        hasMoreDetail={several}
-        callBack={this.onRowChange}
-      />
-    );
-  }
-
   formFields(): ReactNode {
     return (
       <>
         <FormCard>
-          <AppChooseItem
-            title="采购时间"
-            value={this.procurementTimeText}
-            isRequired={true}
-            showLine={true}
-            onTap={() => this.showPickerModal()}
-          />
+          <ChoiceRow title="采购时间" value={this.procurementTimeText} onTap={() => this.showPickerModal()} />
           {this.placeRows()}
-          <AppTextView
+          <AreaRow
             controller={this._applyReasonVC}
             title="申请理由"
-            hintText="请输入"
-            isRequired={true}
             onChanged={(t) => this.draft("applyReason", t)}
           />
         </FormCard>
