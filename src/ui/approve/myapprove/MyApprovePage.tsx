@@ -1,10 +1,8 @@
-import { Tabs } from "antd-mobile";
 import type { ReactNode } from "react";
-import { sp } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
-import { type KeptView, keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
-import { THEME_COLOR } from "@/base/ui/theme";
+import { type KeptView, KeptViews, keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
+import { KeptTabs } from "@/ui/work/guardpointdetail/keptTabs";
 import { SwipeTabs } from "@/ui/work/guardpointdetail/swipeTabs";
 import { MyCommitApproveItem } from "./MyCommitApproveItem";
 import { MyCopyApproveItem } from "./MyCopyApproveItem";
@@ -22,7 +20,7 @@ export class _MyApprovePageState extends BaseState {
   currentTab = 0;
   /** Lists shown at least once; they stay built, with rows, filters and scroll, while the page lives. */
   readonly builtTabs = new Set<number>([0]);
-  private readonly tabViews = new Map<number, KeptView>();
+  private readonly tabViews = new KeptViews<number>((index) => this.myApproveWidget(index));
   private readonly swipe = new SwipeTabs((delta) => this.selectTab(this.currentTab + delta));
 
   override initState(): void {
@@ -50,16 +48,6 @@ export class _MyApprovePageState extends BaseState {
     return keepAliveWrapper(view);
   }
 
-  /** The kept view of a tab, made once. */
-  private tabView(itemIndex: number): ReactNode {
-    let kept = this.tabViews.get(itemIndex);
-    if (!kept) {
-      kept = this.myApproveWidget(itemIndex);
-      this.tabViews.set(itemIndex, kept);
-    }
-    return kept.view;
-  }
-
   /** A tab tap or swipe shows that list; nothing is reloaded. */
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabItemList.length || index === this.currentTab) return;
@@ -73,48 +61,17 @@ export class _MyApprovePageState extends BaseState {
   setUpWidgetView(): ReactNode {
     return (
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-        <Tabs
-          className="my-approve-tabs"
-          activeKey={String(this.currentTab)}
-          onChange={(key) => this.selectTab(Number(key))}
-          style={{
-            background: "#fff",
-            flexShrink: 0,
-            "--title-font-size": `${sp(15)}px`,
-            "--active-title-color": THEME_COLOR,
-            "--active-line-color": THEME_COLOR,
-            "--content-padding": "0",
-          }}
-        >
-          {this.tabItemList.map((t) => (
-            <Tabs.Tab title={t.itemName} key={String(t.itemIndex)} />
-          ))}
-        </Tabs>
-        <div
-          className="my-approve-tab-view"
-          onTouchStart={(e) => this.swipe.onTouchStart(e)}
-          onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
-          style={{ position: "relative", flex: 1, minHeight: 0 }}
-        >
-          {this.tabItemList.map((t) => {
-            if (!this.builtTabs.has(t.itemIndex)) return null;
-            return (
-              <div
-                key={t.itemIndex}
-                className="my-approve-tab-body"
-                data-tab={t.itemName}
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  display: t.itemIndex === this.currentTab ? "block" : "none",
-                  overflow: "hidden",
-                }}
-              >
-                {this.tabView(t.itemIndex)}
-              </div>
-            );
-          })}
-        </div>
+        <KeptTabs
+          tabs={this.tabItemList}
+          currentTab={this.currentTab}
+          builtTabs={this.builtTabs}
+          onSelect={(index) => this.selectTab(index)}
+          tabBody={(index) => this.tabViews.view(index)}
+          swipe={this.swipe}
+          tabsClassName="my-approve-tabs"
+          viewClassName="my-approve-tab-view"
+          bodyClassName="my-approve-tab-body"
+        />
       </div>
     );
   }

@@ -1,31 +1,20 @@
 import { createElement, type ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
-import { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { BaseListViewPage } from "@/base/ui/BasePage";
-import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
-import { GuardSearchBar } from "@/ui/publicwidget/searchbar/GuardSearchBar";
-import { GroupSelectionSet, openGroupPicker } from "@/ui/work/guardmemberselect/groupSelection";
 import { AppUtils } from "@/utils/AppUtils";
 import { intOf, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { GroupSearchListState } from "./groupSearchList";
 import { GuardPointStateTag } from "./guardPointState";
 
 export const GUARD_POINT_PAGE_PATH = "/morvadeProject/guardPoint/pageDetails";
 
-/** The pause between a keystroke and the list's refresh. */
-export const SEARCH_DELAY_MS = 300;
-
-/** The name shown for the first selected organisation: the last node with that id decides. */
-export function groupNameOf(firstId: string, nodes: JsonMap[]): string | undefined {
-  let name: string | undefined;
-  for (const n of nodes) if (textOf(n, "id") === firstId) name = textOf(n, "name");
-  return name;
-}
+export { groupNameOf, SEARCH_DELAY_MS } from "./groupSearchList";
 
 /** A row's height: 50 plus the laid-out height of the project name, counted as at least 20. */
 export function guardPointRowHeight(record: JsonMap): number {
@@ -35,11 +24,8 @@ export function guardPointRowHeight(record: JsonMap): number {
 }
 
 /** The guard point list "护卫点": keyword and organisation filter, total, paged rows. */
-export class _GuardPointInfoPageState extends BaseListViewState {
+export class _GuardPointInfoPageState extends GroupSearchListState {
   totalGuardPointCount = 0;
-  curProjectName = "";
-  readonly searchVC = new TextEditingController();
-  private searchTimer?: ReturnType<typeof setTimeout>;
   /** The first page's request, sent as the page opens (see `sendFirstPageAhead`). */
   private firstPage?: { generation: number; query: string; reply: Promise<string | undefined> };
 
@@ -80,53 +66,8 @@ export class _GuardPointInfoPageState extends BaseListViewState {
     return NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_PAGE_PATH, { queryParameters: params });
   }
 
-  override dispose(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchVC.dispose();
-    super.dispose();
-  }
-
-  /** The committed organisation filter: ticks left in an abandoned picker never filter the list. */
-  private get groupFilter(): GroupSelectionSet {
-    return new GroupSelectionSet(0);
-  }
-
-  /** One refresh after the typing stops (each refresh would empty the list again). */
-  onSearchTextChanged(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = undefined;
-      if (!this.disposed) void this.onRefresh();
-    }, SEARCH_DELAY_MS);
-  }
-
-  exchangeProject(): Promise<void> {
-    return openGroupPicker(0, (ids) => {
-      if (ids.length > 0)
-        this.setState(() => {
-          this.curProjectName = "";
-        });
-      void this.onRefresh();
-    });
-  }
-
   riskListRequestParams(current: number): QueryParams {
-    const params: QueryParams = { size: "10", current, keyword: this.searchVC.text };
-    const filter = this.groupFilter;
-    const ids = filter.committedIds;
-    if (ids.length === 0) {
-      this.setState(() => {
-        this.curProjectName = "";
-      });
-      return params;
-    }
-    params.userGroupIdList = [...ids];
-    const name = groupNameOf(ids[0], filter.committedNodes);
-    if (name !== undefined)
-      this.setState(() => {
-        this.curProjectName = name;
-      });
-    return params;
+    return this.groupSearchParams(current);
   }
 
   requestListData(): void {
@@ -152,15 +93,7 @@ export class _GuardPointInfoPageState extends BaseListViewState {
   }
 
   override topHeadBox(): ReactNode {
-    return (
-      <GuardSearchBar
-        controller={this.searchVC}
-        curProject={this.curProjectName}
-        showGroupItem={true}
-        callBack={() => void this.exchangeProject()}
-        textCallBack={() => this.onSearchTextChanged()}
-      />
-    );
+    return this.searchBar(true);
   }
 
   override buildHeader(): ReactNode {

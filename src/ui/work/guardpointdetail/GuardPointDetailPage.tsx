@@ -1,17 +1,16 @@
-import { Tabs } from "antd-mobile";
-import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { getScreenWidth, h, paddingSizeTop, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
-import { THEME_COLOR } from "@/base/ui/theme";
 import { GuardPointStateTag } from "@/ui/work/guardpoint/guardPointState";
 import { AppUtils } from "@/utils/AppUtils";
-import { intOf, type JsonMap, textOf } from "@/utils/jsonRead";
+import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { AttendanceRecordItem } from "./attendance/AttendanceRecordItem";
+import { DetailHeader } from "./detailHeader";
 import { CustomerFeedBackItem } from "./feedback/CustomerFeedBackItem";
 import { decodeDelineation, guardPointPersonList, pointMapData } from "./guardPointPersons";
+import { KeptTabs } from "./keptTabs";
 import { openPointMapShowPage } from "./otherPages";
 import { PointOverViewItem } from "./overview/PointOverViewItem";
 import { SwipeTabs } from "./swipeTabs";
@@ -73,56 +72,38 @@ export class _GuardPointDetailPageState extends BaseState<GuardPointDetailPagePr
     this.storeArea();
     const d = this.pointDetailDict;
     return (
-      <div
+      <DetailHeader
         className="guard-point-header"
-        style={{
-          height: h(205),
-          backgroundImage: `url(${assetUrl("images/work/risk/topBg_HeadImg.png")})`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-          color: "#fff",
-          paddingTop: paddingSizeTop(),
-          boxSizing: "border-box",
-        }}
+        onBack={() => this.showLeftTap()}
+        backgroundPosition="center"
       >
+        <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+          <span className="guard-point-title" style={{ fontSize: sp(18), fontWeight: "bold" }}>
+            {textOf(d, "name")}
+          </span>
+          <GuardPointStateTag record={d} />
+        </div>
         <div
           role="button"
-          aria-label="返回"
-          className="app-bar-back"
-          onClick={() => this.showLeftTap()}
-          style={{ width: 48, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}
+          className="guard-point-address"
+          onClick={() => this.openAddress()}
+          style={{
+            display: "flex",
+            alignItems: "flex-start",
+            marginTop: h(5),
+            maxWidth: getScreenWidth() - w(50),
+            fontSize: sp(13),
+            cursor: "pointer",
+          }}
         >
-          <LeftOutline color="#fff" fontSize={22} />
+          <img
+            src={assetUrl("images/work/risk/icon_location_gray.png")}
+            alt=""
+            style={{ width: w(12), height: w(12), marginTop: 3, marginRight: w(4), flexShrink: 0 }}
+          />
+          <span style={{ wordBreak: "break-all" }}>{`${textOf(d, "location")}>`}</span>
         </div>
-        <div style={{ padding: `0 ${w(16)}px` }}>
-          <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-            <span className="guard-point-title" style={{ fontSize: sp(18), fontWeight: "bold" }}>
-              {textOf(d, "name")}
-            </span>
-            <GuardPointStateTag record={d} />
-          </div>
-          <div
-            role="button"
-            className="guard-point-address"
-            onClick={() => this.openAddress()}
-            style={{
-              display: "flex",
-              alignItems: "flex-start",
-              marginTop: h(5),
-              maxWidth: getScreenWidth() - w(50),
-              fontSize: sp(13),
-              cursor: "pointer",
-            }}
-          >
-            <img
-              src={assetUrl("images/work/risk/icon_location_gray.png")}
-              alt=""
-              style={{ width: w(12), height: w(12), marginTop: 3, marginRight: w(4), flexShrink: 0 }}
-            />
-            <span style={{ wordBreak: "break-all" }}>{`${textOf(d, "location")}>`}</span>
-          </div>
-        </div>
-      </div>
+      </DetailHeader>
     );
   }
 
@@ -149,48 +130,17 @@ export class _GuardPointDetailPageState extends BaseState<GuardPointDetailPagePr
           paddingTop: h(10),
         }}
       >
-        <Tabs
-          activeKey={String(this.currentTab)}
-          onChange={(key) => this.selectTab(Number(key))}
-          style={{
-            background: "#fff",
-            flexShrink: 0,
-            "--title-font-size": `${sp(15)}px`,
-            "--active-title-color": THEME_COLOR,
-            "--active-line-color": THEME_COLOR,
-            "--content-padding": "0",
-          }}
-        >
-          {this.tabList.map((t) => (
-            <Tabs.Tab title={t.itemName} key={String(intOf(t.itemIndex))} />
-          ))}
-        </Tabs>
-        <div
-          className="guard-point-tab-view"
-          onTouchStart={(e) => this.swipe.onTouchStart(e)}
-          onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
-          style={{ position: "relative", flex: 1, minHeight: 0, background: "#fff" }}
-        >
-          {this.tabList.map((t) => {
-            const index = intOf(t.itemIndex);
-            if (!this.builtTabs.has(index)) return null;
-            return (
-              <div
-                key={t.itemIndex}
-                className="guard-point-tab-body"
-                data-tab={t.itemName}
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  display: index === this.currentTab ? "block" : "none",
-                  overflow: "hidden",
-                }}
-              >
-                {this.showGuardItemWithIndex(index)}
-              </div>
-            );
-          })}
-        </div>
+        <KeptTabs
+          tabs={this.tabList}
+          currentTab={this.currentTab}
+          builtTabs={this.builtTabs}
+          onSelect={(index) => this.selectTab(index)}
+          tabBody={(index) => this.showGuardItemWithIndex(index)}
+          swipe={this.swipe}
+          viewClassName="guard-point-tab-view"
+          bodyClassName="guard-point-tab-body"
+          viewBackground="#fff"
+        />
       </div>
     );
   }

@@ -3,19 +3,14 @@
 // title and its card.
 import type { ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
-import { BaseListViewState } from "@/base/ui/BaseListViewState";
+import type { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { requestListPage } from "@/base/ui/listPaging";
-import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
-import { GuardSearchBar } from "@/ui/publicwidget/searchbar/GuardSearchBar";
-import { GroupSelectionSet, openGroupPicker } from "@/ui/work/guardmemberselect/groupSelection";
+import { GroupSearchListState } from "@/ui/work/guardpoint/groupSearchList";
 import { intOf, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
-
-/** The pause between a keystroke and the list's refresh. */
-export const SEARCH_DELAY_MS = 300;
 
 /** The names of the "RESPONSIBLE" entries of a follow-user list, joined by ",". */
 export function responsibleNames(list: unknown): string {
@@ -28,19 +23,9 @@ export function responsibleNames(list: unknown): string {
     .join(",");
 }
 
-/** The name shown for the first committed organisation: the last node with that id decides. */
-export function groupNameOf(firstId: string, nodes: JsonMap[]): string | undefined {
-  let name: string | undefined;
-  for (const n of nodes) if (textOf(n, "id") === firstId) name = textOf(n, "name");
-  return name;
-}
-
-export abstract class BookListState extends BaseListViewState {
+export abstract class BookListState extends GroupSearchListState {
   /** `data.total` of the last reply: the count line shows it (all three lists use this name). */
   totalCustomerCount = 0;
-  curProjectName = "";
-  readonly searchVC = new TextEditingController();
-  private searchTimer?: ReturnType<typeof setTimeout>;
 
   abstract readonly listPath: string;
   abstract readonly title: string;
@@ -55,55 +40,8 @@ export abstract class BookListState extends BaseListViewState {
     this.topHeadHeight = this.showGroupFilter ? h(80) : h(40);
   }
 
-  override dispose(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchVC.dispose();
-    super.dispose();
-  }
-
-  /**
-   * One refresh once the typing stops: each keystroke restarts the wait, and the refresh drops
-   * any reply of an earlier one, so "a", "ab", "abc" never append three first pages.
-   */
-  onSearchTextChanged(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = undefined;
-      if (!this.disposed) void this.onRefresh();
-    }, SEARCH_DELAY_MS);
-  }
-
-  exchangeProject(): Promise<void> {
-    return openGroupPicker(0, (ids) => {
-      if (ids.length > 0)
-        this.setState(() => {
-          this.curProjectName = "";
-        });
-      void this.onRefresh();
-    });
-  }
-
-  /**
-   * The query, keys in order: size, current, keyword (also empty) and the committed
-   * organisations, never ticks left in a picker closed by its back control.
-   */
   listRequestParams(current: number): QueryParams {
-    const params: QueryParams = { size: "10", current, keyword: this.searchVC.text };
-    const filter = new GroupSelectionSet(0);
-    const ids = filter.committedIds;
-    if (ids.length === 0) {
-      this.setState(() => {
-        this.curProjectName = "";
-      });
-      return params;
-    }
-    params.userGroupIdList = [...ids];
-    const name = groupNameOf(ids[0], filter.committedNodes);
-    if (name !== undefined)
-      this.setState(() => {
-        this.curProjectName = name;
-      });
-    return params;
+    return this.groupSearchParams(current);
   }
 
   requestListData(): void {
@@ -126,15 +64,7 @@ export abstract class BookListState extends BaseListViewState {
   }
 
   override topHeadBox(): ReactNode {
-    return (
-      <GuardSearchBar
-        controller={this.searchVC}
-        curProject={this.curProjectName}
-        showGroupItem={this.showGroupFilter}
-        callBack={() => void this.exchangeProject()}
-        textCallBack={() => this.onSearchTextChanged()}
-      />
-    );
+    return this.searchBar(this.showGroupFilter);
   }
 
   override buildHeader(): ReactNode {

@@ -1,10 +1,8 @@
 // What the customer, project and tender detail pages share: the header card over a tab card
 // whose tabs stay built once shown (changed by tap or swipe), one contact row, the attachment
 // block and the star view.
-import { Tabs } from "antd-mobile";
-import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { h, paddingSizeTop, sp, w } from "@/base/constants/constants";
+import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BaseState } from "@/base/ui/BaseState";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
@@ -12,9 +10,11 @@ import { platform } from "@/platform";
 import { ApiConstants } from "@/service/ApiConstants";
 import { ShowFilesGridview } from "@/ui/publicwidget/images_picker/ShowFilesGridview";
 import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
+import { DetailHeader } from "@/ui/work/guardpointdetail/detailHeader";
+import { KeptTabs } from "@/ui/work/guardpointdetail/keptTabs";
 import { SwipeTabs } from "@/ui/work/guardpointdetail/swipeTabs";
 import { AppUtils } from "@/utils/AppUtils";
-import { intOf, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
 export interface DetailTab {
   itemName: string;
@@ -49,33 +49,12 @@ export abstract class DetailFrameState<P extends object> extends BaseState<P> {
   /** The header's background, back arrow, title and the lines below it. */
   headerCard(children: ReactNode): ReactNode {
     return (
-      <div
-        className="book-detail-header"
-        style={{
-          height: h(205),
-          backgroundImage: `url(${assetUrl("images/work/risk/topBg_HeadImg.png")})`,
-          backgroundSize: "cover",
-          color: "#fff",
-          paddingTop: paddingSizeTop(),
-          boxSizing: "border-box",
-        }}
-      >
-        <div
-          role="button"
-          aria-label="返回"
-          className="app-bar-back"
-          onClick={() => this.showLeftTap()}
-          style={{ width: 48, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
-          <LeftOutline color="#fff" fontSize={22} />
+      <DetailHeader className="book-detail-header" onBack={() => this.showLeftTap()}>
+        <div className="book-detail-title" style={{ fontSize: sp(18), fontWeight: 500 }}>
+          {textOf(this.curDetailDict, "name")}
         </div>
-        <div style={{ padding: `0 ${w(16)}px` }}>
-          <div className="book-detail-title" style={{ fontSize: sp(18), fontWeight: 500 }}>
-            {textOf(this.curDetailDict, "name")}
-          </div>
-          {children}
-        </div>
-      </div>
+        {children}
+      </DetailHeader>
     );
   }
 
@@ -93,52 +72,20 @@ export abstract class DetailFrameState<P extends object> extends BaseState<P> {
           flexDirection: "column",
         }}
       >
-        <Tabs
-          activeKey={String(this.currentTab)}
-          onChange={(key) => this.selectTab(Number(key))}
-          style={{
-            background: "#fff",
-            borderRadius: "10px 10px 0 0",
-            flexShrink: 0,
-            "--title-font-size": `${sp(15)}px`,
-            "--active-title-color": THEME_COLOR,
-            "--active-line-color": THEME_COLOR,
-            "--content-padding": "0",
-          }}
-        >
-          {this.tabTitleList.map((t) => (
-            <Tabs.Tab
-              title={<span style={{ whiteSpace: "pre" }}>{t.itemName}</span>}
-              key={String(intOf(t.itemIndex))}
-            />
-          ))}
-        </Tabs>
-        <div
-          className="book-detail-tab-view"
-          onTouchStart={(e) => this.swipe.onTouchStart(e)}
-          onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
-          style={{ position: "relative", flex: 1, minHeight: 0, background: "#fff" }}
-        >
-          {this.tabTitleList.map((t) => {
-            const index = intOf(t.itemIndex);
-            if (!this.builtTabs.has(index)) return null;
-            return (
-              <div
-                key={t.itemIndex}
-                className="book-detail-tab-body"
-                data-tab={t.itemName.trim()}
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  display: index === this.currentTab ? "block" : "none",
-                  overflow: "auto",
-                }}
-              >
-                {this.showGuardItemWithIndex(index)}
-              </div>
-            );
-          })}
-        </div>
+        <KeptTabs
+          tabs={this.tabTitleList}
+          currentTab={this.currentTab}
+          builtTabs={this.builtTabs}
+          onSelect={(index) => this.selectTab(index)}
+          tabBody={(index) => this.showGuardItemWithIndex(index)}
+          swipe={this.swipe}
+          viewClassName="book-detail-tab-view"
+          bodyClassName="book-detail-tab-body"
+          tabsRadius="10px 10px 0 0"
+          viewBackground="#fff"
+          bodyOverflow="auto"
+          keepTitleSpaces
+        />
       </div>
     );
   }

@@ -1,10 +1,8 @@
-import { Tabs } from "antd-mobile";
 import type { ReactNode } from "react";
-import { sp } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
-import { type KeptView, keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
-import { THEME_COLOR } from "@/base/ui/theme";
+import { type KeptView, KeptViews, keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
+import { KeptTabs } from "@/ui/work/guardpointdetail/keptTabs";
 import { openRiskUpload } from "./RiskListState";
 import { RiskMyHandledItem } from "./RiskMyHandledItem";
 import { RiskMyUnHandleItem } from "./RiskMyUnHandleItem";
@@ -17,7 +15,7 @@ export class _RiskMyHandlePageState extends BaseState {
   ];
   currentTab = 0;
   readonly builtTabs = new Set<number>([0]);
-  private readonly tabViews = new Map<number, KeptView>();
+  private readonly tabViews = new KeptViews<number>((index) => this.myApproveWidget(index));
 
   override initState(): void {
     super.initState();
@@ -27,15 +25,6 @@ export class _RiskMyHandlePageState extends BaseState {
 
   myApproveWidget(itemIndex: number): KeptView {
     return keepAliveWrapper(itemIndex === 0 ? <RiskMyUnHandleItem /> : <RiskMyHandledItem />);
-  }
-
-  private tabView(itemIndex: number): ReactNode {
-    let kept = this.tabViews.get(itemIndex);
-    if (!kept) {
-      kept = this.myApproveWidget(itemIndex);
-      this.tabViews.set(itemIndex, kept);
-    }
-    return kept.view;
   }
 
   selectTab(index: number): void {
@@ -60,42 +49,15 @@ export class _RiskMyHandlePageState extends BaseState {
   setUpWidgetView(): ReactNode {
     return (
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-        <Tabs
-          className="risk-handle-tabs"
-          activeKey={String(this.currentTab)}
-          onChange={(key) => this.selectTab(Number(key))}
-          style={{
-            background: "#fff",
-            flexShrink: 0,
-            "--title-font-size": `${sp(15)}px`,
-            "--active-title-color": THEME_COLOR,
-            "--active-line-color": THEME_COLOR,
-            "--content-padding": "0",
-          }}
-        >
-          {this.tabList.map((t) => (
-            <Tabs.Tab title={t.itemName} key={String(t.itemIndex)} />
-          ))}
-        </Tabs>
-        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-          {this.tabList.map((t) =>
-            this.builtTabs.has(t.itemIndex) ? (
-              <div
-                key={t.itemIndex}
-                className="risk-handle-tab-body"
-                data-tab={t.itemName}
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  display: t.itemIndex === this.currentTab ? "block" : "none",
-                  overflow: "hidden",
-                }}
-              >
-                {this.tabView(t.itemIndex)}
-              </div>
-            ) : null,
-          )}
-        </div>
+        <KeptTabs
+          tabs={this.tabList}
+          currentTab={this.currentTab}
+          builtTabs={this.builtTabs}
+          onSelect={(index) => this.selectTab(index)}
+          tabBody={(index) => this.tabViews.view(index)}
+          tabsClassName="risk-handle-tabs"
+          bodyClassName="risk-handle-tab-body"
+        />
       </div>
     );
   }
