@@ -6,8 +6,11 @@ import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
   dismissWorkReminder,
+  GUARD,
   type Journey,
   newPhoneContext,
+  PASSWORD,
+  STAFF,
   signInWithPassword,
   startJourney,
   topRoute,
@@ -15,9 +18,6 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
-const STAFF = "13800000002";
-const GUARD = "13800000001";
-const PASSWORD = "Demo@2026";
 const LIST_PATH = "/morvadeWorkflow/workFlow/pageDetails";
 
 async function openApprovalCentre(page: Page): Promise<void> {

@@ -9,8 +9,12 @@ import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
+  GUARD,
   type Journey,
   newPhoneContext,
+  PASSWORD,
+  PNG,
+  STAFF,
   signInToMainPage,
   startJourney,
   toast,
@@ -19,18 +23,9 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
-const STAFF = "13800000002";
-const GUARD = "13800000001";
-const PASSWORD = "Demo@2026";
 const REIMBURSEMENT = "张伟的报销申请";
 const INSTRUCTIONS = "关于星河盛世花园地库入口增设岗亭的请示";
 const NOTICE = "关于东门岗夜间交接班登记的通知";
-
-// A 1×1 PNG.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 async function openApprovals(page: Page): Promise<void> {
   await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();

@@ -10,8 +10,12 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
   dismissWorkReminder,
+  GUARD,
   type Journey,
   newPhoneContext,
+  PASSWORD,
+  PNG,
+  STAFF,
   signInToMainPage,
   signInWithPassword,
   startJourney,
@@ -20,16 +24,6 @@ import {
   waitForPage,
   waitForRoute,
 } from "./harness.ts";
-
-const STAFF = "13800000002";
-const GUARD = "13800000001";
-const PASSWORD = "Demo@2026";
-
-// A 1×1 PNG.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 async function openNewRequest(page: Page, name: string, route: string): Promise<void> {
   await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();

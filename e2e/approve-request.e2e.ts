@@ -4,11 +4,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { type Journey, signInToMainPage, startJourney, topRoute, waitForRoute } from "./harness.ts";
-
-const STAFF = "13800000002";
-const GUARD = "13800000001";
-const PASSWORD = "Demo@2026";
+import {
+  GUARD,
+  type Journey,
+  PASSWORD,
+  STAFF,
+  signInToMainPage,
+  startJourney,
+  topRoute,
+  waitForRoute,
+} from "./harness.ts";
 
 async function openNewRequestTab(page: Page): Promise<void> {
   await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();

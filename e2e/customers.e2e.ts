@@ -7,15 +7,14 @@ import type { Page } from "playwright-core";
 import {
   dismissWorkReminder,
   type Journey,
+  PASSWORD,
+  STAFF,
   signInWithPassword,
   startJourney,
   topRoute,
   waitForPage,
   waitForRoute,
 } from "./harness.ts";
-
-const STAFF = "13800000002";
-const PASSWORD = "Demo@2026";
 
 const top = (page: Page) => topRoute(page);
 

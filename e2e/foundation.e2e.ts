@@ -5,17 +5,16 @@ import { after, before, describe, it } from "node:test";
 import WebSocket from "ws";
 import {
   dismissWorkReminder,
+  GUARD,
   type Journey,
+  PASSWORD,
+  STAFF,
   signInWithPassword,
   startJourney,
   topRoute,
   waitForPage,
   waitForRoute,
 } from "./harness.ts";
-
-const GUARD = "13800000001";
-const STAFF = "13800000002";
-const PASSWORD = "Demo@2026";
 
 function latestSession(j: Journey, mobile: string) {
   const user = j.stub.state.userByMobile(mobile)!;

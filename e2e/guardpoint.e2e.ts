@@ -4,10 +4,15 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import { type Journey, signInToMainPage, startJourney, topRoute, waitForRoute } from "./harness.ts";
-
-const STAFF = "13800000002";
-const PASSWORD = "Demo@2026";
+import {
+  type Journey,
+  PASSWORD,
+  STAFF,
+  signInToMainPage,
+  startJourney,
+  topRoute,
+  waitForRoute,
+} from "./harness.ts";
 
 /** The page on top of the stack (detail pages are pushed without a route name). */
 function top(page: Page): Locator {

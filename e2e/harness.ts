@@ -4,6 +4,17 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { findChromium } from "../scripts/chromium.mjs";
 import { createStubServer, type StubServer } from "../stub-backend/server.ts";
 
+/** The demo accounts of the stand-in's seed. */
+export const GUARD = "13800000001";
+export const STAFF = "13800000002";
+export const PASSWORD = "Demo@2026";
+
+/** A 1×1 PNG, for a picture a journey picks. */
+export const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 export interface Journey {
   stub: StubServer;
   browser: Browser;

@@ -11,8 +11,11 @@ import type { Page } from "playwright-core";
 import { gcj02ToWgs84 } from "../src/platform/location/coords.ts";
 import {
   dismissWorkReminder,
+  GUARD,
   type Journey,
   newPhoneContext,
+  PASSWORD,
+  STAFF,
   signInWithPassword,
   startJourney,
   toast,
@@ -21,9 +24,6 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
-const GUARD = "13800000001";
-const STAFF = "13800000002";
-const PASSWORD = "Demo@2026";
 // The demo estate's east gate, as the map (GCJ-02) has it.
 const GATE = { latitude: 22.618174, longitude: 114.039302 };
 

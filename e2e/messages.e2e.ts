@@ -10,9 +10,12 @@ import { deflateSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
 import { gcj02ToWgs84 } from "../src/platform/location/coords.ts";
 import {
+  GUARD,
   type Journey,
   newPhoneContext,
   openTab,
+  PASSWORD,
+  STAFF,
   signInToMainPage,
   startJourney,
   toast,
@@ -21,9 +24,6 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
-const GUARD = "13800000001";
-const STAFF = "13800000002";
-const PASSWORD = "Demo@2026";
 /** Where the demo estate is, as a phone reports it (WGS-84). */
 const DEMO_DEVICE_POSITION = { latitude: 22.620889, longitude: 114.033979 };
 

@@ -4,17 +4,16 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { imagesVersion } from "../scripts/images-version.mjs";
 import {
+  GUARD,
   type Journey,
   openTab,
+  PASSWORD,
   pageNames,
   signInToMainPage,
   startJourney,
   toast,
   waitForPage,
 } from "./harness.ts";
-
-const GUARD = "13800000001";
-const PASSWORD = "Demo@2026";
 
 describe("offline start", () => {
   let j: Journey;

@@ -5,9 +5,12 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
+  GUARD,
   type Journey,
   newPhoneContext,
   openTab,
+  PASSWORD,
+  STAFF,
   signInToMainPage,
   startJourney,
   toast,
@@ -15,10 +18,6 @@ import {
   waitForPage,
   waitForRoute,
 } from "./harness.ts";
-
-const STAFF = "13800000002";
-const GUARD = "13800000001";
-const PASSWORD = "Demo@2026";
 
 /** The count of the shown list tab. */
 async function shownCount(page: Page): Promise<number> {

@@ -10,8 +10,10 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import {
+  GUARD,
   type Journey,
   openTab,
+  PASSWORD,
   routeNames,
   signInToMainPage,
   signInWithPassword,
@@ -21,8 +23,6 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
-const GUARD = "13800000001";
-const PASSWORD = "Demo@2026";
 const UNBOUND = "13800000003";
 const PHOTO = path.resolve("public/images/mine/verified_IdCard_p.png");
 // The guard's invitation QR code, as the README lists it.

@@ -5,10 +5,17 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import { type Journey, signInToMainPage, startJourney, toast, topRoute, waitForRoute } from "./harness.ts";
+import {
+  type Journey,
+  PASSWORD,
+  STAFF,
+  signInToMainPage,
+  startJourney,
+  toast,
+  topRoute,
+  waitForRoute,
+} from "./harness.ts";
 
-const STAFF = "13800000002";
-const PASSWORD = "Demo@2026";
 const SPARE = "冯涛";
 
 function postTab(page: Page): Locator {

@@ -6,9 +6,11 @@ import { gcj02ToWgs84 } from "../src/platform/location/coords.ts";
 import {
   clockIn,
   dismissWorkReminder,
+  GUARD,
   type Journey,
   newPhoneContext,
   openTab,
+  PASSWORD,
   pageNames,
   routeNames,
   signInToMainPage,
@@ -19,8 +21,6 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
-const GUARD = "13800000001";
-const PASSWORD = "Demo@2026";
 const KICKED = "您的账号在其它设备登录，如非本人操作请及时修改密码";
 
 describe("session stack", () => {

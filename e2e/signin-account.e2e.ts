@@ -7,6 +7,7 @@ import {
   dismissWorkReminder,
   type Journey,
   newPhoneContext,
+  STAFF,
   startJourney,
   toast,
   topRoute,
@@ -15,7 +16,6 @@ import {
 } from "./harness.ts";
 
 const NEW_NUMBER = "13912345678";
-const STAFF = "13800000002";
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await waitForRoute(page, "login_page");

@@ -6,18 +6,17 @@ import type { Page } from "playwright-core";
 import {
   acceptPrivacyIfAsked,
   dismissWorkReminder,
+  GUARD,
   type Journey,
   newPhoneContext,
+  PASSWORD,
+  STAFF,
   startJourney,
   toast,
   topRoute,
   waitForPage,
   waitForRoute,
 } from "./harness.ts";
-
-const GUARD = "13800000001";
-const STAFF = "13800000002";
-const PASSWORD = "Demo@2026";
 
 /** The login page's own element (also while a dialog covers it). */
 const loginPage = (page: Page) => page.locator('.page-route[data-route="login_page"]').last();

@@ -5,10 +5,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { type Journey, signInToMainPage, startJourney, topRoute, waitForRoute } from "./harness.ts";
+import {
+  type Journey,
+  PASSWORD,
+  STAFF,
+  signInToMainPage,
+  startJourney,
+  topRoute,
+  waitForRoute,
+} from "./harness.ts";
 
-const STAFF = "13800000002";
-const PASSWORD = "Demo@2026";
 const MONTHLY = "/financialApproval/statisticsMonthly";
 
 /** Turns the open picker's wheels to the given texts (one per column, "" leaves a column) and confirms. */

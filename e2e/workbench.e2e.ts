@@ -12,7 +12,9 @@ import { gcj02ToWgs84 } from "../src/platform/location/coords.ts";
 import { offsetM } from "../stub-backend/shared/geo.ts";
 import {
   dismissWorkReminder,
+  GUARD,
   type Journey,
+  PASSWORD,
   signInToMainPage,
   startJourney,
   toast,
@@ -21,9 +23,7 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
-const GUARD = "13800000001";
 const GUARD_ID = "1610000000000000001";
-const PASSWORD = "Demo@2026";
 
 interface SeedSign {
   id: string;
