@@ -20,6 +20,8 @@ export class _ProjectDetailPageState extends DetailFrameState<ProjectDetailPageP
     { itemName: "护卫点", itemIndex: "2" },
     { itemName: "客户反馈", itemIndex: "3" },
   ];
+  override readonly tabCardTop = h(140);
+  override readonly tabCardRadius = 20;
 
   get curDetailDict(): JsonMap {
     return this.props.projectDetailMap ?? {};

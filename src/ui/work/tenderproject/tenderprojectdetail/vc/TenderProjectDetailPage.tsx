@@ -15,6 +15,8 @@ export class _TenderProjectDetailPageState extends DetailFrameState<TenderProjec
     { itemName: "投标单位及中标结果", itemIndex: "1" },
     { itemName: "客户信息", itemIndex: "2" },
   ];
+  override readonly tabCardTop = h(140);
+  override readonly tabCardRadius = 20;
 
   get curDetailDict(): JsonMap {
     return this.props.tenderDetailMap ?? {};
@@ -35,7 +37,7 @@ export class _TenderProjectDetailPageState extends DetailFrameState<TenderProjec
     );
     return this.headerCard(
       <div style={{ display: "flex", gap: w(8), marginTop: h(6) }}>
-        {tag(textOf(d, "projectTypeName"))}
+        {textOf(d, "projectTypeName") === "" ? null : tag(textOf(d, "projectTypeName"))}
         {tag(`${replyText(d, "projectPersonCount")}人`)}
       </div>,
     );
