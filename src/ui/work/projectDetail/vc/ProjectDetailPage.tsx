@@ -47,7 +47,8 @@ export class _ProjectDetailPageState extends DetailFrameState<ProjectDetailPageP
     return this.headerCard(
       <div style={{ display: "flex", gap: w(8), marginTop: h(6) }}>
         {tag(textOf(d, "customerTypeName"))}
-        {tag(`${replyText(d, "jobsRequiredCount")}人`)}
+        {/* Without a count the tag holds only its blanks, no 人. */}
+        {tag(replyText(d, "jobsRequiredCount") === "" ? "" : `${replyText(d, "jobsRequiredCount")}人`)}
       </div>,
     );
   }

@@ -38,7 +38,8 @@ export class _TenderProjectDetailPageState extends DetailFrameState<TenderProjec
     return this.headerCard(
       <div style={{ display: "flex", gap: w(8), marginTop: h(6) }}>
         {textOf(d, "projectTypeName") === "" ? null : tag(textOf(d, "projectTypeName"))}
-        {tag(`${replyText(d, "projectPersonCount")}人`)}
+        {/* Without a count the tag holds only its blanks, no 人. */}
+        {tag(replyText(d, "projectPersonCount") === "" ? "" : `${replyText(d, "projectPersonCount")}人`)}
       </div>,
     );
   }
