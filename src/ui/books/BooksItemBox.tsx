@@ -1,6 +1,7 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { LINE_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { dialNumber } from "@/ui/work/userinfo/detail/userDetailBadges";
 import { PersonAvatar } from "@/ui/work/userinfo/v/PersonAvatar";
 import { AppUtils } from "@/utils/AppUtils";
 import { isNullish, type JsonMap, mapOf, replyText } from "@/utils/jsonRead";
@@ -94,31 +95,34 @@ export function BooksItemBox({ record, index, callBack }: BooksItemBoxProps) {
           </div>
         ) : null}
       </div>
-      <span
-        role="button"
-        aria-label="拨打电话"
-        className="books-phone"
-        onClick={(e) => {
-          e.stopPropagation();
-          callBack(index, 1);
-        }}
-        style={{
-          width: w(36),
-          height: w(36),
-          borderRadius: "50%",
-          background: "#EAF2FF",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
-        <img
-          src={assetUrl("images/pubimages/icon_phone.png")}
-          alt=""
-          style={{ width: w(18), height: w(18) }}
-        />
-      </span>
+      {/* Only a contact with a number gets the phone button. */}
+      {dialNumber(user) !== undefined ? (
+        <span
+          role="button"
+          aria-label="拨打电话"
+          className="books-phone"
+          onClick={(e) => {
+            e.stopPropagation();
+            callBack(index, 1);
+          }}
+          style={{
+            width: w(36),
+            height: w(36),
+            borderRadius: "50%",
+            background: "#EAF2FF",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
+        >
+          <img
+            src={assetUrl("images/pubimages/icon_phone.png")}
+            alt=""
+            style={{ width: w(18), height: w(18) }}
+          />
+        </span>
+      ) : null}
     </div>
   );
 }

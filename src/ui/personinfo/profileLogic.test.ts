@@ -108,6 +108,15 @@ describe("the join checks", () => {
     expect(joinProblem({ ...user, ...u }, { ...record, ...r })).toBe(toast);
   });
 
+  const without = (key: string) => Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
+  it.each([
+    ["politicalStatusName", "请填写政治面貌"],
+    ["qualificationName", "请填写学历"],
+    ["healthName", "请填写健康状况"],
+  ])("fails when %s is not in the record at all", (key, toast) => {
+    expect(joinProblem(user, without(key))).toBe(toast);
+  });
+
   it("asks for the marital status first when everything is missing, and passes an empty contact list", () => {
     expect(joinProblem({}, {})).toBe("请填写婚姻状况");
     expect(joinProblem(user, record)).toBeUndefined();

@@ -15,7 +15,7 @@ import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { AttachmentCard, FlowSection, SubmitButton, storedImage } from "./formParts";
+import { AttachmentCard, FlowSection, SubmitButton, storedFile } from "./formParts";
 import { type Check, firstFailure } from "./formRules";
 import { pickedAssets, type UploadResult, uploadPhotos } from "./formUpload";
 
@@ -128,7 +128,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     for (const f of files) {
       const path = textOf(f, "filePath");
       if (path.includes("null")) continue;
-      this.keptImageList.push(storedImage(path));
+      this.keptImageList.push(storedFile(path));
       this.keptFileIdList.push(f.commonFileId);
     }
     this.filesHeight = h(70) + AppUtils.calcuteGridHeight(this.keptImageList, gridTileWidth());

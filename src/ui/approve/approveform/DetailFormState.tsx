@@ -7,7 +7,7 @@ import { ToastUtil } from "@/utils/ToastUtil";
 import { gridTileWidth } from "./ApproveFormState";
 import type { DetailRowProps } from "./DetailRowState";
 import { FinanceFormState } from "./FinanceFormState";
-import { storedImage } from "./formParts";
+import { storedFile } from "./formParts";
 import { amountSum, isAmountText } from "./formRules";
 import { pickedAssets, uploadPhotos } from "./formUpload";
 
@@ -56,7 +56,7 @@ export function keptRowFiles(line: JsonMap): JsonMap {
   const files = listOf(line.approvalContentFileList)
     .map(mapOf)
     .filter((f) => !textOf(f, "filePath").includes("null"));
-  const images = files.map((f) => storedImage(textOf(f, "filePath")));
+  const images = files.map((f) => storedFile(textOf(f, "filePath")));
   return {
     fileUploadList: images,
     fileUploadIDCacheList: files.map((f) => f.commonFileId),

@@ -1,3 +1,5 @@
+import { createElement, Fragment } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routeNames } from "@/base/ui/testing/stateKit";
 import { AppUserModel } from "@/model/login/AppUserModel";
@@ -116,6 +118,24 @@ describe("the form framework (on the leave and report forms)", () => {
     expect(seen.saves()[0][1].paramExt).toMatchObject({ commonFileIds: [kept.commonFileId] });
     expect(platform.storage.getJson(draftKey)).toEqual({ reportName: "草稿主题" });
     expect(routeNames().at(-1)).toBe("ApproveMainPage");
+  });
+
+  it("a re-edit shows a kept video as a video tile, not as a picture", () => {
+    const s = open(new _ApproveReportPageState(), "ApproveReportPage", {
+      approveContentDetailMap: {
+        id: "old",
+        workFlowFileList: [
+          { commonFileId: "v1", filePath: "/upload/2026/12/patrol.mp4" },
+          { commonFileId: "p1", filePath: "/upload/2026/12/door.jpg" },
+        ],
+      },
+    });
+    opened.push(s);
+    const tiles = s.keptImageList.map((n) => renderToStaticMarkup(createElement(Fragment, null, n)));
+    expect(tiles[0]).toContain("video-thumbnail");
+    expect(tiles[0]).not.toMatch(/<img [^>]*patrol\.mp4/);
+    expect(tiles[1]).toMatch(/^<img /);
+    expect(s.keptFileIdList).toEqual(["v1", "p1"]);
   });
 
   it("a refused save or a failed upload ends the overlay and keeps the input", async () => {

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect } from "react";
-import { h, sp, w } from "@/base/constants/constants";
+import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { TEXT_DARK } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -13,6 +13,7 @@ import {
   type ImagesGridCallback,
   ImagesGridviewWidget,
 } from "@/ui/publicwidget/images_picker/ImagesGridviewWidget";
+import { VideoThumbnailView } from "@/ui/publicwidget/images_picker/VideoThumbnailView";
 import { AppUtils } from "@/utils/AppUtils";
 
 /** One white card of a form. */
@@ -35,6 +36,23 @@ export function storedImage(filePath: string): ReactNode {
       alt=""
       src={ApiConstants.getFileDomain() + AppUtils.realFilePath(filePath)}
       style={{ width: "100%", height: "100%", objectFit: "cover" }}
+    />
+  );
+}
+
+/**
+ * A kept attachment's tile: a stored video as the video grid shows it (a still with a play mark),
+ * any other file as its thumbnail.
+ */
+export function storedFile(filePath: string): ReactNode {
+  if (AppUtils.isFileType(filePath) !== "3") return storedImage(filePath);
+  // The side of a tile of the form's attachment grid.
+  const side = (getScreenWidth() - 32 - w(20) - 20) / 3;
+  return (
+    <VideoThumbnailView
+      key={filePath}
+      url={ApiConstants.getFileDomain() + AppUtils.realFileNormalPath(filePath)}
+      side={side}
     />
   );
 }

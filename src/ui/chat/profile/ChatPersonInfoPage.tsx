@@ -4,7 +4,6 @@ import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
-import { platform } from "@/platform";
 import { ApiConstants } from "@/service/ApiConstants";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
@@ -31,12 +30,6 @@ export function roleLineOf(record: JsonMap): string | undefined {
   if (boolOf(record.projectManagerAble)) return " 项目经理 ";
   if (boolOf(record.responsibleAble)) return "护卫点负责人";
   return undefined;
-}
-
-/** The digits of a mobile number, or undefined when it has none to dial. */
-export function dialDigits(mobile: string): string | undefined {
-  const digits = mobile.replace(/\D/g, "");
-  return digits === "" ? undefined : digits;
 }
 
 /** The chat peer's profile: picture, name and role, mobile and post, 投诉 and 发消息. */
@@ -108,16 +101,6 @@ export class _ChatPersonInfoPage extends BaseEditPageState<ChatPersonInfoPagePro
   postText(): string {
     const post = textOf(this.personDict, "postName");
     return post === "" ? "暂无岗位" : post;
-  }
-
-  get canCall(): boolean {
-    return dialDigits(textOf(mapOf(this.personDict.user), "mobile")) !== undefined;
-  }
-
-  /** Dials the mobile number; a record without one dials nothing. */
-  callMobile(): void {
-    const digits = dialDigits(textOf(mapOf(this.personDict.user), "mobile"));
-    if (digits !== undefined) void platform.launcher.open(`tel:${digits}`);
   }
 
   openComplaints(): void {
@@ -192,11 +175,8 @@ export class _ChatPersonInfoPage extends BaseEditPageState<ChatPersonInfoPagePro
         {this.hasRecord ? (
           <>
             <div style={{ marginTop: h(10) }}>
-              <InfoRow
-                label="手机号"
-                className="chat-person-mobile"
-                onTap={this.canCall ? () => this.callMobile() : undefined}
-              >
+              {/* The profile shows the number; calling is not offered here. */}
+              <InfoRow label="手机号" className="chat-person-mobile">
                 <RowValue text={this.mobileText()} />
               </InfoRow>
               <InfoRow label="岗位" className="chat-person-post">

@@ -8,7 +8,7 @@ import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel
 import { AppUtils } from "@/utils/AppUtils";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { _ChatComplaintsPageState } from "./ChatComplaintsPage";
-import { _ChatPersonInfoPage, CONTACTS_PATH, dialDigits, LEFT_TEXT, RETRY_TEXT } from "./ChatPersonInfoPage";
+import { _ChatPersonInfoPage, CONTACTS_PATH, LEFT_TEXT, RETRY_TEXT } from "./ChatPersonInfoPage";
 import {
   _ChatUploadComplaintsPageState,
   type ChatUploadComplaintsPageProps,
@@ -104,21 +104,14 @@ describe("the chat profile", () => {
     expect(s.hasRecord).toBe(true);
   });
 
-  it("shows the mobile and post, their defaults, and dials only the digits of a number", async () => {
+  it("shows the mobile and post and their defaults", async () => {
     const s = profile();
     await answer(fakeNet.last(CONTACTS_PATH), reply(RECORD));
     expect([s.mobileText(), s.postText()]).toEqual(["138 0000-0002", "项目督查岗"]);
-    s.callMobile();
-    await settle();
-    expect(kit.platform.launcher.opened).toEqual(["tel:13800000002"]);
 
     const bare = profile();
     await answer(fakeNet.last(CONTACTS_PATH), reply({ userId: "1" }));
-    expect([bare.mobileText(), bare.postText(), bare.canCall]).toEqual(["暂无手机号码", "暂无岗位", false]);
-    bare.callMobile();
-    await settle();
-    expect(kit.platform.launcher.opened).toHaveLength(1);
-    expect(dialDigits("null")).toBeUndefined();
+    expect([bare.mobileText(), bare.postText()]).toEqual(["暂无手机号码", "暂无岗位"]);
   });
 
   it("takes the default picture by sex and the record's name when the conversation has none", async () => {

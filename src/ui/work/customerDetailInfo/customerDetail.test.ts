@@ -61,14 +61,15 @@ describe("the phone rule and the role labels", () => {
   });
 
   it.each([
-    ["RESPONSIBLE", "项目负责人"],
-    ["FOLLOW", "项目跟进人"],
-    ["ESTABLISH", "立项人"],
-    ["MANAGER", "客户所有人"],
-    ["CONTACT", "客户"],
-    [undefined, "客户"],
-  ])("%s is %s", (type, label) => {
-    expect(roleLabelOf(type)).toBe(label);
+    ["RESPONSIBLE", { label: "项目负责人", width: 80 }],
+    ["FOLLOW", { label: "项目跟进人", width: 80 }],
+    ["ESTABLISH", { label: "立项人", width: 60 }],
+    ["MANAGER", { label: "客户所有人", width: 80 }],
+    ["CONTACT", { label: "客户", width: 40 }],
+    [undefined, undefined],
+    [null, undefined],
+  ])("%s is %j", (type, role) => {
+    expect(roleLabelOf(type)).toEqual(role);
   });
 });
 

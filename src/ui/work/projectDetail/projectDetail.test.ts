@@ -157,13 +157,13 @@ describe("the project tabs", () => {
     expect(s.showEmptyPage).toBe(true);
   });
 
-  it("a contract's receipts go through the gate keyed by the project, page 1; a failure opens no sheet", async () => {
+  it("a contract's receipts go through the gate keyed by the project, up to 200 on page 1; a failure opens no sheet", async () => {
     const { toasts } = setUpGuardTest();
     const s = startOnStack(new _ProjectContractItemState(), { projectDetailMap: { id: "5102" } });
     s.currentPage = 3;
     s.getProjectContractReceivableListData({ id: "c1" });
     const r = fakeNet.last(RECEIVABLE_PATH);
-    expect(r.query).toEqual({ size: "10", current: 1, projectId: "5102" });
+    expect(r.query).toEqual({ size: "200", current: 1, projectId: "5102" });
     await answer(r, reply(null, 500, "服务异常"));
     expect(toasts).toContain("服务异常");
     expect(s.receivableRows).toEqual([]);
@@ -173,7 +173,7 @@ describe("the project tabs", () => {
   });
 
   it.each([
-    [{ contractStartDate: "2026-01-01", contractEndDate: "2026-12-31" }, "2026-01-01 ~ 2026-12-31"],
+    [{ contractStartDate: "2026-01-01", contractEndDate: "2026-12-31" }, "2026-01-01 - 2026-12-31"],
     [{ contractEndDate: "2026-12-31" }, ""],
   ])("contract period %j", (c, text) => {
     expect(contractPeriod(c)).toBe(text);

@@ -68,11 +68,16 @@ function Row({ row, box }: { row: ContentRow; box: ContentBoxProps }) {
       return (
         <>
           <TitleInfoItem title={row.label} value={attachmentNote(row.files)} />
-          {row.files.length > 0 ? (
+          {row.files.length === 0 ? null : row.beside ? (
+            // Laid over the row: 92 from the card's edge and 10 below the row's top.
+            <div style={{ margin: `${h(10) - h(30)}px 0 0 ${w(92)}px` }}>
+              <ShowFilesGridview workFlowFileList={row.files} width={getScreenWidth() - w(32) - 32 - w(75)} />
+            </div>
+          ) : (
             <div style={{ padding: `0 ${w(16)}px` }}>
               <ShowFilesGridview workFlowFileList={row.files} width={gridWidth} />
             </div>
-          ) : null}
+          )}
         </>
       );
     case "lines":

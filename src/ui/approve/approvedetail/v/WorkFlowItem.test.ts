@@ -22,6 +22,8 @@ describe("a flow log entry", () => {
                 dataValueList: [value("YEAR_MONTH_DAY", "2026-12-21")],
               },
               { name: "人数", valueType: "INTEGER", dataValueList: [value("INTEGER", 3), value("TEXT", "")] },
+              { name: "预计费用", valueType: "DECIMAL", dataValueList: [value("DECIMAL", "1500")] },
+              { name: "单价", valueType: "DECIMAL", dataValueList: [value("DECIMAL", 12.5)] },
               {
                 name: "班次",
                 valueType: "MULTIPLE_ENUM_VALUE",
@@ -50,6 +52,8 @@ describe("a flow log entry", () => {
     expect(formDataRows(entry).map((r) => [r.text, r.files.length])).toEqual([
       ["到岗日期: 2026-12-21", 0],
       ["人数: 3", 0],
+      ["预计费用: 1500", 0],
+      ["单价: 12.5", 0],
       ["班次: 早班,晚班", 0],
       ["未知: ", 0],
       ["附件: ", 1],

@@ -8,7 +8,8 @@ const GREY = "#ACAFB7";
 const TITLE = "#161D26";
 const LINE = "#D3D6DD";
 
-const TEXT_TYPES = new Set(["YEAR_MONTH_DAY", "YEAR_MONTH", "YEAR", "TEXT", "INTEGER"]);
+// Numbers (an operator's 预计费用 is a DECIMAL) show the text they hold like the other typed values.
+const TEXT_TYPES = new Set(["YEAR_MONTH_DAY", "YEAR_MONTH", "YEAR", "TEXT", "INTEGER", "DECIMAL"]);
 const DESCRIBED_TYPES = new Set([
   "SINGLE_ENUM_VALUE",
   "MULTIPLE_ENUM_VALUE",

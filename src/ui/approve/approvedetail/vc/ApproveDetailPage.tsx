@@ -12,6 +12,7 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { APPROVE_MENU } from "@/ui/approve/approve/approveMenu";
+import { NOTICE_NO_PAGE_TIP } from "@/ui/message/notice/NoticePage";
 import { NoticeItemBox } from "@/ui/message/notice/v/NoticeItemBox";
 import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
@@ -368,9 +369,14 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     );
   }
 
-  /** A tap on the notice card: its page in the in-app web page. */
+  /** A tap on the notice card: its page in the in-app web page; a notice without one says so. */
   openNotice(): void {
-    const url = ApiConstants.getNoticeDomain() + replyText(this.noticeDetailMap, "noticeHtmlUrlById");
+    const path = replyText(this.noticeDetailMap, "noticeHtmlUrlById").trim();
+    if (path === "" || path.includes("null")) {
+      ToastUtil.showToast(NOTICE_NO_PAGE_TIP);
+      return;
+    }
+    const url = ApiConstants.getNoticeDomain() + path;
     void rootNavigator.push(() => <CorvalinthWebViewPage url={url} title={NOTICE_TITLE} />, {
       name: "CorvalinthWebViewPage",
     });

@@ -18,12 +18,14 @@ export type ContentRow =
   | { kind: "applicant" }
   /** An amount row; `statisticsType` 0 cost, 1 reimbursement, 2 payment, 3 purchase. */
   | { kind: "amount"; label: string; value: string; statisticsType: number }
-  | { kind: "attachments"; label: string; files: JsonMap[] }
+  | { kind: "attachments"; label: string; files: JsonMap[]; beside?: boolean }
   | { kind: "lines"; cards: LineCard[] };
 
 /** One detail line's card in a reimbursement or purchase box. */
 export interface LineCard {
   title: string;
+  /** The label column's width in design units: the purchase labels are longer. */
+  labelWidth: number;
   rows: { label: string; value: string }[];
   files: JsonMap[];
 }
@@ -49,8 +51,8 @@ function filesOf(map: JsonMap, key: string): JsonMap[] {
   return listOf(map[key]).map(mapOf);
 }
 
-function attachments(files: JsonMap[], label = "申请附件:"): ContentRow {
-  return { kind: "attachments", label, files };
+function attachments(files: JsonMap[], label = "申请附件:", beside = false): ContentRow {
+  return { kind: "attachments", label, files, beside };
 }
 
 const row = (label: string, value: string): ContentRow => ({ kind: "value", label, value });
@@ -85,7 +87,12 @@ function lineCards(lines: readonly ApprovalContentDetail[], purchase: boolean): 
           { label: "费用说明：", value: replyText(l, "description") },
         ];
     rows.push({ label: "附件：", value: attachmentNote(files) });
-    return { title: lines.length > 1 ? `${title}${i + 1}` : title, rows, files };
+    return {
+      title: lines.length > 1 ? `${title}${i + 1}` : title,
+      labelWidth: purchase ? 90 : 75,
+      rows,
+      files,
+    };
   });
 }
 
@@ -154,7 +161,8 @@ export function detailContent(
           row("结束时间:", tested(record, "extendTime2")),
           row("请假天数:", present(extend, "factorValue") ? replyText(extend, "factorValue") : "0"),
           row("申请原因:", description),
-          attachments(files),
+          // The leave box sets its files beside the label, not under it.
+          attachments(files, undefined, true),
         ],
       };
     case "REQUEST_FOR_INSTRUCTIONS":

@@ -125,7 +125,8 @@ export function certificateRows(record: JsonMap): CertificateRow[] {
 /** The join request's checks in order: the toast of the first that fails, or undefined. */
 export function joinProblem(user: JsonMap, record: JsonMap): string | undefined {
   const blank = (v: unknown) => v === undefined || v === null || v === "";
-  const hasNull = (v: unknown) => String(v).includes("null");
+  // An absent key is as unset as a null one (which the record's text shows as "null").
+  const hasNull = (v: unknown) => v === undefined || String(v).includes("null");
   if (blank(user.maritalStatusName)) return "请填写婚姻状况";
   // The user model reads a missing height as 0.
   if (record.height === null || record.height === undefined || record.height === 0) return "请填写身高";

@@ -22,7 +22,7 @@ class _CustomerContactItemState extends PageState<CustomerContactItemProps> {
     return (
       <div className="customer-contacts" style={{ paddingBottom: h(20) }}>
         <div
-          style={{ fontSize: sp(16), fontWeight: "bold", color: TEXT_DARK, padding: `${h(12)}px ${w(16)}px` }}
+          style={{ fontSize: sp(20), fontWeight: "bold", color: TEXT_DARK, padding: `${h(12)}px ${w(16)}px` }}
         >
           联系人
         </div>

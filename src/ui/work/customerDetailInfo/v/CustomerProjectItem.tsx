@@ -21,6 +21,11 @@ export function firstContractPeriod(record: JsonMap): string {
   return start === "" ? "" : `${start} ~ ${textOf(first, "contractEndDate")}`;
 }
 
+/** The number of required posts and "人"; nothing when the record has no such list. */
+export function jobsRequiredText(record: JsonMap): string {
+  return Array.isArray(record.jobsRequiredList) ? `${record.jobsRequiredList.length}人` : "";
+}
+
 /** The customer's projects; each opens the project detail. */
 export class _CustomerProjectItemState extends BaseListViewState<CustomerProjectItemProps> {
   override showNavBar = false;
@@ -28,6 +33,7 @@ export class _CustomerProjectItemState extends BaseListViewState<CustomerProject
   override initState(): void {
     super.initState();
     this.showNavBar = false;
+    this.emptyPageOffset = h(90);
   }
 
   requestListData(): void {
@@ -56,6 +62,8 @@ export class _CustomerProjectItemState extends BaseListViewState<CustomerProject
         onClick={() => this.openProject(record)}
         style={{
           width: getScreenWidth() - w(32),
+          height: h(120),
+          overflow: "hidden",
           margin: `${h(10)}px auto 0`,
           padding: `${h(10)}px ${w(12)}px`,
           boxSizing: "border-box",
@@ -65,14 +73,14 @@ export class _CustomerProjectItemState extends BaseListViewState<CustomerProject
         }}
       >
         <div style={{ display: "flex", alignItems: "center", minHeight: h(26) }}>
-          <span style={{ fontSize: sp(15), fontWeight: "bold", color: TEXT_DARK, flex: 1 }}>
+          <span style={{ fontSize: sp(16), fontWeight: 500, color: TEXT_DARK, flex: 1 }}>
             {textOf(record, "name")}
           </span>
           <span style={{ fontSize: sp(12), color: THEME_COLOR }}>查看更多</span>
         </div>
         <InfoLine label="预算:" value={budget === "" ? "" : `${budget}元`} />
         <InfoLine label="合同期限:" value={firstContractPeriod(record)} />
-        <InfoLine label="岗位需求:" value={`${listOf(record.jobsRequiredList).length}人`} />
+        <InfoLine label="岗位需求:" value={jobsRequiredText(record)} />
       </div>
     );
   }

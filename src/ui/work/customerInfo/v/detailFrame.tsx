@@ -26,6 +26,9 @@ export abstract class DetailFrameState<P extends object> extends BaseState<P> {
   override showNavBar = false;
   abstract readonly tabTitleList: DetailTab[];
   currentTab = 0;
+  /** Where the tab card begins below the page top, over the header card's foot. */
+  readonly tabCardTop: number = h(170);
+  readonly tabCardRadius: number = 10;
   readonly builtTabs = new Set<number>([0]);
   private readonly swipe = new SwipeTabs((delta) => this.selectTab(this.currentTab + delta));
 
@@ -64,7 +67,7 @@ export abstract class DetailFrameState<P extends object> extends BaseState<P> {
         className="book-detail-sheet"
         style={{
           position: "absolute",
-          top: h(170),
+          top: this.tabCardTop,
           left: 0,
           right: 0,
           bottom: 0,
@@ -81,7 +84,7 @@ export abstract class DetailFrameState<P extends object> extends BaseState<P> {
           swipe={this.swipe}
           viewClassName="book-detail-tab-view"
           bodyClassName="book-detail-tab-body"
-          tabsRadius="10px 10px 0 0"
+          tabsRadius={`${this.tabCardRadius}px ${this.tabCardRadius}px 0 0`}
           viewBackground="#fff"
           bodyOverflow="auto"
           keepTitleSpaces
@@ -112,19 +115,22 @@ export function callNumber(mobile: unknown): void {
   if (number !== undefined) void platform.launcher.open(`tel:${number}`);
 }
 
-/** Role labels of a contact entry's `type`; an unknown code is a customer contact. */
-export function roleLabelOf(type: unknown): string {
+/** The role label of a contact entry's `type` and its box width; no `type`, no label. */
+export function roleLabelOf(type: unknown): { label: string; width: number } | undefined {
   switch (type) {
+    case undefined:
+    case null:
+      return undefined;
     case "RESPONSIBLE":
-      return "项目负责人";
+      return { label: "项目负责人", width: 80 };
     case "FOLLOW":
-      return "项目跟进人";
+      return { label: "项目跟进人", width: 80 };
     case "ESTABLISH":
-      return "立项人";
+      return { label: "立项人", width: 60 };
     case "MANAGER":
-      return "客户所有人";
+      return { label: "客户所有人", width: 80 };
     default:
-      return "客户";
+      return { label: "客户", width: 40 };
   }
 }
 
@@ -140,11 +146,13 @@ export interface ContactView {
   roleLines: string;
   /** The blue tag after the name, absent for none. */
   tag?: string;
+  /** The tag's box width in design units; the tag label is centred in it. */
+  tagWidth?: number;
   mobile: unknown;
 }
 
 /** A contact entry (`ContactPersonEntry`) as a row shows it. */
-export function contactViewOf(entry: JsonMap, tag?: string): ContactView {
+export function contactViewOf(entry: JsonMap, tag?: string, tagWidth = 80): ContactView {
   const roles = entry.followUserRoleNameList;
   return {
     name: typeof entry.followUserName === "string" ? entry.followUserName : "",
@@ -152,6 +160,7 @@ export function contactViewOf(entry: JsonMap, tag?: string): ContactView {
     head: textOf(entry, "followUserHeadImgUrl"),
     roleLines: Array.isArray(roles) ? roles.map((r) => (typeof r === "string" ? r : "")).join(",") : "",
     tag,
+    tagWidth,
     mobile: entry.followUserMobile,
   };
 }
@@ -193,6 +202,13 @@ export function ContactRow({ view }: { view: ContactView }): ReactNode {
             <span
               className="contact-tag"
               style={{
+                width: view.tagWidth === undefined ? undefined : w(view.tagWidth),
+                boxSizing: "border-box",
+                textAlign: "center",
+                flexShrink: 0,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                background: "#fff",
                 border: `1px solid ${THEME_COLOR}`,
                 color: THEME_COLOR,
                 fontSize: sp(11),

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { h, sp, w } from "@/base/constants/constants";
+import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { createPage, PageState } from "@/base/ui/pageGlue";
-import { TEXT_DARK } from "@/base/ui/theme";
-import { ContactRow, contactViewOf, InfoLine, roleLabelOf } from "@/ui/work/customerInfo/v/detailFrame";
+import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
+import { ContactRow, contactViewOf, roleLabelOf } from "@/ui/work/customerInfo/v/detailFrame";
 import { type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { ageText, salaryText } from "../projectContacts";
 
@@ -47,7 +47,7 @@ class _ProjectBaseInfoItemState extends PageState<ProjectBaseInfoItemProps> {
     return (
       <div
         style={{
-          fontSize: sp(16),
+          fontSize: sp(20),
           fontWeight: "bold",
           color: TEXT_DARK,
           padding: `${h(12)}px ${w(16)}px ${h(6)}px`,
@@ -58,8 +58,41 @@ class _ProjectBaseInfoItemState extends PageState<ProjectBaseInfoItemProps> {
     );
   }
 
+  /** One overview line, 30 high: grey label, dark value, both 16 points. */
+  baseInfoItem(label: string, value: string): ReactNode {
+    return (
+      <div key={label} style={{ display: "flex", minHeight: h(30), alignItems: "center", fontSize: sp(16) }}>
+        <span style={{ color: TEXT_GREY, flexShrink: 0 }}>{label}</span>
+        <span style={{ color: TEXT_DARK, marginLeft: w(6), wordBreak: "break-all" }}>{value}</span>
+      </div>
+    );
+  }
+
+  /** The note: its bold text wraps within the screen width less 77. */
+  descItemWidget(text: string): ReactNode {
+    return (
+      <div style={{ display: "flex", alignItems: "flex-start", minHeight: h(30), fontSize: sp(16) }}>
+        <span style={{ color: TEXT_GREY, flexShrink: 0, lineHeight: `${h(30)}px` }}>备注:</span>
+        <span
+          style={{
+            color: TEXT_DARK,
+            fontWeight: "bold",
+            marginLeft: w(6),
+            paddingTop: h(5),
+            maxWidth: getScreenWidth() - w(77),
+            wordBreak: "break-all",
+            whiteSpace: "pre-wrap",
+          }}
+        >
+          {text}
+        </span>
+      </div>
+    );
+  }
+
   projectContactPersonInfoItem(entry: JsonMap, index: number): ReactNode {
-    return <ContactRow key={index} view={contactViewOf(entry, roleLabelOf(entry.type))} />;
+    const role = roleLabelOf(entry.type);
+    return <ContactRow key={index} view={contactViewOf(entry, role?.label, role?.width)} />;
   }
 
   customerContactPersonInfoItem(entry: JsonMap, index: number): ReactNode {
@@ -72,10 +105,8 @@ class _ProjectBaseInfoItemState extends PageState<ProjectBaseInfoItemProps> {
       <div className="project-overview" style={{ paddingBottom: h(20) }}>
         {this.heading("项目概述")}
         <div style={{ padding: `0 ${w(16)}px` }}>
-          {projectOverviewLines(d).map(([label, value]) => (
-            <InfoLine key={label} label={label} value={value} />
-          ))}
-          <InfoLine label="备注:" value={textOf(d, "remark")} />
+          {projectOverviewLines(d).map(([label, value]) => this.baseInfoItem(label, value))}
+          {this.descItemWidget(textOf(d, "remark"))}
         </div>
         {this.heading("项目联系人")}
         {this.curPersonList.map((e, i) => this.projectContactPersonInfoItem(e, i))}

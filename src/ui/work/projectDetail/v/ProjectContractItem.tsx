@@ -1,15 +1,17 @@
 import type { ReactNode } from "react";
-import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
+import { getScreenHeight, getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { BaseListViewPage } from "@/base/ui/BasePage";
-import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { DANGER_COLOR, PASS_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
 import { showSheetRoute } from "@/ui/publicwidget/bottomsheet/sheetRoute";
+import { ShowFilesGridview } from "@/ui/publicwidget/images_picker/ShowFilesGridview";
+import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
 import { loadWholeList } from "@/ui/work/customerInfo/v/bookList";
-import { AttachmentBlock, InfoLine } from "@/ui/work/customerInfo/v/detailFrame";
+import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
@@ -18,15 +20,39 @@ export const RECEIVABLE_PATH = "/morvadeProject/projectContractReceivable/pageDe
 
 export type ProjectContractItemProps = { projectDetailMap: JsonMap };
 
+const LINE_GREY = "#DDDDDD";
+
 const moneyText = (m: JsonMap, k: string) => {
   const t = replyText(m, k);
   return t === "" ? "" : `${t}元`;
 };
 
-/** The period start " ~ " end; empty without a start. */
+/** The period start " - " end; empty without a start. */
 export function contractPeriod(c: JsonMap): string {
   const start = textOf(c, "contractStartDate");
-  return start === "" ? "" : `${start} ~ ${textOf(c, "contractEndDate")}`;
+  return start === "" ? "" : `${start} - ${textOf(c, "contractEndDate")}`;
+}
+
+const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+/** One line of a contract card: label and value in the same grey. */
+function normalItemWidget(label: string, value: string): ReactNode {
+  return (
+    <div style={{ ...ONE_LINE, fontSize: sp(14), color: TEXT_GREY, lineHeight: `${h(24)}px` }}>
+      {label}
+      {value}
+    </div>
+  );
+}
+
+/** A line of the sheet: grey label, dark value on one line, cut at `maxWidth` when given. */
+function sheetLine(label: string, value: string, maxWidth?: number): ReactNode {
+  return (
+    <div style={{ display: "flex", fontSize: sp(14), lineHeight: `${h(26)}px` }}>
+      <span style={{ color: TEXT_GREY, flexShrink: 0 }}>{label}</span>
+      <span style={{ ...ONE_LINE, color: TEXT_DARK, maxWidth }}>{value}</span>
+    </div>
+  );
 }
 
 /** The project's contracts; a tap loads the project's receipts and opens the contract sheet. */
@@ -40,6 +66,7 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
     super.initState();
     this.showNavBar = false;
     this.maxWidth = getScreenWidth() - w(132);
+    this.emptyPageOffset = h(90);
   }
 
   get projectRecord(): JsonMap {
@@ -55,12 +82,15 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
     );
   }
 
-  /** The project's receipts (keyed by the project, page 1) through the token gate, then the sheet. */
+  /**
+   * The project's receipts (keyed by the project; up to 200 on page 1, since the contract list's
+   * own paging says nothing about receipts) through the token gate, then the sheet.
+   */
   getProjectContractReceivableListData(contract: JsonMap): void {
     new CorvalinthHttpTools().requestTotal((open) => {
       if (!open || this.disposed) return;
       NetUtil.post(ApiConstants.getTirvaneDomain() + RECEIVABLE_PATH, {
-        queryParameters: { size: "10", current: 1, projectId: textOf(this.projectRecord, "id") },
+        queryParameters: { size: "200", current: 1, projectId: textOf(this.projectRecord, "id") },
       })
         .then(AccountResponseHelper.normalPrepare)
         .then(
@@ -77,17 +107,53 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
     });
   }
 
+  /** One step of the receipts' timeline; the first row's line starts at its dot. */
   receivableRecordWidget(record: JsonMap, index: number): ReactNode {
+    const remark = textOf(record, "remark");
+    const height =
+      h(90) +
+      (remark === ""
+        ? 0
+        : Math.max(h(20), AppUtils.boundingTextSize(remark, { fontSize: sp(14) }, this.maxWidth).height));
+    const lineTop = index === 0 ? h(5) : 0;
     return (
-      <div
-        key={index}
-        className="receivable-row"
-        style={{ padding: `${h(6)}px 0`, borderBottom: "1px solid #EEE" }}
-      >
-        <InfoLine label="回款金额:" value={moneyText(record, "receivableMoney")} />
-        <InfoLine label="回款日期:" value={textOf(record, "receivableDate")} />
-        <InfoLine label="录入人:" value={textOf(record, "createUserName")} />
-        <InfoLine label="备注:" value={textOf(record, "remark")} />
+      <div key={index} className="receivable-row" style={{ position: "relative", height }}>
+        <div
+          style={{
+            position: "absolute",
+            left: w(21),
+            top: lineTop,
+            width: 1,
+            height: height + h(10) - lineTop,
+            background: LINE_GREY,
+          }}
+        />
+        <div
+          style={{
+            position: "absolute",
+            left: w(16),
+            top: h(5),
+            width: 12,
+            height: 12,
+            borderRadius: "50%",
+            background: PASS_COLOR,
+          }}
+        />
+        <div style={{ marginLeft: w(40), paddingTop: h(2) }}>
+          <div style={{ display: "flex", fontSize: sp(16), color: "#000", lineHeight: `${h(24)}px` }}>
+            <span>{`回款${moneyText(record, "receivableMoney")}`}</span>
+            <span style={{ marginLeft: "auto" }}>{textOf(record, "receivableDate")}</span>
+          </div>
+          <div style={{ fontSize: sp(14), color: TEXT_GREY, lineHeight: `${h(26)}px` }}>
+            {`操作人:${textOf(record, "createUserName")}`}
+          </div>
+          <div style={{ display: "flex", fontSize: sp(14), color: TEXT_GREY }}>
+            <span style={{ flexShrink: 0 }}>备注:</span>
+            <span style={{ maxWidth: this.maxWidth, wordBreak: "break-all", whiteSpace: "pre-wrap" }}>
+              {remark}
+            </span>
+          </div>
+        </div>
       </div>
     );
   }
@@ -104,34 +170,34 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
         onClick={() => this.getProjectContractReceivableListData(contract)}
         style={{
           width: getScreenWidth() - w(32),
+          height: h(150),
           margin: `${h(10)}px auto 0`,
-          padding: `${h(10)}px ${w(12)}px`,
+          padding: `${h(12)}px ${w(16)}px`,
           boxSizing: "border-box",
-          background: "#F7F8FA",
-          borderRadius: 8,
+          background: "#fff",
+          borderRadius: 10,
+          overflow: "hidden",
           cursor: "pointer",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: w(6), minHeight: h(26) }}>
-          <span style={{ fontSize: sp(15), fontWeight: "bold", color: TEXT_DARK }}>
-            {textOf(contract, "contractName")}
+        <div
+          style={{
+            maxWidth: getScreenWidth() - w(64),
+            fontSize: sp(16),
+            color: TEXT_DARK,
+            lineHeight: `${h(26)}px`,
+            ...ONE_LINE,
+          }}
+        >
+          {textOf(contract, "contractName")}
+          <span style={{ fontSize: sp(12), color: THEME_COLOR, whiteSpace: "pre" }}>
+            {`  ${textOf(contract, "trailer")}  `}
           </span>
-          <span
-            style={{
-              fontSize: sp(11),
-              color: THEME_COLOR,
-              border: `1px solid ${THEME_COLOR}`,
-              borderRadius: 3,
-              padding: "0 4px",
-            }}
-          >
-            {textOf(contract, "trailer")}
-          </span>
-          <span style={{ marginLeft: "auto", fontSize: sp(12), color: THEME_COLOR }}>查看更多</span>
         </div>
-        <InfoLine label="合同编号:" value={textOf(contract, "contractNo")} />
-        <InfoLine label="合同期限:" value={contractPeriod(contract)} />
-        <InfoLine label="合同资金:" value={moneyText(contract, "signingMoney")} />
+        {normalItemWidget("合同编号:", textOf(contract, "contractNo"))}
+        {normalItemWidget("合同期限:", contractPeriod(contract))}
+        {normalItemWidget("合同资金:", moneyText(contract, "signingMoney"))}
+        <div style={{ fontSize: sp(12), color: THEME_COLOR, lineHeight: `${h(22)}px` }}>查看更多</div>
       </div>
     );
   }
@@ -141,10 +207,50 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
   }
 }
 
-/** The contract sheet "安保条例合同": its data, attachments, receipts and what is still due. */
+const sheetHeading = (text: string) => (
+  <div style={{ fontSize: sp(16), fontWeight: "bold", color: TEXT_DARK, lineHeight: `${h(30)}px` }}>
+    {text}
+  </div>
+);
+
+/** "合同附件:", then the voice notes as a column and the other files as a grid, in one row. */
+function contractFilesLine(contract: JsonMap): ReactNode {
+  const files = listOf<unknown>(contract.accessoryList).map(mapOf);
+  const voices = files.filter((f) => f.type === 2);
+  const others = files.filter((f) => f.type !== 2);
+  return (
+    <div
+      className="contract-files"
+      style={{ display: "flex", alignItems: "flex-start", fontSize: sp(14), lineHeight: `${h(26)}px` }}
+    >
+      <span style={{ color: TEXT_GREY, flexShrink: 0 }}>合同附件:</span>
+      <span style={{ color: TEXT_DARK }}>{files.length === 0 ? "暂无附件" : ""}</span>
+      {voices.length > 0 ? (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {voices.map((f, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a contract's files do not change
+            <div key={i} style={{ height: h(30) }}>
+              <RecordVoiceItem
+                callBack={() => {}}
+                voiceMap={AppUtils.getRealVoiceMap(f)}
+                isLocal={false}
+                index={i}
+              />
+            </div>
+          ))}
+        </div>
+      ) : null}
+      {others.length > 0 ? (
+        <ShowFilesGridview workFlowFileList={others} width={(getScreenWidth() - w(32)) / 3} />
+      ) : null}
+    </div>
+  );
+}
+
+/** The contract sheet "安保条例合同": its data, attachments, what is still due and the receipts. */
 export const ContractDetailBottomShow = {
   show(_context: unknown, rows: ReactNode[], contract: JsonMap): void {
-    const files = listOf(contract.accessoryList);
+    const partyWidth = getScreenWidth() - w(92);
     showSheetRoute({
       dismissible: true,
       render: (close) => (
@@ -153,14 +259,15 @@ export const ContractDetailBottomShow = {
           style={{
             background: "#fff",
             borderRadius: "10px 10px 0 0",
-            maxHeight: "80vh",
-            overflow: "auto",
+            height: (getScreenHeight() * 9) / 16,
+            overflowY: "auto",
+            boxSizing: "border-box",
             padding: `${h(12)}px ${w(16)}px ${h(20)}px`,
           }}
         >
           <div style={{ display: "flex", alignItems: "center" }}>
             <span
-              style={{ fontSize: sp(17), fontWeight: "bold", color: TEXT_DARK, flex: 1, textAlign: "center" }}
+              style={{ fontSize: sp(18), fontWeight: "bold", color: TEXT_DARK, flex: 1, textAlign: "center" }}
             >
               安保条例合同
             </span>
@@ -180,25 +287,21 @@ export const ContractDetailBottomShow = {
               ×
             </button>
           </div>
-          <InfoLine label="合同名称:" value={textOf(contract, "contractName")} />
-          <InfoLine label="合同编号:" value={textOf(contract, "contractNo")} />
-          <InfoLine label="合同期限:" value={contractPeriod(contract)} />
-          <InfoLine label="合同资金:" value={moneyText(contract, "signingMoney")} />
-          <InfoLine label="甲方:" value={textOf(contract, "contractPartyA")} />
-          <InfoLine label="乙方:" value={textOf(contract, "contractPartyB")} />
-          {files.length === 0 ? (
-            <InfoLine label="合同附件:" value="暂无附件" />
-          ) : (
-            <div style={{ fontSize: sp(14) }}>
-              <span style={{ color: TEXT_GREY }}>合同附件:</span>
-              <AttachmentBlock files={files} width={getScreenWidth() - w(32)} />
-            </div>
-          )}
-          <div style={{ fontSize: sp(15), fontWeight: "bold", color: TEXT_DARK, marginTop: h(10) }}>
-            回款明细
+          {sheetHeading("合同信息")}
+          {sheetLine("合同编号:", textOf(contract, "contractNo"))}
+          {sheetLine("合同甲方:", textOf(contract, "contractPartyA"), partyWidth)}
+          {sheetLine("合同乙方:", textOf(contract, "contractPartyB"), partyWidth)}
+          {sheetLine("项目资金:", moneyText(contract, "signingMoney"))}
+          {sheetLine("合同期限:", contractPeriod(contract))}
+          {contractFilesLine(contract)}
+          {sheetHeading("回款明细")}
+          <div
+            className="contract-surplus"
+            style={{ fontSize: sp(14), color: DANGER_COLOR, lineHeight: `${h(26)}px` }}
+          >
+            {`剩余回款:${moneyText(contract, "surplusReceivable")}`}
           </div>
-          {rows}
-          <InfoLine label="剩余回款:" value={moneyText(contract, "surplusReceivable")} />
+          <div style={{ marginTop: h(6) }}>{rows}</div>
         </div>
       ),
     });

@@ -2,17 +2,36 @@ import { createElement, type ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { BaseListViewPage } from "@/base/ui/BasePage";
-import { DANGER_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
 import { loadWholeList } from "@/ui/work/customerInfo/v/bookList";
-import { InfoLine } from "@/ui/work/customerInfo/v/detailFrame";
-import { GuardPointStateTag } from "@/ui/work/guardpoint/guardPointState";
+import { guardPointStateBadge, type StateBadge } from "@/ui/work/guardpoint/guardPointState";
+import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { guardPointTotals } from "../projectContacts";
 
 export const PROJECT_POINTS_PATH = "/morvadeProject/guardPoint/listDetails";
+
+const LINE_TEXT = { fontSize: sp(14), fontWeight: 500, color: TEXT_GREY } as const;
+
+/** The state badge; a state this tab does not know (or none) reads "正常" in link blue. */
+export function projectPointBadge(record: JsonMap): StateBadge {
+  return guardPointStateBadge(record) ?? { text: "正常", color: THEME_COLOR };
+}
+
+/** The service period start " 至 " end; empty without a start. */
+export function projectPointPeriod(p: JsonMap): string {
+  const start = textOf(p, "guardPointStartDate");
+  return start === "" ? "" : `${start} 至 ${textOf(p, "guardPointEndDate")}`;
+}
+
+/** The head count followed by "人"; nothing when the count is absent. */
+export function projectPointPeople(p: JsonMap): string {
+  const n = replyText(p, "guardPointUserCount");
+  return n === "" ? "" : `${n}人`;
+}
 
 export type ProjectGuardPointItemProps = { guardPointDetailMap: JsonMap };
 
@@ -26,6 +45,7 @@ export class _ProjectGuardPointItemState extends BaseListViewState<ProjectGuardP
   override initState(): void {
     super.initState();
     this.showNavBar = false;
+    this.emptyPageOffset = h(90);
   }
 
   requestListData(): void {
@@ -47,16 +67,25 @@ export class _ProjectGuardPointItemState extends BaseListViewState<ProjectGuardP
   }
 
   override buildHeader(): ReactNode {
-    const cell = (label: string, n: number | undefined) => (
-      <div style={{ flex: 1, textAlign: "center" }}>
-        <div style={{ fontSize: sp(13), color: TEXT_GREY }}>{label}</div>
-        <div style={{ fontSize: sp(16), color: DANGER_COLOR, fontWeight: "bold" }}>{`${n ?? ""}人`}</div>
-      </div>
-    );
+    const label = { fontSize: sp(14), color: TEXT_GREY } as const;
+    const count = { fontSize: sp(28), fontWeight: "bold", color: "#000", margin: `0 ${w(2)}px` } as const;
     return (
-      <div className="project-point-totals" style={{ display: "flex", padding: `${h(10)}px ${w(16)}px` }}>
-        {cell("项目总人数", this.totalGuardPointCount)}
-        {cell("护卫点负责人总数", this.totalResponsePersonCount)}
+      <div
+        className="project-point-totals"
+        style={{
+          display: "flex",
+          alignItems: "center",
+          height: h(40),
+          padding: `0 ${w(16)}px`,
+          whiteSpace: "nowrap",
+        }}
+      >
+        <span style={label}>项目总人数</span>
+        <span style={count}>{this.totalGuardPointCount ?? ""}</span>
+        <span style={label}>人</span>
+        <span style={{ ...label, marginLeft: "auto" }}>护卫点负责人总数</span>
+        <span style={count}>{this.totalResponsePersonCount ?? ""}</span>
+        <span style={label}>人</span>
       </div>
     );
   }
@@ -67,9 +96,35 @@ export class _ProjectGuardPointItemState extends BaseListViewState<ProjectGuardP
     );
   }
 
-  bottomListBox(_context: unknown, index: number): ReactNode {
-    const p = this.itemList[index];
-    const start = textOf(p, "guardPointStartDate");
+  /** A card line: label and value in the same grey; the address may take the full `maxWidth`. */
+  normalItemWidget(label: string, value: string, isAddress: boolean): ReactNode {
+    return (
+      <div style={{ display: "flex", height: h(20), lineHeight: `${h(20)}px`, ...LINE_TEXT }}>
+        <span style={{ flexShrink: 0 }}>{label}</span>
+        <span
+          style={{
+            maxWidth: isAddress ? this.maxWidth : this.maxWidth - w(40),
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {value}
+        </span>
+      </div>
+    );
+  }
+
+  guardPointItem(p: JsonMap): ReactNode {
+    const location = textOf(p, "location");
+    const height =
+      h(100) +
+      Math.max(
+        h(20),
+        AppUtils.boundingTextSize(location, { fontSize: sp(14), fontWeight: 500 }, getScreenWidth() - w(119))
+          .height,
+      );
+    const badge = projectPointBadge(p);
     return (
       <div
         role="button"
@@ -77,27 +132,58 @@ export class _ProjectGuardPointItemState extends BaseListViewState<ProjectGuardP
         onClick={() => this.openPoint(p)}
         style={{
           width: getScreenWidth() - w(32),
-          margin: `${h(10)}px auto 0`,
-          padding: `${h(10)}px ${w(12)}px`,
+          height,
+          margin: `${h(5)}px auto 0`,
+          padding: `${h(10)}px ${w(16)}px`,
           boxSizing: "border-box",
-          background: "#F7F8FA",
-          borderRadius: 8,
+          background: "#fff",
+          borderRadius: 10,
+          overflow: "hidden",
           cursor: "pointer",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: w(6), minHeight: h(26) }}>
-          <span style={{ fontSize: sp(15), fontWeight: "bold", color: TEXT_DARK }}>{textOf(p, "name")}</span>
-          <GuardPointStateTag record={p} />
-          <span style={{ marginLeft: "auto", fontSize: sp(12), color: THEME_COLOR }}>查看更多</span>
+        <div style={{ display: "flex", alignItems: "center", gap: w(6), height: h(26) }}>
+          <span
+            style={{
+              fontSize: sp(16),
+              color: TEXT_DARK,
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {textOf(p, "name")}
+          </span>
+          <span
+            className="guard-point-state"
+            style={{
+              height: h(15),
+              lineHeight: `${h(15)}px`,
+              background: badge.color,
+              color: "#fff",
+              fontSize: sp(12),
+              borderRadius: 3,
+              whiteSpace: "pre",
+              flexShrink: 0,
+            }}
+          >
+            {badge.text}
+          </span>
         </div>
-        <InfoLine label="地址:" value={textOf(p, "location")} />
-        <InfoLine
-          label="起止期限:"
-          value={start === "" ? "" : `${start} ~ ${textOf(p, "guardPointEndDate")}`}
-        />
-        <InfoLine label="护卫点人数:" value={`${replyText(p, "guardPointUserCount") || "0"}人`} />
+        {this.normalItemWidget("地址:", location, true)}
+        {this.normalItemWidget("起止期限:", projectPointPeriod(p), false)}
+        {this.normalItemWidget("护卫点人数:", projectPointPeople(p), false)}
+        <div style={{ fontSize: sp(12), fontWeight: 500, color: THEME_COLOR, lineHeight: `${h(22)}px` }}>
+          查看更多
+        </div>
       </div>
     );
+  }
+
+  bottomListBox(_context: unknown, index: number): ReactNode {
+    return this.guardPointItem(this.itemList[index]);
   }
 }
 

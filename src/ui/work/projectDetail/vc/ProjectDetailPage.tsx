@@ -20,6 +20,8 @@ export class _ProjectDetailPageState extends DetailFrameState<ProjectDetailPageP
     { itemName: "护卫点", itemIndex: "2" },
     { itemName: "客户反馈", itemIndex: "3" },
   ];
+  override readonly tabCardTop = h(140);
+  override readonly tabCardRadius = 20;
 
   get curDetailDict(): JsonMap {
     return this.props.projectDetailMap ?? {};
@@ -45,7 +47,8 @@ export class _ProjectDetailPageState extends DetailFrameState<ProjectDetailPageP
     return this.headerCard(
       <div style={{ display: "flex", gap: w(8), marginTop: h(6) }}>
         {tag(textOf(d, "customerTypeName"))}
-        {tag(`${replyText(d, "jobsRequiredCount")}人`)}
+        {/* Without a count the tag holds only its blanks, no 人. */}
+        {tag(replyText(d, "jobsRequiredCount") === "" ? "" : `${replyText(d, "jobsRequiredCount")}人`)}
       </div>,
     );
   }

@@ -11,6 +11,7 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { ScheduleSearchBar } from "@/ui/publicwidget/searchbar/ScheduleSearchBar";
+import { SwipeTabs } from "@/ui/work/guardpointdetail/swipeTabs";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, mapOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
@@ -128,6 +129,12 @@ export class _PostSettingPageState extends BaseState {
     return done;
   }
 
+  /** A swipe over the lists moves to the neighbouring type. */
+  private readonly swipe = new SwipeTabs((delta) => {
+    const index = (this.curType === FIXED_POST ? 0 : 1) + delta;
+    if (index === 0 || index === 1) this.selectTab(index);
+  });
+
   selectTab(index: number): void {
     const type = index === 0 ? FIXED_POST : MOBILE_POST;
     if (type === this.curType) return;
@@ -216,7 +223,13 @@ export class _PostSettingPageState extends BaseState {
             <Tabs.Tab title={t.itemName} key={String(t.itemIndex)} />
           ))}
         </Tabs>
-        <div style={{ flex: 1, minHeight: 0 }}>{this.tabBody(this.curType)}</div>
+        <div
+          style={{ flex: 1, minHeight: 0 }}
+          onTouchStart={(e) => this.swipe.onTouchStart(e)}
+          onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
+        >
+          {this.tabBody(this.curType)}
+        </div>
       </div>
     );
   }

@@ -62,7 +62,7 @@ export function tenderInfoLines(d: JsonMap): [string, string][] {
     ["招标预算:", t("budget")],
     ["招标单价:", t("inviteBidUnitPrice")],
     ["服务期限:", t("servicePeriod")],
-    ["服务时间:", start === "" && t("serviceEndDate") === "" ? "" : `${start} ~ ${t("serviceEndDate")}`],
+    ["服务时间:", start === "" ? "" : `${start} ~ ${t("serviceEndDate")}`],
     ["投标单价:", t("tenderUnitPrice")],
     ["投标总价:", t("tenderTotalPrice")],
     ["招标代理机构:", t("inviteBidAgency")],

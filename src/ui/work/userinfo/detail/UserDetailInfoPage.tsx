@@ -268,9 +268,11 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
           fontSize: 14,
         }}
       >
-        <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+        {/* The band and the card stay put (back arrow and title on screen); only the tab scrolls. */}
+        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
           <div
             style={{
+              flexShrink: 0,
               height: h(240),
               width: getScreenWidth(),
               maxWidth: "100%",
@@ -316,7 +318,10 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
               margin: `${h(12)}px 0 0`,
               background: "#fff",
               borderRadius: "12px 12px 0 0",
-              minHeight: h(300),
+              flex: 1,
+              minHeight: 0,
+              display: "flex",
+              flexDirection: "column",
             }}
           >
             <div
@@ -326,6 +331,7 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
                 gap: w(20),
                 padding: `0 ${w(15)}px`,
                 height: h(44),
+                flexShrink: 0,
                 alignItems: "center",
                 overflowX: "auto",
               }}
@@ -353,17 +359,19 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
                 );
               })}
             </div>
-            {this.tabList.map((t) => {
-              const i = Number(t.itemIndex);
-              return this.shownTabs.has(i) ? (
-                <div
-                  key={t.itemIndex}
-                  style={{ display: i === this.currentTab ? "block" : "none", paddingBottom: h(30) }}
-                >
-                  {this.tabView(i)}
-                </div>
-              ) : null;
-            })}
+            <div className="user-detail-tab-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+              {this.tabList.map((t) => {
+                const i = Number(t.itemIndex);
+                return this.shownTabs.has(i) ? (
+                  <div
+                    key={t.itemIndex}
+                    style={{ display: i === this.currentTab ? "block" : "none", paddingBottom: h(30) }}
+                  >
+                    {this.tabView(i)}
+                  </div>
+                ) : null;
+              })}
+            </div>
           </div>
         </div>
         {this.showLoading ? <LoadingDialog text="加载中..." /> : null}

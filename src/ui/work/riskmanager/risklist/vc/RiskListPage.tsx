@@ -19,11 +19,13 @@ import { RiskMyUploadPage } from "./RiskMyUploadPage";
 
 export const DICTIONARY_LIST_PATH = "/morvadeSystem/dataDictionary/list";
 
-const TABS = [
+const TABS: { label: string; icon: string; selectedIcon: string; selectedTint?: string }[] = [
   {
     label: "所有隐患",
     icon: "images/work/approval/icon_my_approval_n.png",
     selectedIcon: "images/work/approval/icon_my_approval_p.png",
+    // The approval centre's picture, recoloured to the theme blue here.
+    selectedTint: THEME_COLOR,
   },
   {
     label: "我处理的",
@@ -36,6 +38,17 @@ const TABS = [
     selectedIcon: "images/work/risk/tab_risk_noheadle_p.png",
   },
 ];
+
+/** A picture drawn in one colour: its shape filled with `color`. */
+function TintedIcon({ src, color, side }: { src: string; color: string; side: number }) {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return (
+    <span
+      className="tinted-icon"
+      style={{ display: "block", width: side, height: side, background: color, mask, WebkitMask: mask }}
+    />
+  );
+}
 
 /** 隐患管理: the three tabs of hazard lists; opening it reloads the type and level tables. */
 export class _RiskListPageState extends PageState {
@@ -129,13 +142,17 @@ export class _RiskListPageState extends PageState {
               <TabBar.Item
                 key={String(i)}
                 title={<span style={{ fontSize: sp(12) }}>{t.label}</span>}
-                icon={(active: boolean) => (
-                  <img
-                    src={assetUrl(active ? t.selectedIcon : t.icon)}
-                    alt=""
-                    style={{ width: r(28), height: r(28), display: "block" }}
-                  />
-                )}
+                icon={(active: boolean) =>
+                  active && t.selectedTint !== undefined ? (
+                    <TintedIcon src={assetUrl(t.selectedIcon)} color={t.selectedTint} side={r(28)} />
+                  ) : (
+                    <img
+                      src={assetUrl(active ? t.selectedIcon : t.icon)}
+                      alt=""
+                      style={{ width: r(28), height: r(28), display: "block" }}
+                    />
+                  )
+                }
               />
             ))}
           </TabBar>

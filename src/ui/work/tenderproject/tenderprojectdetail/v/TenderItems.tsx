@@ -38,10 +38,13 @@ const heading = (text: string) => (
 class _TenderInfoItemState extends PageState<TenderProps> {
   build(): ReactNode {
     return (
-      <div className="tender-info" style={{ padding: `${h(10)}px ${w(16)}px ${h(20)}px` }}>
-        {tenderInfoLines(this.props.tenderDetailMap ?? {}).map(([label, value]) => (
-          <InfoLine key={label} label={label} value={value} />
-        ))}
+      <div className="tender-info" style={{ paddingBottom: h(20) }}>
+        {heading("投标信息")}
+        <div style={{ padding: `0 ${w(16)}px` }}>
+          {tenderInfoLines(this.props.tenderDetailMap ?? {}).map(([label, value]) => (
+            <InfoLine key={label} label={label} value={value} />
+          ))}
+        </div>
       </div>
     );
   }
@@ -142,6 +145,7 @@ export function customerContactView(c: JsonMap): ContactView {
     head: textOf(c, "headImgUrl"),
     roleLines: textOf(c, "position"),
     tag: "userTypeDescription" in c ? textOf(c, "userTypeDescription") : undefined,
+    tagWidth: 80,
     mobile: c.mobile,
   };
 }

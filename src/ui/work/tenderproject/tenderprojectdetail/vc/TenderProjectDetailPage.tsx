@@ -15,6 +15,8 @@ export class _TenderProjectDetailPageState extends DetailFrameState<TenderProjec
     { itemName: "投标单位及中标结果", itemIndex: "1" },
     { itemName: "客户信息", itemIndex: "2" },
   ];
+  override readonly tabCardTop = h(140);
+  override readonly tabCardRadius = 20;
 
   get curDetailDict(): JsonMap {
     return this.props.tenderDetailMap ?? {};
@@ -35,8 +37,9 @@ export class _TenderProjectDetailPageState extends DetailFrameState<TenderProjec
     );
     return this.headerCard(
       <div style={{ display: "flex", gap: w(8), marginTop: h(6) }}>
-        {tag(textOf(d, "projectTypeName"))}
-        {tag(`${replyText(d, "projectPersonCount")}人`)}
+        {textOf(d, "projectTypeName") === "" ? null : tag(textOf(d, "projectTypeName"))}
+        {/* Without a count the tag holds only its blanks, no 人. */}
+        {tag(replyText(d, "projectPersonCount") === "" ? "" : `${replyText(d, "projectPersonCount")}人`)}
       </div>,
     );
   }
