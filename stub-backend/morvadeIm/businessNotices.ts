@@ -49,7 +49,7 @@ export function approvalNotice(state: StubState, r: ApprovalRecord, forUserId: s
   const typeName = TEMPLATE_NAMES[r.wfTemplateType];
   const applicant = state.approvals.personName(r.createUserId);
   let description = `${applicant}提交的${typeName}有新的进展`;
-  if (r.createUserId === forUserId) description = `您提交的${typeName}有新的进展`;
+  if (r.createUserId === forUserId) description = applicantLine(state, r);
   else if (state.approvals.currentApprover(r) === forUserId)
     description = `${applicant}提交的${typeName}需要您处理`;
   else if (r.ccUserIds.includes(forUserId)) description = `${applicant}提交的${typeName}已抄送给您`;
@@ -60,6 +60,26 @@ export function approvalNotice(state: StubState, r: ApprovalRecord, forUserId: s
     extendsContent: approvalExtension(r),
     businessDesc: r.name,
   };
+}
+
+/** What the applicant is told of his request as it stands: the last decision on it. */
+function applicantLine(state: StubState, r: ApprovalRecord): string {
+  const typeName = TEMPLATE_NAMES[r.wfTemplateType];
+  const last = r.steps.filter((s) => s.state !== "waiting" && s.state !== "current").at(-1);
+  const by = last ? state.approvals.personName(last.userId) : "";
+  switch (r.status) {
+    case "DEFAULT_APPROVAL_PASS":
+      return `您提交的${typeName}已审批通过`;
+    case "DEFAULT_APPROVAL_FAIL":
+      return `您提交的${typeName}已被${by}驳回`;
+    case "DEFAULT_REVOKE":
+      return `您提交的${typeName}已撤销`;
+  }
+  const next = state.approvals.currentApprover(r);
+  const nextName = next ? state.approvals.personName(next) : "";
+  if (last?.state === "referred") return `您提交的${typeName}已由${by}转交${nextName}审批`;
+  if (last?.state === "passed") return `您提交的${typeName}已通过${by}审批，待${nextName}审批`;
+  return `您提交的${typeName}待${nextName}审批`;
 }
 
 /** The notice of a hazard for a person who reported or handles it. */
@@ -80,6 +100,15 @@ export function notifyApprover(state: StubState, r: ApprovalRecord): void {
   const approver = state.approvals.currentApprover(r);
   if (approver === undefined || approver === r.createUserId) return;
   state.business.post(approver, approvalNotice(state, r, approver));
+}
+
+/**
+ * A decision on a request (pass, reject or referral) tells its applicant, as the approver is
+ * told of a new request; a decision the applicant made himself tells nobody.
+ */
+export function notifyApplicant(state: StubState, r: ApprovalRecord, deciderId: string): void {
+  if (r.createUserId === deciderId) return;
+  state.business.post(r.createUserId, approvalNotice(state, r, r.createUserId));
 }
 
 /** A reported hazard tells the people who arrange hazards; the reporter is not told of his own. */
