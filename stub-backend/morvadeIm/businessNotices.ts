@@ -1,7 +1,9 @@
 // The notices the back end's services send when a business record concerns someone: built here
 // once for the seed and for the services that make new records.
 
+import { DAY_MS, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import { type ApprovalRecord, TEMPLATE_NAMES } from "../seed/approvals.ts";
+import type { DayDuty, ExamineRecord } from "../seed/attendance.ts";
 import type { StoredHazard } from "../seed/hazards.ts";
 import type { StubState } from "../state.ts";
 import type { BusinessNotice } from "./businessRecords.ts";
@@ -121,4 +123,50 @@ export function notifyHazardArrangers(state: StubState, h: StoredHazard, arrange
 export function notifyHazardHandlers(state: StubState, h: StoredHazard): void {
   for (const userId of new Set((h.assigned ?? []).map((u) => u.userId)))
     state.business.post(userId, hazardNotice(h, true, "您有新的隐患需要处理"));
+}
+
+/** "星河盛世花园大门岗": the point and post names of a post, as a guard knows his post. */
+function postTitle(state: StubState, guardPostId: string): string {
+  const found = state.duty.post(guardPostId);
+  return found ? `${found.point.name}${found.post.name}` : "本岗位";
+}
+
+/**
+ * The guards a post check asks to sign at `at`: whoever the sign-in would accept then, that is
+ * whose duty of the moment is at the check's post and is neither a rest day nor leave.
+ */
+export function examinedGuards(state: StubState, e: ExamineRecord, at = e.examineAt): string[] {
+  const days = new Set([ymd(at), ymd(at - DAY_MS)]);
+  const candidates = new Set(
+    state.duty.duties.filter((d) => d.guardPostId === e.guardPostId && days.has(d.date)).map((d) => d.userId),
+  );
+  return [...candidates].filter((userId) => {
+    const d = state.duty.currentDuty(userId, at);
+    return d !== undefined && d.guardPostId === e.guardPostId && !d.rest && !d.leave;
+  });
+}
+
+/** The sign-in reminder of a post check, sent when the check opens. */
+export function examineNotice(state: StubState, e: ExamineRecord): BusinessNotice {
+  return {
+    businessType: "WORK_SIGN",
+    businessId: e.id,
+    description: `${postTitle(state, e.guardPostId)}有查岗，请在${ymdhms(e.deadlineAt).slice(11, 16)}前完成工作签到`,
+    extendsContent: { title: "工作签到提醒" },
+  };
+}
+
+/** A new post check reminds the guards on duty at its post. */
+export function notifyExamine(state: StubState, e: ExamineRecord): void {
+  for (const userId of examinedGuards(state, e)) state.business.post(userId, examineNotice(state, e));
+}
+
+/** The clock-in reminder of a working day, sent shortly before the shift starts. */
+export function clockInNotice(state: StubState, d: DayDuty): BusinessNotice {
+  return {
+    businessType: "COMMUTING_SIGN",
+    businessId: d.id,
+    description: `${postTitle(state, d.guardPostId)}的班次${ymdhms(d.startAt).slice(11, 16)}开始，请按时上班打卡`,
+    extendsContent: { title: "上班打卡提醒" },
+  };
 }

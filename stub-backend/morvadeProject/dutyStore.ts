@@ -1,6 +1,8 @@
 // Guard points, posts, schedules and what happens on duty: clock-ins, post checks (查岗) and
 // patrols (巡查). The rules the real back end applies are applied here, so a refusal in the
 // stand-in is a refusal the app must handle.
+
+import { notifyExamine } from "../morvadeIm/businessNotices.ts";
 import {
   type DayDuty,
   type ExamineRecord,
@@ -485,6 +487,7 @@ export class DutyStore {
       deadlineAt: opts.deadlineAt ?? at + 30 * MINUTE_MS,
     };
     this.examines.push(record);
+    notifyExamine(this.state, record);
     return record;
   }
 
