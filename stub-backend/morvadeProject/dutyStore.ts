@@ -322,7 +322,8 @@ export class DutyStore {
     const first = d.firstSign ? (d.firstSign.at <= d.startAt ? 1 : 2) : now < d.startAt ? 0 : 3;
     const last = d.lastSign ? (d.lastSign.at >= d.endAt ? 1 : 2) : now < d.endAt ? 0 : 3;
     let sign: number;
-    if (!d.lastSign && now < d.endAt) sign = 0;
+    // A late start makes the day abnormal at once; otherwise the day waits for its end.
+    if (!d.lastSign && now < d.endAt) sign = first === 2 ? 2 : 0;
     else if (!d.firstSign && !d.lastSign) sign = 3;
     else sign = first === 1 && last === 1 ? 1 : 2;
     return {
