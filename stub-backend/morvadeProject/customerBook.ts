@@ -10,6 +10,7 @@ import {
   type SeedMedia,
   seedCustomerBook,
   type TenderSeed,
+  tenderDays,
 } from "../seed/customers.ts";
 import { type MenuNode, menuFor } from "../seed/menus.ts";
 import { ancestorIds, type Project } from "../seed/organisation.ts";
@@ -91,7 +92,7 @@ export function customerBook(state: StubState): CustomerBook {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
-const dayText = (daysFromToday: number, now: number) => ymd(now + daysFromToday * DAY);
+export const dayText = (daysFromToday: number, now: number) => ymd(now + daysFromToday * DAY);
 
 function followEntry(store: DutyStore, f: FollowUser, index: number): Json {
   const p = store.person(f.personId);
@@ -252,7 +253,8 @@ export function receivableView(state: StubState, r: CustomerBook["receivables"][
 export function tenderView(state: StubState, book: CustomerBook, t: TenderSeed, now: number): Json {
   const customer = t.customerId ? book.customers.find((c) => c.id === t.customerId) : undefined;
   const group = findName(state, t.userGroupId);
-  const notice = -t.noticeDaysAgo;
+  const days = tenderDays(t);
+  const notice = days.notice;
   const winner = t.winner !== undefined ? t.bidders[t.winner] : undefined;
   return {
     id: t.id,
@@ -264,9 +266,9 @@ export function tenderView(state: StubState, book: CustomerBook, t: TenderSeed, 
     userGroupId: t.userGroupId,
     tenderUserGroup: { id: t.userGroupId, name: group },
     noticeDate: dayText(notice, now),
-    filingDate: dayText(notice + 2, now),
-    registrationDeadline: dayText(notice + 10, now),
-    beginDate: dayText(notice + 20, now),
+    filingDate: dayText(days.filing, now),
+    registrationDeadline: dayText(days.registration, now),
+    beginDate: dayText(days.begin, now),
     budget: t.budget,
     inviteBidUnitPrice: t.inviteBidUnitPrice,
     servicePeriod: t.servicePeriod,

@@ -11,11 +11,12 @@ import {
 import type { BusinessNotice, BusinessRecordStore, BusinessType } from "../morvadeIm/businessRecords.ts";
 import { BUSINESS_ACCOUNTS } from "../morvadeIm/businessRecords.ts";
 import { noticesOf } from "../morvadeNotice/noticeStore.ts";
-import { customerBook } from "../morvadeProject/customerBook.ts";
-import { DAY_MS, HOUR_MS, MINUTE_MS, ymd } from "../morvadeProject/dutyTime.ts";
+import { customerBook, dayText } from "../morvadeProject/customerBook.ts";
+import { atClock, DAY_MS, dayStart, HOUR_MS, MINUTE_MS } from "../morvadeProject/dutyTime.ts";
 import type { StubState } from "../state.ts";
 import type { ApprovalRecord, TemplateType } from "./approvals.ts";
 import type { ContractRecord } from "./contracts.ts";
+import { tenderDays } from "./customers.ts";
 import type { UserRecord } from "./users.ts";
 
 const SYSTEM_TIPS = [
@@ -100,7 +101,8 @@ function seedFor(state: StubState, user: UserRecord, now: number, isGuard: boole
       .sort((a, b) => a.noticeDaysAgo - b.noticeDaysAgo)
       .slice(0, 8)
       .forEach((t, i) => {
-        const at = now - t.noticeDaysAgo * DAY_MS - 3 * HOUR_MS;
+        // Sent the morning the tender's notice came out.
+        const at = Math.min(now - MINUTE_MS, atClock(dayStart(now, -t.noticeDaysAgo), "09:30"));
         out.push({
           at,
           notice: {
@@ -110,7 +112,7 @@ function seedFor(state: StubState, user: UserRecord, now: number, isGuard: boole
             extendsContent: { name: t.name },
             businessDesc: t.name,
             // The older notices were sent before the opening date was announced.
-            extra: i % 3 === 2 ? undefined : { createDate: ymd(at + 14 * DAY_MS) },
+            extra: i % 3 === 2 ? undefined : { createDate: dayText(tenderDays(t).begin, now) },
           },
         });
       });
