@@ -181,6 +181,32 @@ describe("the detail tabs", () => {
   });
 });
 
+describe("a project's head count", () => {
+  it("is the same on the customer's projects tab, the project's header and its guard points tab", async () => {
+    const { records } = await page("/project/pageDetails", { size: "100", current: "1" });
+    let withPoints = 0;
+    for (const p of records) {
+      const jobs = p.jobsRequiredList as Json[];
+      expect(p.jobsRequiredCount, String(p.name)).toBe(jobs.length);
+      const ofCustomer = (await data("/project/listDetails", {
+        customerId: String(p.customerId),
+      })) as unknown;
+      const same = (ofCustomer as Json[]).find((x) => x.id === p.id) as Json;
+      expect((same.jobsRequiredList as Json[]).length, String(p.name)).toBe(jobs.length);
+      const points = (await data("/guardPoint/listDetails", {
+        size: "5000",
+        current: "1",
+        projectId: String(p.id),
+      })) as unknown as Json[];
+      if (points.length === 0) continue;
+      withPoints += 1;
+      const people = points.reduce((n, g) => n + Number(g.guardPointUserCount), 0);
+      expect(p.jobsRequiredCount, String(p.name)).toBe(people);
+    }
+    expect(withPoints).toBeGreaterThan(0);
+  });
+});
+
 describe("the tenders agree with themselves", () => {
   const tenders = async () =>
     (await page("/projectBidding/pageDetails", { size: "100", current: "1" }, "GET")).records;

@@ -197,9 +197,29 @@ export function contractsOf(state: StubState, book: CustomerBook, projectId: str
     });
 }
 
+/**
+ * The jobs a project asks for, one a person: the people of its guard points, each by the post he
+ * works (the point's responsibles and manager by their role), as the guard points tab counts
+ * them; a project without guard points yet has the jobs of its plan.
+ */
+function requiredJobs(store: DutyStore, p: Project, planned: readonly string[]): string[] {
+  const points = store.points.filter((g) => g.projectId === p.id);
+  if (points.length === 0) return [...planned];
+  return points.flatMap((point) =>
+    store.pointPeopleIds(point).map((id) => {
+      if (point.memberIds.includes(id)) {
+        const post = point.posts.find((x) => x.shifts.some((s) => s.userIds.includes(id)));
+        return post?.name ?? "机动岗";
+      }
+      return id === point.managerId ? "项目经理" : "护卫点负责人";
+    }),
+  );
+}
+
 export function projectView(state: StubState, book: CustomerBook, p: Project, now: number): Json {
   const store = state.duty;
   const extra = book.projects.find((x) => x.projectId === p.id);
+  const jobs = requiredJobs(store, p, extra?.jobs ?? []);
   const customer = book.customers.find((c) => c.id === p.customerId);
   const est = extra ? store.person(extra.establishId) : undefined;
   return {
@@ -215,8 +235,8 @@ export function projectView(state: StubState, book: CustomerBook, p: Project, no
     salaryMin: extra?.salaryMin,
     salaryMax: extra?.salaryMax,
     qualificationRequiredName: extra?.qualificationRequiredName ?? "",
-    jobsRequiredList: (extra?.jobs ?? []).map((j, i) => ({ id: `${p.id}${i}`, jobsRequiredName: j })),
-    jobsRequiredCount: (extra?.jobs.length ?? 0) * 2,
+    jobsRequiredList: jobs.map((j, i) => ({ id: `${p.id}${i}`, jobsRequiredName: j })),
+    jobsRequiredCount: jobs.length,
     ageRequiredMin: extra?.ageRequiredMin,
     ageRequiredMax: extra?.ageRequiredMax,
     veteransAbleName: extra?.veteransAbleName ?? null,
