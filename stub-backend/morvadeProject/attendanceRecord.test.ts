@@ -389,11 +389,16 @@ describe("a late clock-in", () => {
         ),
       );
       expect(own.firstSignStatus).toBe(firstSignStatus);
-      // Before it he was counted as a day without a result yet, which the normal count holds.
+      // Before it he was counted as not clocked in once his shift had started, else as a day
+      // without a result yet, which the normal count holds.
       const after = await stats();
-      const moved = counted === "abnormalCount" ? 1 : 0;
-      expect(Number(after.abnormalCount) - Number(before.abnormalCount)).toBe(moved);
-      expect(Number(before.normalCount) - Number(after.normalCount)).toBe(moved);
+      const was = startFromNow < 0 ? "noSignCount" : "normalCount";
+      if (was !== counted) {
+        expect(Number(before[was]) - Number(after[was])).toBe(1);
+        expect(Number(after[counted]) - Number(before[counted])).toBe(1);
+      } else {
+        expect(after).toEqual(before);
+      }
       const filter = counted === "abnormalCount" ? "signStatus=2" : "signStatusList=0&signStatusList=1";
       const listed = await get(
         `/morvadeProject/attendanceRecord/listDetails?attendanceDate=${duty.date}&guardPointId=${duty.guardPointId}&workStatus=1&${filter}&size=2000&current=1`,

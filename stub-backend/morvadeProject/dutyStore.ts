@@ -1,7 +1,6 @@
 // Guard points, posts, schedules and what happens on duty: clock-ins, post checks (查岗) and
 // patrols (巡查). The rules the real back end applies are applied here, so a refusal in the
 // stand-in is a refusal the app must handle.
-
 import { notifyExamine } from "../morvadeIm/businessNotices.ts";
 import {
   type DayDuty,
@@ -322,8 +321,9 @@ export class DutyStore {
     const first = d.firstSign ? (d.firstSign.at <= d.startAt ? 1 : 2) : now < d.startAt ? 0 : 3;
     const last = d.lastSign ? (d.lastSign.at >= d.endAt ? 1 : 2) : now < d.endAt ? 0 : 3;
     let sign: number;
-    // A late start makes the day abnormal at once; otherwise the day waits for its end.
-    if (!d.lastSign && now < d.endAt) sign = first === 2 ? 2 : 0;
+    // While the shift runs the start decides: late is abnormal at once, a start missed so far is
+    // not clocked in (as the person's own record says), otherwise the day waits for its end.
+    if (!d.lastSign && now < d.endAt) sign = first === 2 ? 2 : first === 3 ? 3 : 0;
     else if (!d.firstSign && !d.lastSign) sign = 3;
     else sign = first === 1 && last === 1 ? 1 : 2;
     return {
