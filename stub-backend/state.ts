@@ -242,10 +242,7 @@ export class StubState {
     });
     this.duty = new DutyStore(this);
     seedChatHistory(this.im, this.users);
-    seedIm(this.im, this.users, (userId) => {
-      const found = this.duty.staffedShift(userId);
-      return found ? `${found.point.name}${found.post.name}` : undefined;
-    });
+    seedIm(this.im, this.users);
     this.approvals = new ApprovalStore(this);
     this.hazards = new HazardStore(this);
     this.business = new BusinessRecordStore(this);

@@ -1,7 +1,9 @@
 // The notices the back end's services send when a business record concerns someone: built here
 // once for the seed and for the services that make new records.
 
+import { DAY_MS, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import { type ApprovalRecord, TEMPLATE_NAMES } from "../seed/approvals.ts";
+import type { DayDuty, ExamineRecord } from "../seed/attendance.ts";
 import type { StoredHazard } from "../seed/hazards.ts";
 import type { StubState } from "../state.ts";
 import type { BusinessNotice } from "./businessRecords.ts";
@@ -49,7 +51,7 @@ export function approvalNotice(state: StubState, r: ApprovalRecord, forUserId: s
   const typeName = TEMPLATE_NAMES[r.wfTemplateType];
   const applicant = state.approvals.personName(r.createUserId);
   let description = `${applicant}提交的${typeName}有新的进展`;
-  if (r.createUserId === forUserId) description = `您提交的${typeName}有新的进展`;
+  if (r.createUserId === forUserId) description = applicantLine(state, r);
   else if (state.approvals.currentApprover(r) === forUserId)
     description = `${applicant}提交的${typeName}需要您处理`;
   else if (r.ccUserIds.includes(forUserId)) description = `${applicant}提交的${typeName}已抄送给您`;
@@ -60,6 +62,26 @@ export function approvalNotice(state: StubState, r: ApprovalRecord, forUserId: s
     extendsContent: approvalExtension(r),
     businessDesc: r.name,
   };
+}
+
+/** What the applicant is told of his request as it stands: the last decision on it. */
+function applicantLine(state: StubState, r: ApprovalRecord): string {
+  const typeName = TEMPLATE_NAMES[r.wfTemplateType];
+  const last = r.steps.filter((s) => s.state !== "waiting" && s.state !== "current").at(-1);
+  const by = last ? state.approvals.personName(last.userId) : "";
+  switch (r.status) {
+    case "DEFAULT_APPROVAL_PASS":
+      return `您提交的${typeName}已审批通过`;
+    case "DEFAULT_APPROVAL_FAIL":
+      return `您提交的${typeName}已被${by}驳回`;
+    case "DEFAULT_REVOKE":
+      return `您提交的${typeName}已撤销`;
+  }
+  const next = state.approvals.currentApprover(r);
+  const nextName = next ? state.approvals.personName(next) : "";
+  if (last?.state === "referred") return `您提交的${typeName}已由${by}转交${nextName}审批`;
+  if (last?.state === "passed") return `您提交的${typeName}已通过${by}审批，待${nextName}审批`;
+  return `您提交的${typeName}待${nextName}审批`;
 }
 
 /** The notice of a hazard for a person who reported or handles it. */
@@ -82,6 +104,15 @@ export function notifyApprover(state: StubState, r: ApprovalRecord): void {
   state.business.post(approver, approvalNotice(state, r, approver));
 }
 
+/**
+ * A decision on a request (pass, reject or referral) tells its applicant, as the approver is
+ * told of a new request; a decision the applicant made himself tells nobody.
+ */
+export function notifyApplicant(state: StubState, r: ApprovalRecord, deciderId: string): void {
+  if (r.createUserId === deciderId) return;
+  state.business.post(r.createUserId, approvalNotice(state, r, r.createUserId));
+}
+
 /** A reported hazard tells the people who arrange hazards; the reporter is not told of his own. */
 export function notifyHazardArrangers(state: StubState, h: StoredHazard, arrangerIds: string[]): void {
   for (const userId of new Set(arrangerIds))
@@ -92,4 +123,50 @@ export function notifyHazardArrangers(state: StubState, h: StoredHazard, arrange
 export function notifyHazardHandlers(state: StubState, h: StoredHazard): void {
   for (const userId of new Set((h.assigned ?? []).map((u) => u.userId)))
     state.business.post(userId, hazardNotice(h, true, "您有新的隐患需要处理"));
+}
+
+/** "星河盛世花园大门岗": the point and post names of a post, as a guard knows his post. */
+function postTitle(state: StubState, guardPostId: string): string {
+  const found = state.duty.post(guardPostId);
+  return found ? `${found.point.name}${found.post.name}` : "本岗位";
+}
+
+/**
+ * The guards a post check asks to sign at `at`: whoever the sign-in would accept then, that is
+ * whose duty of the moment is at the check's post and is neither a rest day nor leave.
+ */
+export function examinedGuards(state: StubState, e: ExamineRecord, at = e.examineAt): string[] {
+  const days = new Set([ymd(at), ymd(at - DAY_MS)]);
+  const candidates = new Set(
+    state.duty.duties.filter((d) => d.guardPostId === e.guardPostId && days.has(d.date)).map((d) => d.userId),
+  );
+  return [...candidates].filter((userId) => {
+    const d = state.duty.currentDuty(userId, at);
+    return d !== undefined && d.guardPostId === e.guardPostId && !d.rest && !d.leave;
+  });
+}
+
+/** The sign-in reminder of a post check, sent when the check opens. */
+export function examineNotice(state: StubState, e: ExamineRecord): BusinessNotice {
+  return {
+    businessType: "WORK_SIGN",
+    businessId: e.id,
+    description: `${postTitle(state, e.guardPostId)}有查岗，请在${ymdhms(e.deadlineAt).slice(11, 16)}前完成工作签到`,
+    extendsContent: { title: "工作签到提醒" },
+  };
+}
+
+/** A new post check reminds the guards on duty at its post. */
+export function notifyExamine(state: StubState, e: ExamineRecord): void {
+  for (const userId of examinedGuards(state, e)) state.business.post(userId, examineNotice(state, e));
+}
+
+/** The clock-in reminder of a working day, sent shortly before the shift starts. */
+export function clockInNotice(state: StubState, d: DayDuty): BusinessNotice {
+  return {
+    businessType: "COMMUTING_SIGN",
+    businessId: d.id,
+    description: `${postTitle(state, d.guardPostId)}的班次${ymdhms(d.startAt).slice(11, 16)}开始，请按时上班打卡`,
+    extendsContent: { title: "上班打卡提醒" },
+  };
 }

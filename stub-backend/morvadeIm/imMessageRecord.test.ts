@@ -93,7 +93,7 @@ describe("business notice pages", () => {
     }
   });
 
-  it("holds tenders with and without an opening date, each answered by the tender detail", async () => {
+  it("holds tenders with and without an opening date, each the date the tender detail gives", async () => {
     const records = await all(staff, "PROJECT_BIDDING_TIP");
     expect(records.some((r) => "createDate" in r)).toBe(true);
     expect(records.some((r) => !("createDate" in r))).toBe(true);
@@ -104,6 +104,10 @@ describe("business notice pages", () => {
         staff,
       );
       expect(detail.code).toBe(200);
+      const tender = detail.data as Json;
+      if ("createDate" in r) expect(r.createDate, String(tender.name)).toBe(tender.beginDate);
+      // The notice went out on the day the tender was announced.
+      expect(String(r.createTime).slice(0, 10)).toBe(tender.noticeDate);
     }
   });
 

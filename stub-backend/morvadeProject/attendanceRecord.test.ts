@@ -346,3 +346,66 @@ describe("a repeated clock-in", () => {
     }
   });
 });
+
+describe("a late clock-in", () => {
+  const MIN = 60 * 1000;
+  it.each<[string, number, string, number]>([
+    ["after the start counts as late at once", -20 * MIN, "abnormalCount", 2],
+    ["before the start stays normal until the day ends", 20 * MIN, "normalCount", 1],
+  ])("a clock-in %s", async (_, startFromNow, counted, firstSignStatus) => {
+    const other = await startStub();
+    try {
+      const t = (await signIn(other, GUARD_MOBILE)).access_token;
+      const get = async (path: string) => dataOf<Json[]>(await call(other, path, t));
+      const now = Date.now();
+      const duty = other.state.duty.currentDuty(GUARD_ID, now);
+      if (!duty) throw new Error("the demo guard has no duty today");
+      duty.startAt = now + startFromNow;
+      duty.endAt = now + 6 * 60 * MIN;
+      const { year, month } = yearMonth(now);
+      const stats = async () =>
+        (
+          await get(
+            `/morvadeProject/attendanceRecord/listStatisticsDay?guardPointId=${duty.guardPointId}&attendanceYear=${year}&attendanceMonth=${month}`,
+          )
+        ).find((d) => d.attendanceDate === duty.date) ?? {};
+      const before = await stats();
+      const gate = other.state.duty.post(duty.guardPostId)?.post.signPoints[0];
+      if (!gate) throw new Error("no sign point at the guard's post");
+      const reply = await sendJson(other, "POST", "/morvadeProject/attendanceRecord/updateSign", t, {
+        guardPostSignId: duty.guardPointId,
+        latitude: String(gate.latitude),
+        longitude: String(gate.longitude),
+        location: gate.location,
+      });
+      expect(reply.code).toBe(200);
+
+      // His own record, the day's count and the category's list tell the same.
+      const own = dataOf(
+        await call(
+          other,
+          `/morvadeProject/attendanceRecord/getCurrentUserDayAttendance?attendanceDate=${duty.date}`,
+          t,
+        ),
+      );
+      expect(own.firstSignStatus).toBe(firstSignStatus);
+      // Before it he was counted as not clocked in once his shift had started, else as a day
+      // without a result yet, which the normal count holds.
+      const after = await stats();
+      const was = startFromNow < 0 ? "noSignCount" : "normalCount";
+      if (was !== counted) {
+        expect(Number(before[was]) - Number(after[was])).toBe(1);
+        expect(Number(after[counted]) - Number(before[counted])).toBe(1);
+      } else {
+        expect(after).toEqual(before);
+      }
+      const filter = counted === "abnormalCount" ? "signStatus=2" : "signStatusList=0&signStatusList=1";
+      const listed = await get(
+        `/morvadeProject/attendanceRecord/listDetails?attendanceDate=${duty.date}&guardPointId=${duty.guardPointId}&workStatus=1&${filter}&size=2000&current=1`,
+      );
+      expect(listed.some((r) => r.userId === GUARD_ID)).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+});

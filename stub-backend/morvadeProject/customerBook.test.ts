@@ -9,6 +9,7 @@ import {
   startStub,
   UNBOUND_MOBILE,
 } from "../testSupport.ts";
+import { ymd } from "./dutyTime.ts";
 
 let server: StubServer;
 let staff: string;
@@ -177,6 +178,80 @@ describe("the detail tabs", () => {
     const customer = detail.customer as Json;
     expect((customer.customerFollowUserList as Json[]).length).toBeGreaterThan(0);
     expect((customer.customerContactsList as Json[]).length).toBeGreaterThan(0);
+  });
+});
+
+describe("a project's head count", () => {
+  it("is the same on the customer's projects tab, the project's header and its guard points tab", async () => {
+    const { records } = await page("/project/pageDetails", { size: "100", current: "1" });
+    let withPoints = 0;
+    for (const p of records) {
+      const jobs = p.jobsRequiredList as Json[];
+      expect(p.jobsRequiredCount, String(p.name)).toBe(jobs.length);
+      const ofCustomer = (await data("/project/listDetails", {
+        customerId: String(p.customerId),
+      })) as unknown;
+      const same = (ofCustomer as Json[]).find((x) => x.id === p.id) as Json;
+      expect((same.jobsRequiredList as Json[]).length, String(p.name)).toBe(jobs.length);
+      const points = (await data("/guardPoint/listDetails", {
+        size: "5000",
+        current: "1",
+        projectId: String(p.id),
+      })) as unknown as Json[];
+      if (points.length === 0) continue;
+      withPoints += 1;
+      const people = points.reduce((n, g) => n + Number(g.guardPointUserCount), 0);
+      expect(p.jobsRequiredCount, String(p.name)).toBe(people);
+    }
+    expect(withPoints).toBeGreaterThan(0);
+  });
+});
+
+describe("the tenders agree with themselves", () => {
+  const tenders = async () =>
+    (await page("/projectBidding/pageDetails", { size: "100", current: "1" }, "GET")).records;
+
+  it("each names its own customer: the place the tender names is the customer's", async () => {
+    // Words every name of the district shares say nothing about which customer it is.
+    const COMMON = /深圳市?|龙华区?|民治街道|有限公司|项目|服务|安保|秩序维护|采购|临时|节假日/g;
+    const shares = (a: string, b: string) => {
+      const x = a.replace(COMMON, "|");
+      for (let i = 0; i + 2 <= x.length; i++) {
+        const bit = x.slice(i, i + 2);
+        if (!bit.includes("|") && b.includes(bit)) return true;
+      }
+      return false;
+    };
+    for (const t of await tenders()) {
+      const customer = t.customer as Json | undefined;
+      if (!customer) continue;
+      const place = `${customer.name}${customer.location ?? ""}`;
+      expect(shares(String(t.name), place), `${t.name} / ${customer.name}`).toBe(true);
+      expect(t.address).toBe(customer.location);
+    }
+  });
+
+  it("opens the bids before a result, which stays within the budget and goes to the best score", async () => {
+    const today = ymd(Date.now());
+    for (const t of await tenders()) {
+      const steps = [t.noticeDate, t.filingDate, t.registrationDeadline, t.beginDate].map(String);
+      expect([...steps].sort(), String(t.name)).toEqual(steps);
+      const result = t.projectBiddingResult as Json | undefined;
+      const decided = t.tenderStatusName === "已中标" || t.tenderStatusName === "未中标";
+      expect(result !== undefined, String(t.name)).toBe(decided);
+      if (!result) {
+        expect(String(t.beginDate) >= today, String(t.name)).toBe(true);
+        continue;
+      }
+      expect(String(t.beginDate) < today, String(t.name)).toBe(true);
+      expect(Number(result.winningBidTotalPrice)).toBeLessThanOrEqual(Number(t.budget));
+      expect(Number(t.tenderTotalPrice)).toBeLessThanOrEqual(Number(t.budget));
+      const bidders = t.projectBiddingCompanyList as Json[];
+      const best = [...bidders].sort((a, b) => Number(b.score) - Number(a.score))[0];
+      expect((result.projectBiddingCompany as Json).companyName).toBe(best.companyName);
+      const ours = best.companyName === bidders[0].companyName;
+      expect(ours, String(t.name)).toBe(t.tenderStatusName === "已中标");
+    }
   });
 });
 

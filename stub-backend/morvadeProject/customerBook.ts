@@ -10,6 +10,7 @@ import {
   type SeedMedia,
   seedCustomerBook,
   type TenderSeed,
+  tenderDays,
 } from "../seed/customers.ts";
 import { type MenuNode, menuFor } from "../seed/menus.ts";
 import { ancestorIds, type Project } from "../seed/organisation.ts";
@@ -91,7 +92,7 @@ export function customerBook(state: StubState): CustomerBook {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
-const dayText = (daysFromToday: number, now: number) => ymd(now + daysFromToday * DAY);
+export const dayText = (daysFromToday: number, now: number) => ymd(now + daysFromToday * DAY);
 
 function followEntry(store: DutyStore, f: FollowUser, index: number): Json {
   const p = store.person(f.personId);
@@ -196,9 +197,29 @@ export function contractsOf(state: StubState, book: CustomerBook, projectId: str
     });
 }
 
+/**
+ * The jobs a project asks for, one a person: the people of its guard points, each by the post he
+ * works (the point's responsibles and manager by their role), as the guard points tab counts
+ * them; a project without guard points yet has the jobs of its plan.
+ */
+function requiredJobs(store: DutyStore, p: Project, planned: readonly string[]): string[] {
+  const points = store.points.filter((g) => g.projectId === p.id);
+  if (points.length === 0) return [...planned];
+  return points.flatMap((point) =>
+    store.pointPeopleIds(point).map((id) => {
+      if (point.memberIds.includes(id)) {
+        const post = point.posts.find((x) => x.shifts.some((s) => s.userIds.includes(id)));
+        return post?.name ?? "机动岗";
+      }
+      return id === point.managerId ? "项目经理" : "护卫点负责人";
+    }),
+  );
+}
+
 export function projectView(state: StubState, book: CustomerBook, p: Project, now: number): Json {
   const store = state.duty;
   const extra = book.projects.find((x) => x.projectId === p.id);
+  const jobs = requiredJobs(store, p, extra?.jobs ?? []);
   const customer = book.customers.find((c) => c.id === p.customerId);
   const est = extra ? store.person(extra.establishId) : undefined;
   return {
@@ -214,8 +235,8 @@ export function projectView(state: StubState, book: CustomerBook, p: Project, no
     salaryMin: extra?.salaryMin,
     salaryMax: extra?.salaryMax,
     qualificationRequiredName: extra?.qualificationRequiredName ?? "",
-    jobsRequiredList: (extra?.jobs ?? []).map((j, i) => ({ id: `${p.id}${i}`, jobsRequiredName: j })),
-    jobsRequiredCount: (extra?.jobs.length ?? 0) * 2,
+    jobsRequiredList: jobs.map((j, i) => ({ id: `${p.id}${i}`, jobsRequiredName: j })),
+    jobsRequiredCount: jobs.length,
     ageRequiredMin: extra?.ageRequiredMin,
     ageRequiredMax: extra?.ageRequiredMax,
     veteransAbleName: extra?.veteransAbleName ?? null,
@@ -252,7 +273,8 @@ export function receivableView(state: StubState, r: CustomerBook["receivables"][
 export function tenderView(state: StubState, book: CustomerBook, t: TenderSeed, now: number): Json {
   const customer = t.customerId ? book.customers.find((c) => c.id === t.customerId) : undefined;
   const group = findName(state, t.userGroupId);
-  const notice = -t.noticeDaysAgo;
+  const days = tenderDays(t);
+  const notice = days.notice;
   const winner = t.winner !== undefined ? t.bidders[t.winner] : undefined;
   return {
     id: t.id,
@@ -264,9 +286,9 @@ export function tenderView(state: StubState, book: CustomerBook, t: TenderSeed, 
     userGroupId: t.userGroupId,
     tenderUserGroup: { id: t.userGroupId, name: group },
     noticeDate: dayText(notice, now),
-    filingDate: dayText(notice + 2, now),
-    registrationDeadline: dayText(notice + 10, now),
-    beginDate: dayText(notice + 20, now),
+    filingDate: dayText(days.filing, now),
+    registrationDeadline: dayText(days.registration, now),
+    beginDate: dayText(days.begin, now),
     budget: t.budget,
     inviteBidUnitPrice: t.inviteBidUnitPrice,
     servicePeriod: t.servicePeriod,

@@ -1,6 +1,7 @@
 // Guard points, posts, schedules and what happens on duty: clock-ins, post checks (查岗) and
 // patrols (巡查). The rules the real back end applies are applied here, so a refusal in the
 // stand-in is a refusal the app must handle.
+import { notifyExamine } from "../morvadeIm/businessNotices.ts";
 import {
   type DayDuty,
   type ExamineRecord,
@@ -320,7 +321,9 @@ export class DutyStore {
     const first = d.firstSign ? (d.firstSign.at <= d.startAt ? 1 : 2) : now < d.startAt ? 0 : 3;
     const last = d.lastSign ? (d.lastSign.at >= d.endAt ? 1 : 2) : now < d.endAt ? 0 : 3;
     let sign: number;
-    if (!d.lastSign && now < d.endAt) sign = 0;
+    // While the shift runs the start decides: late is abnormal at once, a start missed so far is
+    // not clocked in (as the person's own record says), otherwise the day waits for its end.
+    if (!d.lastSign && now < d.endAt) sign = first === 2 ? 2 : first === 3 ? 3 : 0;
     else if (!d.firstSign && !d.lastSign) sign = 3;
     else sign = first === 1 && last === 1 ? 1 : 2;
     return {
@@ -485,6 +488,7 @@ export class DutyStore {
       deadlineAt: opts.deadlineAt ?? at + 30 * MINUTE_MS,
     };
     this.examines.push(record);
+    notifyExamine(this.state, record);
     return record;
   }
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import { OUT_OF_SIGN_RANGE } from "./dutyStore.ts";
-import { call, DEMO, dataOf, recordsOf, sendJson, today } from "./dutyTestSupport.ts";
+import { call, DEMO, dataOf, GUARD_ID, recordsOf, sendJson, today } from "./dutyTestSupport.ts";
+import { ymd, ymdhms } from "./dutyTime.ts";
 
 let server: StubServer;
 let guard: string;
@@ -145,5 +146,82 @@ describe("duty sign-in", () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe("the sign-in reminders", () => {
+  let fresh: StubServer;
+  let token: string;
+  const reminders = async (type: string, t = token) =>
+    recordsOf(
+      await call(
+        fresh,
+        `/morvadeIm/imMessageRecord/pageDetails?sendStatus=0&businessType=${type}&size=100&current=1`,
+        t,
+      ),
+    );
+  beforeAll(async () => {
+    fresh = await startStub();
+    token = (await signIn(fresh, GUARD_MOBILE)).access_token;
+  });
+  afterAll(async () => {
+    await fresh.close();
+  });
+
+  it("the newest asks for the check that the sign-in then takes", async () => {
+    const [newest] = await reminders("WORK_SIGN");
+    const permit = dataOf(await call(fresh, "/morvadeProject/guardExamineRecord/getCanSign", token));
+    expect(newest.businessId).toBe(permit.id);
+    expect(JSON.parse(String(newest.messageContent)).description).toContain("大门岗");
+    const reply = await sendJson(fresh, "PUT", "/morvadeProject/guardExamineRecord/updateWorkSign", token, {
+      ...signBody(permit.id, gate),
+    });
+    expect(reply).toMatchObject({ code: 200, msg: "签到成功" });
+  });
+
+  it("each went to him when a check opened at the post of his working day", async () => {
+    const records = await reminders("WORK_SIGN");
+    expect(records.length).toBeGreaterThan(3);
+    for (const r of records) {
+      const check = fresh.state.duty.examines.find((e) => e.id === r.businessId);
+      expect(check, String(r.businessId)).toBeDefined();
+      if (!check) continue;
+      expect(String(r.createTime)).toBe(ymdhms(check.examineAt));
+      const day = fresh.state.duty
+        .dutiesOn(GUARD_ID, ymd(check.examineAt))
+        .find((d) => d.guardPostId === check.guardPostId);
+      expect(day && !day.rest && !day.leave, String(r.businessId)).toBe(true);
+    }
+  });
+
+  it("clock-in reminders come only on his working days", async () => {
+    const records = await reminders("COMMUTING_SIGN");
+    expect(records.length).toBeGreaterThan(3);
+    for (const r of records) {
+      const day = fresh.state.duty.duties.find((d) => d.id === r.businessId);
+      expect(day?.userId).toBe(GUARD_ID);
+      expect(day?.rest || day?.leave || day?.exempt).toBe(false);
+    }
+  });
+
+  it("a new check reminds the guards on duty at its post and no one else", async () => {
+    const staff = (await signIn(fresh, STAFF_MOBILE)).access_token;
+    const staffBefore = (await reminders("WORK_SIGN", staff)).length;
+    const home = fresh.state.duty.points[0];
+    const gatePost = home.posts.find((p) => p.id === String(gate.guardPostId));
+    const elsewhere = home.posts.find((p) => p.type !== 3 && p.id !== gatePost?.id);
+    if (!gatePost || !elsewhere) throw new Error("the demo point lacks its posts");
+
+    const check = fresh.state.duty.issueExamine(gatePost.id);
+    const [newest] = await reminders("WORK_SIGN");
+    expect(newest.businessId).toBe(check.id);
+    const conv = fresh.state.im
+      .conversationList(fresh.state.userById(GUARD_ID)?.code ?? "")
+      .find((c) => c.userID === "work_sign_server");
+    expect(conv?.lastMessage?.customElem?.desc).toBe(JSON.parse(String(newest.messageContent)).description);
+
+    const other = fresh.state.duty.issueExamine(elsewhere.id);
+    expect((await reminders("WORK_SIGN")).some((r) => r.businessId === other.id)).toBe(false);
+    expect(await reminders("WORK_SIGN", staff)).toHaveLength(staffBefore);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { UNPLANNED_MEMBER } from "../seed/attendance.ts";
 import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import { call, dataOf, sendJson, today } from "./dutyTestSupport.ts";
@@ -294,5 +295,44 @@ describe("the weekly roster and its saves", () => {
     const day = dayOf(await roster(weekId), userId, date);
     if (defaults) expect(day).toMatchObject([{ status: 1, guardPostShiftId: defaults.guardPostShiftId }]);
     else expect(day).toEqual([]);
+  });
+
+  it("fills the member left unplanned from today, then refuses when nothing is left to make", async () => {
+    const fresh = await startStub();
+    try {
+      const t = (await signIn(fresh, STAFF_MOBILE)).access_token;
+      const week = String((await thisWeek()).id);
+      const rosterOf = async () =>
+        dataOf<Json[]>(
+          await call(
+            fresh,
+            `${P}/guardShiftScheduling/listUserScheduling?shiftWeekId=${week}&guardPointId=7101`,
+            t,
+          ),
+        );
+      const member = (await rosterOf()).find((r) => r.name === UNPLANNED_MEMBER) as Json;
+      const userId = String(member.userId);
+      expect(dayOf([member], userId, today())).toEqual([]);
+      const defaults = dataOf(
+        await call(fresh, `${P}/guardShiftScheduling/getDefaultByUserId?userId=${userId}`, t),
+      );
+      const generate = (key: string) =>
+        call(fresh, `${P}/guardShiftScheduling/addGenerate`, t, {
+          method: "POST",
+          headers: { "content-type": "application/json", "idempotency-key": key },
+          body: JSON.stringify({ guardPointId: "7101", shiftWeekId: "" }),
+        });
+
+      expect(await generate("gen-a")).toMatchObject({ code: 200, msg: "生成成功" });
+      const filled = await rosterOf();
+      expect(dayOf(filled, userId, today())).toMatchObject([
+        { status: 1, guardPostShiftId: defaults.guardPostShiftId },
+      ]);
+
+      expect(await generate("gen-b")).toMatchObject({ code: 400, msg: "没有需要生成的排班" });
+      expect(await rosterOf()).toEqual(filled);
+    } finally {
+      await fresh.close();
+    }
   });
 });

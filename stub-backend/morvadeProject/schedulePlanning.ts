@@ -310,7 +310,8 @@ export function updateScheduling(
 
 /**
  * Fills the days from today to the end of next week that have no record, each member on his
- * default shift; members without one are left as they are. Answers how many days were set.
+ * default shift; members without one are left as they are. Answers how many days were set, or
+ * a refusal when there was none to set.
  */
 export function generateSchedule(
   state: StubState,
@@ -338,5 +339,7 @@ export function generateSchedule(
       made += 1;
     }
   }
+  // Nothing to make is no success: the page would close on "生成成功" with the roster unchanged.
+  if (made === 0) return refused(400, "没有需要生成的排班");
   return { ok: made };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sendJson } from "../accountTestSupport.ts";
+import { ymd } from "../morvadeProject/dutyTime.ts";
 import type { StubServer } from "../server.ts";
 import {
   GUARD_MOBILE,
@@ -83,7 +84,10 @@ describe("the personnel lists", () => {
     expect(user(r).mobile).toBe("138****0001");
     expect(user(r).idCardNum).toMatch(/^\d{6}\*{8}\d{3}[\dX]$/);
     expect(r.bankCardNo).toMatch(/^\d{4}\*+\d{4}$/);
-    for (const f of r.userFamilyList as Json[]) expect(f.idCardNum).toMatch(/^\d{6}\*{8}/);
+    // His father's identity number is not on file; his wife's is, masked.
+    const numbered = (r.userFamilyList as Json[]).filter((f) => f.idCardNum !== "");
+    expect(numbered.length).toBeGreaterThan(0);
+    for (const f of numbered) expect(f.idCardNum).toMatch(/^\d{6}\*{8}/);
   });
 
   it.each<[string, Q, (r: Json) => boolean]>([
@@ -233,6 +237,56 @@ describe("the full file behind the privacy authorisation", () => {
     expect(
       (await sendJson(server, "POST", AUTHORISE, { businessId: id, businessType: "USER" }, guard)).body.code,
     ).toBe(403);
+  });
+});
+
+describe("one person, one set of facts", () => {
+  it("gives a demo account's file the age, identity and profile his own account gives", async () => {
+    for (const [mobile, name] of [
+      [GUARD_MOBILE, "张伟"],
+      [STAFF_MOBILE, "李娜"],
+    ]) {
+      const token = mobile === GUARD_MOBILE ? guard : staff;
+      const own = (await getJson(server, "/morvadeSystem/userExt/getCurrentUserDetails", token)).body
+        .data as Json;
+      const [r] = await all([["keyword", name]]);
+      const id = String(r.id);
+      await sendJson(server, "POST", AUTHORISE, { businessId: id, businessType: "USER" }, staff);
+      const file = (await getJson(server, `${DETAILS}?snapshotUserId=${id}`, staff)).body.data as Json;
+      const ownUser = own.user as Json;
+      expect(user(r).age, name).toBe(ownUser.age);
+      expect(user(file)).toMatchObject({
+        age: ownUser.age,
+        idCardNum: ownUser.idCardNum,
+        idCardAddress: ownUser.idCardAddress,
+        maritalStatusName: ownUser.maritalStatusName,
+        sex: ownUser.sex,
+      });
+      expect(file).toMatchObject({
+        nationName: own.nation,
+        height: own.height,
+        qualificationName: own.qualificationName,
+        politicalStatusName: own.politicalStatusName,
+        bloodTypeName: own.bloodTypeName,
+        healthName: own.healthName,
+      });
+      const parents = ((own.domicileArea as Json).parents as Json[]).map((p) => p.name).join("");
+      expect(file.provinceAndCityAreaName).toBe(parents);
+      expect((file.userFamilyList as Json[]).map((f) => f.name)).toEqual(
+        (own.userFamilyList as Json[]).map((f) => f.name),
+      );
+    }
+  });
+
+  it("gives every file the age its identity number's birth date gives", () => {
+    const today = ymd(Date.now());
+    for (const f of personnelFiles(server.state)) {
+      const birth = f.idCardNum.slice(6, 14);
+      const [y, m, d] = [birth.slice(0, 4), birth.slice(4, 6), birth.slice(6)].map(Number);
+      const [ty, tm, td] = today.split("-").map(Number);
+      const age = ty - y - (tm < m || (tm === m && td < d) ? 1 : 0);
+      expect(f.age, f.name).toBe(age);
+    }
   });
 });
 

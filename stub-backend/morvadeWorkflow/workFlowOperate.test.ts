@@ -636,7 +636,7 @@ describe("the notice of the next approver", () => {
   const approveNotices = (userId: string, id: string) =>
     server.state.business.list(userId, "APPROVE", 0).filter((n) => n.businessId === id);
 
-  it("a pass that leaves a step open tells its approver; the last pass and a reject tell nobody", async () => {
+  it("a pass that leaves a step open tells its approver; the last pass and a reject tell no approver", async () => {
     const r = request([
       [STAFF_ID, "current"],
       [GUARD_ID, "waiting"],
@@ -651,9 +651,9 @@ describe("the notice of the next approver", () => {
       .find((c) => c.userID === "approve_server");
     expect(conv?.lastMessage?.customElem?.desc).toBe(told[0].description);
 
-    const before = server.state.business.records.length;
+    const before = server.state.business.records.filter((n) => n.userId !== r.createUserId).length;
     await putJson(server, APPROVE, guard, { operatePass: true, workFlowId: r.id, commonFileIds: [] });
-    expect(server.state.business.records.length).toBe(before);
+    expect(server.state.business.records.filter((n) => n.userId !== r.createUserId).length).toBe(before);
 
     const rejected = request([
       [STAFF_ID, "current"],
@@ -671,5 +671,86 @@ describe("the notice of the next approver", () => {
     // Coming back to the referrer tells the referrer.
     await putJson(server, APPROVE, guard, { operatePass: true, workFlowId: r.id, commonFileIds: [] });
     expect(approveNotices(STAFF_ID, r.id)).toHaveLength(1);
+  });
+});
+
+describe("the applicant's notice of a decision", () => {
+  const guardCode = () => server.state.userById(GUARD_ID)?.code ?? "";
+  const approveConversation = () =>
+    server.state.im.conversationList(guardCode()).find((c) => c.userID === "approve_server");
+  const toldGuard = (id: string) =>
+    server.state.business.list(GUARD_ID, "APPROVE", 0).filter((n) => n.businessId === id);
+  const otherStaff = () => server.state.approvals.staff.find((s) => s.id !== STAFF_ID)?.id ?? "";
+
+  const cases: {
+    name: string;
+    steps: () => [string, StepState][];
+    path: string;
+    body: () => Json;
+    line: RegExp;
+  }[] = [
+    {
+      name: "the last pass",
+      steps: () => [[STAFF_ID, "current"]],
+      path: APPROVE,
+      body: () => ({ operatePass: true }),
+      line: /^您提交的请假申请已审批通过$/,
+    },
+    {
+      name: "a pass that hands the request on",
+      steps: () => [
+        [STAFF_ID, "current"],
+        [otherStaff(), "waiting"],
+      ],
+      path: APPROVE,
+      body: () => ({ operatePass: true }),
+      line: /^您提交的请假申请已通过李娜审批，待.+审批$/,
+    },
+    {
+      name: "a reject",
+      steps: () => [
+        [STAFF_ID, "current"],
+        [otherStaff(), "waiting"],
+      ],
+      path: APPROVE,
+      body: () => ({ operatePass: false, description: "材料不全" }),
+      line: /^您提交的请假申请已被李娜驳回$/,
+    },
+    {
+      name: "a referral",
+      steps: () => [[STAFF_ID, "current"]],
+      path: REFER,
+      body: () => ({ userId: otherStaff(), needReapproval: false }),
+      line: /^您提交的请假申请已由李娜转交.+审批$/,
+    },
+  ];
+
+  it.each(cases)("$name tells the applicant, with his conversation's digest and unread count", async (c) => {
+    const r = request(c.steps(), { applicant: GUARD_ID });
+    const unreadBefore = server.state.im.unreadTotal(guardCode());
+    const reply = await putJson(server, c.path, staff, { ...c.body(), workFlowId: r.id, commonFileIds: [] });
+    expect(reply.body.code).toBe(200);
+    const told = toldGuard(r.id);
+    expect(told).toHaveLength(1);
+    expect(told[0].description).toMatch(c.line);
+    expect(approveConversation()?.lastMessage?.customElem?.desc).toBe(told[0].description);
+    expect(server.state.im.unreadTotal(guardCode())).toBe(unreadBefore + 1);
+    // The card's lines are those of the request's type.
+    expect(told[0].extendsContent).toMatchObject({ wfTemplateType: "LEAVE", timeTip: "请假时间：" });
+  });
+
+  it("a decision repeated under its key tells the applicant once", async () => {
+    const r = request([[STAFF_ID, "current"]], { applicant: GUARD_ID });
+    const body = { operatePass: true, workFlowId: r.id, commonFileIds: [] };
+    await putJson(server, APPROVE, staff, body, `decide-${r.id}`);
+    await putJson(server, APPROVE, staff, body, `decide-${r.id}`);
+    expect(toldGuard(r.id)).toHaveLength(1);
+  });
+
+  it("a refused decision tells nobody", async () => {
+    const r = request([[STAFF_ID, "current"]], { applicant: GUARD_ID });
+    const refer = { userId: STAFF_ID, needReapproval: false, workFlowId: r.id, commonFileIds: [] };
+    expect((await putJson(server, REFER, staff, refer)).body.code).toBe(400);
+    expect(toldGuard(r.id)).toHaveLength(0);
   });
 });

@@ -3,7 +3,7 @@
 // and repeats safely under an `Idempotency-Key`.
 
 import type { FastifyRequest } from "fastify";
-import { notifyApprover } from "../morvadeIm/businessNotices.ts";
+import { notifyApplicant, notifyApprover } from "../morvadeIm/businessNotices.ts";
 import { companyAuth } from "../morvadeProject/dutyAccess.ts";
 import type { ApprovalRecord } from "../seed/approvals.ts";
 import { stepForm } from "../seed/approvalTemplates.ts";
@@ -115,6 +115,7 @@ export const workFlowOperateModule: StubModule = async (app, { state }) => {
       // A reject ends the request; the step's form is for a pass only.
       const act = actionOf(state, user, r, body, pass);
       state.approvals.decide(r, pass, act);
+      notifyApplicant(state, r, user.id);
       // A pass that leaves a step open tells the person it now waits for.
       if (pass) notifyApprover(state, r);
     }),
@@ -131,6 +132,7 @@ export const workFlowOperateModule: StubModule = async (app, { state }) => {
       const withForm = body.formDataList !== undefined;
       const act = actionOf(state, user, r, body, withForm);
       state.approvals.refer(r, to, needReapproval, act);
+      notifyApplicant(state, r, user.id);
       notifyApprover(state, r);
     }),
   );

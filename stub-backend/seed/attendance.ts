@@ -132,6 +132,8 @@ export function hash01(key: string): number {
 const between = (key: string, lo: number, hi: number) => lo + Math.floor(hash01(key) * (hi - lo + 1));
 
 export const HISTORY_DAYS = 31;
+/** The demo point's member without a schedule from the first day on. */
+export const UNPLANNED_MEMBER = "郑凯";
 export const AHEAD_DAYS = 31;
 
 function idMaker(prefix: string) {
@@ -161,6 +163,9 @@ function seedDuties(input: SeedInput): DayDuty[] {
   const { now, points, settings, demoUserIds } = input;
   const day0 = dayStart(now);
   const nextId = idMaker("17100000000");
+  // One member of the demo point whose schedule from today on is still to be made, so that
+  // generating the schedule there has days to fill whichever day of the week it is.
+  const unplanned = input.people.find((p) => p.name === UNPLANNED_MEMBER)?.id;
   const out: DayDuty[] = [];
   // A person works the first shift he staffs; his other shifts are the scheduler's to give.
   const scheduled = new Set<string>();
@@ -182,6 +187,7 @@ function seedDuties(input: SeedInput): DayDuty[] {
             if (d < point.startDay || d > point.endDay) continue;
             const key = `${userId}|${d}`;
             if (leavesGaps && !demo && d >= 1 && hash01(`unset|${key}`) < 0.3) continue;
+            if (leavesGaps && userId === unplanned && d >= 0) continue;
             const dayMs = dayStart(day0, d);
             const [startAt, endAt] = shiftTimes(setting, dayMs);
             const rest = (((d + restOffset) % 7) + 7) % 7 === 0;

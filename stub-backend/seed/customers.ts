@@ -128,6 +128,17 @@ export interface TenderSeed {
   winningBidTotalPrice?: Amount;
 }
 
+/** The days of a tender's steps, counted from today (negative: in the past). */
+export function tenderDays(t: TenderSeed): {
+  notice: number;
+  filing: number;
+  registration: number;
+  begin: number;
+} {
+  const notice = -t.noticeDaysAgo;
+  return { notice, filing: notice + 2, registration: notice + 10, begin: notice + 20 };
+}
+
 export interface CustomerBook {
   customers: CustomerSeed[];
   followUps: FollowUp[];
@@ -383,19 +394,21 @@ export function seedCustomerBook(
     }
   });
 
-  const TENDER_NAMES = [
-    "龙华区人民医院安保服务采购项目",
-    "民治街道社区网格巡防服务项目",
-    "龙华区第二实验学校校园安保项目",
-    "碧桂园龙华片区秩序维护服务项目",
-    "富士康龙华园区门岗服务项目",
-    "大浪街道办事处机关安保服务项目",
-    "卓越城商业中心安保项目",
-    "民治商业广场节假日安保项目",
-    "龙华区图书馆安保服务项目",
-    "招商观园秩序维护服务项目",
-    "顺丰龙华中转场安检服务项目",
-    "龙华区政务中心临时安保项目",
+  // Each tender with the prospect it is for (its index in PROSPECTS); the government service
+  // centre's was entered before its customer was.
+  const TENDERS: [name: string, prospect: number | null][] = [
+    ["龙华区人民医院安保服务采购项目", 1],
+    ["壹方天地购物中心秩序维护服务项目", 2],
+    ["龙华区第二实验学校校园安保项目", 3],
+    ["碧桂园龙华片区秩序维护服务项目", 4],
+    ["富士康龙华园区门岗服务项目", 5],
+    ["大浪街道办事处机关安保服务项目", 6],
+    ["卓越城商业中心安保项目", 7],
+    ["民治商业广场节假日安保项目", 9],
+    ["龙华区图书馆安保服务项目", 10],
+    ["招商观园秩序维护服务项目", 11],
+    ["顺丰龙华中转场安检服务项目", 12],
+    ["龙华区政务中心临时安保项目", null],
   ];
   const STATUSES: [string, string][] = [
     ["REGISTERED", "已报名"],
@@ -403,20 +416,29 @@ export function seedCustomerBook(
     ["WON", "已中标"],
     ["LOST", "未中标"],
   ];
-  const tenders: TenderSeed[] = TENDER_NAMES.map((name, i) => {
+  const INVITE_UNIT_PRICE = 5200;
+  const RIVAL_UNIT_PRICE = 5050;
+  const tenders: TenderSeed[] = TENDERS.map(([name, prospect], i) => {
     const [status, statusName] = STATUSES[i % STATUSES.length];
     const closed = status === "WON" || status === "LOST";
-    const customer = i === 11 ? undefined : customers[10 + (i % 15)];
+    const customer = prospect === null ? undefined : customers[10 + prospect];
+    const persons = 8 + i * 2;
+    const servicePeriod = 12 + (i % 3) * 12;
+    // Prices are per person and month; a total is that times the people and the months.
+    const total = (unit: number) => persons * unit * servicePeriod;
+    const ourUnit = i % 2 === 0 ? 5100 : 4980.5;
     const bidders: Bidder[] = [
-      { companyName: OUR_COMPANY, score: 92.5 - i, scoringMissingItem: "" },
+      { companyName: OUR_COMPANY, score: (status === "WON" ? 93.5 : 86) - (i % 3), scoringMissingItem: "" },
       {
         companyName: "深圳市中安保安服务有限公司",
         score: 88 - (i % 3),
         scoringMissingItem: "缺少项目经理资格证明",
       },
-      { companyName: "深圳市鹏城保安服务有限公司", score: 85.5, scoringMissingItem: "" },
+      { companyName: "深圳市鹏城保安服务有限公司", score: 85.5 - (i % 3), scoringMissingItem: "" },
     ];
+    // The result is known once the bids are opened: a decided tender's opening date has passed.
     const winner = status === "WON" ? 0 : 1;
+    const winningUnit = winner === 0 ? ourUnit : RIVAL_UNIT_PRICE;
     return {
       id: `7${String(101 + i)}`,
       name,
@@ -425,18 +447,26 @@ export function seedCustomerBook(
       tenderStatus: status,
       tenderStatusName: statusName,
       projectTypeName: i % 2 === 0 ? "安保服务" : "秩序维护",
-      projectPersonCount: 8 + i * 2,
-      noticeDaysAgo: 3 + i * 2,
-      budget: i % 2 === 0 ? 120000 + i * 10000 : money(500000.5 + i * 1000),
-      inviteBidUnitPrice: 5200,
-      servicePeriod: 12 + (i % 3) * 12,
-      tenderUnitPrice: i % 2 === 0 ? 5100 : money(4980.5),
-      tenderTotalPrice: i % 2 === 0 ? 110000 + i * 10000 : money(478000.25),
+      projectPersonCount: persons,
+      noticeDaysAgo: closed ? 30 + i * 3 : 3 + i,
+      budget: i % 2 === 0 ? total(INVITE_UNIT_PRICE) : money(total(INVITE_UNIT_PRICE) + 0.5),
+      inviteBidUnitPrice: INVITE_UNIT_PRICE,
+      servicePeriod,
+      tenderUnitPrice: i % 2 === 0 ? ourUnit : money(ourUnit),
+      tenderTotalPrice: Number.isInteger(total(ourUnit)) ? total(ourUnit) : money(total(ourUnit)),
       inviteBidAgency: "深圳市龙华区政府采购中心",
       description: "投标文件须加盖公章并于开标前提交纸质版一份；评分以技术方案与报价综合计算。",
       address: customer?.location ?? "深圳市龙华区民治街道民治大道",
       bidders: closed || status === "BIDDING" ? bidders : [],
-      ...(closed ? { winner, winningBidPrice: 5050, winningBidTotalPrice: money(606000.5 + i * 1000) } : {}),
+      ...(closed
+        ? {
+            winner,
+            winningBidPrice: winner === 0 ? (i % 2 === 0 ? ourUnit : money(ourUnit)) : winningUnit,
+            winningBidTotalPrice: Number.isInteger(total(winningUnit))
+              ? total(winningUnit)
+              : money(total(winningUnit)),
+          }
+        : {}),
     };
   });
 

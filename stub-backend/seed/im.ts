@@ -13,19 +13,11 @@ interface SeedEvent {
   notice?: Record<string, unknown>;
 }
 
-/**
- * `postOf` names a user's own post ("星河盛世花园大门岗"): the sign-in reminder points at the post
- * check open there, which the duty seed opens five minutes before the start.
- */
-export function seedIm(
-  relay: ImRelay,
-  users: UserRecord[],
-  postOf: (userId: string) => string | undefined,
-): void {
+/** The business notices come with their records (imBusiness.ts); these are the rest. */
+export function seedIm(relay: ImRelay, users: UserRecord[]): void {
   const guard = users.find((u) => u.menu === "guard");
   const staff = users.find((u) => u.menu === "enterprise");
   if (!guard || !staff) return;
-  const guardPost = postOf(guard.id);
 
   const events: SeedEvent[] = [
     {
@@ -47,13 +39,6 @@ export function seedIm(
       },
     },
     {
-      minutesAgo: 60 * 5,
-      read: false,
-      from: "approve_server",
-      to: guard.code,
-      notice: { title: "审批通过", description: "您提交的请假申请已审批通过", businessType: "LEAVE" },
-    },
-    {
       minutesAgo: 180,
       read: true,
       from: staff.code,
@@ -69,20 +54,6 @@ export function seedIm(
       text: "检查完拍照上传到隐患管理里就可以。",
     },
   ];
-  if (guardPost !== undefined) {
-    events.push({
-      minutesAgo: 5,
-      read: false,
-      from: "work_sign_server",
-      to: guard.code,
-      notice: {
-        title: "签到提醒",
-        description: `您今日在${guardPost}的工作签到尚未完成，请及时签到`,
-        businessType: "WORK_SIGN",
-      },
-    });
-  }
-
   const now = Math.floor(Date.now() / 1000);
   for (const e of events) {
     const elem = e.notice

@@ -1,15 +1,22 @@
 // The stored business notices of the demo people and the server accounts' conversations that
 // announce them: each category's conversation ends with the notice of its newest record.
 
-import { approvalNotice, hazardNotice } from "../morvadeIm/businessNotices.ts";
+import {
+  approvalNotice,
+  clockInNotice,
+  examinedGuards,
+  examineNotice,
+  hazardNotice,
+} from "../morvadeIm/businessNotices.ts";
 import type { BusinessNotice, BusinessRecordStore, BusinessType } from "../morvadeIm/businessRecords.ts";
 import { BUSINESS_ACCOUNTS } from "../morvadeIm/businessRecords.ts";
 import { noticesOf } from "../morvadeNotice/noticeStore.ts";
-import { customerBook } from "../morvadeProject/customerBook.ts";
-import { DAY_MS, HOUR_MS, MINUTE_MS, ymd } from "../morvadeProject/dutyTime.ts";
+import { customerBook, dayText } from "../morvadeProject/customerBook.ts";
+import { atClock, DAY_MS, dayStart, HOUR_MS, MINUTE_MS } from "../morvadeProject/dutyTime.ts";
 import type { StubState } from "../state.ts";
 import type { ApprovalRecord, TemplateType } from "./approvals.ts";
 import type { ContractRecord } from "./contracts.ts";
+import { tenderDays } from "./customers.ts";
 import type { UserRecord } from "./users.ts";
 
 const SYSTEM_TIPS = [
@@ -35,6 +42,9 @@ function approvalsOf(state: StubState, user: UserRecord): ApprovalRecord[] {
   return [...byType.values()];
 }
 
+/** How far back the duty reminders of the demo guard go. */
+const REMINDER_DAYS = 14;
+
 interface Dated {
   at: number;
   notice: BusinessNotice;
@@ -53,9 +63,11 @@ function seedFor(state: StubState, user: UserRecord, now: number, isGuard: boole
       },
     });
   }
-  approvalsOf(state, user).forEach((r, i) => {
-    out.push({ at: now - (i * 7 + 2) * HOUR_MS, notice: approvalNotice(state, r, user.id) });
-  });
+  // Each request's notice dates from what it tells: the last decision, else the request itself.
+  for (const r of approvalsOf(state, user)) {
+    const at = Math.max(r.createTime, ...r.steps.map((s) => s.handledAt ?? 0));
+    out.push({ at: Math.min(now - MINUTE_MS, at), notice: approvalNotice(state, r, user.id) });
+  }
   // Hazards he reported or handles; every third one as an older notice without its extension.
   const hazards = state.hazards.hazards
     .filter((h) => h.createUserId === user.id || state.hazards.concerns(user, h))
@@ -89,7 +101,8 @@ function seedFor(state: StubState, user: UserRecord, now: number, isGuard: boole
       .sort((a, b) => a.noticeDaysAgo - b.noticeDaysAgo)
       .slice(0, 8)
       .forEach((t, i) => {
-        const at = now - t.noticeDaysAgo * DAY_MS - 3 * HOUR_MS;
+        // Sent the morning the tender's notice came out.
+        const at = Math.min(now - MINUTE_MS, atClock(dayStart(now, -t.noticeDaysAgo), "09:30"));
         out.push({
           at,
           notice: {
@@ -99,33 +112,24 @@ function seedFor(state: StubState, user: UserRecord, now: number, isGuard: boole
             extendsContent: { name: t.name },
             businessDesc: t.name,
             // The older notices were sent before the opening date was announced.
-            extra: i % 3 === 2 ? undefined : { createDate: ymd(at + 14 * DAY_MS) },
+            extra: i % 3 === 2 ? undefined : { createDate: dayText(tenderDays(t).begin, now) },
           },
         });
       });
   }
   if (isGuard) {
-    const staffed = state.duty.staffedShift(user.id);
-    const postName = staffed ? `${staffed.point.name}${staffed.post.name}` : "本岗位";
-    for (let d = 0; d < 12; d++) {
-      out.push({
-        at: now - d * DAY_MS - 5 * MINUTE_MS,
-        notice: {
-          businessType: "WORK_SIGN",
-          businessId: staffed?.post.id ?? "",
-          description: `您今日在${postName}的工作签到尚未完成，请及时签到`,
-          extendsContent: { title: "工作签到提醒" },
-        },
-      });
-      out.push({
-        at: now - d * DAY_MS - 40 * MINUTE_MS,
-        notice: {
-          businessType: "COMMUTING_SIGN",
-          businessId: staffed?.shift.id ?? "",
-          description: `${postName}的班次即将开始，请按时上班打卡`,
-          extendsContent: { title: "上班打卡提醒" },
-        },
-      });
+    // The post checks he was asked to sign, each reminded when it opened.
+    const since = now - REMINDER_DAYS * DAY_MS;
+    for (const e of state.duty.examines) {
+      if (e.examineAt > now || e.examineAt < since) continue;
+      if (!examinedGuards(state, e).includes(user.id)) continue;
+      out.push({ at: e.examineAt, notice: examineNotice(state, e) });
+    }
+    // His working days, each reminded ten minutes before the shift.
+    for (const d of state.duty.duties) {
+      const at = d.startAt - 10 * MINUTE_MS;
+      if (d.userId !== user.id || d.rest || d.leave || d.exempt || at > now || at < since) continue;
+      out.push({ at, notice: clockInNotice(state, d) });
     }
   }
   return out;

@@ -6,6 +6,7 @@
 import { dayStart, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import type { StaffMember } from "./approvalStaff.ts";
 import { type DictionaryBranch, seedDictionaries } from "./dictionaries.ts";
+import { ageOf } from "./identities.ts";
 import { findNode, type OrgNode } from "./organisation.ts";
 import type { Person } from "./personnel.ts";
 import type { UserRecord } from "./users.ts";
@@ -172,10 +173,11 @@ function contractKind(i: number): ContractDateStatus {
 
 function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch[]): PersonnelRecord {
   const today = dayStart(now);
-  const age = 20 + (mix(i, 1) % 39);
   const place = PLACES[mix(i, 2) % PLACES.length];
-  const birthYear = new Date(now).getUTCFullYear() - age;
+  const birthYear = Number(ymd(now).slice(0, 4)) - 20 - (mix(i, 1) % 39);
   const birth = `${birthYear}-${String((mix(i, 3) % 12) + 1).padStart(2, "0")}-${String((mix(i, 4) % 28) + 1).padStart(2, "0")}`;
+  // The age the identity number gives, to the day.
+  const age = ageOf(birth, now);
   // Entry dates fall over the last two years; the system record is made a few days before.
   const entryDay = today - (20 + (mix(i, 5) % 700)) * DAY_MS;
   const joinAt = entryDay - (mix(i, 6) % 5) * DAY_MS + (8 * 3600 + (mix(i, 7) % 36000)) * 1000;
@@ -320,7 +322,72 @@ export function seedPersonnelRecords(
     positionName: position,
     quitMonths: months,
   }));
-  return [...guards, ...office, ...former].map((b, i) => buildRecord(b, i, now, branches));
+  return [...guards, ...office, ...former].map((b, i) => {
+    const record = buildRecord(b, i, now, branches);
+    const account = users.find((u) => u.id === b.userId);
+    return account ? withAccountFacts(record, account, now) : record;
+  });
+}
+
+const textIn = (v: unknown): string => (typeof v === "string" && v !== "null" ? v : "");
+
+/**
+ * A person who has an account is one person everywhere: what the account knows of him (his
+ * verified identity, his profile) stands in his file in place of the file's own make-up.
+ */
+function withAccountFacts(r: PersonnelRecord, user: UserRecord, now: number): PersonnelRecord {
+  const ext = user.ext;
+  const out: PersonnelRecord = {
+    ...r,
+    name: user.name,
+    sex: user.sex,
+    mobile: user.mobile,
+    headImgUrl: user.headImgUrl || r.headImgUrl,
+    personalAuth: user.personalAuth,
+  };
+  if (user.personalAuth === 1 || user.personalAuth === 2) {
+    out.age = ageOf(user.idCard.birth, now);
+    out.idCardNum = user.idCard.idNumber;
+    out.idCardAddress = user.idCard.address;
+  }
+  const area = ext.domicileArea as { name?: unknown; parents?: { name?: unknown }[] } | undefined;
+  const parents = (area?.parents ?? []).map((p) => textIn(p.name)).join("");
+  if (parents !== "") out.provinceAndCityAreaName = parents;
+  const nation = textIn(ext.nation);
+  if (nation !== "") out.nationName = nation;
+  const marital = textIn(user.profile?.maritalStatusName);
+  if (marital !== "") out.maritalStatusName = marital;
+  for (const key of ["qualification", "politicalStatus"] as const) {
+    const name = textIn(ext[`${key}Name`]);
+    if (name === "") continue;
+    out[key] = textIn(ext[key]);
+    out[`${key}Name`] = name;
+  }
+  for (const key of ["healthName", "bloodTypeName", "bankCardNo"] as const) {
+    const v = textIn(ext[key]);
+    if (v !== "") out[key] = v;
+  }
+  if (typeof ext.height === "number" && ext.height > 0) out.height = ext.height;
+  const veteransCardNo = textIn(ext.veteransCardNo);
+  out.veteransAble = ext.veteransAble === true || veteransCardNo !== "";
+  out.veteransCardNo = veteransCardNo;
+  const securityCardNumber = textIn(ext.securityCardNumber);
+  out.securityCardNoExist = ext.securityCardNoExist === true || securityCardNumber !== "";
+  out.securityCardNumber = securityCardNumber;
+  out.securityDigitalReceipt = textIn(ext.securityDigitalReceipt);
+  const fireControlNo = textIn(ext.fireControlNo);
+  out.fireControlNoExist = ext.fireControlNoExist === true || fireControlNo !== "";
+  out.fireControlNo = fireControlNo;
+  if (Array.isArray(ext.userFamilyList)) {
+    out.userFamilyList = (ext.userFamilyList as Record<string, unknown>[]).map((f) => ({
+      name: textIn(f.name),
+      mobile: textIn(f.mobile),
+      relationName: textIn(f.relationName) || textIn(f.relation),
+      idCardNum: textIn(f.idCardNum),
+      address: textIn(f.address),
+    }));
+  }
+  return out;
 }
 
 /** The ids of a node and of every node below it; just the id when the tree does not hold it. */

@@ -15,7 +15,9 @@ describe("the seed agrees with itself", () => {
     const staffed = state.duty.staffedShift(guard?.id ?? "");
     expect(staffed).toBeDefined();
     const post = `${staffed?.point.name}${staffed?.post.name}`;
-    expect(reminder?.customElem?.desc).toBe(`您今日在${post}的工作签到尚未完成，请及时签到`);
+    expect(reminder?.customElem?.desc).toMatch(
+      new RegExp(`^${post}有查岗，请在\\d\\d:\\d\\d前完成工作签到$`),
+    );
     const now = Date.now();
     const open = state.duty.examines.filter(
       (e) => e.guardPostId === staffed?.post.id && !e.signedAt && e.examineAt <= now && now <= e.deadlineAt,
