@@ -211,6 +211,11 @@ export type ImDraftMessage = Pick<
 > & {
   /** The picture, voice note, video or file still to be handed to the relay; its address fills the element. */
   file?: Blob;
+  /**
+   * The message's own id, made with the draft and sent with every retry of it: the relay answers
+   * a repeat with the message it stored, so a send whose result was lost is not kept twice.
+   */
+  clientMsgID?: string;
 };
 
 export interface ImService {

@@ -250,7 +250,7 @@ describe("who may be written to, how often, and a retried send", () => {
     expect([again.code, (again.data as Json).msgID]).toEqual([0, (first.data as Json).msgID]);
     // A repeat is not a new send: it neither counts against the rate nor reaches the peer again.
     expect((await send("c-2")).code).toBe(0);
-    const texts = (relay.history(GUARD, STAFF, 5) as Json[]).map((m) => (m.textElem as Json).text);
+    const texts = relay.history(GUARD, STAFF, 5).map((m) => m.textElem?.text);
     expect(texts.filter((t) => t === "明早七点交接")).toHaveLength(2);
     expect(pushed.msgID).toBe((first.data as Json).msgID);
     expect((await send("c-1", UNBOUND)).code).toBe(IM_INVALID_PARAM);
