@@ -179,7 +179,10 @@ describe("the report form", () => {
     expect(fakeMedia.compressed).toHaveLength(1);
     const retry = riskNet.last(RISK_SAVE_PATH);
     expect(retry).not.toBe(lost);
-    expect([retry.body, retry.headers["Idempotency-Key"]]).toEqual([lost.body, lost.headers["Idempotency-Key"]]);
+    expect([retry.body, retry.headers["Idempotency-Key"]]).toEqual([
+      lost.body,
+      lost.headers["Idempotency-Key"],
+    ]);
     await answer(retry, reply({}));
     await again;
     expect(kit.toasts.at(-1)).toBe("上报成功");
