@@ -37,6 +37,8 @@ export interface DeviceInfo {
 export interface LocalNotifier {
   init(onSelect: (payload: string | undefined) => void): Promise<void>;
   send(id: number, title: string, body: string, payload: string): Promise<void>;
+  /** Drops the service worker's copies of the file service's pictures (they belong to the account). */
+  clearFileImages(): Promise<void>;
 }
 
 export interface PushChannel {
