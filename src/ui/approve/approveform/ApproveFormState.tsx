@@ -267,7 +267,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     return false;
   }
 
-  /** Uploads the new photos not stored by an unanswered attempt; true when the save may follow. */
+  /** Uploads the new photos no earlier attempt stored; true when the save may follow. */
   async uploadStep(tag: number): Promise<boolean> {
     const photos = [...this.newAssetList];
     const pending = this.keptUploads.pending(photos, photoSource);

@@ -181,7 +181,7 @@ export class _ScanSignPageState extends BaseEditPageState {
     return this.sender.submit(
       this.validate(),
       () => {
-        // Files stored by an unanswered attempt are not uploaded again.
+        // Files stored by an earlier attempt are not uploaded again.
         const kept = this.sender.kept;
         const files = this.patrolFiles();
         const pending = kept.pending(files, this.keyOf);

@@ -1,6 +1,6 @@
 // The submission of a form with attachments: checks, busy overlay, the files uploaded, then one
-// save under an Idempotency-Key the draft keeps for its retries, with the stored files of an
-// unanswered attempt (so a retry sends the same body); a refusal keeps the input.
+// save under an Idempotency-Key the draft keeps for its retries, with the files earlier attempts
+// stored (so a retry after a lost reply sends the same body); a refusal keeps the input.
 import type { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";

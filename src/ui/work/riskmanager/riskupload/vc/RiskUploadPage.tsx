@@ -185,7 +185,7 @@ export class _RiskUploadPageState extends BaseEditPageState {
 
   /**
    * Photos and compressed videos in grid order, then the notes, each with what it came from; a
-   * message when one fails. A file `isKept` (stored by an unanswered attempt) is not read again.
+   * message when one fails. A file `isKept` (stored by an earlier attempt) is not read again.
    */
   async prepareFiles(isKept: (source: unknown) => boolean = () => false): Promise<RiskSource[] | string> {
     if (!pickedMediaFiles(this.riskFileUploadList)) return FILE_UNREADABLE_TEXT;
@@ -215,7 +215,7 @@ export class _RiskUploadPageState extends BaseEditPageState {
     return out;
   }
 
-  /** Checks, uploads what no unanswered attempt stored yet, then saves; resolves when the attempt is over. */
+  /** Checks, uploads what no earlier attempt stored, then saves; resolves when the attempt is over. */
   upLoadScanQRCodeFiles(): Promise<void> {
     const kept = this.sender.kept;
     return this.sender.submit(
