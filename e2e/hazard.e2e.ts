@@ -109,8 +109,30 @@ describe("hazards", () => {
     await form.locator(".grid-tile").first().waitFor();
     await pickFromAlbum(guard, () => form.getByRole("button", { name: "添加" }).click(), video);
     await form.locator(".grid-tile").nth(1).waitFor();
+
+    // The first save reaches the stand-in but its reply is lost; the retry stores nothing twice
+    // and uploads nothing again.
+    const described = () =>
+      j.stub.state.hazards.hazards.filter((h) => h.description === "东门垃圾分类点纸箱起火，已用灭火器扑灭");
+    let uploads = 0;
+    const countUploads = (req: { url(): string }) => {
+      if (req.url().includes("/morvadeSystem/commonFile/upload")) uploads++;
+    };
+    guard.on("request", countUploads);
+    const savePath = "**/morvadeProject/hiddenDanger/save";
+    await guard.route(savePath, async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await form.getByRole("button", { name: "提交" }).click();
+    await toast(guard, "网络连接错误");
+    assert.equal(described().length, 1);
+    await guard.unroute(savePath);
     await form.getByRole("button", { name: "提交" }).click();
     await toast(guard, "上报成功");
+    guard.off("request", countUploads);
+    assert.equal(described().length, 1);
+    assert.equal(uploads, 1);
     await waitForRoute(guard, "RiskListPage");
     const card = visibleRows(guard).filter({ hasText: "失火-星河盛世花园" }).first();
     await card.waitFor();

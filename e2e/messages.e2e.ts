@@ -116,6 +116,21 @@ describe("messages and chat", () => {
     await chat.locator(".chat-send").click();
     await chat.locator('.chat-row[data-self="1"] .chat-text', { hasText: text }).waitFor();
 
+    // A double click on 发送 (two clicks in one frame) sends the text once.
+    const once = "道闸遥控器放在岗亭抽屉里了。";
+    await chat.locator(".chat-input").getByRole("textbox").fill(once);
+    await chat.locator(".chat-send").evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await chat.locator('.chat-row[data-self="1"] .chat-text', { hasText: once }).waitFor();
+    await chat.getByRole("button", { name: "更多", exact: true }).waitFor();
+    const stored = j.stub.state.im
+      .history(guardUser.code, staffUser.code, 10)
+      .filter((m) => m.textElem?.text === once);
+    assert.equal(stored.length, 1);
+    assert.equal(await chat.locator(".chat-text", { hasText: once }).count(), 1);
+
     // A sticker of the "4350" pack.
     await chat.getByRole("button", { name: "表情", exact: true }).click();
     await chat

@@ -3,6 +3,7 @@ import { ImRelay, type ImSnapshot } from "./im/relay.ts";
 import { type BusinessRecord, BusinessRecordStore } from "./morvadeIm/businessRecords.ts";
 import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
 import { yearMonth } from "./morvadeProject/dutyTime.ts";
+import { contactIdsOf } from "./morvadeProject/guardPostContacts.ts";
 import { type HazardSnapshot, HazardStore } from "./morvadeProject/hazardStore.ts";
 import type { ComplaintRecord } from "./morvadeSystem/complaint.ts";
 import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
@@ -239,6 +240,7 @@ export class StubState {
           file !== undefined && file.uploadedBy !== undefined && file.uploadedBy === this.userByCode(code)?.id
         );
       },
+      mayMessage: (from, to) => this.mayMessage(from, to),
     });
     this.duty = new DutyStore(this);
     seedChatHistory(this.im, this.users);
@@ -284,6 +286,18 @@ export class StubState {
 
   userByCode(code: string): UserRecord | undefined {
     return this.users.find((u) => u.code === code);
+  }
+
+  /**
+   * Whether the account `fromCode` may write to the account `toCode` unasked: both of the same
+   * company, or the receiver in the sender's address book. An account of no company has neither.
+   */
+  mayMessage(fromCode: string, toCode: string): boolean {
+    const from = this.userByCode(fromCode);
+    const to = this.userByCode(toCode);
+    if (!from || !to || from.cancelled || to.cancelled || from.companyId === null) return false;
+    if (from.companyId === to.companyId) return true;
+    return from.companyId === this.company.id && contactIdsOf(this, from).includes(to.id);
   }
 
   /** Cancels an account: it can no longer sign in and its sessions end. */

@@ -37,6 +37,8 @@ export interface DeviceInfo {
 export interface LocalNotifier {
   init(onSelect: (payload: string | undefined) => void): Promise<void>;
   send(id: number, title: string, body: string, payload: string): Promise<void>;
+  /** Drops the service worker's copies of the file service's pictures (they belong to the account). */
+  clearFileImages(): Promise<void>;
 }
 
 export interface PushChannel {
@@ -211,6 +213,11 @@ export type ImDraftMessage = Pick<
 > & {
   /** The picture, voice note, video or file still to be handed to the relay; its address fills the element. */
   file?: Blob;
+  /**
+   * The message's own id, made with the draft and sent with every retry of it: the relay answers
+   * a repeat with the message it stored, so a send whose result was lost is not kept twice.
+   */
+  clientMsgID?: string;
 };
 
 export interface ImService {

@@ -15,6 +15,7 @@ import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { verifyCardId } from "./app_utils/verifyCardId";
 import { showKickedOfflineNotice, showVersionDialog } from "./appDialogs";
+import { approveDraftKeys } from "./approveDrafts";
 import { getApproveUserParam } from "./approveUserParam";
 import { DEFAULT_EMOJI_LIST, type EmojiEntry } from "./defaultEmojiList";
 import * as files from "./fileUtils";
@@ -614,6 +615,7 @@ export class AppUtils {
   /** Ends the local session whatever the back end answers (every sign-out path). */
   endLocalSession(options: { signOutIm?: boolean } = {}): void {
     this.isTokenValid = false;
+    this.clearAccountData(textOf(this.curUserExpendInfo.user, "code"));
     this.clearAllAppUIData();
     platform.storage.setBool("isAutoLogin", false);
     if (options.signOutIm ?? true) this.logoutTXIM();
@@ -683,6 +685,15 @@ export class AppUtils {
     if ("enterpriseDict" in m) this.enterpriseDict = mapOf(m.enterpriseDict);
     if ("hasApproveFunction" in m) this.hasApproveFunction = m.hasApproveFunction === true;
     if ("userSig" in m) this.userSig = String(m.userSig ?? "");
+  }
+
+  /**
+   * What a sign-out removes of the account besides its tokens: its request drafts and the
+   * pictures of the file service the service worker keeps.
+   */
+  clearAccountData(userCode: string): void {
+    for (const key of approveDraftKeys(userCode)) platform.storage.remove(key);
+    void platform.notify.clearFileImages();
   }
 
   /** Empties the stored session (the fields in memory are reset by the sign-out paths). */

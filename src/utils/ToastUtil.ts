@@ -1,6 +1,7 @@
 import { AppException } from "@/service/AppException";
 import { HttpClientError } from "@/service/HttpClientError";
 import { ReplyDecodeError } from "@/service/ReplyDecodeError";
+import { EARLIER_SUBMIT_TEXT, isReusedKeyRefusal } from "./idempotency";
 
 type ToastSink = (msg: string, seconds: number) => void;
 
@@ -66,6 +67,7 @@ export class ToastUtil {
   static errorText(error: unknown): string | undefined {
     if (error instanceof ReplyDecodeError) return error.message;
     if (!(error instanceof HttpClientError)) return undefined;
+    if (isReusedKeyRefusal(error)) return EARLIER_SUBMIT_TEXT;
     const ex = AppException.create(error);
     // A refusal carries its msg as message and detail; the user reads it once.
     const text = ex.detail === ex.message && ex.message !== "" ? `${ex.code} ${ex.message}` : ex.toString();

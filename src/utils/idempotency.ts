@@ -1,3 +1,5 @@
+import { HttpClientError } from "@/service/HttpClientError";
+
 /**
  * The key a repeatable save carries in its `Idempotency-Key` header. A draft makes one when it is
  * created and keeps it for every retry, so a save whose reply was lost and is sent again is stored
@@ -15,4 +17,16 @@ export function newIdempotencyKey(): string {
 /** The header map of a save with this key. */
 export function idempotencyHeaders(key: string): Record<string, string> {
   return { [IDEMPOTENCY_HEADER]: key };
+}
+
+/** What a save tells when its key was already answered for other content. */
+export const EARLIER_SUBMIT_TEXT = "上次提交可能已成功，请先查看记录，勿重复提交";
+
+/**
+ * The back end's refusal of a key it already answered with a save of other content (the form
+ * changed after a lost reply): the earlier attempt may well be stored, which the user can act on,
+ * unlike the refusal's own words.
+ */
+export function isReusedKeyRefusal(error: unknown): boolean {
+  return error instanceof HttpClientError && error.kind === "badResponse" && error.reply?.status === 422;
 }

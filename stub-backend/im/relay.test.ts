@@ -3,7 +3,9 @@ import type { StubServer } from "../server.ts";
 import { getJson, type Json, RelayClient, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import {
   IM_INVALID_PARAM,
+  IM_NOT_CONTACT,
   IM_NOT_LOGGED_IN,
+  IM_RATE_LIMITED,
   IM_SIG_EXPIRED,
   IM_SIG_INVALID,
   MAX_KEPT_PER_CONVERSATION,
@@ -107,6 +109,11 @@ describe("login", () => {
 });
 
 describe("messages", () => {
+  // The unbound account joins the company: a colleague with no chat yet.
+  beforeEach(() => {
+    server.state.userByCode(UNBOUND)!.companyId = server.state.company.id;
+  });
+
   it("routes a message from A to B with pushes, history and unread counts", async () => {
     const a = await loggedIn(STAFF);
     const b = await loggedIn(UNBOUND);
@@ -182,6 +189,72 @@ describe("messages", () => {
   ])("refuses a message to %s", async (_case, fields, code) => {
     const a = await loggedIn(STAFF);
     expect((await a.request("send", fields)).code).toBe(code);
+  });
+});
+
+describe("who may be written to, how often, and a retried send", () => {
+  it.each([
+    ["a colleague", STAFF, GUARD, () => {}, 0],
+    ["an account of no company", STAFF, UNBOUND, () => {}, IM_NOT_CONTACT],
+    ["a colleague, from an account of no company", UNBOUND, STAFF, () => {}, IM_NOT_CONTACT],
+    [
+      "a peer of another company who wrote first",
+      STAFF,
+      UNBOUND,
+      () => server.state.im.deliver(UNBOUND, STAFF, text("李经理您好，我是来应聘的王强")),
+      0,
+    ],
+    [
+      "a cancelled colleague",
+      STAFF,
+      GUARD,
+      () => {
+        server.state.userByCode(GUARD)!.cancelled = true;
+      },
+      20003,
+    ],
+  ])("a message to %s is answered %i", async (_case, from, to, before, code) => {
+    before();
+    const a = await loggedIn(from);
+    expect((await a.request("send", { to, elem: text("你好") })).code).toBe(code);
+  });
+
+  it("refuses a sender past its rate, with its reason, and takes it again after the window", async () => {
+    const relay = server.state.im;
+    relay.sendRateCount = 3;
+    relay.sendRateWindowMs = 200;
+    const a = await loggedIn(STAFF);
+    for (let i = 0; i < 3; i++)
+      expect((await a.request("send", { to: GUARD, elem: text(`m${i}`) })).code).toBe(0);
+    const refused = await a.request("send", { to: GUARD, elem: text("m3") });
+    expect([refused.code, refused.desc]).toEqual([IM_RATE_LIMITED, "发送过于频繁，请稍后再试"]);
+    // Another sender has its own window.
+    const g = await loggedIn(GUARD);
+    expect((await g.request("send", { to: STAFF, elem: text("收到") })).code).toBe(0);
+    await new Promise((r) => setTimeout(r, 250));
+    expect((await a.request("send", { to: GUARD, elem: text("m3") })).code).toBe(0);
+  });
+
+  it("answers a repeated client id with the stored message, also after a restart, and stores it once", async () => {
+    const relay = server.state.im;
+    relay.sendRateCount = 2;
+    const a = await loggedIn(STAFF);
+    const g = await loggedIn(GUARD);
+    const send = (clientMsgID: unknown, to = GUARD) =>
+      a.request("send", { to, elem: text("明早七点交接"), clientMsgID });
+    const first = await send("c-1");
+    expect(first.code).toBe(0);
+    const pushed = (await g.next("message")).message as Json;
+    relay.restore(relay.snapshot());
+    const again = await send("c-1");
+    expect([again.code, (again.data as Json).msgID]).toEqual([0, (first.data as Json).msgID]);
+    // A repeat is not a new send: it neither counts against the rate nor reaches the peer again.
+    expect((await send("c-2")).code).toBe(0);
+    const texts = relay.history(GUARD, STAFF, 5).map((m) => m.textElem?.text);
+    expect(texts.filter((t) => t === "明早七点交接")).toHaveLength(2);
+    expect(pushed.msgID).toBe((first.data as Json).msgID);
+    expect((await send("c-1", UNBOUND)).code).toBe(IM_INVALID_PARAM);
+    expect((await send("bad id!")).code).toBe(IM_INVALID_PARAM);
   });
 });
 

@@ -12,12 +12,21 @@ export const IM_NOT_LOGGED_IN = 6014;
 export const IM_INVALID_PARAM = 6017;
 export const IM_UNKNOWN_RECEIVER = 20003;
 export const IM_REVOKE_REFUSED = 20016;
+/** The receiver is neither of the sender's company, nor a contact, nor in a chat with the sender. */
+export const IM_NOT_CONTACT = 20009;
+export const IM_RATE_LIMITED = 20052;
 /** Own messages can be recalled this long after sending. */
 export const REVOKE_SECONDS = 120;
 export const IM_SIG_EXPIRED = 70001;
 export const IM_SIG_INVALID = 70003;
 
 const MAX_TEXT = 12000;
+/** Sends one sender may make in a window; a repeated client id does not count. */
+export const SEND_RATE_COUNT = 30;
+export const SEND_RATE_WINDOW_MS = 10_000;
+// At most this many senders are tracked for the rate limit; the oldest windows go first.
+const MAX_RATE_SENDERS = 10_000;
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_HISTORY = 100;
 // Messages kept per conversation; older ones are dropped.
 export const MAX_KEPT_PER_CONVERSATION = 1000;
@@ -46,6 +55,8 @@ export interface ImElem {
 
 interface StoredMessage extends ImElem {
   msgID: string;
+  /** The sender's own id of the message, kept across its retries. */
+  clientMsgID?: string;
   seq: number;
   sender: string;
   receiver: string;
@@ -98,6 +109,11 @@ export interface ImRelayOptions {
   onChange?: () => void;
   /** Whether `userID` uploaded the file at `path`; a message may only carry its sender's files. */
   ownsFile?: (userID: string, path: string) => boolean;
+  /**
+   * Whether `sender` may start writing to `receiver` (a colleague or a contact); a chat the two
+   * already have goes on regardless. Absent: anybody may.
+   */
+  mayMessage?: (sender: string, receiver: string) => boolean;
 }
 
 /** What the relay keeps, as plain data for the state file. */
@@ -191,6 +207,10 @@ export function cleanElem(raw: unknown): ImElem | undefined {
   }
 }
 
+function clientKey(sender: string, clientMsgID: string): string {
+  return `${sender}\u0000${clientMsgID}`;
+}
+
 function pairKey(a: string, b: string): string {
   return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
 }
@@ -219,10 +239,16 @@ export class ImRelay {
   private readonly conversations = new Map<string, Map<string, ConversationState>>();
   private readonly connections = new Map<string, Set<Connection>>();
   private readonly open = new Set<Connection>();
+  /** Stored messages by sender and client id, so a retried send finds its first one. */
+  private readonly byClientId = new Map<string, StoredMessage>();
+  /** Send times of the current window per sender. */
+  private readonly recentSends = new Map<string, number[]>();
   private seq = 0;
   /** Tests lower these to see the limits work. */
   maxUnauthenticated = MAX_UNAUTHENTICATED;
   loginWaitMs = LOGIN_WAIT_MS;
+  sendRateCount = SEND_RATE_COUNT;
+  sendRateWindowMs = SEND_RATE_WINDOW_MS;
 
   constructor(private readonly options: ImRelayOptions) {
     activeRelays.push(this);
@@ -251,7 +277,14 @@ export class ImRelay {
    * Stores a message from `sender` to `receiver` and pushes it to the receiver's connections
    * (and the sender's other ones). `except` is the connection that sent it.
    */
-  deliver(sender: string, receiver: string, elem: ImElem, timestamp = nowSeconds(), except?: Connection) {
+  deliver(
+    sender: string,
+    receiver: string,
+    elem: ImElem,
+    timestamp = nowSeconds(),
+    except?: Connection,
+    clientMsgID?: string,
+  ) {
     this.seq += 1;
     const stored: StoredMessage = {
       ...elemOf(elem),
@@ -262,10 +295,16 @@ export class ImRelay {
       timestamp,
       readByReceiver: false,
     };
+    if (clientMsgID !== undefined) {
+      stored.clientMsgID = clientMsgID;
+      this.byClientId.set(clientKey(sender, clientMsgID), stored);
+    }
     const key = pairKey(sender, receiver);
     const list = this.pairs.get(key) ?? [];
     list.push(stored);
-    if (list.length > MAX_KEPT_PER_CONVERSATION) list.splice(0, list.length - MAX_KEPT_PER_CONVERSATION);
+    if (list.length > MAX_KEPT_PER_CONVERSATION) {
+      for (const old of list.splice(0, list.length - MAX_KEPT_PER_CONVERSATION)) this.forgetClientId(old);
+    }
     this.pairs.set(key, list);
 
     const mine = this.conversationState(sender, receiver);
@@ -399,6 +438,42 @@ export class ImRelay {
       .map((m) => this.view(m, owner));
   }
 
+  /** The message `sender` stored under its client id, if any. */
+  sentWithClientId(sender: string, clientMsgID: string): StoredMessage | undefined {
+    return this.byClientId.get(clientKey(sender, clientMsgID));
+  }
+
+  /** Whether the two have a chat: a message between them either way. */
+  haveChat(a: string, b: string): boolean {
+    return (this.pairs.get(pairKey(a, b))?.length ?? 0) > 0;
+  }
+
+  private forgetClientId(m: StoredMessage): void {
+    if (m.clientMsgID === undefined) return;
+    const key = clientKey(m.sender, m.clientMsgID);
+    if (this.byClientId.get(key) === m) this.byClientId.delete(key);
+  }
+
+  /** Counts a send of `sender`; false when the sender's window is full. */
+  private takeSend(sender: string, now = Date.now()): boolean {
+    const since = now - this.sendRateWindowMs;
+    const times = (this.recentSends.get(sender) ?? []).filter((t) => t > since);
+    if (times.length >= this.sendRateCount) {
+      this.recentSends.set(sender, times);
+      return false;
+    }
+    times.push(now);
+    // Re-inserted last, so the map's first entries are the senders heard from longest ago.
+    this.recentSends.delete(sender);
+    this.recentSends.set(sender, times);
+    while (this.recentSends.size > MAX_RATE_SENDERS) {
+      const oldest = this.recentSends.keys().next().value;
+      if (oldest === undefined) break;
+      this.recentSends.delete(oldest);
+    }
+    return true;
+  }
+
   /** Whether `userID` has a signed-in connection. */
   isOnline(userID: string): boolean {
     return this.connectionsOf(userID).length > 0;
@@ -420,6 +495,7 @@ export class ImRelay {
   restore(snap: ImSnapshot): void {
     this.pairs.clear();
     this.conversations.clear();
+    this.byClientId.clear();
     const byId = new Map<string, StoredMessage>();
     for (const m of [...snap.messages].sort((a, b) => a.seq - b.seq)) {
       const key = pairKey(m.sender, m.receiver);
@@ -427,6 +503,7 @@ export class ImRelay {
       list.push(m);
       this.pairs.set(key, list);
       byId.set(m.msgID, m);
+      if (typeof m.clientMsgID === "string") this.byClientId.set(clientKey(m.sender, m.clientMsgID), m);
     }
     for (const c of snap.conversations) {
       const conv = this.conversationState(c.owner, c.peer);
@@ -524,12 +601,30 @@ export class ImRelay {
       case "send": {
         const to = frame.to;
         const elem = cleanElem(frame.elem);
-        if (typeof to !== "string" || to === "" || to === owner || !elem) {
+        const clientMsgID = frame.clientMsgID;
+        if (
+          typeof to !== "string" ||
+          to === "" ||
+          to === owner ||
+          !elem ||
+          (clientMsgID !== undefined && (typeof clientMsgID !== "string" || !CLIENT_MSG_ID.test(clientMsgID)))
+        ) {
           answer(IM_INVALID_PARAM, "参数错误");
+          return;
+        }
+        // A retry whose first result was lost: the stored message again, nothing stored twice.
+        const earlier = clientMsgID === undefined ? undefined : this.sentWithClientId(owner, clientMsgID);
+        if (earlier) {
+          if (earlier.receiver !== to) answer(IM_INVALID_PARAM, "消息标识已用于其他会话");
+          else answer(IM_OK, "", this.view(earlier, owner));
           return;
         }
         if (!this.profile(to)) {
           answer(IM_UNKNOWN_RECEIVER, "接收方不存在");
+          return;
+        }
+        if (this.options.mayMessage && !this.haveChat(owner, to) && !this.options.mayMessage(owner, to)) {
+          answer(IM_NOT_CONTACT, "只能给本公司同事或联系人发消息");
           return;
         }
         const url = fileUrlOf(elem);
@@ -537,7 +632,11 @@ export class ImRelay {
           answer(IM_INVALID_PARAM, "文件不存在");
           return;
         }
-        const stored = this.deliver(owner, to, elem, nowSeconds(), conn);
+        if (!this.takeSend(owner)) {
+          answer(IM_RATE_LIMITED, "发送过于频繁，请稍后再试");
+          return;
+        }
+        const stored = this.deliver(owner, to, elem, nowSeconds(), conn, clientMsgID);
         answer(IM_OK, "", this.view(stored, owner));
         return;
       }

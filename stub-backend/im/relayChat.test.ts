@@ -84,6 +84,11 @@ describe("message files", () => {
 
   it("opens a chat file to a peer outside the company", async () => {
     const url = ((await upload("file", Buffer.from("排班表"), "排班表.txt")).body.data as Json).url as string;
+    // A chat the two already have goes on, across companies.
+    server.state.im.deliver(UNBOUND, GUARD, {
+      elemType: 1,
+      textElem: { text: "张队长，排班表能发我一下吗？" },
+    });
     const g = await loggedIn(GUARD);
     const r = await g.request("send", {
       to: UNBOUND,

@@ -19,17 +19,7 @@ export const guardPostContactsModule: StubModule = async (app, { state }) => {
   app.get("/guardPost/listContacts", { preHandler: companyAuth(state) }, async (request) => {
     const user = currentUser(state, request);
     const store = state.duty;
-    const mine = store.points.filter((p) => store.pointPeopleIds(p).includes(user.id));
-    const ids: string[] = [];
-    const add = (id: string) => {
-      if (id !== user.id && !ids.includes(id)) ids.push(id);
-    };
-    if (mine.length > 0) {
-      for (const p of mine) for (const id of store.pointPeopleIds(p)) add(id);
-    } else {
-      for (const p of store.people) if (p.position !== "队员") add(p.id);
-    }
-    for (const u of state.users) if (DEMO_MOBILES.includes(u.mobile)) add(u.id);
+    const ids = contactIdsOf(state, user);
     const entry = (id: string) => {
       const person: Person | undefined = store.person(id);
       const account = state.userById(id);
@@ -63,6 +53,26 @@ export const guardPostContactsModule: StubModule = async (app, { state }) => {
     return ok(contactOfCode(state, code) ?? null);
   });
 };
+
+/**
+ * The ids of a company member's address book, in its order: the people of the guard points the
+ * user works at, else the company's team leaders and managers, then the demo accounts.
+ */
+export function contactIdsOf(state: StubState, user: UserRecord): string[] {
+  const store = state.duty;
+  const mine = store.points.filter((p) => store.pointPeopleIds(p).includes(user.id));
+  const ids: string[] = [];
+  const add = (id: string) => {
+    if (id !== user.id && !ids.includes(id)) ids.push(id);
+  };
+  if (mine.length > 0) {
+    for (const p of mine) for (const id of store.pointPeopleIds(p)) add(id);
+  } else {
+    for (const p of store.people) if (p.position !== "队员") add(p.id);
+  }
+  for (const u of state.users) if (DEMO_MOBILES.includes(u.mobile)) add(u.id);
+  return ids;
+}
 
 // User codes look like "U10001"; anything much longer names nobody.
 const MAX_USER_CODE = 32;

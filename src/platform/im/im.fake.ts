@@ -65,6 +65,7 @@ export class FakeImHub {
   private readonly online = new Map<string, FakeImService>();
   private readonly threads = new Map<string, Map<string, Thread>>();
   private seq = 0;
+  private readonly byClientId = new Map<string, ImMessage>();
 
   /** Lets queued pushes reach their listeners. */
   settle(): Promise<void> {
@@ -138,7 +139,13 @@ export class FakeImHub {
   }
 
   /** @internal */
-  deliver(from: string, to: string, draft: ImDraftMessage): ImMessage {
+  /** @internal The message `from` sent with this client id, from the sender's side. */
+  sentWithClientId(from: string, clientMsgID: string): ImMessage | undefined {
+    return this.byClientId.get(`${from}\u0000${clientMsgID}`);
+  }
+
+  deliver(from: string, to: string, withId: ImDraftMessage): ImMessage {
+    const { clientMsgID, ...draft } = withId;
     const msgID = `fake-${++this.seq}`;
     const timestamp = this.now();
     const profile = this.profiles.get(from) ?? {};
@@ -160,6 +167,7 @@ export class FakeImHub {
     this.thread(from, to).messages.push(mine);
     this.thread(to, from).messages.push(theirs);
     this.sent.push(mine);
+    if (clientMsgID) this.byClientId.set(`${from}\u0000${clientMsgID}`, mine);
     const receiver = this.online.get(to);
     receiver?.push((s) => s.emitMessage(structuredClone(theirs)));
     this.pushChanges(to, from);
@@ -358,6 +366,9 @@ export class FakeImService implements ImService {
     if (!receiver || !(Object.values(ImElemType) as number[]).includes(draft.elemType)) {
       return err(ImErrorCode.invalidParameters, "参数无效");
     }
+    // A retried draft gets the message its first send stored, as from the relay.
+    const earlier = draft.clientMsgID ? this.hub.sentWithClientId(this.user!, draft.clientMsgID) : undefined;
+    if (earlier) return ok(structuredClone(earlier));
     const ready = this.hub.takeFile(draft);
     if (ready.code !== ImErrorCode.ok || !ready.data) return err(ready.code, ready.desc);
     return ok(this.hub.deliver(this.user!, receiver, ready.data));

@@ -33,7 +33,11 @@ describe("LazyImService", () => {
     const login = im.login("u2", "sig");
     expect(im.loginUser()).toBeUndefined();
     // A draft needs no client.
-    expect(im.createTextMessage("你好")).toEqual({ elemType: ImElemType.text, textElem: { text: "你好" } });
+    expect(im.createTextMessage("你好")).toEqual({
+      elemType: ImElemType.text,
+      textElem: { text: "你好" },
+      clientMsgID: expect.stringMatching(/^[A-Za-z0-9_-]{1,64}$/),
+    });
 
     gate.release();
     expect((await init).code).toBe(ImErrorCode.ok);

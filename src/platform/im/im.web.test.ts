@@ -184,7 +184,12 @@ describe("WebImService", () => {
       "history",
     ]);
     expect(relay.frames.at(-1)).toMatchObject({ peer: "u2", count: 20, lastMsgID: "m5" });
-    expect(relay.frames[1]).toMatchObject({ to: "u2", elem: { elemType: 7 } });
+    expect(relay.frames[1]).toMatchObject({
+      to: "u2",
+      elem: { elemType: 7 },
+      clientMsgID: expect.any(String),
+    });
+    expect(relay.frames[1].elem).not.toHaveProperty("clientMsgID");
   });
 
   it("routes pushes to the message and conversation listeners", async () => {

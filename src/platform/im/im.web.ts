@@ -360,7 +360,9 @@ export class WebImService implements ImService {
       if (up.code !== ImErrorCode.ok || !up.data) return { code: up.code, desc: up.desc };
       ready = withFileUrl(draft, up.data);
     }
-    const r = await this.request({ op: "send", to: receiver, elem: draftElem(ready) });
+    const frame: Json = { op: "send", to: receiver, elem: draftElem(ready) };
+    if (draft.clientMsgID) frame.clientMsgID = draft.clientMsgID;
+    const r = await this.request(frame);
     if (r.code !== ImErrorCode.ok) return { code: r.code, desc: r.desc };
     return { code: r.code, desc: r.desc, data: asMessage(r.data) };
   }

@@ -1,27 +1,43 @@
 // A message draft is plain data: made without the relay client, which loads on first use.
 import { type ImDraftMessage, ImElemType } from "../types";
 
+/** A message's own id: random letters, digits and dashes, as the relay takes them. */
+export function newClientMsgID(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === "function") return c.randomUUID();
+  return Array.from(c.getRandomValues(new Uint8Array(16)), (x) => x.toString(16).padStart(2, "0")).join("");
+}
+
 export function textDraft(text: string): ImDraftMessage {
-  return { elemType: ImElemType.text, textElem: { text } };
+  return { elemType: ImElemType.text, textElem: { text }, clientMsgID: newClientMsgID() };
 }
 
 export function locationDraft(desc: string, longitude: number, latitude: number): ImDraftMessage {
-  return { elemType: ImElemType.location, locationElem: { desc, longitude, latitude } };
+  return {
+    elemType: ImElemType.location,
+    locationElem: { desc, longitude, latitude },
+    clientMsgID: newClientMsgID(),
+  };
 }
 
 export function customDraft(data: string, desc?: string, extension?: string): ImDraftMessage {
   const customElem: NonNullable<ImDraftMessage["customElem"]> = { data };
   if (desc !== undefined) customElem.desc = desc;
   if (extension !== undefined) customElem.extension = extension;
-  return { elemType: ImElemType.custom, customElem };
+  return { elemType: ImElemType.custom, customElem, clientMsgID: newClientMsgID() };
 }
 
 export function faceDraft(index: number, data: string): ImDraftMessage {
-  return { elemType: ImElemType.face, faceElem: { index, data } };
+  return { elemType: ImElemType.face, faceElem: { index, data }, clientMsgID: newClientMsgID() };
 }
 
 export function imageDraft(file: Blob, fileName: string): ImDraftMessage {
-  return { elemType: ImElemType.image, imageElem: { url: "" }, file: named(file, fileName) };
+  return {
+    elemType: ImElemType.image,
+    imageElem: { url: "" },
+    file: named(file, fileName),
+    clientMsgID: newClientMsgID(),
+  };
 }
 
 export function soundDraft(file: Blob, duration: number): ImDraftMessage {
@@ -29,6 +45,7 @@ export function soundDraft(file: Blob, duration: number): ImDraftMessage {
     elemType: ImElemType.sound,
     soundElem: { url: "", duration },
     file: named(file, `voice${SOUND_EXT[file.type.split(";")[0]] ?? ".webm"}`),
+    clientMsgID: newClientMsgID(),
   };
 }
 
@@ -42,11 +59,21 @@ const SOUND_EXT: Record<string, string> = {
 };
 
 export function videoDraft(file: Blob, fileName: string, duration: number): ImDraftMessage {
-  return { elemType: ImElemType.video, videoElem: { url: "", duration }, file: named(file, fileName) };
+  return {
+    elemType: ImElemType.video,
+    videoElem: { url: "", duration },
+    file: named(file, fileName),
+    clientMsgID: newClientMsgID(),
+  };
 }
 
 export function fileDraft(file: Blob, fileName: string): ImDraftMessage {
-  return { elemType: ImElemType.file, fileElem: { url: "", fileName }, file: named(file, fileName) };
+  return {
+    elemType: ImElemType.file,
+    fileElem: { url: "", fileName },
+    file: named(file, fileName),
+    clientMsgID: newClientMsgID(),
+  };
 }
 
 /** The file keeps its name for the relay (a plain Blob has none). */

@@ -11,6 +11,8 @@ export interface SentNotification {
 export class FakeLocalNotifier implements LocalNotifier {
   readonly sent: SentNotification[] = [];
   initCount = 0;
+  /** How often the picture cache was cleared. */
+  fileImageClears = 0;
   private onSelect?: (payload: string | undefined) => void;
 
   init(onSelect: (payload: string | undefined) => void): Promise<void> {
@@ -21,6 +23,11 @@ export class FakeLocalNotifier implements LocalNotifier {
 
   send(id: number, title: string, body: string, payload: string): Promise<void> {
     this.sent.push({ id, title, body, payload });
+    return Promise.resolve();
+  }
+
+  clearFileImages(): Promise<void> {
+    this.fileImageClears++;
     return Promise.resolve();
   }
 

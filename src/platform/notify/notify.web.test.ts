@@ -1,4 +1,5 @@
 import { describe, expect, it, type Mock, vi } from "vitest";
+import { FILE_IMAGE_CACHE } from "./fileImageCache";
 import { type NotificationApi, WebLocalNotifier } from "./notify.web";
 import type { SwContainer } from "./serviceWorker";
 
@@ -88,5 +89,20 @@ describe("WebLocalNotifier", () => {
     const notifier = new WebLocalNotifier({ notification: undefined, serviceWorker: undefined });
     await expect(notifier.init(() => {})).resolves.toBeUndefined();
     await expect(notifier.send(1, "t", "b", "p")).resolves.toBeUndefined();
+  });
+});
+
+describe("the picture cache", () => {
+  it.each([
+    ["a browser with Cache Storage", async () => true],
+    ["a browser whose storage refuses", async () => Promise.reject(new Error("SecurityError"))],
+  ])("%s: the worker's picture cache is dropped by its name, quietly", async (_case, answer) => {
+    const deleted = vi.fn((_name: string) => answer());
+    await new WebLocalNotifier({ notification: undefined, caches: { delete: deleted } }).clearFileImages();
+    expect(deleted).toHaveBeenCalledWith(FILE_IMAGE_CACHE);
+  });
+
+  it("a browser without Cache Storage has nothing to clear", async () => {
+    await expect(new WebLocalNotifier({ caches: undefined }).clearFileImages()).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { debugLog } from "../log";
 import type { LocalNotifier } from "../types";
+import { FILE_IMAGE_CACHE } from "./fileImageCache";
 import {
   browserSwContainer,
   registerServiceWorker,
@@ -13,10 +14,16 @@ export interface NotificationApi {
   requestPermission(): Promise<NotificationPermission>;
 }
 
+/** What we need of the Cache Storage API. */
+export interface CacheStorageApi {
+  delete(cacheName: string): Promise<boolean>;
+}
+
 export interface WebLocalNotifierOptions {
   notification?: NotificationApi;
   serviceWorker?: SwContainer;
   register?: (container: SwContainer) => Promise<SwRegistration | undefined>;
+  caches?: CacheStorageApi;
 }
 
 function browserNotificationApi(): NotificationApi | undefined {
@@ -31,11 +38,22 @@ export class WebLocalNotifier implements LocalNotifier {
   private readonly api?: NotificationApi;
   private readonly container?: SwContainer;
   private readonly register: NonNullable<WebLocalNotifierOptions["register"]>;
+  private readonly caches?: CacheStorageApi;
 
   constructor(options: WebLocalNotifierOptions = {}) {
     this.api = "notification" in options ? options.notification : browserNotificationApi();
     this.container = "serviceWorker" in options ? options.serviceWorker : browserSwContainer();
     this.register = options.register ?? registerServiceWorker;
+    this.caches = "caches" in options ? options.caches : globalThis.caches;
+  }
+
+  /** The worker's picture cache is opened by its name from the page, so no message to the worker is needed. */
+  async clearFileImages(): Promise<void> {
+    try {
+      await this.caches?.delete(FILE_IMAGE_CACHE);
+    } catch (e) {
+      debugLog("picture cache not cleared", e instanceof Error ? e.message : String(e));
+    }
   }
 
   async init(onSelect: (payload: string | undefined) => void): Promise<void> {

@@ -1,4 +1,4 @@
-import { TextArea } from "antd-mobile";
+import { SpinLoading, TextArea } from "antd-mobile";
 import {
   AddCircleOutline,
   AudioOutline,
@@ -100,6 +100,7 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
           <div
             role="button"
             className="chat-send"
+            aria-busy={state.textSending}
             onClick={() => void state.sendText()}
             style={{
               ...iconButton,
@@ -110,9 +111,10 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
               background: THEME_COLOR,
               color: "#fff",
               fontSize: sp(14),
+              opacity: state.textSending ? 0.7 : 1,
             }}
           >
-            发送
+            {state.textSending ? <SpinLoading color="#fff" style={{ "--size": "18px" }} /> : "发送"}
           </div>
         ) : (
           <div role="button" aria-label="更多" style={iconButton} onClick={() => state.togglePanel("more")}>

@@ -124,6 +124,52 @@ describe("ChatPage", () => {
   });
 });
 
+describe("sending a text", () => {
+  it("a second tap while the first send is on its way sends nothing", async () => {
+    await kit.platform.im.login(ME, "sig");
+    const s = await open();
+    s.onInputChanged("收到");
+    const first = s.sendText();
+    expect(s.textSending).toBe(true);
+    await s.sendText();
+    await first;
+    await settle();
+    expect(kit.platform.im.hub.sent.filter((m) => m.textElem?.text === "收到")).toHaveLength(1);
+    expect([s.inputText, s.textSending]).toEqual(["", false]);
+  });
+
+  it("a send whose result was lost, sent again, is stored once and shown once", async () => {
+    await kit.platform.im.login(ME, "sig");
+    const s = await open();
+    const send = vi.spyOn(kit.platform.im, "sendMessage");
+    // The relay takes the first send, but its result never comes back.
+    send.mockImplementationOnce(async (draft, to) => {
+      await FakeImService.prototype.sendMessage.call(kit.platform.im, draft, to);
+      return { code: -4, desc: "请求超时" };
+    });
+    const stored = () => kit.platform.im.hub.sent.filter((m) => m.textElem?.text === "南门有车辆违停");
+    s.onInputChanged("南门有车辆违停");
+    await s.sendText();
+    expect([s.inputText, kit.toasts.at(-1), stored().length]).toEqual([
+      "南门有车辆违停",
+      "发送失败：请求超时",
+      1,
+    ]);
+    await s.sendText();
+    await settle();
+    const [a, b] = send.mock.calls.map(([draft]) => draft.clientMsgID);
+    expect(a).toBeTruthy();
+    expect(b).toBe(a);
+    expect(stored()).toHaveLength(1);
+    expect(s.store.messages.filter((m) => m.textElem?.text === "南门有车辆违停")).toHaveLength(1);
+    expect(s.inputText).toBe("");
+    // A new text is a new message.
+    s.onInputChanged("南门有车辆违停");
+    await s.sendText();
+    expect(send.mock.calls[2][0].clientMsgID).not.toBe(a);
+  });
+});
+
 describe("the sticker panel", () => {
   const packs = () => buildStickerPackages(DEFAULT_EMOJI_LIST);
 

@@ -96,6 +96,10 @@ export class _ChatPageState extends BaseState<ChatPageProps> {
   panel: "none" | "sticker" | "more" = "none";
   voiceMode = false;
   sending = 0;
+  /** The input's text is on its way: the send button waits, a second tap sends nothing. */
+  textSending = false;
+  /** The text whose send failed, with its draft: sent again, it keeps its message id. */
+  private unsentText?: { text: string; draft: ImDraftMessage };
   private unsubscribeStickers?: () => void;
 
   override initState(): void {
@@ -144,15 +148,25 @@ export class _ChatPageState extends BaseState<ChatPageProps> {
     return true;
   }
 
-  /** The input's text; it stays in the field until the relay has taken it. */
+  /**
+   * The input's text, once per tap; it stays in the field until the relay has taken it. Sent
+   * again after a failure, the same text is the same message, so a lost result stores it once.
+   */
   async sendText(): Promise<void> {
+    if (this.textSending) return;
     const text = this.inputText;
     if (text.trim() === "") return;
-    if (await this.sendDraft(platform.im.createTextMessage(text))) {
-      this.setState(() => {
-        if (this.inputText === text) this.inputText = "";
-      });
-    }
+    const draft =
+      this.unsentText?.text === text ? this.unsentText.draft : platform.im.createTextMessage(text);
+    this.setState(() => {
+      this.textSending = true;
+    });
+    const sent = await this.sendDraft(draft);
+    this.setState(() => {
+      this.textSending = false;
+      this.unsentText = sent ? undefined : { text, draft };
+      if (sent && this.inputText === text) this.inputText = "";
+    });
   }
 
   onInputChanged(text: string): void {

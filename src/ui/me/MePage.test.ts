@@ -249,12 +249,21 @@ describe("Me tab: sign-out from the row", () => {
     kit = setUpApp(stub.url);
     await signedIn(stub.url, "13800000001");
     const token = AppUtils.instance.accessToken;
-    const s = mePage();
+    // The account's drafts and cached pictures go with it; another account's drafts stay.
+    const store = kit.platform.storage;
+    store.setJson("leaveEntryReportCacheMap_U10001", { leaveReason: "家中有事" });
+    store.setJson("approveEntryPayCacheMap_U10001", { payReason: "物料款" });
+    store.setJson("leaveEntryReportCacheMap_U10002", { leaveReason: "体检" });
+    const s = mePage({ code: "U10001", name: "张伟" });
     s.logoutLogin();
     await until(() => kit.topRoute() === "login_page");
     expect(stub.state.sessionByAccessToken(token)).toBeUndefined();
     AppUtils.instance.getCacheToken();
     expect(AppUtils.instance.accessToken).toBe("");
+    expect(store.getJson("leaveEntryReportCacheMap_U10001")).toBeUndefined();
+    expect(store.getJson("approveEntryPayCacheMap_U10001")).toBeUndefined();
+    expect(store.getJson("leaveEntryReportCacheMap_U10002")).toEqual({ leaveReason: "体检" });
+    expect(kit.platform.notify.fileImageClears).toBeGreaterThan(0);
   });
 });
 

@@ -11,8 +11,10 @@ import { NetUtil } from "@/service/NetUtil";
 import { ApprovePersonPage } from "@/ui/approve/approveperson/ApprovePersonPage";
 import { CHOOSE_MODE, COPY_FLOW_INDEX } from "@/ui/approve/approveperson/personTypes";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
+import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 import {
   type ApproveFlowCallBack,
   chosenSteps,
@@ -27,6 +29,8 @@ import {
   walkFixedFlow,
 } from "./approveFlow";
 import { AddPersonButton, ChipGrid, FlowChip, FlowStepRow } from "./flowChips";
+
+export const FLOW_FAILED_TEXT = "审批流程加载失败";
 
 export type ApproveFlowItemProps = {
   /** The form type (1–10), which names the template type and the draft factor. */
@@ -46,8 +50,11 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
   /** True while a fixed flow is shown. */
   hasApproveUserModel = false;
   disposed = false;
+  /** The newest flow request failed: the section says so instead of an empty chain. */
+  loadFailed = false;
   /** Only the reply of the newest flow request is applied. */
   private flowRequest = 0;
+  private lastFactor = "0";
 
   override initState(): void {
     super.initState();
@@ -74,6 +81,7 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
 
   /** Loads the flow for `factor`; a newer load supersedes it. */
   getApproveModel(factor: string): void {
+    this.lastFactor = factor;
     const ticket = ++this.flowRequest;
     const current = () => !this.disposed && ticket === this.flowRequest;
     const templateType = templateTypeOf(this.props.flowType);
@@ -90,20 +98,39 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
       .then((text) => AccountResponseHelper.normalPrepare(text))
       .then(
         (reply) => {
-          if (!current() || reply.code !== 200) return;
+          if (!current()) return;
+          if (reply.code !== 200) {
+            ToastUtil.showToast(textOf(reply, "msg") || FLOW_FAILED_TEXT);
+            this.setState(() => (this.loadFailed = true));
+            return;
+          }
           this.applyFlow(mapOf(reply.data));
         },
-        // The client layer has said what went wrong; the section keeps what it shows.
-        () => {},
+        (e: unknown) => {
+          if (!current()) return;
+          // The request road has said what went wrong (a reply it could not read included).
+          ToastUtil.showToastErr(e);
+          this.setState(() => (this.loadFailed = true));
+        },
       );
   }
 
-  /** Applies a flow reply and reports; a reply whose relations cannot be walked changes nothing. */
+  /** Loads the flow of the factor last asked for again. */
+  retryFlow(): void {
+    this.getApproveModel(this.lastFactor);
+  }
+
+  /** Applies a flow reply and reports; a reply whose relations cannot be walked is a failed load. */
   applyFlow(data: JsonMap): void {
     const relations = listOf(data.flowRelations);
     const steps = relations.length > 1 ? walkFixedFlow(relations) : [];
-    if (steps === undefined) return;
+    if (steps === undefined) {
+      ToastUtil.showToast(FLOW_FAILED_TEXT);
+      this.setState(() => (this.loadFailed = true));
+      return;
+    }
     this.setState(() => {
+      this.loadFailed = false;
       if (steps.length > 0) {
         this.approveFlowList = steps;
         this.hasApproveUserModel = true;
@@ -281,8 +308,14 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
         <div style={{ fontSize: sp(15), color: TEXT_DARK, marginBottom: h(12) }}>
           <span style={{ color: DANGER_COLOR }}>*</span>审批流程
         </div>
-        {this.approveFlowList.map((_, i) => this.approveUserItem(i, false))}
-        {this.buildCopyRow()}
+        {this.loadFailed ? (
+          <LoadFailedView text={FLOW_FAILED_TEXT} onRetry={() => this.retryFlow()} />
+        ) : (
+          <>
+            {this.approveFlowList.map((_, i) => this.approveUserItem(i, false))}
+            {this.buildCopyRow()}
+          </>
+        )}
       </div>
     );
   }

@@ -10,11 +10,18 @@ import { _QualificationApprovePageState } from "@/ui/approve/qualificationapprov
 import { _ResignApprovePage } from "@/ui/approve/resignapprove/ResignApprovePage";
 import { _SealApprovePageState } from "@/ui/approve/sealapprove/SealApprovePage";
 import { _SuppleApprovePage } from "@/ui/approve/suppleapprove/SuppleApprovePage";
+import { APPROVE_DRAFT_PREFIXES } from "@/utils/approveDrafts";
 import { templateTypeOf } from "./approveFlow";
 import { APPROVE_MENU } from "./approveMenu";
 
 /** What every request form shows of itself, whatever its fields. */
-type FormFrame = { barTitle: string; flowType: number; initState(): void; dispose(): void };
+type FormFrame = {
+  barTitle: string;
+  flowType: number;
+  config: { draftPrefix: string };
+  initState(): void;
+  dispose(): void;
+};
 
 describe("request form frames", () => {
   it.each<[string, new () => FormFrame, string, number]>([
@@ -36,6 +43,8 @@ describe("request form frames", () => {
     expect(s.flowType).toBe(flowType);
     // the menu's template type for the form is the one the flow section asks with
     expect(APPROVE_MENU.find((e) => e.form === route)?.templateType).toBe(templateTypeOf(flowType));
+    // a sign-out finds the form's draft
+    expect(APPROVE_DRAFT_PREFIXES).toContain(s.config.draftPrefix);
     s.dispose();
   });
 });

@@ -12,12 +12,13 @@ import { type FlowStep, RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFl
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { KeptUploads } from "@/utils/keptUploads";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { AttachmentCard, FlowSection, SubmitButton, storedFile } from "./formParts";
 import { type Check, firstFailure } from "./formRules";
-import { pickedAssets, type UploadResult, uploadPhotos } from "./formUpload";
+import { photoSource, pickedAssets, type UploadResult, uploadPhotos } from "./formUpload";
 
 export type { ApproveFormProps };
 
@@ -74,6 +75,8 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
   /** Tags the submissions, so replies of an ended one change nothing. */
   protected attempt = 0;
   private saveKey = newIdempotencyKey();
+  /** The photos stored by earlier attempts of this request: a retry sends the same ids. */
+  protected readonly keptUploads = new KeptUploads<string>();
 
   get flowType(): number {
     return this.config.flowType;
@@ -239,8 +242,6 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     this.setState(() => {
       this.showCommitLoading = true;
     });
-    // Ids of an earlier attempt never travel with this one.
-    this.newFileIdList = [];
     if (await this.uploadStep(tag)) await this.saveStep(tag);
     this.endAttempt(tag);
   }
@@ -266,12 +267,15 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     return false;
   }
 
-  /** Uploads the new photos; true when the save may follow. */
+  /** Uploads the new photos no earlier attempt stored; true when the save may follow. */
   async uploadStep(tag: number): Promise<boolean> {
-    const result = await uploadPhotos(this.newAssetList, this.config.uploadSuffix);
+    const photos = [...this.newAssetList];
+    const pending = this.keptUploads.pending(photos, photoSource);
+    const result = await uploadPhotos(pending, this.config.uploadSuffix);
     if (!this.isCurrent(tag)) return false;
     if (!("ids" in result)) return this.uploadFailed(result);
-    this.newFileIdList = result.ids;
+    this.keptUploads.keep(pending, result.ids, photoSource);
+    this.newFileIdList = this.keptUploads.resultsOf(photos, photoSource);
     return true;
   }
 
@@ -293,6 +297,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
         ToastUtil.showToast(textOf(reply, "msg"));
         return;
       }
+      this.keptUploads.clear();
       this.saveKey = newIdempotencyKey();
       this.clearEntryData();
       ToastUtil.showToast("申请成功");
@@ -300,6 +305,12 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     } catch (e) {
       if (!this.isCurrent(tag)) return;
       this.endAttempt(tag);
+      // The key was answered before with other content: the earlier request may be stored, so
+      // the next tap is a new request the user chose knowingly.
+      if (isReusedKeyRefusal(e)) {
+        this.saveKey = newIdempotencyKey();
+        this.keptUploads.clear();
+      }
       ToastUtil.showToastErr(e);
     }
   }

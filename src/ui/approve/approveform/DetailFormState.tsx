@@ -9,7 +9,7 @@ import type { DetailRowProps } from "./DetailRowState";
 import { FinanceFormState } from "./FinanceFormState";
 import { storedFile } from "./formParts";
 import { amountSum, isAmountText } from "./formRules";
-import { pickedAssets, uploadPhotos } from "./formUpload";
+import { photoSource, pickedAssets, uploadPhotos } from "./formUpload";
 
 /** A row change: 0 delete, 1 add (appended at the end), 2 the row's map changed. */
 export type RowCallBack = (kind: number, index: number, map: JsonMap) => void;
@@ -118,7 +118,9 @@ export abstract class DetailFormState extends FinanceFormState {
     const maps = this.rowList.maps;
     await Promise.all(
       maps.map(async (m, curIndex) => {
-        const result = await uploadPhotos(pickedAssets(listOf(m.fileUploadList)), this.config.uploadSuffix);
+        const photos = pickedAssets(listOf(m.fileUploadList));
+        const pending = this.keptUploads.pending(photos, photoSource);
+        const result = await uploadPhotos(pending, this.config.uploadSuffix);
         // A reply of an ended submission counts for nothing.
         if (!this.isCurrent(tag)) return;
         if (!("ids" in result)) {
@@ -126,7 +128,11 @@ export abstract class DetailFormState extends FinanceFormState {
           this.uploadFailed(result);
           return;
         }
-        this.upLoadFilesIdList.push({ feeFileIDList: result.ids, curIndex });
+        this.keptUploads.keep(pending, result.ids, photoSource);
+        this.upLoadFilesIdList.push({
+          feeFileIDList: this.keptUploads.resultsOf(photos, photoSource),
+          curIndex,
+        });
         this.fileRequestCount++;
       }),
     );

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routeNames } from "@/base/ui/testing/stateKit";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { platform } from "@/platform";
+import { HttpClientError } from "@/service/HttpClientError";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFlow";
 import { _ApproveReportPageState } from "@/ui/approve/approvereport/ApproveReportPage";
@@ -11,6 +13,7 @@ import { _LeaveApprovePage, NO_LEAVE_DAYS, TIME_ORDER } from "@/ui/approve/leave
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
 import { getApproveUserParam } from "@/utils/approveUserParam";
+import { EARLIER_SUBMIT_TEXT } from "@/utils/idempotency";
 import type { JsonMap } from "@/utils/jsonRead";
 import { type Kit, until } from "../../../../test/appTestKit";
 import { startStandIns } from "../../login/testing/standIns";
@@ -185,6 +188,57 @@ describe("the form framework (on the leave and report forms)", () => {
     expect(kit.toasts.at(-1)).toBe("申请成功");
     const [, second] = seen.saves()[1];
     expect((second.paramExt as JsonMap).commonFileIds).toEqual([]);
+  });
+
+  /** The next save reaches the stand-in, which stores it, but its reply is lost on the way back. */
+  function loseNextSaveReply(): void {
+    const real = NetUTF8Util.post.bind(NetUTF8Util);
+    vi.spyOn(NetUTF8Util, "post").mockImplementationOnce(async (...args: Parameters<typeof real>) => {
+      await real(...args);
+      throw new HttpClientError("receiveTimeout", "timeout");
+    });
+  }
+  const leavesOfGuard = () =>
+    stub.state.approvals.records.filter((r) => r.createUserId === GUARD_ID && r.description === "家中有事");
+
+  it("mends: a lost reply, then a retry with the same photo stores one request and uploads once", async () => {
+    const before = leavesOfGuard().length;
+    const seen = watchSaves();
+    const s = leaveForm();
+    await filledLeave(s);
+    s.onGridReport(100, 0, [photo("a.png")], []);
+    pickApprover(s);
+    loseNextSaveReply();
+    await s.tapCommitAccount();
+    expect([s.showCommitLoading, kit.toasts.at(-1)]).toEqual([false, "响应超时"]);
+    // The grid reports the same picture again (a new entry of the same file).
+    s.onGridReport(100, 0, [{ ...s.newAssetList[0] }], []);
+    await s.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe("申请成功");
+    expect(seen.uploads()).toBe(1);
+    const [first, second] = seen.saves();
+    expect(second).toEqual(first);
+    expect(leavesOfGuard().length).toBe(before + 1);
+    expect(leavesOfGuard().at(-1)!.files).toHaveLength(1);
+  });
+
+  it("mends: a changed form after a lost reply is told the first may be stored, then sends anew", async () => {
+    const before = leavesOfGuard().length;
+    const s = leaveForm();
+    await filledLeave(s);
+    s.onGridReport(100, 0, [photo("a.png")], []);
+    pickApprover(s);
+    loseNextSaveReply();
+    await s.tapCommitAccount();
+    s.onGridReport(100, 0, [...s.newAssetList, photo("b.png")], []);
+    await s.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe(EARLIER_SUBMIT_TEXT);
+    expect(leavesOfGuard().length).toBe(before + 1);
+    expect(routeNames().at(-1)).toBe("LeaveApprovePage");
+    // Told so, a further tap is a new request of its own.
+    await s.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe("申请成功");
+    expect(leavesOfGuard().length).toBe(before + 2);
   });
 
   it("mends: an approver picked, then unticked in the picker, is asked for again", async () => {

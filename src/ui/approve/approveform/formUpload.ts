@@ -24,6 +24,9 @@ export function pickedAssets(entries: readonly unknown[]): AssetEntry[] {
   );
 }
 
+/** A picked photo is known by its file: the grid may report it again as a new entry. */
+export const photoSource = (a: AssetEntry): unknown => a.file;
+
 /** The parts: 12 random characters and the form's suffix, each with the photo's own type. */
 export function photoParts(assets: readonly AssetEntry[], suffix: string): FormFile[] {
   return assets.map((a) => ({

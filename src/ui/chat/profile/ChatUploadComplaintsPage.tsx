@@ -16,7 +16,7 @@ import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
 import { type AssetEntry, PLACEHOLDER_ASSET_ID } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { ImagesGridviewWidget } from "@/ui/publicwidget/images_picker/ImagesGridviewWidget";
 import { AppUtils } from "@/utils/AppUtils";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import type { ChatPeer } from "./chatPeer";
@@ -189,7 +189,10 @@ export class _ChatUploadComplaintsPageState extends BaseEditPageState<ChatUpload
         ),
       );
     } catch (e) {
-      this.unanswered = { pictures, ids };
+      // A key answered before with other content: the earlier complaint may be stored, and the
+      // next tap is a new one the user chose knowingly.
+      if (isReusedKeyRefusal(e)) this.saveKey = newIdempotencyKey();
+      else this.unanswered = { pictures, ids };
       this.setBusy(false);
       ToastUtil.showToastErr(e);
       return;

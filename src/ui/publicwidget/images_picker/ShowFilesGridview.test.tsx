@@ -6,7 +6,7 @@ import { type FakeLauncher, type FakePlatform, installFakePlatform } from "@/pla
 import * as gallery from "@/ui/publicwidget/mediaviewer/MediaGallery";
 import { AppUtils } from "@/utils/AppUtils";
 import { documentOpening } from "./LinkTextSpan";
-import { ShowFilesGridview } from "./ShowFilesGridview";
+import { documentTitle, ShowFilesGridview } from "./ShowFilesGridview";
 
 const FILES = [
   { filePath: "/upload/a.jpg", originalName: "现场" },
@@ -72,5 +72,17 @@ describe("documentOpening", () => {
     ["/f/a.svg", "harmonyos", "system"],
   ])("%s on %s: %s", (url, os, how) => {
     expect(documentOpening(url, os)).toBe(how);
+  });
+});
+
+describe("documentTitle", () => {
+  it.each([
+    ["/upload/b.pdf", "报告", "报告.pdf"],
+    ["/upload/2026/12/ab12.svg", "report.svg", "report.svg"],
+    ["/upload/2026/12/ab12.PDF?shortToken=s", "合同.pdf", "合同.pdf"],
+    ["/upload/2026/12/ab12.docx", "排班表.doc", "排班表.doc.docx"],
+    ["/upload/v1.2/ab12", "说明", "说明"],
+  ])("%s named %s reads %s", (filePath, originalName, title) => {
+    expect(documentTitle({ filePath, originalName })).toBe(title);
   });
 });

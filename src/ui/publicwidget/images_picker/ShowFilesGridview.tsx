@@ -15,12 +15,18 @@ export type ShowFilesGridviewProps = {
   showTitle?: boolean;
 };
 
-/** The document's link text: its name and the stored file's extension ("报告" + ".pdf"). */
+/**
+ * The document's link text: its name and the stored file's extension ("报告" + ".pdf"); a name
+ * that already ends with that extension keeps it once ("report.svg", not "report.svg.svg").
+ */
 export function documentTitle(file: JsonMap): string {
   const path = AppUtils.realFilePath(textOf(file, "filePath"));
   const bare = path.split("?shortToken")[0];
-  const ext = bare.includes(".") ? bare.slice(bare.lastIndexOf(".") + 1) : "";
-  return `${textOf(file, "originalName")}.${ext}`;
+  const base = bare.slice(bare.lastIndexOf("/") + 1);
+  const ext = base.includes(".") ? base.slice(base.lastIndexOf(".") + 1) : "";
+  const name = textOf(file, "originalName");
+  if (ext === "" || name.toLowerCase().endsWith(`.${ext.toLowerCase()}`)) return name;
+  return `${name}.${ext}`;
 }
 
 /** The layout of the read-only grid for `count` files. */

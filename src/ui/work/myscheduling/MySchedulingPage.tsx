@@ -9,13 +9,17 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
 import { type DayMarker, MonthCalendar } from "@/ui/publicwidget/calendar/MonthCalendar";
 import { dayText, monthOf } from "@/ui/publicwidget/calendar/monthGrid";
+import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 
 export const DAYS_PATH = "/morvadeProject/guardShiftScheduling/listExistSchedulingDays";
 export const DETAIL_PATH = "/morvadeProject/guardShiftScheduling/getMyScheduling";
 export const FIRST_MONTH = "2010-10";
+export const DAYS_FAILED_TEXT = "排班日期加载失败";
+export const DETAIL_FAILED_TEXT = "排班加载失败";
 export const LAST_MONTH = "2030-03";
 
 /** One sign point of the day's shift: a timeline mark, its name and its range. */
@@ -40,6 +44,9 @@ export class _MySchedulingPageState extends BaseState {
   _selectedDay = new Date(this.focusedDay);
   hasScheduleDateList: string[] = [];
   myScheduleDetailMap: JsonMap = {};
+  /** The month's days or the day's shift did not load: the page says so, never "no shift". */
+  daysFailed = false;
+  detailFailed = false;
   /** The newest request of each kind; older answers are dropped. */
   private daysSeq = 0;
   private detailSeq = 0;
@@ -73,11 +80,18 @@ export class _MySchedulingPageState extends BaseState {
         .then(
           (reply) => {
             if (seq !== this.daysSeq || this.disposed) return;
+            const usable = isOk(reply) && (reply.data == null || Array.isArray(reply.data));
+            if (!usable) ToastUtil.showToast(textOf(reply, "msg") || DAYS_FAILED_TEXT);
             this.setState(() => {
-              if (isOk(reply)) this.hasScheduleDateList = listOf(reply.data).map((d) => String(d));
+              this.daysFailed = !usable;
+              if (usable) this.hasScheduleDateList = listOf(reply.data).map((d) => String(d));
             });
           },
-          () => {},
+          (e: unknown) => {
+            if (seq !== this.daysSeq || this.disposed) return;
+            ToastUtil.showToastErr(e);
+            this.setState(() => (this.daysFailed = true));
+          },
         );
     });
   }
@@ -94,11 +108,20 @@ export class _MySchedulingPageState extends BaseState {
         .then(
           (reply) => {
             if (seq !== this.detailSeq || this.disposed) return;
+            const data = reply.data;
+            const usable =
+              isOk(reply) && (data == null || (typeof data === "object" && !Array.isArray(data)));
+            if (!usable) ToastUtil.showToast(textOf(reply, "msg") || DETAIL_FAILED_TEXT);
             this.setState(() => {
-              if (isOk(reply)) this.myScheduleDetailMap = reply.data === null ? {} : mapOf(reply.data);
+              this.detailFailed = !usable;
+              if (usable) this.myScheduleDetailMap = data == null ? {} : mapOf(data);
             });
           },
-          () => {},
+          (e: unknown) => {
+            if (seq !== this.detailSeq || this.disposed) return;
+            ToastUtil.showToastErr(e);
+            this.setState(() => (this.detailFailed = true));
+          },
         );
     });
   }
@@ -142,6 +165,15 @@ export class _MySchedulingPageState extends BaseState {
   }
 
   private shiftCard(): ReactNode {
+    if (this.detailFailed) {
+      return this.card(
+        <LoadFailedView
+          text={DETAIL_FAILED_TEXT}
+          height={h(200)}
+          onRetry={() => this.getMyScheduleDetailInfo()}
+        />,
+      );
+    }
     const d = this.myScheduleDetailMap;
     if (!("shiftSettingInfoName" in d)) {
       return this.card(<NotFoundPage height={h(200)} />);
@@ -199,6 +231,9 @@ export class _MySchedulingPageState extends BaseState {
             canGoToMonth={(month) => month >= FIRST_MONTH && month <= LAST_MONTH}
           />,
         )}
+        {this.daysFailed
+          ? this.card(<LoadFailedView text={DAYS_FAILED_TEXT} onRetry={() => this.getMyScheduleDateList()} />)
+          : null}
         {this.shiftCard()}
       </div>
     );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setMediaService } from "@/platform/media";
 import { FakeMediaService } from "@/platform/media/media.fake";
 import type { FormFile } from "@/service/HttpClientBase";
+import { HttpClientError } from "@/service/HttpClientError";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
 import { _ApprovalRiskPageState, APPROVAL_PATH } from "./approvelrisk/vc/ApprovalRiskPage";
@@ -152,6 +153,39 @@ describe("the report form", () => {
       ["请选择", "东门垃圾桶起火", 2, 2],
     );
     expect(s.showSubmitLoading).toBe(false);
+  });
+
+  it("mends: after a lost reply the retry uploads and compresses nothing again and sends the same save", async () => {
+    const s = uploadForm();
+    s.riskTypeDict = { id: "30902", name: "失火" };
+    s._riskDescvc.text = "东门垃圾桶起火";
+    s.onMediaChanged(100, [photo(), video()]);
+    const first = s.upLoadScanQRCodeFiles();
+    await settle();
+    await answer(
+      riskNet.last(UPLOAD_PATH),
+      reply([
+        { id: "f1", filePath: "/upload/x.jpg" },
+        { id: "f2", filePath: "/upload/x.mp4" },
+      ]),
+    );
+    const lost = riskNet.last(RISK_SAVE_PATH);
+    await answer(lost, new HttpClientError("receiveTimeout", "timeout"));
+    await first;
+    expect([s.showSubmitLoading, kit.toasts.at(-1)]).toEqual([false, "响应超时"]);
+    const again = s.upLoadScanQRCodeFiles();
+    await settle();
+    expect(riskNet.to(UPLOAD_PATH)).toHaveLength(1);
+    expect(fakeMedia.compressed).toHaveLength(1);
+    const retry = riskNet.last(RISK_SAVE_PATH);
+    expect(retry).not.toBe(lost);
+    expect([retry.body, retry.headers["Idempotency-Key"]]).toEqual([
+      lost.body,
+      lost.headers["Idempotency-Key"],
+    ]);
+    await answer(retry, reply({}));
+    await again;
+    expect(kit.toasts.at(-1)).toBe("上报成功");
   });
 
   it("a video that cannot be compressed ends the submission with a toast", async () => {

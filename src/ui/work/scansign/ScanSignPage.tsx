@@ -50,8 +50,6 @@ export class _ScanSignPageState extends BaseEditPageState {
   readonly _riskDescvc = new TextEditingController();
   readonly _scanRemarkControlvc = new TextEditingController();
   readonly _scanFileControlvc = new TextEditingController();
-  /** Files stored by an earlier attempt, so a retry does not upload them again. */
-  private readonly storedFiles = new Map<unknown, UploadedFileRef>();
   /** The key of this record's save: kept for its retries, new once the back end answered. */
   saveKey = newIdempotencyKey();
   private readonly sender = new UploadThenSave(this);
@@ -176,26 +174,22 @@ export class _ScanSignPageState extends BaseEditPageState {
     return out;
   }
 
-  private keyOf(f: PatrolFile): unknown {
-    return f.kind === "media" ? f.asset.file : f.note.filePath;
-  }
+  private readonly keyOf = (f: PatrolFile): unknown => (f.kind === "media" ? f.asset.file : f.note.filePath);
 
   /** Validates, uploads what is not stored yet, then saves; resolves when the attempt is over. */
   upLoadScanQRCodeFiles(): Promise<void> {
     return this.sender.submit(
       this.validate(),
       () => {
+        // Files stored by an earlier attempt are not uploaded again.
+        const kept = this.sender.kept;
         const files = this.patrolFiles();
-        const pending = files.filter((f) => !this.storedFiles.has(this.keyOf(f)));
+        const pending = kept.pending(files, this.keyOf);
         return {
           parts: uploadParts(pending),
           stored: (refs) => {
-            pending.forEach((f, i) => {
-              if (refs[i]) this.storedFiles.set(this.keyOf(f), refs[i]);
-            });
-            this.uploadedFileList = files
-              .map((f) => this.storedFiles.get(this.keyOf(f)))
-              .filter((r): r is UploadedFileRef => r !== undefined);
+            kept.keep(pending, refs, this.keyOf);
+            this.uploadedFileList = kept.resultsOf(files, this.keyOf);
           },
         };
       },

@@ -7,14 +7,20 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { ApproveCopyFlowsItem } from "@/ui/approve/approve/ApproveCopyFlowsItem";
-import { pickedAssets, type UploadResult, uploadPhotos } from "@/ui/approve/approveform/formUpload";
+import {
+  photoSource,
+  pickedAssets,
+  type UploadResult,
+  uploadPhotos,
+} from "@/ui/approve/approveform/formUpload";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
+import { KeptUploads } from "@/utils/keptUploads";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { AttachmentBox, OperateCard, SwitchRow, TemplateRows } from "../v/OperateBoxes";
 import { OperateFieldPickerState } from "./OperateFieldPickerState";
@@ -60,6 +66,7 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
   submitting = false;
   /** One key for this page's save and its retries; a new one after a success. */
   saveKey = newIdempotencyKey();
+  private readonly keptUploads = new KeptUploads<string>();
 
   get operateKind(): number {
     return Number(this.props.operateKind);
@@ -182,10 +189,13 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
   async upLoadApproveFiles(templateInUse: boolean): Promise<void> {
     if (this.operateKind === 2 || !templateInUse) {
       if (this.defaultPendingFiles.length === 0) return this.commitLeaveInfo();
-      this.defaultFileIdList = [];
-      const result = await uploadPhotos(this.defaultPendingFiles, UPLOAD_SUFFIX);
+      // Photos stored by an earlier attempt keep their ids, so a retry sends the same body.
+      const photos = [...this.defaultPendingFiles];
+      const pending = this.keptUploads.pending(photos, photoSource);
+      const result = await uploadPhotos(pending, UPLOAD_SUFFIX);
       if (!("ids" in result)) return this.uploadFailed(result);
-      this.defaultFileIdList.push(...result.ids);
+      this.keptUploads.keep(pending, result.ids, photoSource);
+      this.defaultFileIdList = this.keptUploads.resultsOf(photos, photoSource);
       return this.commitLeaveInfo();
     }
     const fileRows = this.templateFieldList
@@ -233,10 +243,15 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
         return;
       }
       this.saveKey = newIdempotencyKey();
+      this.keptUploads.clear();
       ToastUtil.showToast("提交成功");
       this.closePage();
     } catch (e) {
       this.curFileCount = 0;
+      if (isReusedKeyRefusal(e)) {
+        this.saveKey = newIdempotencyKey();
+        this.keptUploads.clear();
+      }
       ToastUtil.showToastErr(e);
     }
   }

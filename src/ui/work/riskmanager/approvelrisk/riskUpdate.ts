@@ -5,7 +5,7 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
@@ -52,6 +52,8 @@ export function sendRiskUpdate(host: Host) {
                 } else ToastUtil.showToast(textOf(reply, "msg"));
               },
               (e: unknown) => {
+                // Answered before with other content: the next tap is a new request.
+                if (isReusedKeyRefusal(e) && key === sentKey) key = newIdempotencyKey();
                 busy(false);
                 ToastUtil.showToastErr(e);
               },

@@ -15,6 +15,24 @@ export type RiskChipKind = 1 | 2 | 3;
 
 export const allEntry = (): HazardFilterEntry => ({ id: "0", name: "全部" });
 
+/** The filters' dictionary tables: 1 hazard types, 2 emergency levels. */
+export type RiskTableKind = 1 | 2;
+
+export const TABLE_FAILED_TEXT: Record<RiskTableKind, string> = {
+  1: "隐患类型加载失败",
+  2: "紧急程度加载失败",
+};
+
+/**
+ * The tables whose last load failed, so the filter says so instead of offering only "全部", and
+ * how the hazard page loads one again.
+ */
+export const riskTableLoads: { failed: Set<RiskTableKind>; reload: (kind: RiskTableKind) => Promise<void> } =
+  {
+    failed: new Set(),
+    reload: async () => {},
+  };
+
 type EntryField = {
   [K in keyof AppUtils]: AppUtils[K] extends { id: string; name: string }[] ? K : never;
 }[keyof AppUtils];

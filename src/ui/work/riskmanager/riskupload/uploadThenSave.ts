@@ -1,13 +1,15 @@
 // The submission of a form with attachments: checks, busy overlay, the files uploaded, then one
-// save under an Idempotency-Key the draft keeps for its retries; a refusal keeps the input.
+// save under an Idempotency-Key the draft keeps for its retries, with the files earlier attempts
+// stored (so a retry after a lost reply sends the same body); a refusal keeps the input.
 import type { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import type { FormFile } from "@/service/HttpClientBase";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
+import { KeptUploads } from "@/utils/keptUploads";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { type HazardFileRef, uploadRiskFiles } from "./riskUpload";
 
@@ -27,6 +29,8 @@ export interface PendingUpload {
 
 export class UploadThenSave {
   private busy = false;
+  /** The files stored by the attempts since the last accepted save; a refusal keeps them for the retry. */
+  readonly kept = new KeptUploads<HazardFileRef>();
 
   constructor(private readonly host: Host) {}
 
@@ -93,11 +97,17 @@ export class UploadThenSave {
               if (host.saveKey === key) host.saveKey = newIdempotencyKey();
               this.setBusy(false);
               if (isOk(reply)) {
+                this.kept.clear();
                 ToastUtil.showToast(done);
                 host.closePage();
               } else ToastUtil.showToast(textOf(reply, "msg"));
             },
             (e: unknown) => {
+              // Answered before with other content: the next tap is a new report.
+              if (isReusedKeyRefusal(e)) {
+                if (host.saveKey === key) host.saveKey = newIdempotencyKey();
+                this.kept.clear();
+              }
               this.setBusy(false);
               ToastUtil.showToastErr(e);
             },

@@ -10,11 +10,19 @@ import { type AssetEntry, PLACEHOLDER_ASSET_ID } from "@/ui/publicwidget/images_
 import { ImagesGridviewWidget } from "@/ui/publicwidget/images_picker/ImagesGridviewWidget";
 import { AppUtils } from "@/utils/AppUtils";
 import type { JsonMap } from "@/utils/jsonRead";
+import { KeptUploads } from "@/utils/keptUploads";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { sendRiskUpdate } from "../../approvelrisk/riskUpdate";
 import type { RiskHandlingProps } from "../../approvelrisk/vc/ApprovalRiskPage";
-import { type HazardFileRef, riskUploadParts, uploadRiskFiles } from "../../riskupload/riskUpload";
+import {
+  type HazardFileRef,
+  type RiskFile,
+  riskUploadParts,
+  uploadRiskFiles,
+} from "../../riskupload/riskUpload";
 import { FILE_UNREADABLE_TEXT, pickedMediaFiles, riskFormCard } from "../../riskupload/vc/RiskUploadPage";
+
+const sourceOf = (f: RiskFile): unknown => f.blob;
 
 export const COMPLETE_PATH = "/morvadeProject/hiddenDanger/updateHandleComplete";
 
@@ -28,6 +36,8 @@ export class _RiskCompletePageState extends BaseEditPageState<RiskHandlingProps>
   fireControlHeight = h(70);
   private readonly update = sendRiskUpdate(this);
   private uploading = false;
+  /** Files stored by earlier attempts, so a retry sends the same body under the same key. */
+  private readonly kept = new KeptUploads<HazardFileRef>();
 
   override initState(): void {
     super.initState();
@@ -77,9 +87,10 @@ export class _RiskCompletePageState extends BaseEditPageState<RiskHandlingProps>
     this.uploading = true;
     this.setState(() => {
       this.showSubmitLoading = true;
-      this.riskFileList = [];
     });
-    const refs = await uploadRiskFiles(riskUploadParts(files, "riskCompleteFile.jpg"));
+    const pending = this.kept.pending(files, sourceOf);
+    const refs =
+      pending.length === 0 ? [] : await uploadRiskFiles(riskUploadParts(pending, "riskCompleteFile.jpg"));
     this.uploading = false;
     if (!refs) {
       this.setState(() => {
@@ -87,10 +98,12 @@ export class _RiskCompletePageState extends BaseEditPageState<RiskHandlingProps>
       });
       return;
     }
-    this.riskFileList = refs;
+    this.kept.keep(pending, refs, sourceOf);
+    this.riskFileList = this.kept.resultsOf(files, sourceOf);
     await this.startCompleteRisk();
   }
 
+  /** The page closes once it is accepted, and the kept files go with it. */
   startCompleteRisk(): Promise<void> {
     return this.update.send(COMPLETE_PATH, this.completeBody(), undefined, "完成处理成功");
   }

@@ -13,6 +13,7 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
+import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
@@ -30,6 +31,7 @@ import { RiskDynamicItem } from "../v/RiskDynamicItem";
 export const RISK_DETAIL_PATH = "/morvadeProject/hiddenDanger/getDetailById";
 export const RISK_LOG_PATH = "/morvadeProject/hiddenDangerLog/listDetails";
 export const START_HANDLE_PATH = "/morvadeProject/hiddenDanger/updateStartHandle";
+export const RISK_LOG_FAILED_TEXT = "问题动态加载失败";
 
 export type RiskDetailPageProps = { riskMap: JsonMap };
 
@@ -54,6 +56,8 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
   riskDetailDict: JsonMap = {};
   operatePermissionCodes: unknown[] = [];
   riskDynamicList: JsonMap[] = [];
+  /** The log did not load: its tab says so and offers another try. */
+  riskDynamicFailed = false;
   isShowBottomBtn = false;
   arrangeBtnName = "安排处理";
   currentTab = "0";
@@ -98,8 +102,12 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
   }
 
   getRiskActiveData(): void {
+    const failed = () => {
+      if (!this.disposed) this.setState(() => (this.riskDynamicFailed = true));
+    };
     new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok) return;
+      if (!ok) return failed();
+      this.setState(() => (this.riskDynamicFailed = false));
       NetUtil.get(ApiConstants.getTirvaneDomain() + RISK_LOG_PATH, {
         queryParameters: { hiddenDangerId: this.riskMap.id },
       })
@@ -107,15 +115,18 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
         .then(
           (reply) => {
             if (this.disposed) return;
-            if (!isOk(reply)) {
-              ToastUtil.showToast(textOf(reply, "msg"));
-              return;
+            if (!isOk(reply) || (reply.data != null && !Array.isArray(reply.data))) {
+              ToastUtil.showToast(textOf(reply, "msg") || RISK_LOG_FAILED_TEXT);
+              return failed();
             }
             this.setState(() => {
               this.riskDynamicList = listOf(reply.data).map(mapOf);
             });
           },
-          () => {},
+          (e: unknown) => {
+            ToastUtil.showToastErr(e);
+            failed();
+          },
         );
     });
   }
@@ -272,6 +283,14 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
   }
 
   showProblemDynamics(): ReactNode {
+    if (this.riskDynamicFailed)
+      return (
+        <LoadFailedView
+          text={RISK_LOG_FAILED_TEXT}
+          height={h(400)}
+          onRetry={() => this.getRiskActiveData()}
+        />
+      );
     if (this.riskDynamicList.length === 0)
       return (
         <div style={{ width: getScreenWidth(), height: h(420) }}>

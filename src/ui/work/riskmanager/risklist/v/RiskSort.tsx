@@ -2,6 +2,7 @@ import { type ReactNode, useReducer } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { THEME_COLOR } from "@/base/ui/theme";
+import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { AppUtils } from "@/utils/AppUtils";
 import {
   chipTable,
@@ -9,7 +10,10 @@ import {
   isChipSelected,
   type RiskChipKind,
   type RiskListKey,
+  type RiskTableKind,
   resetAllSortList,
+  riskTableLoads,
+  TABLE_FAILED_TEXT,
   tapChip,
 } from "../riskTables";
 
@@ -109,6 +113,15 @@ export function RiskSort({ callBack, sortType, showType }: RiskSortProps) {
   const buildItems = (kind: RiskChipKind): ReactNode[] =>
     chipTable(showType, kind).map((e, i) => (kind === 1 ? baseItem(e, i) : baseOtherItem(kind, e, i)));
 
+  /** A table that did not load says so in place of its grid, and loads again on 重试. */
+  const failedTable = (kind: RiskTableKind): ReactNode =>
+    riskTableLoads.failed.has(kind) ? (
+      <LoadFailedView
+        text={TABLE_FAILED_TEXT[kind]}
+        onRetry={() => void riskTableLoads.reload(kind).then(redraw)}
+      />
+    ) : null;
+
   const grid = (children: ReactNode[], height: number, scroll: boolean): ReactNode => (
     <div
       style={{
@@ -166,13 +179,13 @@ export function RiskSort({ callBack, sortType, showType }: RiskSortProps) {
         style={{ background: "#fff", minHeight: contentH, paddingTop: h(10), boxSizing: "border-box" }}
       >
         {sortType === 1 ? (
-          grid(buildItems(1), gradTypeHeight, true)
+          (failedTable(1) ?? grid(buildItems(1), gradTypeHeight, true))
         ) : (
           <div style={{ maxHeight: gradTypeHeight + h(140), overflowY: "auto" }}>
             {label("问题状态")}
             {grid(buildItems(2), gradTypeHeight, false)}
             {label("紧急程度")}
-            {grid(buildItems(3), h(80), false)}
+            {failedTable(2) ?? grid(buildItems(3), h(80), false)}
           </div>
         )}
         <div

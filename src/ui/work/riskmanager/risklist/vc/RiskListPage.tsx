@@ -11,8 +11,15 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, listOf, mapOf } from "@/utils/jsonRead";
-import { allEntry, type HazardFilterEntry } from "../riskTables";
+import { isOk, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
+import {
+  allEntry,
+  type HazardFilterEntry,
+  type RiskTableKind,
+  riskTableLoads,
+  TABLE_FAILED_TEXT,
+} from "../riskTables";
 import { RiskAllPage } from "./RiskAllPage";
 import { RiskMyHandlePage } from "./RiskMyHandlePage";
 import { RiskMyUploadPage } from "./RiskMyUploadPage";
@@ -65,29 +72,50 @@ export class _RiskListPageState extends PageState {
     const app = AppUtils.instance;
     app.riskTypeList = [allEntry()];
     app.riskDegreeList = [allEntry()];
-    this.selectInfoWithType(1);
-    this.selectInfoWithType(2);
+    riskTableLoads.failed.clear();
+    riskTableLoads.reload = (kind) => this.selectInfoWithType(kind);
+    void this.selectInfoWithType(1);
+    void this.selectInfoWithType(2);
   }
 
-  /** Loads one dictionary into its table: 1 hazard types, 2 emergency levels. Fails silently. */
-  selectInfoWithType(kind: 1 | 2): void {
-    new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok) return;
-      const parentCode = kind === 1 ? "hidden_danger_type" : "hidden_danger_emergency_level";
-      NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_LIST_PATH, {
-        queryParameters: { parentCode },
-      })
-        .then(AccountResponseHelper.normalPrepare)
-        .then((reply) => {
-          if (!isOk(reply)) return;
-          const entries = listOf(reply.data).map(mapOf) as HazardFilterEntry[];
-          const app = AppUtils.instance;
-          this.setState(() => {
-            if (kind === 1) app.riskTypeList.push(...entries);
-            else app.riskDegreeList.push(...entries);
-          });
+  /**
+   * Loads one dictionary into its table: 1 hazard types, 2 emergency levels. A failure is said
+   * and marked, so the filter offers another try; resolves when the load is over.
+   */
+  selectInfoWithType(kind: RiskTableKind): Promise<void> {
+    const failed = () => {
+      riskTableLoads.failed.add(kind);
+      this.setState();
+    };
+    return new Promise((resolve) => {
+      new CorvalinthHttpTools().requestTotal((ok) => {
+        if (!ok) return resolve();
+        const parentCode = kind === 1 ? "hidden_danger_type" : "hidden_danger_emergency_level";
+        NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_LIST_PATH, {
+          queryParameters: { parentCode },
         })
-        .catch(() => {});
+          .then(AccountResponseHelper.normalPrepare)
+          .then(
+            (reply) => {
+              if (!isOk(reply) || !Array.isArray(reply.data)) {
+                ToastUtil.showToast((!isOk(reply) && textOf(reply, "msg")) || TABLE_FAILED_TEXT[kind]);
+                return failed();
+              }
+              const entries = listOf(reply.data).map(mapOf) as HazardFilterEntry[];
+              const app = AppUtils.instance;
+              riskTableLoads.failed.delete(kind);
+              this.setState(() => {
+                if (kind === 1) app.riskTypeList = [allEntry(), ...entries];
+                else app.riskDegreeList = [allEntry(), ...entries];
+              });
+            },
+            (e: unknown) => {
+              ToastUtil.showToastErr(e);
+              failed();
+            },
+          )
+          .finally(resolve);
+      });
     });
   }
 

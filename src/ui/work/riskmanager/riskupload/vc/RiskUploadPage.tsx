@@ -64,6 +64,12 @@ export function pickedMediaFiles(assets: AssetEntry[]): RiskFile[] | undefined {
   return out;
 }
 
+/** An attachment of the report by the picked file or note it came from; no `file` when already stored. */
+interface RiskSource {
+  source: unknown;
+  file?: RiskFile;
+}
+
 /** 隐患上报: type, place, description, voice notes and at least one photo or video. */
 export class _RiskUploadPageState extends BaseEditPageState {
   riskTypeDict: JsonMap = {};
@@ -177,43 +183,55 @@ export class _RiskUploadPageState extends BaseEditPageState {
     return undefined;
   }
 
-  /** Photos and compressed videos in grid order, then the notes; a message when one fails. */
-  async prepareFiles(): Promise<RiskFile[] | string> {
-    const picked = pickedMediaFiles(this.riskFileUploadList);
-    if (!picked) return FILE_UNREADABLE_TEXT;
-    const out: RiskFile[] = [];
-    for (const f of picked) {
-      if (f.kind !== "video") {
-        out.push(f);
-        continue;
+  /**
+   * Photos and compressed videos in grid order, then the notes, each with what it came from; a
+   * message when one fails. A file `isKept` (stored by an earlier attempt) is not read again.
+   */
+  async prepareFiles(isKept: (source: unknown) => boolean = () => false): Promise<RiskSource[] | string> {
+    if (!pickedMediaFiles(this.riskFileUploadList)) return FILE_UNREADABLE_TEXT;
+    const out: RiskSource[] = [];
+    for (const a of this.riskFileUploadList) {
+      const blob = a.file as Blob;
+      if (isKept(blob)) out.push({ source: blob });
+      else if (a.kind !== "video") out.push({ source: blob, file: { kind: "photo", blob } });
+      else {
+        // One compression at a time, so the parts keep the grid's order.
+        const small = await media()
+          .compressVideo(blob, { quality: "medium", frameRate: 30 })
+          .catch(() => undefined);
+        if (!small) return VIDEO_COMPRESS_FAILED_TEXT;
+        out.push({ source: blob, file: { kind: "video", blob: small } });
       }
-      // One compression at a time, so the parts keep the grid's order.
-      const small = await media()
-        .compressVideo(f.blob, { quality: "medium", frameRate: 30 })
-        .catch(() => undefined);
-      if (!small) return VIDEO_COMPRESS_FAILED_TEXT;
-      out.push({ kind: "video", blob: small });
     }
     for (const note of this.riskVoiceList) {
+      if (isKept(note.filePath)) {
+        out.push({ source: note.filePath });
+        continue;
+      }
       const blob = media().localFiles.get(note.filePath);
       if (!blob) return FILE_UNREADABLE_TEXT;
-      out.push({ kind: "voice", blob, note });
+      out.push({ source: note.filePath, file: { kind: "voice", blob, note } });
     }
     return out;
   }
 
-  /** Checks, uploads every attachment, then saves; resolves when the attempt is over. */
+  /** Checks, uploads what no earlier attempt stored, then saves; resolves when the attempt is over. */
   upLoadScanQRCodeFiles(): Promise<void> {
+    const kept = this.sender.kept;
     return this.sender.submit(
       this.validate(),
       async () => {
-        const files = await this.prepareFiles();
+        const files = await this.prepareFiles((source) => kept.has(source));
         if (typeof files === "string") return files;
-        this.riskFileList = [];
+        const pending = files.filter((f): f is Required<RiskSource> => f.file !== undefined);
         return {
-          parts: riskUploadParts(files, "riskUploadImage.jpg"),
+          parts: riskUploadParts(
+            pending.map((f) => f.file),
+            "riskUploadImage.jpg",
+          ),
           stored: (refs) => {
-            this.riskFileList = refs;
+            kept.keep(pending, refs, (f) => f.source);
+            this.riskFileList = kept.resultsOf(files, (f) => f.source);
           },
         };
       },
