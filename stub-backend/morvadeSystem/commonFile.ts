@@ -3,6 +3,7 @@ import { bearerAuth, currentSession, currentUser } from "../shared/auth.ts";
 import { inputRefusal } from "../shared/inputLimits.ts";
 import { servedTypeOf } from "../shared/mime.ts";
 import type { StubModule } from "../shared/module.ts";
+import { multipartRefusal } from "../shared/multipart.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
 import type { Session, StoredFile, StubState } from "../state.ts";
@@ -65,10 +66,7 @@ async function collectParts(request: FastifyRequest): Promise<Collected> {
       }
     }
   } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    const msg = typeof code === "string" ? LIMIT_MESSAGES[code] : undefined;
-    if (msg !== undefined) return { refused: msg };
-    throw err;
+    return { refused: multipartRefusal(err, LIMIT_MESSAGES) };
   }
   return { files, fields };
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
+import { multipartRefusal } from "../shared/multipart.ts";
 import { ok, refuse } from "../shared/reply.ts";
 import { looksLikeImage } from "./ocr.ts";
 
@@ -27,10 +28,13 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
       }
     }
   } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    if (code === "FST_REQ_FILE_TOO_LARGE") return { refused: `图片不能超过${MAX_SECURITY_CARD_PHOTO_MB}MB` };
-    if (code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT") return { refused: "上传内容过多" };
-    throw err;
+    return {
+      refused: multipartRefusal(err, {
+        FST_REQ_FILE_TOO_LARGE: `图片不能超过${MAX_SECURITY_CARD_PHOTO_MB}MB`,
+        FST_FILES_LIMIT: "上传内容过多",
+        FST_FIELDS_LIMIT: "上传内容过多",
+      }),
+    };
   }
   return got;
 }
