@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
-import { MAX_STORE_MB, MAX_UPLOAD_MB } from "./commonFile.ts";
+import { GUARD_MOBILE, getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
+import {
+  ACCOUNT_FULL_MSG,
+  COMPANY_FULL_MSG,
+  MAX_ACCOUNT_MB,
+  MAX_ACCOUNT_UPLOADS,
+  MAX_COMPANY_MB,
+  MAX_STORE_MB,
+  MAX_UPLOAD_MB,
+  STORE_FULL_MSG,
+} from "./commonFile.ts";
 
 let server: StubServer;
 let token: string;
@@ -234,22 +243,71 @@ describe("upload limits", () => {
     expect(server.state.files.size).toBe(before);
   });
 
-  it("refuses an upload once the store is full", async () => {
-    const filler = server.state.putFile({
+  /** A stored upload counted by its length only (no need to hold the bytes). */
+  function filler(uploadedBy: string, mb: number): string {
+    const file = server.state.putFile({
       id: server.state.newId(),
-      filePath: "/upload/filler.bin",
+      filePath: `/upload/filler-${server.state.newId()}.bin`,
       originalName: "filler.bin",
       contentType: "application/octet-stream",
       fileType: "2",
-      // Counted by its length only; no need to hold the bytes.
-      bytes: { length: MAX_STORE_MB * MB } as unknown as Buffer,
-      uploadedBy: "someone",
+      bytes: { length: mb * MB } as unknown as Buffer,
+      uploadedBy,
       uploadedAt: Date.now(),
     });
+    return file.filePath;
+  }
+
+  it("refuses an upload once the store is full", async () => {
+    const path = filler("someone", MAX_STORE_MB);
     try {
-      expect(await refusal([["a.jpg", jpeg(4)]])).toBe("存储空间已满，请联系管理员");
+      expect(await refusal([["a.jpg", jpeg(4)]])).toBe(STORE_FULL_MSG);
     } finally {
-      server.state.files.delete(filler.filePath);
+      server.state.files.delete(path);
     }
+  });
+
+  it("refuses only the account, then only the company, that filled its share", async () => {
+    const id = (mobile: string) => server.state.userByMobile(mobile)?.id ?? "";
+    const staff = (await signIn(server, STAFF_MOBILE)).access_token;
+    const outsider = (await signIn(server, UNBOUND_MOBILE)).access_token;
+    const attempt = async (bearer: string) => {
+      const form = new FormData();
+      form.append("file", new Blob([new Uint8Array(jpeg(4))]), "a.jpg");
+      const { body } = await upload("upload", form, bearer);
+      return body.code === 200 ? "stored" : (body.msg as string);
+    };
+    // fillers (uploader, MB) → what the guard, a colleague and someone outside the company get
+    const CASES: [string, [string, number][], string, string, string][] = [
+      ["the guard's share full", [[GUARD_MOBILE, MAX_ACCOUNT_MB]], ACCOUNT_FULL_MSG, "stored", "stored"],
+      [
+        "the company's share full",
+        [
+          [GUARD_MOBILE, MAX_COMPANY_MB / 2],
+          [STAFF_MOBILE, MAX_COMPANY_MB / 2],
+        ],
+        COMPANY_FULL_MSG,
+        COMPANY_FULL_MSG,
+        "stored",
+      ],
+    ];
+    for (const [what, fills, guardGets, colleagueGets, outsiderGets] of CASES) {
+      const paths = fills.map(([mobile, mb]) => filler(id(mobile), mb));
+      try {
+        expect(await attempt(token), what).toBe(guardGets);
+        expect(await attempt(staff), what).toBe(colleagueGets);
+        expect(await attempt(outsider), what).toBe(outsiderGets);
+      } finally {
+        for (const p of paths) server.state.files.delete(p);
+      }
+    }
+    // The count of files is capped as well as their bytes.
+    const many = Array.from({ length: MAX_ACCOUNT_UPLOADS }, () => filler(id(GUARD_MOBILE), 0));
+    try {
+      expect(await attempt(token)).toBe(ACCOUNT_FULL_MSG);
+    } finally {
+      for (const p of many) server.state.files.delete(p);
+    }
+    expect(await attempt(token)).toBe("stored");
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { overQuota } from "../morvadeSystem/commonFile.ts";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { multipartRefusal } from "../shared/multipart.ts";
@@ -54,6 +55,8 @@ export const securityCardModule: StubModule = async (app, { state }) => {
     if ("refused" in got) return refuse(400, got.refused);
     if (!got.file || got.file.length === 0) return refuse(400, "请选择保安证照片");
     if (!looksLikeImage(got.file)) return refuse(400, "未识别到保安证，请重新拍摄");
+    const full = overQuota(state, user, [{ bytes: got.file }]);
+    if (full !== undefined) return refuse(400, full);
     const stored = state.storeUpload(got.fileName || "securityCard.jpg", got.file, user.id);
     request.log.info(`security guard card recognised for ${user.mobile}`);
     return ok(
