@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { UserRecord } from "../seed/users.ts";
 import { bearerAuth, currentSession, currentUser } from "../shared/auth.ts";
 import { inputRefusal } from "../shared/inputLimits.ts";
 import { servedTypeOf } from "../shared/mime.ts";
@@ -6,7 +7,6 @@ import type { StubModule } from "../shared/module.ts";
 import { multipartRefusal } from "../shared/multipart.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
-import type { UserRecord } from "../seed/users.ts";
 import type { Session, StoredFile, StubState } from "../state.ts";
 
 export const MAX_UPLOAD_MB = 20;
