@@ -635,15 +635,35 @@ export class StubState {
     this.ocrResults.clear();
     for (const r of snap.ocrResults) this.ocrResults.set(r.id, r);
     const seeded = new Map(this.files);
+    const seededById = new Map([...seeded.values()].map((f) => [f.id, f]));
+    // Seeded files whose stored name has changed since the state was kept, by their old path.
+    const moved = new Map<string, string>();
     this.files.clear();
     for (const meta of snap.files) {
       const { seeded: fromSeed, ...file } = meta;
-      const bytes = fromSeed ? seeded.get(meta.filePath)?.bytes : uploadBytes(meta);
+      let bytes: Buffer | undefined;
+      if (fromSeed) {
+        const from = seeded.get(meta.filePath) ?? seededById.get(meta.id);
+        bytes = from?.bytes;
+        if (from && from.filePath !== file.filePath) {
+          moved.set(file.filePath, from.filePath);
+          file.filePath = from.filePath;
+        }
+      } else {
+        bytes = uploadBytes(meta);
+      }
       if (bytes === undefined) {
         this.log(`state file: the bytes of ${meta.filePath} are missing; the file is left out`);
         continue;
       }
       this.files.set(file.filePath, { ...file, bytes });
+    }
+    for (const user of this.users) {
+      const list = user.ext.userFileList as { filePath?: unknown }[] | undefined;
+      for (const f of list ?? []) {
+        const to = typeof f.filePath === "string" ? moved.get(f.filePath) : undefined;
+        if (to !== undefined) f.filePath = to;
+      }
     }
     this.sessions.clear();
     this.byAccess.clear();

@@ -123,6 +123,34 @@ describe("state kept across a restart", () => {
   });
 });
 
+describe("a state kept before the seeded documents were renamed", () => {
+  it("finds them under their new names and points the profiles there", () => {
+    const dataDir = tempDir();
+    const fresh = new StubState(loadSettings());
+    const guard = fresh.userByMobile(GUARD_MOBILE);
+    const held = guard?.ext.userFileList as { commonFileId: string; filePath: string }[];
+    const now = held[0].filePath;
+    const old = "/upload/2026/01/profile_u10001_diploma.png";
+    const snap = JSON.parse(JSON.stringify(fresh.snapshot()));
+    fresh.close();
+    for (const f of snap.files) if (f.filePath === now) f.filePath = old;
+    for (const u of snap.users)
+      for (const f of u.ext.userFileList ?? []) if (f.filePath === now) f.filePath = old;
+    writeFileSync(path.join(dataDir, SNAPSHOT_NAME), JSON.stringify(snap));
+    const stateFile = new StateFile(dataDir, collectingLog());
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    try {
+      expect(state.fileByPath(old)).toBeUndefined();
+      expect(state.fileByPath(now)?.id).toBe(held[0].commonFileId);
+      const after = state.userByMobile(GUARD_MOBILE)?.ext.userFileList as { filePath: string }[];
+      expect(after[0].filePath).toBe(now);
+    } finally {
+      stateFile.close();
+      state.close();
+    }
+  });
+});
+
 describe("a damaged state file", () => {
   it.each([
     ["a half-written file", '{"format":"lumetra-stub-state/1","users":[{"id":'],

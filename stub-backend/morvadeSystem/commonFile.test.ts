@@ -212,6 +212,40 @@ describe("serving uploads", () => {
       if (status !== 200) expect(((await res.json()) as { code: number }).code, who).toBe(403);
     }
   });
+
+  it("opens the documents of a profile only for their holder and those who read personnel files", async () => {
+    const staffUser = server.state.userByMobile(STAFF_MOBILE);
+    const guardUser = server.state.userByMobile(GUARD_MOBILE);
+    if (!staffUser || !guardUser) throw new Error("no demo accounts");
+    const bankCard = (u: typeof guardUser) =>
+      ((u.ext.userFileList as { fileType: string; filePath: string }[]).find((f) => f.fileType === "11")
+        ?.filePath ?? "") as string;
+    const guardCard = bankCard(guardUser);
+    const staffCard = bankCard(staffUser);
+    // Its stored name says nothing of whose it is.
+    for (const p of [guardCard, staffCard]) {
+      expect(p).toMatch(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{24}\.png$/);
+    }
+    const staff = (await signIn(server, STAFF_MOBILE)).shortToken as string;
+    const outsider = (await signIn(server, UNBOUND_MOBILE)).shortToken as string;
+    // who, file, short token, the staff member's menu → status
+    const CASES: [string, string, string, "enterprise" | "guard", number][] = [
+      ["the holder", guardCard, shortToken, "enterprise", 200],
+      ["a colleague who reads personnel files", guardCard, staff, "enterprise", 200],
+      ["a colleague without that right", guardCard, staff, "guard", 403],
+      ["a guard opening a colleague's card", staffCard, shortToken, "enterprise", 403],
+      ["someone outside the company", guardCard, outsider, "enterprise", 403],
+    ];
+    try {
+      for (const [who, filePath, st, menu, status] of CASES) {
+        staffUser.menu = menu;
+        const res = await fetch(fileUrl(filePath, st));
+        expect(res.status, who).toBe(status);
+      }
+    } finally {
+      staffUser.menu = "enterprise";
+    }
+  });
 });
 
 describe("upload limits", () => {

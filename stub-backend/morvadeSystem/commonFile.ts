@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { ProfileFile } from "../seed/profiles.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { bearerAuth, currentSession, currentUser } from "../shared/auth.ts";
 import { inputRefusal } from "../shared/inputLimits.ts";
@@ -8,6 +9,7 @@ import { multipartRefusal } from "../shared/multipart.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
 import type { Session, StoredFile, StubState } from "../state.ts";
+import { readsPersonnel } from "./personnelFiles.ts";
 
 export const MAX_UPLOAD_MB = 20;
 export const MAX_UPLOAD_FILES = 30;
@@ -72,9 +74,15 @@ async function collectParts(request: FastifyRequest): Promise<Collected> {
   return { files, fields };
 }
 
+function holdsProfileFile(user: UserRecord, file: StoredFile): boolean {
+  const list = user.ext.userFileList as ProfileFile[] | undefined;
+  return list?.some((f) => f.commonFileId === file.id || f.filePath === file.filePath) ?? false;
+}
+
 /**
  * Whether a session's short token opens a file: the uploader's own files, files of the user's
- * company, and anyone's profile picture (it shows wherever the person does, as in chats).
+ * company but the documents of others' profiles, and anyone's profile picture (it shows wherever
+ * the person does, as in chats).
  */
 function mayOpen(state: StubState, session: Session, file: StoredFile): boolean {
   const user = state.userById(session.userId);
@@ -83,6 +91,11 @@ function mayOpen(state: StubState, session: Session, file: StoredFile): boolean 
   if (state.users.some((u) => !u.cancelled && u.headImgUrl === file.filePath)) return true;
   // A chat's pictures, voice notes and files open for both sides of the chat.
   if (state.im.sharesFile(user.code, file.filePath)) return true;
+  // Documents on a profile (identity and bank cards, certificates) open only for their holder and
+  // for those of the holder's company who read personnel files.
+  const holders = state.users.filter((u) => holdsProfileFile(u, file));
+  if (holders.length > 0)
+    return holders.some((h) => h.id === user.id || (h.companyId === user.companyId && readsPersonnel(user)));
   // Seeded files are the demo company's.
   const companyId =
     file.uploadedBy === undefined ? state.company.id : state.userById(file.uploadedBy)?.companyId;
