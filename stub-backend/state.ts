@@ -115,7 +115,7 @@ const FAILED_LOGIN_MEMORY_MS = 60 * 60 * 1000;
 // Ended and run-out sessions are dropped at most this often, on a new sign-in.
 const SESSION_PRUNE_INTERVAL_MS = 60 * 1000;
 // Letters and digits that cannot be mistaken for each other in the picture.
-const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+export const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 
 export type StubLog = (msg: string) => void;
 
