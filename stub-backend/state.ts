@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import { ImRelay, type ImSnapshot } from "./im/relay.ts";
 import { type BusinessRecord, BusinessRecordStore } from "./morvadeIm/businessRecords.ts";
 import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
@@ -16,27 +16,16 @@ import { seedIm } from "./seed/im.ts";
 import { seedImBusiness } from "./seed/imBusiness.ts";
 import { type InviteRecord, seedInvites } from "./seed/invites.ts";
 import { seedUsers, type UserRecord } from "./seed/users.ts";
+import { type Session, type SessionRecord, SessionStore } from "./sessions.ts";
 import type { StubSettings } from "./settings.ts";
 import { ExpiringMap } from "./shared/expiringMap.ts";
 import { contentTypeOf, extensionOf, fileTypeOf } from "./shared/mime.ts";
+import { RateLimiter } from "./shared/rateLimit.ts";
 
 export const PASSWORD_CLIENT_ID = "oauth-client-id";
 export const SMS_CLIENT_ID = "mobile-sim-code-oauth-client-id";
 
-/** One signed-in session: an access token, its refresh token and the short token for file URLs. */
-export interface Session {
-  id: string;
-  userId: string;
-  clientId: string;
-  accessToken: string;
-  refreshToken: string;
-  shortToken: string;
-  jti: string;
-  createdAt: number;
-  accessExpiresAt: number;
-  refreshExpiresAt: number;
-  revoked: boolean;
-}
+export type { Session, SessionRecord } from "./sessions.ts";
 
 /** A privacy self-authorisation: who opened whose full personnel file, and when. */
 export interface PrivacyRecord {
@@ -112,8 +101,10 @@ const VERIFY_TICKET_LIFETIME_MS = 30 * 60 * 1000;
 const MAX_VERIFY_CODES = 10000;
 const MAX_FAILED_LOGIN_NUMBERS = 10000;
 const FAILED_LOGIN_MEMORY_MS = 60 * 60 * 1000;
-// Ended and run-out sessions are dropped at most this often, on a new sign-in.
-const SESSION_PRUNE_INTERVAL_MS = 60 * 1000;
+// Far above what people signing in do, even a company's staff behind one address at the start of a day.
+const GRANT_WINDOW_MS = 10 * 60 * 1000;
+const GRANTS_PER_NUMBER = 30;
+const GRANTS_PER_ADDRESS = 300;
 // Letters and digits that cannot be mistaken for each other in the picture.
 export const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 
@@ -121,15 +112,6 @@ export type StubLog = (msg: string) => void;
 
 /** A stored file as the state file lists it; the bytes of uploads are kept beside it. */
 export type StoredFileMeta = Omit<StoredFile, "bytes"> & { seeded: boolean };
-
-/** A session as the state file keeps it: its tokens only as hashes. */
-export type SessionRecord = Omit<Session, "accessToken" | "refreshToken" | "shortToken"> & SessionKeys;
-
-interface SessionKeys {
-  accessKey: string;
-  refreshKey: string;
-  shortKey: string;
-}
 
 /** Everything a restart must not forget, as plain data. */
 export interface StateSnapshot {
@@ -158,19 +140,17 @@ export interface StateSnapshot {
 
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
 
-/** Sessions are found by a hash of their token, so a kept state never holds a usable token. */
-function tokenKey(token: string): string {
-  return createHash("sha256").update(token).digest("base64url");
-}
-
 /** Everything the stand-in keeps in memory; tests read and steer it through these members. */
 export class StubState {
   readonly company: Company;
   readonly users: UserRecord[];
-  /** Sessions by id, oldest first. */
-  readonly sessions = new Map<string, Session>();
+  /** The signed-in sessions; `sessions` lists them by id, oldest first. */
+  readonly sessionStore: SessionStore;
   /** Refused sign-ins per mobile number since its last success (bounded; forgotten after an hour). */
   readonly failedLogins = new ExpiringMap<number>(MAX_FAILED_LOGIN_NUMBERS, FAILED_LOGIN_MEMORY_MS);
+  /** Sign-in grants per mobile number and per client address, so no one can make sessions in bulk. */
+  readonly grantsPerNumber = new RateLimiter(GRANTS_PER_NUMBER, GRANT_WINDOW_MS);
+  readonly grantsPerAddress = new RateLimiter(GRANTS_PER_ADDRESS, GRANT_WINDOW_MS);
   readonly smsCodes: SentSmsCode[] = [];
   readonly devices: SavedDevice[] = [];
   readonly files = new Map<string, StoredFile>();
@@ -196,21 +176,17 @@ export class StubState {
   /** Called after something a restart must keep has changed (the state file writes it out). */
   onChange: () => void = () => {};
 
-  private readonly byAccess = new Map<string, Session>();
-  private readonly byRefresh = new Map<string, Session>();
-  private readonly byShort = new Map<string, Session>();
-  private readonly sessionKeys = new WeakMap<Session, SessionKeys>();
   /** Paths of the files the seed makes; their bytes come from the seed again on a restart. */
   private readonly seededPaths: Set<string>;
   private readonly verifyCodes = new Map<string, VerifyCode>();
   private idCounter = 0;
-  private lastSessionPrune = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly settings: StubSettings,
     readonly log: StubLog = () => {},
   ) {
+    this.sessionStore = new SessionStore(settings, log);
     this.company = seedCompany();
     this.users = seedUsers(this.company);
     this.invites = seedInvites(this.company.id);
@@ -299,117 +275,60 @@ export class StubState {
 
   // ---- sessions ----
 
-  issueSession(user: UserRecord, clientId: string): Session {
-    const now = Date.now();
-    this.pruneSessions(now);
-    const session: Session = {
-      id: randomUUID(),
-      userId: user.id,
-      clientId,
-      accessToken: randomUUID(),
-      refreshToken: randomUUID(),
-      shortToken: randomBytes(12).toString("base64url"),
-      jti: randomUUID(),
-      createdAt: now,
-      accessExpiresAt: now + this.settings.tokenLifetimeSeconds * 1000,
-      refreshExpiresAt: now + this.settings.refreshLifetimeSeconds * 1000,
-      revoked: false,
-    };
-    this.sessions.set(session.id, session);
-    this.indexSession(session, {
-      accessKey: tokenKey(session.accessToken),
-      refreshKey: tokenKey(session.refreshToken),
-      shortKey: tokenKey(session.shortToken),
-    });
-    return session;
+  get sessions(): ReadonlyMap<string, Session> {
+    return this.sessionStore.sessions;
   }
 
-  private indexSession(session: Session, keys: SessionKeys): void {
-    this.sessionKeys.set(session, keys);
-    this.byAccess.set(keys.accessKey, session);
-    this.byRefresh.set(keys.refreshKey, session);
-    this.byShort.set(keys.shortKey, session);
-  }
-
-  private keysOf(session: Session): SessionKeys {
-    return (
-      this.sessionKeys.get(session) ?? {
-        accessKey: tokenKey(session.accessToken),
-        refreshKey: tokenKey(session.refreshToken),
-        shortKey: tokenKey(session.shortToken),
-      }
-    );
+  /** A new session of `user` on `device`; older ones of the account end beyond its caps. */
+  issueSession(user: UserRecord, clientId: string, device = ""): Session {
+    return this.sessionStore.issue(user.id, clientId, device);
   }
 
   /** New access and refresh tokens for a session; the old ones stop working, the short token stays. */
   renewSession(session: Session): Session {
-    const keys = this.keysOf(session);
-    this.byAccess.delete(keys.accessKey);
-    this.byRefresh.delete(keys.refreshKey);
-    const now = Date.now();
-    session.accessToken = randomUUID();
-    session.refreshToken = randomUUID();
-    session.jti = randomUUID();
-    session.accessExpiresAt = now + this.settings.tokenLifetimeSeconds * 1000;
-    session.refreshExpiresAt = now + this.settings.refreshLifetimeSeconds * 1000;
-    this.indexSession(session, {
-      ...keys,
-      accessKey: tokenKey(session.accessToken),
-      refreshKey: tokenKey(session.refreshToken),
-    });
-    return session;
+    return this.sessionStore.renew(session);
   }
 
   /** The live session of an access token. */
   sessionByAccessToken(token: string): Session | undefined {
-    const s = this.byAccess.get(tokenKey(token));
+    const s = this.sessionStore.find("access", token);
     return s && !s.revoked && s.accessExpiresAt > Date.now() ? s : undefined;
   }
 
   /** The live session of a refresh token. */
   sessionByRefreshToken(token: string): Session | undefined {
-    const s = this.byRefresh.get(tokenKey(token));
+    const s = this.sessionStore.find("refresh", token);
     return s && !s.revoked && s.refreshExpiresAt > Date.now() ? s : undefined;
   }
 
   /** The session of a short token, while the session can still be refreshed. */
   sessionByShortToken(token: string): Session | undefined {
-    const s = this.byShort.get(tokenKey(token));
+    const s = this.sessionStore.find("short", token);
     return s && !s.revoked && s.refreshExpiresAt > Date.now() ? s : undefined;
   }
 
   /** Forgets sessions that were ended or can no longer be refreshed. */
   pruneSessions(now = Date.now(), force = false): void {
-    if (!force && now - this.lastSessionPrune < SESSION_PRUNE_INTERVAL_MS) return;
-    this.lastSessionPrune = now;
-    for (const s of this.sessions.values()) {
-      if (!s.revoked && s.refreshExpiresAt > now) continue;
-      this.revokeSession(s);
-      this.sessions.delete(s.id);
-    }
+    this.sessionStore.prune(now, force);
   }
 
   revokeSession(session: Session): void {
-    session.revoked = true;
-    const keys = this.keysOf(session);
-    this.byAccess.delete(keys.accessKey);
-    this.byRefresh.delete(keys.refreshKey);
-    this.byShort.delete(keys.shortKey);
+    this.sessionStore.revoke(session);
   }
 
   revokeUserSessions(userId: string): void {
-    for (const s of this.sessions.values()) if (s.userId === userId) this.revokeSession(s);
+    this.sessionStore.revokeUser(userId);
   }
 
   /** Lets an access token run out now (its session can still be refreshed). */
   expireAccessToken(token: string): void {
-    const s = this.byAccess.get(tokenKey(token));
+    const s = this.sessionStore.find("access", token);
     if (s) s.accessExpiresAt = Date.now() - 1;
   }
 
   /** Lets a refresh token run out now. */
   expireRefreshToken(token: string): void {
-    const s = this.byRefresh.get(tokenKey(token));
+    const s = this.sessionStore.find("refresh", token);
     if (s) s.refreshExpiresAt = Date.now() - 1;
   }
 
@@ -593,18 +512,12 @@ export class StubState {
 
   /** What a restart must keep. Codes, tickets and counters that live minutes are left out. */
   snapshot(): StateSnapshot {
-    const sessions: SessionRecord[] = [];
-    for (const s of this.sessions.values()) {
-      if (s.revoked || s.refreshExpiresAt <= Date.now()) continue;
-      const { accessToken: _a, refreshToken: _r, shortToken: _s, ...rest } = s;
-      sessions.push({ ...rest, ...this.keysOf(s) });
-    }
     return {
       format: SNAPSHOT_FORMAT,
       idCounter: this.idCounter,
       company: this.company,
       users: this.users,
-      sessions,
+      sessions: this.sessionStore.records(),
       devices: this.devices,
       invites: this.invites,
       privacyRecords: this.privacyRecords,
@@ -665,16 +578,7 @@ export class StubState {
         if (to !== undefined) f.filePath = to;
       }
     }
-    this.sessions.clear();
-    this.byAccess.clear();
-    this.byRefresh.clear();
-    this.byShort.clear();
-    for (const { accessKey, refreshKey, shortKey, ...rest } of snap.sessions) {
-      // The tokens themselves are not kept; the hashes find the session.
-      const session: Session = { ...rest, accessToken: "", refreshToken: "", shortToken: "" };
-      this.sessions.set(session.id, session);
-      this.indexSession(session, { accessKey, refreshKey, shortKey });
-    }
+    this.sessionStore.restore(snap.sessions);
     this.idCounter = snap.idCounter;
     this.duty.restore(snap.duty);
     if (snap.hazards) this.hazards.restore(snap.hazards);
