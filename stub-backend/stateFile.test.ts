@@ -9,7 +9,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { call, DEMO, dataOf, sendJson, today } from "./morvadeProject/dutyTestSupport.ts";
 import { loadSettings } from "./settings.ts";
 import { hashPassword } from "./shared/password.ts";
@@ -119,6 +119,38 @@ describe("state kept across a restart", () => {
     // Only the finished file is ever in the folder.
     expect(readdirSync(dataDir).filter((f) => f.endsWith(".tmp"))).toEqual([]);
     stateFile.close();
+    state.close();
+  });
+});
+
+describe("writing under a stream of changes", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("writes at most once a gap, and everything on close", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 10, 1000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const written = () => {
+      const file = path.join(dataDir, SNAPSHOT_NAME);
+      return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")).devices as unknown[]).length : 0;
+    };
+    const seen: number[] = [];
+    // A change every 100 ms for five seconds.
+    for (let i = 1; i <= 50; i++) {
+      state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: i });
+      state.onChange();
+      vi.advanceTimersByTime(100);
+      if (written() !== seen.at(-1)) seen.push(written());
+    }
+    // The first change is written at once, then one write a second.
+    expect(seen[0]).toBe(1);
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect(seen.length).toBeLessThanOrEqual(6);
+    stateFile.close();
+    expect(written()).toBe(50);
     state.close();
   });
 });
