@@ -19,6 +19,7 @@ import { seedUsers, type UserRecord } from "./seed/users.ts";
 import { type Session, type SessionRecord, SessionStore } from "./sessions.ts";
 import type { StubSettings } from "./settings.ts";
 import { ExpiringMap } from "./shared/expiringMap.ts";
+import { KEY_LIFETIME_MS, type KeptAnswer, MAX_KEYS } from "./shared/idempotency.ts";
 import { contentTypeOf, extensionOf, fileTypeOf } from "./shared/mime.ts";
 import { RateLimiter } from "./shared/rateLimit.ts";
 
@@ -136,6 +137,8 @@ export interface StateSnapshot {
   complaints?: ComplaintRecord[];
   /** The stored business notices (absent in files written before they were kept; the seed's then stay). */
   imBusiness?: BusinessRecord[];
+  /** The first answers of idempotent saves (absent in files written before they were kept). */
+  keptAnswers?: { key: string; expiresAt: number; answer: KeptAnswer }[];
 }
 
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
@@ -148,6 +151,8 @@ export class StubState {
   readonly sessionStore: SessionStore;
   /** Refused sign-ins per mobile number since its last success (bounded; forgotten after an hour). */
   readonly failedLogins = new ExpiringMap<number>(MAX_FAILED_LOGIN_NUMBERS, FAILED_LOGIN_MEMORY_MS);
+  /** The first answers of idempotent saves, by user and key. */
+  readonly keptAnswers = new ExpiringMap<KeptAnswer>(MAX_KEYS, KEY_LIFETIME_MS);
   /** Sign-in grants per mobile number and per client address, so no one can make sessions in bulk. */
   readonly grantsPerNumber = new RateLimiter(GRANTS_PER_NUMBER, GRANT_WINDOW_MS);
   readonly grantsPerAddress = new RateLimiter(GRANTS_PER_ADDRESS, GRANT_WINDOW_MS);
@@ -532,6 +537,11 @@ export class StubState {
       approvals: this.approvals.snapshot(),
       complaints: this.complaints,
       imBusiness: this.business.snapshot(),
+      keptAnswers: [...this.keptAnswers.live()].map(([key, answer, expiresAt]) => ({
+        key,
+        expiresAt,
+        answer,
+      })),
     };
   }
 
@@ -586,6 +596,9 @@ export class StubState {
     this.approvals.restore(snap.approvals);
     this.complaints.splice(0, this.complaints.length, ...(snap.complaints ?? []));
     if (snap.imBusiness) this.business.restore(snap.imBusiness);
+    for (const { key, expiresAt, answer } of snap.keptAnswers ?? []) {
+      if (expiresAt > Date.now()) this.keptAnswers.setUntil(key, answer, expiresAt);
+    }
   }
 
   close(): void {

@@ -10,7 +10,7 @@ import {
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { call, DEMO, dataOf, sendJson, today } from "./morvadeProject/dutyTestSupport.ts";
+import { call, DEMO, dataOf, GUARD_ID, STAFF_ID, sendJson, today } from "./morvadeProject/dutyTestSupport.ts";
 import { loadSettings } from "./settings.ts";
 import { hashPassword } from "./shared/password.ts";
 import { StubState } from "./state.ts";
@@ -100,6 +100,55 @@ describe("state kept across a restart", () => {
       // The seeded patrol photos keep their ids, so kept records still find them.
       const seededIds = [...first.state.files.values()].map((f) => f.id).sort();
       expect([...second.state.files.values()].map((f) => f.id).sort()).toEqual(seededIds);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("answers a save repeated after a restart from its first answer: one leave request", async () => {
+    const dataDir = tempDir();
+    const leave = {
+      param: {
+        userId: GUARD_ID,
+        description: "家中有事",
+        extendTime1: "2026-03-02 09:00:00",
+        extendTime2: "2026-03-03 09:00:00",
+        wfTemplateType: "LEAVE",
+      },
+      paramExt: {
+        commonFileIds: [],
+        extendData: { factorValue: "1" },
+        customOperate: { operateUserRole: { authType: "USER", userIdList: [STAFF_ID] } },
+      },
+    };
+    const save = (server: Awaited<ReturnType<typeof startStub>>, token: string, body: unknown) =>
+      fetch(`${server.url}/morvadeWorkflow/workFlow/save`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${token}`,
+          "content-type": "application/json",
+          "idempotency-key": "leave-draft-1",
+        },
+        body: JSON.stringify(body),
+      });
+    const first = await startStub({ dataDir });
+    const token = (await signIn(first)).access_token;
+    const answered = await save(first, token, leave);
+    const firstAnswer = await answered.text();
+    expect(JSON.parse(firstAnswer)).toMatchObject({ code: 200 });
+    const count = first.state.approvals.records.length;
+    await first.close();
+
+    const second = await startStub({ dataDir });
+    try {
+      const again = await save(second, token, leave);
+      expect(again.headers.get("idempotent-replayed")).toBe("true");
+      expect(await again.text()).toBe(firstAnswer);
+      expect(second.state.approvals.records.length).toBe(count);
+      // Another body under the same key is still told apart.
+      const other = await save(second, token, { ...leave, param: { ...leave.param, description: "别的事" } });
+      expect(other.status).toBe(422);
+      expect(second.state.approvals.records.length).toBe(count);
     } finally {
       await second.close();
     }

@@ -84,6 +84,8 @@ export function parseSnapshot(text: string): StateSnapshot {
     (!isObject(hazards) || !Array.isArray(hazards.hazards) || !Array.isArray(hazards.logs))
   )
     throw new Error('"hazards" is damaged');
+  if (raw.keptAnswers !== undefined && !Array.isArray(raw.keptAnswers))
+    throw new Error('"keptAnswers" is not a list');
   const im = raw.im;
   if (
     !isObject(im) ||
