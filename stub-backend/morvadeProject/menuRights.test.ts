@@ -18,7 +18,6 @@ afterAll(async () => {
 });
 
 type Who = "guard" | "staff without the rights" | "staff";
-type Outcome = "refused" | "passes";
 
 function send(method: string, path: string, token: string, body?: Json): Promise<Json> {
   return call(
@@ -44,93 +43,60 @@ describe("rights by the menu", () => {
     const shift = point.posts[0].shifts[0];
     const duty = store.duties.find((d) => d.guardPointId === point.id && d.date >= today());
     const member = point.memberIds[0];
+    expect(duty, "a record of the point from today on").toBeDefined();
     const year = Number(today().slice(0, 4));
     const week = [...weeksOf(year - 1), ...weeksOf(year)].find(
       (w) => w.startDate <= today() && today() <= w.endDate,
     )?.id;
 
-    // request → what the guard, the staff member without the rights and the full staff member get
-    const ROWS: [string, string, string, Json | undefined, Outcome, Outcome, Outcome][] = [
-      [
-        "generate",
-        "POST",
-        "/guardShiftScheduling/addGenerate",
-        { guardPointId: point.id },
-        "refused",
-        "refused",
-        "passes",
-      ],
+    // request → what the guard, the staff member without the rights and the full staff member get:
+    // R refused, P passes the gate.
+    const days = "/guardShiftScheduling/listExistSchedulingDays?schedulingYear=2026&schedulingMonth=1";
+    const ROWS: [string, string, string, Json | undefined, string][] = [
+      ["generate", "POST", "/guardShiftScheduling/addGenerate", { guardPointId: point.id }, "RRP"],
       [
         "set a day",
         "POST",
         "/guardShiftScheduling/save",
         { param: { guardPointId: point.id, userId: member, schedulingDate: today(), rest: true } },
-        "refused",
-        "refused",
-        "passes",
+        "RRP",
       ],
       [
         "change a day",
         "PUT",
         "/guardShiftScheduling/updateById",
         { param: { id: duty?.id, rest: true } },
-        "refused",
-        "refused",
-        "passes",
+        "RRP",
       ],
       [
         "change a shift's staff",
         "PUT",
         "/guardPostShift/updateById",
         { param: { id: shift.id }, paramExt: { userIdList: [] } },
-        "refused",
-        "refused",
-        "passes",
+        "RRP",
       ],
-      [
-        "another's days",
-        "GET",
-        `/guardShiftScheduling/listExistSchedulingDays?schedulingYear=2026&schedulingMonth=1&userId=${member}`,
-        undefined,
-        "refused",
-        "refused",
-        "passes",
-      ],
+      ["another's days", "GET", `${days}&userId=${member}`, undefined, "RRP"],
       [
         "another's default",
         "GET",
         `/guardShiftScheduling/getDefaultByUserId?userId=${member}`,
         undefined,
-        "refused",
-        "refused",
-        "passes",
+        "RRP",
       ],
       [
         "another point's roster",
         "GET",
         `/guardShiftScheduling/listUserScheduling?shiftWeekId=${week}&guardPointId=${point.id}`,
         undefined,
-        "refused",
-        "refused",
-        "passes",
+        "RRP",
       ],
-      [
-        "own days",
-        "GET",
-        "/guardShiftScheduling/listExistSchedulingDays?schedulingYear=2026&schedulingMonth=1",
-        undefined,
-        "passes",
-        "passes",
-        "passes",
-      ],
+      ["own days", "GET", days, undefined, "PPP"],
       [
         "feedback of a point",
         "POST",
         `/customerFeedback/pageDetails?size=10&current=1&guardPointId=${point.id}`,
         {},
-        "refused",
-        "refused",
-        "passes",
+        "RRP",
       ],
     ];
     const WHO: Who[] = ["guard", "staff without the rights", "staff"];
@@ -138,12 +104,10 @@ describe("rights by the menu", () => {
     for (const [column, who] of WHO.entries()) {
       staffUser.menu = who === "staff" ? "enterprise" : "guard";
       try {
-        for (const row of ROWS) {
-          const [what, method, path, body] = row;
-          const expected = row[4 + column];
+        for (const [what, method, path, body, outcomes] of ROWS) {
           const before = { duties: store.duties.length, version: store.version, staff: [...shift.userIds] };
           const reply = await send(method, path, who === "guard" ? tokens.guard : tokens.staff, body);
-          if (expected === "refused") {
+          if (outcomes[column] === "R") {
             expect(reply.code, `${who}: ${what}`).toBe(403);
             expect(
               { duties: store.duties.length, version: store.version, staff: shift.userIds },
@@ -157,6 +121,5 @@ describe("rights by the menu", () => {
         staffUser.menu = "enterprise";
       }
     }
-    expect(duty, "a record of the point from today on").toBeDefined();
   });
 });
