@@ -205,7 +205,8 @@ export class SessionStore {
     const mine = this.byUser.get(userId) ?? [];
     const ending = mine.filter((s) => s.revoked || s.refreshExpiresAt <= now);
     const live = mine.filter((s) => !ending.includes(s));
-    const sameDevice = live.filter((s) => s.device === device);
+    // Sign-ins that name no device cannot be told apart by it; the account's cap holds for them.
+    const sameDevice = device === "" ? [] : live.filter((s) => s.device === device);
     const overDevice = sameDevice.slice(0, Math.max(0, sameDevice.length - this.caps.perDevice + 1));
     const rest = live.filter((s) => !overDevice.includes(s));
     const overAccount = rest.slice(0, Math.max(0, rest.length - this.caps.perAccount + 1));

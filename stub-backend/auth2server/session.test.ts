@@ -149,6 +149,13 @@ describe("sessions under a stream of sign-ins", () => {
         .sort(),
     ).toEqual(["laptop", "phone-a", "tablet"]);
 
+    // Sign-ins that name no device count only against the account's cap.
+    const bare: string[] = [];
+    for (let i = 0; i < 3; i++)
+      bare.push((await grant(server, GUARD_MOBILE, "")).body.access_token as string);
+    for (const t of bare) expect(await works(server, t)).toBe(true);
+    expect(await works(server, laptop)).toBe(false);
+
     // Another account is not touched.
     const staff = await signIn(server, STAFF_MOBILE);
     expect(await works(server, staff.access_token)).toBe(true);
