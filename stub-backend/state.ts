@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import { ImRelay, type ImSnapshot } from "./im/relay.ts";
 import { type BusinessRecord, BusinessRecordStore } from "./morvadeIm/businessRecords.ts";
 import { type DutySnapshot, DutyStore } from "./morvadeProject/dutyStore.ts";
@@ -17,27 +17,17 @@ import { seedIm } from "./seed/im.ts";
 import { seedImBusiness } from "./seed/imBusiness.ts";
 import { type InviteRecord, seedInvites } from "./seed/invites.ts";
 import { seedUsers, type UserRecord } from "./seed/users.ts";
+import { type Session, type SessionRecord, SessionStore } from "./sessions.ts";
 import type { StubSettings } from "./settings.ts";
 import { ExpiringMap } from "./shared/expiringMap.ts";
+import { KEY_LIFETIME_MS, type KeptAnswer, MAX_KEYS } from "./shared/idempotency.ts";
 import { contentTypeOf, extensionOf, fileTypeOf } from "./shared/mime.ts";
+import { RateLimiter } from "./shared/rateLimit.ts";
 
 export const PASSWORD_CLIENT_ID = "oauth-client-id";
 export const SMS_CLIENT_ID = "mobile-sim-code-oauth-client-id";
 
-/** One signed-in session: an access token, its refresh token and the short token for file URLs. */
-export interface Session {
-  id: string;
-  userId: string;
-  clientId: string;
-  accessToken: string;
-  refreshToken: string;
-  shortToken: string;
-  jti: string;
-  createdAt: number;
-  accessExpiresAt: number;
-  refreshExpiresAt: number;
-  revoked: boolean;
-}
+export type { Session, SessionRecord } from "./sessions.ts";
 
 /** A privacy self-authorisation: who opened whose full personnel file, and when. */
 export interface PrivacyRecord {
@@ -113,24 +103,17 @@ const VERIFY_TICKET_LIFETIME_MS = 30 * 60 * 1000;
 const MAX_VERIFY_CODES = 10000;
 const MAX_FAILED_LOGIN_NUMBERS = 10000;
 const FAILED_LOGIN_MEMORY_MS = 60 * 60 * 1000;
-// Ended and run-out sessions are dropped at most this often, on a new sign-in.
-const SESSION_PRUNE_INTERVAL_MS = 60 * 1000;
+// Far above what people signing in do, even a company's staff behind one address at the start of a day.
+const GRANT_WINDOW_MS = 10 * 60 * 1000;
+const GRANTS_PER_NUMBER = 30;
+const GRANTS_PER_ADDRESS = 300;
 // Letters and digits that cannot be mistaken for each other in the picture.
-const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+export const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 
 export type StubLog = (msg: string) => void;
 
 /** A stored file as the state file lists it; the bytes of uploads are kept beside it. */
 export type StoredFileMeta = Omit<StoredFile, "bytes"> & { seeded: boolean };
-
-/** A session as the state file keeps it: its tokens only as hashes. */
-export type SessionRecord = Omit<Session, "accessToken" | "refreshToken" | "shortToken"> & SessionKeys;
-
-interface SessionKeys {
-  accessKey: string;
-  refreshKey: string;
-  shortKey: string;
-}
 
 /** Everything a restart must not forget, as plain data. */
 export interface StateSnapshot {
@@ -155,23 +138,25 @@ export interface StateSnapshot {
   complaints?: ComplaintRecord[];
   /** The stored business notices (absent in files written before they were kept; the seed's then stay). */
   imBusiness?: BusinessRecord[];
+  /** The first answers of idempotent saves (absent in files written before they were kept). */
+  keptAnswers?: { key: string; expiresAt: number; answer: KeptAnswer }[];
 }
 
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
-
-/** Sessions are found by a hash of their token, so a kept state never holds a usable token. */
-function tokenKey(token: string): string {
-  return createHash("sha256").update(token).digest("base64url");
-}
 
 /** Everything the stand-in keeps in memory; tests read and steer it through these members. */
 export class StubState {
   readonly company: Company;
   readonly users: UserRecord[];
-  /** Sessions by id, oldest first. */
-  readonly sessions = new Map<string, Session>();
+  /** The signed-in sessions; `sessions` lists them by id, oldest first. */
+  readonly sessionStore: SessionStore;
   /** Refused sign-ins per mobile number since its last success (bounded; forgotten after an hour). */
   readonly failedLogins = new ExpiringMap<number>(MAX_FAILED_LOGIN_NUMBERS, FAILED_LOGIN_MEMORY_MS);
+  /** The first answers of idempotent saves, by user and key. */
+  readonly keptAnswers = new ExpiringMap<KeptAnswer>(MAX_KEYS, KEY_LIFETIME_MS);
+  /** Sign-in grants per mobile number and per client address, so no one can make sessions in bulk. */
+  readonly grantsPerNumber = new RateLimiter(GRANTS_PER_NUMBER, GRANT_WINDOW_MS);
+  readonly grantsPerAddress = new RateLimiter(GRANTS_PER_ADDRESS, GRANT_WINDOW_MS);
   readonly smsCodes: SentSmsCode[] = [];
   readonly devices: SavedDevice[] = [];
   readonly files = new Map<string, StoredFile>();
@@ -197,21 +182,17 @@ export class StubState {
   /** Called after something a restart must keep has changed (the state file writes it out). */
   onChange: () => void = () => {};
 
-  private readonly byAccess = new Map<string, Session>();
-  private readonly byRefresh = new Map<string, Session>();
-  private readonly byShort = new Map<string, Session>();
-  private readonly sessionKeys = new WeakMap<Session, SessionKeys>();
   /** Paths of the files the seed makes; their bytes come from the seed again on a restart. */
   private readonly seededPaths: Set<string>;
   private readonly verifyCodes = new Map<string, VerifyCode>();
   private idCounter = 0;
-  private lastSessionPrune = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly settings: StubSettings,
     readonly log: StubLog = () => {},
   ) {
+    this.sessionStore = new SessionStore(settings, log);
     this.company = seedCompany();
     this.users = seedUsers(this.company);
     this.invites = seedInvites(this.company.id);
@@ -310,117 +291,60 @@ export class StubState {
 
   // ---- sessions ----
 
-  issueSession(user: UserRecord, clientId: string): Session {
-    const now = Date.now();
-    this.pruneSessions(now);
-    const session: Session = {
-      id: randomUUID(),
-      userId: user.id,
-      clientId,
-      accessToken: randomUUID(),
-      refreshToken: randomUUID(),
-      shortToken: randomBytes(12).toString("base64url"),
-      jti: randomUUID(),
-      createdAt: now,
-      accessExpiresAt: now + this.settings.tokenLifetimeSeconds * 1000,
-      refreshExpiresAt: now + this.settings.refreshLifetimeSeconds * 1000,
-      revoked: false,
-    };
-    this.sessions.set(session.id, session);
-    this.indexSession(session, {
-      accessKey: tokenKey(session.accessToken),
-      refreshKey: tokenKey(session.refreshToken),
-      shortKey: tokenKey(session.shortToken),
-    });
-    return session;
+  get sessions(): ReadonlyMap<string, Session> {
+    return this.sessionStore.sessions;
   }
 
-  private indexSession(session: Session, keys: SessionKeys): void {
-    this.sessionKeys.set(session, keys);
-    this.byAccess.set(keys.accessKey, session);
-    this.byRefresh.set(keys.refreshKey, session);
-    this.byShort.set(keys.shortKey, session);
-  }
-
-  private keysOf(session: Session): SessionKeys {
-    return (
-      this.sessionKeys.get(session) ?? {
-        accessKey: tokenKey(session.accessToken),
-        refreshKey: tokenKey(session.refreshToken),
-        shortKey: tokenKey(session.shortToken),
-      }
-    );
+  /** A new session of `user` on `device`; older ones of the account end beyond its caps. */
+  issueSession(user: UserRecord, clientId: string, device = ""): Session {
+    return this.sessionStore.issue(user.id, clientId, device);
   }
 
   /** New access and refresh tokens for a session; the old ones stop working, the short token stays. */
   renewSession(session: Session): Session {
-    const keys = this.keysOf(session);
-    this.byAccess.delete(keys.accessKey);
-    this.byRefresh.delete(keys.refreshKey);
-    const now = Date.now();
-    session.accessToken = randomUUID();
-    session.refreshToken = randomUUID();
-    session.jti = randomUUID();
-    session.accessExpiresAt = now + this.settings.tokenLifetimeSeconds * 1000;
-    session.refreshExpiresAt = now + this.settings.refreshLifetimeSeconds * 1000;
-    this.indexSession(session, {
-      ...keys,
-      accessKey: tokenKey(session.accessToken),
-      refreshKey: tokenKey(session.refreshToken),
-    });
-    return session;
+    return this.sessionStore.renew(session);
   }
 
   /** The live session of an access token. */
   sessionByAccessToken(token: string): Session | undefined {
-    const s = this.byAccess.get(tokenKey(token));
+    const s = this.sessionStore.find("access", token);
     return s && !s.revoked && s.accessExpiresAt > Date.now() ? s : undefined;
   }
 
   /** The live session of a refresh token. */
   sessionByRefreshToken(token: string): Session | undefined {
-    const s = this.byRefresh.get(tokenKey(token));
+    const s = this.sessionStore.find("refresh", token);
     return s && !s.revoked && s.refreshExpiresAt > Date.now() ? s : undefined;
   }
 
   /** The session of a short token, while the session can still be refreshed. */
   sessionByShortToken(token: string): Session | undefined {
-    const s = this.byShort.get(tokenKey(token));
+    const s = this.sessionStore.find("short", token);
     return s && !s.revoked && s.refreshExpiresAt > Date.now() ? s : undefined;
   }
 
   /** Forgets sessions that were ended or can no longer be refreshed. */
   pruneSessions(now = Date.now(), force = false): void {
-    if (!force && now - this.lastSessionPrune < SESSION_PRUNE_INTERVAL_MS) return;
-    this.lastSessionPrune = now;
-    for (const s of this.sessions.values()) {
-      if (!s.revoked && s.refreshExpiresAt > now) continue;
-      this.revokeSession(s);
-      this.sessions.delete(s.id);
-    }
+    this.sessionStore.prune(now, force);
   }
 
   revokeSession(session: Session): void {
-    session.revoked = true;
-    const keys = this.keysOf(session);
-    this.byAccess.delete(keys.accessKey);
-    this.byRefresh.delete(keys.refreshKey);
-    this.byShort.delete(keys.shortKey);
+    this.sessionStore.revoke(session);
   }
 
   revokeUserSessions(userId: string): void {
-    for (const s of this.sessions.values()) if (s.userId === userId) this.revokeSession(s);
+    this.sessionStore.revokeUser(userId);
   }
 
   /** Lets an access token run out now (its session can still be refreshed). */
   expireAccessToken(token: string): void {
-    const s = this.byAccess.get(tokenKey(token));
+    const s = this.sessionStore.find("access", token);
     if (s) s.accessExpiresAt = Date.now() - 1;
   }
 
   /** Lets a refresh token run out now. */
   expireRefreshToken(token: string): void {
-    const s = this.byRefresh.get(tokenKey(token));
+    const s = this.sessionStore.find("refresh", token);
     if (s) s.refreshExpiresAt = Date.now() - 1;
   }
 
@@ -604,18 +528,12 @@ export class StubState {
 
   /** What a restart must keep. Codes, tickets and counters that live minutes are left out. */
   snapshot(): StateSnapshot {
-    const sessions: SessionRecord[] = [];
-    for (const s of this.sessions.values()) {
-      if (s.revoked || s.refreshExpiresAt <= Date.now()) continue;
-      const { accessToken: _a, refreshToken: _r, shortToken: _s, ...rest } = s;
-      sessions.push({ ...rest, ...this.keysOf(s) });
-    }
     return {
       format: SNAPSHOT_FORMAT,
       idCounter: this.idCounter,
       company: this.company,
       users: this.users,
-      sessions,
+      sessions: this.sessionStore.records(),
       devices: this.devices,
       invites: this.invites,
       privacyRecords: this.privacyRecords,
@@ -630,6 +548,11 @@ export class StubState {
       approvals: this.approvals.snapshot(),
       complaints: this.complaints,
       imBusiness: this.business.snapshot(),
+      keptAnswers: [...this.keptAnswers.live()].map(([key, answer, expiresAt]) => ({
+        key,
+        expiresAt,
+        answer,
+      })),
     };
   }
 
@@ -646,26 +569,37 @@ export class StubState {
     this.ocrResults.clear();
     for (const r of snap.ocrResults) this.ocrResults.set(r.id, r);
     const seeded = new Map(this.files);
+    const seededById = new Map([...seeded.values()].map((f) => [f.id, f]));
+    // Seeded files whose stored name has changed since the state was kept, by their old path.
+    const moved = new Map<string, string>();
     this.files.clear();
     for (const meta of snap.files) {
       const { seeded: fromSeed, ...file } = meta;
-      const bytes = fromSeed ? seeded.get(meta.filePath)?.bytes : uploadBytes(meta);
+      let bytes: Buffer | undefined;
+      if (fromSeed) {
+        const from = seeded.get(meta.filePath) ?? seededById.get(meta.id);
+        bytes = from?.bytes;
+        if (from && from.filePath !== file.filePath) {
+          moved.set(file.filePath, from.filePath);
+          file.filePath = from.filePath;
+        }
+      } else {
+        bytes = uploadBytes(meta);
+      }
       if (bytes === undefined) {
         this.log(`state file: the bytes of ${meta.filePath} are missing; the file is left out`);
         continue;
       }
       this.files.set(file.filePath, { ...file, bytes });
     }
-    this.sessions.clear();
-    this.byAccess.clear();
-    this.byRefresh.clear();
-    this.byShort.clear();
-    for (const { accessKey, refreshKey, shortKey, ...rest } of snap.sessions) {
-      // The tokens themselves are not kept; the hashes find the session.
-      const session: Session = { ...rest, accessToken: "", refreshToken: "", shortToken: "" };
-      this.sessions.set(session.id, session);
-      this.indexSession(session, { accessKey, refreshKey, shortKey });
+    for (const user of this.users) {
+      const list = user.ext.userFileList as { filePath?: unknown }[] | undefined;
+      for (const f of list ?? []) {
+        const to = typeof f.filePath === "string" ? moved.get(f.filePath) : undefined;
+        if (to !== undefined) f.filePath = to;
+      }
     }
+    this.sessionStore.restore(snap.sessions);
     this.idCounter = snap.idCounter;
     this.duty.restore(snap.duty);
     if (snap.hazards) this.hazards.restore(snap.hazards);
@@ -673,6 +607,9 @@ export class StubState {
     this.approvals.restore(snap.approvals);
     this.complaints.splice(0, this.complaints.length, ...(snap.complaints ?? []));
     if (snap.imBusiness) this.business.restore(snap.imBusiness);
+    for (const { key, expiresAt, answer } of snap.keptAnswers ?? []) {
+      if (expiresAt > Date.now()) this.keptAnswers.setUntil(key, answer, expiresAt);
+    }
   }
 
   close(): void {

@@ -9,8 +9,8 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { call, DEMO, dataOf, sendJson, today } from "./morvadeProject/dutyTestSupport.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { call, DEMO, dataOf, GUARD_ID, STAFF_ID, sendJson, today } from "./morvadeProject/dutyTestSupport.ts";
 import { loadSettings } from "./settings.ts";
 import { hashPassword } from "./shared/password.ts";
 import { StubState } from "./state.ts";
@@ -105,6 +105,55 @@ describe("state kept across a restart", () => {
     }
   });
 
+  it("answers a save repeated after a restart from its first answer: one leave request", async () => {
+    const dataDir = tempDir();
+    const leave = {
+      param: {
+        userId: GUARD_ID,
+        description: "家中有事",
+        extendTime1: "2026-03-02 09:00:00",
+        extendTime2: "2026-03-03 09:00:00",
+        wfTemplateType: "LEAVE",
+      },
+      paramExt: {
+        commonFileIds: [],
+        extendData: { factorValue: "1" },
+        customOperate: { operateUserRole: { authType: "USER", userIdList: [STAFF_ID] } },
+      },
+    };
+    const save = (server: Awaited<ReturnType<typeof startStub>>, token: string, body: unknown) =>
+      fetch(`${server.url}/morvadeWorkflow/workFlow/save`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${token}`,
+          "content-type": "application/json",
+          "idempotency-key": "leave-draft-1",
+        },
+        body: JSON.stringify(body),
+      });
+    const first = await startStub({ dataDir });
+    const token = (await signIn(first)).access_token;
+    const answered = await save(first, token, leave);
+    const firstAnswer = await answered.text();
+    expect(JSON.parse(firstAnswer)).toMatchObject({ code: 200 });
+    const count = first.state.approvals.records.length;
+    await first.close();
+
+    const second = await startStub({ dataDir });
+    try {
+      const again = await save(second, token, leave);
+      expect(again.headers.get("idempotent-replayed")).toBe("true");
+      expect(await again.text()).toBe(firstAnswer);
+      expect(second.state.approvals.records.length).toBe(count);
+      // Another body under the same key is still told apart.
+      const other = await save(second, token, { ...leave, param: { ...leave.param, description: "别的事" } });
+      expect(other.status).toBe(422);
+      expect(second.state.approvals.records.length).toBe(count);
+    } finally {
+      await second.close();
+    }
+  });
+
   it("writes a moment after a change, not on every one", async () => {
     const dataDir = tempDir();
     const stateFile = new StateFile(dataDir, collectingLog(), 30);
@@ -120,6 +169,66 @@ describe("state kept across a restart", () => {
     expect(readdirSync(dataDir).filter((f) => f.endsWith(".tmp"))).toEqual([]);
     stateFile.close();
     state.close();
+  });
+});
+
+describe("writing under a stream of changes", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("writes at most once a gap, and everything on close", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 10, 1000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const written = () => {
+      const file = path.join(dataDir, SNAPSHOT_NAME);
+      return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")).devices as unknown[]).length : 0;
+    };
+    const seen: number[] = [];
+    // A change every 100 ms for five seconds.
+    for (let i = 1; i <= 50; i++) {
+      state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: i });
+      state.onChange();
+      vi.advanceTimersByTime(100);
+      if (written() !== seen.at(-1)) seen.push(written());
+    }
+    // The first change is written at once, then one write a second.
+    expect(seen[0]).toBe(1);
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect(seen.length).toBeLessThanOrEqual(6);
+    stateFile.close();
+    expect(written()).toBe(50);
+    state.close();
+  });
+});
+
+describe("a state kept before the seeded documents were renamed", () => {
+  it("finds them under their new names and points the profiles there", () => {
+    const dataDir = tempDir();
+    const fresh = new StubState(loadSettings());
+    const guard = fresh.userByMobile(GUARD_MOBILE);
+    const held = guard?.ext.userFileList as { commonFileId: string; filePath: string }[];
+    const now = held[0].filePath;
+    const old = "/upload/2026/01/profile_u10001_diploma.png";
+    const snap = JSON.parse(JSON.stringify(fresh.snapshot()));
+    fresh.close();
+    for (const f of snap.files) if (f.filePath === now) f.filePath = old;
+    for (const u of snap.users)
+      for (const f of u.ext.userFileList ?? []) if (f.filePath === now) f.filePath = old;
+    writeFileSync(path.join(dataDir, SNAPSHOT_NAME), JSON.stringify(snap));
+    const stateFile = new StateFile(dataDir, collectingLog());
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    try {
+      expect(state.fileByPath(old)).toBeUndefined();
+      expect(state.fileByPath(now)?.id).toBe(held[0].commonFileId);
+      const after = state.userByMobile(GUARD_MOBILE)?.ext.userFileList as { filePath: string }[];
+      expect(after[0].filePath).toBe(now);
+    } finally {
+      stateFile.close();
+      state.close();
+    }
   });
 });
 

@@ -18,6 +18,12 @@ export const SNAPSHOT_NAME = "state.json";
 export const UPLOADS_DIR = "files";
 /** Changes are written this long after the first of them, so a burst costs one write. */
 const WRITE_DELAY_MS = 1000;
+/**
+ * Under a stream of changes writes are at least this far apart, and further when the state is
+ * large: a write takes at most a tenth of the time, however much the state holds.
+ */
+const MIN_WRITE_GAP_MS = 5000;
+const MAX_WRITE_SHARE = 0.1;
 
 export interface StateFileLog {
   info(msg: string): void;
@@ -78,6 +84,8 @@ export function parseSnapshot(text: string): StateSnapshot {
     (!isObject(hazards) || !Array.isArray(hazards.hazards) || !Array.isArray(hazards.logs))
   )
     throw new Error('"hazards" is damaged');
+  if (raw.keptAnswers !== undefined && !Array.isArray(raw.keptAnswers))
+    throw new Error('"keptAnswers" is not a list');
   const im = raw.im;
   if (
     !isObject(im) ||
@@ -108,12 +116,15 @@ export class StateFile {
   private state?: StubState;
   private timer?: ReturnType<typeof setTimeout>;
   private lastHash = "";
+  private lastWriteAt = Number.NEGATIVE_INFINITY;
+  private lastWriteCostMs = 0;
   private readonly writtenUploads = new Set<string>();
 
   constructor(
     readonly dir: string,
     private readonly log: StateFileLog,
     private readonly delayMs = WRITE_DELAY_MS,
+    private readonly minGapMs = MIN_WRITE_GAP_MS,
   ) {
     this.snapshotPath = path.join(dir, SNAPSHOT_NAME);
     this.uploadsDir = path.join(dir, UPLOADS_DIR);
@@ -151,7 +162,10 @@ export class StateFile {
   /** Writes soon: the first change arms one write, later ones ride on it. */
   schedule(): void {
     if (this.timer !== undefined) return;
-    this.timer = setTimeout(() => this.flush(), this.delayMs);
+    const now = Date.now();
+    const gap = Math.max(this.minGapMs, this.lastWriteCostMs / MAX_WRITE_SHARE);
+    const at = Math.max(now + this.delayMs, this.lastWriteAt + gap);
+    this.timer = setTimeout(() => this.flush(), at - now);
     this.timer.unref?.();
   }
 
@@ -161,6 +175,8 @@ export class StateFile {
     this.timer = undefined;
     const state = this.state;
     if (!state) return;
+    const started = Date.now();
+    this.lastWriteAt = started;
     try {
       const snap = state.snapshot();
       for (const meta of snap.files) {
@@ -178,6 +194,8 @@ export class StateFile {
     } catch (err) {
       // A full disk must not take the server down; the next change tries again.
       this.log.error(`state file could not be written: ${(err as Error).message}`);
+    } finally {
+      this.lastWriteCostMs = Date.now() - started;
     }
   }
 

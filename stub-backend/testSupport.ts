@@ -24,14 +24,15 @@ export async function tokenRequest(
   server: StubServer,
   params: Record<string, string>,
   where: "query" | "body" = "query",
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: Json; headers: Headers }> {
   const search = new URLSearchParams(params).toString();
   const res =
     where === "query"
-      ? await fetch(`${server.url}/auth2server/oauth/token?${search}`, { method: "POST" })
+      ? await fetch(`${server.url}/auth2server/oauth/token?${search}`, { method: "POST", headers })
       : await fetch(`${server.url}/auth2server/oauth/token`, {
           method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
+          headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
           body: search,
         });
   return { status: res.status, body: (await res.json()) as Json, headers: res.headers };

@@ -81,7 +81,13 @@ describe("image code after three refusals", () => {
     const svg = await res.text();
     const code = server.state.lastImageCode(id)!;
     expect(code).toMatch(/^[A-Z0-9]{4}$/);
-    for (const ch of code) expect(svg).toContain(`>${ch}</text>`);
+    // Drawn as paths only: no text a script could read the code from.
+    expect(svg).not.toMatch(/<text|<tspan|font-/);
+    expect([...svg.matchAll(/<(\w+)/g)].map((m) => m[1]).filter((t) => t !== "path")).toEqual([
+      "svg",
+      "rect",
+    ]);
+    for (const ch of code) expect(svg).not.toContain(`>${ch}<`);
     return code;
   }
 

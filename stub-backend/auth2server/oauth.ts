@@ -1,4 +1,4 @@
-import type { FastifyReply } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { UserRecord } from "../seed/users.ts";
 import { userMap } from "../seed/users.ts";
 import type { StubModule } from "../shared/module.ts";
@@ -10,6 +10,15 @@ import { PASSWORD_CLIENT_ID, type Session, SMS_CLIENT_ID, type StubState } from 
 // a non-2xx status with {code, msg}.
 
 const REFUSALS_BEFORE_IMAGE_CODE = 3;
+export const TOO_MANY_GRANTS_MSG = "登录尝试过于频繁，请稍后再试";
+const DEVICE_HEADER = "x-app-device-no";
+
+/** The device a sign-in comes from, as the app names it in every request. */
+function deviceOf(request: FastifyRequest): string {
+  const sent = request.headers[DEVICE_HEADER];
+  const text = typeof sent === "string" ? sent.trim() : "";
+  return text.length <= 64 ? text : "";
+}
 
 function clientSecretOf(state: StubState, clientId: string | undefined): string | undefined {
   if (clientId === PASSWORD_CLIENT_ID) return state.settings.passwordClientSecret;
@@ -64,6 +73,10 @@ export const oauthModule: StubModule = async (app, { state }) => {
     const mobile = (paramText(p, "username") ?? "").trim();
     const password = paramText(p, "password") ?? "";
     if (mobile === "" || password === "") return refuseGrant(reply, 400, "用户名或密码错误");
+    if (!state.grantsPerAddress.take(request.ip) || !state.grantsPerNumber.take(mobile)) {
+      request.log.info(`sign-in refused for ${mobile}: too many attempts`);
+      return refuseGrant(reply, 429, TOO_MANY_GRANTS_MSG);
+    }
 
     const refusals = state.failedLogins.get(mobile) ?? 0;
     const sendsImageCode = paramText(p, "isVerifyCode") === "true";
@@ -99,7 +112,7 @@ export const oauthModule: StubModule = async (app, { state }) => {
       return refuseGrant(reply, 400, "账号已注销");
     }
     state.failedLogins.delete(mobile);
-    const session = state.issueSession(user, clientId ?? PASSWORD_CLIENT_ID);
+    const session = state.issueSession(user, clientId ?? PASSWORD_CLIENT_ID, deviceOf(request));
     request.log.info(`signed in ${mobile}`);
     return tokenReply(state, session, user);
   });

@@ -1,6 +1,20 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { getJson, signIn, startStub } from "../testSupport.ts";
+import {
+  DEMO_PASSWORD,
+  GUARD_MOBILE,
+  getJson,
+  PASSWORD_CLIENT,
+  passwordGrant,
+  STAFF_MOBILE,
+  signIn,
+  startStub,
+  tokenRequest,
+} from "../testSupport.ts";
+import { TOO_MANY_GRANTS_MSG } from "./oauth.ts";
 
 let server: StubServer | undefined;
 afterEach(async () => {
@@ -85,5 +99,125 @@ describe("session store", () => {
     expect(state.sessions.has(runOut.id)).toBe(false);
     expect(state.sessionByShortToken(runOut.shortToken)).toBeUndefined();
     expect(state.sessionByAccessToken(live.accessToken)).toBe(live);
+  });
+});
+
+describe("sessions under a stream of sign-ins", () => {
+  const grant = (s: StubServer, mobile: string, device: string) =>
+    tokenRequest(
+      s,
+      { grant_type: "password", ...PASSWORD_CLIENT, username: mobile, password: DEMO_PASSWORD },
+      "body",
+      {
+        "x-app-device-no": device,
+      },
+    );
+  const works = async (s: StubServer, token: string) =>
+    (await getJson(s, "/auth2server/getUserInfo", token)).status === 200;
+
+  it("keeps the newest few per device and per account; the older ones end", async () => {
+    server = await startStub();
+    const state = server.state;
+    state.sessionStore.caps.perDevice = 2;
+    state.sessionStore.caps.perAccount = 3;
+    const user = state.userByMobile(GUARD_MOBILE)!;
+    const mine = () => [...state.sessions.values()].filter((s) => s.userId === user.id);
+
+    const phone: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const { status, body } = await grant(server, GUARD_MOBILE, "phone-a");
+      expect(status).toBe(200);
+      phone.push(body.access_token as string);
+      // Ended sessions are forgotten, not only marked.
+      expect(mine().length).toBeLessThanOrEqual(2);
+    }
+    expect(await works(server, phone[11])).toBe(true);
+    expect(await works(server, phone[10])).toBe(true);
+    expect(await works(server, phone[9])).toBe(false);
+
+    // Other devices take the account to its cap; its oldest session goes first.
+    const tablet = (await grant(server, GUARD_MOBILE, "tablet")).body.access_token as string;
+    expect(mine().length).toBe(3);
+    const laptop = (await grant(server, GUARD_MOBILE, "laptop")).body.access_token as string;
+    expect(mine().length).toBe(3);
+    expect(await works(server, phone[10])).toBe(false);
+    for (const t of [phone[11], tablet, laptop]) expect(await works(server, t)).toBe(true);
+    // What is left: the newest of each device.
+    expect(
+      mine()
+        .map((s) => s.device)
+        .sort(),
+    ).toEqual(["laptop", "phone-a", "tablet"]);
+
+    // Sign-ins that name no device count only against the account's cap.
+    const bare: string[] = [];
+    for (let i = 0; i < 3; i++)
+      bare.push((await grant(server, GUARD_MOBILE, "")).body.access_token as string);
+    for (const t of bare) expect(await works(server, t)).toBe(true);
+    expect(await works(server, laptop)).toBe(false);
+
+    // Another account is not touched.
+    const staff = await signIn(server, STAFF_MOBILE);
+    expect(await works(server, staff.access_token)).toBe(true);
+    expect(mine().length).toBe(3);
+  });
+
+  it("refuses sign-ins beyond the rate of a number and of an address, with a reason", async () => {
+    server = await startStub();
+    server.state.grantsPerNumber.limit = 3;
+    for (let i = 0; i < 3; i++) expect((await grant(server, GUARD_MOBILE, "p")).status).toBe(200);
+    const refused = await grant(server, GUARD_MOBILE, "p");
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: 429, msg: TOO_MANY_GRANTS_MSG });
+    // Wrong passwords count too, and no session is made past the limit.
+    const before = server.state.sessions.size;
+    expect((await passwordGrant(server, GUARD_MOBILE, "wrong")).status).toBe(429);
+    expect(server.state.sessions.size).toBe(before);
+    // Another number still signs in, until the address has used its own share.
+    expect((await grant(server, STAFF_MOBILE, "p")).status).toBe(200);
+    server.state.grantsPerAddress.limit = 0;
+    expect((await grant(server, STAFF_MOBILE, "p")).status).toBe(429);
+  });
+});
+
+describe("session tokens across a restart", () => {
+  it("finds a kept session by its old tokens, renews it, and writes no token", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "stub-sessions-"));
+    try {
+      const first = await startStub({ dataDir });
+      const t = await signIn(first);
+      await first.close();
+      server = await startStub({ dataDir });
+      for (let i = 0; i < 2; i++)
+        expect((await getJson(server, "/auth2server/getUserInfo", t.access_token)).status).toBe(200);
+      const renewed = await tokenRequest(server, {
+        grant_type: "refresh_token",
+        ...PASSWORD_CLIENT,
+        refresh_token: t.refresh_token as string,
+      });
+      expect(renewed.status).toBe(200);
+      expect((await getJson(server, "/auth2server/getUserInfo", t.access_token)).status).toBe(401);
+      expect(
+        (await getJson(server, "/auth2server/getUserInfo", renewed.body.access_token as string)).status,
+      ).toBe(200);
+      const again = await tokenRequest(server, {
+        grant_type: "refresh_token",
+        ...PASSWORD_CLIENT,
+        refresh_token: t.refresh_token as string,
+      });
+      expect(again.status).toBe(401);
+      // The short token still opens files.
+      const file = await fetch(
+        `${server.url}/morvadeSystem/upload/2026/01/head_u10001.png?shortToken=${t.shortToken}`,
+      );
+      expect(file.status).toBe(200);
+      await server.close();
+      server = undefined;
+      const text = readFileSync(path.join(dataDir, "state.json"), "utf8");
+      for (const token of [t.access_token, t.refresh_token, t.shortToken, renewed.body.access_token])
+        expect(text).not.toContain(String(token));
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

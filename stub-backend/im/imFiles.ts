@@ -78,7 +78,9 @@ export const imFilesModule: StubModule = async (app, { state }) => {
     }
     const got = await readUpload(request);
     const refused =
-      "refused" in got ? got.refused : (capRefusal(got.kind, got.name, got.bytes) ?? overQuota(state, [got]));
+      "refused" in got
+        ? got.refused
+        : (capRefusal(got.kind, got.name, got.bytes) ?? overQuota(state, user, [got]));
     if (refused !== undefined || "refused" in got) {
       return reply.code(400).send({ code: IM_INVALID_PARAM, desc: refused, data: null });
     }

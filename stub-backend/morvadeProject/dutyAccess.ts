@@ -55,3 +55,11 @@ function menuHas(nodes: MenuNode[], code: string): boolean {
 export function seesCompanyAttendance(user: UserRecord): boolean {
   return user.companyId !== null && menuHas(menuFor(user.menu), COMPANY_ATTENDANCE_MENU);
 }
+
+// The menu entry of the scheduling pages: planning a point's shifts and reading others' schedules.
+export const SCHEDULING_MENU = "morvade-app-work-shift";
+
+/** Whether a user plans the company's schedules (the 排班管理 right). */
+export function plansSchedules(user: UserRecord): boolean {
+  return user.companyId !== null && menuHas(menuFor(user.menu), SCHEDULING_MENU);
+}

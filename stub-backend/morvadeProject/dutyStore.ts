@@ -28,6 +28,7 @@ import { distanceM, insidePolygon, type LatLng } from "../shared/geo.ts";
 import { contentTypeOf, fileTypeOf } from "../shared/mime.ts";
 import { NOT_FOUND } from "../shared/reply.ts";
 import type { StoredFile, StubState } from "../state.ts";
+import { plansSchedules } from "./dutyAccess.ts";
 import { atClock, dayStart, daysBetween, HOUR_MS, MINUTE_MS, parseYmd, ymd } from "./dutyTime.ts";
 
 export type Refusal = { code: number; msg: string };
@@ -570,8 +571,7 @@ export class DutyStore {
     const found = this.postShift(shiftId);
     if (!found) return refused(NOT_FOUND, "班次不存在");
     const { shift, point } = found;
-    const inCharge = point.responsibleIds.includes(user.id) || point.managerId === user.id;
-    if (user.userType !== 2 && !inCharge) return refused(403, "您没有修改排班人员的权限");
+    if (!plansSchedules(user)) return refused(403, "您没有修改排班人员的权限");
     const raw = objectOf(body.paramExt)?.userIdList;
     if (!Array.isArray(raw)) return refused(400, "请选择人员");
     const ids = [...new Set(raw.map((v) => plainText(v)).filter((v) => v !== ""))];

@@ -4,7 +4,7 @@ import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
-import { companyAuth, intIn } from "./dutyAccess.ts";
+import { companyAuth, intIn, plansSchedules } from "./dutyAccess.ts";
 import { parseYmd } from "./dutyTime.ts";
 import { scheduleView } from "./dutyViews.ts";
 import {
@@ -45,7 +45,7 @@ export const guardShiftSchedulingModule: StubModule = async (app, { state }) => 
     if (year === undefined || month === undefined) return refuse(400, "请选择排班年月");
     const asked = paramText(params, "userId") ?? "";
     const userId = asked === "" ? user.id : asked;
-    if (userId !== user.id && user.userType !== 2) return refuse(403, "无权查看他人的排班");
+    if (userId !== user.id && !plansSchedules(user)) return refuse(403, "无权查看他人的排班");
     const pointId = paramText(params, "guardPointId") ?? "";
     const prefix = `${year}-${String(month).padStart(2, "0")}-`;
     const days = new Set(
@@ -89,7 +89,7 @@ export const guardShiftSchedulingModule: StubModule = async (app, { state }) => 
     const user = currentUser(state, request);
     const userId = paramText(readParams(request), "userId") ?? "";
     if (!store.person(userId)) return notFound("人员不存在");
-    if (userId !== user.id && user.userType !== 2) return refuse(403, "无权查看他人的排班");
+    if (userId !== user.id && !plansSchedules(user)) return refuse(403, "无权查看他人的排班");
     const point = store.points.find((p) => p.memberIds.includes(userId));
     return ok(point ? defaultView(store, point, userId) : null);
   });

@@ -5,6 +5,7 @@ import type { GuardPoint, GuardPost, PostShift } from "../seed/dutyPoints.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { NOT_FOUND } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
+import { plansSchedules } from "./dutyAccess.ts";
 import { type DutyStore, numberOf, type Outcome } from "./dutyStore.ts";
 import { atClock, dayStart, parseYmd, ymd } from "./dutyTime.ts";
 
@@ -95,8 +96,9 @@ export function pointOfUser(store: DutyStore, user: UserRecord): GuardPoint | un
   );
 }
 
-export function inChargeOf(user: UserRecord, point: GuardPoint): boolean {
-  return user.userType === 2 || point.responsibleIds.includes(user.id) || point.managerId === user.id;
+/** Whether a user may plan this point's schedules: the scheduling right of its company. */
+export function inChargeOf(user: UserRecord, _point: GuardPoint): boolean {
+  return plansSchedules(user);
 }
 
 /** A person's default: the first shift of the point that he staffs. */

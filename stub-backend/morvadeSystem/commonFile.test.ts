@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
-import { MAX_STORE_MB, MAX_UPLOAD_MB } from "./commonFile.ts";
+import { GUARD_MOBILE, getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
+import {
+  ACCOUNT_FULL_MSG,
+  COMPANY_FULL_MSG,
+  MAX_ACCOUNT_MB,
+  MAX_ACCOUNT_UPLOADS,
+  MAX_COMPANY_MB,
+  MAX_STORE_MB,
+  MAX_UPLOAD_MB,
+  STORE_FULL_MSG,
+} from "./commonFile.ts";
 
 let server: StubServer;
 let token: string;
@@ -203,6 +212,40 @@ describe("serving uploads", () => {
       if (status !== 200) expect(((await res.json()) as { code: number }).code, who).toBe(403);
     }
   });
+
+  it("opens the documents of a profile only for their holder and those who read personnel files", async () => {
+    const staffUser = server.state.userByMobile(STAFF_MOBILE);
+    const guardUser = server.state.userByMobile(GUARD_MOBILE);
+    if (!staffUser || !guardUser) throw new Error("no demo accounts");
+    const bankCard = (u: typeof guardUser) =>
+      ((u.ext.userFileList as { fileType: string; filePath: string }[]).find((f) => f.fileType === "11")
+        ?.filePath ?? "") as string;
+    const guardCard = bankCard(guardUser);
+    const staffCard = bankCard(staffUser);
+    // Its stored name says nothing of whose it is.
+    for (const p of [guardCard, staffCard]) {
+      expect(p).toMatch(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{24}\.png$/);
+    }
+    const staff = (await signIn(server, STAFF_MOBILE)).shortToken as string;
+    const outsider = (await signIn(server, UNBOUND_MOBILE)).shortToken as string;
+    // who, file, short token, the staff member's menu → status
+    const CASES: [string, string, string, "enterprise" | "guard", number][] = [
+      ["the holder", guardCard, shortToken, "enterprise", 200],
+      ["a colleague who reads personnel files", guardCard, staff, "enterprise", 200],
+      ["a colleague without that right", guardCard, staff, "guard", 403],
+      ["a guard opening a colleague's card", staffCard, shortToken, "enterprise", 403],
+      ["someone outside the company", guardCard, outsider, "enterprise", 403],
+    ];
+    try {
+      for (const [who, filePath, st, menu, status] of CASES) {
+        staffUser.menu = menu;
+        const res = await fetch(fileUrl(filePath, st));
+        expect(res.status, who).toBe(status);
+      }
+    } finally {
+      staffUser.menu = "enterprise";
+    }
+  });
 });
 
 describe("upload limits", () => {
@@ -234,22 +277,71 @@ describe("upload limits", () => {
     expect(server.state.files.size).toBe(before);
   });
 
-  it("refuses an upload once the store is full", async () => {
-    const filler = server.state.putFile({
+  /** A stored upload counted by its length only (no need to hold the bytes). */
+  function filler(uploadedBy: string, mb: number): string {
+    const file = server.state.putFile({
       id: server.state.newId(),
-      filePath: "/upload/filler.bin",
+      filePath: `/upload/filler-${server.state.newId()}.bin`,
       originalName: "filler.bin",
       contentType: "application/octet-stream",
       fileType: "2",
-      // Counted by its length only; no need to hold the bytes.
-      bytes: { length: MAX_STORE_MB * MB } as unknown as Buffer,
-      uploadedBy: "someone",
+      bytes: { length: mb * MB } as unknown as Buffer,
+      uploadedBy,
       uploadedAt: Date.now(),
     });
+    return file.filePath;
+  }
+
+  it("refuses an upload once the store is full", async () => {
+    const path = filler("someone", MAX_STORE_MB);
     try {
-      expect(await refusal([["a.jpg", jpeg(4)]])).toBe("存储空间已满，请联系管理员");
+      expect(await refusal([["a.jpg", jpeg(4)]])).toBe(STORE_FULL_MSG);
     } finally {
-      server.state.files.delete(filler.filePath);
+      server.state.files.delete(path);
     }
+  });
+
+  it("refuses only the account, then only the company, that filled its share", async () => {
+    const id = (mobile: string) => server.state.userByMobile(mobile)?.id ?? "";
+    const staff = (await signIn(server, STAFF_MOBILE)).access_token;
+    const outsider = (await signIn(server, UNBOUND_MOBILE)).access_token;
+    const attempt = async (bearer: string) => {
+      const form = new FormData();
+      form.append("file", new Blob([new Uint8Array(jpeg(4))]), "a.jpg");
+      const { body } = await upload("upload", form, bearer);
+      return body.code === 200 ? "stored" : (body.msg as string);
+    };
+    // fillers (uploader, MB) → what the guard, a colleague and someone outside the company get
+    const CASES: [string, [string, number][], string, string, string][] = [
+      ["the guard's share full", [[GUARD_MOBILE, MAX_ACCOUNT_MB]], ACCOUNT_FULL_MSG, "stored", "stored"],
+      [
+        "the company's share full",
+        [
+          [GUARD_MOBILE, MAX_COMPANY_MB / 2],
+          [STAFF_MOBILE, MAX_COMPANY_MB / 2],
+        ],
+        COMPANY_FULL_MSG,
+        COMPANY_FULL_MSG,
+        "stored",
+      ],
+    ];
+    for (const [what, fills, guardGets, colleagueGets, outsiderGets] of CASES) {
+      const paths = fills.map(([mobile, mb]) => filler(id(mobile), mb));
+      try {
+        expect(await attempt(token), what).toBe(guardGets);
+        expect(await attempt(staff), what).toBe(colleagueGets);
+        expect(await attempt(outsider), what).toBe(outsiderGets);
+      } finally {
+        for (const p of paths) server.state.files.delete(p);
+      }
+    }
+    // The count of files is capped as well as their bytes.
+    const many = Array.from({ length: MAX_ACCOUNT_UPLOADS }, () => filler(id(GUARD_MOBILE), 0));
+    try {
+      expect(await attempt(token)).toBe(ACCOUNT_FULL_MSG);
+    } finally {
+      for (const p of many) server.state.files.delete(p);
+    }
+    expect(await attempt(token)).toBe("stored");
   });
 });

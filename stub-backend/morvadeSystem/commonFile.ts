@@ -1,11 +1,15 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { ProfileFile } from "../seed/profiles.ts";
+import type { UserRecord } from "../seed/users.ts";
 import { bearerAuth, currentSession, currentUser } from "../shared/auth.ts";
 import { inputRefusal } from "../shared/inputLimits.ts";
 import { servedTypeOf } from "../shared/mime.ts";
 import type { StubModule } from "../shared/module.ts";
+import { multipartRefusal } from "../shared/multipart.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
 import type { Session, StoredFile, StubState } from "../state.ts";
+import { readsPersonnel } from "./personnelFiles.ts";
 
 export const MAX_UPLOAD_MB = 20;
 export const MAX_UPLOAD_FILES = 30;
@@ -65,17 +69,20 @@ async function collectParts(request: FastifyRequest): Promise<Collected> {
       }
     }
   } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    const msg = typeof code === "string" ? LIMIT_MESSAGES[code] : undefined;
-    if (msg !== undefined) return { refused: msg };
-    throw err;
+    return { refused: multipartRefusal(err, LIMIT_MESSAGES) };
   }
   return { files, fields };
 }
 
+function holdsProfileFile(user: UserRecord, file: StoredFile): boolean {
+  const list = user.ext.userFileList as ProfileFile[] | undefined;
+  return list?.some((f) => f.commonFileId === file.id || f.filePath === file.filePath) ?? false;
+}
+
 /**
  * Whether a session's short token opens a file: the uploader's own files, files of the user's
- * company, and anyone's profile picture (it shows wherever the person does, as in chats).
+ * company but the documents of others' profiles, and anyone's profile picture (it shows wherever
+ * the person does, as in chats).
  */
 function mayOpen(state: StubState, session: Session, file: StoredFile): boolean {
   const user = state.userById(session.userId);
@@ -84,6 +91,11 @@ function mayOpen(state: StubState, session: Session, file: StoredFile): boolean 
   if (state.users.some((u) => !u.cancelled && u.headImgUrl === file.filePath)) return true;
   // A chat's pictures, voice notes and files open for both sides of the chat.
   if (state.im.sharesFile(user.code, file.filePath)) return true;
+  // Documents on a profile (identity and bank cards, certificates) open only for their holder and
+  // for those of the holder's company who read personnel files.
+  const holders = state.users.filter((u) => holdsProfileFile(u, file));
+  if (holders.length > 0)
+    return holders.some((h) => h.id === user.id || (h.companyId === user.companyId && readsPersonnel(user)));
   // Seeded files are the demo company's.
   const companyId =
     file.uploadedBy === undefined ? state.company.id : state.userById(file.uploadedBy)?.companyId;
@@ -127,18 +139,51 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, file: StoredFil
     .send(file.bytes.subarray(start, end + 1));
 }
 
-/** The refusal of an upload that would overfill the store, if it would. */
-export function overQuota(state: StubState, parts: { bytes: Buffer }[]): string | undefined {
-  let bytes = 0;
-  let count = 0;
+// One account, and one company, may hold only part of the store, so filling it up refuses only
+// the one who fills it: an account the largest form twice over, a company most of the store.
+export const MAX_ACCOUNT_MB = 256;
+export const MAX_ACCOUNT_UPLOADS = 2_000;
+export const MAX_COMPANY_MB = 448;
+export const MAX_COMPANY_UPLOADS = 8_000;
+export const STORE_FULL_MSG = "存储空间已满，请联系管理员";
+export const ACCOUNT_FULL_MSG = "您的上传空间已满，请删除不用的附件或联系管理员";
+export const COMPANY_FULL_MSG = "本企业的上传空间已满，请联系管理员";
+
+interface Usage {
+  bytes: number;
+  count: number;
+}
+
+/** The refusal of an upload that would overfill the uploader's share or the store, if it would. */
+export function overQuota(
+  state: StubState,
+  uploader: UserRecord,
+  parts: { bytes: Buffer }[],
+): string | undefined {
+  const store: Usage = { bytes: 0, count: 0 };
+  const own: Usage = { bytes: 0, count: 0 };
+  const company: Usage = { bytes: 0, count: 0 };
+  const companyOf = new Map<string, string | null | undefined>();
+  const add = (u: Usage, bytes: number, count: number) => {
+    u.bytes += bytes;
+    u.count += count;
+  };
   for (const f of state.files.values()) {
     if (f.uploadedBy === undefined) continue;
-    bytes += f.bytes.length;
-    count += 1;
+    const size = f.bytes.length;
+    add(store, size, 1);
+    if (f.uploadedBy === uploader.id) add(own, size, 1);
+    if (uploader.companyId === null) continue;
+    if (!companyOf.has(f.uploadedBy)) companyOf.set(f.uploadedBy, state.userById(f.uploadedBy)?.companyId);
+    if (companyOf.get(f.uploadedBy) === uploader.companyId) add(company, size, 1);
   }
-  for (const p of parts) bytes += p.bytes.length;
-  if (bytes > MAX_STORE_MB * MB || count + parts.length > MAX_STORED_UPLOADS)
-    return "存储空间已满，请联系管理员";
+  const adding = parts.reduce((n, p) => n + p.bytes.length, 0);
+  const over = (u: Usage, mb: number, files: number) =>
+    u.bytes + adding > mb * MB || u.count + parts.length > files;
+  if (over(own, MAX_ACCOUNT_MB, MAX_ACCOUNT_UPLOADS)) return ACCOUNT_FULL_MSG;
+  if (uploader.companyId !== null && over(company, MAX_COMPANY_MB, MAX_COMPANY_UPLOADS))
+    return COMPANY_FULL_MSG;
+  if (over(store, MAX_STORE_MB, MAX_STORED_UPLOADS)) return STORE_FULL_MSG;
   return undefined;
 }
 
@@ -155,7 +200,7 @@ export const commonFileModule: StubModule = async (app, { state }) => {
     if ("refused" in got) return refuse(400, got.refused);
     const parts = got.files.filter((f) => f.fieldname === "file");
     if (parts.length === 0) return refuse(400, "请选择要上传的文件");
-    const full = overQuota(state, parts);
+    const full = overQuota(state, user, parts);
     if (full !== undefined) return refuse(400, full);
     const stored = storeAll(state, parts, user.id);
     request.log.info(`${user.mobile} uploaded ${stored.length} file(s)`);
@@ -173,7 +218,7 @@ export const commonFileModule: StubModule = async (app, { state }) => {
     }
     const part = got.files.find((f) => f.fieldname === "file");
     if (!part) return refuse(400, "请选择要上传的文件");
-    const full = overQuota(state, [part]);
+    const full = overQuota(state, user, [part]);
     if (full !== undefined) return refuse(400, full);
     const [stored] = storeAll(state, [part], user.id);
     return ok({

@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { IdCard } from "../seed/identities.ts";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
+import { multipartRefusal } from "../shared/multipart.ts";
 import { ok, refuse } from "../shared/reply.ts";
 import type { OcrResult } from "../state.ts";
 
@@ -34,10 +35,9 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
       }
     }
   } catch (err) {
-    if ((err as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") {
-      return { refused: `图片不能超过${MAX_ID_CARD_PHOTO_MB}MB` };
-    }
-    throw err;
+    return {
+      refused: multipartRefusal(err, { FST_REQ_FILE_TOO_LARGE: `图片不能超过${MAX_ID_CARD_PHOTO_MB}MB` }),
+    };
   }
   return { side, file };
 }

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from "fastify";
+import { overQuota } from "../morvadeSystem/commonFile.ts";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
+import { multipartRefusal } from "../shared/multipart.ts";
 import { ok, refuse } from "../shared/reply.ts";
 import { looksLikeImage } from "./ocr.ts";
 
@@ -27,10 +29,13 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
       }
     }
   } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    if (code === "FST_REQ_FILE_TOO_LARGE") return { refused: `图片不能超过${MAX_SECURITY_CARD_PHOTO_MB}MB` };
-    if (code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT") return { refused: "上传内容过多" };
-    throw err;
+    return {
+      refused: multipartRefusal(err, {
+        FST_REQ_FILE_TOO_LARGE: `图片不能超过${MAX_SECURITY_CARD_PHOTO_MB}MB`,
+        FST_FILES_LIMIT: "上传内容过多",
+        FST_FIELDS_LIMIT: "上传内容过多",
+      }),
+    };
   }
   return got;
 }
@@ -50,6 +55,8 @@ export const securityCardModule: StubModule = async (app, { state }) => {
     if ("refused" in got) return refuse(400, got.refused);
     if (!got.file || got.file.length === 0) return refuse(400, "请选择保安证照片");
     if (!looksLikeImage(got.file)) return refuse(400, "未识别到保安证，请重新拍摄");
+    const full = overQuota(state, user, [{ bytes: got.file }]);
+    if (full !== undefined) return refuse(400, full);
     const stored = state.storeUpload(got.fileName || "securityCard.jpg", got.file, user.id);
     request.log.info(`security guard card recognised for ${user.mobile}`);
     return ok(

@@ -101,7 +101,22 @@ const FILE_SEEDS: FileSeed[] = [
   { id: "1620000000000000203", owner: "u10002", fileType: "11", colour: [200, 120, 40], name: "bankcard" },
 ];
 
-const pathOf = (f: FileSeed) => `/upload/2026/01/profile_${f.owner}_${f.name}.png`;
+// Stored names by file id: random, as an upload's are, so no one's documents can be found by his code.
+const STORED_NAMES: Record<string, string> = {
+  "1620000000000000101": "f3484f81a4affb8ed841e3ae",
+  "1620000000000000102": "f3378c0b00874bba3533be6b",
+  "1620000000000000103": "55ed1c8eab5d4ab57376b4b4",
+  "1620000000000000104": "5b2f85daae7df5deb56575cf",
+  "1620000000000000105": "12e717fafdb483501fdde2b0",
+  "1620000000000000106": "ec69beb605ee507251de50fa",
+  "1620000000000000107": "3d43e2529950e23a17ab6ae0",
+  "1620000000000000108": "02510951413237f3cad76f60",
+  "1620000000000000201": "e2ef8dbd6a5ba39692d720e7",
+  "1620000000000000202": "ee06acf97391a01034a8c312",
+  "1620000000000000203": "7ccde3e58a7346d47b6cce0e",
+};
+
+const pathOf = (f: FileSeed) => `/upload/2026/01/${STORED_NAMES[f.id] ?? f.id}.png`;
 
 /** The document pictures the seeded profiles point at (fixed ids, so the profiles can name them). */
 export function seedProfileFiles(): (SeedFile & { id: string })[] {

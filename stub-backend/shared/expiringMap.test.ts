@@ -19,4 +19,23 @@ describe("ExpiringMap", () => {
     expect(map.size).toBe(1);
     expect(map.has("e")).toBe(true);
   });
+
+  it("lists its live entries with their expiry and takes them back no later than a fresh lifetime", () => {
+    let now = 1000;
+    const map = new ExpiringMap<string>(10, 100, () => now);
+    map.set("a", "x");
+    now += 50;
+    map.set("b", "y");
+    expect([...map.live()]).toEqual([
+      ["a", "x", 1100],
+      ["b", "y", 1150],
+    ]);
+    const copy = new ExpiringMap<string>(10, 100, () => now);
+    for (const [key, value, expiresAt] of map.live()) copy.setUntil(key, value, expiresAt);
+    copy.setUntil("c", "z", now + 10_000);
+    now += 60;
+    expect([copy.get("a"), copy.get("b")]).toEqual([undefined, "y"]);
+    now += 50;
+    expect(copy.get("c")).toBeUndefined();
+  });
 });

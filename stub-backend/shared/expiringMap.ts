@@ -31,10 +31,22 @@ export class ExpiringMap<V> {
 
   /** Writes `value` with a fresh lifetime. */
   set(key: string, value: V): this {
+    return this.setUntil(key, value, this.now() + this.ttlMs);
+  }
+
+  /** Writes `value` to expire at `expiresAt` (no later than a fresh lifetime would). */
+  setUntil(key: string, value: V, expiresAt: number): this {
     this.entries.delete(key);
-    this.entries.set(key, { value, expiresAt: this.now() + this.ttlMs });
+    this.entries.set(key, { value, expiresAt: Math.min(expiresAt, this.now() + this.ttlMs) });
     this.evict();
     return this;
+  }
+
+  /** The live entries with their expiry, oldest written first. */
+  *live(): IterableIterator<[key: string, value: V, expiresAt: number]> {
+    const now = this.now();
+    for (const [key, entry] of this.entries)
+      if (entry.expiresAt > now) yield [key, entry.value, entry.expiresAt];
   }
 
   delete(key: string): boolean {

@@ -2,16 +2,16 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StubState } from "../state.ts";
 import { bearerToken } from "./auth.ts";
-import { ExpiringMap } from "./expiringMap.ts";
 import { refuse } from "./reply.ts";
 
 // Saves a user may repeat (a retry after a lost reply) carry an `Idempotency-Key`: the first
-// answer that saved something is kept for a day and given again to the same key of the same user,
-// so nothing is stored twice. A refusal is not kept: the user may put it right and try again.
+// answer that saved something is kept for a day, with the state (so across a restart too), and
+// given again to the same key of the same user, so nothing is stored twice. A refusal is not kept:
+// the user may put it right and try again.
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
-const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
-const MAX_KEYS = 10_000;
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const MAX_KEYS = 10_000;
 const MAX_KEY_LENGTH = 128;
 
 /** Route options of a save that honours the header: `app.post(path, { ...auth, ...idempotent }, …)`. */
@@ -27,7 +27,8 @@ declare module "fastify" {
   }
 }
 
-interface KeptAnswer {
+/** The first answer of a key, as the state keeps it. */
+export interface KeptAnswer {
   fingerprint: string;
   status: number;
   contentType: string;
@@ -50,7 +51,7 @@ function isSaved(status: number, payload: string): boolean {
 }
 
 export function registerIdempotency(app: FastifyInstance, state: StubState): void {
-  const kept = new ExpiringMap<KeptAnswer>(MAX_KEYS, KEY_LIFETIME_MS);
+  const kept = state.keptAnswers;
   // Keys being answered now, with the wake-up of repeats that wait for them.
   const running = new Map<string, { done: Promise<void>; finish: () => void }>();
   const finish = (key: string) => {
