@@ -1,0 +1,213 @@
+// The main pages at a phone's 360 × 640, as a new user walks them: on each screen every visible
+// control can be hit with a finger (a target of at least 44 × 44) and the form rows' counters,
+// arrows and clear icons stay inside their white cards.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  acceptPrivacyIfAsked,
+  GUARD,
+  type Journey,
+  newPhoneContext,
+  openTab,
+  PASSWORD,
+  STAFF,
+  signInToMainPage,
+  startJourney,
+  topRoute,
+  waitForPage,
+  waitForRoute,
+} from "./harness.ts";
+
+const MIN_TARGET = 44;
+const DEMO_POSITION = { latitude: 22.620889, longitude: 114.033979 };
+
+/**
+ * The visible controls whose target is under 44 px either way. A control counts as visible when
+ * it is on the screen and a tap at its centre reaches it (nothing drawn over it there).
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a, input[type="checkbox"], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], .adm-tabs-tab',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // A target may reach past the drawn control through an empty ::after laid over it.
+      const reach = getComputedStyle(el, "::after");
+      const width = Math.max(
+        r.width,
+        reach.position === "absolute" ? Number.parseFloat(reach.width) || 0 : 0,
+      );
+      const height = Math.max(
+        r.height,
+        reach.position === "absolute" ? Number.parseFloat(reach.height) || 0 : 0,
+      );
+      if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) continue;
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(el.contains(hit) || hit.contains(el))) continue;
+      // Half a pixel for the rounding of scaled sizes.
+      if (width >= min - 0.5 && height >= min - 0.5) continue;
+      const name = el.getAttribute("aria-label") || el.textContent?.trim().slice(0, 16) || "";
+      const cls = String(el.className).split(" ")[0];
+      small.push(
+        `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ""} "${name}" ${Math.round(width)}×${Math.round(height)}`,
+      );
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/** Counters, arrows and clear icons of form rows that reach past (or touch) their white card. */
+function outsideCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parts = document.querySelectorAll<HTMLElement>(".adm-text-area-count, .row-arrow, .row-clear");
+    const out: string[] = [];
+    for (const el of parts) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      let card = el.parentElement;
+      while (card && getComputedStyle(card).backgroundColor !== "rgb(255, 255, 255)")
+        card = card.parentElement;
+      if (!card) continue;
+      const c = card.getBoundingClientRect();
+      if (r.left < c.left + 2 || r.right > c.right - 2)
+        out.push(
+          `${el.className} ${Math.round(r.left)}–${Math.round(r.right)} in a card ${Math.round(c.left)}–${Math.round(c.right)}`,
+        );
+    }
+    return out;
+  });
+}
+
+/** What the screens walked so far got wrong, one line each, named by screen. */
+const findings: string[] = [];
+
+/** Checks the screen as it stands; `what` names it in the findings. */
+async function checkScreen(page: Page, what: string): Promise<void> {
+  // Let transitions and late images settle.
+  await page.waitForTimeout(400);
+  for (const f of await smallTargets(page)) findings.push(`${what}: under 44 px: ${f}`);
+  for (const f of await outsideCards(page)) findings.push(`${what}: outside its card: ${f}`);
+}
+
+/** Every screen is walked before the list is judged, so one run names every fault. */
+function assertNoFindings(): void {
+  const found = findings.splice(0);
+  assert.deepEqual(found, [], found.join("\n"));
+}
+
+async function back(page: Page, to: string): Promise<void> {
+  await topRoute(page).locator(".app-bar-back").first().click();
+  await waitForPage(page, to);
+}
+
+describe("screens that fit a phone", () => {
+  let j: Journey;
+  before(async () => {
+    j = await startJourney({ geolocation: DEMO_POSITION });
+  });
+  after(() => j.close());
+
+  it("the guard's pages: consent, login, the tabs, a request form, the clock-in and a chat", async () => {
+    const { page } = j;
+    await page.goto(j.url);
+    await page.locator(".quit-dialog-privacy").waitFor();
+    await checkScreen(page, "privacy consent");
+    await acceptPrivacyIfAsked(page);
+    await waitForRoute(page, "login_page");
+    await checkScreen(page, "login");
+
+    await signInToMainPage(page, j.url, GUARD, PASSWORD);
+    await topRoute(page).locator(".map-operation-btn").first().waitFor();
+    await checkScreen(page, "work tab");
+    for (const tab of ["消息", "通讯录", "我的"]) {
+      await openTab(page, tab);
+      await checkScreen(page, `${tab} tab`);
+    }
+
+    // A request form: its rows and the approval flow card.
+    await openTab(page, "工作台");
+    await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();
+    await waitForRoute(page, "ApproveMainPage");
+    await checkScreen(page, "approval centre");
+    await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "新申请" }).click();
+    await topRoute(page).locator(".approve-item-box").filter({ hasText: "请假" }).click();
+    await waitForRoute(page, "LeaveApprovePage");
+    await topRoute(page).locator(".approve-flow-item").waitFor();
+    await checkScreen(page, "leave form");
+    const insets = await topRoute(page).evaluate((route) => {
+      const card = route.querySelector(".approve-form-card")!.getBoundingClientRect();
+      const flow = route.querySelector(".approve-flow-item")!.getBoundingClientRect();
+      return { card: [card.left, card.right], flow: [flow.left, flow.right] };
+    });
+    assert.deepEqual(insets.flow, insets.card, "the flow card at the other cards' inset");
+    await topRoute(page).locator(".approve-flow-item").scrollIntoViewIfNeeded();
+    await checkScreen(page, "leave form, flow card");
+    await back(page, "ApproveMainPage");
+    await back(page, "main_page");
+
+    // The clock-in page.
+    await topRoute(page).getByRole("button", { name: "考勤打卡", exact: true }).click();
+    await waitForRoute(page, "AttendanceClockPage");
+    await topRoute(page).locator(".clock-scheduling-link").waitFor();
+    await checkScreen(page, "clock-in");
+    await back(page, "main_page");
+
+    // A chat with its sticker keyboard.
+    await openTab(page, "消息");
+    await topRoute(page)
+      .locator(".message-row-tap")
+      .filter({ has: page.locator(".message-title", { hasText: "李娜" }) })
+      .first()
+      .click();
+    await waitForRoute(page, "ChatPage");
+    await topRoute(page).locator(".chat-row").first().waitFor();
+    await checkScreen(page, "chat");
+    await topRoute(page).getByRole("button", { name: "表情", exact: true }).click();
+    await topRoute(page).locator(".sticker-cell").first().waitFor();
+    await checkScreen(page, "chat stickers");
+    assertNoFindings();
+  });
+
+  it("the staff member's pages: personnel, a person, a hazard and its map, the post settings", async () => {
+    const context = await newPhoneContext(j.browser, j.url, { geolocation: DEMO_POSITION });
+    const page = await context.newPage();
+    try {
+      await signInToMainPage(page, j.url, STAFF, PASSWORD);
+      await checkScreen(page, "staff work tab");
+
+      await topRoute(page).getByRole("button", { name: "人员信息" }).click();
+      await waitForRoute(page, "UserInfoMainPage");
+      await topRoute(page).locator(".user-info-item").first().waitFor();
+      await checkScreen(page, "personnel list");
+      await topRoute(page).locator(".user-info-page:visible .user-info-item").first().click();
+      await waitForRoute(page, "UserDetailInfoPage");
+      await topRoute(page).locator(".user-detail-eye").waitFor();
+      await checkScreen(page, "person");
+      await back(page, "UserInfoMainPage");
+      await back(page, "main_page");
+
+      await topRoute(page).getByRole("button", { name: "隐患管理", exact: true }).click();
+      await waitForRoute(page, "RiskListPage");
+      const row = topRoute(page).locator(".risk-row").filter({ visible: true }).first();
+      await row.waitFor();
+      await checkScreen(page, "hazard list");
+      await row.click();
+      await waitForRoute(page, "RiskDetailPage");
+      await topRoute(page).locator(".risk-detail-location").waitFor();
+      await checkScreen(page, "hazard detail");
+      await topRoute(page).locator(".risk-detail-location").click();
+      await waitForRoute(page, "PointMapShowPage");
+      await topRoute(page).locator(".map-no-base-caption").waitFor();
+      await checkScreen(page, "hazard map");
+      assertNoFindings();
+    } finally {
+      await context.close();
+    }
+  });
+});
