@@ -3,7 +3,8 @@
 // arrows and clear icons stay inside their white cards.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { PNG } from "pngjs";
 import {
   acceptPrivacyIfAsked,
   GUARD,
@@ -101,6 +102,25 @@ function assertNoFindings(): void {
   assert.deepEqual(found, [], found.join("\n"));
 }
 
+/** A 240 × 320 picture, taller than the placeholder a chat picture has before it loads. */
+function tallPicture(): Buffer {
+  const png = new PNG({ width: 240, height: 320 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([64, 128, 200, 255], i);
+  return PNG.sync.write(png);
+}
+
+/** How many pixels of an element the chat list hides above and below its visible box. */
+function shownPart(page: Page, el: Locator): Promise<{ above: number; below: number }> {
+  return el.evaluate((node) => {
+    const list = node.closest(".chat-message-list")!.getBoundingClientRect();
+    const r = node.getBoundingClientRect();
+    return {
+      above: Math.max(0, Math.round(list.top - r.top)),
+      below: Math.max(0, Math.round(r.bottom - list.bottom)),
+    };
+  });
+}
+
 async function back(page: Page, to: string): Promise<void> {
   await topRoute(page).locator(".app-bar-back").first().click();
   await waitForPage(page, to);
@@ -171,6 +191,27 @@ describe("screens that fit a phone", () => {
     await topRoute(page).getByRole("button", { name: "表情", exact: true }).click();
     await topRoute(page).locator(".sticker-cell").first().waitFor();
     await checkScreen(page, "chat stickers");
+    await topRoute(page).getByRole("button", { name: "表情", exact: true }).click();
+
+    // A picture sent is seen whole once it has loaded (it grows from its placeholder size).
+    const chooser = page.waitForEvent("filechooser");
+    await topRoute(page).getByRole("button", { name: "更多", exact: true }).click();
+    await topRoute(page).locator(".chat-more-tile").filter({ hasText: "相册" }).click();
+    await (await chooser).setFiles({ name: "gate.png", mimeType: "image/png", buffer: tallPicture() });
+    const sent = topRoute(page).locator('.chat-row[data-self="1"] img.chat-image').last();
+    await sent.waitFor();
+    await page.waitForFunction(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalHeight > 0,
+      await sent.elementHandle(),
+    );
+    await page.waitForTimeout(300);
+    assert.deepEqual(await shownPart(page, sent), { above: 0, below: 0 }, "the sent picture is in view");
+
+    // The "+" panel opening under the list keeps the newest message in view.
+    await topRoute(page).getByRole("button", { name: "更多", exact: true }).click();
+    await topRoute(page).locator(".chat-more-tile").first().waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await shownPart(page, sent), { above: 0, below: 0 }, "the newest message stays in view");
     assertNoFindings();
   });
 
