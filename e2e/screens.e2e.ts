@@ -110,7 +110,7 @@ function tallPicture(): Buffer {
 }
 
 /** How many pixels of an element the chat list hides above and below its visible box. */
-function shownPart(page: Page, el: Locator): Promise<{ above: number; below: number }> {
+function shownPart(el: Locator): Promise<{ above: number; below: number }> {
   return el.evaluate((node) => {
     const list = node.closest(".chat-message-list")!.getBoundingClientRect();
     const r = node.getBoundingClientRect();
@@ -205,13 +205,13 @@ describe("screens that fit a phone", () => {
       await sent.elementHandle(),
     );
     await page.waitForTimeout(300);
-    assert.deepEqual(await shownPart(page, sent), { above: 0, below: 0 }, "the sent picture is in view");
+    assert.deepEqual(await shownPart(sent), { above: 0, below: 0 }, "the sent picture is in view");
 
     // The "+" panel opening under the list keeps the newest message in view.
     await topRoute(page).getByRole("button", { name: "更多", exact: true }).click();
     await topRoute(page).locator(".chat-more-tile").first().waitFor();
     await page.waitForTimeout(300);
-    assert.deepEqual(await shownPart(page, sent), { above: 0, below: 0 }, "the newest message stays in view");
+    assert.deepEqual(await shownPart(sent), { above: 0, below: 0 }, "the newest message stays in view");
     assertNoFindings();
   });
 
