@@ -121,6 +121,39 @@ function shownPart(el: Locator): Promise<{ above: number; below: number }> {
   });
 }
 
+function luminance([r, g, b]: number[]): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/**
+ * The lowest contrast between a text's colour and the background drawn behind it: the text is
+ * made invisible for a moment and every pixel of its box is measured.
+ */
+async function contrastOnPicture(page: Page, text: Locator): Promise<number> {
+  const color = await text.evaluate((el) => {
+    const c = getComputedStyle(el).color;
+    (el as HTMLElement).style.visibility = "hidden";
+    return c;
+  });
+  const box = await text.boundingBox();
+  assert.ok(box, "the text is laid out");
+  const shot = PNG.sync.read(await page.screenshot({ clip: box, scale: "css" }));
+  await text.evaluate((el) => {
+    (el as HTMLElement).style.visibility = "";
+  });
+  const fg = luminance((color.match(/\d+/g) ?? []).slice(0, 3).map(Number));
+  let lowest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < shot.data.length; i += 4) {
+    const bg = luminance([shot.data[i], shot.data[i + 1], shot.data[i + 2]]);
+    lowest = Math.min(lowest, (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05));
+  }
+  return lowest;
+}
+
 async function back(page: Page, to: string): Promise<void> {
   await topRoute(page).locator(".app-bar-back").first().click();
   await waitForPage(page, to);
@@ -242,6 +275,10 @@ describe("screens that fit a phone", () => {
       await waitForRoute(page, "RiskDetailPage");
       await topRoute(page).locator(".risk-detail-location").waitFor();
       await checkScreen(page, "hazard detail");
+      for (const part of [".risk-detail-location span", ".risk-detail-title"]) {
+        const ratio = await contrastOnPicture(page, topRoute(page).locator(part).first());
+        assert.ok(ratio >= 4.5, `${part} on the header picture: contrast ${ratio.toFixed(2)}`);
+      }
       await topRoute(page).locator(".risk-detail-location").click();
       await waitForRoute(page, "PointMapShowPage");
       await topRoute(page).locator(".map-no-base-caption").waitFor();
