@@ -199,7 +199,14 @@ describe("screens that fit a phone", () => {
       return { card: [card.left, card.right], flow: [flow.left, flow.right] };
     });
     assert.deepEqual(insets.flow, insets.card, "the flow card at the other cards' inset");
-    await topRoute(page).locator(".approve-flow-item").scrollIntoViewIfNeeded();
+    // An approver picked: the chip's "x".
+    await topRoute(page).getByRole("button", { name: "添加审批人" }).first().click();
+    await topRoute(page).locator(".person-group-row").filter({ hasText: "综合管理部" }).first().click();
+    await topRoute(page).locator(".person-row[aria-label='李娜']").first().click();
+    await topRoute(page).locator(".app-bar-right").click();
+    await waitForRoute(page, "LeaveApprovePage");
+    const chip = topRoute(page).locator(".approve-flow-item .flow-chip").filter({ hasText: "李娜" });
+    await chip.scrollIntoViewIfNeeded();
     await checkScreen(page, "leave form, flow card");
     await back(page, "ApproveMainPage");
     await back(page, "main_page");
@@ -264,6 +271,12 @@ describe("screens that fit a phone", () => {
       await topRoute(page).locator(".user-detail-eye").waitFor();
       await checkScreen(page, "person");
       await back(page, "UserInfoMainPage");
+      await back(page, "main_page");
+
+      await topRoute(page).getByRole("button", { name: "排班管理", exact: true }).click();
+      await waitForRoute(page, "SchedulingManagerPage");
+      await topRoute(page).locator(".schedule-item-sign").first().waitFor();
+      await checkScreen(page, "post settings");
       await back(page, "main_page");
 
       await topRoute(page).getByRole("button", { name: "隐患管理", exact: true }).click();

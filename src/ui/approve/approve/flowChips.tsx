@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
-import { MIN_TARGET } from "@/base/ui/tapTarget";
+import { MIN_TARGET, targetReach } from "@/base/ui/tapTarget";
 import { CHIP_GREY, LIGHT_FILL, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 
 const REMOVE_OVERHANG = 5;
@@ -40,7 +40,22 @@ export function FlowChip({
         role={onTap ? "button" : undefined}
         className="flow-chip-name"
         onClick={onTap}
-        style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        // A name that opens something takes the chip's width and a 44 px high target.
+        style={{
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          ...(onTap
+            ? {
+                flex: 1,
+                textAlign: "center",
+                lineHeight: `${h(30)}px`,
+                padding: `${targetReach(h(30))}px 0`,
+                margin: `${-targetReach(h(30))}px 0`,
+                cursor: "pointer",
+              }
+            : {}),
+        }}
       >
         {name}
       </span>
