@@ -183,6 +183,22 @@ describe("screens that fit a phone", () => {
       await checkScreen(page, `${tab} tab`);
     }
 
+    // The profile and two of its forms.
+    await topRoute(page).getByText("查看个人资料 >").click();
+    await waitForRoute(page, "PersonInfoPage");
+    await topRoute(page).locator(".person-header-summary").waitFor();
+    await checkScreen(page, "profile");
+    await topRoute(page).getByRole("button", { name: "编辑资料" }).click();
+    await waitForRoute(page, "EditHeaderPage");
+    await topRoute(page).getByText("户口所在地").waitFor();
+    await checkScreen(page, "profile header form");
+    await back(page, "PersonInfoPage");
+    await topRoute(page).getByRole("button", { name: "添加紧急联系人" }).click();
+    await waitForRoute(page, "ContactPersonPage");
+    await checkScreen(page, "emergency contact form");
+    await back(page, "PersonInfoPage");
+    await back(page, "main_page");
+
     // A request form: its rows and the approval flow card.
     await openTab(page, "工作台");
     await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();
