@@ -102,6 +102,25 @@ function assertNoFindings(): void {
   assert.deepEqual(found, [], found.join("\n"));
 }
 
+/** Turns the open date picker's wheels to a day and confirms. */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = page.locator(".adm-picker").last();
+  await picker.waitFor();
+  await page.waitForTimeout(400);
+  const texts = [String(day.getFullYear()), `${day.getMonth() + 1}月`, String(day.getDate())];
+  for (const [i, text] of texts.entries()) {
+    await picker
+      .locator(".adm-picker-view-column")
+      .nth(i)
+      .locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${text}$`) })
+      .first()
+      .dispatchEvent("click");
+    await page.waitForTimeout(400);
+  }
+  await picker.locator(".adm-picker-header-button", { hasText: "确定" }).click();
+  await picker.waitFor({ state: "hidden" });
+}
+
 /** A 240 × 320 picture, taller than the placeholder a chat picture has before it loads. */
 function tallPicture(): Buffer {
   const png = new PNG({ width: 240, height: 320 });
@@ -209,6 +228,32 @@ describe("screens that fit a phone", () => {
     await waitForRoute(page, "LeaveApprovePage");
     await topRoute(page).locator(".approve-flow-item").waitFor();
     await checkScreen(page, "leave form");
+    // The computed day count ends where the chosen values do.
+    const start = new Date(Date.now() + 24 * 3600_000);
+    await topRoute(page).locator(".app-choose-item").filter({ hasText: "开始时间" }).click();
+    await pickDay(page, start);
+    await topRoute(page).locator(".app-choose-item").filter({ hasText: "结束时间" }).click();
+    await pickDay(page, new Date(start.getTime() + 24 * 3600_000));
+    const days = topRoute(page).getByLabel("请假天数");
+    await page.waitForFunction((el) => (el as HTMLInputElement).value !== "", await days.elementHandle());
+    const ends = await topRoute(page).evaluate((route) => {
+      const input = route.querySelector<HTMLInputElement>('input[aria-label="请假天数"]')!;
+      const style = getComputedStyle(input);
+      const value = route.querySelector(".app-choose-item .row-value")!.getBoundingClientRect().right;
+      // Where the typed text ends: from the side it is aligned to, by its measured width.
+      const box = input.getBoundingClientRect();
+      const pen = document.createElement("canvas").getContext("2d")!;
+      pen.font = style.font;
+      const textEnd =
+        style.textAlign === "right" || style.textAlign === "end"
+          ? box.right - Number.parseFloat(style.paddingRight)
+          : box.left + Number.parseFloat(style.paddingLeft) + pen.measureText(input.value).width;
+      return { days: textEnd, value };
+    });
+    assert.ok(
+      Math.abs(ends.days - ends.value) <= 1,
+      `day count ends at ${ends.days}, the values at ${ends.value}`,
+    );
     const insets = await topRoute(page).evaluate((route) => {
       const card = route.querySelector(".approve-form-card")!.getBoundingClientRect();
       const flow = route.querySelector(".approve-flow-item")!.getBoundingClientRect();

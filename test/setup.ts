@@ -6,8 +6,14 @@ v8.setFlagsFromString("--harmony-json-parse-with-source");
 
 // A test's name is read in the run's summary: bytes of a file in it (a case table's Buffer) print as
 // noise. Such a case names its bytes in words instead.
-const NOT_TEXT = /[\u0000-\u0008\u000e-\u001f\u007f\ufffd]/;
+function carriesBytes(name: string): boolean {
+  for (const ch of name) {
+    const c = ch.codePointAt(0) ?? 0;
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f || c === 0xfffd) return true;
+  }
+  return false;
+}
 beforeEach((ctx) => {
-  if (NOT_TEXT.test(ctx.task.name))
+  if (carriesBytes(ctx.task.name))
     throw new Error(`test name carries raw bytes: ${JSON.stringify(ctx.task.name)}`);
 });
