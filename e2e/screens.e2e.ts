@@ -85,6 +85,24 @@ function outsideCards(page: Page): Promise<string[]> {
   });
 }
 
+/** Map labels drawn over one another. */
+function overlappingLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>(".map-marker-label")]
+      .filter((l) => getComputedStyle(l).visibility !== "hidden" && l.getClientRects().length > 0)
+      .map((l) => ({ text: l.textContent ?? "", r: l.getBoundingClientRect() }));
+    const out: string[] = [];
+    shown.forEach((a, i) => {
+      for (const b of shown.slice(i + 1)) {
+        const meet =
+          a.r.left < b.r.right && b.r.left < a.r.right && a.r.top < b.r.bottom && b.r.top < a.r.bottom;
+        if (meet) out.push(`"${a.text}" over "${b.text}"`);
+      }
+    });
+    return out;
+  });
+}
+
 /** What the screens walked so far got wrong, one line each, named by screen. */
 const findings: string[] = [];
 
@@ -94,6 +112,7 @@ async function checkScreen(page: Page, what: string): Promise<void> {
   await page.waitForTimeout(400);
   for (const f of await smallTargets(page)) findings.push(`${what}: under 44 px: ${f}`);
   for (const f of await outsideCards(page)) findings.push(`${what}: outside its card: ${f}`);
+  for (const f of await overlappingLabels(page)) findings.push(`${what}: map labels overlap: ${f}`);
 }
 
 /** Every screen is walked before the list is judged, so one run names every fault. */
@@ -174,7 +193,7 @@ async function contrastOnPicture(page: Page, text: Locator): Promise<number> {
 }
 
 async function back(page: Page, to: string): Promise<void> {
-  await topRoute(page).locator(".app-bar-back").first().click();
+  await topRoute(page).getByRole("button", { name: "返回", exact: true }).first().click();
   await waitForPage(page, to);
 }
 
@@ -316,12 +335,27 @@ describe("screens that fit a phone", () => {
     assertNoFindings();
   });
 
-  it("the staff member's pages: personnel, a person, a hazard and its map, the post settings", async () => {
+  it("the staff member's pages: work records, personnel, a person, a hazard and its map, the post settings", async () => {
     const context = await newPhoneContext(j.browser, j.url, { geolocation: DEMO_POSITION });
     const page = await context.newPage();
     try {
       await signInToMainPage(page, j.url, STAFF, PASSWORD);
       await checkScreen(page, "staff work tab");
+
+      // The work records' map: the estate's points, two of them side by side. The work tab loads
+      // the points a second after it opens.
+      await page.waitForTimeout(1500);
+      await topRoute(page).getByRole("button", { name: "工作记录", exact: true }).click();
+      await waitForRoute(page, "WorkRecordPage");
+      await page.waitForFunction(
+        () => document.querySelectorAll(".map-marker-label").length >= 4,
+        undefined,
+        {
+          polling: 200,
+        },
+      );
+      await checkScreen(page, "work records");
+      await back(page, "main_page");
 
       await topRoute(page).getByRole("button", { name: "人员信息" }).click();
       await waitForRoute(page, "UserInfoMainPage");

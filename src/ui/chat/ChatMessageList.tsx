@@ -1,5 +1,5 @@
 import { DotLoading } from "antd-mobile";
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { sp } from "@/base/constants/constants";
 import { ListRows } from "@/base/ui/ListRows";
 import type { ImMessage } from "@/platform/types";
@@ -52,18 +52,19 @@ export function ChatMessageList({ store, avatar, onLongPress }: ChatMessageListP
     s.last = last;
   });
 
-  // At the end the view stays at the end when its content grows (a picture that has loaded) or
-  // its box shrinks (a panel or the keyboard opening under it).
+  // At the end the view stays at the end when a picture in it has loaded (its row grows) or its
+  // box shrinks (a panel or the keyboard opening under it).
+  const keepAtEnd = useCallback(() => {
+    const el = box.current;
+    if (el && seen.current.atEnd && seen.current.scrolled) el.scrollTop = el.scrollHeight;
+  }, []);
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === "undefined") return;
-    const pin = new ResizeObserver(() => {
-      if (seen.current.atEnd && seen.current.scrolled) el.scrollTop = el.scrollHeight;
-    });
-    pin.observe(el);
-    if (el.firstElementChild) pin.observe(el.firstElementChild);
-    return () => pin.disconnect();
-  }, []);
+    const resize = new ResizeObserver(keepAtEnd);
+    resize.observe(el);
+    return () => resize.disconnect();
+  }, [keepAtEnd]);
 
   const onScroll = () => {
     const el = box.current;
@@ -79,31 +80,30 @@ export function ChatMessageList({ store, avatar, onLongPress }: ChatMessageListP
       ref={box}
       className="chat-message-list"
       onScroll={onScroll}
+      onLoadCapture={keepAtEnd}
       // No scroll anchoring: the list keeps its own place (older pages above, the end below).
       style={{ flex: 1, minHeight: 0, overflowY: "auto", overflowAnchor: "none", padding: "8px 0" }}
     >
-      <div className="chat-message-rows">
-        {store.loading ? (
-          <div style={{ textAlign: "center", padding: 6 }}>
-            <DotLoading />
-          </div>
-        ) : null}
-        <ListRows
-          items={messages}
-          rowKey={(m) => m.msgID}
-          rowDeps={(_m, i) => showsTime(messages, i)}
-          estimateRowHeight={70}
-          scrollElement={() => box.current}
-          renderRow={(m, i) => (
-            <MessageRow
-              message={m}
-              withTime={showsTime(messages, i)}
-              avatar={avatar}
-              onLongPress={onLongPress}
-            />
-          )}
-        />
-      </div>
+      {store.loading ? (
+        <div style={{ textAlign: "center", padding: 6 }}>
+          <DotLoading />
+        </div>
+      ) : null}
+      <ListRows
+        items={messages}
+        rowKey={(m) => m.msgID}
+        rowDeps={(_m, i) => showsTime(messages, i)}
+        estimateRowHeight={70}
+        scrollElement={() => box.current}
+        renderRow={(m, i) => (
+          <MessageRow
+            message={m}
+            withTime={showsTime(messages, i)}
+            avatar={avatar}
+            onLongPress={onLongPress}
+          />
+        )}
+      />
     </div>
   );
 }
