@@ -335,7 +335,7 @@ describe("screens that fit a phone", () => {
     assertNoFindings();
   });
 
-  it("the staff member's pages: work records, personnel, a person, a hazard and its map, the post settings", async () => {
+  it("the staff member's pages: records, shifts, patrol, personnel, a hazard and its map, post settings", async () => {
     const context = await newPhoneContext(j.browser, j.url, { geolocation: DEMO_POSITION });
     const page = await context.newPage();
     try {
@@ -366,6 +366,16 @@ describe("screens that fit a phone", () => {
       await topRoute(page).locator(".user-detail-eye").waitFor();
       await checkScreen(page, "person");
       await back(page, "UserInfoMainPage");
+      await back(page, "main_page");
+
+      // Her own shifts' month, and her patrol's sign-in form.
+      await topRoute(page).getByRole("button", { name: "我的排班", exact: true }).click();
+      await topRoute(page).locator(".month-calendar-prev").waitFor();
+      await checkScreen(page, "my shifts");
+      await back(page, "main_page");
+      await topRoute(page).getByRole("button", { name: "工作签到", exact: true }).click();
+      await topRoute(page).locator(".risk-answer").first().waitFor();
+      await checkScreen(page, "patrol sign-in");
       await back(page, "main_page");
 
       await topRoute(page).getByRole("button", { name: "排班管理", exact: true }).click();
