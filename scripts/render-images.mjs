@@ -3,6 +3,7 @@
 // own width and height, with headless Chromium. Run after changing a drawing:
 //   node scripts/render-images.mjs [only-this-substring]
 // Text in the drawings needs a CJK font (Debian: fonts-noto-cjk), else it comes out as boxes.
+// A drawing that renders to nothing visible fails the run (and is not written).
 // Pictures drawn across the screen (PICTURES) are rendered for a 360 px wide phone at 2× and 3×
 // instead, as WebP, with a JPEG at 2× for browsers without WebP: login_bg@2x.webp,
 // login_bg@3x.webp, login_bg@2x.jpg.
@@ -11,6 +12,7 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import sharp from "sharp";
 import { findChromium } from "./chromium.mjs";
+import { isEmptyPng } from "./picture-check.mjs";
 
 /** Drawing → its size in CSS pixels on a 360 px wide screen. */
 const PICTURES = {
@@ -37,6 +39,10 @@ async function renderIcon(page, svg, file) {
   await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const png = await page.locator("svg").first().screenshot({ omitBackground: true });
+  if (isEmptyPng(png)) {
+    empty.push(file);
+    return;
+  }
   const out = outPath(file, ".png");
   writeFileSync(out, png);
   console.log(out);
@@ -65,6 +71,8 @@ async function renderPicture(browser, svg, file, { width, height }) {
   }
 }
 
+/** Drawings that rendered to nothing visible; their old picture is left as it was. */
+const empty = [];
 const filter = process.argv[2] ?? "";
 const files = walk("art").filter((f) => f.includes(filter));
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true });
@@ -76,3 +84,7 @@ for (const file of files) {
   else await renderIcon(page, svg, file);
 }
 await browser.close();
+if (empty.length > 0) {
+  console.error(`These drawings render to an empty picture (check their SVG):\n  ${empty.join("\n  ")}`);
+  process.exit(1);
+}

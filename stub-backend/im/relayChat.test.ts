@@ -108,18 +108,19 @@ describe("message files", () => {
     expect(r.code).toBe(IM_INVALID_PARAM);
   });
 
+  // Each case names its bytes: printed as they are they would be noise.
   it.each([
-    ["image", PNG, "a.png", 200],
-    ["image", Buffer.from("<svg onload=alert(1)>"), "a.png", 400],
-    ["image", WEBM, "a.webm", 400],
-    ["sound", WEBM, "voice.webm", 200],
-    ["sound", JPG, "voice.webm", 400],
-    ["video", MP4, "clip.mp4", 200],
-    ["video", Buffer.from("not a video"), "clip.mp4", 400],
-    ["file", Buffer.from("<html>"), "page.html", 200],
-    ["file", Buffer.alloc(0), "empty.txt", 400],
-    ["photo", JPG, "a.jpg", 400],
-  ])("a %s upload of %s named %s is answered %i", async (kind, bytes, name, status) => {
+    ["image", "PNG", "a.png", 200, PNG],
+    ["image", "SVG markup", "a.png", 400, Buffer.from("<svg onload=alert(1)>")],
+    ["image", "WebM", "a.webm", 400, WEBM],
+    ["sound", "WebM", "voice.webm", 200, WEBM],
+    ["sound", "JPEG", "voice.webm", 400, JPG],
+    ["video", "MP4", "clip.mp4", 200, MP4],
+    ["video", "plain text", "clip.mp4", 400, Buffer.from("not a video")],
+    ["file", "HTML", "page.html", 200, Buffer.from("<html>")],
+    ["file", "no", "empty.txt", 400, Buffer.alloc(0)],
+    ["photo", "JPEG", "a.jpg", 400, JPG],
+  ])("a %s upload of %s bytes named %s is answered %i", async (kind, _bytesKind, name, status, bytes) => {
     expect((await upload(kind, bytes as Buffer, name)).status).toBe(status);
   });
 

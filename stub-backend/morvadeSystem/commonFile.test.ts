@@ -174,7 +174,10 @@ describe("serving uploads", () => {
     ["report.pdf", Buffer.from("%PDF-1.7"), "application/pdf", false],
   ];
 
-  it.each(CASES)("%s goes out as %s (in place: %s)", async (name, bytes, type, inline) => {
+  // Named by file name and type: the bytes themselves would print as noise.
+  const NAMED = CASES.map(([name, bytes, type, inline]) => [name, type, inline, bytes] as const);
+
+  it.each(NAMED)("%s goes out as %s (in place: %s)", async (name, type, inline, bytes) => {
     const res = await fetch(fileUrl(await uploadOne(name, bytes), shortToken));
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")?.split(";")[0]).toBe(type);

@@ -78,6 +78,16 @@ describe("page frame", () => {
     expect(taps).toEqual(["right"]);
   });
 
+  it("the right slot is a button only while it holds a text", () => {
+    const { view } = mount();
+    expect(view.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["返回"]);
+    cleanup();
+    const withText = mount((s) => {
+      s.rightItemText = "保存";
+    });
+    expect(withText.view.getByRole("button", { name: "保存" })).toBeTruthy();
+  });
+
   it("the app bar is 56 plus the status bar (24) high", () => {
     const { view } = mount();
     const bar = view.container.querySelector(".custom-app-bar") as HTMLElement;

@@ -1,6 +1,7 @@
 import type * as Leaflet from "leaflet";
 import type { LocationService, LocationStream } from "../location/types";
 import type { LatLng } from "./geometry";
+import { type LabelBox, spreadLabels } from "./labelSpread";
 import { searchPoiAround } from "./poiSearch";
 import { mapSettings } from "./settings";
 import type {
@@ -57,14 +58,15 @@ function addPlainBase(L: L, map: Leaflet.Map, container: HTMLElement): void {
       el.className = "map-no-base-caption";
       el.textContent = NO_BASE_MAP_CAPTION;
       el.style.cssText =
-        "margin:0 0 6px 6px;padding:1px 6px;font-size:11px;line-height:16px;color:#8A94A6;" +
+        "margin:6px 6px 0 0;padding:1px 6px;font-size:11px;line-height:16px;color:#8A94A6;" +
         "background:rgba(255,255,255,.8);border-radius:3px;pointer-events:none";
       return el;
     },
   }) as unknown as new (
     options?: Leaflet.ControlOptions,
   ) => Leaflet.Control;
-  new Caption({ position: "bottomleft" }).addTo(map);
+  // Top right: the pages keep their own panels at the foot of the map and its buttons at the left.
+  new Caption({ position: "topright" }).addTo(map);
 }
 
 function markerElement(icon: MarkerIcon): HTMLElement {
@@ -110,8 +112,14 @@ function divIconOf(L: L, icon: MarkerIcon | undefined): Leaflet.DivIcon {
   });
 }
 
+interface PlacedMarker {
+  marker: Leaflet.Marker;
+  icon: MarkerIcon;
+}
+
 class LeafletMapController implements MapController {
   private readonly markers: Leaflet.LayerGroup;
+  private labelled: PlacedMarker[] = [];
   private readonly polygons: Leaflet.LayerGroup;
   private myDot?: Leaflet.CircleMarker;
   private myRing?: Leaflet.Circle;
@@ -127,6 +135,7 @@ class LeafletMapController implements MapController {
   ) {
     this.polygons = L.layerGroup().addTo(map);
     this.markers = L.layerGroup().addTo(map);
+    map.on("zoomend", () => this.spreadMarkerLabels());
     if (options.myLocation && location) {
       this.stream = location.start({ intervalMs: MY_LOCATION_INTERVAL_MS }, (fix) =>
         this.showMyLocation({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy),
@@ -194,13 +203,35 @@ class LeafletMapController implements MapController {
   setMarkers(markers: MapMarker[]): void {
     if (this.destroyed) return;
     this.markers.clearLayers();
+    this.labelled = [];
     for (const m of markers) {
-      this.L.marker([m.position.latitude, m.position.longitude], {
+      const marker = this.L.marker([m.position.latitude, m.position.longitude], {
         icon: divIconOf(this.L, m.icon),
         interactive: false,
         keyboard: false,
       }).addTo(this.markers);
+      if (m.icon?.label) this.labelled.push({ marker, icon: m.icon });
     }
+    this.spreadMarkerLabels();
+  }
+
+  /** Lifts the labels of points drawn close together so that each can be read. */
+  private spreadMarkerLabels(): void {
+    if (this.destroyed) return;
+    const labels: HTMLElement[] = [];
+    const boxes: LabelBox[] = [];
+    for (const { marker, icon } of this.labelled) {
+      const label = marker.getElement()?.querySelector<HTMLElement>(".map-marker-label");
+      if (!label) continue;
+      const foot = this.map.latLngToLayerPoint(marker.getLatLng());
+      const width = label.offsetWidth;
+      labels.push(label);
+      boxes.push({ x: foot.x - width / 2, y: foot.y - icon.imageHeight - 16, width, height: 16 });
+    }
+    spreadLabels(boxes).forEach((lift, i) => {
+      labels[i].style.transform = lift ? `translateY(${-lift * 16}px)` : "";
+      labels[i].style.visibility = lift === null ? "hidden" : "";
+    });
   }
 
   setPolygons(polygons: MapPolygon[]): void {

@@ -1,5 +1,6 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
+import { reachStyle } from "@/base/ui/tapTarget";
 import { LINE_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { dialNumber } from "@/ui/work/userinfo/detail/userDetailBadges";
 import { PersonAvatar } from "@/ui/work/userinfo/v/PersonAvatar";
@@ -105,22 +106,26 @@ export function BooksItemBox({ record, index, callBack }: BooksItemBoxProps) {
             e.stopPropagation();
             callBack(index, 1);
           }}
-          style={{
-            width: w(36),
-            height: w(36),
-            borderRadius: "50%",
-            background: "#EAF2FF",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flexShrink: 0,
-          }}
+          // The round button is drawn 36 across; its target is 44.
+          style={{ display: "flex", flexShrink: 0, cursor: "pointer", ...reachStyle(w(36)) }}
         >
-          <img
-            src={assetUrl("images/pubimages/icon_phone.png")}
-            alt=""
-            style={{ width: w(18), height: w(18) }}
-          />
+          <span
+            style={{
+              width: w(36),
+              height: w(36),
+              borderRadius: "50%",
+              background: "#EAF2FF",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <img
+              src={assetUrl("images/pubimages/icon_phone.png")}
+              alt=""
+              style={{ width: w(18), height: w(18) }}
+            />
+          </span>
         </span>
       ) : null}
     </div>

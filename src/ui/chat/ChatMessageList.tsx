@@ -1,5 +1,5 @@
 import { DotLoading } from "antd-mobile";
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { sp } from "@/base/constants/constants";
 import { ListRows } from "@/base/ui/ListRows";
 import type { ImMessage } from "@/platform/types";
@@ -52,6 +52,20 @@ export function ChatMessageList({ store, avatar, onLongPress }: ChatMessageListP
     s.last = last;
   });
 
+  // At the end the view stays at the end when a picture in it has loaded (its row grows) or its
+  // box shrinks (a panel or the keyboard opening under it).
+  const keepAtEnd = useCallback(() => {
+    const el = box.current;
+    if (el && seen.current.atEnd && seen.current.scrolled) el.scrollTop = el.scrollHeight;
+  }, []);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const resize = new ResizeObserver(keepAtEnd);
+    resize.observe(el);
+    return () => resize.disconnect();
+  }, [keepAtEnd]);
+
   const onScroll = () => {
     const el = box.current;
     if (!el) return;
@@ -66,7 +80,9 @@ export function ChatMessageList({ store, avatar, onLongPress }: ChatMessageListP
       ref={box}
       className="chat-message-list"
       onScroll={onScroll}
-      style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 0" }}
+      onLoadCapture={keepAtEnd}
+      // No scroll anchoring: the list keeps its own place (older pages above, the end below).
+      style={{ flex: 1, minHeight: 0, overflowY: "auto", overflowAnchor: "none", padding: "8px 0" }}
     >
       {store.loading ? (
         <div style={{ textAlign: "center", padding: 6 }}>

@@ -372,7 +372,8 @@ export class _ChatPageState extends BaseState<ChatPageProps> {
         aria-label="返回"
         className="app-bar-back"
         onClick={() => this.closePage()}
-        style={{ width: 100, height: 40, display: "flex", alignItems: "center", background: "transparent" }}
+        // Nothing is drawn but the arrow: the tap area is 44 high, the least a finger needs.
+        style={{ width: 100, height: 44, display: "flex", alignItems: "center", background: "transparent" }}
       >
         <LeftOutline color="#000" fontSize={22} style={{ marginLeft: 12 }} />
       </div>

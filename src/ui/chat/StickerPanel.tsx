@@ -119,7 +119,7 @@ export function StickerPanel({
           role="button"
           aria-label="删除"
           onClick={onDelete}
-          style={{ width: 48, textAlign: "center", fontSize: 18 }}
+          style={{ width: 48, height: 44, lineHeight: "44px", textAlign: "center", fontSize: 18 }}
         >
           ⌫
         </div>

@@ -2,6 +2,7 @@ import { SetOutline } from "antd-mobile-icons";
 import { useState } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
+import { textLinkTarget } from "@/base/ui/tapTarget";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { textOf } from "@/utils/jsonRead";
@@ -119,7 +120,13 @@ export function headerUserInfoBox(state: _MePage) {
           <div
             role="link"
             onClick={() => state.openPersonInfo()}
-            style={{ fontSize: sp(13), color: THEME_COLOR, marginTop: h(6), cursor: "pointer" }}
+            style={{
+              fontSize: sp(13),
+              color: THEME_COLOR,
+              cursor: "pointer",
+              width: "fit-content",
+              ...textLinkTarget(h(6)),
+            }}
           >
             查看个人资料 &gt;
           </div>

@@ -244,9 +244,12 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
     ) : (
       <div className="app-bar-back-empty" style={{ width: 48, height: 56 }} />
     );
+    // An empty slot still takes the tap, but is no button to a screen reader or the keyboard.
+    const hasRight = this.rightItemText !== "";
     const right = (
       <div
-        role="button"
+        role={hasRight ? "button" : undefined}
+        aria-hidden={hasRight ? undefined : true}
         className="app-bar-right"
         onClick={() => this.showRightTap()}
         style={{

@@ -303,7 +303,7 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
     return (
       <div
         className="approve-flow-item"
-        style={{ margin: `${h(10)}px ${w(16)}px`, padding: w(14), background: "#fff", borderRadius: 8 }}
+        style={{ margin: `${h(10)}px ${w(12)}px`, padding: w(12), background: "#fff", borderRadius: 8 }}
       >
         <div style={{ fontSize: sp(15), color: TEXT_DARK, marginBottom: h(12) }}>
           <span style={{ color: DANGER_COLOR }}>*</span>审批流程

@@ -1,7 +1,10 @@
 import type { ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
+import { MIN_TARGET, targetReach } from "@/base/ui/tapTarget";
 import { CHIP_GREY, LIGHT_FILL, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+
+const REMOVE_OVERHANG = 5;
 
 /** A name chip; with `onRemove` it carries an "x", with `onTap` the name opens something. */
 export function FlowChip({
@@ -37,7 +40,22 @@ export function FlowChip({
         role={onTap ? "button" : undefined}
         className="flow-chip-name"
         onClick={onTap}
-        style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        // A name that opens something takes the chip's width and a 44 px high target.
+        style={{
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          ...(onTap
+            ? {
+                flex: 1,
+                textAlign: "center",
+                lineHeight: `${h(30)}px`,
+                padding: `${targetReach(h(30))}px 0`,
+                margin: `${-targetReach(h(30))}px 0`,
+                cursor: "pointer",
+              }
+            : {}),
+        }}
       >
         {name}
       </span>
@@ -50,20 +68,23 @@ export function FlowChip({
             e.stopPropagation();
             onRemove();
           }}
+          // The "x" is drawn where it always was; its target is 44 square, reaching half the
+          // gap past the chip's right edge.
           style={{
             position: "absolute",
-            right: 0,
-            top: 0,
-            bottom: 0,
-            width: w(15),
+            right: -REMOVE_OVERHANG,
+            top: "50%",
+            width: Math.max(MIN_TARGET, w(15) + REMOVE_OVERHANG),
+            height: MIN_TARGET,
+            marginTop: -MIN_TARGET / 2,
             display: "flex",
             alignItems: "center",
-            justifyContent: "center",
+            justifyContent: "flex-end",
             color: TEXT_GREY,
             cursor: "pointer",
           }}
         >
-          x
+          <span style={{ width: w(15), marginRight: REMOVE_OVERHANG, textAlign: "center" }}>x</span>
         </span>
       ) : null}
     </div>

@@ -21,7 +21,14 @@ export function FormCard({ children }: { children: ReactNode }) {
   return (
     <div
       className="approve-form-card"
-      style={{ margin: `${h(10)}px ${w(12)}px 0`, background: "#fff", borderRadius: 8, overflow: "hidden" }}
+      // The rows start and end a little inside the card, clear of its rounded corners.
+      style={{
+        margin: `${h(10)}px ${w(12)}px 0`,
+        padding: `0 ${w(12)}px`,
+        background: "#fff",
+        borderRadius: 8,
+        overflow: "hidden",
+      }}
     >
       {children}
     </div>
@@ -97,7 +104,7 @@ export function AttachmentCard(props: {
   return (
     <FormCard>
       <TextFieldView controller={NO_TEXT} title="上传附件" enabled={false} />
-      <div style={{ padding: `0 ${w(10)}px ${h(10)}px` }}>
+      <div style={{ paddingBottom: h(10) }}>
         <ImagesGridviewWidget {...props} />
       </div>
     </FormCard>
@@ -114,7 +121,7 @@ export function FlowSection(props: {
   // Layout effects run child first: the section's own start has run when this one does.
   useLayoutEffect(() => onStarted(), [onStarted]);
   return (
-    <div style={{ margin: `${h(10)}px ${w(12)}px 0` }}>
+    <div style={{ marginTop: h(10) }}>
       <ApproveFlowItem flowType={props.flowType} callBack={props.callBack} />
     </div>
   );

@@ -206,6 +206,7 @@ export class _LeaveApprovePage extends ApproveFormState {
           isRequired={true}
           showLine={true}
           enabled={false}
+          align="end"
         />
         <AppTextView
           controller={this._reasonVC}

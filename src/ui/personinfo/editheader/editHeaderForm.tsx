@@ -13,8 +13,10 @@ import { textOf } from "@/utils/jsonRead";
 import type { PictureBox } from "../uploadChain";
 import type { _EditHeaderPage } from "./vc/EditHeaderPage";
 
+// The rows stand a little inside the card, their arrows clear of its rounded corners.
 const card = {
   margin: `${h(10)}px ${w(16)}px 0`,
+  padding: `0 ${w(12)}px`,
   background: "#fff",
   borderRadius: 8,
   overflow: "hidden",

@@ -84,7 +84,14 @@ export abstract class ExperienceFormState<P = object> extends ProfileRecordFormS
     return (
       <div
         className="experience-form"
-        style={{ margin: `${h(20)}px ${w(16)}px 0`, background: "#fff", borderRadius: 8, overflow: "hidden" }}
+        // The rows stand a little inside the card, their arrows clear of its rounded corners.
+        style={{
+          margin: `${h(20)}px ${w(16)}px 0`,
+          padding: `0 ${w(12)}px`,
+          background: "#fff",
+          borderRadius: 8,
+          overflow: "hidden",
+        }}
       >
         <TextFieldView
           controller={this._companyVC}

@@ -23,8 +23,10 @@ export type MonthCalendarProps = {
 const SWIPE_MIN_PX = 50;
 
 const arrowStyle = (enabled: boolean): CSSProperties => ({
-  width: 40,
-  height: 40,
+  // A 44 px target in the 40 px the header keeps for it.
+  width: 44,
+  height: 44,
+  margin: -2,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",

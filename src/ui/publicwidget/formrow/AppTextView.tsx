@@ -44,7 +44,8 @@ export function AppTextView({
             controller.text = next;
             onChanged?.(next);
           }}
-          style={{ "--font-size": `${sp(14)}px`, marginTop: h(8), paddingLeft: 8 }}
+          // Border-box: the padding stays inside the row, and so does the counter under the area.
+          style={{ "--font-size": `${sp(14)}px`, marginTop: h(8), paddingLeft: 8, boxSizing: "border-box" }}
         />
       </div>
     </RowFrame>

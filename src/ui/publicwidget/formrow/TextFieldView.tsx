@@ -1,7 +1,7 @@
 import { sp, w } from "@/base/constants/constants";
 import { type TextEditingController, useControllerText } from "@/base/ui/TextEditingController";
 import { TEXT_DARK } from "@/base/ui/theme";
-import { ROW_HEIGHT, RowFrame, RowLabel } from "./rowParts";
+import { CHOICE_ARROW_ROOM, ROW_HEIGHT, RowFrame, RowLabel } from "./rowParts";
 
 /** Plain text, a phone number, or a number with a decimal point. */
 export type KeyboardType = "text" | "phone" | "number";
@@ -16,6 +16,8 @@ export type TextFieldViewProps = {
   enabled?: boolean;
   keyboardType?: KeyboardType;
   onChanged?: (text: string) => void;
+  /** "end": the text ends where a choice row's value does, for a value the page computes. */
+  align?: "start" | "end";
 };
 
 const INPUT_MODE = { text: "text", phone: "tel", number: "decimal" } as const;
@@ -31,6 +33,7 @@ export function TextFieldView({
   enabled = true,
   keyboardType = "text",
   onChanged,
+  align = "start",
 }: TextFieldViewProps) {
   const text = useControllerText(controller);
   return (
@@ -60,6 +63,9 @@ export function TextFieldView({
           WebkitTextFillColor: enabled ? undefined : TEXT_DARK,
           opacity: 1,
           padding: 0,
+          textAlign: align === "end" ? "right" : undefined,
+          // Room for the arrow a choice row has after its value.
+          paddingRight: align === "end" ? CHOICE_ARROW_ROOM() : 0,
         }}
       />
     </RowFrame>

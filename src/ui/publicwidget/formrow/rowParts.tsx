@@ -108,6 +108,9 @@ export function RightArrow() {
   );
 }
 
+/** The width the arrow of a choice row takes after its value. */
+export const CHOICE_ARROW_ROOM = () => w(7) + w(8);
+
 /** The chosen value: grey while it is exactly "请选择", at most two lines. */
 export function ChosenValue({ value }: { value: string }) {
   return (

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { h, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { createPage, PageState } from "@/base/ui/pageGlue";
+import { targetReach } from "@/base/ui/tapTarget";
 import { platform } from "@/platform";
 import type { LocationFix, LocationStream } from "@/platform/location/types";
 import { decimalOf, getDistance, type LatLng, latLng } from "@/platform/map/geometry";
@@ -305,19 +306,22 @@ export class _GaodeMapPageState extends PageState<GaodeMapPageProps> {
   }
 
   showMapOperationBtn(): ReactNode {
+    // The drawn button stays 34 across; its target reaches out to 44 around it.
+    const size = w(34);
+    const reach = targetReach(size);
     const button = (icon: string, label: string, onTap: () => void) => (
-      <img
+      <div
         role="button"
         aria-label={label}
         className="map-operation-btn"
-        src={assetUrl(icon)}
-        alt={label}
         onClick={onTap}
-        style={{ width: w(34), height: w(34), display: "block", marginBottom: h(8), cursor: "pointer" }}
-      />
+        style={{ padding: reach, marginBottom: h(8) - 2 * reach, cursor: "pointer" }}
+      >
+        <img src={assetUrl(icon)} alt={label} style={{ width: size, height: size, display: "block" }} />
+      </div>
     );
     return (
-      <div style={{ position: "absolute", left: w(12), top: h(120), zIndex: 500 }}>
+      <div style={{ position: "absolute", left: w(12) - reach, top: h(120) - reach, zIndex: 500 }}>
         {button("images/work/map/map_addIcon.png", "放大", () => this.zoomIn())}
         {button("images/work/map/map_minusIcon.png", "缩小", () => this.zoomOut())}
         {button("images/work/map/map_locationIcon.png", "定位", () => this.tapLocate())}

@@ -58,5 +58,12 @@ export function MapHost({ options, onCreated, onMyLocationChange, style }: MapHo
       controller?.destroy();
     };
   }, []);
-  return <div ref={box} className="map-host" style={{ position: "absolute", inset: 0, ...style }} />;
+  // Its own stacking context: the map's layers and captions stay under the page's panels and buttons.
+  return (
+    <div
+      ref={box}
+      className="map-host"
+      style={{ position: "absolute", inset: 0, isolation: "isolate", ...style }}
+    />
+  );
 }

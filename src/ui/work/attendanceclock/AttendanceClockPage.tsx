@@ -4,6 +4,7 @@ import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { assetUrl } from "@/base/ui/assets";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
+import { LINK_REACH, MIN_TARGET } from "@/base/ui/tapTarget";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { latLng } from "@/platform/map/geometry";
@@ -328,7 +329,16 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
           role="button"
           className="clock-scheduling-link"
           onClick={() => this.openScheduling()}
-          style={{ position: "absolute", top: h(12), right: w(12), fontSize: sp(13), color: THEME_COLOR }}
+          style={{
+            position: "absolute",
+            top: h(12) - LINK_REACH,
+            right: w(12) - LINK_REACH,
+            padding: LINK_REACH,
+            lineHeight: `${MIN_TARGET - 2 * LINK_REACH}px`,
+            fontSize: sp(13),
+            color: THEME_COLOR,
+            cursor: "pointer",
+          }}
         >
           查看排班 &gt;
         </div>

@@ -5,6 +5,7 @@ import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
 import { hideKeyboard } from "@/base/ui/keyboard";
 import { TextEditingController } from "@/base/ui/TextEditingController";
+import { targetReach } from "@/base/ui/tapTarget";
 import { CHIP_GREY, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { LatLng } from "@/platform/map/geometry";
@@ -213,11 +214,13 @@ export class _ScanSignPageState extends BaseEditPageState {
 
   // ---------------------------------------------------------------- form
 
-  private card(children: ReactNode, height?: number): ReactNode {
+  /** A white card; `rows` sets form rows a little inside it, clear of its rounded corners. */
+  private card(children: ReactNode, height?: number, rows = false): ReactNode {
     return (
       <div
         style={{
           margin: `${h(10)}px ${w(12)}px 0`,
+          padding: rows ? `0 ${w(12)}px` : undefined,
           background: "#fff",
           borderRadius: 8,
           overflow: "hidden",
@@ -261,6 +264,12 @@ export class _ScanSignPageState extends BaseEditPageState {
           flex: 1,
           height: h(36),
           lineHeight: `${h(36)}px`,
+          // Drawn h(36) high; a transparent border above and below takes the target to 44.
+          border: `${Math.ceil(targetReach(h(36)))}px solid transparent`,
+          borderLeft: 0,
+          borderRight: 0,
+          margin: `${-Math.ceil(targetReach(h(36)))}px 0`,
+          backgroundClip: "padding-box",
           textAlign: "center",
           borderRadius: 6,
           fontSize: sp(15),
@@ -317,7 +326,7 @@ export class _ScanSignPageState extends BaseEditPageState {
           onTap={() => this.chooseHazardLocation()}
         />
         <AppTextView controller={this._riskDescvc} title="情况说明" hintText="请输入" isRequired />
-        <div style={{ padding: `0 ${w(14)}px` }}>
+        <div style={{ padding: `0 ${w(2)}px` }}>
           {this.riskVoiceList.map((note, i) => (
             <div key={note.filePath} style={{ minHeight: h(30) }}>
               <RecordVoiceItem
@@ -336,11 +345,17 @@ export class _ScanSignPageState extends BaseEditPageState {
           />
         </div>
       </>,
+      undefined,
+      true,
     );
   }
 
   remarkInfoBox(): ReactNode {
-    return this.card(<AppTextView controller={this._scanRemarkControlvc} title="备注" hintText="请输入" />);
+    return this.card(
+      <AppTextView controller={this._scanRemarkControlvc} title="备注" hintText="请输入" />,
+      undefined,
+      true,
+    );
   }
 
   topBaseInfoBox(): ReactNode {

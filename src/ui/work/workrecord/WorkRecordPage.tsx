@@ -5,6 +5,7 @@ import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { requestListPage } from "@/base/ui/listPaging";
+import { MIN_TARGET, targetReach } from "@/base/ui/tapTarget";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -17,6 +18,9 @@ import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { RecordListModel, type RecordRequestTag } from "./RecordListModel";
 import { RecordPanel } from "./RecordPanel";
 import { recordMapPoints } from "./recordMapPoints";
+
+/** The line of the date text above the map. */
+const DATE_LINE = 20;
 
 export type WorkRecordPageProps = {
   /** 0 both kinds with a post or route chooser; 1 post checks only; 2 patrols only. */
@@ -273,6 +277,8 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
         }}
         style={{
           padding: `0 ${w(12)}px`,
+          // The title's line stays; its target is 44 high.
+          lineHeight: `${MIN_TARGET}px`,
           fontSize: sp(16),
           fontWeight: "bold",
           color: this.showType === 0 && this.curIndex === index ? THEME_COLOR : TEXT_DARK,
@@ -366,9 +372,11 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
         role="button"
         aria-label={label}
         onClick={() => this.getRecordInfoListWithAddOrMinus(n)}
+        // The arrow is drawn as before; its target is 44 square and reaches into the row's room.
         style={{
-          width: w(36),
-          height: h(32),
+          width: Math.max(w(36), MIN_TARGET),
+          height: MIN_TARGET,
+          margin: `${(h(32) - MIN_TARGET) / 2}px ${(w(36) - Math.max(w(36), MIN_TARGET)) / 2}px`,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -402,6 +410,12 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
             background: "#fff",
             borderRadius: 4,
             padding: `${h(5)}px ${w(12)}px`,
+            // The white box is drawn as before; a transparent border takes the target to 44 high.
+            border: `${Math.ceil(targetReach(2 * h(5) + DATE_LINE))}px solid transparent`,
+            borderLeft: 0,
+            borderRight: 0,
+            backgroundClip: "padding-box",
+            margin: `${-Math.ceil(targetReach(2 * h(5) + DATE_LINE))}px 0`,
           }}
         >
           <img
@@ -412,7 +426,11 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
             }}
             style={{ width: w(14), height: w(14) }}
           />
-          <span style={{ marginLeft: w(6), fontSize: sp(14), color: TEXT_GREY }}>{this.curRecordDate}</span>
+          <span
+            style={{ marginLeft: w(6), fontSize: sp(14), lineHeight: `${DATE_LINE}px`, color: TEXT_GREY }}
+          >
+            {this.curRecordDate}
+          </span>
         </div>
         {arrow("后一天", 1, <RightOutline color={TEXT_DARK} />)}
       </div>

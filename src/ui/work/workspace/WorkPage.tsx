@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { getScreenWidth, h, paddingSizeTop, w } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import type { BuildContext } from "@/base/ui/BaseState";
+import { MIN_TARGET } from "@/base/ui/tapTarget";
 import { platform } from "@/platform";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { LoadingDialog } from "@/ui/publicwidget/loading/LoadingDialog";
@@ -10,6 +11,8 @@ import { AppUtils } from "@/utils/AppUtils";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { MenuTile } from "./MenuTile";
 import { RECORDS_DELAY_MS, WorkTabState } from "./WorkTabState";
+
+const HANDLE_REACH = () => Math.max(0, MIN_TARGET - h(30));
 
 export const REFRESH_EVENT = "refreshWorkPageNotification";
 
@@ -118,7 +121,8 @@ export class _WorkPage extends WorkTabState {
           zIndex: 600,
           display: "flex",
           flexDirection: "column",
-          overflow: "hidden",
+          // Clipped like overflow, but open above the top edge, where the handle's target reaches.
+          clipPath: `inset(${-HANDLE_REACH()}px 0 0 0)`,
           borderRadius: "12px 12px 0 0",
           background: "#fff",
           boxShadow: "0 -2px 8px rgba(0,0,0,0.08)",
@@ -134,8 +138,11 @@ export class _WorkPage extends WorkTabState {
             if (this.drag?.moved) return;
             this.dragEvent();
           }}
+          // The strip is drawn 30 high; its target reaches up over the map to 44.
           style={{
             height: h(30),
+            paddingTop: HANDLE_REACH(),
+            marginTop: -HANDLE_REACH(),
             flexShrink: 0,
             display: "flex",
             alignItems: "center",

@@ -3,6 +3,7 @@ import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { reachStyle, targetReach } from "@/base/ui/tapTarget";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { platform } from "@/platform";
 import { decimalOf } from "@/platform/map/geometry";
@@ -131,7 +132,13 @@ export class _PointMapShowPageState extends BaseState<PointMapShowPageProps> {
             src={assetUrl("images/work/map/Map_daohangIcon.png")}
             alt="导航"
             onClick={() => this.tapNavigation()}
-            style={{ width: w(40), height: w(40), marginLeft: w(12), cursor: "pointer" }}
+            style={{
+              width: w(40),
+              height: w(40),
+              cursor: "pointer",
+              ...reachStyle(w(40)),
+              marginLeft: w(12) - targetReach(w(40)),
+            }}
           />
         </div>
       </div>

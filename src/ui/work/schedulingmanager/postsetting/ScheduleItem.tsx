@@ -1,5 +1,6 @@
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
+import { textLinkTarget } from "@/base/ui/tapTarget";
 import { DANGER_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
@@ -99,7 +100,13 @@ export function ScheduleItem({ post, callBack }: ScheduleItemProps) {
           role="button"
           className="schedule-item-sign"
           onClick={() => callBack(post, SIGN_POINT_INDEX)}
-          style={{ marginTop: h(6), fontSize: sp(12), color: THEME_COLOR, cursor: "pointer" }}
+          style={{
+            fontSize: sp(12),
+            color: THEME_COLOR,
+            cursor: "pointer",
+            width: "fit-content",
+            ...textLinkTarget(h(6)),
+          }}
         >
           查看签到点 &gt;
         </div>

@@ -6,6 +6,7 @@ import { startedOnInput } from "@/base/ui/BaseState";
 import { keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
 import { hideKeyboard } from "@/base/ui/keyboard";
 import { createPage, PageState } from "@/base/ui/pageGlue";
+import { MIN_TARGET, reachStyle, targetReach } from "@/base/ui/tapTarget";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
@@ -192,7 +193,7 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
             src={assetUrl("images/pubimages/eye_open.png")}
             alt=""
             onClick={() => void this.getSecurityDataQueryRole()}
-            style={{ width: 20, height: 20, cursor: "pointer" }}
+            style={{ width: 20, height: 20, cursor: "pointer", ...reachStyle(20) }}
           />
         </div>
         <div style={line}>
@@ -211,23 +212,25 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
             {replyText(user, "mobile")}
           </span>
           {canCall ? (
-            <img
+            <span
               role="button"
               aria-label="拨打电话"
               className="user-detail-call"
-              src={assetUrl("images/pubimages/icon_phone.png")}
-              alt=""
               onClick={() => this.callPerson()}
+              // The light circle stays 28 across; the target around it is 44.
               style={{
-                width: 22,
-                height: 22,
-                marginLeft: 8,
-                borderRadius: 11,
-                background: "#EAF2FF",
-                padding: 3,
+                display: "inline-flex",
                 cursor: "pointer",
+                ...reachStyle(28),
+                marginLeft: 8 - targetReach(28),
               }}
-            />
+            >
+              <img
+                src={assetUrl("images/pubimages/icon_phone.png")}
+                alt=""
+                style={{ width: 22, height: 22, borderRadius: 11, background: "#EAF2FF", padding: 3 }}
+              />
+            </span>
           ) : null}
         </div>
         <div style={line}>
@@ -330,9 +333,9 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
                 display: "flex",
                 gap: w(20),
                 padding: `0 ${w(15)}px`,
-                height: h(44),
+                height: Math.max(h(44), MIN_TARGET),
                 flexShrink: 0,
-                alignItems: "center",
+                alignItems: "stretch",
                 overflowX: "auto",
               }}
             >
@@ -350,11 +353,22 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
                       cursor: "pointer",
                       color: on ? THEME_COLOR : TEXT_DARK,
                       fontWeight: on ? "bold" : "normal",
-                      borderBottom: `2px solid ${on ? THEME_COLOR : "transparent"}`,
-                      paddingBottom: 4,
+                      // The target is the bar's full height and at least 44 wide.
+                      minWidth: MIN_TARGET,
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      flexShrink: 0,
                     }}
                   >
-                    {t.itemName}
+                    <span
+                      style={{
+                        borderBottom: `2px solid ${on ? THEME_COLOR : "transparent"}`,
+                        paddingBottom: 4,
+                      }}
+                    >
+                      {t.itemName}
+                    </span>
                   </div>
                 );
               })}

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { type TextEditingController, useControllerText } from "@/base/ui/TextEditingController";
+import { MIN_TARGET } from "@/base/ui/tapTarget";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { SearchBox } from "@/ui/publicwidget/searchbar/SearchBox";
 
@@ -55,6 +56,8 @@ export function UserTopSearchBar({ callBack, textCallBack, controller, curProjec
           style={{
             display: "flex",
             alignItems: "center",
+            alignSelf: "stretch",
+            minHeight: MIN_TARGET,
             paddingRight: w(15),
             cursor: "pointer",
             fontSize: sp(14),

@@ -1,4 +1,5 @@
 import { Tabs } from "antd-mobile";
+import { LeftOutline } from "antd-mobile-icons";
 import { createElement, type ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
@@ -50,6 +51,8 @@ const HANDLING_PAGES: Record<number, [string, () => Promise<(p: RiskDetailPagePr
     () => import("../../arrangehandlerisk/vc/ArrangeHandleRiskPage").then((m) => m.ArrangeHandleRiskPage),
   ],
 };
+
+const HEADER_WASH = "rgba(255, 255, 255, 0.82)";
 
 /** A hazard: header with state and place, the overview cards and the log, and the user's action. */
 export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
@@ -211,7 +214,8 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
       <div
         style={{
           height: h(205),
-          backgroundImage: `url(${assetUrl("images/work/risk/topBg_HeadImg.png")})`,
+          // The dark title and address stay readable over the blue picture through a light wash.
+          backgroundImage: `linear-gradient(${HEADER_WASH}, ${HEADER_WASH}), url(${assetUrl("images/work/risk/topBg_HeadImg.png")})`,
           backgroundSize: "cover",
           padding: `0 ${w(16)}px`,
           boxSizing: "border-box",
@@ -220,11 +224,19 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
         <div
           role="button"
           aria-label="返回"
-          className="risk-detail-back"
+          className="risk-detail-back app-bar-back"
           onClick={() => this.showLeftTap()}
-          style={{ width: 44, height: 44, display: "flex", alignItems: "center", fontSize: sp(22) }}
+          style={{
+            width: 48,
+            height: 56,
+            marginLeft: -w(16),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
         >
-          ‹
+          <LeftOutline color="#000" fontSize={22} />
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: h(10) }}>
           <span className="risk-detail-title" style={{ fontSize: sp(18), fontWeight: 500, color: "#161D26" }}>
