@@ -18,9 +18,6 @@ import "@/app/app.css";
 function main(): void {
   platform.crash.install();
   void platform.storage.ready();
-  // The splash's decision waits for the device details (their parser is a chunk of its own): the
-  // one fetch that starts before the first paint.
-  void platform.device.ready();
   // The web's updater has no screens of its own: it shows the app's update dialog.
   platform.updater.setPrompt((record, startUpdate) => {
     void showVersionDialog(
@@ -62,6 +59,9 @@ function main(): void {
   afterNextPages(() => {
     // The toast control: nothing on the first pages needs it (a toast before fetches it).
     void loadToastHost();
+    // The device details (their parser is a chunk of its own) go only into the device record a
+    // sign-in sends, which waits for them.
+    void platform.device.ready();
     void registerServiceWorker();
   });
 }
