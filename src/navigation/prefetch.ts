@@ -112,3 +112,39 @@ export function prefetchOtherPage(): void {
     })
     .then(nextPagesFetched);
 }
+
+/**
+ * Runs `work` once the page has had a quiet moment after its first draw (at most `timeoutMs`
+ * later): what it fetches then does not hold up the page's own requests and pictures.
+ */
+export function whenIdle(work: () => void, timeoutMs = 3000): void {
+  afterPaint(() => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
+      .requestIdleCallback;
+    if (typeof idle === "function") idle(work, { timeout: timeoutMs });
+    else setTimeout(work, 500);
+  });
+}
+
+let workTabPagesAsked = false;
+
+/**
+ * What the work tab most often opens next: the approval centre with its lists (the list base,
+ * the sort drawer it reaches lazily) and the guard point list. Asked once per start.
+ */
+export function prefetchWorkTabPages(withApprovals: boolean): void {
+  if (workTabPagesAsked) return;
+  workTabPagesAsked = true;
+  void settled(
+    Promise.all([
+      import("@/ui/work/guardpoint/GuardPointInfoPage"),
+      import("@/base/ui/sortdrawer/SortFilterDrawer"),
+      withApprovals ? import("@/ui/approve/main/ApproveMainPage") : undefined,
+    ]),
+  );
+}
+
+/** The statistics tab of the approval centre, for users who have it. */
+export function prefetchStatisticsPage(): void {
+  void settled(import("@/ui/approve/financialstatistics/vc/FinancialStatisticsPage"));
+}
