@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { createLogger, defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { startUpFiles } from "./scripts/first-page-assets.mjs";
 import { imagesVersion } from "./scripts/images-version.mjs";
 
 /**
@@ -44,6 +45,15 @@ function buildSummary(): Plugin {
   };
 }
 
+/**
+ * Marks the files a start needs before its first tap (`startUp`): the worker keeps those while it
+ * installs and takes the rest afterwards, so a first visit is under its control within seconds.
+ */
+async function markStartUpFiles(entries: { url: string; revision: string | null; size: number }[]) {
+  const { isStartUp } = startUpFiles(path.resolve(import.meta.dirname, "dist"));
+  return { manifest: entries.map((e) => (isStartUp(e.url) ? { ...e, startUp: true } : e)) };
+}
+
 /** Vite's logger without its list of every file written. */
 function quietLogger() {
   const logger = createLogger();
@@ -72,7 +82,7 @@ export default defineConfig({
       logLevel: "silent",
     }),
     // The service worker (src/platform/notify/sw.ts) gets the list of this build's files: the
-    // shell, every page chunk and the images. The app registers it itself and keeps its own
+    // shell, every page chunk and the images, those of the start marked. The app registers it itself and keeps its own
     // manifest (public/manifest.webmanifest).
     VitePWA({
       strategies: "injectManifest",
@@ -86,8 +96,9 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,png,svg,gif,jpg,webp,ico,webmanifest}"],
         // The compressed copies are the same files again; the browser asks for the plain ones.
         globIgnores: ["**/node_modules/**/*", "**/*.br", "**/*.gz"],
-        // Page chunks such as the charts run past Workbox's 2 MB default.
+        // Page chunks such as the map library run past Workbox's 2 MB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [markStartUpFiles],
       },
     }),
   ],
