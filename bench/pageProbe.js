@@ -32,7 +32,13 @@
       const summary = onPage("ApproveMainPage", ".statistics-summary");
       return summary?.closest(".page-route")?.querySelector(".statistics-bar-chart rect") ? summary : null;
     },
-    chatRows: () => onPage("ChatPage", ".chat-row"),
+    // The newest message: the list opens scrolled to its end.
+    chatRows: () => {
+      const page = topPage();
+      if (page?.getAttribute("data-route") !== "ChatPage") return null;
+      const rows = page.querySelectorAll(".chat-row");
+      return rows[rows.length - 1] ?? null;
+    },
     bareRows: () => document.querySelector(".bare-rows .adm-list-item"),
   };
 

@@ -7,7 +7,7 @@ import { CommonSetup } from "@/base/config/CommonSetup";
 import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "@/base/ui/pageOpeners";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { rootNavigator } from "@/navigation/PageStack";
-import { afterNextPages, afterPaint } from "@/navigation/prefetch";
+import { afterNextPages, afterPaint, whenIdle } from "@/navigation/prefetch";
 import { platform, registerServiceWorker } from "@/platform";
 import { SplashPage } from "@/ui/fplash/SplashPage";
 import { showVersionDialog } from "@/utils/appDialogs";
@@ -56,14 +56,17 @@ function main(): void {
   afterPaint(() => {
     void CommonSetup.init();
   });
-  afterNextPages(() => {
-    // The toast control: nothing on the first pages needs it (a toast before fetches it).
-    void loadToastHost();
-    // The device details (their parser is a chunk of its own) go only into the device record a
-    // sign-in sends, which waits for them.
-    void platform.device.ready();
-    void registerServiceWorker();
-  });
+  // Then it waits for a quiet moment: the page the splash opened is still drawing its first view.
+  afterNextPages(() =>
+    whenIdle(() => {
+      // The toast control: nothing on the first pages needs it (a toast before fetches it).
+      void loadToastHost();
+      // The device details (their parser is a chunk of its own) go only into the device record a
+      // sign-in sends, which waits for them.
+      void platform.device.ready();
+      void registerServiceWorker();
+    }),
+  );
 }
 
 main();
