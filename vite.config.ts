@@ -1,8 +1,10 @@
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { createLogger, defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { startUpFiles } from "./scripts/first-page-assets.mjs";
 import { imagesVersion } from "./scripts/images-version.mjs";
 
 /**
@@ -19,11 +21,59 @@ function versionedImages(): Plugin {
   };
 }
 
+/**
+ * One line per build instead of one per file (several hundred with the compressed copies): how
+ * many scripts and style sheets, and the entry's size.
+ */
+function buildSummary(): Plugin {
+  return {
+    name: "lumetra-build-summary",
+    apply: "build",
+    writeBundle(_options, bundle) {
+      let scripts = 0;
+      let styles = 0;
+      let entry = "";
+      for (const file of Object.values(bundle)) {
+        if (file.type === "chunk") {
+          scripts++;
+          if (file.isEntry && file.fileName.startsWith("assets/"))
+            entry = `, entry ${file.fileName} ${(gzipSync(file.code).length / 1024).toFixed(1)} KB gzip`;
+        } else if (file.fileName.endsWith(".css")) styles++;
+      }
+      this.environment.logger.info(`built ${scripts} scripts and ${styles} style sheets${entry}`);
+    },
+  };
+}
+
+/**
+ * Marks the files a start needs before its first tap (`startUp`): the worker keeps those while it
+ * installs and takes the rest afterwards, so a first visit is under its control within seconds.
+ */
+async function markStartUpFiles(entries: { url: string; revision: string | null; size: number }[]) {
+  const { isStartUp } = startUpFiles(path.resolve(import.meta.dirname, "dist"));
+  return { manifest: entries.map((e) => (isStartUp(e.url) ? { ...e, startUp: true } : e)) };
+}
+
+/** Vite's logger without its list of every file written. */
+function quietLogger() {
+  const logger = createLogger();
+  const info = logger.info.bind(logger);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the colour codes of the listing
+  const plain = (msg: string) => msg.replace(/\x1b\[[0-9;]*m/g, "");
+  logger.info = (msg, options) => {
+    if (/^\S+\s+[\d.,]+ kB\b/.test(plain(msg))) return;
+    info(msg, options);
+  };
+  return logger;
+}
+
 // Build settings come from VITE_* variables (see README, "Build settings").
 export default defineConfig({
+  customLogger: quietLogger(),
   plugins: [
     react(),
     versionedImages(),
+    buildSummary(),
     // Brotli and gzip copies of the text files beside them (x.js.br, x.js.gz), served by the
     // browser's Accept-Encoding; pictures are compressed already.
     compression({
@@ -32,7 +82,7 @@ export default defineConfig({
       logLevel: "silent",
     }),
     // The service worker (src/platform/notify/sw.ts) gets the list of this build's files: the
-    // shell, every page chunk and the images. The app registers it itself and keeps its own
+    // shell, every page chunk and the images, those of the start marked. The app registers it itself and keeps its own
     // manifest (public/manifest.webmanifest).
     VitePWA({
       strategies: "injectManifest",
@@ -46,8 +96,9 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,png,svg,gif,jpg,webp,ico,webmanifest}"],
         // The compressed copies are the same files again; the browser asks for the plain ones.
         globIgnores: ["**/node_modules/**/*", "**/*.br", "**/*.gz"],
-        // Page chunks such as the charts run past Workbox's 2 MB default.
+        // Page chunks such as the map library run past Workbox's 2 MB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [markStartUpFiles],
       },
     }),
   ],
@@ -55,6 +106,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: false,
+    // The summary above gives the entry's size; gzipping every file for the listing is time lost.
+    reportCompressedSize: false,
     chunkSizeWarningLimit: 1500,
   },
   server: { proxy: {} },

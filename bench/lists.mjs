@@ -94,13 +94,53 @@ export async function benchLists(browser) {
   return results;
 }
 
+/** Flings over this many rows. */
+export const FLING_ROWS = 2000;
+/** A task past this long is a visible stall. */
+export const LONG_TASK_MS = 100;
+
+/**
+ * Times fast flings over the guard point list's rows on the page `benchLists` built: the median
+ * count of tasks longer than `LONG_TASK_MS` per fling, and the longest task seen (ms).
+ */
+export async function benchFling(browser) {
+  const server = await serve(LIST_BENCH_DIST);
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(`http://127.0.0.1:${server.address().port}/`, { timeout: STEP_MS });
+    await page.waitForFunction(() => "listBench" in window, undefined, { timeout: STEP_MS });
+    const counts = [];
+    let longest = 0;
+    for (let i = 0; i < 3; i++) {
+      const tasks = await withTimeout(
+        page.evaluate((n) => window.listBench.fling(n), FLING_ROWS),
+        STEP_MS * 2,
+        "fling",
+      );
+      counts.push(tasks.filter((t) => t > LONG_TASK_MS).length);
+      longest = Math.max(longest, ...tasks, 0);
+    }
+    return { rows: FLING_ROWS, longTasks: median(counts), longest };
+  } catch (e) {
+    return { rows: FLING_ROWS, error: e instanceof Error ? e.message : String(e) };
+  } finally {
+    await context.close().catch(() => {});
+    server.close();
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found (see README)");
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
   try {
+    const lists = await benchLists(browser);
+    console.log(await benchFling(browser));
     console.table(
-      (await benchLists(browser)).map((r) => ({
+      lists.map((r) => ({
         rows: r.rows,
         "footer change (ms)": r.error ?? r.footerMs.toFixed(1),
         "one row (ms)": r.error ?? r.rowMs.toFixed(1),

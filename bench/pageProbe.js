@@ -26,6 +26,19 @@
     login: () => onPage("login_page", ".login-form .login-buttons"),
     workbench: () => onPage("main_page", ".work-menu-tile"),
     guardRows: () => onPage("GuardPointInfoPage", ".guard-point-row"),
+    approveCards: () => onPage("ApproveMainPage", ".approve-record-card"),
+    // The statistics tab once both its chart's bars and the year's summary are drawn.
+    statistics: () => {
+      const summary = onPage("ApproveMainPage", ".statistics-summary");
+      return summary?.closest(".page-route")?.querySelector(".statistics-bar-chart rect") ? summary : null;
+    },
+    // The newest message: the list opens scrolled to its end.
+    chatRows: () => {
+      const page = topPage();
+      if (page?.getAttribute("data-route") !== "ChatPage") return null;
+      const rows = page.querySelectorAll(".chat-row");
+      return rows[rows.length - 1] ?? null;
+    },
     bareRows: () => document.querySelector(".bare-rows .adm-list-item"),
   };
 
@@ -41,7 +54,8 @@
 
   const marks = {};
   const taps = {};
-  const armed = new Set(["splash", "login"]);
+  // A start with a stored session goes from the splash to the workbench without a tap.
+  const armed = new Set(["splash", "login", "workbench"]);
   let frameAsked = false;
   let tapKey = null;
 

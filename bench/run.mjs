@@ -15,17 +15,24 @@
 //   callback, on the page's clock from navigation start. A tap's time is its pointerdown
 //   event's timeStamp on the same clock. A tap is made once no request has been in flight for
 //   500 ms (at most 10 s), as a user who has typed or looked at the page.
-// - 护卫点信息 is opened twice by the staff member: first with the page's chunks still to fetch
-//   (shown, no goal), then, after 返回, with them loaded (the goal's row).
-// - The bare page's figure for the navigation rows is its own first paint; for the tap rows,
-//   its tap → a list of 20 rows.
+// - The guard signs in, then opens the app again: the warm start, from navigation (stored
+//   session, the browser's cache of the first visit) to the workbench.
+// - The staff member opens each of 护卫点信息, 审批 (its 待处理 cards), 财务审批统计 (its chart and
+//   the year's summary) and a conversation of the 消息 tab twice: the first open, then, after
+//   返回, the second. The work tab fetches the approval centre and the lists' code once it is
+//   idle, so a first open after a pause finds them in.
+// - The bare page's figure for the start-up rows is its own first paint (the bare login form);
+//   for the tap rows, its tap → one request to the stand-in → a list of 20 rows (a round trip
+//   plus draw). The login form waits for the splash's second by design: its ratio leaves it out.
 // - Bytes on the wire: resource timing's transferSize (headers and encoded bodies) of the
 //   navigation and every response completed by the time the login form is painted.
 // - Entry JS: gzip of the scripts index.html loads before any lazy chunk (not timed).
 // - Re-render: bench/lists.mjs on the list base with a stand-in list (CPU slowdown only); the
-//   ratio is to the same change at 10 rows.
-// - Offline start: one visit online (service worker allowed) until the worker controls the page,
-//   then a reload with the network off; "yes" when the login form is painted again.
+//   ratio is to the same change at 10 rows. Fling: the guard point list's rows, 2,000 of them,
+//   scrolled top to bottom 600 px a frame; the tasks over 100 ms (median of three flings).
+// - Offline start: a first visit of 10 s (service worker allowed) on one slow line that the page
+//   and its worker share (bench/slowLine.ts), then a reload with the network off; "yes" when
+//   the login form is painted again.
 // The stand-in runs in this process in memory, everything on 127.0.0.1; other host names do not
 // resolve in the browser.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -39,9 +46,9 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { firstPageAssets } from "../scripts/first-page-assets.mjs";
 import { createStubServer } from "../stub-backend/server.ts";
 import { benchJsonWriter, printJsonWriter } from "./jsonWriter.ts";
-import { benchLists } from "./lists.mjs";
+import { benchFling, benchLists, FLING_ROWS, LONG_TASK_MS } from "./lists.mjs";
 import { benchLoad, printLoad } from "./load.ts";
-import { bareJourney, guardJourney, offlineStart, staffJourney } from "./userWaits.ts";
+import { bareJourney, GUARD, guardJourney, offlineStart, staffJourney } from "./userWaits.ts";
 
 // BENCH_ROUNDS=1 gives a quick look while working on the bench itself.
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
@@ -155,19 +162,23 @@ const browser = await chromium.launch({
     "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
   ],
 });
+// The staff member's conversation of the demo data: the one with the guard.
+const chatWith = app.state.userByMobile(GUARD)?.name ?? "";
 const samples = new Map();
 let offline;
 let lists;
+let fling;
 const started = Date.now();
 try {
   for (let i = 0; i < ROUNDS; i++) {
     await bareJourney(browser, bareServer.url, samples);
     await guardJourney(browser, app.url, samples);
-    await staffJourney(browser, app.url, samples);
+    await staffJourney(browser, app.url, samples, chatWith);
     console.log(`round ${i + 1} of ${ROUNDS} done (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   }
   offline = await offlineStart(browser, app.url);
   lists = await benchLists(browser).catch((e) => [{ error: e instanceof Error ? e.message : String(e) }]);
+  fling = await benchFling(browser);
 } finally {
   await browser.close();
   await app.close();
@@ -178,60 +189,123 @@ try {
 const s = (name) => summary(samples, name);
 const splash = s("splash");
 const gap = s("loginAfterSplash");
+const bareFirst = s("bareFirstPaint");
+const bareTap = s("bareTap");
+/** The splash's own second, which the login form and a warm start wait for by design. */
+const SPLASH_MS = 1000;
+const within = (ms) => (v) => v <= ms;
 const rows = [
   row(
     "entry JS (gzip)",
     { value: entry * 1024, note: "" },
     { value: bareEntry * 1024, note: "" },
     kb,
-    "≤ 75 KB",
-    (v) => v <= 75 * 1024,
+    "≤ 70 KB",
+    (v) => v <= 70 * 1024,
   ),
   row(
     "bytes on the wire before the login form",
     s("bytes"),
     s("bareBytes"),
     kb,
-    "≤ 160 KB",
-    (v) => v <= 160 * 1024,
+    "≤ 130 KB",
+    (v) => v <= 130 * 1024,
   ),
-  row("navigation → splash painted", splash, s("bareFirstPaint"), seconds, "≤ 1.3× bare", (v) => {
-    const bare = s("bareFirstPaint");
-    return !("failed" in bare) && v <= 1.3 * bare.value;
+  row("navigation → splash painted", splash, bareFirst, seconds, "≤ 1.0× bare", (v) => {
+    return !("failed" in bareFirst) && v <= 1.0 * bareFirst.value;
   }),
   {
     ...row(
       "navigation → login form painted",
       s("login"),
-      s("bareFirstPaint"),
+      bareFirst,
       seconds,
-      "≤ splash + 1.1 s",
-      () => ("failed" in gap ? false : gap.value <= 1100),
+      "− 1 s ≤ 1.15× bare",
+      (v) => !("failed" in bareFirst) && v - SPLASH_MS <= 1.15 * bareFirst.value,
     ),
     ...("failed" in gap || "failed" in s("login")
       ? {}
       : { app: `${cell(s("login"), seconds)} (splash + ${seconds(gap.value)})` }),
+    ...("failed" in bareFirst || "failed" in s("login")
+      ? {}
+      : { ratio: `${times((s("login").value - SPLASH_MS) / bareFirst.value)} (− 1 s)` }),
   },
-  row("sign-in tap → 工作台 painted", s("signIn"), s("bareTap"), seconds, "≤ 1.2 s", (v) => v <= 1200),
   row(
-    "tap 护卫点信息 → rows painted (chunks loaded)",
+    "warm start (stored session) → 工作台 painted",
+    s("warmStart"),
+    bareFirst,
+    seconds,
+    "≤ 2.0 s",
+    within(2000),
+  ),
+  row("sign-in tap → 工作台 painted", s("signIn"), bareTap, seconds, "≤ 1.2 s", within(1200)),
+  row(
+    "tap 审批 → 待处理 cards painted (first open)",
+    s("approveFirst"),
+    bareTap,
+    seconds,
+    "≤ 1.2 s",
+    within(1200),
+  ),
+  row(
+    "tap 审批 → 待处理 cards painted (second open)",
+    s("approveSecond"),
+    bareTap,
+    seconds,
+    "≤ 0.5 s",
+    within(500),
+  ),
+  row(
+    "tap 财务审批统计 → chart and 当年累计 (first open)",
+    s("statsFirst"),
+    bareTap,
+    seconds,
+    "≤ 1.2 s",
+    within(1200),
+  ),
+  row(
+    "tap 财务审批统计 → chart and 当年累计 (second open)",
+    s("statsSecond"),
+    bareTap,
+    seconds,
+    "≤ 0.5 s",
+    within(500),
+  ),
+  row(
+    "tap 护卫点信息 → rows painted (first open)",
+    s("guardRowsFirst"),
+    bareTap,
+    seconds,
+    "≤ 0.9 s",
+    within(900),
+  ),
+  row(
+    "tap 护卫点信息 → rows painted (second open)",
     s("guardRows"),
-    s("bareTap"),
+    bareTap,
     seconds,
     "≤ 0.35 s",
-    (v) => v <= 350,
+    within(350),
   ),
   {
     ...row(
-      "tap 护卫点信息 → rows painted (first open)",
-      s("guardRowsFirst"),
-      s("bareTap"),
+      "tap a conversation → messages painted (first open)",
+      s("chatFirst"),
+      bareTap,
       seconds,
       "–",
       () => true,
     ),
     met: "–",
   },
+  row(
+    "tap a conversation → messages painted (second open)",
+    s("chatSecond"),
+    bareTap,
+    seconds,
+    "≤ 0.5 s",
+    within(500),
+  ),
 ];
 const base = lists.find((l) => l.rows === 10 && !l.error);
 for (const [field, change] of [
@@ -254,12 +328,20 @@ for (const [field, change] of [
   }
 }
 rows.push({
-  what: "offline start after one visit",
+  what: "offline start after a 10 s first visit (slow line)",
   app: offline,
   bare: "–",
   ratio: "–",
   goal: "starts",
-  met: offline === "yes" ? "met" : "not met",
+  met: offline.startsWith("yes") ? "met" : "not met",
+});
+rows.push({
+  what: `fast fling over ${FLING_ROWS.toLocaleString("en")} rows: tasks over ${LONG_TASK_MS} ms`,
+  app: fling.error ? `error (${fling.error})` : `${fling.longTasks} (longest ${fling.longest.toFixed(0)} ms)`,
+  bare: "–",
+  ratio: "–",
+  goal: "0",
+  met: !fling.error && fling.longTasks === 0 ? "met" : "not met",
 });
 
 console.log("");
@@ -268,7 +350,13 @@ console.log(
 );
 printTable(rows);
 console.log(
-  "bare: the bare page of the stack in the same run (navigation rows: its first paint; tap rows: its tap → 20 rows).",
+  "bare: the bare page of the stack in the same run (start-up rows: its first paint, the bare login form; tap rows: its tap → one round trip → 20 rows).",
+);
+console.log(
+  `load average (1, 5, 15 min) at the end: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(", ")}`,
 );
 console.log("");
 

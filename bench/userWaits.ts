@@ -5,6 +5,7 @@
 import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { topRoute } from "../e2e/harness.ts";
+import { startSlowLine } from "./slowLine.ts";
 
 export const GUARD = "13800000001";
 export const STAFF = "13800000002";
@@ -185,10 +186,11 @@ const tapSignIn = (page: Page) => () =>
 
 /**
  * The guard's first start: navigation → splash, → login form (and the bytes received by then),
- * then sign-in tap → 工作台.
+ * then sign-in tap → 工作台; then a warm start: the app opened again with the stored session and
+ * the browser's cache of the first → 工作台.
  */
 export async function guardJourney(browser: Browser, url: string, samples: Samples): Promise<void> {
-  const rec = new Recorder(samples, ["splash", "login", "loginAfterSplash", "bytes", "signIn"]);
+  const rec = new Recorder(samples, ["splash", "login", "loginAfterSplash", "bytes", "signIn", "warmStart"]);
   const bp = await openPage(browser, { throttled: true, serviceWorkers: false });
   try {
     await step("open the app", 30_000, () => bp.page.goto(url, { waitUntil: "commit", timeout: 30_000 }));
@@ -201,6 +203,9 @@ export async function guardJourney(browser: Browser, url: string, samples: Sampl
     await step("fill the sign-in form", 60_000, () => fillSignIn(bp.page, GUARD));
     await bp.quiet();
     rec.put("signIn", await tapToPainted(bp.page, "workbench", tapSignIn(bp.page), 30_000));
+    await bp.quiet();
+    await step("open the app again", 30_000, () => bp.page.reload({ waitUntil: "commit", timeout: 30_000 }));
+    rec.put("warmStart", await paintedAt(bp.page, "workbench", 30_000));
   } catch (e) {
     rec.failRest(e);
   } finally {
@@ -208,12 +213,36 @@ export async function guardJourney(browser: Browser, url: string, samples: Sampl
   }
 }
 
+/** The back arrow of the page on top (of its shown tab, in a page of tabs). */
+const tapBack = (page: Page) => () =>
+  topRoute(page)
+    .getByRole("button", { name: "返回" })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: 15_000 });
+
 /**
- * A staff member, signed in, taps 护卫点信息 on the workbench: tap → the list's rows, first with
- * the page's chunks still to fetch, then, back on the workbench, again with them loaded.
+ * A staff member, signed in, opens from the workbench, each twice (first open, then again after
+ * 返回): 护卫点信息 → its rows; 审批 → the 待处理 cards, and there 财务审批统计 → its chart and
+ * the year's summary; then, on the 消息 tab, the conversation with `chatWith` → its messages.
  */
-export async function staffJourney(browser: Browser, url: string, samples: Samples): Promise<void> {
-  const rec = new Recorder(samples, ["guardRowsFirst", "guardRows"]);
+export async function staffJourney(
+  browser: Browser,
+  url: string,
+  samples: Samples,
+  /** The show name of the colleague whose conversation is opened. */
+  chatWith: string,
+): Promise<void> {
+  const rec = new Recorder(samples, [
+    "guardRowsFirst",
+    "guardRows",
+    "approveFirst",
+    "statsFirst",
+    "approveSecond",
+    "statsSecond",
+    "chatFirst",
+    "chatSecond",
+  ]);
   const bp = await openPage(browser, { throttled: true, serviceWorkers: false });
   try {
     await step("open the app", 30_000, () => bp.page.goto(url, { waitUntil: "commit", timeout: 30_000 }));
@@ -234,16 +263,59 @@ export async function staffJourney(browser: Browser, url: string, samples: Sampl
       await reminder.waitFor({ state: "detached", timeout: 10_000 });
     }
     await bp.quiet();
-    const tile = topRoute(bp.page).getByRole("button", { name: "护卫点信息" });
-    const open = () => tapToPainted(bp.page, "guardRows", () => tile.click({ timeout: 15_000 }), 30_000);
-    rec.put("guardRowsFirst", await open());
-    await inPage(() => bp.page.evaluate((k) => window.__bench.arm(k), "workbench"));
-    await step("back to the workbench", 15_000, () =>
-      topRoute(bp.page).getByRole("button", { name: "返回" }).first().click({ timeout: 15_000 }),
-    );
-    await paintedAt(bp.page, "workbench", 30_000);
+    const backTo = async (view: string) => {
+      await inPage(() => bp.page.evaluate((k) => window.__bench.arm(k), view));
+      await step(`back to ${view}`, 15_000, tapBack(bp.page));
+      await paintedAt(bp.page, view, 30_000);
+      await bp.quiet();
+    };
+    const tile = (name: string) => topRoute(bp.page).getByRole("button", { name, exact: true });
+    const open = (view: string, tap: () => Promise<void>) => tapToPainted(bp.page, view, tap, 30_000);
+
+    const guardPoints = () => open("guardRows", () => tile("护卫点信息").click({ timeout: 15_000 }));
+    rec.put("guardRowsFirst", await guardPoints());
+    await backTo("workbench");
+    rec.put("guardRows", await guardPoints());
+    await backTo("workbench");
+
+    const approvals = () => open("approveCards", () => tile("审批").click({ timeout: 15_000 }));
+    const statistics = async () => {
+      await bp.quiet();
+      return open("statistics", () =>
+        topRoute(bp.page)
+          .locator(".approve-main-tabbar")
+          .getByText("财务审批统计", { exact: true })
+          .click({ timeout: 15_000 }),
+      );
+    };
+    rec.put("approveFirst", await approvals());
+    rec.put("statsFirst", await statistics());
+    await backTo("workbench");
+    rec.put("approveSecond", await approvals());
+    rec.put("statsSecond", await statistics());
+    await backTo("workbench");
+
+    await step("open the 消息 tab", 15_000, async () => {
+      await bp.page
+        .locator(".main-page-tabbar")
+        .getByText("消息", { exact: true })
+        .click({ timeout: 15_000 });
+      await topRoute(bp.page).locator(".message-row-tap").first().waitFor({ timeout: 15_000 });
+    });
     await bp.quiet();
-    rec.put("guardRows", await open());
+    const conversation = topRoute(bp.page)
+      .locator(".message-row-tap")
+      .filter({ has: bp.page.locator(".message-title", { hasText: chatWith }) })
+      .first();
+    const chat = () => open("chatRows", () => conversation.click({ timeout: 15_000 }));
+    rec.put("chatFirst", await chat());
+    await bp.quiet();
+    await step("back to the messages", 15_000, async () => {
+      await tapBack(bp.page)();
+      await topRoute(bp.page).locator(".message-row-tap").first().waitFor({ timeout: 15_000 });
+    });
+    await bp.quiet();
+    rec.put("chatSecond", await chat());
   } catch (e) {
     rec.failRest(e);
   } finally {
@@ -275,36 +347,65 @@ export async function bareJourney(browser: Browser, url: string, samples: Sample
   }
 }
 
+/** How long the first visit of the offline start lasts. */
+const FIRST_VISIT_MS = 10_000;
+
 /**
- * One visit online until the service worker controls the page, then a reload with no network:
- * "yes" when the login form is painted again.
+ * A first visit of 10 s on the slow line, shared by the page and its service worker (through
+ * bench/slowLine.ts, 4× CPU slowdown), then a reload with no network: "yes" when the login form
+ * is painted again, with the time the worker took control of the first visit.
  */
 export async function offlineStart(browser: Browser, url: string): Promise<string> {
+  const line = await startSlowLine(url, {
+    latencyMs: SLOW_3G.latency / 2,
+    downBytesPerSecond: SLOW_3G.downloadThroughput,
+    upBytesPerSecond: SLOW_3G.uploadThroughput,
+  });
   const bp = await openPage(browser, { throttled: false, serviceWorkers: true });
   try {
-    await step("open the app", 30_000, () => bp.page.goto(url, { waitUntil: "commit", timeout: 30_000 }));
+    const cdp = await bp.context.newCDPSession(bp.page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const started = Date.now();
+    await step("open the app", 30_000, () =>
+      bp.page.goto(line.url, { waitUntil: "commit", timeout: 30_000 }),
+    );
     await paintedAt(bp.page, "login", 30_000);
-    // Without a worker in control the offline reload below fails, which is the answer then.
-    await step("the service worker takes over", 60_000, () =>
-      bp.page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller)
-          await new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r));
-      }),
-    ).catch(() => {});
-    await bp.quiet();
+    // When the worker took control, on the page's clock; null while it has not.
+    const controlled = () =>
+      inPage(() =>
+        bp.page.evaluate(
+          () =>
+            new Promise<number | null>((resolve) => {
+              const sw = navigator.serviceWorker;
+              if (sw.controller) resolve(performance.now());
+              else {
+                sw.addEventListener("controllerchange", () => resolve(performance.now()), { once: true });
+                setTimeout(() => resolve(null), 500);
+              }
+            }),
+        ),
+      );
+    let inControlAt: number | null = null;
+    while (Date.now() - started < FIRST_VISIT_MS) {
+      inControlAt ??= await controlled();
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    inControlAt ??= await controlled();
     await bp.context.setOffline(true);
+    const when =
+      inControlAt === null ? "no worker in control" : `in control at ${(inControlAt / 1000).toFixed(1)} s`;
     try {
       await step("reload offline", 30_000, () => bp.page.reload({ waitUntil: "commit", timeout: 30_000 }));
       await paintedAt(bp.page, "login", 30_000);
-      return "yes";
+      return `yes (${when})`;
     } catch (e) {
-      return `no, ${failureOf(e).failed}`;
+      return `no, ${failureOf(e).failed} (${when})`;
     }
   } catch (e) {
     return `not measured, ${failureOf(e).failed}`;
   } finally {
     await bp.close();
+    await line.close();
   }
 }
 

@@ -1,11 +1,13 @@
 // No white screen: after one visit online the service worker holds the whole build, so a reload
 // without network starts the app with its images, and a stored session opens the main page.
 import assert from "node:assert/strict";
+import { readdirSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import { imagesVersion } from "../scripts/images-version.mjs";
 import {
   GUARD,
   type Journey,
+  newPhoneContext,
   openTab,
   PASSWORD,
   pageNames,
@@ -85,5 +87,47 @@ describe("offline start", () => {
     );
     assert.ok(offlineWidth > 0, "the cached picture loads offline");
     await context.setOffline(false);
+  });
+
+  it("a short first visit: the worker takes over with the start's files, an offline start works, the rest comes after", async () => {
+    const context = await newPhoneContext(j.browser, j.url);
+    try {
+      const page = await context.newPage();
+      await page.goto(j.url);
+      await waitForPage(page, "login_page", 20_000);
+      // In control within seconds, without waiting for the whole build.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller)
+          await new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r));
+      });
+      await context.setOffline(true);
+      await page.reload();
+      await waitForPage(page, "login_page", 20_000);
+      await page.getByPlaceholder("请输入手机号码").waitFor();
+      await context.setOffline(false);
+
+      // Online again, the worker keeps the rest of the build in the background: a page's code
+      // that no start loads is then there offline too.
+      const later = readdirSync(`${process.env.E2E_DIST ?? "dist"}/assets`).find((f) =>
+        /^ApproveDetailPage-[\w-]+\.js$/.test(f),
+      );
+      assert.ok(later, "a page chunk outside the start");
+      const kept = (file: string) =>
+        page.evaluate(
+          async (f) =>
+            (await (await caches.open("lumetra-build-rest")).keys()).some((r) => r.url.includes(f)),
+          file,
+        );
+      const until = Date.now() + 60_000;
+      while (!(await kept(later)) && Date.now() < until) await page.waitForTimeout(500);
+      assert.ok(await kept(later), "kept after the start's files");
+      await context.setOffline(true);
+      const status = await page.evaluate(async (file) => (await fetch(`/assets/${file}`)).status, later);
+      assert.equal(status, 200);
+      await context.setOffline(false);
+    } finally {
+      await context.close();
+    }
   });
 });

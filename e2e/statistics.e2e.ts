@@ -59,7 +59,7 @@ describe("financial statistics", () => {
     );
     const stats = topRoute(page).locator(".approve-main-tab:visible");
     await stats.getByText("财务审批统计", { exact: true }).first().waitFor();
-    const chart = stats.locator(".statistics-bar-chart canvas").first();
+    const chart = stats.locator(".statistics-bar-chart svg").first();
     await chart.waitFor({ timeout: 15_000 });
     // The year tab loads by itself, its summary above the first card.
     const year = stats.locator(".financial-statistics-tab[data-tab='年度统计']");

@@ -6,7 +6,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { firstPageAssets, staticImportsOf } from "./first-page-assets.mjs";
 
-const ENTRY_BUDGET_KB = 80;
+const ENTRY_BUDGET_KB = 70;
 const CHUNK_BUDGET_KB = 60;
 const DIST = path.resolve("dist");
 
@@ -59,7 +59,8 @@ for (const c of chunks)
     failures.push(`${name(c.file)} ${c.size.toFixed(1)} KB > ${CHUNK_BUDGET_KB} KB`);
 
 // The login page follows the splash on a first start: its code must not bring the gesture library
-// (antd-mobile's popups and pull-to-refresh), which only later pages need.
+// (antd-mobile's popups and pull-to-refresh) or the animation library (antd-mobile's spinner),
+// which only later pages need.
 const loginChunk = jsFiles(path.join(DIST, "assets")).find((f) =>
   /^LoginPage-[\w-]+\.js$/.test(path.basename(f)),
 );
@@ -76,6 +77,8 @@ if (loginChunk) {
   const gesture = [...graph].filter((f) => /preventScrollAxis|lockDirection/.test(readFileSync(f, "utf8")));
   console.log(`login page: ${graph.size} files, ${loginKb.toFixed(1)} KB gzip with the first page`);
   for (const f of gesture) failures.push(`the login page loads the gesture library (${name(f)})`);
+  const animation = [...graph].filter((f) => /skipAnimation/.test(readFileSync(f, "utf8")));
+  for (const f of animation) failures.push(`the login page loads the animation library (${name(f)})`);
 }
 
 if (failures.length > 0) {

@@ -7,7 +7,7 @@ import { CommonSetup } from "@/base/config/CommonSetup";
 import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "@/base/ui/pageOpeners";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { rootNavigator } from "@/navigation/PageStack";
-import { afterNextPages, afterPaint } from "@/navigation/prefetch";
+import { afterNextPages, afterPaint, whenIdle } from "@/navigation/prefetch";
 import { platform, registerServiceWorker } from "@/platform";
 import { SplashPage } from "@/ui/fplash/SplashPage";
 import { showVersionDialog } from "@/utils/appDialogs";
@@ -18,9 +18,6 @@ import "@/app/app.css";
 function main(): void {
   platform.crash.install();
   void platform.storage.ready();
-  // The splash's decision waits for the device details (their parser is a chunk of its own): the
-  // one fetch that starts before the first paint.
-  void platform.device.ready();
   // The web's updater has no screens of its own: it shows the app's update dialog.
   platform.updater.setPrompt((record, startUpdate) => {
     void showVersionDialog(
@@ -59,11 +56,17 @@ function main(): void {
   afterPaint(() => {
     void CommonSetup.init();
   });
-  afterNextPages(() => {
-    // The toast control: nothing on the first pages needs it (a toast before fetches it).
-    void loadToastHost();
-    void registerServiceWorker();
-  });
+  // Then it waits for a quiet moment: the page the splash opened is still drawing its first view.
+  afterNextPages(() =>
+    whenIdle(() => {
+      // The toast control: nothing on the first pages needs it (a toast before fetches it).
+      void loadToastHost();
+      // The device details (their parser is a chunk of its own) go only into the device record a
+      // sign-in sends, which waits for them.
+      void platform.device.ready();
+      void registerServiceWorker();
+    }),
+  );
 }
 
 main();

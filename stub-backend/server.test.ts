@@ -13,6 +13,7 @@ describe("with the built app", () => {
     mkdirSync(path.join(dir, "assets"));
     writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(path.join(dir, "assets", "app-1.js"), "console.log(1)");
+    writeFileSync(path.join(dir, "sw.js"), "self.x = 1;");
     server = await startStub({ staticDir: dir });
   });
   afterAll(async () => {
@@ -35,7 +36,6 @@ describe("with the built app", () => {
 
   it.each([
     ["the app's page", "/", "script-src 'self';"],
-    ["a static file", "/assets/app-1.js", "script-src 'self';"],
     ["an own page", "/protocol.html", "script-src 'self';"],
     ["an own page with a script", "/static/data-web/", "script-src 'self' 'sha256-"],
   ])("serves %s with a policy, no framing by others and no type guessing", async (_what, p, script) => {
@@ -45,6 +45,16 @@ describe("with the built app", () => {
     const policy = res.headers.get("content-security-policy") ?? "";
     expect(policy).toContain(script);
     expect(policy).toContain("frame-ancestors 'self'");
+  });
+
+  it.each([
+    ["a script", "/assets/app-1.js", false],
+    ["the service worker", "/sw.js", true],
+  ])("sends a policy with %s only when it runs on its own", async (_what, p, withPolicy) => {
+    const res = await fetch(`${server.url}${p}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-security-policy") !== null).toBe(withPolicy);
   });
 
   it.each([

@@ -81,6 +81,15 @@ function cacheFor(reply: FastifyReply, filePath: string, root: string, picturesV
   reply.header("Cache-Control", forGood ? FOR_GOOD : "no-cache");
 }
 
+/**
+ * Replies that run under a policy of their own: pages, pictures that may hold script when opened
+ * by themselves (SVG), and the service worker, whose policy comes with its script.
+ */
+function isDocument(type: string, url: string): boolean {
+  if (type.startsWith("text/html") || type.startsWith("image/svg+xml")) return true;
+  return url.split("?")[0] === "/sw.js";
+}
+
 function looksLikeFile(url: string): boolean {
   const pathname = url.split("?")[0];
   return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf("/") + 1));
@@ -119,15 +128,18 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   const state = stateFile ? stateFile.open(() => new StubState(settings, log)) : new StubState(settings, log);
   app.decorateRequest("stubSession", null);
 
-  // Every reply: no type guessing. Pages: a policy of where they may load from and who may frame
-  // them (uploaded files set their own, stricter one).
+  // Every reply: no type guessing. Documents: a policy of where they may load from and who may
+  // frame them (uploaded files set their own, stricter one). A script, style sheet, picture or
+  // JSON reply loaded by a page runs under the page's policy, so it goes without (some 660 bytes
+  // less on every file of the start).
   const appPagePolicy = appPolicy();
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     if (reply.hasHeader("Content-Security-Policy")) return payload;
     const type = String(reply.getHeader("Content-Type") ?? "");
     const ownPage = typeof payload === "string" && type.startsWith("text/html");
-    reply.header("Content-Security-Policy", ownPage ? ownPagePolicy(payload) : appPagePolicy);
+    if (ownPage) reply.header("Content-Security-Policy", ownPagePolicy(payload));
+    else if (isDocument(type, request.url)) reply.header("Content-Security-Policy", appPagePolicy);
     return payload;
   });
 

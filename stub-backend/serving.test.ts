@@ -101,9 +101,10 @@ describe("the built app", () => {
       expect(varies(res), p).toBe(true);
       expect(res.text, p).toBe(body + mark(encoding));
       expect(String(res.headers["content-type"]), p).toMatch(p.endsWith(".js") ? /javascript/ : /text\/html/);
-      // The page policy and no type guessing hold for compressed files too.
+      // No type guessing holds for compressed files too; the policy comes with the page only.
       expect(res.headers["x-content-type-options"], p).toBe("nosniff");
-      expect(String(res.headers["content-security-policy"]), p).toContain("script-src 'self'");
+      if (p.endsWith(".js")) expect(res.headers["content-security-policy"], p).toBeUndefined();
+      else expect(String(res.headers["content-security-policy"]), p).toContain("script-src 'self'");
     }
   });
 
@@ -168,7 +169,8 @@ describe("API replies", () => {
     expect(res.text).toBe(plain.text);
     expect(JSON.parse(res.text)).toMatchObject({ code: 200 });
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
-    expect(res.headers["content-security-policy"]).toBeDefined();
+    // A reply read by the page runs under the page's policy.
+    expect(res.headers["content-security-policy"]).toBeUndefined();
     expect(String(res.headers["cache-control"] ?? "")).not.toMatch(/max-age|immutable/);
   });
 

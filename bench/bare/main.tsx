@@ -1,5 +1,6 @@
 // The bare page of the app's stack (React and antd-mobile, nothing of the app): a first view, and
-// a tap that draws a list of rows. The bench times both beside the app's own.
+// a tap that asks the server once and then draws a list of rows (a round trip plus draw). The
+// bench times both beside the app's own.
 import { Button, ConfigProvider, List } from "antd-mobile";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -18,7 +19,13 @@ function Bare() {
             ))}
           </List>
         ) : (
-          <Button color="primary" onClick={() => setOpen(true)}>
+          <Button
+            color="primary"
+            onClick={() => {
+              // Any answer will do (the stand-in refuses it without a token): one round trip.
+              void fetch("/auth2server/getUserInfo", { cache: "no-store" }).finally(() => setOpen(true));
+            }}
+          >
             Lumetra
           </Button>
         )}

@@ -4,6 +4,7 @@ import { buildSettings } from "@/application/settings";
 import { createPage, PageState } from "@/base/ui/pageGlue";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { rootNavigator } from "@/navigation/PageStack";
+import { afterNextPages } from "@/navigation/prefetch";
 import { platform } from "@/platform";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { notification } from "@/utils/Notification";
@@ -40,7 +41,10 @@ export class MyAppState extends PageState {
   initApp(): void {
     this.initXUpdate();
     void this.initIMSDKAndAddIMListeners();
-    this.stickerTimer = setTimeout(() => this.setCustomSticker(), 1000);
+    // The stickers' code waits until the first pages' code is in (the login form first).
+    afterNextPages(() => {
+      if (this.mounted) this.stickerTimer = setTimeout(() => this.setCustomSticker(), 1000);
+    });
   }
 
   initXUpdate(): void {

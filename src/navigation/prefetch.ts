@@ -43,6 +43,10 @@ const mainPage = () =>
     ]),
   );
 
+/** The HTTP library (the request road's own modules come with the session layer). */
+const requestTransport = () =>
+  settled(import("@/service/HttpClientBase").then((m) => m.loadRequestTransport()));
+
 /** The login page's code. */
 export function prefetchLoginPage(): void {
   void loginPage();
@@ -84,18 +88,63 @@ const storedSession = () =>
 
 /**
  * The page the splash most likely opens next: the main page for a stored session, else the login
- * page. The other one follows once the splash has decided (`prefetchOtherPage`): on a slow line
- * the first has the line to itself, and the other's code is not run while the first is drawn.
+ * page. On a slow line it has the line to itself (see `prefetchOtherPage` for what follows).
  */
 export function prefetchNextPages(): void {
   // A start that never leaves the splash (offline, nothing cached) still runs what waits.
   setTimeout(nextPagesFetched, NEXT_PAGES_WAIT_MS);
-  void storedSession().then((signedIn) => (signedIn ? mainPage() : loginPage()));
+  // A stored session is checked with the back end once the splash's second is up; the login
+  // form sends nothing before the user taps, so its start goes without the HTTP library.
+  void storedSession().then((signedIn) =>
+    signedIn ? settled(Promise.all([mainPage(), requestTransport()])) : loginPage(),
+  );
 }
 
-/** The page of the two the splash did not expect; then what waits for the start's fetches. */
+/**
+ * After the splash: the main page's code when the start showed the login page (a sign-in follows
+ * it); nothing more for a stored session, whose login page comes, if ever, after a sign-out. Then
+ * what waits for the start's fetches.
+ */
 export function prefetchOtherPage(): void {
   void storedSession()
-    .then((signedIn) => (signedIn ? loginPage() : mainPage()))
+    .then(async (signedIn) => {
+      if (!signedIn) await Promise.all([mainPage(), requestTransport()]);
+    })
     .then(nextPagesFetched);
+}
+
+/**
+ * Runs `work` once the page has had a quiet moment after its first draw (at most `timeoutMs`
+ * later): what it fetches then does not hold up the page's own requests and pictures.
+ */
+export function whenIdle(work: () => void, timeoutMs = 3000): void {
+  afterPaint(() => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
+      .requestIdleCallback;
+    if (typeof idle === "function") idle(work, { timeout: timeoutMs });
+    else setTimeout(work, 500);
+  });
+}
+
+let workTabPagesAsked = false;
+
+/**
+ * What the work tab most often opens next: the approval centre with its lists (the list base,
+ * the sort drawer it reaches lazily) and the guard point list. Asked once per start.
+ */
+export function prefetchWorkTabPages(withApprovals: boolean): void {
+  if (workTabPagesAsked) return;
+  workTabPagesAsked = true;
+  void settled(
+    Promise.all([
+      import("@/ui/work/guardpoint/GuardPointInfoPage"),
+      import("@/base/ui/sortdrawer/SortFilterDrawer"),
+      withApprovals ? import("@/ui/approve/main/ApproveMainPage") : undefined,
+    ]),
+  );
+}
+
+/** The statistics tab of the approval centre, for users who have it. */
+export function prefetchStatisticsPage(): void {
+  void settled(import("@/ui/approve/financialstatistics/vc/FinancialStatisticsPage"));
 }

@@ -407,6 +407,16 @@ export class AppUtils {
    */
   checkTokenIsValid(callback: IntCallback): void {
     this.isTokenValid = true;
+    this.chainAhead.clear();
+    // A bound user's start ends with the menu, which needs nothing of this answer: both go out
+    // together while the stored token is within its lifetime (an expired one is refreshed first,
+    // and the menu is asked for again after it).
+    this.getCacheAppInfo();
+    if (this.isBoundToCompany && this.checkTokenIsValidBeforeRequest()) this.sendAhead(MENU_PATH);
+    const refresh = () => {
+      this.chainAhead.delete(MENU_PATH);
+      this.refreshTokenFunction(callback);
+    };
     NetUtil.get(`${ApiConstants.getTirvaneDomain()}/auth2server/getUserInfo`).then(
       (text) => {
         // No text: the host was not reached (the client has shown its toast).
@@ -414,17 +424,14 @@ export class AppUtils {
           callback(1);
           return;
         }
-        AccountResponseHelper.normalPrepare(text).then(
-          (map) => {
-            if (Object.keys(map).length > 0 && String(map.code) === "200") callback(1);
-            else this.refreshTokenFunction(callback);
-          },
-          () => this.refreshTokenFunction(callback),
-        );
+        AccountResponseHelper.normalPrepare(text).then((map) => {
+          if (Object.keys(map).length > 0 && String(map.code) === "200") callback(1);
+          else refresh();
+        }, refresh);
       },
       (error: unknown) => {
         if (isTransportFailure(error)) callback(1);
-        else this.refreshTokenFunction(callback);
+        else refresh();
       },
     );
   }
@@ -622,8 +629,13 @@ export class AppUtils {
     this.resetToStartingValues();
   }
 
-  /** Posts the device record; its reply only goes to the debug log. */
+  /** Posts the device record once the device details are read; its reply only goes to the debug log. */
   upLoadDeviceInfoFunction(): void {
+    const send = () => this.sendDeviceRecord();
+    void platform.device.ready().then(send, send);
+  }
+
+  private sendDeviceRecord(): void {
     const d = platform.device;
     const s = platform.storage;
     const res = screenResolution();

@@ -202,11 +202,10 @@ export function boundingTextSize(text: string, style: TextStyleLike, maxWidth: n
   const known = sizeCache.get(key);
   if (known) return { ...known };
   const ctx = measurer();
+  // Setting the font parses it and resolves the face: once per call, not once per measure.
+  if (ctx) ctx.font = font;
   const measure = (s: string) => {
-    if (ctx) {
-      ctx.font = font;
-      return ctx.measureText(s).width;
-    }
+    if (ctx) return ctx.measureText(s).width;
     // No canvas (tests): CJK characters are about one em wide, others about half.
     let w = 0;
     for (const ch of s) w += /[\u2e80-\uffff]/.test(ch) ? fontSize : fontSize * 0.55;

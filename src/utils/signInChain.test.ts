@@ -3,9 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { buildSettings } from "@/application/settings";
 import { UserModel } from "@/model/login/UserModel";
 import { rootNavigator } from "@/navigation/PageStack";
+import { NetUtil } from "@/service/NetUtil";
 import { createStubServer, type StubServer } from "../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../test/appTestKit";
-import { AppUtils } from "./AppUtils";
+import { AppUtils, MENU_PATH } from "./AppUtils";
 import { textOf } from "./jsonRead";
 
 let stub: StubServer;
@@ -144,6 +145,24 @@ describe("start-up check", () => {
     const v = await new Promise<number>((r) => AppUtils.instance.checkTokenIsValid(r));
     expect(v).toBe(1);
     expect(stub.state.sessions.size).toBe(before);
+  });
+
+  it("a bound user's stored session asks for the menu with the check, and the entry takes that reply", async () => {
+    await grant("13800000001");
+    await runChain(0);
+    await until(() => kit.topRoute() === "main_page");
+    const app = AppUtils.instance;
+    app.workSpaceList = [];
+    const get = vi.spyOn(NetUtil, "get");
+    const asked = () => get.mock.calls.map(([url]) => new URL(String(url)).pathname);
+    const checked = new Promise<number>((r) => app.checkTokenIsValid(r));
+    // Both are on their way before either is answered.
+    expect(asked().sort()).toEqual([MENU_PATH, "/auth2server/getUserInfo"].sort());
+    expect(await checked).toBe(1);
+    expect(await new Promise<number>((r) => app.goEntryMineOrWorkSpace(0, r))).toBe(1);
+    expect(asked().filter((p) => p === MENU_PATH)).toHaveLength(1);
+    expect(app.workSpaceList.map((i) => i.itemName)).toContain("考勤打卡");
+    get.mockRestore();
   });
 
   it("an expired access token is refreshed", async () => {

@@ -113,6 +113,24 @@ describe("text measurement", () => {
     expect(ctx.calls).toBeGreaterThan(0);
   });
 
+  it("sets the font once per text laid out, however many measurements it takes", () => {
+    const ctx = kerningCtx();
+    let fontSets = 0;
+    let font = "";
+    const counted = Object.defineProperty(ctx, "font", {
+      get: () => font,
+      set: (v: string) => {
+        fontSets++;
+        font = v;
+      },
+    });
+    setTextMeasurerForTests(counted);
+    boundingTextSize("深圳市南山区科技园南区护卫点项目部第三分队".repeat(8), { fontSize: 14 }, 120);
+    boundingTextSize("巡查路线A-北门(2号岗) check 10:00 完成".repeat(4), { fontSize: 12 }, 90);
+    expect(ctx.calls).toBeGreaterThan(10);
+    expect(fontSets).toBe(2);
+  });
+
   it("a caller that changes the size it got does not change the cached one", () => {
     setTextMeasurerForTests(null);
     const first = boundingTextSize("东门岗", { fontSize: 14 }, 200);

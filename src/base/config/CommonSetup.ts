@@ -35,13 +35,11 @@ export class CommonSetup {
   }
 
   static async _setupNetManager(): Promise<void> {
-    const [{ NetUtil }, { NetUTF8Util }, { loadRequestTransport }] = await Promise.all([
+    // The HTTP library itself comes when the start's first request is due (see prefetch.ts).
+    const [{ NetUtil }, { NetUTF8Util }] = await Promise.all([
       import("@/service/NetUtil"),
       import("@/service/NetUTF8Util"),
-      import("@/service/HttpClientBase"),
     ]);
-    // The HTTP library is fetched now, so the splash's first request does not wait for it.
-    void loadRequestTransport().catch(() => {});
     NetUtil.setup(ApiConstants.getTirvaneDomain());
     NetUTF8Util.setupUtf8Request(ApiConstants.getTirvaneDomain());
   }

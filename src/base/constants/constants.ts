@@ -1,12 +1,36 @@
 // Design units of the 360 × 640 design and the cached screen measures.
 import { platform } from "@/platform";
 
+/**
+ * The screen's logical size, read once until the window is resized: every `w`, `h` and `sp`
+ * asks for it, and reading the window's size while a list draws its rows makes the browser lay
+ * out the page again each time.
+ */
+let logical: { device: unknown; size: { width: number; height: number } } | undefined;
+let watchingResize = false;
+
 function logicalSize(): { width: number; height: number } {
+  let device: typeof platform.device;
   try {
-    return platform.device.screenSize();
+    device = platform.device;
   } catch {
     return { width: 360, height: 640 };
   }
+  if (logical?.device === device) return logical.size;
+  let size = { width: 360, height: 640 };
+  try {
+    size = device.screenSize();
+  } catch {
+    return size;
+  }
+  logical = { device, size };
+  if (!watchingResize && typeof globalThis.addEventListener === "function") {
+    watchingResize = true;
+    globalThis.addEventListener("resize", () => {
+      logical = undefined;
+    });
+  }
+  return size;
 }
 
 export function widthFactor(size = logicalSize()): number {
@@ -131,4 +155,5 @@ export function resetMeasuresForTests(): void {
   screenWidthCache = screenHeightCache = statusHeightCache = navBarHeightCache = bottomBarHeightCache = 0;
   paddingTop = 0;
   physical = undefined;
+  logical = undefined;
 }

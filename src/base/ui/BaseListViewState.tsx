@@ -93,6 +93,9 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
   /** A first guess of a row's height, for the window of a long list. */
   estimateRowHeight = 60;
 
+  /** A row's height with its gap, for a page that knows it (the window then places rows exactly). */
+  knownRowHeight?(record: JsonMap, index: number): number;
+
   /** Drawn above row 0, inside the list (so not while the list is empty). */
   buildHeader(): ReactNode {
     return null;
@@ -273,6 +276,9 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
             rowKey={(record, index) => this.rowKey(record, index)}
             rowDeps={(record, index) => this.rowDepsOf(record, index)}
             estimateRowHeight={this.estimateRowHeight}
+            rowHeight={
+              this.knownRowHeight ? (record, index) => this.knownRowHeight?.(record, index) ?? 0 : undefined
+            }
           />
         </div>
         {this.showEmptyPage ? (

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 /** Past this many rows only the rows near the view are drawn. */
 export const WINDOW_FROM_ROWS = 100;
@@ -18,6 +18,11 @@ export type ListRowsProps<T> = {
   rowDeps?: (item: T, index: number) => unknown;
   /** A first guess of a row's height before it is measured. */
   estimateRowHeight?: number;
+  /**
+   * The height a row is known to take, its gap below included: the window places rows by it
+   * before they are drawn, so measuring them moves nothing after them.
+   */
+  rowHeight?: (item: T, index: number) => number;
   /** Row count from which the list is windowed; `WINDOW_FROM_ROWS` unless given. */
   windowFrom?: number;
   /** The scrolling element; the nearest scrolling ancestor unless given. */
@@ -100,12 +105,28 @@ function WindowedRows<T>({
   rowKey = defaultRowKey,
   rowDeps,
   estimateRowHeight = 60,
+  rowHeight,
   scrollElement,
 }: ListRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  const keys = keysOf(items, rowKey);
+  // The window draws again at every scroll step: the keys, and with them the window's row
+  // positions, are worked out again only for another list or another length (the list base
+  // replaces its array or appends a page).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  const keys = useMemo(() => keysOf(items, rowKey), [items, items.length]);
+  const latest = useRef({ items, rowHeight, estimateRowHeight });
+  latest.current = { items, rowHeight, estimateRowHeight };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the latest sizes, anew with the keys
+  const estimateSize = useCallback(
+    (i: number) => {
+      const l = latest.current;
+      return l.rowHeight ? l.rowHeight(l.items[i], i) : l.estimateRowHeight;
+    },
+    [keys],
+  );
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
   const getScrollElement = useCallback(() => {
     if (!scroller.current) scroller.current = scrollElement?.() ?? scrollingAncestor(box.current);
     return scroller.current;
@@ -120,8 +141,8 @@ function WindowedRows<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement,
-    estimateSize: () => estimateRowHeight,
-    getItemKey: (i) => keys[i],
+    estimateSize,
+    getItemKey,
     overscan: 6,
     scrollMargin,
   });

@@ -62,9 +62,26 @@ describe("LazyImService", () => {
     gate.fail(new Error("Failed to fetch dynamically imported module"));
     expect((await first).code).toBe(ImErrorCode.network);
 
-    const again = im.initSDK(1, { onKickedOffline: () => {}, onUserSigExpired: () => {} });
+    await im.initSDK(1, { onKickedOffline: () => {}, onUserSigExpired: () => {} });
+    const again = im.login("u2", "sig");
     gate.release();
     expect((await again).code).toBe(ImErrorCode.ok);
     expect(gate.load).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes the set-up without fetching the client, and hands it over before the first call", async () => {
+    const hub = new FakeImHub();
+    const gate = gatedLoader(() => new FakeImService(hub));
+    const im = new LazyImService(gate.load);
+    const kicked = vi.fn();
+    expect((await im.initSDK(1, { onKickedOffline: kicked, onUserSigExpired: () => {} })).code).toBe(
+      ImErrorCode.ok,
+    );
+    expect(gate.load).not.toHaveBeenCalled();
+    const login = im.login("u2", "sig");
+    gate.release();
+    expect((await login).code).toBe(ImErrorCode.ok);
+    expect(im.loginUser()).toBe("u2");
+    expect(gate.load).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,8 +25,7 @@ type AnyListener = ImSdkListener | ImConversationListener | ImMessageListener;
 
 /**
  * The IM service as the app holds it from the start: the relay client loads on the first call
- * (the root starts it right after the first page is drawn), so the start-up script carries none
- * of it. Calls made meanwhile keep their order; listeners added meanwhile are handed over when
+ * that needs it (not the set-up), so the start-up script and the login page carry none of it. Calls made meanwhile keep their order; listeners added meanwhile are handed over when
  * the client arrives, less those removed again.
  */
 export class LazyImService implements ImService {
@@ -38,6 +37,9 @@ export class LazyImService implements ImService {
     message: new Set(),
   };
 
+  /** The set-up asked for before the client came: handed over first, before any other call. */
+  private init?: { appId: number; listener: ImSdkListener };
+
   constructor(private readonly load: () => Promise<ImService>) {}
 
   /** The client, fetched once; undefined when it could not be fetched (the next call tries again). */
@@ -45,6 +47,7 @@ export class LazyImService implements ImService {
     if (this.impl) return Promise.resolve(this.impl);
     this.loading ??= this.load().then(
       (impl) => {
+        if (this.init) void impl.initSDK(this.init.appId, this.init.listener);
         for (const l of this.early.sdk) impl.addSdkListener(l as ImSdkListener);
         for (const l of this.early.conversation) impl.addConversationListener(l as ImConversationListener);
         for (const l of this.early.message) impl.addAdvancedMsgListener(l as ImMessageListener);
@@ -79,8 +82,14 @@ export class LazyImService implements ImService {
     if (this.impl) remove(this.impl);
   }
 
+  /**
+   * Fetches nothing: the root sets the client up at start, and the client comes with the first
+   * call that needs it (a sign-in, the message tab), so the login page's start carries none of it.
+   */
   initSDK(appId: number, listener: ImSdkListener): Promise<ImResult> {
-    return this.call((impl) => impl.initSDK(appId, listener));
+    if (this.impl) return this.impl.initSDK(appId, listener);
+    this.init = { appId, listener };
+    return Promise.resolve({ code: ImErrorCode.ok, desc: "" });
   }
   addSdkListener(l: ImSdkListener): void {
     this.listen("sdk", l, (impl) => impl.addSdkListener(l));

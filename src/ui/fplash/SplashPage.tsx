@@ -1,5 +1,6 @@
 import { loadSessionLayer } from "@/app/sessionLayer";
 import { CommonSetup } from "@/base/config/CommonSetup";
+import { assetUrl } from "@/base/ui/assets";
 import { createPage, PageState } from "@/base/ui/pageGlue";
 import { afterPaint, prefetchNextPages, prefetchOtherPage } from "@/navigation/prefetch";
 import { clearToLoginPage } from "@/navigation/sessionRoutes";
@@ -26,12 +27,7 @@ export class _SplashPageState extends PageState {
   async decide(): Promise<void> {
     let layer: Awaited<ReturnType<typeof loadSessionLayer>>;
     try {
-      [layer] = await Promise.all([
-        loadSessionLayer(),
-        platform.storage.ready(),
-        platform.device.ready(),
-        CommonSetup.ready(),
-      ]);
+      [layer] = await Promise.all([loadSessionLayer(), platform.storage.ready(), CommonSetup.ready()]);
     } catch {
       // The app's code could not be fetched (no network, nothing cached yet): try again shortly.
       if (this.mounted) this.timer = setTimeout(() => void this.decide(), 1000);
@@ -62,7 +58,7 @@ export class _SplashPageState extends PageState {
     return (
       <div className="splash-page">
         <div className="splash-brand">
-          <img className="splash-logo" src="images/login/logo_60.png" alt="" />
+          <img className="splash-logo" src={assetUrl("images/login/logo_60.png")} alt="" />
           <div className="splash-name">Lumetra</div>
           <div className="splash-slogan">中国智慧安保解决方案</div>
         </div>

@@ -1,5 +1,6 @@
 import { Badge, TabBar } from "antd-mobile";
 import { type ReactNode, Suspense } from "react";
+import { assetUrl } from "@/base/ui/assets";
 import { keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
 import { createPage, PageState } from "@/base/ui/pageGlue";
 import { lazyPage } from "@/navigation/lazyPage";
@@ -167,7 +168,11 @@ export class _MainPageState extends PageState {
                 title={t.label}
                 icon={(active: boolean) => {
                   const img = (
-                    <img className="main-page-tabicon" src={active ? t.selectedIcon : t.icon} alt="" />
+                    <img
+                      className="main-page-tabicon"
+                      src={assetUrl(active ? t.selectedIcon : t.icon)}
+                      alt=""
+                    />
                   );
                   return i === 1 && this.isShowBadge ? (
                     <Badge content={Badge.dot} data-testid="message-badge">

@@ -7,6 +7,7 @@ import { DANGER_COLOR, TEXT_GREY } from "@/base/ui/theme";
 import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
+import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
 import {
@@ -87,11 +88,46 @@ export abstract class ApproveListState<P = object> extends BaseListViewState<P> 
     return textOf(this.userDict, "id");
   }
 
+  /** The first page's request, sent as the list opens (see `sendFirstPageAhead`). */
+  private firstPage?: { generation: number; query: string; reply: Promise<string | undefined> };
+
   override initState(): void {
     super.initState();
     this.topHeadHeight = h(90);
     // The base draws the empty view 500 high less the head and this offset.
     this.emptyPageOffset = h(500) - this.topHeadHeight - h(this.emptyViewHeight);
+    // Once the list's own set-up (its fixed keys and statuses) has run.
+    queueMicrotask(() => this.sendFirstPageAhead());
+  }
+
+  /**
+   * The list's first refresh asks 200 ms after the list opens, as every refresh does; its request
+   * goes out now, so the round trip runs during that pause. The refresh takes this reply when it
+   * asks for the same page with the same query; after a filter or search meanwhile it asks anew.
+   */
+  private sendFirstPageAhead(): void {
+    const { generation, page } = this.listRequestTag();
+    if (page !== 1 || !this.refreshController.initialRefresh) return;
+    new CorvalinthHttpTools().requestTotal((open) => {
+      if (!open || !this.isListRequestCurrent({ generation, page })) return;
+      const query = this.approveListQuery(1);
+      const reply = this.getPage(query);
+      // A reply that no refresh takes (a filter came first) is dropped, not reported.
+      reply.catch(() => {});
+      this.firstPage = { generation, query: JSON.stringify(query), reply };
+    });
+  }
+
+  /** The reply sent ahead, when it answers exactly this request of the first refresh. */
+  private takeFirstPage(current: number, query: QueryParams): Promise<string | undefined> | undefined {
+    const ahead = this.firstPage;
+    this.firstPage = undefined;
+    if (!ahead || current !== 1 || ahead.generation !== this.listRequestTag().generation) return undefined;
+    return ahead.query === JSON.stringify(query) ? ahead.reply : undefined;
+  }
+
+  private getPage(query: QueryParams): Promise<string | undefined> {
+    return NetUtil.get(ApiConstants.getTirvaneDomain() + APPROVE_LIST_PATH, { queryParameters: query });
   }
 
   override dispose(): void {
@@ -139,10 +175,10 @@ export abstract class ApproveListState<P = object> extends BaseListViewState<P> 
   /** Sends one page request; a reply of a superseded load is dropped by the list base. */
   getApproveListData(): void {
     this.loadListPage(
-      (current) =>
-        NetUtil.get(ApiConstants.getTirvaneDomain() + APPROVE_LIST_PATH, {
-          queryParameters: this.approveListQuery(current),
-        }),
+      (current) => {
+        const query = this.approveListQuery(current);
+        return this.takeFirstPage(current, query) ?? this.getPage(query);
+      },
       {
         pageSize: APPROVE_PAGE_SIZE,
         records: (reply) => {

@@ -7,6 +7,7 @@ import { createPage, PageState } from "@/base/ui/pageGlue";
 import { THEME_COLOR } from "@/base/ui/theme";
 import { lazyPage } from "@/navigation/lazyPage";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
+import { prefetchStatisticsPage, whenIdle } from "@/navigation/prefetch";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
@@ -89,6 +90,7 @@ export class _ApproveMainPageState extends PageState {
     this.tabPages = [];
     this.tabItems = [];
     if (app.hasFinancialStatisticsRole) {
+      whenIdle(prefetchStatisticsPage);
       this.currentIndex = 2;
       this.tabPages.push(keepAliveWrapper(<FinancialStatisticsPage />));
       this.controller = new PageController(2);

@@ -88,6 +88,39 @@ describe("approval lists", () => {
     await new Promise((r) => setTimeout(r, 20));
   });
 
+  it("asks for the first page as the list opens; the first refresh, after its pause, takes that reply", async () => {
+    replies.push(page(3, 3));
+    const order: string[] = [];
+    const get = NetUtil.get.bind(NetUtil);
+    vi.spyOn(NetUtil, "get").mockImplementation((url, options) => {
+      if (url.endsWith(APPROVE_LIST_PATH)) order.push("request");
+      return get(url, options);
+    });
+    const s = new _MyWaitApproveItemState();
+    const refresh = s.requestListData.bind(s);
+    vi.spyOn(s, "requestListData").mockImplementation(() => {
+      order.push("refresh");
+      refresh();
+    });
+    start(s);
+    await nextLoad(s, 1);
+    expect(order).toEqual(["request", "refresh"]);
+    expect(listCalls()).toHaveLength(1);
+    expect(s.itemList.map((r) => r.id)).toEqual(["w0", "w1", "w2"]);
+  });
+
+  it("a filter chosen while the early request is out: the list asks anew with it", async () => {
+    replies.push(page(3, 3), page(1, 1, 50));
+    const s = start(new _MyHasApprovedItemState());
+    // The early request is on its way when the choice is made.
+    await until(() => listCalls().length === 1, 10_000);
+    s.templateTypeList = ["LEAVE"];
+    void s._onRefresh();
+    await nextLoad(s, 2);
+    expect(lastQuery()).toContainEqual(["wfTemplateTypeList", "LEAVE"]);
+    expect(s.itemList.map((r) => r.id)).toEqual(["w50"]);
+  });
+
   it.each([
     {
       list: "待处理",

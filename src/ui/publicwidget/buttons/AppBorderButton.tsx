@@ -1,5 +1,5 @@
-import { SpinLoading } from "antd-mobile";
 import { LIGHT_FILL, THEME_COLOR } from "@/base/ui/theme";
+import { Spinner } from "../loading/Spinner";
 import { buttonBoxStyle, useButtonTap } from "./AppThemeButton";
 
 export type AppBorderButtonProps = {
@@ -24,7 +24,7 @@ export function AppBorderButton({ title, width, onTap }: AppBorderButtonProps) {
         cursor: onTap ? "pointer" : "default",
       }}
     >
-      {busy ? <SpinLoading color={THEME_COLOR} style={{ "--size": "18px", marginRight: 6 }} /> : null}
+      {busy ? <Spinner size={18} color={THEME_COLOR} style={{ marginRight: 6 }} /> : null}
       {title}
     </div>
   );

@@ -1,7 +1,7 @@
-import { SpinLoading } from "antd-mobile";
 import { type CSSProperties, useState } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { THEME_COLOR } from "@/base/ui/theme";
+import { Spinner } from "../loading/Spinner";
 
 export type AppThemeButtonProps = {
   title: string;
@@ -64,7 +64,7 @@ export function AppThemeButton({ title, width, color, onTap }: AppThemeButtonPro
         cursor: onTap ? "pointer" : "default",
       }}
     >
-      {busy ? <SpinLoading color="white" style={{ "--size": "18px", marginRight: 6 }} /> : null}
+      {busy ? <Spinner size={18} color="#fff" style={{ marginRight: 6 }} /> : null}
       {title}
     </div>
   );

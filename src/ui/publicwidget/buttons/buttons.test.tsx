@@ -45,9 +45,9 @@ describe("buttons", () => {
     fireEvent.click(box);
     fireEvent.click(box);
     expect(taps).toBe(1);
-    expect(box.querySelector(".adm-spin-loading")).not.toBeNull();
+    expect(box.querySelector(".app-spinner")).not.toBeNull();
     await act(async () => finish());
-    expect(box.querySelector(".adm-spin-loading")).toBeNull();
+    expect(box.querySelector(".app-spinner")).toBeNull();
     fireEvent.click(box);
     expect(taps).toBe(2);
   });

@@ -1,6 +1,6 @@
-import { SpinLoading } from "antd-mobile";
 import { sp } from "@/base/constants/constants";
 import { TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
+import { Spinner } from "./Spinner";
 
 export type LoadingDialogProps = { text: string };
 
@@ -33,7 +33,7 @@ export function LoadingDialog({ text }: LoadingDialogProps) {
           alignItems: "center",
         }}
       >
-        <SpinLoading color={THEME_COLOR} style={{ "--size": "32px" }} />
+        <Spinner size={32} color={THEME_COLOR} />
         <div style={{ marginTop: 12, fontSize: sp(14), color: TEXT_DARK }}>{text}</div>
       </div>
     </div>

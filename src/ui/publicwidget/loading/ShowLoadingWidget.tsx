@@ -1,4 +1,4 @@
-import { SpinLoading } from "antd-mobile";
+import { Spinner } from "./Spinner";
 
 /** The light busy overlay of the page base: the page stays visible under a small indicator. */
 export function ShowLoadingWidget() {
@@ -16,7 +16,7 @@ export function ShowLoadingWidget() {
         zIndex: 20,
       }}
     >
-      <SpinLoading color="default" style={{ "--size": "28px" }} />
+      <Spinner size={28} color="#999" />
     </div>
   );
 }

@@ -23,6 +23,69 @@ export function guardPointRowHeight(record: JsonMap): number {
   return h(50) + Math.max(h(20), text);
 }
 
+/** One guard point of the list: name and state, project and head count. */
+export function guardPointRow(record: JsonMap, onTap: (record: JsonMap) => void): ReactNode {
+  const count = "guardPointUserCount" in record ? `${replyText(record, "guardPointUserCount")}人` : "";
+  return (
+    <div
+      role="button"
+      className="guard-point-row"
+      onClick={() => onTap(record)}
+      style={{
+        width: getScreenWidth() - w(32),
+        minHeight: guardPointRowHeight(record),
+        margin: `0 auto ${h(10)}px`,
+        background: "#fff",
+        borderRadius: 8,
+        padding: `${h(10)}px ${w(16)}px`,
+        boxSizing: "border-box",
+        cursor: "pointer",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: w(8) }}>
+        <span
+          className="guard-point-name"
+          style={{
+            fontSize: sp(16),
+            fontWeight: "bold",
+            color: TEXT_DARK,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {textOf(record, "name")}
+        </span>
+        <GuardPointStateTag record={record} />
+      </div>
+      <div style={{ display: "flex", alignItems: "flex-start", marginTop: h(8) }}>
+        <span
+          style={{
+            width: getScreenWidth() - w(119),
+            fontSize: sp(14),
+            color: TEXT_GREY,
+            wordBreak: "break-all",
+          }}
+        >
+          {textOf(record, "projectName")}
+        </span>
+        <span
+          className="guard-point-count-cell"
+          style={{
+            width: w(50),
+            textAlign: "right",
+            fontSize: sp(14),
+            color: TEXT_DARK,
+            marginLeft: "auto",
+          }}
+        >
+          {count}
+        </span>
+      </div>
+    </div>
+  );
+}
+
 /** The guard point list "护卫点": keyword and organisation filter, total, paged rows. */
 export class _GuardPointInfoPageState extends GroupSearchListState {
   totalGuardPointCount = 0;
@@ -92,6 +155,10 @@ export class _GuardPointInfoPageState extends GroupSearchListState {
     );
   }
 
+  override knownRowHeight(record: JsonMap): number {
+    return guardPointRowHeight(record) + h(10);
+  }
+
   override topHeadBox(): ReactNode {
     return this.searchBar(true);
   }
@@ -115,65 +182,7 @@ export class _GuardPointInfoPageState extends GroupSearchListState {
   }
 
   guardPointItem(record: JsonMap): ReactNode {
-    const count = "guardPointUserCount" in record ? `${replyText(record, "guardPointUserCount")}人` : "";
-    return (
-      <div
-        role="button"
-        className="guard-point-row"
-        onClick={() => this.openGuardPoint(record)}
-        style={{
-          width: getScreenWidth() - w(32),
-          minHeight: guardPointRowHeight(record),
-          margin: `0 auto ${h(10)}px`,
-          background: "#fff",
-          borderRadius: 8,
-          padding: `${h(10)}px ${w(16)}px`,
-          boxSizing: "border-box",
-          cursor: "pointer",
-        }}
-      >
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: w(8) }}>
-          <span
-            className="guard-point-name"
-            style={{
-              fontSize: sp(16),
-              fontWeight: "bold",
-              color: TEXT_DARK,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {textOf(record, "name")}
-          </span>
-          <GuardPointStateTag record={record} />
-        </div>
-        <div style={{ display: "flex", alignItems: "flex-start", marginTop: h(8) }}>
-          <span
-            style={{
-              width: getScreenWidth() - w(119),
-              fontSize: sp(14),
-              color: TEXT_GREY,
-              wordBreak: "break-all",
-            }}
-          >
-            {textOf(record, "projectName")}
-          </span>
-          <span
-            className="guard-point-count-cell"
-            style={{
-              width: w(50),
-              textAlign: "right",
-              fontSize: sp(14),
-              color: TEXT_DARK,
-              marginLeft: "auto",
-            }}
-          >
-            {count}
-          </span>
-        </div>
-      </div>
-    );
+    return guardPointRow(record, (r) => this.openGuardPoint(r));
   }
 
   bottomListBox(_context: unknown, index: number): ReactNode {

@@ -1,5 +1,6 @@
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { BaseState } from "@/base/ui/BaseState";
+import { prefetchWorkTabPages, whenIdle } from "@/navigation/prefetch";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
@@ -77,6 +78,9 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
     this.showCenterTitle = true;
     // A root page, as the Me and login pages: back never reopens what the tab opened before.
     moveToBackgroundOnBack(this.routeInfo?.route);
+    whenIdle(() => {
+      if (!this.disposed) prefetchWorkTabPages(AppUtils.instance.hasApproveFunction);
+    });
   }
 
   override dispose(): void {

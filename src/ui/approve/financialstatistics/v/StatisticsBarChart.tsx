@@ -1,12 +1,6 @@
-import { useEffect, useRef } from "react";
-import {
-  barSeries,
-  type ChartTick,
-  chartCategories,
-  type PopulationData,
-  selectedPoints,
-} from "../vc/statisticsChart";
-import type { BarChartInstance } from "./echartsBar";
+import { type MouseEvent, useLayoutEffect, useRef, useState } from "react";
+import { type ChartTick, type PopulationData, selectedPoints } from "../vc/statisticsChart";
+import { BAR_RADIUS, chartLayout, tapTarget } from "./barChartLayout";
 
 export type StatisticsBarChartProps = {
   points: readonly PopulationData[];
@@ -15,90 +9,95 @@ export type StatisticsBarChartProps = {
   onSelectionChanged: (points: PopulationData[]) => void;
 };
 
-/** The chart's settings for its points: stacked bars on an ordinal month axis, labelled by the ticks. */
-export function barChartOption(points: readonly PopulationData[], ticks: readonly ChartTick[]) {
-  const categories = chartCategories(points);
-  const labels = new Map<string, string>();
-  for (const t of ticks) if (!labels.has(t.value)) labels.set(t.value, t.label);
-  return {
-    animation: false,
-    grid: { left: 44, right: 12, top: 12, bottom: 36 },
-    xAxis: {
-      type: "category",
-      data: categories,
-      axisTick: { show: true, length: 3, alignWithLabel: true },
-      axisLabel: {
-        rotate: 50,
-        interval: 0,
-        fontSize: 10,
-        formatter: (value: string) => labels.get(value) ?? "",
-      },
-    },
-    yAxis: { type: "value", axisLabel: { fontSize: 10 } },
-    series: barSeries(points).map((s) => ({
-      type: "bar",
-      name: s.name,
-      stack: "Population",
-      data: s.values,
-      itemStyle: { color: s.color, borderRadius: 2 },
-      barMaxWidth: 14,
-    })),
-  };
-}
+const AXIS_COLOR = "#6E7079";
+const SPLIT_COLOR = "#E0E6F1";
+const LABEL_SIZE = 10;
+const TICK_LENGTH = 3;
+/** The month labels lean back by this many degrees. */
+const LABEL_ROTATE = 50;
 
-/**
- * ECharts in layers, each a chunk within the size budget: the drawing layer, the data model, the
- * core, then the bar chart with its grid and renderer. Each layer names what it holds, so the
- * bundler keeps it apart; all four load at once.
- */
-function loadBarChart() {
-  return Promise.all([
-    import("./echartsZrender").then((m) => m.zrenderParts()),
-    import("./echartsModel").then((m) => m.echartsModelParts()),
-    import("./echartsCore").then((m) => m.echartsParts()),
-    import("./echartsBar"),
-  ]).then(([, , , bar]) => bar);
-}
-
-/** The stacked monthly bars; a tap selects the nearest month's points. */
+/** The stacked monthly bars, drawn as SVG with the page; a tap selects the nearest month's points. */
 export function StatisticsBarChart({ points, ticks, height, onSelectionChanged }: StatisticsBarChartProps) {
   const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<BarChartInstance | null>(null);
-  const latest = useRef({ points, ticks, onSelectionChanged });
-  latest.current = { points, ticks, onSelectionChanged };
+  const [width, setWidth] = useState(0);
 
-  useEffect(() => {
-    let gone = false;
-    let resize: (() => void) | undefined;
-    void loadBarChart().then(({ initBarChart }) => {
-      if (gone || !box.current) return;
-      const c = initBarChart(box.current);
-      chart.current = c;
-      c.setOption(barChartOption(latest.current.points, latest.current.ticks), { notMerge: true });
-      c.getZr().on("click", (e: { offsetX: number; offsetY: number }) => {
-        const at = c.convertFromPixel({ gridIndex: 0 }, [e.offsetX, e.offsetY]) as number[] | undefined;
-        const cur = latest.current;
-        const categories = chartCategories(cur.points);
-        if (!at || categories.length === 0) return;
-        const index = Math.min(categories.length - 1, Math.max(0, Math.round(at[0])));
-        cur.onSelectionChanged(selectedPoints(cur.points, categories[index], at[1]));
-      });
-      resize = () => c.resize();
-      window.addEventListener("resize", resize);
-    });
-    return () => {
-      gone = true;
-      if (resize) window.removeEventListener("resize", resize);
-      chart.current?.dispose();
-      chart.current = null;
-    };
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
   }, []);
 
-  // The ticks follow from the points: a new set of points is what redraws the bars.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the ticks are derived from the points
-  useEffect(() => {
-    chart.current?.setOption(barChartOption(points, ticks), { notMerge: true });
-  }, [points]);
+  const layout = chartLayout(points, ticks, width, height);
+  const { plot } = layout;
+  const baseY = plot.top + plot.height;
 
-  return <div ref={box} className="statistics-bar-chart" style={{ width: "100%", height }} />;
+  const onTap = (e: MouseEvent<SVGSVGElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    const at = tapTarget(layout, e.clientX - r.left, e.clientY - r.top);
+    if (!at) return;
+    onSelectionChanged(selectedPoints(points, at.monthKey, at.value));
+  };
+
+  return (
+    <div ref={box} className="statistics-bar-chart" style={{ width: "100%", height }}>
+      {width > 0 ? (
+        <svg
+          width={width}
+          height={height}
+          viewBox={`0 0 ${width} ${height}`}
+          onClick={onTap}
+          role="img"
+          aria-label="月度统计图"
+          style={{ display: "block" }}
+        >
+          <g className="statistics-chart-measure" fontSize={LABEL_SIZE} fill={AXIS_COLOR} textAnchor="end">
+            {layout.measureTicks.map((t) => (
+              <g key={t.value}>
+                {t.value === 0 ? null : (
+                  <line x1={plot.left} x2={plot.left + plot.width} y1={t.y} y2={t.y} stroke={SPLIT_COLOR} />
+                )}
+                <text x={plot.left - 4} y={t.y} dominantBaseline="middle">
+                  {t.label}
+                </text>
+              </g>
+            ))}
+          </g>
+          <g className="statistics-chart-bars">
+            {layout.bars.map((b, i) => (
+              <rect
+                // Bars keep their order within a set of points; the index is their identity.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={i}
+                x={b.x}
+                y={b.y}
+                width={b.width}
+                height={b.height}
+                rx={Math.min(BAR_RADIUS, b.height / 2)}
+                fill={b.color}
+              />
+            ))}
+          </g>
+          <g className="statistics-chart-months" fontSize={LABEL_SIZE} fill={AXIS_COLOR} textAnchor="end">
+            <line x1={plot.left} x2={plot.left + plot.width} y1={baseY} y2={baseY} stroke={AXIS_COLOR} />
+            {layout.monthLabels.map((m) => (
+              <g key={m.monthKey} transform={`translate(${m.x} ${baseY})`}>
+                <line y2={TICK_LENGTH} stroke={AXIS_COLOR} />
+                <text
+                  transform={`translate(0 ${TICK_LENGTH + 4}) rotate(${-LABEL_ROTATE})`}
+                  dominantBaseline="middle"
+                >
+                  {m.label}
+                </text>
+              </g>
+            ))}
+          </g>
+        </svg>
+      ) : null}
+    </div>
+  );
 }

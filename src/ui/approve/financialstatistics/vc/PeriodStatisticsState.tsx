@@ -42,6 +42,8 @@ export abstract class PeriodStatisticsState extends StatisticsTabState {
   totalStatisticsMap: JsonMap = {};
   sumAmount = "0";
   private summaryGeneration = 0;
+  /** The refresh whose summary is asked for already (sent ahead with the first page). */
+  private summaryAskedFor = -1;
 
   /** The period parameter: "businessYear" or "businessYearMonth" with its value. */
   abstract periodParam(): [string, string];
@@ -76,8 +78,15 @@ export abstract class PeriodStatisticsState extends StatisticsTabState {
   }
 
   override requestListData(): void {
-    if (this.currentPage === 1) this.getTotalStatisticsListData();
+    if (this.currentPage === 1 && this.summaryAskedFor !== this.summaryGeneration)
+      this.getTotalStatisticsListData();
     this.getApproveStatisticsListData();
+  }
+
+  /** The summary goes ahead with the first page: it is drawn above that page's first record. */
+  protected override sendFirstPageAhead(): void {
+    this.getTotalStatisticsListData();
+    super.sendFirstPageAhead();
   }
 
   /** A summary reply's `data`, taken in when it is the latest one asked for. */
@@ -89,6 +98,7 @@ export abstract class PeriodStatisticsState extends StatisticsTabState {
 
   getTotalStatisticsListData(): void {
     const tag = this.summaryGeneration;
+    this.summaryAskedFor = tag;
     const current = () => tag === this.summaryGeneration && !this.disposed;
     new CorvalinthHttpTools().requestTotal((open) => {
       if (!open || !current()) return;

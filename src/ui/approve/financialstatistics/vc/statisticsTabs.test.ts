@@ -62,6 +62,21 @@ describe("statistics tabs", () => {
     vi.restoreAllMocks();
   });
 
+  it("the year tab asks for its summary and first page as it opens; its first refresh takes them", async () => {
+    const s = open(new _YearStatisticsPageState());
+    await flush();
+    // Out before the refresh's pause has passed.
+    expect(calls(PAGE_STATISTICS_PATH)).toHaveLength(1);
+    expect(calls(SUM_STATISTICS_PATH)).toHaveLength(1);
+    calls(SUM_STATISTICS_PATH)[0].resolve(envelope({ sumAmount: "12.50", businessTypeAmountList: [] }));
+    calls(PAGE_STATISTICS_PATH)[0].resolve(recordsReply(3));
+    await settle();
+    expect(calls(PAGE_STATISTICS_PATH)).toHaveLength(1);
+    expect(calls(SUM_STATISTICS_PATH)).toHaveLength(1);
+    expect(s.statisticsList.map((r) => r.id)).toEqual(["r0", "r1", "r2"]);
+    expect((s as _YearStatisticsPageState).sumAmount).toBe("12.50");
+  });
+
   it("the year tab asks for this year's records and summary, then by person and type", async () => {
     const s = open(new _YearStatisticsPageState());
     expect(s.showNavBar).toBe(false);
