@@ -12,6 +12,7 @@ import { setTimeZone } from "./morvadeProject/dutyTime.ts";
 import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
+import { registerReplyCompression } from "./shared/encoding.ts";
 import { registerIdempotency } from "./shared/idempotency.ts";
 import { LONG_TEXT_CAP, registerInputLimits } from "./shared/inputLimits.ts";
 import { toJsonText } from "./shared/json.ts";
@@ -133,6 +134,8 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
 
   registerInputLimits(app);
   registerIdempotency(app, state);
+  // After the hooks above, which read the reply's text.
+  registerReplyCompression(app);
 
   // Replies go through our writer so money amounts keep their two decimals.
   app.setReplySerializer((payload) => toJsonText(payload));
@@ -170,9 +173,10 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
     return reply.header("Cache-Control", "no-cache").sendFile("index.html");
   });
 
-  // Replies in brotli or gzip when the client takes them (API JSON, own pages); the build's files
-  // come compressed already (their .br/.gz copies) and uploaded files are sent as stored.
-  // Request bodies are taken as sent: an inflated body would pass the size limits unseen.
+  // Text replies are compressed by the hook above; this one takes what goes out as a stream (the
+  // build's files without a .br/.gz copy); the build's files come compressed already and uploaded
+  // files are sent as stored. Request bodies are taken as sent: an inflated body would pass the
+  // size limits unseen.
   await app.register(fastifyCompress, { encodings: ["br", "gzip"], globalDecompression: false });
 
   await app.register(fastifyMultipart, {
