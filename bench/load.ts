@@ -116,7 +116,8 @@ function runNode(script: string, job: unknown): Promise<string> {
     const out: Buffer[] = [];
     child.stdout.on("data", (c: Buffer) => out.push(c));
     child.once("error", reject);
-    child.once("exit", (code) =>
+    // "close", not "exit": the output may still be on its way at exit.
+    child.once("close", (code) =>
       code === 0 ? resolve(Buffer.concat(out).toString()) : reject(new Error(`${script} ended (${code})`)),
     );
   });
