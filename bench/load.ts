@@ -1,5 +1,6 @@
 // Load figures of the stand-in, as browsers load it: 200 keep-alive clients pull a list back to
-// back (with a browser's Accept-Encoding) for a sustained spell while an unrelated request goes
+// back (with a browser's Accept-Encoding) for a sustained spell, timed once all are connected,
+// while an unrelated request goes
 // out from its own process on a fresh connection every 100 ms; and the rates of small requests on
 // an idle server beside a bare fastify route in the same run. The server, the clients and the
 // probe are separate processes. Loopback only; every loop is bounded in time.
@@ -108,19 +109,43 @@ async function startServer(kind: "stub" | "bare"): Promise<ServerProcess> {
   };
 }
 
-function runNode(script: string, job: unknown): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, JSON.stringify(job)], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    const out: Buffer[] = [];
-    child.stdout.on("data", (c: Buffer) => out.push(c));
+interface Child {
+  /** Resolves on the child's first line ("ready"). */
+  ready: Promise<void>;
+  go(): void;
+  output: Promise<string>;
+}
+
+/** A bench process with its job; its last line of output is its figures. */
+function startNode(script: string, job: unknown): Child {
+  const child = spawn(process.execPath, [script, JSON.stringify(job)], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const out: Buffer[] = [];
+  let markReady = () => {};
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  child.stdout.on("data", (c: Buffer) => {
+    out.push(c);
+    if (Buffer.concat(out).includes("ready\n")) markReady();
+  });
+  const output = new Promise<string>((resolve, reject) => {
     child.once("error", reject);
     // "close", not "exit": the output may still be on its way at exit.
-    child.once("close", (code) =>
-      code === 0 ? resolve(Buffer.concat(out).toString()) : reject(new Error(`${script} ended (${code})`)),
-    );
+    child.once("close", (code) => {
+      markReady();
+      if (code !== 0) reject(new Error(`${script} ended (${code})`));
+      else resolve(Buffer.concat(out).toString().trim().split("\n").at(-1) ?? "");
+    });
   });
+  return { ready, go: () => child.stdin.end("go\n"), output };
+}
+
+function runNode(script: string, job: unknown): Promise<string> {
+  const child = startNode(script, job);
+  child.go();
+  return child.output;
 }
 
 interface ClientJob {
@@ -131,19 +156,23 @@ interface ClientJob {
   refresh?: { params: Record<string, string>; tokens: string[] };
 }
 
-/** `connections` clients over the client processes; their times together. */
-async function clients(job: ClientJob, connections: number) {
+/** `connections` clients over the client processes: opened, then timed together, with `meanwhile` started at the go. */
+async function clients<T>(
+  job: ClientJob,
+  connections: number,
+  meanwhile: () => Promise<T> = async () => undefined as T,
+) {
   const per = Math.ceil(connections / CLIENT_PROCESSES);
-  const results = await Promise.all(
-    Array.from({ length: CLIENT_PROCESSES }, async (_, i) => {
-      const n = Math.min(per, connections - i * per);
-      const refresh = job.refresh && {
-        ...job.refresh,
-        tokens: job.refresh.tokens.slice(i * per, i * per + n),
-      };
-      const out = await runNode("bench/loadWorker.mjs", { ...job, refresh, connections: n });
-      return JSON.parse(out) as { times: number[]; errors: number; bytes: number; firstError: string };
-    }),
+  const children = Array.from({ length: CLIENT_PROCESSES }, (_, i) => {
+    const n = Math.min(per, connections - i * per);
+    const refresh = job.refresh && { ...job.refresh, tokens: job.refresh.tokens.slice(i * per, i * per + n) };
+    return startNode("bench/loadWorker.mjs", { ...job, refresh, connections: n });
+  });
+  await Promise.all(children.map((c) => c.ready));
+  for (const c of children) c.go();
+  const [outputs, other] = await Promise.all([Promise.all(children.map((c) => c.output)), meanwhile()]);
+  const results = outputs.map(
+    (out) => JSON.parse(out) as { times: number[]; errors: number; bytes: number; firstError: string },
   );
   const firstError = results.find((r) => r.firstError)?.firstError;
   if (firstError) console.error(`bench load: ${job.url.split("?")[0]}: ${firstError}`);
@@ -151,6 +180,7 @@ async function clients(job: ClientJob, connections: number) {
     times: results.flatMap((r) => r.times),
     errors: results.reduce((s, r) => s + r.errors, 0),
     bytes: results[0]?.bytes ?? 0,
+    other,
   };
 }
 
@@ -183,16 +213,18 @@ async function listLoad(
 ) {
   await server.rss();
   const probeUrl = `${server.url}/morvadeSystem/appVersion/getLatestVersion?platform=android`;
-  const [load, probeOut] = await Promise.all([
-    clients({ url, headers: { ...headers, "accept-encoding": BROWSER_ENCODING }, durationMs: ms }, CLIENTS),
-    runNode("bench/loadProbe.mjs", {
-      url: probeUrl,
-      headers: { authorization: headers.authorization },
-      everyMs: PROBE_EVERY_MS,
-      durationMs: ms,
-    }),
-  ]);
-  const probe = JSON.parse(probeOut) as { times: number[]; errors: number };
+  const load = await clients(
+    { url, headers: { ...headers, "accept-encoding": BROWSER_ENCODING }, durationMs: ms },
+    CLIENTS,
+    () =>
+      runNode("bench/loadProbe.mjs", {
+        url: probeUrl,
+        headers: { authorization: headers.authorization },
+        everyMs: PROBE_EVERY_MS,
+        durationMs: ms,
+      }),
+  );
+  const probe = JSON.parse(load.other) as { times: number[]; errors: number };
   const { peak } = await server.rss();
   return {
     name,

@@ -2,7 +2,10 @@
 // request again as soon as the last reply is in, for `durationMs`; then it prints what it saw as
 // one JSON line and ends. Bare sockets and a small reply reader, so that the figure is the
 // server's and not an HTTP client library's. Plain JavaScript: it runs without the TypeScript
-// loader. With `refresh`, each connection holds one session and sends its refresh grant, taking
+// loader. The connections open and take one reply each first; then the process prints "ready"
+// and waits for a line on stdin before the timed spell, so that the spell is the sustained load
+// and not the opening of 200 connections at one instant (the server accepts one connection per
+// turn of its loop, so a crowd opening at once queues every newcomer behind itself). With `refresh`, each connection holds one session and sends its refresh grant, taking
 // the new refresh token from every reply (a refresh token is good once).
 import { connect } from "node:net";
 
@@ -101,8 +104,14 @@ let errors = 0;
 let bytes = 0;
 let statusSeen = 0;
 let firstError = "";
-const endAt = performance.now() + job.durationMs;
+let endAt = Number.POSITIVE_INFINITY;
+let timing = false;
 const sockets = [];
+let opened = 0;
+let go = () => {};
+const started = new Promise((resolve) => {
+  go = resolve;
+});
 
 function runConnection(index) {
   return new Promise((resolve) => {
@@ -118,8 +127,9 @@ function runConnection(index) {
       sentAt = performance.now();
       socket.write(requestText(job.refresh ? refreshPath(token) : `${target.pathname}${target.search}`));
     };
+    let first = true;
     const read = replyReader(Boolean(job.refresh), (status, body, length) => {
-      times.push(performance.now() - sentAt);
+      if (timing) times.push(performance.now() - sentAt);
       bytes = length;
       statusSeen = status;
       if (status !== 200) {
@@ -129,6 +139,13 @@ function runConnection(index) {
         return;
       }
       if (job.refresh) token = JSON.parse(body.toString()).refresh_token;
+      if (first) {
+        first = false;
+        opened += 1;
+        if (opened === job.connections) process.stdout.write("ready\n");
+        started.then(send);
+        return;
+      }
       send();
     });
     socket.on("connect", send);
@@ -141,10 +158,21 @@ function runConnection(index) {
   });
 }
 
-// A reply still out at the end is counted as unfinished, not waited for without bound.
-const deadline = setTimeout(() => {
+const running = Array.from({ length: job.connections }, (_, i) => runConnection(i));
+process.stdin.once("data", () => {
+  timing = true;
+  endAt = performance.now() + job.durationMs;
+  go();
+  // A reply still out at the end is not waited for without bound.
+  setTimeout(() => {
+    for (const s of sockets) s.destroy();
+  }, job.durationMs + 5000).unref();
+});
+// Bounded even when the go never comes.
+setTimeout(() => {
   for (const s of sockets) s.destroy();
-}, job.durationMs + 5000);
-await Promise.all(Array.from({ length: job.connections }, (_, i) => runConnection(i)));
-clearTimeout(deadline);
+  process.exit(1);
+}, job.durationMs + 120_000).unref();
+await Promise.all(running);
+process.stdin.destroy();
 process.stdout.write(`${JSON.stringify({ times, errors, bytes, status: statusSeen, firstError })}\n`);
