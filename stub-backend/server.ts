@@ -16,6 +16,7 @@ import { registerReplyCompression } from "./shared/encoding.ts";
 import { registerIdempotency } from "./shared/idempotency.ts";
 import { LONG_TEXT_CAP, registerInputLimits } from "./shared/inputLimits.ts";
 import { toJsonText } from "./shared/json.ts";
+import { lineLogger, logRequests } from "./shared/lineLog.ts";
 import { appPolicy, ownPagePolicy } from "./shared/pagePolicy.ts";
 import { parseForm } from "./shared/params.ts";
 import { redactUrl } from "./shared/redact.ts";
@@ -93,21 +94,27 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   setTimeZone(settings.timeZone);
 
   // The https server type differs from the http one only in what the routes here never touch.
+  const lines = opts.logger === true && settings.logFormat === "line";
   const app = Fastify({
     ...(opts.https ? { https: opts.https } : {}),
-    logger: opts.logger
-      ? {
-          level: "info",
-          // Query strings carry passwords and tokens on some end points; they never reach the log.
-          serializers: {
-            req: (req: { method?: string; url?: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url ?? ""),
-            }),
-          },
-        }
-      : false,
+    ...(lines
+      ? { loggerInstance: lineLogger(), disableRequestLogging: true }
+      : {
+          logger: opts.logger
+            ? {
+                level: "info",
+                // Query strings carry passwords and tokens on some end points; they never reach the log.
+                serializers: {
+                  req: (req: { method?: string; url?: string }) => ({
+                    method: req.method,
+                    url: redactUrl(req.url ?? ""),
+                  }),
+                },
+              }
+            : false,
+        }),
   }) as unknown as FastifyInstance;
+  if (lines) logRequests(app);
   const log = (msg: string) => app.log.info(msg);
   const stateFile =
     opts.dataDir === undefined
