@@ -86,9 +86,11 @@ interface ServerProcess {
 
 async function startServer(kind: "stub" | "bare"): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts", kind], {
-    stdio: ["pipe", "pipe", "inherit"],
+    stdio: ["pipe", "ignore", "inherit", "pipe"],
   });
-  const lines = createInterface({ input: child.stdout });
+  const channel = child.stdio[3] as NodeJS.ReadableStream | null;
+  if (!channel) throw new Error("bench server: no channel");
+  const lines = createInterface({ input: channel });
   const waiting: ((line: string) => void)[] = [];
   lines.on("line", (line) => waiting.shift()?.(line));
   const nextLine = () => new Promise<string>((resolve) => waiting.push(resolve));
@@ -102,10 +104,10 @@ async function startServer(kind: "stub" | "bare"): Promise<ServerProcess> {
     url,
     rss: async () => {
       const line = nextLine();
-      child.stdin.write("rss\n");
+      child.stdin?.write("rss\n");
       return JSON.parse(await line) as { rss: number; peak: number };
     },
-    stop: () => child.stdin.end(),
+    stop: () => child.stdin?.end(),
   };
 }
 

@@ -166,12 +166,11 @@ export function registerReplyCompression(app: FastifyInstance): void {
       return payload;
     if (request.headers["x-no-compression"] !== undefined) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader("Content-Type") ?? "application/json"))) return payload;
-    const bytes = Buffer.from(payload, "utf8");
-    if (bytes.length < COMPRESS_THRESHOLD) return payload;
+    if (Buffer.byteLength(payload, "utf8") < COMPRESS_THRESHOLD) return payload;
     addVary(reply);
     const encoding = chooseEncoding(request.headers["accept-encoding"]);
-    if (encoding === "identity") return bytes;
-    const out = await compress(bytes, encoding);
+    if (encoding === "identity") return payload;
+    const out = await compress(Buffer.from(payload, "utf8"), encoding);
     reply.header("Content-Encoding", encoding);
     reply.header("Content-Length", out.length);
     return out;
