@@ -247,7 +247,7 @@ describe("a list kept as its reply bytes", () => {
     for (const r of before) expect(r.text).toBe(before[2].text);
     // Asked again without a change, the same bytes come back.
     const again = await monthList();
-    again.forEach((r, i) => expect(r.raw.equals(before[i].raw)).toBe(true));
+    for (const [i, r] of again.entries()) expect(r.raw.equals(before[i].raw)).toBe(true);
 
     const day = (await (
       await fetch(
@@ -272,7 +272,7 @@ describe("a list kept as its reply bytes", () => {
 
     const after = await monthList();
     for (const r of after) expect(r.text).toBe(after[2].text);
-    after.forEach((r, i) => expect(r.raw.equals(before[i].raw), ENCODINGS[i][0]).toBe(false));
+    for (const [i, r] of after.entries()) expect(r.raw.equals(before[i].raw), ENCODINGS[i][0]).toBe(false);
     const row = (text: string) =>
       (JSON.parse(text) as { data: Json[] }).data.find(
         (r) => r.userId === "1610000000000000001" && r.attendanceDate === ymd(Date.now()),
