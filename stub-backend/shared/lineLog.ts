@@ -6,6 +6,31 @@ import { redactUrl } from "./redact.ts";
 
 type Write = (line: string) => void;
 
+let pending: string[] = [];
+let flushing = false;
+
+function flush(): void {
+  flushing = false;
+  if (pending.length === 0) return;
+  const text = pending.join("");
+  pending = [];
+  process.stdout.write(text);
+}
+
+/**
+ * Writes to stdout once per turn of the event loop: a write per line cost a system call per
+ * request. Lines keep their order; what is left is written at exit.
+ */
+export function toStdout(line: string): void {
+  pending.push(line);
+  if (pending.length >= 512) flush();
+  else if (!flushing) {
+    flushing = true;
+    setImmediate(flush);
+  }
+}
+process.once("exit", flush);
+
 const LEVELS = ["trace", "debug", "info", "warn", "error", "fatal"] as const;
 type Level = (typeof LEVELS)[number];
 
@@ -26,7 +51,7 @@ function textOf(args: unknown[]): string {
 }
 
 /** A logger of fastify's shape that writes text lines at `level` and above. */
-export function lineLogger(write: Write = (line) => process.stdout.write(line), level: Level = "info") {
+export function lineLogger(write: Write = toStdout, level: Level = "info") {
   const min = LEVELS.indexOf(level);
   const logger = { level } as Record<string, unknown>;
   for (const [i, name] of LEVELS.entries()) {
@@ -43,7 +68,7 @@ export function lineLogger(write: Write = (line) => process.stdout.write(line), 
 }
 
 /** Writes one line for each answered request: time, method, the URL with its secrets masked, status, time taken. */
-export function logRequests(app: FastifyInstance, write: Write = (line) => process.stdout.write(line)): void {
+export function logRequests(app: FastifyInstance, write: Write = toStdout): void {
   app.addHook("onResponse", async (request, reply) => {
     write(
       `${clock()} ${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms\n`,
