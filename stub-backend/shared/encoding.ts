@@ -49,8 +49,12 @@ function brotliOptions(size: number, quality: number): BrotliOptions {
   };
 }
 
-const FLY_BROTLI = 5;
-const FLY_GZIP = 6;
+// On the fly: in place, the cheapest levels that still take most of the size off (brotli 3 costs
+// half of 5 for a few per cent more bytes); on the pool, where it costs the main thread nothing, more.
+const FLY_BROTLI = 3;
+const FLY_GZIP = 4;
+const POOL_BROTLI = 5;
+const POOL_GZIP = 6;
 /** Kept replies are compressed once per version: worth a higher level. */
 const KEPT_BROTLI = 9;
 const KEPT_GZIP = 9;
@@ -84,12 +88,12 @@ function compressAsync(bytes: Buffer, encoding: "br" | "gzip", level: number): P
 
 /** `bytes` in `encoding`: in place when small, else on the thread pool. */
 export function compress(bytes: Buffer, encoding: "br" | "gzip", kept = false): Promise<Buffer> | Buffer {
-  const level = encoding === "br" ? (kept ? KEPT_BROTLI : FLY_BROTLI) : kept ? KEPT_GZIP : FLY_GZIP;
+  const br = encoding === "br";
   if (bytes.length <= IN_PLACE_MAX) {
-    return encoding === "br"
-      ? brotliCompressSync(bytes, brotliOptions(bytes.length, level))
-      : gzipSync(bytes, { level });
+    const level = br ? FLY_BROTLI : FLY_GZIP;
+    return br ? brotliCompressSync(bytes, brotliOptions(bytes.length, level)) : gzipSync(bytes, { level });
   }
+  const level = kept ? (br ? KEPT_BROTLI : KEPT_GZIP) : br ? POOL_BROTLI : POOL_GZIP;
   return compressAsync(bytes, encoding, level);
 }
 
