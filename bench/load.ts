@@ -64,6 +64,7 @@ export interface ListLoad {
 
 export interface LoadFigures {
   cores: number;
+  loadBefore: number[];
   loadAverage: number[];
   idleRssMb: number;
   afterRssMb: number;
@@ -212,16 +213,16 @@ async function listLoad(
   url: string,
   headers: Record<string, string>,
   ms: number,
+  probeUrl = `${server.url}/morvadeSystem/appVersion/getLatestVersion?platform=android`,
 ) {
   await server.rss();
-  const probeUrl = `${server.url}/morvadeSystem/appVersion/getLatestVersion?platform=android`;
   const load = await clients(
     { url, headers: { ...headers, "accept-encoding": BROWSER_ENCODING }, durationMs: ms },
     CLIENTS,
     () =>
       runNode("bench/loadProbe.mjs", {
         url: probeUrl,
-        headers: { authorization: headers.authorization },
+        headers: headers.authorization ? { authorization: headers.authorization } : {},
         everyMs: PROBE_EVERY_MS,
         durationMs: ms,
       }),
@@ -241,6 +242,7 @@ async function listLoad(
 }
 
 export async function benchLoad(): Promise<LoadFigures> {
+  const loadBefore = os.loadavg();
   const server = await startServer("stub");
   const bare = await startServer("bare");
   const agent = new Agent({ keepAlive: true, maxSockets: 4 });
@@ -296,8 +298,12 @@ export async function benchLoad(): Promise<LoadFigures> {
     const after = await server.rss();
     lists.push(await listLoad(server, "approvals 待处理", approvalsUrl, auth, LIST_MS));
     lists.push(await listLoad(server, "hazards 待处理", hazardsUrl, auth, LIST_MS));
+    // The ceiling: the same crowd and probe on a bare fastify route.
+    const bareUrl = `${bare.url}/bare`;
+    lists.push(await listLoad(bare, "bare fastify route", bareUrl, {}, LIST_MS, bareUrl));
     return {
       cores: os.availableParallelism(),
+      loadBefore,
       loadAverage: os.loadavg(),
       idleRssMb: idle.rss / 2 ** 20,
       afterRssMb: after.rss / 2 ** 20,
@@ -335,7 +341,8 @@ export function printLoad(f: LoadFigures): void {
   console.log(
     `Stand-in under load: ${CLIENTS} keep-alive clients (Accept-Encoding: ${BROWSER_ENCODING}) back to back, ` +
       `an unrelated request on a fresh connection every ${PROBE_EVERY_MS} ms from its own process; ` +
-      `${f.cores} cores, load average at the end ${f.loadAverage.map((l) => l.toFixed(2)).join(" ")}`,
+      `${f.cores} cores, load average before ${f.loadBefore.map((l) => l.toFixed(2)).join(" ")}, ` +
+      `at the end ${f.loadAverage.map((l) => l.toFixed(2)).join(" ")}`,
   );
   const rows = [["what", "figure", "goal", "met"]];
   for (const l of f.lists) {
@@ -347,13 +354,22 @@ export function printLoad(f: LoadFigures): void {
       "–",
       "–",
     ]);
+    const ceiling = l === f.lists.at(-1);
     rows.push([
       `  unrelated request meanwhile (${p.count}): p50 / p90 / p99 / max`,
       `${ms(p.p50)} / ${ms(p.p90)} / ${ms(p.p99)} / ${ms(p.max)}${l.probeErrors ? `, ${l.probeErrors} errors` : ""}`,
-      month ? "p50 ≤ 10, p99 ≤ 50, max ≤ 200 ms" : "p99 ≤ 50 ms",
-      met(l.probeErrors === 0 && (month ? p.p50 <= 10 && p.p99 <= 50 && p.max <= 200 : p.p99 <= 50)),
+      ceiling ? "–" : month ? "p50 ≤ 10, p99 ≤ 50, max ≤ 200 ms" : "p99 ≤ 50 ms",
+      ceiling
+        ? "–"
+        : met(l.probeErrors === 0 && (month ? p.p50 <= 10 && p.p99 <= 50 && p.max <= 200 : p.p99 <= 50)),
     ]);
-    rows.push(["  stand-in's peak RSS", `${l.peakRssMb.toFixed(0)} MB`, "≤ 400 MB", met(l.peakRssMb <= 400)]);
+    if (!ceiling)
+      rows.push([
+        "  stand-in's peak RSS",
+        `${l.peakRssMb.toFixed(0)} MB`,
+        "≤ 400 MB",
+        met(l.peakRssMb <= 400),
+      ]);
   }
   rows.push([
     `stand-in's RSS idle → ${SETTLE_MS / 1000} s after the month list`,
