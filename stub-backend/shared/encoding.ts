@@ -119,13 +119,6 @@ export class KeptReply {
     return this.plain.toString("utf8");
   }
 
-  /** Bytes held, for the budget of whoever keeps it. */
-  get size(): number {
-    let n = this.plain.length;
-    for (const b of this.encoded.values()) if (Buffer.isBuffer(b)) n += b.length;
-    return n;
-  }
-
   bytes(encoding: Encoding): Promise<Buffer> | Buffer {
     if (encoding === "identity" || this.plain.length < COMPRESS_THRESHOLD) return this.plain;
     let made = this.encoded.get(encoding);
