@@ -5,7 +5,7 @@ import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { imagesVersion } from "../scripts/images-version.mjs";
 import { registerImRelay } from "./im/relay.ts";
 import { setTimeZone } from "./morvadeProject/dutyTime.ts";
@@ -98,7 +98,7 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   const app = Fastify({
     ...(opts.https ? { https: opts.https } : {}),
     ...(lines
-      ? { loggerInstance: lineLogger(), disableRequestLogging: true }
+      ? { loggerInstance: lineLogger(), logController: new LogController({ disableRequestLogging: true }) }
       : {
           logger: opts.logger
             ? {

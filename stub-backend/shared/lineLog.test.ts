@@ -1,4 +1,4 @@
-import Fastify from "fastify";
+import Fastify, { LogController } from "fastify";
 import { describe, expect, it } from "vitest";
 import { loadSettings } from "../settings.ts";
 import { lineLogger, logRequests } from "./lineLog.ts";
@@ -7,7 +7,10 @@ describe("the text-line log", () => {
   it("writes one line per request with its secrets masked, and the messages of handlers", async () => {
     const lines: string[] = [];
     const write = (line: string) => lines.push(line);
-    const app = Fastify({ loggerInstance: lineLogger(write), disableRequestLogging: true });
+    const app = Fastify({
+      loggerInstance: lineLogger(write),
+      logController: new LogController({ disableRequestLogging: true }),
+    });
     logRequests(app, write);
     app.get("/token", async (request) => {
       request.log.info("signed in 13800000001");
