@@ -6,9 +6,3 @@ export function call(
   method?: string,
   headers?: Record<string, string>,
 ): Promise<{ status: number; body: Buffer }>;
-
-export function timed(
-  agent: Agent,
-  url: string,
-  headers: Record<string, string>,
-): Promise<{ ms: number; bytes: number }>;

@@ -1,5 +1,4 @@
-// A bare HTTP call for the load bench (no client library between the figure and the server).
-// Plain JavaScript: the load's worker thread runs without the TypeScript loader.
+// A bare HTTP call for the load bench's set-up (signing in, checking a list answers).
 import { request } from "node:http";
 
 export function call(agent, url, method = "GET", headers = {}) {
@@ -13,11 +12,4 @@ export function call(agent, url, method = "GET", headers = {}) {
     req.on("error", reject);
     req.end();
   });
-}
-
-export async function timed(agent, url, headers) {
-  const start = performance.now();
-  const res = await call(agent, url, "GET", headers);
-  if (res.status !== 200) throw new Error(`${url}: HTTP ${res.status}`);
-  return { ms: performance.now() - start, bytes: res.body.length };
 }

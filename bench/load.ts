@@ -1,110 +1,398 @@
-// Load figure of the stand-in: the whole company's month of attendance asked 200 times at once,
-// with a small unrelated request every few milliseconds meanwhile. Loopback only, bounded rounds.
+// Load figures of the stand-in, as browsers load it: 200 keep-alive clients pull a list back to
+// back (with a browser's Accept-Encoding) for a sustained spell, timed once all are connected,
+// while an unrelated request goes
+// out from its own process on a fresh connection every 100 ms; and the rates of small requests on
+// an idle server beside a bare fastify route in the same run. The server, the clients and the
+// probe are separate processes. Loopback only; every loop is bounded in time.
 import { spawn } from "node:child_process";
 import { Agent } from "node:http";
+import os from "node:os";
 import { createInterface } from "node:readline";
-import { Worker } from "node:worker_threads";
 import { yearMonth } from "../stub-backend/morvadeProject/dutyTime.ts";
-import { call, timed } from "./httpCall.mjs";
+import { call } from "./httpCall.mjs";
 
-const CONCURRENT = 200;
-const ROUNDS = 3;
-const PROBE_EVERY_MS = 5;
+const CLIENTS = 200;
+const CLIENT_PROCESSES = 4;
+const MONTH_MS = 20_000;
+const LIST_MS = 10_000;
+const SETTLE_MS = 10_000;
+const PROBE_EVERY_MS = 100;
+const RATE_MS = 5_000;
+const RATE_CONNECTIONS = 40;
+/** What Chromium sends. */
+const BROWSER_ENCODING = "gzip, deflate, br, zstd";
+const STAFF_MOBILE = "13800000002";
+const STAFF_ID = "1610000000000000002";
+const PASSWORD_CLIENT = { client_id: "oauth-client-id", client_secret: "demo-password-client-secret" };
+/** The pending approvals as the app asks for them (its page size, statuses and template types). */
+const PENDING_APPROVALS = new URLSearchParams([
+  ["size", "20"],
+  ["current", "1"],
+  ["wfStatusCodeList", "DEFAULT_APPROVAL,DEFAULT_TO_BE_APPROVAL"],
+  ["handled", "false"],
+  [
+    "wfTemplateTypeList",
+    "APPLY_FOR_RESIGNATION,REQUEST_FOR_INSTRUCTIONS,APPROVAL_REIMBURSEMENT,LEAVE,SIGN_CORRECTION,APPROVAL_COST_APPLY,APPROVAL_PAYMENT,APPROVAL_PURCHASE,APPLY_QUALIFICATIONS,REPORT_RESIGNATION,NOTICE_RELEASE,APPLY_SEAL",
+  ],
+]);
+/** The hazards 待处理 as the app asks for them. */
+const PENDING_HAZARDS = new URLSearchParams([
+  ["handleUserId", STAFF_ID],
+  ...["1", "3", "4", "5"].map((s) => ["statusList", s]),
+  ["size", "10"],
+  ["current", "1"],
+]);
 
-export interface LoadFigures {
-  listP50: number;
-  listP99: number;
-  listCount: number;
-  probeP50: number;
-  probeMax: number;
-  probeCount: number;
-  replyKb: number;
+export interface Spread {
+  count: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
 }
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+export interface ListLoad {
+  name: string;
+  replyKb: number;
+  rate: number;
+  list: Spread;
+  errors: number;
+  probe: Spread;
+  probeErrors: number;
+  peakRssMb: number;
+}
 
-async function startServer(): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts"], {
+export interface LoadFigures {
+  cores: number;
+  loadBefore: number[];
+  loadAverage: number[];
+  idleRssMb: number;
+  afterRssMb: number;
+  lists: ListLoad[];
+  rates: { name: string; rate: number; p99: number; errors: number }[];
+  bareRate: number;
+}
+
+function spread(times: number[]): Spread {
+  const sorted = Float64Array.from(times).sort();
+  const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
+  return { count: sorted.length, p50: q(0.5), p90: q(0.9), p99: q(0.99), max: sorted.at(-1) ?? Number.NaN };
+}
+
+interface ServerProcess {
+  url: string;
+  rss(): Promise<{ rss: number; peak: number }>;
+  stop(): void;
+}
+
+async function startServer(kind: "stub" | "bare"): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts", kind], {
+    stdio: ["pipe", "ignore", "inherit", "pipe"],
+  });
+  const channel = child.stdio[3] as NodeJS.ReadableStream | null;
+  if (!channel) throw new Error("bench server: no channel");
+  const lines = createInterface({ input: channel });
+  const waiting: ((line: string) => void)[] = [];
+  lines.on("line", (line) => waiting.shift()?.(line));
+  const nextLine = () => new Promise<string>((resolve) => waiting.push(resolve));
+  const url = await Promise.race([
+    nextLine(),
+    new Promise<never>((_, reject) =>
+      child.once("exit", (code) => reject(new Error(`bench server ended (${code})`))),
+    ),
+  ]);
+  return {
+    url,
+    rss: async () => {
+      const line = nextLine();
+      child.stdin?.write("rss\n");
+      return JSON.parse(await line) as { rss: number; peak: number };
+    },
+    stop: () => child.stdin?.end(),
+  };
+}
+
+interface Child {
+  /** Resolves on the child's first line ("ready"). */
+  ready: Promise<void>;
+  go(): void;
+  output: Promise<string>;
+}
+
+/** A bench process with its job; its last line of output is its figures. */
+function startNode(script: string, job: unknown): Child {
+  const child = spawn(process.execPath, [script, JSON.stringify(job)], {
     stdio: ["pipe", "pipe", "inherit"],
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).once("line", resolve);
-    child.once("exit", (code) => reject(new Error(`bench server ended (${code})`)));
+  const out: Buffer[] = [];
+  let markReady = () => {};
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
   });
-  return { url, stop: () => child.stdin.end() };
+  child.stdout.on("data", (c: Buffer) => {
+    out.push(c);
+    if (Buffer.concat(out).includes("ready\n")) markReady();
+  });
+  const output = new Promise<string>((resolve, reject) => {
+    child.once("error", reject);
+    // "close", not "exit": the output may still be on its way at exit.
+    child.once("close", (code) => {
+      markReady();
+      if (code !== 0) reject(new Error(`${script} ended (${code})`));
+      else resolve(Buffer.concat(out).toString().trim().split("\n").at(-1) ?? "");
+    });
+  });
+  return { ready, go: () => child.stdin.end("go\n"), output };
+}
+
+function runNode(script: string, job: unknown): Promise<string> {
+  const child = startNode(script, job);
+  child.go();
+  return child.output;
+}
+
+interface ClientJob {
+  url: string;
+  headers: Record<string, string>;
+  method?: string;
+  durationMs: number;
+  refresh?: { params: Record<string, string>; tokens: string[] };
+}
+
+/** `connections` clients over the client processes: opened, then timed together, with `meanwhile` started at the go. */
+async function clients<T>(
+  job: ClientJob,
+  connections: number,
+  meanwhile: () => Promise<T> = async () => undefined as T,
+) {
+  const per = Math.ceil(connections / CLIENT_PROCESSES);
+  const children = Array.from({ length: CLIENT_PROCESSES }, (_, i) => {
+    const n = Math.min(per, connections - i * per);
+    const refresh = job.refresh && { ...job.refresh, tokens: job.refresh.tokens.slice(i * per, i * per + n) };
+    return startNode("bench/loadWorker.mjs", { ...job, refresh, connections: n });
+  });
+  await Promise.all(children.map((c) => c.ready));
+  for (const c of children) c.go();
+  const [outputs, other] = await Promise.all([Promise.all(children.map((c) => c.output)), meanwhile()]);
+  const results = outputs.map(
+    (out) => JSON.parse(out) as { times: number[]; errors: number; bytes: number; firstError: string },
+  );
+  const firstError = results.find((r) => r.firstError)?.firstError;
+  if (firstError) console.error(`bench load: ${job.url.split("?")[0]}: ${firstError}`);
+  return {
+    times: results.flatMap((r) => r.times),
+    errors: results.reduce((s, r) => s + r.errors, 0),
+    bytes: results[0]?.bytes ?? 0,
+    other,
+  };
+}
+
+async function signIn(agent: Agent, url: string): Promise<{ access_token: string; refresh_token: string }> {
+  const q = new URLSearchParams({
+    grant_type: "password",
+    ...PASSWORD_CLIENT,
+    username: STAFF_MOBILE,
+    password: "Demo@2026",
+  });
+  const reply = await call(agent, `${url}/auth2server/oauth/token?${q}`, "POST");
+  if (reply.status !== 200) throw new Error(`bench sign-in: HTTP ${reply.status}`);
+  return JSON.parse(reply.body.toString());
+}
+
+/** Checks that the list answers as the app expects before loading it. */
+async function expectOk(agent: Agent, url: string, headers: Record<string, string>): Promise<void> {
+  const reply = await call(agent, url, "GET", headers);
+  const body = JSON.parse(reply.body.toString()) as { code?: number; msg?: string };
+  if (reply.status !== 200 || body.code !== 200)
+    throw new Error(`bench: ${url}: ${reply.status} ${body.msg}`);
+}
+
+async function listLoad(
+  server: ServerProcess,
+  name: string,
+  url: string,
+  headers: Record<string, string>,
+  ms: number,
+  probeUrl = `${server.url}/morvadeSystem/appVersion/getLatestVersion?platform=android`,
+) {
+  await server.rss();
+  const load = await clients(
+    { url, headers: { ...headers, "accept-encoding": BROWSER_ENCODING }, durationMs: ms },
+    CLIENTS,
+    () =>
+      runNode("bench/loadProbe.mjs", {
+        url: probeUrl,
+        headers: headers.authorization ? { authorization: headers.authorization } : {},
+        everyMs: PROBE_EVERY_MS,
+        durationMs: ms,
+      }),
+  );
+  const probe = JSON.parse(load.other) as { times: number[]; errors: number };
+  const { peak } = await server.rss();
+  return {
+    name,
+    replyKb: load.bytes / 1024,
+    rate: load.times.length / (ms / 1000),
+    list: spread(load.times),
+    errors: load.errors,
+    probe: spread(probe.times),
+    probeErrors: probe.errors,
+    peakRssMb: peak / 2 ** 20,
+  };
 }
 
 export async function benchLoad(): Promise<LoadFigures> {
-  const server = await startServer();
+  const loadBefore = os.loadavg();
+  const server = await startServer("stub");
+  const bare = await startServer("bare");
   const agent = new Agent({ keepAlive: true, maxSockets: 4 });
   try {
-    const tokenReply = await call(
-      agent,
-      `${server.url}/auth2server/oauth/token?${new URLSearchParams({
-        grant_type: "password",
-        client_id: "oauth-client-id",
-        client_secret: "demo-password-client-secret",
-        username: "13800000002",
-        password: "Demo@2026",
-      })}`,
-      "POST",
-    );
-    const { access_token: token } = JSON.parse(tokenReply.body.toString()) as { access_token: string };
-    const headers = { authorization: `Bearer ${token}` };
+    const session = await signIn(agent, server.url);
+    const auth = { authorization: `Bearer ${session.access_token}` };
     const { year, month } = yearMonth(Date.now());
-    const listUrl = `${server.url}/morvadeProject/attendanceRecord/listDetails?attendanceYear=${year}&attendanceMonth=${month}`;
-    const probeUrl = `${server.url}/morvadeSystem/appVersion/getLatestVersion?platform=android`;
-    await timed(agent, listUrl, headers);
-    await timed(agent, probeUrl, headers);
+    const monthUrl = `${server.url}/morvadeProject/attendanceRecord/listDetails?attendanceYear=${year}&attendanceMonth=${month}`;
+    const approvalsUrl = `${server.url}/morvadeWorkflow/workFlow/pageDetails?${PENDING_APPROVALS}`;
+    const hazardsUrl = `${server.url}/morvadeProject/hiddenDanger/pageDetails?${PENDING_HAZARDS}`;
+    const userInfoUrl = `${server.url}/auth2server/getUserInfo`;
+    for (const url of [monthUrl, approvalsUrl, hazardsUrl, userInfoUrl]) await expectOk(agent, url, auth);
 
-    // The load runs on a worker thread (one socket per request, as 200 phones would open); the
-    // probe runs here, so reading the big replies does not hold up the probe's clock.
-    const worker = new Worker(new URL("./loadWorker.mjs", import.meta.url), {
-      workerData: { url: listUrl, headers, concurrent: CONCURRENT, rounds: ROUNDS },
+    // Small requests on the idle server, beside the bare route.
+    const rates: LoadFigures["rates"] = [];
+    const rate = (r: { times: number[]; errors: number }) => r.times.length / (RATE_MS / 1000);
+    const userInfo = await clients(
+      { url: userInfoUrl, headers: auth, durationMs: RATE_MS },
+      RATE_CONNECTIONS,
+    );
+    rates.push({
+      name: "getUserInfo",
+      rate: rate(userInfo),
+      p99: spread(userInfo.times).p99,
+      errors: userInfo.errors,
     });
-    const done = new Promise<{ times: number[]; bytes: number }>((resolve, reject) => {
-      worker.once("message", resolve);
-      worker.once("error", reject);
+    const tokens: string[] = [];
+    for (let i = 0; i < RATE_CONNECTIONS; i++) tokens.push((await signIn(agent, server.url)).refresh_token);
+    const refresh = await clients(
+      {
+        url: `${server.url}/auth2server/oauth/token`,
+        method: "POST",
+        headers: {},
+        durationMs: RATE_MS,
+        refresh: { params: { grant_type: "refresh_token", ...PASSWORD_CLIENT }, tokens },
+      },
+      RATE_CONNECTIONS,
+    );
+    rates.push({
+      name: "refresh grant",
+      rate: rate(refresh),
+      p99: spread(refresh.times).p99,
+      errors: refresh.errors,
     });
-    const probes: number[] = [];
-    let running = true;
-    const probing = (async () => {
-      while (running) {
-        probes.push((await timed(agent, probeUrl, headers)).ms);
-        await new Promise((r) => setTimeout(r, PROBE_EVERY_MS));
-      }
-    })();
-    const { times: lists, bytes: replyBytes } = await done;
-    running = false;
-    await probing;
-    await worker.terminate();
-    lists.sort((a, b) => a - b);
-    probes.sort((a, b) => a - b);
+    const bareRun = await clients(
+      { url: `${bare.url}/bare`, headers: {}, durationMs: RATE_MS },
+      RATE_CONNECTIONS,
+    );
+
+    const idle = await server.rss();
+    const lists = [await listLoad(server, "month attendance list", monthUrl, auth, MONTH_MS)];
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    const after = await server.rss();
+    lists.push(await listLoad(server, "approvals 待处理", approvalsUrl, auth, LIST_MS));
+    lists.push(await listLoad(server, "hazards 待处理", hazardsUrl, auth, LIST_MS));
+    // The ceiling: the same crowd and probe on a bare fastify route.
+    const bareUrl = `${bare.url}/bare`;
+    lists.push(await listLoad(bare, "bare fastify route", bareUrl, {}, LIST_MS, bareUrl));
     return {
-      listP50: quantile(lists, 0.5),
-      listP99: quantile(lists, 0.99),
-      listCount: lists.length,
-      probeP50: quantile(probes, 0.5),
-      probeMax: probes.at(-1) ?? Number.NaN,
-      probeCount: probes.length,
-      replyKb: replyBytes / 1024,
+      cores: os.availableParallelism(),
+      loadBefore,
+      loadAverage: os.loadavg(),
+      idleRssMb: idle.rss / 2 ** 20,
+      afterRssMb: after.rss / 2 ** 20,
+      lists,
+      rates,
+      bareRate: rate(bareRun),
     };
   } finally {
     agent.destroy();
     server.stop();
+    bare.stop();
   }
 }
 
+/** Terminal columns of a text: CJK characters take two. */
+function width(text: string): number {
+  let n = 0;
+  for (const ch of text) n += /[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1;
+  return n;
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => width(r[i]))));
+  const line = (r: string[]) => `| ${r.map((c, i) => c + " ".repeat(widths[i] - width(c))).join(" | ")} |`;
+  console.log(line(rows[0]));
+  console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
+const met = (ok: boolean) => (ok ? "met" : "not met");
+
 export function printLoad(f: LoadFigures): void {
+  console.log("");
   console.log(
-    `month attendance list (${f.replyKb.toFixed(0)} KB), ${CONCURRENT} concurrent, ${f.listCount} requests: ` +
-      `p50 ${f.listP50.toFixed(0)} ms, p99 ${f.listP99.toFixed(0)} ms`,
+    `Stand-in under load: ${CLIENTS} keep-alive clients (Accept-Encoding: ${BROWSER_ENCODING}) back to back, ` +
+      `an unrelated request on a fresh connection every ${PROBE_EVERY_MS} ms from its own process; ` +
+      `${f.cores} cores, load average before ${f.loadBefore.map((l) => l.toFixed(2)).join(" ")}, ` +
+      `at the end ${f.loadAverage.map((l) => l.toFixed(2)).join(" ")}`,
   );
-  console.log(
-    `unrelated small request meanwhile (${f.probeCount}): median ${f.probeP50.toFixed(1)} ms, ` +
-      `max ${f.probeMax.toFixed(0)} ms (goal: median under 50 ms)`,
-  );
+  const rows = [["what", "figure", "goal", "met"]];
+  for (const l of f.lists) {
+    const p = l.probe;
+    const month = l === f.lists[0];
+    rows.push([
+      `${l.name} (${l.replyKb.toFixed(0)} KB on the wire): rate, p50 / p99`,
+      `${l.rate.toFixed(0)} req/s, ${ms(l.list.p50)} / ${ms(l.list.p99)}${l.errors ? `, ${l.errors} errors` : ""}`,
+      "–",
+      "–",
+    ]);
+    const ceiling = l === f.lists.at(-1);
+    rows.push([
+      `  unrelated request meanwhile (${p.count}): p50 / p90 / p99 / max`,
+      `${ms(p.p50)} / ${ms(p.p90)} / ${ms(p.p99)} / ${ms(p.max)}${l.probeErrors ? `, ${l.probeErrors} errors` : ""}`,
+      ceiling ? "–" : month ? "p50 ≤ 10, p99 ≤ 50, max ≤ 200 ms" : "p99 ≤ 50 ms",
+      ceiling
+        ? "–"
+        : met(l.probeErrors === 0 && (month ? p.p50 <= 10 && p.p99 <= 50 && p.max <= 200 : p.p99 <= 50)),
+    ]);
+    if (!ceiling)
+      rows.push([
+        "  stand-in's peak RSS",
+        `${l.peakRssMb.toFixed(0)} MB`,
+        "≤ 400 MB",
+        met(l.peakRssMb <= 400),
+      ]);
+  }
+  rows.push([
+    `stand-in's RSS idle → ${SETTLE_MS / 1000} s after the month list`,
+    `${f.idleRssMb.toFixed(0)} → ${f.afterRssMb.toFixed(0)} MB`,
+    "within 50 MB",
+    met(f.afterRssMb - f.idleRssMb <= 50),
+  ]);
+  const goals: Record<string, number> = { getUserInfo: 12_000, "refresh grant": 8_000 };
+  for (const r of f.rates) {
+    rows.push([
+      `${r.name}, idle, ${RATE_CONNECTIONS} connections`,
+      `${r.rate.toFixed(0)} req/s (${((100 * r.rate) / f.bareRate).toFixed(0)}% of bare), p99 ${ms(r.p99)}${r.errors ? `, ${r.errors} errors` : ""}`,
+      `≥ ${goals[r.name].toLocaleString("en")} req/s`,
+      met(r.errors === 0 && r.rate >= goals[r.name]),
+    ]);
+  }
+  rows.push([
+    `bare fastify route, ${RATE_CONNECTIONS} connections`,
+    `${f.bareRate.toFixed(0)} req/s`,
+    "–",
+    "–",
+  ]);
+  printTable(rows);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) printLoad(await benchLoad());

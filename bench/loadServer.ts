@@ -1,10 +1,42 @@
-// The stand-in for the load bench, in its own process so the load's client does not share its
-// main thread. In memory, on loopback; prints its address and serves until stdin closes.
+// The server of the load bench, in its own process so that neither the load's clients nor the
+// probe share its main thread: the stand-in in memory, or with the argument "bare" a bare fastify
+// route of the same stack (the ceiling of a small request). The stand-in logs as `npm run stub`
+// does, to stdout (which the bench sends nowhere); this process talks to the bench on fd 3: its
+// address first, then for each line "rss" on stdin {"rss", "peak"} in bytes, the peak since the
+// last "rss". On loopback; serves until stdin closes.
+import { createWriteStream } from "node:fs";
+import { createInterface } from "node:readline";
+import Fastify from "fastify";
 import { createStubServer } from "../stub-backend/server.ts";
 
-const server = await createStubServer({ port: 0, host: "127.0.0.1" });
-process.stdout.write(`${server.url}\n`);
-process.stdin.resume();
-process.stdin.on("end", () => {
+const RSS_EVERY_MS = 20;
+
+async function start(): Promise<{ url: string; close(): Promise<void> }> {
+  if (process.argv[2] !== "bare") return createStubServer({ port: 0, host: "127.0.0.1", logger: true });
+  const app = Fastify({ logger: false });
+  app.get("/bare", async () => ({ code: 200, msg: "操作成功", desc: "", data: { id: "1", name: "张伟" } }));
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+const bench = createWriteStream("", { fd: 3 });
+const server = await start();
+let peak = process.memoryUsage.rss();
+const sampling = setInterval(() => {
+  peak = Math.max(peak, process.memoryUsage.rss());
+}, RSS_EVERY_MS);
+bench.write(`${server.url}\n`);
+
+const lines = createInterface({ input: process.stdin });
+lines.on("line", (line) => {
+  if (line.trim() !== "rss") return;
+  const rss = process.memoryUsage.rss();
+  bench.write(`${JSON.stringify({ rss, peak: Math.max(peak, rss) })}\n`);
+  peak = rss;
+});
+lines.on("close", () => {
+  clearInterval(sampling);
   void server.close().then(() => process.exit(0));
 });

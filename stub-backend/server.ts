@@ -5,16 +5,18 @@ import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { imagesVersion } from "../scripts/images-version.mjs";
 import { registerImRelay } from "./im/relay.ts";
 import { setTimeZone } from "./morvadeProject/dutyTime.ts";
 import { MAX_UPLOAD_FILES, MAX_UPLOAD_MB } from "./morvadeSystem/commonFile.ts";
 import { isApiPath, ROUTES } from "./routes.ts";
 import { loadSettings } from "./settings.ts";
+import { registerReplyCompression } from "./shared/encoding.ts";
 import { registerIdempotency } from "./shared/idempotency.ts";
 import { LONG_TEXT_CAP, registerInputLimits } from "./shared/inputLimits.ts";
 import { toJsonText } from "./shared/json.ts";
+import { lineLogger, logRequests } from "./shared/lineLog.ts";
 import { appPolicy, ownPagePolicy } from "./shared/pagePolicy.ts";
 import { parseForm } from "./shared/params.ts";
 import { redactUrl } from "./shared/redact.ts";
@@ -101,21 +103,27 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   setTimeZone(settings.timeZone);
 
   // The https server type differs from the http one only in what the routes here never touch.
+  const lines = opts.logger === true && settings.logFormat === "line";
   const app = Fastify({
     ...(opts.https ? { https: opts.https } : {}),
-    logger: opts.logger
-      ? {
-          level: "info",
-          // Query strings carry passwords and tokens on some end points; they never reach the log.
-          serializers: {
-            req: (req: { method?: string; url?: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url ?? ""),
-            }),
-          },
-        }
-      : false,
+    ...(lines
+      ? { loggerInstance: lineLogger(), logController: new LogController({ disableRequestLogging: true }) }
+      : {
+          logger: opts.logger
+            ? {
+                level: "info",
+                // Query strings carry passwords and tokens on some end points; they never reach the log.
+                serializers: {
+                  req: (req: { method?: string; url?: string }) => ({
+                    method: req.method,
+                    url: redactUrl(req.url ?? ""),
+                  }),
+                },
+              }
+            : false,
+        }),
   }) as unknown as FastifyInstance;
+  if (lines) logRequests(app);
   const log = (msg: string) => app.log.info(msg);
   const stateFile =
     opts.dataDir === undefined
@@ -145,6 +153,8 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
 
   registerInputLimits(app);
   registerIdempotency(app, state);
+  // After the hooks above, which read the reply's text.
+  registerReplyCompression(app);
 
   // Replies go through our writer so money amounts keep their two decimals.
   app.setReplySerializer((payload) => toJsonText(payload));
@@ -182,9 +192,10 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
     return reply.header("Cache-Control", "no-cache").sendFile("index.html");
   });
 
-  // Replies in brotli or gzip when the client takes them (API JSON, own pages); the build's files
-  // come compressed already (their .br/.gz copies) and uploaded files are sent as stored.
-  // Request bodies are taken as sent: an inflated body would pass the size limits unseen.
+  // Text replies are compressed by the hook above; this one takes what goes out as a stream (the
+  // build's files without a .br/.gz copy); the build's files come compressed already and uploaded
+  // files are sent as stored. Request bodies are taken as sent: an inflated body would pass the
+  // size limits unseen.
   await app.register(fastifyCompress, { encodings: ["br", "gzip"], globalDecompression: false });
 
   await app.register(fastifyMultipart, {

@@ -7,14 +7,18 @@ import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { imagesVersion } from "../scripts/images-version.mjs";
+import { DEMO } from "./morvadeProject/dutyTestSupport.ts";
+import { yearMonth, ymd } from "./morvadeProject/dutyTime.ts";
 import type { StubServer } from "./server.ts";
-import { signIn, startStub } from "./testSupport.ts";
+import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "./testSupport.ts";
 
 interface RawReply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   /** The body as the client sees it after undoing Content-Encoding. */
   text: string;
+  /** The body as sent. */
+  raw: Buffer;
 }
 
 /** A GET with exactly these headers (fetch would add its own Accept-Encoding and undo the encoding). */
@@ -27,7 +31,12 @@ function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawR
         const body = Buffer.concat(parts);
         const enc = res.headers["content-encoding"];
         const plain = enc === "br" ? brotliDecompressSync(body) : enc === "gzip" ? gunzipSync(body) : body;
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: plain.toString("utf8") });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: plain.toString("utf8"),
+          raw: body,
+        });
       });
     });
     req.on("error", reject);
@@ -193,5 +202,84 @@ describe("API replies", () => {
     expect(res.headers["content-security-policy"]).toBe("sandbox");
     expect(res.headers["content-length"]).toBe(String(Buffer.byteLength(svg)));
     expect(res.text).toBe(svg);
+  });
+});
+
+describe("a list kept as its reply bytes", () => {
+  let server: StubServer;
+  let staff: string;
+  let guard: string;
+  beforeAll(async () => {
+    server = await startStub();
+    staff = (await signIn(server, STAFF_MOBILE)).access_token;
+    guard = (await signIn(server, GUARD_MOBILE)).access_token;
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const ENCODINGS = [
+    ["br", "br"],
+    ["gzip", "gzip"],
+    ["identity", undefined],
+  ] as const;
+
+  async function monthList() {
+    const { year, month } = yearMonth(Date.now());
+    const url = `${server.url}/morvadeProject/attendanceRecord/listDetails?attendanceYear=${year}&attendanceMonth=${month}`;
+    const replies = [];
+    for (const [accept, encoding] of ENCODINGS) {
+      const res = await rawGet(url, { authorization: `Bearer ${staff}`, "accept-encoding": accept });
+      expect(res.status).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(varies(res)).toBe(true);
+      expect(res.headers["content-length"]).toBe(String(res.raw.length));
+      expect(String(res.headers["content-type"])).toMatch(/^application\/json/);
+      expect(res.headers["content-security-policy"]).toBeDefined();
+      replies.push(res);
+    }
+    return replies;
+  }
+
+  it("decodes to the same JSON in every encoding, and a clock-in changes the next reply in each", async () => {
+    const before = await monthList();
+    const list = JSON.parse(before[2].text) as { code: number; data: Json[] };
+    expect(list.code).toBe(200);
+    expect(list.data.length).toBeGreaterThan(100);
+    for (const r of before) expect(r.text).toBe(before[2].text);
+    // Asked again without a change, the same bytes come back.
+    const again = await monthList();
+    for (const [i, r] of again.entries()) expect(r.raw.equals(before[i].raw)).toBe(true);
+
+    const day = (await (
+      await fetch(
+        `${server.url}/morvadeProject/attendanceRecord/getCurrentUserDayAttendance?attendanceDate=${ymd(Date.now())}`,
+        { headers: { authorization: `Bearer ${guard}` } },
+      )
+    ).json()) as { data: { guardPostSignVoList: Json[] } };
+    const sign = day.data.guardPostSignVoList[0];
+    const clocked = (await (
+      await fetch(`${server.url}/morvadeProject/attendanceRecord/updateSign`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${guard}`, "content-type": "application/json" },
+        body: JSON.stringify({
+          guardPostSignId: String(sign.guardPointId),
+          latitude: String(DEMO.latitude),
+          longitude: String(DEMO.longitude),
+          location: String(sign.location),
+        }),
+      })
+    ).json()) as Json;
+    expect(clocked).toMatchObject({ code: 200 });
+
+    const after = await monthList();
+    for (const r of after) expect(r.text).toBe(after[2].text);
+    for (const [i, r] of after.entries()) expect(r.raw.equals(before[i].raw), ENCODINGS[i][0]).toBe(false);
+    const row = (text: string) =>
+      (JSON.parse(text) as { data: Json[] }).data.find(
+        (r) => r.userId === "1610000000000000001" && r.attendanceDate === ymd(Date.now()),
+      );
+    expect(row(before[2].text)).toMatchObject({ firstSign: false });
+    expect(row(after[2].text)).toMatchObject({ firstSign: true });
   });
 });

@@ -26,6 +26,8 @@ export interface StubSettings {
   verifyApproveSeconds: number;
   /** The company's time zone: days and clock times are counted in it, never in the host's. */
   timeZone: string;
+  /** The log: one short text line per request ("line"), or fastify's JSON records ("json"). */
+  logFormat: "line" | "json";
 }
 
 /** The demo SMS code when none is chosen; printed at start-up, so it is no secret. */
@@ -65,6 +67,13 @@ export function dataDirOf(env: Env): string {
   return path.resolve(chosen ? chosen : path.join(import.meta.dirname, "..", ".data"));
 }
 
+function logFormatSetting(text: string | undefined): "line" | "json" {
+  const name = text?.trim().toLowerCase() ?? "";
+  if (name === "" || name === "line") return "line";
+  if (name === "json") return "json";
+  throw new Error(`STUB_LOG_FORMAT: "line" or "json", not "${text}"`);
+}
+
 export function loadSettings(env: Env = process.env): StubSettings {
   return {
     tokenLifetimeSeconds: positiveNumber(env.STUB_TOKEN_LIFETIME, 7200),
@@ -79,5 +88,6 @@ export function loadSettings(env: Env = process.env): StubSettings {
     smsResendSeconds: nonNegativeNumber(env.STUB_SMS_RESEND_SECONDS, 59),
     verifyApproveSeconds: nonNegativeNumber(env.STUB_VERIFY_APPROVE_SECONDS, 5),
     timeZone: timeZoneSetting(env.STUB_TIME_ZONE),
+    logFormat: logFormatSetting(env.STUB_LOG_FORMAT),
   };
 }

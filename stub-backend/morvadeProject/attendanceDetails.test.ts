@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 type Row = Record<string, unknown>;
-const read = (raw: { text: string }) => JSON.parse(raw.text) as Row[];
+const read = (kept: { text: string }) => (JSON.parse(kept.text) as { data: Row[] }).data;
 
 function setUp(now: number) {
   state = new StubState(loadSettings());

@@ -1,9 +1,12 @@
 // The attendance list (a day of one point, or a month of the company, a point or a person), built
-// once and kept as reply text until a clock-in or schedule change, a status that turns with the
-// clock (a shift starting or ending) or midnight. Without it every call walked the company's month
-// on the main thread, and a few hundred at once held up every other request for seconds.
+// once and kept as its reply bytes (envelope included, per encoding) until a clock-in or schedule
+// change, a status that turns with the clock (a shift starting or ending) or midnight. Without it
+// every call walked the company's month, wrapped and compressed about a MiB on the main thread,
+// and a few hundred at once held up every other request for seconds.
 import type { DayDuty } from "../seed/attendance.ts";
-import { RawJson, toJsonText } from "../shared/json.ts";
+import { KeptReply } from "../shared/encoding.ts";
+import { toJsonText } from "../shared/json.ts";
+import { ok } from "../shared/reply.ts";
 import type { DutyStore } from "./dutyStore.ts";
 import { dayStart, ymd } from "./dutyTime.ts";
 import { attendanceView } from "./dutyViews.ts";
@@ -11,6 +14,8 @@ import { attendanceView } from "./dutyViews.ts";
 /** Rows when the caller does not page: one page of the largest size the app asks for. */
 export const MAX_UNPAGED_ROWS = 2000;
 const MAX_CACHED = 200;
+/** Bytes of kept replies per store; the oldest go first past it. */
+const KEPT_BUDGET = 64 * 1024 * 1024;
 
 export interface AttendanceQuery {
   /** One day ("yyyy-MM-dd"), or else the month of `monthPrefix` ("yyyy-MM-"). */
@@ -89,10 +94,24 @@ function rowsFor(store: DutyStore, q: AttendanceQuery, now: number): Built {
   return fresh;
 }
 
-const texts = new WeakMap<Built, Map<string, RawJson>>();
+interface Kept {
+  rows: Built;
+  reply: KeptReply;
+}
+
+const kept = new WeakMap<DutyStore, { replies: Map<string, Kept>; bytes: number }>();
+
+function keptOf(store: DutyStore) {
+  let k = kept.get(store);
+  if (!k) {
+    k = { replies: new Map(), bytes: 0 };
+    kept.set(store, k);
+  }
+  return k;
+}
 
 /**
- * The attendance rows of `q` as reply JSON: the page `current`/`size` when the caller pages, else
+ * The reply of the attendance rows of `q`: the page `current`/`size` when the caller pages, else
  * the first `MAX_UNPAGED_ROWS`.
  */
 export function attendanceDetails(
@@ -100,21 +119,25 @@ export function attendanceDetails(
   q: AttendanceQuery,
   page: { current: number; size: number } | undefined,
   now: number,
-): RawJson {
+): KeptReply {
   const rows = rowsFor(store, q, now);
   const start = page ? (page.current - 1) * page.size : 0;
   const count = page ? page.size : MAX_UNPAGED_ROWS;
-  const key = `${start}:${count}`;
-  let byPage = texts.get(rows);
-  if (!byPage) {
-    byPage = new Map();
-    texts.set(rows, byPage);
+  const cache = keptOf(store);
+  const key = `${start}:${count}:${JSON.stringify(q)}`;
+  const hit = cache.replies.get(key);
+  if (hit && hit.rows === rows) return hit.reply;
+  if (hit) {
+    cache.replies.delete(key);
+    cache.bytes -= hit.reply.plain.length;
   }
-  let text = byPage.get(key);
-  if (!text) {
-    text = new RawJson(toJsonText(rows.rows.slice(start, start + count)));
-    if (byPage.size >= 20) byPage.clear();
-    byPage.set(key, text);
+  const reply = KeptReply.of(toJsonText(ok(rows.rows.slice(start, start + count))));
+  cache.replies.set(key, { rows, reply });
+  cache.bytes += reply.plain.length;
+  for (const [oldKey, old] of cache.replies) {
+    if (cache.bytes <= KEPT_BUDGET || old.reply === reply) break;
+    cache.replies.delete(oldKey);
+    cache.bytes -= old.reply.plain.length;
   }
-  return text;
+  return reply;
 }

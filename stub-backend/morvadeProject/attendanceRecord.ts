@@ -83,7 +83,7 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
   });
 
   // A day's people of one point (by category), or one person's month at a point.
-  app.get("/attendanceRecord/listDetails", auth, async (request) => {
+  app.get("/attendanceRecord/listDetails", auth, async (request, reply) => {
     const user = currentUser(state, request);
     const params = readParams(request);
     const date = paramText(params, "attendanceDate");
@@ -113,6 +113,6 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
             current: intIn(paramText(params, "current"), 1, 1_000_000) ?? 1,
             size: intIn(paramText(params, "size"), 1, MAX_UNPAGED_ROWS) ?? 10,
           };
-    return ok(attendanceDetails(store, query, page, Date.now()));
+    return attendanceDetails(store, query, page, Date.now()).send(request, reply);
   });
 };

@@ -12,7 +12,7 @@ import {
   type TenderSeed,
   tenderDays,
 } from "../seed/customers.ts";
-import { type MenuNode, menuFor } from "../seed/menus.ts";
+import { menuCodes } from "../seed/menus.ts";
 import { ancestorIds, type Project } from "../seed/organisation.ts";
 import { currentUser } from "../shared/auth.ts";
 import { money } from "../shared/json.ts";
@@ -31,15 +31,11 @@ export const CUSTOMER_MENU = "morvade-app-customer";
 export const PROJECT_MENU = "morvade-app-project";
 export const BIDDING_MENU = "morvade-app-project-bidding";
 
-function menuHas(nodes: MenuNode[], code: string): boolean {
-  return nodes.some((n) => n.code === code || menuHas(n.children, code));
-}
-
 /** A live token, an account of the company, and one of the menu rights given. */
 export function bookAuth(state: StubState, ...codes: string[]): preHandlerAsyncHookHandler[] {
   const right: preHandlerAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const menu = menuFor(currentUser(state, request).menu);
-    if (!codes.some((c) => menuHas(menu, c))) return reply.send(refuse(403, "您没有查看该信息的权限"));
+    const menu = menuCodes(currentUser(state, request).menu);
+    if (!codes.some((c) => menu.has(c))) return reply.send(refuse(403, "您没有查看该信息的权限"));
   };
   return [...companyAuth(state), right];
 }

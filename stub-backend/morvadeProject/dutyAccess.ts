@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
-import { type MenuNode, menuFor } from "../seed/menus.ts";
+import { menuCodes } from "../seed/menus.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { bearerAuth, currentUser } from "../shared/auth.ts";
 import type { Page } from "../shared/paging.ts";
@@ -47,13 +47,9 @@ export function bigPageOf<T>(list: readonly T[], params: Params): Page<T> {
 // The menu entry of the guard points' pages, where a point's attendance of all its people is read.
 const COMPANY_ATTENDANCE_MENU = "morvade-app-guard-point";
 
-function menuHas(nodes: MenuNode[], code: string): boolean {
-  return nodes.some((n) => n.code === code || menuHas(n.children, code));
-}
-
 /** Whether a user reads the attendance of the company's people, not only his own. */
 export function seesCompanyAttendance(user: UserRecord): boolean {
-  return user.companyId !== null && menuHas(menuFor(user.menu), COMPANY_ATTENDANCE_MENU);
+  return user.companyId !== null && menuCodes(user.menu).has(COMPANY_ATTENDANCE_MENU);
 }
 
 // The menu entry of the scheduling pages: planning a point's shifts and reading others' schedules.

@@ -4,7 +4,7 @@ import { notifyHazardArrangers, notifyHazardHandlers } from "../morvadeIm/busine
 import type { FileRef } from "../seed/attendance.ts";
 import { seedDictionaries } from "../seed/dictionaries.ts";
 import { type HazardLog, type HazardUser, type StoredHazard, seedHazards } from "../seed/hazards.ts";
-import { type MenuNode, menuFor } from "../seed/menus.ts";
+import { menuCodes } from "../seed/menus.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { distanceM } from "../shared/geo.ts";
 import { NOT_FOUND } from "../shared/reply.ts";
@@ -46,12 +46,8 @@ const MAX_FILES = 20;
 
 const refused = (code: number, msg: string): Refusal => ({ code, msg });
 
-function menuHas(nodes: MenuNode[], code: string): boolean {
-  return nodes.some((n) => n.code === code || menuHas(n.children, code));
-}
-
 export function hasRight(user: UserRecord, code: string): boolean {
-  return user.companyId !== null && menuHas(menuFor(user.menu), code);
+  return user.companyId !== null && menuCodes(user.menu).has(code);
 }
 
 function text(v: unknown): string {

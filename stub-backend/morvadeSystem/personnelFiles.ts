@@ -2,7 +2,7 @@
 // and the privacy self-authorisation that opens one person's full file for a while.
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import { companyAuth } from "../morvadeProject/dutyAccess.ts";
-import { type MenuNode, menuFor } from "../seed/menus.ts";
+import { menuCodes } from "../seed/menus.ts";
 import {
   CONTRACT_STATUS_NAMES,
   type PersonnelRecord,
@@ -30,12 +30,8 @@ export function personnelFiles(state: StubState): PersonnelRecord[] {
   return list;
 }
 
-function menuHas(nodes: MenuNode[], code: string): boolean {
-  return nodes.some((n) => n.code === code || menuHas(n.children, code));
-}
-
 export function readsPersonnel(user: UserRecord): boolean {
-  return user.companyId !== null && menuHas(menuFor(user.menu), PERSONNEL_MENU);
+  return user.companyId !== null && menuCodes(user.menu).has(PERSONNEL_MENU);
 }
 
 /** A live token, an account of the company, and the personnel right. */

@@ -25,7 +25,7 @@ import {
 } from "../seed/approvals.ts";
 import { TEMPLATES_OFF_AT_START } from "../seed/approvalTemplates.ts";
 import { seedDictionaries } from "../seed/dictionaries.ts";
-import { type MenuNode, menuFor } from "../seed/menus.ts";
+import { menuCodes } from "../seed/menus.ts";
 import type { OrgNode } from "../seed/organisation.ts";
 import type { Person } from "../seed/personnel.ts";
 import type { UserRecord } from "../seed/users.ts";
@@ -58,13 +58,9 @@ export function isTemplateType(text: string): text is TemplateType {
   return (TEMPLATE_TYPES as readonly string[]).includes(text);
 }
 
-function menuHas(nodes: readonly MenuNode[], code: string): boolean {
-  return nodes.some((n) => n.code === code || menuHas(n.children, code));
-}
-
 /** Whether a user's permission menu grants a right of the approval centre. */
 export function hasApproveRight(user: UserRecord, code: string): boolean {
-  return user.companyId !== null && menuHas(menuFor(user.menu), code);
+  return user.companyId !== null && menuCodes(user.menu).has(code);
 }
 
 /** What a list of requests is filtered by; every condition present must hold. */

@@ -1,6 +1,6 @@
 // Identity cards of the demo people: what the identity-card recognition "reads" off a user's card.
 
-import { ymd } from "../morvadeProject/dutyTime.ts";
+import { dayStart, timeZone, ymd } from "../morvadeProject/dutyTime.ts";
 export interface IdCard {
   name: string;
   /** 1 male, 2 female. */
@@ -29,10 +29,31 @@ export function idNumberOf(region: string, birth: string, sequence: string): str
   return body + CHECK_DIGITS[sum % 11];
 }
 
+interface Today {
+  zone: string;
+  from: number;
+  until: number;
+  y: number;
+  m: number;
+  d: number;
+}
+
+let today: Today | undefined;
+
+/** The day of `now` in the company's zone, looked up once per day. */
+function dayOf(now: number): Today {
+  const zone = timeZone();
+  if (today && today.zone === zone && now >= today.from && now < today.until) return today;
+  const [y, m, d] = ymd(now).split("-").map(Number);
+  const day = { zone, from: dayStart(now), until: dayStart(now, 1), y, m, d };
+  today = day;
+  return day;
+}
+
 /** Whole years from `birth` (yyyy-MM-dd) to the day of `now` in the company's zone. */
 export function ageOf(birth: string, now: number | Date = Date.now()): number {
   const [y, m, d] = birth.split("-").map(Number);
-  const [ty, tm, td] = ymd(now).split("-").map(Number);
+  const { y: ty, m: tm, d: td } = dayOf(typeof now === "number" ? now : now.getTime());
   let age = ty - y;
   if (tm < m || (tm === m && td < d)) age -= 1;
   return age;

@@ -107,3 +107,23 @@ export function menuFor(profile: MenuProfile): MenuNode[] {
   if (profile === "enterprise") return [enterpriseMenu()];
   return [];
 }
+
+const codesByProfile = new Map<MenuProfile, ReadonlySet<string>>();
+
+/** Every code of a profile's permission tree, gathered once: the rights checks ask on each request. */
+export function menuCodes(profile: MenuProfile): ReadonlySet<string> {
+  let codes = codesByProfile.get(profile);
+  if (!codes) {
+    const found = new Set<string>();
+    const walk = (nodes: readonly MenuNode[]) => {
+      for (const n of nodes) {
+        found.add(n.code);
+        walk(n.children);
+      }
+    };
+    walk(menuFor(profile));
+    codes = found;
+    codesByProfile.set(profile, codes);
+  }
+  return codes;
+}

@@ -58,45 +58,59 @@ export function capOf(name: string, routeCaps: Record<string, number> = {}): num
   return routeCaps[name] ?? FIELD_CAPS[name] ?? (LONG_TEXT_FIELDS.has(name) ? LONG_TEXT_CAP : TEXT_CAP);
 }
 
-/** The reason to refuse a parsed query or body; undefined when it is within the limits. */
-export function inputRefusal(value: unknown, routeCaps: Record<string, number> = {}): string | undefined {
-  let values = 0;
-  const walk = (v: unknown, name: string, depth: number): string | undefined => {
-    values += 1;
-    if (values > MAX_VALUES) return "请求内容过多";
-    if (typeof v === "string") {
-      const cap = capOf(name, routeCaps);
-      if (v.length <= cap) return undefined;
-      const what = FIELD_NAMES[name];
-      return what ? `${what}不能超过${cap}个字符` : `输入内容过长，最多${cap}个字`;
-    }
-    if (v === null || typeof v !== "object") return undefined;
-    if (depth >= MAX_DEPTH) return "请求内容层级过深";
-    if (Array.isArray(v)) {
-      for (const item of v) {
-        const why = walk(item, name, depth + 1);
-        if (why) return why;
-      }
-      return undefined;
-    }
-    for (const [key, item] of Object.entries(v)) {
-      if (key.length > TEXT_CAP) return "请求参数错误";
-      // A repeated form parameter "a[]" has the limit of "a".
-      const why = walk(item, key.endsWith("[]") ? key.slice(0, -2) : key, depth + 1);
+interface Walk {
+  values: number;
+  routeCaps: Record<string, number>;
+}
+
+function walk(v: unknown, name: string, depth: number, w: Walk): string | undefined {
+  w.values += 1;
+  if (w.values > MAX_VALUES) return "请求内容过多";
+  if (typeof v === "string") {
+    const cap = capOf(name, w.routeCaps);
+    if (v.length <= cap) return undefined;
+    const what = FIELD_NAMES[name];
+    return what ? `${what}不能超过${cap}个字符` : `输入内容过长，最多${cap}个字`;
+  }
+  if (v === null || typeof v !== "object") return undefined;
+  if (depth >= MAX_DEPTH) return "请求内容层级过深";
+  if (Array.isArray(v)) {
+    for (const item of v) {
+      const why = walk(item, name, depth + 1, w);
       if (why) return why;
     }
     return undefined;
-  };
-  return walk(value, "", 0);
+  }
+  for (const key in v) {
+    if (!Object.hasOwn(v, key)) continue;
+    if (key.length > TEXT_CAP) return "请求参数错误";
+    // A repeated form parameter "a[]" has the limit of "a".
+    const why = walk(
+      (v as Record<string, unknown>)[key],
+      key.endsWith("[]") ? key.slice(0, -2) : key,
+      depth + 1,
+      w,
+    );
+    if (why) return why;
+  }
+  return undefined;
+}
+
+/** The reason to refuse a parsed query or body; undefined when it is within the limits. */
+export function inputRefusal(value: unknown, routeCaps: Record<string, number> = {}): string | undefined {
+  // Most requests carry nothing to walk.
+  if (value === undefined || value === null) return undefined;
+  return walk(value, "", 0, { values: 0, routeCaps });
 }
 
 /** Refuses, with 400 and the reason, any request whose query or body is over the limits. */
 export function registerInputLimits(app: FastifyInstance): void {
-  app.addHook("preValidation", async (request: FastifyRequest, reply: FastifyReply) => {
+  // A callback hook: no promise per request for the many that pass.
+  app.addHook("preValidation", (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const caps = request.routeOptions.config?.textCaps;
     const why = inputRefusal(request.query, caps) ?? inputRefusal(request.body, caps);
-    if (why === undefined) return;
+    if (why === undefined) return done();
     request.log.info("request refused: over the input limits");
-    return reply.code(400).send(refuse(400, why));
+    reply.code(400).send(refuse(400, why));
   });
 }

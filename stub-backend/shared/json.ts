@@ -66,24 +66,26 @@ export class RawJson {
 
 type BigIntWithJson = { toJSON?: (this: bigint) => string };
 
-function bigintMark(this: bigint): string {
+// A bigint writes its marker inside `toJsonText` and throws elsewhere, as it does without this.
+// Set once: putting it on and taking it off around each call cost more than the writing itself.
+function bigintToJson(this: bigint): string {
+  if (!writing) throw new TypeError("Do not know how to serialize a BigInt");
   return numberMark(this.toString());
+}
+const bigintProto = BigInt.prototype as BigIntWithJson;
+if (!Object.hasOwn(bigintProto, "toJSON")) {
+  Object.defineProperty(bigintProto, "toJSON", { value: bigintToJson, writable: true, configurable: true });
 }
 
 /** Like JSON.stringify, but `Decimal` values keep their decimals and a bigint its digits. */
 export function toJsonText(value: unknown): string {
   const outer = writing;
-  const proto = BigInt.prototype as BigIntWithJson;
-  const ownToJson = Object.hasOwn(proto, "toJSON") ? proto.toJSON : undefined;
   const current: Writing = { raws: [], marks: 0 };
   writing = current;
-  // Only for the length of this call, a bigint writes its marker instead of throwing.
-  if (ownToJson === undefined) proto.toJSON = bigintMark;
   let text: string | undefined;
   try {
     text = JSON.stringify(value);
   } finally {
-    if (ownToJson === undefined) delete proto.toJSON;
     writing = outer;
   }
   if (text === undefined) return "null";
