@@ -57,5 +57,5 @@ export const SCHEDULING_MENU = "morvade-app-work-shift";
 
 /** Whether a user plans the company's schedules (the 排班管理 right). */
 export function plansSchedules(user: UserRecord): boolean {
-  return user.companyId !== null && menuHas(menuFor(user.menu), SCHEDULING_MENU);
+  return user.companyId !== null && menuCodes(user.menu).has(SCHEDULING_MENU);
 }
