@@ -235,7 +235,8 @@ describe("a list kept as its reply bytes", () => {
       expect(varies(res)).toBe(true);
       expect(res.headers["content-length"]).toBe(String(res.raw.length));
       expect(String(res.headers["content-type"])).toMatch(/^application\/json/);
-      expect(res.headers["content-security-policy"]).toBeDefined();
+      // The page policy goes with documents only, not with data replies.
+      expect(res.headers["content-security-policy"]).toBeUndefined();
       replies.push(res);
     }
     return replies;
