@@ -69,6 +69,24 @@ describe("a page that fails", () => {
     expect(screen.getByText("页面加载失败")).toBeTruthy();
   });
 
+  it("is under way while its code loads: a second tap on its row adds nothing, a tap once it shows does", async () => {
+    let arrive: (c: typeof Contacts) => void = () => {};
+    const Page = lazyPage(() => new Promise<typeof Contacts>((r) => (arrive = r)));
+    const open = () => rootNavigator.push(() => <Page />);
+    await act(async () => {
+      void open();
+      void open();
+    });
+    expect(rootNavigator.routes.length).toBe(2);
+    await act(async () => arrive(Contacts));
+    await flush();
+    expect(screen.getByText("通讯录内容")).toBeTruthy();
+    await act(async () => {
+      void open();
+    });
+    expect(rootNavigator.routes.length).toBe(3);
+  });
+
   it("that throws while drawing is reported; its back arrow closes it and the page below works on", async () => {
     await act(async () => {
       void rootNavigator.push(() => <Broken />, { name: "BrokenPage" });

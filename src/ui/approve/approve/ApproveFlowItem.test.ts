@@ -291,6 +291,10 @@ describe("approval flow section", () => {
   it("opens the approver picker for a step and for the copy list", async () => {
     const s = section(1);
     s.toChooseApproveUserOrCopyUser(2, 0, false);
+    // A second tap before the picker is drawn is the same tap.
+    s.toChooseApproveUserOrCopyUser(2, 0, false);
+    expect(rootNavigator.routes.length).toBe(2);
+    rootNavigator.markLanded(rootNavigator.top!);
     s.toChooseApproveUserOrCopyUser(3, 99999, false);
     expect(rootNavigator.routes.length).toBe(3);
   });

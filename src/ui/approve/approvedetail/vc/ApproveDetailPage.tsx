@@ -101,8 +101,6 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   /** The content box's height and its line list's, worked out with the content. */
   baseInfoHeight = h(160);
   lineListHeight = 0;
-  /** The operate page is open; a second tap does not open another. */
-  operating = false;
 
   /** Tags of the latest detail, lines and flow log requests: a reply to an older one is dropped. */
   private detailTag = 0;
@@ -287,16 +285,13 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
    * detail and the flow log load again and the organisation selections are cleared.
    */
   async approveOperateWorkFlow(kind: ApproveOperateKind): Promise<void> {
-    if (this.operating) return;
     if (!rootNavigator.hasNamedRoute(OPERATE_ROUTE)) return ToastUtil.showToast("页面加载失败");
-    this.operating = true;
     const args: ApproveOperateArgs = {
       operateKind: kind,
       workFlowRecord: this.approveContentDetailMap,
       formTemplateFieldGroupList: this.formTemplateFieldGroupList,
     };
     await rootNavigator.pushNamed(OPERATE_ROUTE, args);
-    this.operating = false;
     AppUtils.instance.clearAllGroupSelectItem();
     if (this.disposed) return;
     void this.getApproveTopBaseInfo();
