@@ -2,7 +2,7 @@ import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppUtils } from "@/utils/AppUtils";
 
-const ApproveRecordPage = lazyPage(() => import("./ApproveRecordPage").then((m) => m.ApproveRecordPage));
+const ApproveRecordPage = lazyPage(() => import("./ApproveRecordPage"), "ApproveRecordPage");
 
 /**
  * Opens all approvals as a page of its own (the new-request menu's right-hand action). Only for

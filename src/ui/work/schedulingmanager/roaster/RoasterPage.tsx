@@ -4,6 +4,7 @@ import { h, sp, w } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { RefreshController } from "@/base/ui/RefreshController";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
@@ -15,6 +16,8 @@ import { LoadTags, throughGate, withGuardPoint } from "../schedulingRequests";
 import { RosterDateChoose } from "./RosterDateChoose";
 import { RosterPersonItem } from "./RosterPersonItem";
 import { cellMapFor, DAY_LABELS, ScrollSync } from "./rosterCells";
+
+const SetSchedulePage = lazyPage(() => import("../setschedule/SetSchedulePage"), "SetSchedulePage");
 
 export const ROSTER_PATH = "/morvadeProject/guardShiftScheduling/listUserScheduling";
 const NAME_W = 80;
@@ -109,10 +112,8 @@ export class _RoasterPageState extends BaseState {
   }
 
   openCell(cell: JsonMap): void {
-    void import("../setschedule/SetSchedulePage")
-      .then(({ SetSchedulePage }) =>
-        rootNavigator.push(() => createElement(SetSchedulePage, { cellMap: cell })),
-      )
+    void rootNavigator
+      .push(() => createElement(SetSchedulePage, { cellMap: cell }))
       .then((result) => {
         if (result === true) this.after(100, () => this.getPostPersonListData(textOf(this.chosenWeek, "id")));
       });

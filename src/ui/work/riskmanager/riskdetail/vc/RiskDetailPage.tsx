@@ -6,6 +6,7 @@ import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { THEME_COLOR } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -26,6 +27,11 @@ import { RiskDetailHandlePerson } from "../v/RiskDetailHandlePerson";
 import { RiskDetailResult } from "../v/RiskDetailResult";
 import { RiskDetailReviewResult } from "../v/RiskDetailReviewResult";
 import { RiskDynamicItem } from "../v/RiskDynamicItem";
+
+const PointMapShowPage = lazyPage(
+  () => import("@/ui/work/riskmanager/pointmapshow/PointMapShowPage"),
+  "PointMapShowPage",
+);
 
 export const RISK_DETAIL_PATH = "/morvadeProject/hiddenDanger/getDetailById";
 export const RISK_LOG_PATH = "/morvadeProject/hiddenDangerLog/listDetails";
@@ -189,9 +195,9 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
         },
       ],
     };
-    void import("@/ui/work/riskmanager/pointmapshow/PointMapShowPage").then(({ PointMapShowPage }) =>
-      rootNavigator.push(() => createElement(PointMapShowPage, { pointData }), { name: "PointMapShowPage" }),
-    );
+    void rootNavigator.push(() => createElement(PointMapShowPage, { pointData }), {
+      name: "PointMapShowPage",
+    });
   }
 
   showTopRiskInfo(): ReactNode {
