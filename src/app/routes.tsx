@@ -71,15 +71,10 @@ const approveFormRoutes: Record<string, () => ReactNode> = {
 };
 // ---- end of approval request forms
 
-// Approval centre: the home and its all-approvals list.
+// Approval centre: its home.
 const ApproveMainPage = page(() => import("@/ui/approve/main/ApproveMainPage"), "ApproveMainPage");
-const ApproveRecordPage = page(
-  () => import("@/ui/approve/approverecord/ApproveRecordPage"),
-  "ApproveRecordPage",
-);
 const approveCentreRoutes: Record<string, () => ReactNode> = {
   ApproveMainPage: () => <ApproveMainPage />,
-  ApproveRecordPage: () => <ApproveRecordPage />,
 };
 
 // Personnel directory.
