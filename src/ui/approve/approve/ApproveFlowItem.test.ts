@@ -104,6 +104,14 @@ describe("approval flow section", () => {
     [3, {}, "0"],
     [4, { procurementDetailList: [{ itemsAmount: "0.1" }, { itemsAmount: "0.2" }] }, "0.3"],
     [4, { procurementDetailList: [{ itemsAmount: 100 }, { itemsAmount: "50" }] }, "150.0"],
+    // Read as the forms read amounts: no exponent, no sign.
+    [2, { feeAmount: "1e5" }, "0"],
+    [5, { payAmount: "-3" }, "0"],
+    [
+      4,
+      { procurementDetailList: [{ itemsAmount: "1e5" }, { itemsAmount: "-3" }, { itemsAmount: "2" }] },
+      "2.0",
+    ],
     [8, { feeAmount: "99" }, "0"],
   ])("form type %i with draft %j asks with factor %s", async (flowType, draft, factor) => {
     AppUtils.instance.approveCacheKey = "draft_key";
