@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { platform } from "@/platform";
 import { NetUtil } from "@/service/NetUtil";
 import { RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFlow";
@@ -159,6 +159,9 @@ describe("the staff's forms", () => {
   });
 
   it("qualification: publishes its draft key, checks, body", async () => {
+    // Switched off in the seed: the stand-in refuses a request of a type whose setting is off.
+    stub.state.approvals.setTemplateAllowed("APPLY_QUALIFICATIONS", true);
+    onTestFinished(() => stub.state.approvals.setTemplateAllowed("APPLY_QUALIFICATIONS", false));
     AppUtils.instance.approveCacheKey = "before";
     const s = form(new _QualificationApprovePageState(), "QualificationApprovePage");
     expect(AppUtils.instance.approveCacheKey).toBe(s.cacheEntryKey);
