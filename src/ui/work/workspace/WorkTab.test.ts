@@ -206,6 +206,7 @@ describe("work tabs", () => {
     const app = AppUtils.instance;
     app.guardPostSignVoList = [SIGN_POINT];
     app.curLatLng = { latitude: 22.618, longitude: 114.0391 };
+    app.hasLocation = true;
     tab.onQrScanned("hello");
     tab.onQrScanned('{"code": oops}');
     await until(() => kit.toasts.length === 2);
