@@ -29,7 +29,7 @@ import { WorkFlowCard } from "../v/WorkFlowCard";
 import { type DetailContent, detailContent } from "./detailContent";
 import { reinitiationEntryOf, templateCheckOf } from "./reinitiation";
 import { requestFormView } from "./reinitiationForms";
-import { ACCUMULATE_PATH, accumulateQuery } from "./statisticsQuery";
+import { ACCUMULATE_PATH, accumulateQuery, NO_STATISTICS_MONTH_TEXT } from "./statisticsQuery";
 import {
   type ActionButton,
   type ApprovalContentDetail,
@@ -337,11 +337,14 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     callback: (data: JsonMap) => void,
   ): Promise<void> {
     const query = accumulateQuery(this.approveContentDetailMap, createTime);
-    if (!query) return;
+    if (!query) {
+      ToastUtil.showToast(NO_STATISTICS_MONTH_TEXT);
+      return;
+    }
     await this.guarded(async () => {
       const reply = await this.load(ACCUMULATE_PATH, query);
       if (!reply || this.disposed) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
+      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg") || "未知错误");
       callback(mapOf(reply.data));
     });
   }

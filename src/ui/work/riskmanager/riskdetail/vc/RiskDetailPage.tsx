@@ -91,14 +91,20 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (reply) => {
-            // Any other code leaves the page as it is, without a word.
-            if (!isOk(reply) || this.disposed) return;
+            if (this.disposed) return;
+            // A refusal keeps the list's record on the page and says why.
+            if (!isOk(reply)) {
+              ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+              return;
+            }
             this.setState(() => {
               this.riskDetailDict = mapOf(reply.data);
               this.operatePermissionCodes = listOf(this.riskDetailDict.operatePermissionCodes);
             });
           },
-          () => {},
+          (e: unknown) => {
+            if (!this.disposed) ToastUtil.showToastErr(e);
+          },
         );
     });
   }
