@@ -13,7 +13,7 @@ import { NetUtil } from "@/service/NetUtil";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { ScheduleSearchBar } from "@/ui/publicwidget/searchbar/ScheduleSearchBar";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, listOf, mapOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { LoadTags, throughGate, withGuardPoint } from "../schedulingRequests";
 import { ScheduleItem, SIGN_POINT_INDEX } from "./ScheduleItem";
@@ -112,13 +112,16 @@ export class _PostSettingPageState extends BaseState {
       if (this.disposed || !list.tags.isCurrent(tag)) return;
       this.endRefreshes();
       if (out.kind === "error") ToastUtil.showToastErr(out.error);
+      else if (out.kind === "reply" && !isOk(out.reply))
+        ToastUtil.showToast(textOf(out.reply, "msg").trim() || "未知错误");
       this.setState(() => {
         const data = out.kind === "reply" ? out.reply.data : undefined;
-        if (out.kind === "reply" && out.reply.code === 200 && Array.isArray(data) && data.length > 0) {
+        if (out.kind === "reply" && isOk(out.reply) && Array.isArray(data) && data.length > 0) {
           list.full = listOf<unknown>(data).map(mapOf);
           list.shown = AppUtils.localSort(list.searchVC.text, list.full, 2);
           list.empty = false;
-        } else if (out.kind === "reply") {
+        } else {
+          // Whatever the outcome, the tab shows its empty view, which a pull loads again.
           list.empty = true;
         }
       });
