@@ -1,5 +1,5 @@
 import { Tabs } from "antd-mobile";
-import { createElement, type ReactNode } from "react";
+import { type ComponentType, createElement, type ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { assetUrl } from "@/base/ui/assets";
@@ -40,18 +40,18 @@ export const START_HANDLE_PATH = "/morvadeProject/hiddenDanger/updateStartHandle
 export type RiskDetailPageProps = { riskMap: JsonMap };
 
 /** The handling pages, loaded when first opened; each gets the page's `riskMap`. */
-const HANDLING_PAGES: Record<number, [string, () => Promise<(p: RiskDetailPageProps) => ReactNode>]> = {
+const HANDLING_PAGES: Record<number, [string, ComponentType<RiskDetailPageProps>]> = {
   3: [
     "RiskCompletePage",
-    () => import("../../riskcomplete/vc/RiskCompletePage").then((m) => m.RiskCompletePage),
+    lazyPage(() => import("../../riskcomplete/vc/RiskCompletePage"), "RiskCompletePage"),
   ],
   4: [
     "ApprovalRiskPage",
-    () => import("../../approvelrisk/vc/ApprovalRiskPage").then((m) => m.ApprovalRiskPage),
+    lazyPage(() => import("../../approvelrisk/vc/ApprovalRiskPage"), "ApprovalRiskPage"),
   ],
   5: [
     "ArrangeHandleRiskPage",
-    () => import("../../arrangehandlerisk/vc/ArrangeHandleRiskPage").then((m) => m.ArrangeHandleRiskPage),
+    lazyPage(() => import("../../arrangehandlerisk/vc/ArrangeHandleRiskPage"), "ArrangeHandleRiskPage"),
   ],
 };
 
@@ -149,9 +149,9 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
     }
     const page = HANDLING_PAGES[action];
     if (!page) return;
-    const [name, load] = page;
-    void load()
-      .then((Page) => rootNavigator.push(() => createElement(Page, { riskMap: this.riskMap }), { name }))
+    const [name, Page] = page;
+    void rootNavigator
+      .push(() => createElement(Page, { riskMap: this.riskMap }), { name })
       // Whatever happened there, the hazard is loaded again (its log is not).
       .then(() => this.getRiskDetailData());
   }
