@@ -27,6 +27,8 @@ export interface Journey {
 export interface JourneyOptions {
   tokenLifetimeSeconds?: number;
   geolocation?: { latitude: number; longitude: number };
+  /** "block" keeps the service worker out, so the page's own chunk requests meet the network. */
+  serviceWorkers?: "allow" | "block";
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
@@ -77,6 +79,7 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    serviceWorkers: options.serviceWorkers ?? "allow",
     // A phone on China time, as the stand-in counts its days, whatever the host's zone.
     timezoneId: "Asia/Shanghai",
     userAgent:

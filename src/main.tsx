@@ -5,6 +5,7 @@ import { MyApp } from "@/app/MyApp";
 import { namedRoutes } from "@/app/routes";
 import { CommonSetup } from "@/base/config/CommonSetup";
 import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "@/base/ui/pageOpeners";
+import { lazyPage } from "@/navigation/lazyPage";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { rootNavigator } from "@/navigation/PageStack";
 import { afterNextPages, afterPaint, whenIdle } from "@/navigation/prefetch";
@@ -13,6 +14,11 @@ import { SplashPage } from "@/ui/fplash/SplashPage";
 import { showVersionDialog } from "@/utils/appDialogs";
 import { loadToastHost } from "@/utils/ToastUtil";
 import "@/app/app.css";
+
+const GuardPointDetailPage = lazyPage(
+  () => import("@/ui/work/guardpointdetail/GuardPointDetailPage"),
+  "GuardPointDetailPage",
+);
 
 /** Entry: crash reporting first, then the root, then the one-time set-up (not awaited). */
 function main(): void {
@@ -32,9 +38,7 @@ function main(): void {
   rootNavigator.registerNamedRoutes(namedRoutes);
   // The web view opens the guard point detail by name; the page loads when a board asks for it.
   registerPageOpener(GUARD_POINT_DETAIL_PAGE, (data) => {
-    void import("@/ui/work/guardpointdetail/GuardPointDetailPage").then(({ GuardPointDetailPage }) =>
-      rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: data })),
-    );
+    void rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: data }));
   });
   rootNavigator.onRootBack = () => platform.app.moveToBackground();
   rootNavigator.bindHistory();

@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, Suspense, useContext, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from "react";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 import type { PageRoute, PageStack } from "./PageStack";
 
@@ -13,6 +20,13 @@ const RouteContext = createContext<RouteInfo | undefined>(undefined);
 /** The route the calling page is drawn in. */
 export function useRouteInfo(): RouteInfo | undefined {
   return useContext(RouteContext);
+}
+
+/** Drawn first inside the route's suspense: its effect runs once the page itself is on screen. */
+function Landed({ onLanded }: { onLanded: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page first shows
+  useLayoutEffect(onLanded, []);
+  return null;
 }
 
 /**
@@ -39,8 +53,14 @@ export function NavigatorView({ stack, fallback }: { stack: PageStack; fallback?
           style={{ display: i < lowestVisible ? "none" : undefined, zIndex: i + 1 }}
         >
           <RouteContext.Provider value={{ route, isCurrent: i === topIndex }}>
-            <PageErrorBoundary onBack={i > 0 ? () => stack.removeRoute(route) : undefined}>
-              <Suspense fallback={fallback ?? null}>{route.build()}</Suspense>
+            <PageErrorBoundary
+              onBack={i > 0 ? () => stack.removeRoute(route) : undefined}
+              onFailed={() => stack.markLanded(route)}
+            >
+              <Suspense fallback={fallback ?? null}>
+                <Landed onLanded={() => stack.markLanded(route)} />
+                {route.build()}
+              </Suspense>
             </PageErrorBoundary>
           </RouteContext.Provider>
         </div>

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "@/platform/testing";
-import { lazyPage } from "./lazyPage";
+import { chunkImport, freshChunkAddress, lazyPage } from "./lazyPage";
 import { NavigatorView } from "./NavigatorView";
 import { rootNavigator } from "./PageStack";
 
@@ -35,12 +35,12 @@ describe("a page that fails", () => {
   it("whose chunk does not load shows 页面加载失败 in its frame; 重试 runs the import again", async () => {
     fakes.crash.canReload = false;
     const load = vi
-      .fn<() => Promise<typeof Contacts>>()
+      .fn<() => Promise<{ Contacts: typeof Contacts }>>()
       .mockRejectedValueOnce(
         new TypeError("Failed to fetch dynamically imported module: /assets/BooksPage.js"),
       )
-      .mockResolvedValue(Contacts);
-    const Page = lazyPage(load);
+      .mockResolvedValue({ Contacts });
+    const Page = lazyPage(load, "Contacts");
     await act(async () => {
       void rootNavigator.push(() => <Page />, { name: "BooksPage" });
     });
@@ -56,8 +56,34 @@ describe("a page that fails", () => {
     expect(screen.queryByText("页面加载失败")).toBeNull();
   });
 
+  it("whose failed chunk the browser keeps: 重试 fetches it under a fresh address", async () => {
+    fakes.crash.canReload = false;
+    const chunk = `${location.origin}/assets/BooksPage-Ab12.js`;
+    // The browser answers the same import with the same error, without asking the network.
+    const load = vi.fn(
+      (): Promise<{ Contacts: typeof Contacts }> =>
+        Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`)),
+    );
+    const fetched = vi.spyOn(chunkImport, "load").mockResolvedValue({ Contacts });
+    const Page = lazyPage(load, "Contacts");
+    await act(async () => {
+      void rootNavigator.push(() => <Page />, { name: "BooksPage" });
+    });
+    await flush();
+    expect(screen.getByText("页面加载失败")).toBeTruthy();
+    expect(fetched).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText("重试"));
+    await flush();
+    expect(fetched).toHaveBeenCalledWith(`${chunk}?retry=1`);
+    expect(screen.getByText("通讯录内容")).toBeTruthy();
+  });
+
   it("whose chunk is gone after a deployment reloads the app once", async () => {
-    const Page = lazyPage(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
+    const Page = lazyPage(
+      (): Promise<{ Contacts: typeof Contacts }> =>
+        Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+      "Contacts",
+    );
     await act(async () => {
       void rootNavigator.push(() => <Page />, { name: "BooksPage" });
     });
@@ -67,6 +93,27 @@ describe("a page that fails", () => {
     await flush();
     expect(fakes.crash.reloads).toBe(1);
     expect(screen.getByText("页面加载失败")).toBeTruthy();
+  });
+
+  it("is under way while its code loads: a second tap on its row adds nothing, a tap once it shows does", async () => {
+    let arrive: (c: typeof Contacts) => void = () => {};
+    const Page = lazyPage(
+      () => new Promise<{ Contacts: typeof Contacts }>((r) => (arrive = (c) => r({ Contacts: c }))),
+      "Contacts",
+    );
+    const open = () => rootNavigator.push(() => <Page />);
+    await act(async () => {
+      void open();
+      void open();
+    });
+    expect(rootNavigator.routes.length).toBe(2);
+    await act(async () => arrive(Contacts));
+    await flush();
+    expect(screen.getByText("通讯录内容")).toBeTruthy();
+    await act(async () => {
+      void open();
+    });
+    expect(rootNavigator.routes.length).toBe(3);
   });
 
   it("that throws while drawing is reported; its back arrow closes it and the page below works on", async () => {
@@ -81,5 +128,35 @@ describe("a page that fails", () => {
     });
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(["main_page"]);
     expect(screen.getByText("首页内容")).toBeTruthy();
+  });
+});
+
+describe("a failed chunk's fresh address", () => {
+  const origin = "https://app.example.cn";
+  const failed = (message: string) => new TypeError(message);
+  it.each([
+    {
+      name: "Chromium's message",
+      error: failed(`Failed to fetch dynamically imported module: ${origin}/assets/A-x1.js`),
+      want: `${origin}/assets/A-x1.js?retry=2`,
+    },
+    {
+      name: "Firefox's message",
+      error: failed(`error loading dynamically imported module: ${origin}/assets/A-x1.js`),
+      want: `${origin}/assets/A-x1.js?retry=2`,
+    },
+    {
+      name: "another origin's script",
+      error: failed("Failed to fetch dynamically imported module: https://evil.example/x.js"),
+      want: undefined,
+    },
+    {
+      name: "no address in the message",
+      error: failed("Importing a module script failed."),
+      want: undefined,
+    },
+    { name: "not a chunk failure", error: new Error(`boom ${origin}/assets/A-x1.js`), want: undefined },
+  ])("$name", ({ error, want }) => {
+    expect(freshChunkAddress(error, 2, origin)).toBe(want);
   });
 });

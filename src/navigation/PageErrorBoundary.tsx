@@ -9,6 +9,8 @@ export interface PageErrorBoundaryProps {
   onBack?: () => void;
   /** The error view without an app bar (a tab of the main page). */
   bare?: boolean;
+  /** Told when the page failed, so the stack treats the route as shown. */
+  onFailed?: () => void;
 }
 
 interface BoundaryState {
@@ -30,6 +32,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, Boundar
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onFailed?.();
     if (isChunkLoadError(error)) {
       platform.crash.reloadForNewBuild();
       return;

@@ -46,6 +46,7 @@ describe("PageStack", () => {
     });
     void s.pushNamed("withArgs", { operateKind: 3 });
     s.top?.build();
+    s.markLanded(s.top!);
     void s.pushNamed("withArgs");
     s.top?.build();
     expect(seen).toEqual([{ operateKind: 3 }, undefined]);
@@ -81,6 +82,58 @@ describe("PageStack", () => {
     expect(s.routes).toBe(before);
     void s.pushNamed("a");
     expect(s.routes).not.toBe(before);
+  });
+});
+
+function Detail() {
+  return createElement("div");
+}
+function Other() {
+  return createElement("div");
+}
+
+describe("a second push while the first is under way", () => {
+  type Push = (s: PageStack) => Promise<unknown>;
+  const named: Push = (s) => s.pushNamed("a", { id: 1 });
+  const detail: Push = (s) => s.push(() => createElement(Detail, { id: 1 }));
+  const cases: { name: string; first: Push; second: Push; landFirst?: boolean; added: number }[] = [
+    { name: "the same named route", first: named, second: named, added: 1 },
+    { name: "the same page component, unnamed", first: detail, second: detail, added: 1 },
+    { name: "another route", first: named, second: (s) => s.pushNamed("b"), added: 2 },
+    {
+      name: "another page component",
+      first: detail,
+      second: (s) => s.push(() => createElement(Other)),
+      added: 2,
+    },
+    { name: "the same route after the first landed", first: named, second: named, landFirst: true, added: 2 },
+    {
+      name: "two dialogs",
+      first: (s) => s.push(view, { name: "transparent", transparent: true }),
+      second: (s) => s.push(view, { name: "transparent", transparent: true }),
+      added: 2,
+    },
+  ];
+  it.each(cases)("$name: $added route(s) added", async ({ first, second, landFirst, added }) => {
+    const s = stack();
+    const p1 = first(s);
+    if (landFirst) s.markLanded(s.top!);
+    const p2 = second(s);
+    expect(s.routes.length).toBe(1 + added);
+    const outcome = (p: Promise<unknown>) => Promise.race([p, Promise.resolve("pending")]);
+    s.pop("done");
+    if (added === 2) s.pop("first");
+    expect(await outcome(p1)).toBe(added === 1 ? "done" : "first");
+    // A dropped push never settles: what its caller does after the page closes is not done twice.
+    expect(await outcome(p2)).toBe(added === 1 ? "pending" : "done");
+  });
+
+  it("a push after the first was popped again is a new page", () => {
+    const s = stack();
+    void s.pushNamed("a");
+    s.pop();
+    void s.pushNamed("a");
+    expect(s.routes.map((r) => r.name)).toEqual(["root", "a"]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
 
 /** One page on the stack. */
 export interface PageRoute {
@@ -24,6 +24,22 @@ export type NamedRouteBuilder = (args?: any) => ReactNode;
 interface Entry {
   route: PageRoute;
   resolve: (value: unknown) => void;
+  /** What makes a second push "the same page again": the route name, else the page component. */
+  identity?: unknown;
+  /** False from the push until the page is drawn (its code fetched) or has failed. */
+  landed: boolean;
+}
+
+/** A pushed opaque page's identity; dialogs have none, as different ones share a name. */
+function identityOf(build: () => ReactNode, options: PushOptions): unknown {
+  if (options.transparent) return undefined;
+  if (options.name) return options.name;
+  try {
+    const element = build();
+    return isValidElement(element) ? element.type : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 type Listener = () => void;
@@ -79,18 +95,41 @@ export class PageStack {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Pushes a page. A second push of the page just pushed, before that one is drawn (two taps in
+   * one frame, or a tap while its code is on its way), does nothing: its promise never settles,
+   * so what the second tap would do after the page closes is not done twice.
+   */
   push<T = unknown>(build: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const route: PageRoute = {
+    const identity = identityOf(build, options);
+    const top = this.entries[this.entries.length - 1];
+    if (identity !== undefined && top && !top.landed && top.identity === identity) {
+      return new Promise<T | undefined>(() => {});
+    }
+    const entry: Entry = {
+      route: {
         key: this.nextKey++,
         name: options.name,
         transparent: options.transparent ?? false,
         build,
-      };
-      this.entries.push({ route, resolve: resolve as (v: unknown) => void });
-      this.historyPush();
-      this.emit();
+      },
+      resolve: () => {},
+      identity,
+      landed: false,
+    };
+    const promise = new Promise<T | undefined>((resolve) => {
+      entry.resolve = resolve as (v: unknown) => void;
     });
+    this.entries.push(entry);
+    this.historyPush();
+    this.emit();
+    return promise;
+  }
+
+  /** The route's page is on screen (or has failed): a push of it again is a new page. */
+  markLanded(route: PageRoute): void {
+    const e = this.entries.find((x) => x.route === route);
+    if (e) e.landed = true;
   }
 
   /** Pushes a named route; `args` reach its builder, as a route's arguments do. */
@@ -113,7 +152,7 @@ export class PageStack {
         transparent: options.transparent ?? false,
         build,
       };
-      this.entries.push({ route, resolve: resolve as (v: unknown) => void });
+      this.entries.push({ route, resolve: resolve as (v: unknown) => void, landed: false });
       if (!old) this.historyPush();
       this.emit();
       old?.resolve(result);
@@ -133,7 +172,7 @@ export class PageStack {
     const removed = this.entries.splice(keepIndex + 1);
     const p = new Promise<T | undefined>((resolve) => {
       const route: PageRoute = { key: this.nextKey++, name, transparent: false, build: this.builderOf(name) };
-      this.entries.push({ route, resolve: resolve as (v: unknown) => void });
+      this.entries.push({ route, resolve: resolve as (v: unknown) => void, landed: false });
     });
     this.historyMoveTo(this.entries.length - 1);
     this.emit();

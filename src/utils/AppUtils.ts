@@ -130,6 +130,7 @@ function startingValues() {
     hasAllApproveRole: false,
     // duty and location
     canLocation: false,
+    /** A real fix of the device has come; until then `curLatLng` is only where maps start. */
     hasLocation: false,
     curLatLng: { latitude: 22.617994, longitude: 114.039108 } as LatLng,
     curLocationAddress: "",
@@ -444,6 +445,11 @@ export class AppUtils {
   }
 
   /** True when the user is bound to a company. */
+  /** The device's last real fix; undefined before one came (never the maps' starting view). */
+  get knownLatLng(): LatLng | undefined {
+    return this.hasLocation ? this.curLatLng : undefined;
+  }
+
   get isBoundToCompany(): boolean {
     return this.companyStatus === "7";
   }

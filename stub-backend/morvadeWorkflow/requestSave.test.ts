@@ -11,6 +11,7 @@ import {
   startStub,
   UNBOUND_MOBILE,
 } from "../testSupport.ts";
+import { TEMPLATE_OFF_TIP } from "./approvalStore.ts";
 import { GUARD_ID, PENDING_STATUSES, page, query, STAFF_ID } from "./approvalTestSupport.ts";
 
 let server: StubServer;
@@ -166,6 +167,18 @@ describe("the request saves", () => {
     const path = "/morvadeWorkflow/approvalContent/saveCostApply";
     expect((await post(path, guard, cost)).body).toMatchObject({ code: 403, msg: "您没有发起该审批的权限" });
     expect((await post(SAVE, unbound, leave())).body.code).toBe(403);
+  });
+
+  it("refuses a type whose template setting is off, and stores nothing", async () => {
+    const count = server.state.approvals.records.length;
+    server.state.approvals.setTemplateAllowed("LEAVE", false);
+    try {
+      expect((await post(SAVE, guard, leave())).body).toMatchObject({ code: 400, msg: TEMPLATE_OFF_TIP });
+    } finally {
+      server.state.approvals.setTemplateAllowed("LEAVE", true);
+    }
+    expect(server.state.approvals.records.length).toBe(count);
+    expect((await post(SAVE, guard, leave())).body.code).toBe(200);
   });
 
   it("stores one request for a repeated key", async () => {

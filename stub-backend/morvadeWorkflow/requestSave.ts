@@ -9,7 +9,7 @@ import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { ok, refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
-import { hasApproveRight, isTemplateType } from "./approvalStore.ts";
+import { hasApproveRight, isTemplateType, TEMPLATE_OFF_TIP } from "./approvalStore.ts";
 import {
   amountIn,
   dayIn,
@@ -276,6 +276,8 @@ function saveAs(state: StubState, request: FastifyRequest, type: TemplateType, b
   const user = currentUser(state, request);
   const right = START_RIGHTS[type];
   if (!right || !hasApproveRight(user, right)) return refuse(403, "您没有发起该审批的权限");
+  // A type its template setting switches off starts no request, as the new-request menu says.
+  if (state.approvals.templatesOff.has(type)) return refuse(400, TEMPLATE_OFF_TIP);
   try {
     return ok(savedView(submitRequest(state, user, build())), "提交成功");
   } catch (e) {

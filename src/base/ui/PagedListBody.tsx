@@ -4,6 +4,7 @@ import { LoadingUtil, type LoadStatus } from "@/utils/LoadingUtil";
 import { ListRows, type ListRowsProps } from "./ListRows";
 import type { RefreshController } from "./RefreshController";
 import { THEME_COLOR } from "./theme";
+import "./PagedListBody.css";
 
 export type PagedListBodyProps<T> = ListRowsProps<T> & {
   controller: RefreshController;
@@ -30,8 +31,9 @@ function defaultFooter(status: LoadStatus, retry: () => void): ReactNode {
 
 /**
  * The scrolling part of a paged list: pull-to-refresh, the rows (memoised, windowed when long)
- * and the load-more footer. It goes inside the page's scrolling box; the empty view is the
- * page's own layer over it, letting pulls through so an empty list can be refreshed.
+ * and the load-more footer. It goes inside the page's scrolling box and fills it, rows or none;
+ * the empty view is the page's own layer over it, letting pulls through so an empty list can be
+ * refreshed.
  */
 export function PagedListBody<T>(props: PagedListBodyProps<T>) {
   const {
@@ -46,28 +48,29 @@ export function PagedListBody<T>(props: PagedListBodyProps<T>) {
   } = props;
   const firstLoad = firstLoadRow && c.refreshing && rows.items.length === 0;
   return (
-    <PullToRefresh
-      onRefresh={onRefresh}
-      pullingText="下拉刷新"
-      canReleaseText="释放立即刷新"
-      refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-      completeText="刷新完成"
-    >
-      {/* Always a little taller than the view, so a short list can still be pulled. */}
-      <div style={{ minHeight: "calc(100% + 1px)" }}>
-        {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
-        {rows.items.length > 0 ? header : null}
-        <ListRows {...rows} />
-        {rows.items.length > 0 && onLoading ? (
-          <InfiniteScroll
-            key={footerKey}
-            hasMore={c.footerStatus !== "noMore" && !c.refreshing}
-            loadMore={onLoading}
-          >
-            {(_hasMore: boolean, _failed: boolean, retry: () => void) => footer(c.footerStatus, retry)}
-          </InfiniteScroll>
-        ) : null}
-      </div>
-    </PullToRefresh>
+    <div className="paged-list-body">
+      <PullToRefresh
+        onRefresh={onRefresh}
+        pullingText="下拉刷新"
+        canReleaseText="释放立即刷新"
+        refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+        completeText="刷新完成"
+      >
+        <div className="paged-list-rows">
+          {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
+          {rows.items.length > 0 ? header : null}
+          <ListRows {...rows} />
+          {rows.items.length > 0 && onLoading ? (
+            <InfiniteScroll
+              key={footerKey}
+              hasMore={c.footerStatus !== "noMore" && !c.refreshing}
+              loadMore={onLoading}
+            >
+              {(_hasMore: boolean, _failed: boolean, retry: () => void) => footer(c.footerStatus, retry)}
+            </InfiniteScroll>
+          ) : null}
+        </div>
+      </PullToRefresh>
+    </div>
   );
 }

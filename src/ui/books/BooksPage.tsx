@@ -6,6 +6,7 @@ import { decodeListReply } from "@/base/ui/listPaging";
 import { PagedListBody } from "@/base/ui/PagedListBody";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -20,6 +21,8 @@ import { AppUtils } from "@/utils/AppUtils";
 import { isNullish, isOk, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { BooksItemBox } from "./BooksItemBox";
+
+const ChatPage = lazyPage(() => import("@/ui/chat/ChatPage"), "ChatPage");
 
 export const CONTACTS_PATH = "/morvadeProject/guardPost/listContacts";
 const REFRESH_DELAY_MS = 200;
@@ -144,11 +147,9 @@ export class _BooksPageState extends BaseState {
       return;
     }
     const conversation = conversationOf(record);
-    void import("@/ui/chat/ChatPage").then(({ ChatPage }) =>
-      rootNavigator.push(() => createElement(ChatPage, { selectedConversation: conversation }), {
-        name: "ChatPage",
-      }),
-    );
+    void rootNavigator.push(() => createElement(ChatPage, { selectedConversation: conversation }), {
+      name: "ChatPage",
+    });
   }
 
   addressBookItemBox(_context: unknown, index: number): ReactNode {

@@ -15,13 +15,14 @@ import { ConversationListController } from "./ConversationListController";
 import { clearMainTabSelector, setMainTabSelector } from "./mainTabs";
 import "./MainPage.css";
 
-const WorkPage = lazyPage(() => import("@/ui/work/workspace/WorkPage").then((m) => m.WorkPage));
-const EnterpriseWorkPage = lazyPage(() =>
-  import("@/ui/work/workspace/EnterpriseWorkPage").then((m) => m.EnterpriseWorkPage),
+const WorkPage = lazyPage(() => import("@/ui/work/workspace/WorkPage"), "WorkPage");
+const EnterpriseWorkPage = lazyPage(
+  () => import("@/ui/work/workspace/EnterpriseWorkPage"),
+  "EnterpriseWorkPage",
 );
-const MessagePage = lazyPage(() => import("@/ui/message/MessagePage").then((m) => m.MessagePage));
-const BooksPage = lazyPage(() => import("@/ui/books/BooksPage").then((m) => m.BooksPage));
-const MePage = lazyPage(() => import("@/ui/me/MePage").then((m) => m.MePage));
+const MessagePage = lazyPage(() => import("@/ui/message/MessagePage"), "MessagePage");
+const BooksPage = lazyPage(() => import("@/ui/books/BooksPage"), "BooksPage");
+const MePage = lazyPage(() => import("@/ui/me/MePage"), "MePage");
 
 export const LOCAL_NOTICE_EVENT = "localMessageNotification";
 

@@ -1,42 +1,39 @@
 // The pages the message tab opens. Each loads with its first use, so the tab stays small.
 import { createElement } from "react";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { ImConversation } from "@/platform/types";
 
+const NoticePage = lazyPage(() => import("./notice/NoticePage"), "NoticePage");
+const SignPage = lazyPage(() => import("./attendance/SignPage"), "SignPage");
+const ClockPage = lazyPage(() => import("./attendance/ClockPage"), "ClockPage");
+const ApproveMessagePage = lazyPage(() => import("./approve/ApproveMessagePage"), "ApproveMessagePage");
+const RiskPage = lazyPage(() => import("./risk/RiskPage"), "RiskPage");
+const ContractPage = lazyPage(() => import("./contract/ContractPage"), "ContractPage");
+const ChatPage = lazyPage(() => import("@/ui/chat/ChatPage"), "ChatPage");
+
 export function openNoticePage(): Promise<unknown> {
-  return import("./notice/NoticePage").then(({ NoticePage }) =>
-    rootNavigator.push(() => createElement(NoticePage), { name: "NoticePage" }),
-  );
+  return rootNavigator.push(() => createElement(NoticePage), { name: "NoticePage" });
 }
 
 export function openSignPage(): Promise<unknown> {
-  return import("./attendance/SignPage").then(({ SignPage }) =>
-    rootNavigator.push(() => createElement(SignPage)),
-  );
+  return rootNavigator.push(() => createElement(SignPage));
 }
 
 export function openClockPage(): Promise<unknown> {
-  return import("./attendance/ClockPage").then(({ ClockPage }) =>
-    rootNavigator.push(() => createElement(ClockPage)),
-  );
+  return rootNavigator.push(() => createElement(ClockPage));
 }
 
 export function openApproveMessagePage(): Promise<unknown> {
-  return import("./approve/ApproveMessagePage").then(({ ApproveMessagePage }) =>
-    rootNavigator.push(() => createElement(ApproveMessagePage)),
-  );
+  return rootNavigator.push(() => createElement(ApproveMessagePage));
 }
 
 export function openRiskPage(businessType: string): Promise<unknown> {
-  return import("./risk/RiskPage").then(({ RiskPage }) =>
-    rootNavigator.push(() => createElement(RiskPage, { businessType })),
-  );
+  return rootNavigator.push(() => createElement(RiskPage, { businessType }));
 }
 
 export function openContractPage(): Promise<unknown> {
-  return import("./contract/ContractPage").then(({ ContractPage }) =>
-    rootNavigator.push(() => createElement(ContractPage)),
-  );
+  return rootNavigator.push(() => createElement(ContractPage));
 }
 
 export function openBiddingInfoPage(): Promise<unknown> {
@@ -57,9 +54,7 @@ export function openChatPage(c: ImConversation): Promise<unknown> {
     faceUrl: c.faceUrl ?? "",
     unreadCount: c.unreadCount,
   };
-  return import("@/ui/chat/ChatPage").then(({ ChatPage }) =>
-    rootNavigator.push(() => createElement(ChatPage, { selectedConversation }), { name: "ChatPage" }),
-  );
+  return rootNavigator.push(() => createElement(ChatPage, { selectedConversation }), { name: "ChatPage" });
 }
 
 export const messageOpeners = {

@@ -66,9 +66,9 @@ describe("the personal information page", () => {
     fakeWithOk();
     AppUtils.instance.curUserExpendInfoMap = { height: 170 };
     fake.on("/morvadeSystem/userExt/getCurrentUserDetails", () => ({
-      body: { code: 500, msg: "x", data: { height: 1 } },
+      body: { code: 500, msg: "资料服务繁忙", data: { height: 1 } },
     }));
-    fake.on("/morvadeSystem/userWorkExperience/listDetails", () => ({ body: { code: 500, msg: "x" } }));
+    fake.on("/morvadeSystem/userWorkExperience/listDetails", () => ({ body: { code: 500, msg: "" } }));
     AppUtils.instance.workExperienceList = [{ id: "keep" }];
     const s = placeOnStack(new _PersonInfoPage(), "PersonInfoPage");
     s.props = { mode: 0, code: "" };
@@ -78,6 +78,13 @@ describe("the personal information page", () => {
     expect(AppUtils.instance.curUserExpendInfoMap).toEqual({ height: 170 });
     expect(AppUtils.instance.workExperienceList).toEqual([{ id: "keep" }]);
     expect(AppUtils.instance.canRecordVedio).toBe(false);
+    // Each refusal says so; the history says it failed rather than look like none.
+    expect([...kit.toasts].sort()).toEqual(["未知错误", "资料服务繁忙"]);
+    expect(s.workHistoryFailed).toBe(true);
+    fake.on("/morvadeSystem/userWorkExperience/listDetails", () => ({ body: { code: 200, data: [] } }));
+    await s.getUserWorkExperienceList();
+    expect(s.workHistoryFailed).toBe(false);
+    expect(AppUtils.instance.workExperienceList).toEqual([]);
   });
 
   it("loads the guard's record and history, and in mode 1 applies with the code", async () => {

@@ -25,12 +25,58 @@ export type TimePickerCallback = (type: number, chosen: Date) => void;
 const DICTIONARY_PATH = "/morvadeSystem/dataDictionary/tree";
 const GUARD_POINT_LIST_PATH = "/morvadeProject/guardPoint/list";
 
+/** How long a picker's data may take before the busy overlay shows. */
+export const TAP_BUSY_DELAY_MS = 300;
+
+/** A refused load's toast: the reply's `msg`, else "未知错误". */
+function refusalText(reply: JsonMap): string {
+  return textOf(reply, "msg").trim() || "未知错误";
+}
+
 function isGroupRow(row: unknown): row is Record<string, unknown> {
   return row !== null && typeof row === "object" && !Array.isArray(row);
 }
 
 /** The pickers and the shared request helpers of the page base. */
 export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
+  /** The loads behind picker taps now on their way, by what they load. */
+  readonly tapLoads = new Set<string>();
+  private busyWaits = 0;
+  private readonly guardPointWaiters = new Map<string, ((guardPoint: JsonMap) => void)[]>();
+
+  /**
+   * Runs the load behind a picker tap: a second tap for the same data meanwhile does nothing,
+   * and past `TAP_BUSY_DELAY_MS` the busy overlay shows until the load is over, whatever its outcome.
+   */
+  protected async whileTapLoads(what: string, load: () => Promise<void>): Promise<void> {
+    if (this.tapLoads.has(what)) return;
+    this.tapLoads.add(what);
+    const stopBusy = this.busyAfterDelay();
+    try {
+      await load();
+    } finally {
+      this.tapLoads.delete(what);
+      stopBusy();
+    }
+  }
+
+  /** Shows the busy overlay once a wait passes `TAP_BUSY_DELAY_MS`; the returned call ends it. */
+  busyAfterDelay(): () => void {
+    let shown = false;
+    const timer = setTimeout(() => {
+      if (this.disposed) return;
+      shown = true;
+      this.busyWaits++;
+      this.setState(() => (this.showLoading = true));
+    }, TAP_BUSY_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (!shown) return;
+      this.busyWaits--;
+      if (this.busyWaits === 0 && !this.disposed) this.setState(() => (this.showLoading = false));
+    };
+  }
+
   /**
    * A wheel over `publicValueList`: texts give one column; one-entry maps {group: [texts]} give
    * two linked columns. Confirm calls back with `records[first]`, the type and both indexes;
@@ -115,6 +161,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
   /**
    * Loads one dictionary branch into `dataList` / `publicValueList` and lets the user pick from it
    * (type 999 only loads and calls back with an empty map). "hidden_danger_type" opens the tile sheet.
+   * A refusal or failure says so; the row can be tapped again.
    */
   selectMapInfoWithType(
     parentCode: string,
@@ -123,56 +170,97 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
     title: string,
     callback: PickerCallback<JsonMap>,
   ): void {
-    NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_PATH, {
-      data: { parentCode, exclusionTopParent: true },
-    })
-      .then((text) => AccountResponseHelper.normalPrepare(text))
-      .then((reply) => {
-        if (!isOk(reply) || this.disposed) return;
-        this.dataList = listOf<unknown>(reply.data).map(mapOf);
-        this.publicValueList = this.dataList.map((node) => textOf(node, "name"));
-        if (type === 999) {
-          callback({}, 0, 0, 0);
-          return;
-        }
-        let initial = 0;
-        const currentId = current.id;
-        if (currentId !== undefined && Object.keys(current).length > 0) {
-          const at = this.dataList.findIndex((n) => String(n.id) === String(currentId));
-          initial = Math.max(0, at);
-        }
-        if (parentCode === "hidden_danger_type") {
-          this.toReturnTheKeyBoard();
-          const records = this.dataList;
-          withTileSheet((sheet) => {
-            if (!this.disposed) sheet.show(this, records, callback, [initial], title, type);
-          });
-          return;
-        }
-        this.showNormalPickerModal(type, this.dataList, title, [initial], callback);
+    const load = () =>
+      NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_PATH, {
+        data: { parentCode, exclusionTopParent: true },
       })
-      .catch((e: unknown) => ToastUtil.showToastErr(e));
+        // No text: the request layer has said what went wrong.
+        .then((text) => (text === undefined ? undefined : AccountResponseHelper.normalPrepare(text)))
+        .then((reply) => reply && this.onDictionaryReply(reply, parentCode, type, current, title, callback))
+        .catch((e: unknown) => {
+          if (!this.disposed) ToastUtil.showToastErr(e);
+        });
+    // The load-only kind runs behind the page's first frame, not behind a tap.
+    if (type === 999) void load();
+    else void this.whileTapLoads(`dictionary:${parentCode}`, load);
   }
 
-  /** Loads a project's guard points into `AppUtils` and calls back with the first (or {}). */
+  private onDictionaryReply(
+    reply: JsonMap,
+    parentCode: string,
+    type: number,
+    current: JsonMap,
+    title: string,
+    callback: PickerCallback<JsonMap>,
+  ): void {
+    if (this.disposed) return;
+    if (!isOk(reply)) {
+      // The load-only kind fills a page's own list, which stays empty.
+      if (type !== 999) ToastUtil.showToast(refusalText(reply));
+      return;
+    }
+    this.dataList = listOf<unknown>(reply.data).map(mapOf);
+    this.publicValueList = this.dataList.map((node) => textOf(node, "name"));
+    if (type === 999) {
+      callback({}, 0, 0, 0);
+      return;
+    }
+    let initial = 0;
+    const currentId = current.id;
+    if (currentId !== undefined && Object.keys(current).length > 0) {
+      const at = this.dataList.findIndex((n) => String(n.id) === String(currentId));
+      initial = Math.max(0, at);
+    }
+    if (parentCode === "hidden_danger_type") {
+      this.toReturnTheKeyBoard();
+      const records = this.dataList;
+      withTileSheet((sheet) => {
+        if (!this.disposed) sheet.show(this, records, callback, [initial], title, type);
+      });
+      return;
+    }
+    this.showNormalPickerModal(type, this.dataList, title, [initial], callback);
+  }
+
+  /**
+   * Loads a project's guard points into `AppUtils` and calls back with the first (or {}). A
+   * refusal or failure says so and calls nothing back, so the row loads again on its next tap. A
+   * call while the same project's points are on their way is called back by that load.
+   */
   getGuardPointListData(projectId: string, callback: (guardPoint: JsonMap) => void): void {
-    new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok) return;
-      NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_LIST_PATH, {
+    const key = `guardPoints:${projectId}`;
+    const waiting = this.guardPointWaiters.get(key);
+    if (waiting) {
+      waiting.push(callback);
+      return;
+    }
+    const callbacks = [callback];
+    this.guardPointWaiters.set(key, callbacks);
+    const load = async () => {
+      const gateOpen = await new Promise<boolean>((r) => new CorvalinthHttpTools().requestTotal(r));
+      if (!gateOpen) return;
+      await NetUtil.post(ApiConstants.getTirvaneDomain() + GUARD_POINT_LIST_PATH, {
         queryParameters: { projectId },
       })
-        .then((text) => AccountResponseHelper.normalPrepare(text))
+        .then((text) => (text === undefined ? undefined : AccountResponseHelper.normalPrepare(text)))
         .then((reply) => {
-          if (!isOk(reply)) return;
+          if (!reply || this.disposed) return;
+          if (!isOk(reply)) {
+            ToastUtil.showToast(refusalText(reply));
+            return;
+          }
           const points = listOf<unknown>(reply.data).map(mapOf);
           const app = AppUtils.instance;
           app.guardPointList = points;
           const names = points.map((p) => textOf(p, "name"));
           app.guardPointShowList = names;
-          callback(points.length > 0 ? points[0] : {});
+          for (const cb of callbacks) cb(points.length > 0 ? points[0] : {});
         })
-        .catch((e: unknown) => ToastUtil.showToastErr(e));
-    });
+        .catch((e: unknown) => {
+          if (!this.disposed) ToastUtil.showToastErr(e);
+        });
+    };
+    void this.whileTapLoads(key, load).finally(() => this.guardPointWaiters.delete(key));
   }
 
   /** Leaves a form, asking first (with `msg`) while `needQuitConfirm` is set. */

@@ -1,13 +1,14 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform } from "@/platform/testing";
+import { HttpClientError } from "@/service/HttpClientError";
 import { NetUtil } from "@/service/NetUtil";
 import { BottomSelectSheet } from "@/ui/publicwidget/bottomsheet/BottomSelectSheet";
 import { AppUtils } from "@/utils/AppUtils";
 import { BaseState } from "../BaseState";
 import { setPickerHost } from "../pickers/pickerHost";
 import { FakePickerHost } from "../testing/fakePickerHost";
-import { envelope, flush } from "../testing/listTestKit";
+import { collectToasts, envelope, flush } from "../testing/listTestKit";
 
 vi.mock("@/service/CorvalinthHttpTools", () => ({
   CorvalinthHttpTools: class {
@@ -87,19 +88,56 @@ describe("dictionary and guard point helpers", () => {
     expect(host.shown).toEqual([]);
   });
 
-  it.each([
-    ["another code", Promise.resolve(envelope(null, 500, "失败"))],
-    ["no reply", Promise.resolve(undefined)],
-  ])("a dictionary reply with %s opens nothing and calls nothing", async (_n, reply) => {
-    post.mockReturnValue(reply);
+  it.each<[string, () => Promise<string | undefined>, string[]]>([
+    ["a refusal", () => Promise.resolve(envelope(null, 500, "服务繁忙")), ["服务繁忙"]],
+    ["a refusal without msg", () => Promise.resolve(envelope(null, 500, "")), ["未知错误"]],
+    ["a reply that is not JSON", () => Promise.resolve("<html>"), ["数据解析失败"]],
+    ["a time-out", () => Promise.reject(new HttpClientError("receiveTimeout", "timeout")), ["一条提示"]],
+    // The request layer has toasted already.
+    ["no reply", () => Promise.resolve(undefined), []],
+  ])("a dictionary load ending in %s says so; the row opens on the next tap", async (_n, reply, toasts) => {
+    const shown = collectToasts();
+    post.mockImplementationOnce(reply);
     const s = new _DictPageState();
-    let called = false;
-    s.selectMapInfoWithType("seal_type", 0, {}, "印章类型", () => {
-      called = true;
-    });
+    let called = 0;
+    const tap = () => s.selectMapInfoWithType("seal_type", 0, {}, "印章类型", () => called++);
+    tap();
     await flush();
-    expect(called).toBe(false);
+    expect(called).toBe(0);
     expect(host.shown).toEqual([]);
+    // One toast per failure (a time-out's text is the request layer's own).
+    expect(shown.map((t) => t.trim() !== "")).toEqual(toasts.map(() => true));
+    if (toasts[0] !== "一条提示") expect(shown).toEqual(toasts);
+    host.rows = [0];
+    tap();
+    await flush();
+    expect(called).toBe(1);
+    expect(s.showLoading).toBe(false);
+  });
+
+  it("a second tap while the branch loads does nothing; past 300 ms the busy overlay shows", async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (text: string) => void = () => {};
+      post.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      const s = new _DictPageState();
+      host.rows = [0];
+      let called = 0;
+      const tap = () => s.selectMapInfoWithType("seal_type", 0, {}, "印章类型", () => called++);
+      tap();
+      tap();
+      expect(post).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(s.showLoading).toBe(false);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(s.showLoading).toBe(true);
+      answer(envelope(SEALS));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.showLoading).toBe(false);
+      expect(called).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("loads a project's guard points into AppUtils and hands back the first", async () => {
@@ -125,11 +163,18 @@ describe("dictionary and guard point helpers", () => {
     expect(got).toEqual([{}]);
   });
 
-  it("a refused guard point reply calls nothing", async () => {
-    post.mockResolvedValue(envelope(null, 500, "失败"));
+  it("a refused guard point reply says so and calls nothing; the next tap loads again", async () => {
+    const shown = collectToasts();
+    post.mockResolvedValueOnce(envelope(null, 500, "护卫点查询失败"));
     const got: unknown[] = [];
-    new _DictPageState().getGuardPointListData("proj-3", (g) => got.push(g));
+    const s = new _DictPageState();
+    s.getGuardPointListData("proj-3", (g) => got.push(g));
     await flush();
     expect(got).toEqual([]);
+    expect(shown).toEqual(["护卫点查询失败"]);
+    post.mockResolvedValueOnce(envelope([{ id: "p1" }]));
+    s.getGuardPointListData("proj-3", (g) => got.push(g));
+    await flush();
+    expect(got).toEqual([{ id: "p1" }]);
   });
 });

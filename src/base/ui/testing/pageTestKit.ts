@@ -32,6 +32,7 @@ export function setUpPageTest(): PageTestKit {
 /** Pushes a route for `state` (as the page stack would draw it) and starts it. */
 export function startOnStack<S extends PageState<object>>(state: S, props: S["props"], name?: string): S {
   void rootNavigator.push((): ReactNode => null, { name });
+  rootNavigator.markLanded(rootNavigator.top!);
   state.props = props;
   state.routeInfo = { route: rootNavigator.top!, isCurrent: true };
   state.initState();

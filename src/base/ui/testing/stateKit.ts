@@ -8,6 +8,7 @@ export function placeOnStack<S extends PageState<object>>(state: S, name = "page
   if (rootNavigator.routes.length === 0) void rootNavigator.push(() => null, { name: "root" });
   void rootNavigator.push(() => null, { name });
   const route = rootNavigator.top!;
+  rootNavigator.markLanded(route);
   state.routeInfo = { route, isCurrent: true };
   return state;
 }

@@ -104,6 +104,14 @@ describe("approval flow section", () => {
     [3, {}, "0"],
     [4, { procurementDetailList: [{ itemsAmount: "0.1" }, { itemsAmount: "0.2" }] }, "0.3"],
     [4, { procurementDetailList: [{ itemsAmount: 100 }, { itemsAmount: "50" }] }, "150.0"],
+    // Read as the forms read amounts: no exponent, no sign.
+    [2, { feeAmount: "1e5" }, "0"],
+    [5, { payAmount: "-3" }, "0"],
+    [
+      4,
+      { procurementDetailList: [{ itemsAmount: "1e5" }, { itemsAmount: "-3" }, { itemsAmount: "2" }] },
+      "2.0",
+    ],
     [8, { feeAmount: "99" }, "0"],
   ])("form type %i with draft %j asks with factor %s", async (flowType, draft, factor) => {
     AppUtils.instance.approveCacheKey = "draft_key";
@@ -291,6 +299,10 @@ describe("approval flow section", () => {
   it("opens the approver picker for a step and for the copy list", async () => {
     const s = section(1);
     s.toChooseApproveUserOrCopyUser(2, 0, false);
+    // A second tap before the picker is drawn is the same tap.
+    s.toChooseApproveUserOrCopyUser(2, 0, false);
+    expect(rootNavigator.routes.length).toBe(2);
+    rootNavigator.markLanded(rootNavigator.top!);
     s.toChooseApproveUserOrCopyUser(3, 99999, false);
     expect(rootNavigator.routes.length).toBe(3);
   });

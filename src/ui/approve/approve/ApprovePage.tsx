@@ -53,8 +53,10 @@ export class _ApprovePage extends BaseState {
     const entry = APPROVE_MENU.find((e) => e.code === code);
     if (!entry || this.isRequest) return;
     this.isRequest = true;
+    const stopBusy = this.busyAfterDelay();
     const done = () => {
       this.isRequest = false;
+      stopBusy();
     };
     CorvalinthHttpTools.instance.requestTotal((ok) => {
       if (!ok) {
@@ -83,7 +85,7 @@ export class _ApprovePage extends BaseState {
     onResult: (canCustomTemplate: boolean, existSetting: boolean) => void,
   ): void {
     if (!isOk(reply)) {
-      ToastUtil.showToast(textOf(reply, "msg"));
+      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
       return;
     }
     const match = listOf<unknown>(reply.data)

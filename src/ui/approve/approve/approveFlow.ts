@@ -1,6 +1,6 @@
 // The pure parts of the approval flow section: form types, the starting factor, the walk of a
 // fixed flow and the merge of copy recipients.
-import { sumAmounts } from "@/utils/amountText";
+import { amountSum, isAmountText } from "@/ui/approve/approveform/formRules";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
 /** One approval step: the chosen users (free flow) or the one flow node (fixed flow). */
@@ -25,17 +25,18 @@ interface FlowTypeInfo {
 
 const zero = () => "0";
 
-/** A draft's amount text, "0" when it is missing or empty. */
+// Draft amounts are read as the forms read them, so the flow shown is the one the form sends.
+
+/** A draft's amount text; "0" when it is missing, empty or not an amount ("1e5", "-3"). */
 const amountKey = (key: string) => (draft: JsonMap) => {
-  if (!(key in draft)) return "0";
-  const text = textOf(draft, key);
-  return text === "" ? "0" : text;
+  const text = key in draft ? textOf(draft, key) : "";
+  return isAmountText(text) ? text : "0";
 };
 
-/** The exact sum of a draft's rows' `itemsAmount`; "0" without the row list. */
+/** The exact sum of a draft's rows' `itemsAmount`, unreadable ones skipped; "0" without the row list. */
 const rowSum = (key: string) => (draft: JsonMap) => {
   if (!(key in draft)) return "0";
-  return sumAmounts(listOf<unknown>(draft[key]).map((row) => textOf(mapOf(row), "itemsAmount")));
+  return amountSum(listOf<unknown>(draft[key]).map((row) => textOf(mapOf(row), "itemsAmount")));
 };
 
 const FLOW_TYPES: Record<number, FlowTypeInfo> = {

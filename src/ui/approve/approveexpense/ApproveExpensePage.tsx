@@ -4,7 +4,14 @@ import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
 import { AreaRow, ChoiceRow, FormCard } from "@/ui/approve/approveform/formParts";
-import { amountChecks, type Check, chosenName, dayOr, UNCHOSEN } from "@/ui/approve/approveform/formRules";
+import {
+  amountChecks,
+  type Check,
+  chosenName,
+  dayOr,
+  dayRowText,
+  UNCHOSEN,
+} from "@/ui/approve/approveform/formRules";
 import { type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { EXPENSE_ROW_KEYS, ExpenseDetailItem, emptyExpenseRow } from "./ExpenseDetailItem";
 
@@ -46,7 +53,7 @@ export class _ApproveExpensePageState extends DetailFormState {
   }
 
   private setDay(text: string): void {
-    this.expenseTimeText = text;
+    this.expenseTimeText = dayRowText(text);
     this.expenseTime = dayOr(text, this.expenseTime);
   }
 

@@ -69,6 +69,11 @@ export function parseDateText(text: string): Date | undefined {
   return new Date(y, mo - 1, d, hh, mm, ss);
 }
 
+/** A day row's text for a day read from a draft or record; "请选择" when there is none to read. */
+export function dayRowText(text: string): string {
+  return parseDateText(text) ? text : UNCHOSEN;
+}
+
 /** The day a picker opens at for a day row's text; `kept` while the row shows none or an unreadable one. */
 export function dayOr(text: string, kept: Date): Date {
   return text === UNCHOSEN ? kept : (parseDateText(text) ?? kept);

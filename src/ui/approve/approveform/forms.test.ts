@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { platform } from "@/platform";
 import { NetUtil } from "@/service/NetUtil";
 import { RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFlow";
@@ -137,7 +137,31 @@ describe("the staff's forms", () => {
     AppUtils.instance.projectShowList = AppUtils.instance.projectList.map((p) => String(p.name));
   });
 
+  it.each([
+    ["no date", {}],
+    ["a null date", { extendDate1: null }],
+    ["an empty date", { extendDate1: "" }],
+    ["a date of null", { extendDate1: "null" }],
+  ])("a re-edit with %s shows 请选择 and runs the day check", (_name, record) => {
+    const expense = form(new _ApproveExpensePageState(), "ApproveExpensePage", {
+      approveContentDetailMap: { id: "e1", ...record },
+    });
+    const purchase = form(new _ApproveProcurementPageState(), "ApproveProcurementPage", {
+      approveContentDetailMap: { id: "p1", ...record },
+    });
+    expect([expense.expenseTimeText, purchase.procurementTimeText]).toEqual(["请选择", "请选择"]);
+    const dayCheck = (s: FinanceFormState, toast: string) =>
+      s
+        .checks()
+        .find(([, t]) => t === toast)?.[0]();
+    expect(dayCheck(expense, "请选择报销时间")).toBe(true);
+    expect(dayCheck(purchase, "请选择采购时间")).toBe(true);
+  });
+
   it("qualification: publishes its draft key, checks, body", async () => {
+    // Switched off in the seed: the stand-in refuses a request of a type whose setting is off.
+    stub.state.approvals.setTemplateAllowed("APPLY_QUALIFICATIONS", true);
+    onTestFinished(() => stub.state.approvals.setTemplateAllowed("APPLY_QUALIFICATIONS", false));
     AppUtils.instance.approveCacheKey = "before";
     const s = form(new _QualificationApprovePageState(), "QualificationApprovePage");
     expect(AppUtils.instance.approveCacheKey).toBe(s.cacheEntryKey);

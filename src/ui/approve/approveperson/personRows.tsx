@@ -3,6 +3,7 @@ import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
+import { avatarAddress } from "@/ui/work/userinfo/v/PersonAvatar";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
 
 /** A person's avatar from the file host; the default picture by `sex` while it loads or fails. */
@@ -10,7 +11,7 @@ export function PersonAvatar({ person }: { person: JsonMap }) {
   const fallback = assetUrl(
     textOf(person, "sex") === "0" ? "images/mine/user_nv.png" : "images/mine/user_nan.png",
   );
-  const path = textOf(person, "headImgUrl");
+  const address = avatarAddress(person);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const size = w(34);
@@ -18,9 +19,9 @@ export function PersonAvatar({ person }: { person: JsonMap }) {
   return (
     <div style={{ ...box, position: "relative", overflow: "hidden", marginLeft: w(10) }}>
       <img src={fallback} alt="" style={{ ...box, position: "absolute", inset: 0 }} />
-      {path !== "" && !failed ? (
+      {address !== undefined && address !== ApiConstants.getFileDomain() && !failed ? (
         <img
-          src={ApiConstants.getFileDomain() + path}
+          src={address}
           alt=""
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}

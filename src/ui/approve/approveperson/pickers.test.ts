@@ -52,6 +52,7 @@ function open<S extends PersonTreePickerState<{ selectPersonMap: JsonMap }>>(
 
 /** The page a group tap pushed, drawn with the props it was built with. */
 function pushedPage<S extends PersonTreePickerState<{ selectPersonMap: JsonMap }>>(make: () => S): S {
+  rootNavigator.markLanded(rootNavigator.top!);
   const el = rootNavigator.top!.build() as ReactElement<S["props"]>;
   const s = make();
   s.props = el.props;

@@ -4,7 +4,14 @@ import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { DetailFormState, DetailRowList, keptRowFiles } from "@/ui/approve/approveform/DetailFormState";
 import { AreaRow, ChoiceRow, FormCard } from "@/ui/approve/approveform/formParts";
-import { amountChecks, type Check, dayOr, isWholeText, UNCHOSEN } from "@/ui/approve/approveform/formRules";
+import {
+  amountChecks,
+  type Check,
+  dayOr,
+  dayRowText,
+  isWholeText,
+  UNCHOSEN,
+} from "@/ui/approve/approveform/formRules";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { emptyProcurementRow, PROCUREMENT_ROW_KEYS, ProcurementDetailItem } from "./ProcurementDetailItem";
@@ -37,7 +44,7 @@ export class _ApproveProcurementPageState extends DetailFormState {
   }
 
   private setDay(text: string): void {
-    this.procurementTimeText = text;
+    this.procurementTimeText = dayRowText(text);
     this.procurementTime = dayOr(text, this.procurementTime);
   }
 

@@ -35,8 +35,9 @@ export const APPROVE_LIST_PATH = "/morvadeWorkflow/workFlow/pageDetails";
 /** Approval lists ask for pages of 20. */
 export const APPROVE_PAGE_SIZE = 20;
 
-const ApproveDetailPage = lazyPage(() =>
-  import("@/ui/approve/approvedetail/ApproveDetailPage").then((m) => m.ApproveDetailPage),
+const ApproveDetailPage = lazyPage(
+  () => import("@/ui/approve/approvedetail/ApproveDetailPage"),
+  "ApproveDetailPage",
 );
 
 /** Opens the detail page of a record on an unnamed route; resolves when it is popped. */

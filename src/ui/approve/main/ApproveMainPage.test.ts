@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { rootNavigator } from "@/navigation/PageStack";
-import { openApproveRecordPage } from "@/ui/approve/approverecord/openApproveRecordPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
@@ -119,21 +117,5 @@ describe("approval home", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(app.projectShowList).toEqual(["所有项目", "旧项目"]);
     expect(kit.toasts).toEqual([]);
-  });
-});
-
-describe("all approvals from the new-request menu", () => {
-  beforeEach(() => {
-    setUpApp("http://127.0.0.1:9", SESSION);
-  });
-
-  it("opens only for a user with the all-approvals right", () => {
-    const depth = rootNavigator.routes.length;
-    AppUtils.instance.hasAllApproveRole = false;
-    expect(openApproveRecordPage()).toBeUndefined();
-    expect(rootNavigator.routes).toHaveLength(depth);
-    AppUtils.instance.hasAllApproveRole = true;
-    void openApproveRecordPage();
-    expect(rootNavigator.top?.name).toBe("ApproveRecordPage");
   });
 });

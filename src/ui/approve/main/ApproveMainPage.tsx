@@ -22,10 +22,9 @@ import { ToastUtil } from "@/utils/ToastUtil";
 
 export const PROJECT_LIST_PATH = "/morvadeProject/project/list";
 
-const FinancialStatisticsPage = lazyPage(() =>
-  import("@/ui/approve/financialstatistics/vc/FinancialStatisticsPage").then(
-    (m) => m.FinancialStatisticsPage,
-  ),
+const FinancialStatisticsPage = lazyPage(
+  () => import("@/ui/approve/financialstatistics/vc/FinancialStatisticsPage"),
+  "FinancialStatisticsPage",
 );
 
 export interface ApproveTabItem {

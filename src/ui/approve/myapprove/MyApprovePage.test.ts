@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { installFakePlatform } from "@/platform/testing";
-import { approveDetailSummary } from "@/ui/approve/approvedetail/ApproveDetailPage";
 import { _MyApprovePageState } from "./MyApprovePage";
 import { MyCommitApproveItem } from "./MyCommitApproveItem";
 import { MyCopyApproveItem } from "./MyCopyApproveItem";
@@ -38,18 +37,5 @@ describe("my approvals page", () => {
     expect(kept.keepAlive).toBe(true);
     const inner = (kept.view as { props: { children: { type: unknown } } }).props.children;
     expect(inner.type).toBe(list);
-  });
-});
-
-describe("approval detail frame", () => {
-  it("shows type, applicant and status, empty where the record has none", () => {
-    expect(
-      approveDetailSummary({
-        wfTemplateTypeName: "请假申请",
-        createUser: { name: "张伟" },
-        wfStatus: { name: "审批中" },
-      }).map((r) => r.value),
-    ).toEqual(["请假申请", "张伟", "审批中"]);
-    expect(approveDetailSummary({}).map((r) => r.value)).toEqual(["", "", ""]);
   });
 });

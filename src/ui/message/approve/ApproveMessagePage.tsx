@@ -1,17 +1,23 @@
 import { createElement, type ReactNode } from "react";
 import { BasePage } from "@/base/ui/BasePage";
 import type { BuildContext } from "@/base/ui/BaseState";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { JsonMap } from "@/utils/jsonRead";
 import { BusinessNoticeListState } from "../BusinessNoticeListState";
 import { ApproveMessageBox } from "./ApproveMessageBox";
 
+const ApproveDetailPage = lazyPage(
+  () => import("@/ui/approve/approvedetail/vc/ApproveDetailPage"),
+  "ApproveDetailPage",
+);
+
 export const WORK_FLOW_DETAIL_PATH = "/morvadeWorkflow/workFlow/getDetailById";
 
 export function openApproveDetail(record: JsonMap): Promise<unknown> {
-  return import("@/ui/approve/approvedetail/vc/ApproveDetailPage").then(({ ApproveDetailPage }) =>
-    rootNavigator.push(() => createElement(ApproveDetailPage, { record }), { name: "ApproveDetailPage" }),
-  );
+  return rootNavigator.push(() => createElement(ApproveDetailPage, { record }), {
+    name: "ApproveDetailPage",
+  });
 }
 
 export class _ApproveMessagePageState extends BusinessNoticeListState {

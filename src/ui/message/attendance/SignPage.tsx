@@ -130,7 +130,7 @@ export class _SignPageState extends BusinessNoticeListState implements DutySignH
   /** The range check on today's post; a pass chooses the record the sign names. */
   calculateGuardPostSignListDistance(): boolean {
     const app = AppUtils.instance;
-    const result = reminderRangeCheck(app.guardPointDict, app.curMoodClock, app.curLatLng);
+    const result = reminderRangeCheck(app.guardPointDict, app.curMoodClock, app.knownLatLng);
     if (result.passed && result.chosen) app.curChooseGuardPostDict = result.chosen;
     return result.passed;
   }
@@ -161,7 +161,7 @@ export class _SignPageState extends BusinessNoticeListState implements DutySignH
       const app = AppUtils.instance;
       if (
         !this.checkGuardPostSignExist(code) ||
-        !signPointInRange(app.curChooseGuardPostDict, app.curLatLng)
+        !signPointInRange(app.curChooseGuardPostDict, app.knownLatLng)
       ) {
         void this.pages.outOfRange();
         return;

@@ -1,20 +1,23 @@
 import { createElement, type ReactNode } from "react";
 import { BasePage } from "@/base/ui/BasePage";
 import type { BuildContext } from "@/base/ui/BaseState";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { JsonMap } from "@/utils/jsonRead";
 import { BusinessNoticeListState } from "../BusinessNoticeListState";
 import { BiddingInfoBox } from "./BiddingInfoBox";
 
+const TenderProjectDetailPage = lazyPage(
+  () => import("@/ui/work/tenderproject/tenderprojectdetail/vc/TenderProjectDetailPage"),
+  "TenderProjectDetailPage",
+);
+
 export const BIDDING_DETAIL_PATH = "/morvadeProject/projectBidding/getDetailById";
 
 export function openTenderDetail(tenderDetailMap: JsonMap): Promise<unknown> {
-  return import("@/ui/work/tenderproject/tenderprojectdetail/vc/TenderProjectDetailPage").then(
-    ({ TenderProjectDetailPage }) =>
-      rootNavigator.push(() => createElement(TenderProjectDetailPage, { tenderDetailMap }), {
-        name: "TenderProjectDetailPage",
-      }),
-  );
+  return rootNavigator.push(() => createElement(TenderProjectDetailPage, { tenderDetailMap }), {
+    name: "TenderProjectDetailPage",
+  });
 }
 
 export class _BiddingInfoPageState extends BusinessNoticeListState {

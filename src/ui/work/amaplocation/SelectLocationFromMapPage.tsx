@@ -189,8 +189,11 @@ export class _SelectLocationFromMapPageState extends BaseState<SelectLocationFro
             options={() => mapViewOptions(this.startCamera.target, this.startCamera.zoom)}
             onCreated={(c) => this.onMapCreated(c)}
             onMyLocationChange={(p) => {
+              const first = !AppUtils.instance.hasLocation;
               AppUtils.instance.curLatLng = latLng(p.latitude, p.longitude);
               AppUtils.instance.hasLocation = true;
+              // The places near the device can be listed now.
+              if (first && this.searchText === "") void this._onRefresh();
             }}
           />
         </div>

@@ -207,12 +207,25 @@ describe("location picker", () => {
   });
 
   function openPicker(picked: unknown[] = []) {
+    AppUtils.instance.hasLocation = true;
     const s = placeOnStack(new _SelectLocationFromMapPageState(), "SelectLocationFromMapPage");
     s.props = { onPicked: (p, a) => picked.push([p, a]) };
     s.initState();
     states.push(s);
     return s;
   }
+
+  it("before the device's first fix lists nothing nearby (never the maps' starting view); a keyword still searches", async () => {
+    kit.platform.map.pois = [poi("A")];
+    const s = openPicker();
+    AppUtils.instance.hasLocation = false;
+    await s._onRefresh();
+    expect(s.searchList).toEqual([]);
+    expect(s.showNoAddress).toBe(true);
+    s.searchText = "大厦";
+    await s._onRefresh();
+    expect(s.searchList).toHaveLength(1);
+  });
 
   it("starts empty, searches around the device and hands back province, city and address", async () => {
     kit.platform.map.pois = [poi("A"), poi("B")];

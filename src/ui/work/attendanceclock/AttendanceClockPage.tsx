@@ -120,7 +120,7 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
       this.rangeColor = OUT_OF_RANGE_COLOR;
       return;
     }
-    const result = clockRangeCheck(app.guardPointDict, app.curMoodClock, app.attendanceDict, app.curLatLng);
+    const result = clockRangeCheck(app.guardPointDict, app.curMoodClock, app.attendanceDict, app.knownLatLng);
     this.canAttendanceClock = result.passed;
     if (result.passed && result.chosen) {
       app.curChooseGuardPostDict = result.chosen;

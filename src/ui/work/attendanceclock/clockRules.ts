@@ -26,8 +26,9 @@ export function clockRangeCheck(
   post: JsonMap,
   guardPoint: JsonMap,
   attendance: JsonMap,
-  position: LatLng,
+  position: LatLng | undefined,
 ): RangeResult {
+  if (!position) return { passed: false };
   const type = "type" in post ? intOf(post.type, 0) : 0;
   if (type === 1 && insideArea(guardPoint, position) === true) {
     const shift = mapOf(listOf(post.postShiftList)[0]);

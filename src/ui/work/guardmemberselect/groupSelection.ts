@@ -1,10 +1,14 @@
 // The organisation picker's three selection sets in AppUtils, chosen by `groupPushType`
 // (0 user groups, 1 enterprise staff, 2 former staff), and the tree walks of the picker.
 import { createElement } from "react";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import type { GuardMemberSelectPageProps } from "./GuardMemberSelectPage";
+
+// Loaded with its first opening; the page itself imports this module.
+const GuardMemberSelectPage = lazyPage(() => import("./GuardMemberSelectPage"), "GuardMemberSelectPage");
 
 /** The route names of the pages that open the picker; "提交" and "重置" return to the nearest. */
 export const GROUP_PICKER_OPENERS = [
@@ -147,7 +151,6 @@ export function currentGroupSet(): GroupSelectionSet {
 export async function openGroupPicker(type: number, onResult: (ids: string[]) => void): Promise<void> {
   AppUtils.instance.groupPushType = type;
   new GroupSelectionSet(type).restoreCommitted();
-  const { GuardMemberSelectPage } = await import("./GuardMemberSelectPage");
   const props: GuardMemberSelectPageProps = {
     children: [],
     path: [GROUP_PICKER_ROOT],

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { BaseListViewPage } from "@/base/ui/BasePage";
 import { DANGER_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -11,6 +12,11 @@ import { AppUtils } from "@/utils/AppUtils";
 import { intOf, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { GroupSearchListState } from "./groupSearchList";
 import { GuardPointStateTag } from "./guardPointState";
+
+const GuardPointDetailPage = lazyPage(
+  () => import("@/ui/work/guardpointdetail/GuardPointDetailPage"),
+  "GuardPointDetailPage",
+);
 
 export const GUARD_POINT_PAGE_PATH = "/morvadeProject/guardPoint/pageDetails";
 
@@ -150,9 +156,7 @@ export class _GuardPointInfoPageState extends GroupSearchListState {
   }
 
   openGuardPoint(record: JsonMap): void {
-    void import("@/ui/work/guardpointdetail/GuardPointDetailPage").then(({ GuardPointDetailPage }) =>
-      rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: record })),
-    );
+    void rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: record }));
   }
 
   override knownRowHeight(record: JsonMap): number {

@@ -164,6 +164,9 @@ describe("the project tabs", () => {
     s.getProjectContractReceivableListData({ id: "c1" });
     const r = fakeNet.last(RECEIVABLE_PATH);
     expect(r.query).toEqual({ size: "200", current: 1, projectId: "5102" });
+    // A second tap while the receipts are on their way asks nothing more.
+    s.getProjectContractReceivableListData({ id: "c1" });
+    expect(fakeNet.to(RECEIVABLE_PATH)).toHaveLength(1);
     await answer(r, reply(null, 500, "服务异常"));
     expect(toasts).toContain("服务异常");
     expect(s.receivableRows).toEqual([]);

@@ -57,13 +57,15 @@ afterEach(() => setMediaService(undefined));
 
 function uploadForm(): _RiskUploadPageState {
   AppUtils.instance.curLatLng = { latitude: 30, longitude: 114.039108 };
+  AppUtils.instance.hasLocation = true;
   AppUtils.instance.curLocationAddress = "";
   return startOnStack(new _RiskUploadPageState(), {}, "RiskUploadPage");
 }
 
 describe("the report form", () => {
   it("checks in order: type, place, description, files; blanks are a description", async () => {
-    AppUtils.instance.curLatLng = { latitude: 0, longitude: 0 };
+    // As the app starts: no fix yet, only the maps' starting view in curLatLng.
+    expect(AppUtils.instance.curLatLng.latitude).not.toBe(0);
     const s = startOnStack(new _RiskUploadPageState(), {}, "RiskUploadPage");
     expect(AppUtils.instance.canRecordVedio).toBe(true);
     const steps: [() => void, string | undefined][] = [
@@ -186,6 +188,19 @@ describe("the report form", () => {
     await answer(retry, reply({}));
     await again;
     expect(kit.toasts.at(-1)).toBe("上报成功");
+  });
+
+  it("without a fix since the app started, 上报 says 请选择地址 and sends nothing", async () => {
+    const s = startOnStack(new _RiskUploadPageState(), {}, "RiskUploadPage");
+    s.riskTypeDict = { id: "30902", name: "失火" };
+    s._riskDescvc.text = "东门垃圾桶起火";
+    s.onMediaChanged(100, [photo()]);
+    await s.upLoadScanQRCodeFiles();
+    expect(kit.toasts).toEqual(["请选择地址"]);
+    expect(riskNet.requests).toEqual([]);
+    // A fix that comes while the form is open does not fill the place; a pick does.
+    AppUtils.instance.hasLocation = true;
+    expect(s.validate()).toBe("请选择地址");
   });
 
   it("a video that cannot be compressed ends the submission with a toast", async () => {

@@ -60,9 +60,12 @@ export class _ScanSignPageState extends BaseEditPageState {
     this.barTitle = "扫码巡查";
     const app = AppUtils.instance;
     this.curGuardDict = app.curChooseGuardPostDict;
-    this.latitude = app.curLatLng.latitude;
-    this.longitude = app.curLatLng.longitude;
-    this.hazardLocation = app.curLocationAddress;
+    const here = app.knownLatLng;
+    if (here) {
+      this.latitude = here.latitude;
+      this.longitude = here.longitude;
+      this.hazardLocation = app.curLocationAddress;
+    }
     app.canRecordVedio = true;
     // Browser back asks as the back arrow does.
     const route = this.routeInfo?.route;

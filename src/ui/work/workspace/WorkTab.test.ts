@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { placeOnStack, routeNames } from "@/base/ui/testing/stateKit";
+import { rootNavigator } from "@/navigation/PageStack";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { LOCATE_RETRY } from "@/ui/work/amaplocation/LocateFailedDialog";
 import { LOCATION_TIMEOUT_MS } from "@/ui/work/amaplocation/PageLocationStream";
@@ -205,6 +206,7 @@ describe("work tabs", () => {
     const app = AppUtils.instance;
     app.guardPostSignVoList = [SIGN_POINT];
     app.curLatLng = { latitude: 22.618, longitude: 114.0391 };
+    app.hasLocation = true;
     tab.onQrScanned("hello");
     tab.onQrScanned('{"code": oops}');
     await until(() => kit.toasts.length === 2);
@@ -228,10 +230,15 @@ describe("work tabs", () => {
   it("menu taps: 排班管理 scopes the scheduling pages to today's point; lists open under their names", () => {
     const tab = open(new _EnterpriseWorkPage());
     const app = AppUtils.instance;
-    tab.onMenuTap("排班管理");
+    // Each tap's page is drawn before the next tap.
+    const tap = (name: string) => {
+      tab.onMenuTap(name);
+      if (rootNavigator.top) rootNavigator.markLanded(rootNavigator.top);
+    };
+    tap("排班管理");
     expect(app.curMoodGuardPoint).toBe("");
     app.curMoodClock = { id: "7001" };
-    tab.onMenuTap("排班管理");
+    tap("排班管理");
     expect(app.curMoodGuardPoint).toBe("7001");
     for (const name of [
       "护卫点信息",
@@ -243,8 +250,8 @@ describe("work tabs", () => {
       "数据工作台",
       "工作记录",
     ])
-      tab.onMenuTap(name);
-    tab.onMenuTap("不认识的");
+      tap(name);
+    tap("不认识的");
     expect(routeNames().slice(-10)).toEqual([
       "SchedulingManagerPage",
       "SchedulingManagerPage",

@@ -230,7 +230,7 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
 
   private rangeCheckResult(): RangeResult {
     const app = AppUtils.instance;
-    const result = guardPostRangeCheck(app.guardPointDict, app.curMoodClock, app.curLatLng);
+    const result = guardPostRangeCheck(app.guardPointDict, app.curMoodClock, app.knownLatLng);
     if (result.passed && result.chosen) app.curChooseGuardPostDict = result.chosen;
     return result;
   }
@@ -281,7 +281,7 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
   isCanSignOrClock(): boolean {
     const app = AppUtils.instance;
     if (!("guardPostSignVoList" in app.guardPointDict)) return false;
-    const chosen = lastSignPointInRange(app.guardPostSignVoList, app.curLatLng);
+    const chosen = lastSignPointInRange(app.guardPostSignVoList, app.knownLatLng);
     if (chosen) app.curChooseGuardPostDict = chosen;
     return chosen !== undefined;
   }
@@ -297,7 +297,7 @@ export abstract class WorkTabState<P = object> extends BaseState<P> {
   /** Whether the chosen sign point is within its range of the device. */
   calculateScanGuardPostSignListDistance(): boolean {
     const app = AppUtils.instance;
-    return signPointInRange(app.curChooseGuardPostDict, app.curLatLng);
+    return signPointInRange(app.curChooseGuardPostDict, app.knownLatLng);
   }
 
   /** The scan page's result: a sign point QR leads, in range, to the patrol page. */

@@ -23,9 +23,11 @@ export interface DutySignHost {
 
 const url = (path: string) => ApiConstants.getTirvaneDomain() + path;
 
-/** Asks whether the user may sign; yes leads to the sign itself with the overlay still on. */
+/**
+ * Asks whether the user may sign; yes leads to the sign itself with the overlay still on. A token
+ * refresh under way is waited for by the gate (it answers every waiter, a session end included).
+ */
 export function startUserWorkToSign(host: DutySignHost): void {
-  if (AppUtils.instance.isRefreshingToken) return;
   host.setBusy(true);
   new CorvalinthHttpTools().requestTotal((ok) => {
     if (!ok) {
@@ -55,11 +57,6 @@ export function startUserWorkToSign(host: DutySignHost): void {
 
 /** Sends the sign of the chosen record (a sign point's own position; "null" for an area). */
 export function startWorkSignClockLocation(host: DutySignHost): void {
-  // Waiting for a refresh in flight would leave the overlay on for good.
-  if (AppUtils.instance.isRefreshingToken) {
-    host.setBusy(false);
-    return;
-  }
   new CorvalinthHttpTools().requestTotal((ok) => {
     if (!ok) {
       host.setBusy(false);

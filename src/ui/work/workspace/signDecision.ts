@@ -120,13 +120,16 @@ export function distanceTo(point: JsonMap, position: LatLng): number {
   );
 }
 
+// A position is the device's real fix; without one (undefined) nothing is in range.
+
 /** True when the sign point lies within its own `signRange` of the position. */
-export function signPointInRange(point: JsonMap, position: LatLng): boolean {
+export function signPointInRange(point: JsonMap, position: LatLng | undefined): boolean {
+  if (!position) return false;
   return isInRange(distanceTo(point, position), decimalOf(point.signRange));
 }
 
 /** The last sign point of the list in range (every point is visited), or undefined. */
-export function lastSignPointInRange(points: unknown[], position: LatLng): JsonMap | undefined {
+export function lastSignPointInRange(points: unknown[], position: LatLng | undefined): JsonMap | undefined {
   let chosen: JsonMap | undefined;
   for (const p of points.map(mapOf)) if (signPointInRange(p, position)) chosen = p;
   return chosen;
@@ -143,7 +146,12 @@ export function insideArea(point: JsonMap, position: LatLng): boolean | undefine
  * The work tabs' range check: for a type-1 post the guard point's area first (a missing or bad
  * outline fails at once), then the sign points of today's post.
  */
-export function guardPostRangeCheck(post: JsonMap, guardPoint: JsonMap, position: LatLng): RangeResult {
+export function guardPostRangeCheck(
+  post: JsonMap,
+  guardPoint: JsonMap,
+  position: LatLng | undefined,
+): RangeResult {
+  if (!position) return { passed: false };
   if (intOf(post.type, -1) === 1) {
     const inside = insideArea(guardPoint, position);
     if (inside === undefined) return { passed: false };
@@ -159,7 +167,12 @@ export function guardPostRangeCheck(post: JsonMap, guardPoint: JsonMap, position
  * The range check of the sign-in reminders: an area post (type 1) is decided by its area and the
  * first shift's members alone, never by its sign points; other posts by their sign points.
  */
-export function reminderRangeCheck(post: JsonMap, guardPoint: JsonMap, position: LatLng): RangeResult {
+export function reminderRangeCheck(
+  post: JsonMap,
+  guardPoint: JsonMap,
+  position: LatLng | undefined,
+): RangeResult {
+  if (!position) return { passed: false };
   if (intOf(post.type, -1) === 1) {
     if (insideArea(guardPoint, position) !== true || firstShiftMembers(post).length === 0)
       return { passed: false };

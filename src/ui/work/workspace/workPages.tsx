@@ -2,42 +2,39 @@
 import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 
-const AttendanceClockPage = lazyPage(() =>
-  import("@/ui/work/attendanceclock/AttendanceClockPage").then((m) => m.AttendanceClockPage),
+const AttendanceClockPage = lazyPage(
+  () => import("@/ui/work/attendanceclock/AttendanceClockPage"),
+  "AttendanceClockPage",
 );
-const ScanSignPage = lazyPage(() => import("@/ui/work/scansign/ScanSignPage").then((m) => m.ScanSignPage));
-const QRScanPage = lazyPage(() => import("@/scan/QRScanPage").then((m) => m.QRScanPage));
-const MySchedulingPage = lazyPage(() =>
-  import("@/ui/work/myscheduling/MySchedulingPage").then((m) => m.MySchedulingPage),
+const ScanSignPage = lazyPage(() => import("@/ui/work/scansign/ScanSignPage"), "ScanSignPage");
+const QRScanPage = lazyPage(() => import("@/scan/QRScanPage"), "QRScanPage");
+const MySchedulingPage = lazyPage(
+  () => import("@/ui/work/myscheduling/MySchedulingPage"),
+  "MySchedulingPage",
 );
-const WorkRecordPage = lazyPage(() =>
-  import("@/ui/work/workrecord/WorkRecordPage").then((m) => m.WorkRecordPage),
+const WorkRecordPage = lazyPage(() => import("@/ui/work/workrecord/WorkRecordPage"), "WorkRecordPage");
+const WorkDataSpacePage = lazyPage(
+  () => import("@/ui/work/workdataspace/WorkDataSpacePage"),
+  "WorkDataSpacePage",
 );
-const WorkDataSpacePage = lazyPage(() =>
-  import("@/ui/work/workdataspace/WorkDataSpacePage").then((m) => m.WorkDataSpacePage),
+const RiskListPage = lazyPage(() => import("@/ui/work/riskmanager/risklist/vc/RiskListPage"), "RiskListPage");
+const SchedulingManagerPage = lazyPage(
+  () => import("@/ui/work/schedulingmanager/SchedulingManagerPage"),
+  "SchedulingManagerPage",
 );
-const RiskListPage = lazyPage(() =>
-  import("@/ui/work/riskmanager/risklist/vc/RiskListPage").then((m) => m.RiskListPage),
+const ApproveMainPage = lazyPage(() => import("@/ui/approve/main/ApproveMainPage"), "ApproveMainPage");
+const UserInfoMainPage = lazyPage(() => import("@/ui/work/userinfo/UserInfoMainPage"), "UserInfoMainPage");
+const CustomerInfoListPage = lazyPage(
+  () => import("@/ui/work/customerInfo/vc/CustomerInfoListPage"),
+  "CustomerInfoListPage",
 );
-const SchedulingManagerPage = lazyPage(() =>
-  import("@/ui/work/schedulingmanager/SchedulingManagerPage").then((m) => m.SchedulingManagerPage),
+const ProjectInfoListPage = lazyPage(
+  () => import("@/ui/work/projectInfo/vc/ProjectInfoListPage"),
+  "ProjectInfoListPage",
 );
-const ApproveMainPage = lazyPage(() =>
-  import("@/ui/approve/main/ApproveMainPage").then((m) => m.ApproveMainPage),
-);
-const UserInfoMainPage = lazyPage(() =>
-  import("@/ui/work/userinfo/UserInfoMainPage").then((m) => m.UserInfoMainPage),
-);
-const CustomerInfoListPage = lazyPage(() =>
-  import("@/ui/work/customerInfo/vc/CustomerInfoListPage").then((m) => m.CustomerInfoListPage),
-);
-const ProjectInfoListPage = lazyPage(() =>
-  import("@/ui/work/projectInfo/vc/ProjectInfoListPage").then((m) => m.ProjectInfoListPage),
-);
-const TenderProjectListPage = lazyPage(() =>
-  import("@/ui/work/tenderproject/tenderprojectlist/vc/TenderProjectListPage").then(
-    (m) => m.TenderProjectListPage,
-  ),
+const TenderProjectListPage = lazyPage(
+  () => import("@/ui/work/tenderproject/tenderprojectlist/vc/TenderProjectListPage"),
+  "TenderProjectListPage",
 );
 
 /** The pages of the work tabs; each resolves when the page is popped. */

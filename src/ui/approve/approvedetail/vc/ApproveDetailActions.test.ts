@@ -19,7 +19,7 @@ import {
   REINITIATE,
   TEMPLATE_SETTING_PATH,
 } from "./ApproveDetailPage";
-import { ACCUMULATE_PATH } from "./statisticsQuery";
+import { ACCUMULATE_PATH, NO_STATISTICS_MONTH_TEXT } from "./statisticsQuery";
 
 vi.mock("@/service/CorvalinthHttpTools", async () => ({
   CorvalinthHttpTools: (await import("@/base/ui/testing/fakeRequests")).fakeNet.CorvalinthHttpTools,
@@ -328,6 +328,16 @@ describe("approval detail: statistics, applicant card and notice", () => {
     expect(rootNavigator.top?.name).toBe(top);
     expect(kit.toasts).toEqual(toasts);
   });
+
+  it.each(["", "null", "2024", "abc-de", "2024-13-01 10:00:00"])(
+    "查看统计 on a record submitted %j says so and asks nothing",
+    async (createTime) => {
+      const s = await open({ ...cost(), createTime });
+      await s.openStatistics(0);
+      expect(fakeNet.to(ACCUMULATE_PATH)).toHaveLength(0);
+      expect(kit.toasts).toEqual([NO_STATISTICS_MONTH_TEXT]);
+    },
+  );
 
   it("a refused query toasts its msg and opens no sheet", async () => {
     const s = await open(cost());

@@ -30,7 +30,7 @@ import { WorkFlowCard } from "../v/WorkFlowCard";
 import { type DetailContent, detailContent } from "./detailContent";
 import { reinitiationEntryOf, templateCheckOf } from "./reinitiation";
 import { requestFormView } from "./reinitiationForms";
-import { ACCUMULATE_PATH, accumulateQuery } from "./statisticsQuery";
+import { ACCUMULATE_PATH, accumulateQuery, NO_STATISTICS_MONTH_TEXT } from "./statisticsQuery";
 import {
   type ActionButton,
   type ApprovalContentDetail,
@@ -102,8 +102,6 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   /** The content box's height and its line list's, worked out with the content. */
   baseInfoHeight = h(160);
   lineListHeight = 0;
-  /** The operate page is open; a second tap does not open another. */
-  operating = false;
 
   /** Tags of the latest detail, lines and flow log requests: a reply to an older one is dropped. */
   private detailTag = 0;
@@ -288,16 +286,13 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
    * detail and the flow log load again and the organisation selections are cleared.
    */
   async approveOperateWorkFlow(kind: ApproveOperateKind): Promise<void> {
-    if (this.operating) return;
     if (!rootNavigator.hasNamedRoute(OPERATE_ROUTE)) return ToastUtil.showToast("页面加载失败");
-    this.operating = true;
     const args: ApproveOperateArgs = {
       operateKind: kind,
       workFlowRecord: this.approveContentDetailMap,
       formTemplateFieldGroupList: this.formTemplateFieldGroupList,
     };
     await rootNavigator.pushNamed(OPERATE_ROUTE, args);
-    this.operating = false;
     AppUtils.instance.clearAllGroupSelectItem();
     if (this.disposed) return;
     void this.getApproveTopBaseInfo();
@@ -343,11 +338,14 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     callback: (data: JsonMap) => void,
   ): Promise<void> {
     const query = accumulateQuery(this.approveContentDetailMap, createTime);
-    if (!query) return;
+    if (!query) {
+      ToastUtil.showToast(NO_STATISTICS_MONTH_TEXT);
+      return;
+    }
     await this.guarded(async () => {
       const reply = await this.load(ACCUMULATE_PATH, query);
       if (!reply || this.disposed) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
+      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg") || "未知错误");
       callback(mapOf(reply.data));
     });
   }

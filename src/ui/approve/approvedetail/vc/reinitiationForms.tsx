@@ -4,37 +4,33 @@ import type { ApproveFormProps } from "@/ui/approve/approve/ApproveFormPlacehold
 
 // The ten request forms, loaded when a re-initiation opens one (the detail page carries none).
 const forms: Record<string, ComponentType<ApproveFormProps>> = {
-  LeaveApprovePage: lazyPage(() =>
-    import("@/ui/approve/leaveapprove/LeaveApprovePage").then((m) => m.LeaveApprovePage),
+  LeaveApprovePage: lazyPage(() => import("@/ui/approve/leaveapprove/LeaveApprovePage"), "LeaveApprovePage"),
+  SuppleApprovePage: lazyPage(
+    () => import("@/ui/approve/suppleapprove/SuppleApprovePage"),
+    "SuppleApprovePage",
   ),
-  SuppleApprovePage: lazyPage(() =>
-    import("@/ui/approve/suppleapprove/SuppleApprovePage").then((m) => m.SuppleApprovePage),
+  ResignApprovePage: lazyPage(
+    () => import("@/ui/approve/resignapprove/ResignApprovePage"),
+    "ResignApprovePage",
   ),
-  ResignApprovePage: lazyPage(() =>
-    import("@/ui/approve/resignapprove/ResignApprovePage").then((m) => m.ResignApprovePage),
+  ApproveReportPage: lazyPage(
+    () => import("@/ui/approve/approvereport/ApproveReportPage"),
+    "ApproveReportPage",
   ),
-  ApproveReportPage: lazyPage(() =>
-    import("@/ui/approve/approvereport/ApproveReportPage").then((m) => m.ApproveReportPage),
+  QualificationApprovePage: lazyPage(
+    () => import("@/ui/approve/qualificationapprove/QualificationApprovePage"),
+    "QualificationApprovePage",
   ),
-  QualificationApprovePage: lazyPage(() =>
-    import("@/ui/approve/qualificationapprove/QualificationApprovePage").then(
-      (m) => m.QualificationApprovePage,
-    ),
+  SealApprovePage: lazyPage(() => import("@/ui/approve/sealapprove/SealApprovePage"), "SealApprovePage"),
+  ApproveFeePage: lazyPage(() => import("@/ui/approve/approvefee/ApproveFeePage"), "ApproveFeePage"),
+  ApprovePayPage: lazyPage(() => import("@/ui/approve/approvepay/ApprovePayPage"), "ApprovePayPage"),
+  ApproveExpensePage: lazyPage(
+    () => import("@/ui/approve/approveexpense/ApproveExpensePage"),
+    "ApproveExpensePage",
   ),
-  SealApprovePage: lazyPage(() =>
-    import("@/ui/approve/sealapprove/SealApprovePage").then((m) => m.SealApprovePage),
-  ),
-  ApproveFeePage: lazyPage(() =>
-    import("@/ui/approve/approvefee/ApproveFeePage").then((m) => m.ApproveFeePage),
-  ),
-  ApprovePayPage: lazyPage(() =>
-    import("@/ui/approve/approvepay/ApprovePayPage").then((m) => m.ApprovePayPage),
-  ),
-  ApproveExpensePage: lazyPage(() =>
-    import("@/ui/approve/approveexpense/ApproveExpensePage").then((m) => m.ApproveExpensePage),
-  ),
-  ApproveProcurementPage: lazyPage(() =>
-    import("@/ui/approve/approveprocurement/ApproveProcurementPage").then((m) => m.ApproveProcurementPage),
+  ApproveProcurementPage: lazyPage(
+    () => import("@/ui/approve/approveprocurement/ApproveProcurementPage"),
+    "ApproveProcurementPage",
   ),
 };
 

@@ -25,8 +25,18 @@ export function ExperienceItem({ record, onTap }: { record: JsonMap; onTap: () =
   );
 }
 
-/** The user's work history as last loaded. */
-export function WorkExperienceList({ concallBack }: { concallBack: ExperienceCallBack }) {
+export const WORK_HISTORY_FAILED_TEXT = "工作履历加载失败，点击重试";
+
+/** The user's work history as last loaded; after a failed load it says so (never "none"). */
+export function WorkExperienceList({
+  concallBack,
+  failed = false,
+  onRetry,
+}: {
+  concallBack: ExperienceCallBack;
+  failed?: boolean;
+  onRetry?: () => void;
+}) {
   const list = AppUtils.instance.workExperienceList.map(mapOf);
   return (
     <div className="work-experience-list">
@@ -36,6 +46,22 @@ export function WorkExperienceList({ concallBack }: { concallBack: ExperienceCal
         label="添加工作履历"
         onTap={() => concallBack(9999, {})}
       />
+      {failed ? (
+        <div
+          role="button"
+          className="work-experience-failed"
+          onClick={onRetry}
+          style={{
+            minHeight: 44,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: "#999",
+          }}
+        >
+          {WORK_HISTORY_FAILED_TEXT}
+        </div>
+      ) : null}
       {list.map((r, i) => (
         <ExperienceItem key={String(r.id ?? i)} record={r} onTap={() => concallBack(i, r)} />
       ))}

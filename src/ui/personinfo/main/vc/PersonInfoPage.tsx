@@ -42,6 +42,8 @@ export class _PersonInfoPage extends BaseEditPageState<PersonInfoPageProps> {
   // Each load is tagged; a reply that a newer load of the same kind superseded is dropped.
   private detailTag = 0;
   private experienceTag = 0;
+  /** The last work history load failed: the section says so rather than look empty. */
+  workHistoryFailed = false;
   private joinKey = newIdempotencyKey();
 
   override initState(): void {
@@ -61,8 +63,16 @@ export class _PersonInfoPage extends BaseEditPageState<PersonInfoPageProps> {
       );
       if (tag !== this.detailTag || this.disposed) return;
       const data = reply.data;
-      // Only a successful reply with a record replaces the user's record.
-      if (!isSuccess(reply) || data === null || typeof data !== "object" || Array.isArray(data)) return;
+      // Only a successful reply with a record replaces the user's record; the page keeps what it
+      // shows and says why otherwise.
+      if (!isSuccess(reply)) {
+        ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+        return;
+      }
+      if (data === null || typeof data !== "object" || Array.isArray(data)) {
+        ToastUtil.showToast("数据解析失败");
+        return;
+      }
       const app = AppUtils.instance;
       app.curUserExpendInfoMap = mapOf(data);
       app.curUserExpendInfo = AppUserModel.fromJson(data);
@@ -84,10 +94,14 @@ export class _PersonInfoPage extends BaseEditPageState<PersonInfoPageProps> {
         }),
       );
       if (tag !== this.experienceTag || this.disposed) return;
-      if (isSuccess(reply)) AppUtils.instance.workExperienceList = listOf(reply.data).map(mapOf);
-      this.setState();
+      const loaded = isSuccess(reply);
+      if (loaded) AppUtils.instance.workExperienceList = listOf(reply.data).map(mapOf);
+      else ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      this.setState(() => (this.workHistoryFailed = !loaded));
     } catch (error) {
-      if (tag === this.experienceTag && !this.disposed) ToastUtil.showToastErr(error);
+      if (tag !== this.experienceTag || this.disposed) return;
+      ToastUtil.showToastErr(error);
+      this.setState(() => (this.workHistoryFailed = true));
     }
   }
 
@@ -163,7 +177,11 @@ export class _PersonInfoPage extends BaseEditPageState<PersonInfoPageProps> {
       <div className="person-info" style={{ padding: `${h(10)}px ${w(16)}px ${h(20)}px` }}>
         <PersonHeader callBack={() => this.openEditHeader()} />
         <ContactList concallBack={(i, r) => this.onContact(i, r)} />
-        <WorkExperienceList concallBack={(i, r) => this.onExperience(i, r)} />
+        <WorkExperienceList
+          concallBack={(i, r) => this.onExperience(i, r)}
+          failed={this.workHistoryFailed}
+          onRetry={this.reloadHistory}
+        />
         <CertificateInfoList cercallBack={(i, f, v) => this.onCertificate(i, f, v)} />
         {this.props.mode === 1 ? (
           <div style={{ marginTop: h(20), display: "flex", justifyContent: "center" }}>

@@ -3,12 +3,18 @@ import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { BaseListViewPage } from "@/base/ui/BasePage";
 import { TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
 import { loadWholeList } from "@/ui/work/customerInfo/v/bookList";
 import { InfoLine } from "@/ui/work/customerInfo/v/detailFrame";
 import { type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
+
+const ProjectDetailPage = lazyPage(
+  () => import("@/ui/work/projectDetail/vc/ProjectDetailPage"),
+  "ProjectDetailPage",
+);
 
 export const CUSTOMER_PROJECTS_PATH = "/morvadeProject/project/listDetails";
 
@@ -46,10 +52,8 @@ export class _CustomerProjectItemState extends BaseListViewState<CustomerProject
   }
 
   openProject(record: JsonMap): void {
-    void import("@/ui/work/projectDetail/vc/ProjectDetailPage").then(({ ProjectDetailPage }) =>
-      rootNavigator.push(() =>
-        createElement(ProjectDetailPage, { projectDetailMap: record, detailFlag: true }),
-      ),
+    void rootNavigator.push(() =>
+      createElement(ProjectDetailPage, { projectDetailMap: record, detailFlag: true }),
     );
   }
 

@@ -1,8 +1,14 @@
 import { createElement } from "react";
 import { BaseListViewPage } from "@/base/ui/BasePage";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { BookListState, responsibleNames } from "../v/bookList";
+
+const CustomerDetailInfoPage = lazyPage(
+  () => import("@/ui/work/customerDetailInfo/vc/CustomerDetailInfoPage"),
+  "CustomerDetailInfoPage",
+);
 
 export const CUSTOMER_PAGE_PATH = "/morvadeProject/customer/pageDetails";
 
@@ -29,9 +35,7 @@ export class _CustomerInfoListPageState extends BookListState {
   }
 
   openRecord(record: JsonMap): void {
-    void import("@/ui/work/customerDetailInfo/vc/CustomerDetailInfoPage").then(({ CustomerDetailInfoPage }) =>
-      rootNavigator.push(() => createElement(CustomerDetailInfoPage, { customerDetailMap: record })),
-    );
+    void rootNavigator.push(() => createElement(CustomerDetailInfoPage, { customerDetailMap: record }));
   }
 }
 

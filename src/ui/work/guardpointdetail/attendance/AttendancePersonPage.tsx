@@ -4,12 +4,18 @@ import { assetUrl } from "@/base/ui/assets";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { BaseListViewPage } from "@/base/ui/BasePage";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { attendanceCategory } from "./attendanceCategories";
+
+const AttendancePersonDetailPage = lazyPage(
+  () => import("./AttendancePersonDetailPage"),
+  "AttendancePersonDetailPage",
+);
 
 export const ATTENDANCE_DETAILS_PATH = "/morvadeProject/attendanceRecord/listDetails";
 
@@ -55,10 +61,8 @@ export class _AttendancePersonPageState extends BaseListViewState<AttendancePers
 
   openPerson(record: JsonMap): void {
     const point = this.props.guardPointDetailMap;
-    void import("./AttendancePersonDetailPage").then(({ AttendancePersonDetailPage }) =>
-      rootNavigator.push(() =>
-        createElement(AttendancePersonDetailPage, { guardPointDetailMap: point, personDetailMap: record }),
-      ),
+    void rootNavigator.push(() =>
+      createElement(AttendancePersonDetailPage, { guardPointDetailMap: point, personDetailMap: record }),
     );
   }
 

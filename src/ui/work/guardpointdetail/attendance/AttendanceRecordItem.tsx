@@ -3,12 +3,15 @@ import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { createPage } from "@/base/ui/pageGlue";
 import { LINE_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { QueryParams } from "@/service/HttpClientBase";
 import type { DayMarker } from "@/ui/publicwidget/calendar/MonthCalendar";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { AttendanceCalendarState, dayKeyOf, firstRecordOfDay } from "./attendanceCalendar";
 import { ATTENDANCE_CATEGORIES } from "./attendanceCategories";
+
+const AttendancePersonPage = lazyPage(() => import("./AttendancePersonPage"), "AttendancePersonPage");
 
 export const ATTENDANCE_STATISTICS_DAY_PATH = "/morvadeProject/attendanceRecord/listStatisticsDay";
 
@@ -56,10 +59,8 @@ export class _AttendanceRecordItemState extends AttendanceCalendarState<Attendan
   openCategory(category: number): void {
     const day = dayKeyOf(this._selectedDay);
     const point = this.pointDetailDict;
-    void import("./AttendancePersonPage").then(({ AttendancePersonPage }) =>
-      rootNavigator.push(() =>
-        createElement(AttendancePersonPage, { attendanceDate: day, guardPointDetailMap: point, category }),
-      ),
+    void rootNavigator.push(() =>
+      createElement(AttendancePersonPage, { attendanceDate: day, guardPointDetailMap: point, category }),
     );
   }
 

@@ -61,6 +61,8 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
   maxWidth = getScreenWidth() - w(132);
   receivableRecords: JsonMap[] = [];
   receivableRows: ReactNode[] = [];
+  /** The receipts of a tapped contract are on their way. */
+  receivableLoading = false;
 
   override initState(): void {
     super.initState();
@@ -87,22 +89,31 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
    * own paging says nothing about receipts) through the token gate, then the sheet.
    */
   getProjectContractReceivableListData(contract: JsonMap): void {
+    // One tap, one sheet: taps while the receipts are on their way do nothing.
+    if (this.receivableLoading) return;
+    this.receivableLoading = true;
+    const done = () => {
+      this.receivableLoading = false;
+    };
     new CorvalinthHttpTools().requestTotal((open) => {
-      if (!open || this.disposed) return;
+      if (!open || this.disposed) return done();
       NetUtil.post(ApiConstants.getTirvaneDomain() + RECEIVABLE_PATH, {
         queryParameters: { size: "200", current: 1, projectId: textOf(this.projectRecord, "id") },
       })
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (map) => {
+            done();
             if (this.disposed) return;
-            if (!isOk(map)) return ToastUtil.showToast(textOf(map, "msg"));
+            if (!isOk(map)) return ToastUtil.showToast(textOf(map, "msg").trim() || "未知错误");
             this.receivableRecords = listOf<unknown>(mapOf(map.data).records).map(mapOf);
             this.receivableRows = this.receivableRecords.map((r, i) => this.receivableRecordWidget(r, i));
             this.showContractDetailInfo(contract);
           },
-          // The client has reported the failure; no sheet.
-          () => {},
+          (e: unknown) => {
+            done();
+            if (!this.disposed) ToastUtil.showToastErr(e);
+          },
         );
     });
   }

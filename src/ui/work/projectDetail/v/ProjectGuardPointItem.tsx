@@ -3,6 +3,7 @@ import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { BaseListViewPage } from "@/base/ui/BasePage";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
@@ -11,6 +12,11 @@ import { guardPointStateBadge, type StateBadge } from "@/ui/work/guardpoint/guar
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { guardPointTotals } from "../projectContacts";
+
+const GuardPointDetailPage = lazyPage(
+  () => import("@/ui/work/guardpointdetail/GuardPointDetailPage"),
+  "GuardPointDetailPage",
+);
 
 export const PROJECT_POINTS_PATH = "/morvadeProject/guardPoint/listDetails";
 
@@ -91,9 +97,7 @@ export class _ProjectGuardPointItemState extends BaseListViewState<ProjectGuardP
   }
 
   openPoint(record: JsonMap): void {
-    void import("@/ui/work/guardpointdetail/GuardPointDetailPage").then(({ GuardPointDetailPage }) =>
-      rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: record })),
-    );
+    void rootNavigator.push(() => createElement(GuardPointDetailPage, { guardPointDetailMap: record }));
   }
 
   /** A card line: label and value in the same grey; the address may take the full `maxWidth`. */

@@ -1,8 +1,14 @@
 import { createElement } from "react";
 import { BaseListViewPage } from "@/base/ui/BasePage";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { BookListState, responsibleNames } from "../../customerInfo/v/bookList";
+
+const ProjectDetailPage = lazyPage(
+  () => import("@/ui/work/projectDetail/vc/ProjectDetailPage"),
+  "ProjectDetailPage",
+);
 
 export const PROJECT_PAGE_PATH = "/morvadeProject/project/pageDetails";
 
@@ -21,10 +27,8 @@ export class _ProjectInfoListPageState extends BookListState {
   }
 
   openRecord(record: JsonMap): void {
-    void import("@/ui/work/projectDetail/vc/ProjectDetailPage").then(({ ProjectDetailPage }) =>
-      rootNavigator.push(() =>
-        createElement(ProjectDetailPage, { projectDetailMap: record, detailFlag: true }),
-      ),
+    void rootNavigator.push(() =>
+      createElement(ProjectDetailPage, { projectDetailMap: record, detailFlag: true }),
     );
   }
 }

@@ -2,9 +2,15 @@
 // collaborators and the emergency level, and the `users` list they send.
 import { createElement, type ReactNode } from "react";
 import type { BasePickerState } from "@/base/ui/state/PickerState";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
+
+const SelectSchedulePersonPage = lazyPage(
+  () => import("@/ui/work/schedulingmanager/selectscheduleperson/SelectSchedulePersonPage"),
+  "SelectSchedulePersonPage",
+);
 
 export interface HazardUserRef {
   type: number;
@@ -64,13 +70,9 @@ export class RiskAssignment {
         if (kind === 0) this.setResponsible(persons);
         else this.setCollaborators(persons);
       });
-    void import("@/ui/work/schedulingmanager/selectscheduleperson/SelectSchedulePersonPage").then(
-      ({ SelectSchedulePersonPage }) =>
-        rootNavigator.push(
-          () =>
-            createElement(SelectSchedulePersonPage, { args, index: 0, type: kind === 0 ? 2 : 3, callback }),
-          { name: "SelectSchedulePersonPage" },
-        ),
+    void rootNavigator.push(
+      () => createElement(SelectSchedulePersonPage, { args, index: 0, type: kind === 0 ? 2 : 3, callback }),
+      { name: "SelectSchedulePersonPage" },
     );
   }
 

@@ -145,10 +145,10 @@ describe("the detail page", () => {
     expect(riskNet.to(RISK_LOG_PATH)).toHaveLength(1);
   });
 
-  it("stays silent on a refused detail and keeps the opening map", async () => {
+  it("says why on a refused detail and keeps the opening map", async () => {
     const s = startOnStack(new _RiskDetailPageState(), { riskMap: { id: "h1", statusName: "待处理" } });
     await answer(riskNet.last(RISK_DETAIL_PATH), reply(null, 404, "隐患不存在"));
-    expect(kit.toasts).toEqual([]);
+    expect(kit.toasts).toEqual(["隐患不存在"]);
     expect(s.riskDetailDict).toEqual({ id: "h1", statusName: "待处理" });
   });
 });

@@ -6,6 +6,7 @@ import { BaseState } from "@/base/ui/BaseState";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { THEME_COLOR } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
@@ -13,10 +14,20 @@ import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { ScheduleSearchBar } from "@/ui/publicwidget/searchbar/ScheduleSearchBar";
 import { SwipeTabs } from "@/ui/work/guardpointdetail/swipeTabs";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, listOf, mapOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { LoadTags, throughGate, withGuardPoint } from "../schedulingRequests";
 import { ScheduleItem, SIGN_POINT_INDEX } from "./ScheduleItem";
+
+const PointMapShowPage = lazyPage(
+  () => import("@/ui/work/riskmanager/pointmapshow/PointMapShowPage"),
+  "PointMapShowPage",
+);
+const SelectSchedulePersonPage = lazyPage(
+  () => import("../selectscheduleperson/SelectSchedulePersonPage"),
+  "SelectSchedulePersonPage",
+);
+const ScheduleMainPage = lazyPage(() => import("../schedulemain/ScheduleMainPage"), "ScheduleMainPage");
 
 export const POST_LIST_PATH = "/morvadeProject/guardPost/listDetails";
 /** Post type codes of the post settings. */
@@ -102,13 +113,16 @@ export class _PostSettingPageState extends BaseState {
       if (this.disposed || !list.tags.isCurrent(tag)) return;
       this.endRefreshes();
       if (out.kind === "error") ToastUtil.showToastErr(out.error);
+      else if (out.kind === "reply" && !isOk(out.reply))
+        ToastUtil.showToast(textOf(out.reply, "msg").trim() || "未知错误");
       this.setState(() => {
         const data = out.kind === "reply" ? out.reply.data : undefined;
-        if (out.kind === "reply" && out.reply.code === 200 && Array.isArray(data) && data.length > 0) {
+        if (out.kind === "reply" && isOk(out.reply) && Array.isArray(data) && data.length > 0) {
           list.full = listOf<unknown>(data).map(mapOf);
           list.shown = AppUtils.localSort(list.searchVC.text, list.full, 2);
           list.empty = false;
-        } else if (out.kind === "reply") {
+        } else {
+          // Whatever the outcome, the tab shows its empty view, which a pull loads again.
           list.empty = true;
         }
       });
@@ -145,24 +159,16 @@ export class _PostSettingPageState extends BaseState {
 
   cardAction(post: JsonMap, index: number): void {
     if (index === SIGN_POINT_INDEX) {
-      void import("@/ui/work/riskmanager/pointmapshow/PointMapShowPage").then(({ PointMapShowPage }) =>
-        rootNavigator.push(() => createElement(PointMapShowPage, { pointData: post })),
-      );
+      void rootNavigator.push(() => createElement(PointMapShowPage, { pointData: post }));
       return;
     }
-    void import("../selectscheduleperson/SelectSchedulePersonPage")
-      .then(({ SelectSchedulePersonPage }) =>
-        rootNavigator.push(() =>
-          createElement(SelectSchedulePersonPage, { args: post, index, type: 1, callback: () => {} }),
-        ),
-      )
+    void rootNavigator
+      .push(() => createElement(SelectSchedulePersonPage, { args: post, index, type: 1, callback: () => {} }))
       .then(() => this.after(100, () => this.getScheduleListData(this.curType)));
   }
 
   override showRightTap(): void {
-    void import("../schedulemain/ScheduleMainPage").then(({ ScheduleMainPage }) =>
-      rootNavigator.push(() => createElement(ScheduleMainPage)),
-    );
+    void rootNavigator.push(() => createElement(ScheduleMainPage));
   }
 
   private tabBody(type: number): ReactNode {

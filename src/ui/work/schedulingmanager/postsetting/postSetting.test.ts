@@ -46,9 +46,11 @@ describe("post cards", () => {
 });
 
 describe("post settings", () => {
+  let shown: string[] = [];
+  const toasts = () => shown;
   beforeEach(() => {
     vi.useFakeTimers();
-    setUpGuardTest();
+    shown = setUpGuardTest().toasts;
     AppUtils.instance.curMoodGuardPoint = "7101";
   });
   afterEach(() => vi.useRealTimers());
@@ -84,6 +86,13 @@ describe("post settings", () => {
     expect(s.listOf(MOBILE_POST).empty).toBe(true);
   });
 
+  it("a refused list says why and shows the empty view", async () => {
+    const s = startOnStack(new _PostSettingPageState(), {});
+    await answer(requests(FIXED_POST)[0], reply(null, 500, "排班服务繁忙"));
+    expect(s.listOf(FIXED_POST).empty).toBe(true);
+    expect(toasts()).toEqual(["排班服务繁忙"]);
+  });
+
   it("ends a pull-down refresh on a transport failure and on a failed gate", async () => {
     const s = startOnStack(new _PostSettingPageState(), {});
     void s._onRefresh();
@@ -91,6 +100,8 @@ describe("post settings", () => {
     expect(s.listOf(FIXED_POST).refresh.refreshing).toBe(true);
     await answer(requests(FIXED_POST).at(-1)!, new Error("断网"));
     expect(s.listOf(FIXED_POST).refresh.refreshing).toBe(false);
+    // Not a blank tab: the empty view, which takes the next pull.
+    expect(s.listOf(FIXED_POST).empty).toBe(true);
     fakeNet.gateOpen = false;
     void s._onRefresh();
     vi.advanceTimersByTime(100);

@@ -4,6 +4,7 @@ import { h, sp, w } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { RefreshController } from "@/base/ui/RefreshController";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
@@ -16,6 +17,8 @@ import { RosterDateChoose } from "./RosterDateChoose";
 import { RosterPersonItem } from "./RosterPersonItem";
 import { cellMapFor, DAY_LABELS, ScrollSync } from "./rosterCells";
 
+const SetSchedulePage = lazyPage(() => import("../setschedule/SetSchedulePage"), "SetSchedulePage");
+
 export const ROSTER_PATH = "/morvadeProject/guardShiftScheduling/listUserScheduling";
 const NAME_W = 80;
 const DAY_W = 80;
@@ -26,6 +29,8 @@ export class _RoasterPageState extends BaseState {
   chosenWeek: JsonMap = {};
   weekNameList: Date[] = [];
   leftPersonList: JsonMap[] = [];
+  /** The week `leftPersonList` belongs to: rows are never shown under another week's dates. */
+  rowsWeekId: string | undefined;
   showEmpty = false;
   isRefreshing = false;
   readonly dayLabels = DAY_LABELS;
@@ -60,6 +65,11 @@ export class _RoasterPageState extends BaseState {
     this.setState(() => {
       this.chosenWeek = week;
       this.weekNameList = AppUtils.getNormalWeek(week);
+      // The rows shown belong to the week shown: another week's go while this one's load.
+      if (this.rowsWeekId !== textOf(week, "id")) {
+        this.leftPersonList = [];
+        this.showEmpty = false;
+      }
     });
     this.after(100, () => this.getPostPersonListData(textOf(week, "id")));
   }
@@ -80,19 +90,25 @@ export class _RoasterPageState extends BaseState {
     }).then((out) => {
       if (this.disposed || !this.tags.isCurrent(tag)) return;
       if (out.kind === "error") ToastUtil.showToastErr(out.error);
+      const ok = out.kind === "reply" && String(out.reply.code) === "200";
+      if (out.kind === "reply" && !ok) ToastUtil.showToast(textOf(out.reply, "msg").trim() || "未知错误");
       this.setState(() => {
         this.endBusy();
-        if (out.kind !== "reply") return;
-        this.leftPersonList = [];
-        const data = listOf<unknown>(out.reply.data);
-        if (String(out.reply.code) === "200" && "data" in out.reply && data.length > 0) {
-          this.leftPersonList = data.map(mapOf);
-          this.showEmpty = false;
-        } else {
-          this.showEmpty = true;
+        if (!ok) {
+          // A failed load keeps the rows of its own week; another week's rows go with their dates.
+          if (this.rowsWeekId !== weekId) this.showRows(weekId, []);
+          return;
         }
+        const data = out.kind === "reply" && "data" in out.reply ? listOf<unknown>(out.reply.data) : [];
+        this.showRows(weekId, data.map(mapOf));
       });
     });
+  }
+
+  private showRows(weekId: string, rows: JsonMap[]): void {
+    this.rowsWeekId = weekId;
+    this.leftPersonList = rows;
+    this.showEmpty = rows.length === 0;
   }
 
   onPostPersonRefresh(): Promise<void> {
@@ -109,10 +125,8 @@ export class _RoasterPageState extends BaseState {
   }
 
   openCell(cell: JsonMap): void {
-    void import("../setschedule/SetSchedulePage")
-      .then(({ SetSchedulePage }) =>
-        rootNavigator.push(() => createElement(SetSchedulePage, { cellMap: cell })),
-      )
+    void rootNavigator
+      .push(() => createElement(SetSchedulePage, { cellMap: cell }))
       .then((result) => {
         if (result === true) this.after(100, () => this.getPostPersonListData(textOf(this.chosenWeek, "id")));
       });

@@ -209,6 +209,41 @@ describe("the week chooser and the roster", () => {
     expect(s.showLoading).toBe(false);
   });
 
+  it.each([
+    ["a lost reply", new Error("timeout")],
+    ["a refusal", reply(null, 500, "排班服务繁忙")],
+  ])(
+    "%s for a newly chosen week shows its dates over an empty grid, never the old rows",
+    async (_n, outcome) => {
+      const s = startOnStack(new _RoasterPageState(), {});
+      s.onWeekChosen({ id: "202601", startDate: "2026-01-01" });
+      vi.advanceTimersByTime(100);
+      await answer(fakeNet.last(ROSTER_PATH), reply([{ userId: "u1", name: "张伟", schedulingList: [] }]));
+      expect(s.leftPersonList.map((p) => p.name)).toEqual(["张伟"]);
+      s.onWeekChosen({ id: "202602", startDate: "2026-01-05" });
+      // While the week's rows load, none of the old week's show under its dates.
+      expect(s.leftPersonList).toEqual([]);
+      vi.advanceTimersByTime(100);
+      await answer(fakeNet.last(ROSTER_PATH), outcome);
+      expect(s.weekNameList.map(cellDateText)[0]).toBe("2026-01-05");
+      expect(s.leftPersonList).toEqual([]);
+      expect(s.showEmpty).toBe(true);
+      expect(s.showLoading).toBe(false);
+    },
+  );
+
+  it("a failed refresh of the week shown keeps its rows", async () => {
+    const s = startOnStack(new _RoasterPageState(), {});
+    s.onWeekChosen({ id: "202601", startDate: "2026-01-01" });
+    vi.advanceTimersByTime(100);
+    await answer(fakeNet.last(ROSTER_PATH), reply([{ userId: "u1", name: "张伟", schedulingList: [] }]));
+    void s.onPostPersonRefresh();
+    vi.advanceTimersByTime(200);
+    await answer(fakeNet.last(ROSTER_PATH), new Error("timeout"));
+    expect(s.leftPersonList.map((p) => p.name)).toEqual(["张伟"]);
+    expect(s.refreshController.refreshing).toBe(false);
+  });
+
   it("shows the empty view for an empty reply and the grid again after a good one", async () => {
     const s = startOnStack(new _RoasterPageState(), {});
     s.getPostPersonListData("202602");

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from "react";
 import { h, w } from "@/base/constants/constants";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { parseYmd } from "@/base/ui/pickers/timePickerRules";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
@@ -12,6 +13,11 @@ import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { throughGate } from "../schedulingRequests";
+
+const SchedulingPositionSelectPage = lazyPage(
+  () => import("../schedulingpositionselect/SchedulingPositionSelectPage"),
+  "SchedulingPositionSelectPage",
+);
 
 export const GENERATE_PATH = "/morvadeProject/guardShiftScheduling/addGenerate";
 export const POSITION_SELECT_ROUTE = "SchedulingPositionSelectPage";
@@ -143,16 +149,13 @@ export abstract class DesignatedTabState<P = object> extends GenerateTabState<P>
       this.choosePeriod();
       return;
     }
-    void import("../schedulingpositionselect/SchedulingPositionSelectPage").then(
-      ({ SchedulingPositionSelectPage }) =>
-        rootNavigator.push(
-          () =>
-            createElement(SchedulingPositionSelectPage, {
-              mode: this.mode,
-              callBack: (list: JsonMap[]) => this.onPostsChosen(list),
-            }),
-          { name: POSITION_SELECT_ROUTE },
-        ),
+    void rootNavigator.push(
+      () =>
+        createElement(SchedulingPositionSelectPage, {
+          mode: this.mode,
+          callBack: (list: JsonMap[]) => this.onPostsChosen(list),
+        }),
+      { name: POSITION_SELECT_ROUTE },
     );
   }
 

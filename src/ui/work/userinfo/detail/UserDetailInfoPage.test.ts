@@ -165,6 +165,21 @@ describe("revealing the full record", () => {
     expect(s.showLoading).toBe(false);
   });
 
+  it.each([null, [], "张伟", 3])(
+    "a detail whose data is %j keeps the list's record and says so",
+    async (data) => {
+      const s = open();
+      const done = s.getSecurityDataQueryRole();
+      await settle();
+      await answer(fakeNet.last(AUTHORISE_PATH), reply(null));
+      await answer(fakeNet.last(DETAILS_PATH), reply(data));
+      await done;
+      expect(s.curDetailDict).toBe(LISTED);
+      expect(s.callLocked).toBe(true);
+      expect(kit.toasts).toEqual(["数据解析失败"]);
+    },
+  );
+
   it("a refused detail keeps the lock and the record", async () => {
     const s = open();
     const done = s.getSecurityDataQueryRole();

@@ -110,12 +110,18 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
     const reply = decode(text);
     if (reply === undefined || this.disposed) return;
     if (!isOk(reply)) {
-      ToastUtil.showToast(textOf(reply, "msg"));
+      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      return;
+    }
+    // A record that is not a map would blank the page: the list's record stays.
+    const data = reply.data;
+    if (data === null || typeof data !== "object" || Array.isArray(data)) {
+      ToastUtil.showToast("数据解析失败");
       return;
     }
     this.setState(() => {
       this.callLocked = false;
-      this.curDetailDict = mapOf(reply.data);
+      this.curDetailDict = mapOf(data);
     });
   }
 

@@ -5,6 +5,7 @@ import { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { decodeListReply } from "@/base/ui/listPaging";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_GREY } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import type { QueryParams } from "@/service/HttpClientBase";
@@ -15,6 +16,8 @@ import { intOf, isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRe
 import { UserInfoItem } from "../v/UserInfoItem";
 import { USER_TOP_SEARCH_BAR_HEIGHT, UserTopSearchBar } from "../v/UserTopSearchBar";
 import { type PersonListConfig, personListRequestParams } from "./personListParams";
+
+const UserDetailInfoPage = lazyPage(() => import("../detail/UserDetailInfoPage"), "UserDetailInfoPage");
 
 export const PERSON_PAGE_PATH = "/morvadeSystem/enterpriseUserData/pageUser";
 /** The pause between a change of the search text and its refresh. */
@@ -131,9 +134,9 @@ export abstract class PersonListState extends BaseListViewState<PersonListPagePr
   }
 
   openPerson(record: JsonMap): void {
-    void import("../detail/UserDetailInfoPage").then(({ UserDetailInfoPage }) =>
-      rootNavigator.push(() => createElement(UserDetailInfoPage, { record }), { name: "UserDetailInfoPage" }),
-    );
+    void rootNavigator.push(() => createElement(UserDetailInfoPage, { record }), {
+      name: "UserDetailInfoPage",
+    });
   }
 
   showTopSearchBar(): ReactNode {

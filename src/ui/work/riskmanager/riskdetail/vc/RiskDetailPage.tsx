@@ -1,12 +1,13 @@
 import { Tabs } from "antd-mobile";
 import { LeftOutline } from "antd-mobile-icons";
-import { createElement, type ReactNode } from "react";
+import { type ComponentType, createElement, type ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { THEME_COLOR } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -29,6 +30,11 @@ import { RiskDetailResult } from "../v/RiskDetailResult";
 import { RiskDetailReviewResult } from "../v/RiskDetailReviewResult";
 import { RiskDynamicItem } from "../v/RiskDynamicItem";
 
+const PointMapShowPage = lazyPage(
+  () => import("@/ui/work/riskmanager/pointmapshow/PointMapShowPage"),
+  "PointMapShowPage",
+);
+
 export const RISK_DETAIL_PATH = "/morvadeProject/hiddenDanger/getDetailById";
 export const RISK_LOG_PATH = "/morvadeProject/hiddenDangerLog/listDetails";
 export const START_HANDLE_PATH = "/morvadeProject/hiddenDanger/updateStartHandle";
@@ -37,18 +43,18 @@ export const RISK_LOG_FAILED_TEXT = "问题动态加载失败";
 export type RiskDetailPageProps = { riskMap: JsonMap };
 
 /** The handling pages, loaded when first opened; each gets the page's `riskMap`. */
-const HANDLING_PAGES: Record<number, [string, () => Promise<(p: RiskDetailPageProps) => ReactNode>]> = {
+const HANDLING_PAGES: Record<number, [string, ComponentType<RiskDetailPageProps>]> = {
   3: [
     "RiskCompletePage",
-    () => import("../../riskcomplete/vc/RiskCompletePage").then((m) => m.RiskCompletePage),
+    lazyPage(() => import("../../riskcomplete/vc/RiskCompletePage"), "RiskCompletePage"),
   ],
   4: [
     "ApprovalRiskPage",
-    () => import("../../approvelrisk/vc/ApprovalRiskPage").then((m) => m.ApprovalRiskPage),
+    lazyPage(() => import("../../approvelrisk/vc/ApprovalRiskPage"), "ApprovalRiskPage"),
   ],
   5: [
     "ArrangeHandleRiskPage",
-    () => import("../../arrangehandlerisk/vc/ArrangeHandleRiskPage").then((m) => m.ArrangeHandleRiskPage),
+    lazyPage(() => import("../../arrangehandlerisk/vc/ArrangeHandleRiskPage"), "ArrangeHandleRiskPage"),
   ],
 };
 
@@ -92,14 +98,20 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (reply) => {
-            // Any other code leaves the page as it is, without a word.
-            if (!isOk(reply) || this.disposed) return;
+            if (this.disposed) return;
+            // A refusal keeps the list's record on the page and says why.
+            if (!isOk(reply)) {
+              ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+              return;
+            }
             this.setState(() => {
               this.riskDetailDict = mapOf(reply.data);
               this.operatePermissionCodes = listOf(this.riskDetailDict.operatePermissionCodes);
             });
           },
-          () => {},
+          (e: unknown) => {
+            if (!this.disposed) ToastUtil.showToastErr(e);
+          },
         );
     });
   }
@@ -151,9 +163,9 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
     }
     const page = HANDLING_PAGES[action];
     if (!page) return;
-    const [name, load] = page;
-    void load()
-      .then((Page) => rootNavigator.push(() => createElement(Page, { riskMap: this.riskMap }), { name }))
+    const [name, Page] = page;
+    void rootNavigator
+      .push(() => createElement(Page, { riskMap: this.riskMap }), { name })
       // Whatever happened there, the hazard is loaded again (its log is not).
       .then(() => this.getRiskDetailData());
   }
@@ -203,9 +215,9 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
         },
       ],
     };
-    void import("@/ui/work/riskmanager/pointmapshow/PointMapShowPage").then(({ PointMapShowPage }) =>
-      rootNavigator.push(() => createElement(PointMapShowPage, { pointData }), { name: "PointMapShowPage" }),
-    );
+    void rootNavigator.push(() => createElement(PointMapShowPage, { pointData }), {
+      name: "PointMapShowPage",
+    });
   }
 
   showTopRiskInfo(): ReactNode {

@@ -3,6 +3,7 @@ import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { BaseListViewState, type ListRequestTag } from "@/base/ui/BaseListViewState";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { DANGER_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import type { QueryParams } from "@/service/HttpClientBase";
@@ -12,6 +13,15 @@ import { intOf, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { type RiskListConfig, riskListQuery } from "../riskTables";
 import { RISK_SEARCH_BAR_HEIGHT, RiskSearchBar } from "../v/RiskSearchBar";
 import { RiskSort, SORT_CLOSE } from "../v/RiskSort";
+
+const RiskDetailPage = lazyPage(
+  () => import("@/ui/work/riskmanager/riskdetail/vc/RiskDetailPage"),
+  "RiskDetailPage",
+);
+const RiskUploadPage = lazyPage(
+  () => import("@/ui/work/riskmanager/riskupload/vc/RiskUploadPage"),
+  "RiskUploadPage",
+);
 
 export const RISK_PAGE_PATH = "/morvadeProject/hiddenDanger/pageDetails";
 
@@ -25,16 +35,12 @@ export function cssColor(argb: number): string {
 
 /** Opens a hazard; resolves when its page is left. */
 export function openRiskDetail(riskMap: JsonMap): Promise<unknown> {
-  return import("@/ui/work/riskmanager/riskdetail/vc/RiskDetailPage").then(({ RiskDetailPage }) =>
-    rootNavigator.push(() => createElement(RiskDetailPage, { riskMap }), { name: "RiskDetailPage" }),
-  );
+  return rootNavigator.push(() => createElement(RiskDetailPage, { riskMap }), { name: "RiskDetailPage" });
 }
 
 /** Opens the report form; resolves when it is left. */
 export function openRiskUpload(): Promise<unknown> {
-  return import("@/ui/work/riskmanager/riskupload/vc/RiskUploadPage").then(({ RiskUploadPage }) =>
-    rootNavigator.push(() => createElement(RiskUploadPage), { name: "RiskUploadPage" }),
-  );
+  return rootNavigator.push(() => createElement(RiskUploadPage), { name: "RiskUploadPage" });
 }
 
 /**

@@ -95,9 +95,10 @@ export class _RiskUploadPageState extends BaseEditPageState {
     app.canRecordVedio = true;
     const cell = (getScreenWidth() - 32 - w(20) - 10) / 3;
     this.fireControlHeight = this.fileTopHeight + cell;
-    if (app.curLatLng.latitude !== 0) {
-      this.latitude = app.curLatLng.latitude;
-      this.longitude = app.curLatLng.longitude;
+    const here = app.knownLatLng;
+    if (here) {
+      this.latitude = here.latitude;
+      this.longitude = here.longitude;
       if (app.curLocationAddress !== "") this.riskAddress = app.curLocationAddress;
     }
     const route = this.routeInfo?.route;

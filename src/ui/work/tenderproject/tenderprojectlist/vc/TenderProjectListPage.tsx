@@ -1,8 +1,14 @@
 import { createElement } from "react";
 import { BaseListViewPage } from "@/base/ui/BasePage";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 import { BookListState } from "../../../customerInfo/v/bookList";
+
+const TenderProjectDetailPage = lazyPage(
+  () => import("@/ui/work/tenderproject/tenderprojectdetail/vc/TenderProjectDetailPage"),
+  "TenderProjectDetailPage",
+);
 
 export const TENDER_PAGE_PATH = "/morvadeProject/projectBidding/pageDetails";
 
@@ -23,10 +29,7 @@ export class _TenderProjectListPageState extends BookListState {
   }
 
   openRecord(record: JsonMap): void {
-    void import("@/ui/work/tenderproject/tenderprojectdetail/vc/TenderProjectDetailPage").then(
-      ({ TenderProjectDetailPage }) =>
-        rootNavigator.push(() => createElement(TenderProjectDetailPage, { tenderDetailMap: record })),
-    );
+    void rootNavigator.push(() => createElement(TenderProjectDetailPage, { tenderDetailMap: record }));
   }
 }
 

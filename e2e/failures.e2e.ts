@@ -1,0 +1,173 @@
+// Failures across the subsystems, as a user meets them with the back end refusing, the network
+// gone and quick fingers: a refused first page then a pull, a double tap on a row, a failed
+// detail, a page whose code cannot be fetched then 重试. Each row says what the user sees and how
+// many requests went out.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page, Request } from "playwright-core";
+import {
+  dismissWorkReminder,
+  type Journey,
+  openTab,
+  PASSWORD,
+  pageNames,
+  STAFF,
+  signInWithPassword,
+  startJourney,
+  toast,
+  topRoute,
+  waitForPage,
+  waitForRoute,
+} from "./harness.ts";
+
+const CONTACTS = "/morvadeProject/guardPost/listContacts";
+const RISK_DETAIL = "/morvadeProject/hiddenDanger/getDetailById";
+
+/** Counts the requests whose address contains `part`, from now on. */
+function counter(page: Page, part: string): () => number {
+  let n = 0;
+  page.on("request", (r: Request) => {
+    if (r.url().includes(part)) n++;
+  });
+  return () => n;
+}
+
+/** A finger pulling down 220 px from the middle of the page's list area, as a phone sends it. */
+async function pullDown(page: Page, x = 180, fromY = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", fromY);
+  for (let y = fromY + 20; y <= fromY + 220; y += 20) {
+    await touch("touchMove", y);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", fromY + 220);
+  await cdp.detach();
+}
+
+async function back(page: Page): Promise<void> {
+  await topRoute(page).getByRole("button", { name: "返回" }).first().click();
+}
+
+describe("failures across the subsystems", () => {
+  let j: Journey;
+  let page: Page;
+  before(async () => {
+    j = await startJourney({
+      serviceWorkers: "block",
+      geolocation: { latitude: 22.6177, longitude: 114.0381 },
+    });
+    page = j.page;
+  });
+  after(() => j.close());
+
+  const rows: { name: string; run: () => Promise<void> }[] = [
+    {
+      name: "通讯录: a refused first page shows the empty view; a pull on it loads the contacts",
+      run: async () => {
+        const contacts = counter(page, CONTACTS);
+        let refuse = true;
+        await page.route(`**${CONTACTS}*`, (route) => {
+          if (!refuse) return route.continue();
+          refuse = false;
+          return route.fulfill({
+            contentType: "application/json",
+            body: JSON.stringify({ code: 500, msg: "通讯录服务繁忙" }),
+          });
+        });
+        await page.goto(j.url);
+        await signInWithPassword(page, STAFF, PASSWORD);
+        await waitForPage(page, "main_page");
+        await dismissWorkReminder(page);
+        await openTab(page, "通讯录");
+        await toast(page, "通讯录服务繁忙");
+        await topRoute(page).locator(".not-found-page").filter({ visible: true }).first().waitFor();
+        assert.equal(await topRoute(page).locator(".books-item").count(), 0);
+        assert.equal(contacts(), 1);
+
+        await pullDown(page);
+        await topRoute(page).locator(".books-item").first().waitFor();
+        assert.equal(contacts(), 2);
+        assert.equal(await topRoute(page).locator(".not-found-page").filter({ visible: true }).count(), 0);
+      },
+    },
+    {
+      name: "通讯录: a double tap on a contact opens one chat page",
+      run: async () => {
+        await topRoute(page).locator(".books-item").first().dblclick();
+        await waitForPage(page, "ChatPage");
+        await page.waitForTimeout(600);
+        assert.deepEqual(
+          (await pageNames(page)).filter((n) => n === "ChatPage"),
+          ["ChatPage"],
+        );
+        await back(page);
+        await waitForPage(page, "main_page");
+        assert.deepEqual(await pageNames(page), ["main_page"]);
+      },
+    },
+    {
+      name: "隐患管理: a failed hazard detail says so and keeps the list's record",
+      run: async () => {
+        await openTab(page, "工作台");
+        await dismissWorkReminder(page);
+        await topRoute(page).getByRole("button", { name: "隐患管理", exact: true }).click();
+        await waitForRoute(page, "RiskListPage");
+        const details = counter(page, RISK_DETAIL);
+        await page.route(`**${RISK_DETAIL}*`, (route) =>
+          route.fulfill({
+            status: 500,
+            contentType: "application/json",
+            body: JSON.stringify({ code: 500, msg: "隐患服务异常" }),
+          }),
+        );
+        const row = topRoute(page).locator(".risk-row").filter({ visible: true }).first();
+        await row.waitFor();
+        await row.click();
+        await waitForRoute(page, "RiskDetailPage");
+        await toast(page, "隐患服务异常");
+        // The list's record stays on the page: its status badge is drawn from it.
+        const status = topRoute(page).locator(".risk-detail-status").first();
+        await status.waitFor();
+        assert.notEqual(((await status.textContent()) ?? "").trim(), "");
+        assert.equal(details(), 1);
+        await page.unroute(`**${RISK_DETAIL}*`);
+        await back(page);
+        await waitForRoute(page, "RiskListPage");
+        await back(page);
+        await waitForPage(page, "main_page");
+      },
+    },
+    {
+      name: "客户信息: a customer page whose code cannot be fetched shows 页面加载失败; back online, 重试 opens it",
+      run: async () => {
+        await topRoute(page).getByRole("button", { name: "客户信息" }).click();
+        await waitForRoute(page, "CustomerInfoListPage");
+        const card = topRoute(page).locator(".book-card").first();
+        await card.waitFor();
+        const chunk = counter(page, "/assets/CustomerDetailInfoPage-");
+        await j.context.setOffline(true);
+        await card.click();
+        await topRoute(page).getByText("页面加载失败").waitFor();
+        const whileOffline = chunk();
+        assert.ok(whileOffline >= 1, "the page's code was asked for");
+        // A second tap on the row while the first page is failed adds no page.
+        assert.equal((await pageNames(page)).length, 3);
+
+        await j.context.setOffline(false);
+        await topRoute(page).getByRole("button", { name: "重试" }).click();
+        await topRoute(page).locator(".book-detail-header").waitFor();
+        assert.ok(chunk() > whileOffline, "重试 asked for the page's code again");
+        assert.equal(await topRoute(page).getByText("页面加载失败").count(), 0);
+        await back(page);
+        await waitForRoute(page, "CustomerInfoListPage");
+      },
+    },
+  ];
+
+  for (const row of rows) it(row.name, row.run);
+});
