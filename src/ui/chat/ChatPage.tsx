@@ -1,18 +1,18 @@
 import { ActionSheet, Image } from "antd-mobile";
 import { LeftOutline, MoreOutline } from "antd-mobile-icons";
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
-
 import type { LatLng } from "@/platform/map/geometry";
 import { media } from "@/platform/media";
 import { type ImDraftMessage, ImElemType, ImErrorCode, type ImMessage } from "@/platform/types";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CustomAppBar } from "@/ui/publicwidget/appbar/CustomAppBar";
+import { SelectLocationFromMapPage } from "@/ui/work/amaplocation/lazySelectLocationPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
@@ -28,12 +28,6 @@ import {
 } from "./chatStickers";
 import { customStickerPackageData } from "./provider/CustomStickerPackageData";
 import { StickerPanel } from "./StickerPanel";
-
-const SelectLocationFromMapPage = lazy(() =>
-  import("@/ui/work/amaplocation/SelectLocationFromMapPage").then((m) => ({
-    default: m.SelectLocationFromMapPage,
-  })),
-);
 
 /** A one-to-one IM conversation as the message tab and the address book hand it over. */
 export interface ImConversation {

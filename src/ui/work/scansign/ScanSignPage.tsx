@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
@@ -19,17 +19,12 @@ import { ImagesGridviewWidget } from "@/ui/publicwidget/images_picker/ImagesGrid
 import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
 import { RecordVoiceWidget } from "@/ui/publicwidget/voicerecord/RecordVoiceWidget";
 import { localVoiceNote, type VoiceNote } from "@/ui/publicwidget/voicerecord/voiceNotes";
+import { SelectLocationFromMapPage } from "@/ui/work/amaplocation/lazySelectLocationPage";
 import { UploadThenSave } from "@/ui/work/riskmanager/riskupload/uploadThenSave";
 import { AppUtils } from "@/utils/AppUtils";
 import { newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { type PatrolFile, patrolSaveBody, type UploadedFileRef, uploadParts } from "./patrolUpload";
-
-const SelectLocationFromMapPage = lazy(() =>
-  import("@/ui/work/amaplocation/SelectLocationFromMapPage").then((m) => ({
-    default: m.SelectLocationFromMapPage,
-  })),
-);
 
 export { UPLOAD_PATH } from "@/ui/work/riskmanager/riskupload/riskUpload";
 export const SAVE_PATH = "/morvadeProject/guardInspectRecord/save";

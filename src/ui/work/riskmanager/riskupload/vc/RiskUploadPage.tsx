@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { getScreenWidth, h, w } from "@/base/constants/constants";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
@@ -16,18 +16,13 @@ import { ImagesGridviewWidget } from "@/ui/publicwidget/images_picker/ImagesGrid
 import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
 import { RecordVoiceWidget } from "@/ui/publicwidget/voicerecord/RecordVoiceWidget";
 import { localVoiceNote, type VoiceNote } from "@/ui/publicwidget/voicerecord/voiceNotes";
+import { SelectLocationFromMapPage } from "@/ui/work/amaplocation/lazySelectLocationPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { amountText } from "@/utils/amountText";
 import { newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { type HazardFileRef, type RiskFile, riskUploadParts } from "../riskUpload";
 import { UploadThenSave } from "../uploadThenSave";
-
-const SelectLocationFromMapPage = lazy(() =>
-  import("@/ui/work/amaplocation/SelectLocationFromMapPage").then((m) => ({
-    default: m.SelectLocationFromMapPage,
-  })),
-);
 
 export const RISK_SAVE_PATH = "/morvadeProject/hiddenDanger/save";
 export const DISCARD_EDIT_TEXT = "是否放弃本次编辑?";
