@@ -1,5 +1,6 @@
 import { companyAuth, intIn } from "../morvadeProject/dutyAccess.ts";
 import { currentUser } from "../shared/auth.ts";
+import { KeptReplies } from "../shared/encoding.ts";
 import type { StubModule } from "../shared/module.ts";
 import { type Params, paramList, paramText, readParams } from "../shared/params.ts";
 import { ok, refuse } from "../shared/reply.ts";
@@ -12,6 +13,9 @@ import {
 
 export const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 100_000;
+/** Kept list replies: a crowd pulling the same lists is answered from their finished bytes. */
+const KEPT_BYTES = 16 * 2 ** 20;
+const KEPT_COUNT = 2000;
 
 /** The elements of a list parameter, each of which may itself be a comma-joined list. */
 function codesOf(params: Params, key: string): Set<string> | undefined {
@@ -51,6 +55,7 @@ function projectCondition(params: Params): Condition {
 /** Approval requests: the flow of a type, and the paged lists of the approval centre. */
 export const workFlowModule: StubModule = async (app, { state }) => {
   const auth = companyAuth(state);
+  const kept = new KeptReplies(KEPT_BYTES, KEPT_COUNT);
 
   app.get(
     "/workFlow/getFlow",
@@ -83,7 +88,7 @@ export const workFlowModule: StubModule = async (app, { state }) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(state, request);
       const params = readParams(request);
       const seesAll = hasApproveRight(user, ALL_APPROVALS_RIGHT);
@@ -118,15 +123,21 @@ export const workFlowModule: StubModule = async (app, { state }) => {
       if ("refusal" in project) return refuse(400, project.refusal);
       filter.projectId = project.ok;
 
-      const list = state.approvals.list(filter);
-      const start = (current - 1) * size;
-      return ok({
-        records: list.slice(start, start + size).map((r) => state.approvals.view(r, user.id)),
-        total: list.length,
-        size,
-        current,
-        pages: Math.ceil(list.length / size),
-      });
+      // The same caller and query see the same page until a request or anything it shows changes.
+      const version = `${state.approvals.version}.${state.revision}`;
+      return kept
+        .reply(`${user.id} ${request.url}`, version, () => {
+          const list = state.approvals.list(filter);
+          const start = (current - 1) * size;
+          return ok({
+            records: list.slice(start, start + size).map((r) => state.approvals.view(r, user.id)),
+            total: list.length,
+            size,
+            current,
+            pages: Math.ceil(list.length / size),
+          });
+        })
+        .send(request, reply);
     },
   );
 };

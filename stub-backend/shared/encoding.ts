@@ -4,6 +4,7 @@
 // cached list) is kept as its final bytes per encoding, made once and sent as they are.
 import { type BrotliOptions, brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { toJsonText } from "./json.ts";
 
 export type Encoding = "br" | "gzip" | "identity";
 
@@ -149,6 +150,42 @@ export class KeptReply {
     if (encoding !== "identity") reply.header("Content-Encoding", encoding);
     reply.header("Content-Length", body.length);
     return body;
+  }
+}
+
+/**
+ * The kept replies of one list, by caller and query, all made from one version of the data they
+ * show: a reply is made once per version and key, and a new version drops every older one.
+ */
+export class KeptReplies {
+  private readonly replies = new Map<string, KeptReply>();
+  private version: string | undefined;
+  private bytes = 0;
+
+  constructor(
+    private readonly budget: number,
+    private readonly maxCount: number,
+  ) {}
+
+  /** The reply of `key` at `version`; `make` gives its envelope when there is none yet. */
+  reply(key: string, version: string, make: () => unknown): KeptReply {
+    if (version !== this.version) {
+      this.replies.clear();
+      this.bytes = 0;
+      this.version = version;
+    }
+    const hit = this.replies.get(key);
+    if (hit) return hit;
+    const made = KeptReply.of(toJsonText(make()));
+    this.replies.set(key, made);
+    this.bytes += made.plain.length;
+    // The oldest go first once the replies take more than their share.
+    for (const [oldKey, old] of this.replies) {
+      if ((this.bytes <= this.budget && this.replies.size <= this.maxCount) || old === made) break;
+      this.replies.delete(oldKey);
+      this.bytes -= old.plain.length;
+    }
+    return made;
   }
 }
 
