@@ -6,8 +6,8 @@ import { GUARD_MOBILE, getJson, type Json, STAFF_MOBILE, signIn, startStub } fro
 import {
   DEFAULT_TYPES,
   GUARD_ID,
-  PENDING_STATUSES,
   type PageData,
+  PENDING_STATUSES,
   page,
   putJson,
   STAFF_ID,
