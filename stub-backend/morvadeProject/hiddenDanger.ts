@@ -130,6 +130,12 @@ export const hiddenDangerModule: StubModule = async (app, { state }) => {
 
   app.get("/hiddenDanger/pageDetails", auth, async (request, reply) => {
     const user = currentUser(state, request);
+    // The same caller and query see the same page until a hazard or anything it shows changes;
+    // his rights change only by a call that makes a new version, so a kept reply was allowed.
+    const key = `${user.id} ${request.url}`;
+    const version = `${store.version}.${state.revision}`;
+    const hit = kept.get(key, version);
+    if (hit) return hit.send(request, reply);
     const params = readParams(request);
     const handleUserId = paramText(params, "handleUserId");
     const reportUserId = paramText(params, "reportUserId");
@@ -144,10 +150,8 @@ export const hiddenDangerModule: StubModule = async (app, { state }) => {
     const types = ids(paramList(params, "typeList"));
     const statuses = ids(paramList(params, "statusList"));
     const levels = ids(paramList(params, "emergencyLevelList"));
-    // The same caller and query see the same page until a hazard or anything it shows changes.
-    const version = `${store.version}.${state.revision}`;
     return kept
-      .reply(`${user.id} ${request.url}`, version, () => {
+      .reply(key, version, () => {
         const list = store.hazards
           .filter(
             (h) =>

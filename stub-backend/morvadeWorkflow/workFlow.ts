@@ -90,6 +90,12 @@ export const workFlowModule: StubModule = async (app, { state }) => {
     },
     async (request, reply) => {
       const user = currentUser(state, request);
+      // The same caller and query see the same page until a request or anything it shows changes;
+      // his rights change only by a call that makes a new version, so a kept reply was allowed.
+      const key = `${user.id} ${request.url}`;
+      const version = `${state.approvals.version}.${state.revision}`;
+      const hit = kept.get(key, version);
+      if (hit) return hit.send(request, reply);
       const params = readParams(request);
       const seesAll = hasApproveRight(user, ALL_APPROVALS_RIGHT);
 
@@ -123,10 +129,8 @@ export const workFlowModule: StubModule = async (app, { state }) => {
       if ("refusal" in project) return refuse(400, project.refusal);
       filter.projectId = project.ok;
 
-      // The same caller and query see the same page until a request or anything it shows changes.
-      const version = `${state.approvals.version}.${state.revision}`;
       return kept
-        .reply(`${user.id} ${request.url}`, version, () => {
+        .reply(key, version, () => {
           const list = state.approvals.list(filter);
           const start = (current - 1) * size;
           return ok({

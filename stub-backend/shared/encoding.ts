@@ -17,10 +17,24 @@ const AT_ONCE = 2;
 
 const COMPRESSIBLE = /^(application\/(json|javascript|xml|manifest\+json)|text\/|image\/svg\+xml)/i;
 
+// A client sends the same Accept-Encoding on every request: its choice is looked up, not parsed.
+const CHOSEN_MAX = 64;
+const chosen = new Map<string, Encoding>();
+
 /** The encoding of a reply to this Accept-Encoding: br, else gzip, else none. */
 export function chooseEncoding(accept: string | string[] | undefined): Encoding {
   if (accept === undefined) return "identity";
   const text = Array.isArray(accept) ? accept.join(",") : accept;
+  let encoding = chosen.get(text);
+  if (encoding === undefined) {
+    encoding = parseAccept(text);
+    if (chosen.size >= CHOSEN_MAX) chosen.clear();
+    chosen.set(text, encoding);
+  }
+  return encoding;
+}
+
+function parseAccept(text: string): Encoding {
   let br = -1;
   let gz = -1;
   let any = -1;
@@ -167,14 +181,19 @@ export class KeptReplies {
     private readonly maxCount: number,
   ) {}
 
-  /** The reply of `key` at `version`; `make` gives its envelope when there is none yet. */
-  reply(key: string, version: string, make: () => unknown): KeptReply {
+  /** The reply kept for `key` at `version`, if any. */
+  get(key: string, version: string): KeptReply | undefined {
     if (version !== this.version) {
       this.replies.clear();
       this.bytes = 0;
       this.version = version;
     }
-    const hit = this.replies.get(key);
+    return this.replies.get(key);
+  }
+
+  /** The reply of `key` at `version`; `make` gives its envelope when there is none yet. */
+  reply(key: string, version: string, make: () => unknown): KeptReply {
+    const hit = this.get(key, version);
     if (hit) return hit;
     const made = KeptReply.of(toJsonText(make()));
     this.replies.set(key, made);
