@@ -25,8 +25,8 @@ type Json = Record<string, unknown>;
 const MAX_PAGE_SIZE = 100;
 const KEYWORD_CAP = 50;
 /** Kept list replies: a crowd pulling the same lists is answered from their finished bytes. */
-const KEPT_BYTES = 16 * 2 ** 20;
-const KEPT_COUNT = 2000;
+const KEPT_BYTES = 8 * 2 ** 20;
+const KEPT_COUNT = 1000;
 const OPERATE_NAMES: Record<number, string> = {
   1: "上报隐患",
   2: "安排处理",

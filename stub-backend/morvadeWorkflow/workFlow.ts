@@ -14,8 +14,8 @@ import {
 export const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 100_000;
 /** Kept list replies: a crowd pulling the same lists is answered from their finished bytes. */
-const KEPT_BYTES = 16 * 2 ** 20;
-const KEPT_COUNT = 2000;
+const KEPT_BYTES = 8 * 2 ** 20;
+const KEPT_COUNT = 1000;
 
 /** The elements of a list parameter, each of which may itself be a comma-joined list. */
 function codesOf(params: Params, key: string): Set<string> | undefined {
