@@ -12,7 +12,14 @@ import { createStubServer } from "../stub-backend/server.ts";
 const RSS_EVERY_MS = 20;
 
 async function start(): Promise<{ url: string; close(): Promise<void> }> {
-  if (process.argv[2] !== "bare") return createStubServer({ port: 0, host: "127.0.0.1", logger: true });
+  if (process.argv[2] !== "bare") {
+    const stub = await createStubServer({ port: 0, host: "127.0.0.1", logger: true });
+    // The refresh load holds a session per connection, all of one account signed in at once:
+    // more than a person may keep or start.
+    stub.state.sessionStore.caps.perAccount = 100;
+    stub.state.grantsPerNumber.limit = 100;
+    return stub;
+  }
   const app = Fastify({ logger: false });
   app.get("/bare", async () => ({ code: 200, msg: "操作成功", desc: "", data: { id: "1", name: "张伟" } }));
   await app.listen({ port: 0, host: "127.0.0.1" });

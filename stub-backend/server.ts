@@ -151,6 +151,12 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
     return payload;
   });
 
+  // Counted before the reply leaves, so no later read meets what was kept before the change.
+  app.addHook("onSend", async (request, _reply, payload) => {
+    if (request.method !== "GET" && request.method !== "HEAD") state.revision += 1;
+    return payload;
+  });
+
   registerInputLimits(app);
   registerIdempotency(app, state);
   // After the hooks above, which read the reply's text.

@@ -179,6 +179,12 @@ export class StubState {
   readonly ocrResults = new Map<string, OcrResult>();
   readonly verifyTickets = new Map<string, VerifyTicket>();
 
+  /**
+   * Counts the answered calls that may have changed something (every one but a read): what is
+   * kept from an earlier count may show people, rights or files as they no longer are.
+   */
+  revision = 0;
+
   /** Called after something a restart must keep has changed (the state file writes it out). */
   onChange: () => void = () => {};
 

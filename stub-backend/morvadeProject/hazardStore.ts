@@ -72,6 +72,8 @@ export class HazardStore {
   readonly logs: HazardLog[];
   readonly types: readonly { id: string; name: string }[];
   readonly levels: readonly { id: string; name: string }[];
+  /** Counts the changes to the hazards and their logs: a list reply kept from an earlier count is stale. */
+  version = 0;
 
   constructor(
     private readonly state: StubState,
@@ -92,6 +94,7 @@ export class HazardStore {
   restore(snap: HazardSnapshot): void {
     this.hazards.splice(0, this.hazards.length, ...snap.hazards);
     this.logs.splice(0, this.logs.length, ...snap.logs);
+    this.version += 1;
   }
 
   hazard(id: string): StoredHazard | undefined {
@@ -120,6 +123,7 @@ export class HazardStore {
 
   private addLog(h: StoredHazard, log: Omit<HazardLog, "id" | "hiddenDangerId">): void {
     this.logs.push({ id: this.state.newId(), hiddenDangerId: h.id, ...log });
+    this.version += 1;
   }
 
   /** The user's own uploads among `raw`; a refusal when one is not his or missing. */

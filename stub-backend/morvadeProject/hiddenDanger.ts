@@ -1,6 +1,7 @@
 import type { FileRef } from "../seed/attendance.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { currentUser } from "../shared/auth.ts";
+import { KeptReplies } from "../shared/encoding.ts";
 import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { pageOf } from "../shared/paging.ts";
@@ -23,6 +24,9 @@ type Json = Record<string, unknown>;
 
 const MAX_PAGE_SIZE = 100;
 const KEYWORD_CAP = 50;
+/** Kept list replies: a crowd pulling the same lists is answered from their finished bytes. */
+const KEPT_BYTES = 8 * 2 ** 20;
+const KEPT_COUNT = 1000;
 const OPERATE_NAMES: Record<number, string> = {
   1: "上报隐患",
   2: "安排处理",
@@ -114,6 +118,7 @@ const ids = (list: string[]) => new Set(list.filter((v) => v !== "" && v !== "0"
  */
 export const hiddenDangerModule: StubModule = async (app, { state }) => {
   const store = state.hazards;
+  const kept = new KeptReplies(KEPT_BYTES, KEPT_COUNT);
   const withMenu = async (
     request: Parameters<typeof currentUser>[1],
     reply: { send(v: unknown): unknown },
@@ -123,8 +128,14 @@ export const hiddenDangerModule: StubModule = async (app, { state }) => {
   };
   const auth = { preHandler: [...companyAuth(state), withMenu] };
 
-  app.get("/hiddenDanger/pageDetails", auth, async (request) => {
+  app.get("/hiddenDanger/pageDetails", auth, async (request, reply) => {
     const user = currentUser(state, request);
+    // The same caller and query see the same page until a hazard or anything it shows changes;
+    // his rights change only by a call that makes a new version, so a kept reply was allowed.
+    const key = `${user.id} ${request.url}`;
+    const version = `${store.version}.${state.revision}`;
+    const hit = kept.get(key, version);
+    if (hit) return hit.send(request, reply);
     const params = readParams(request);
     const handleUserId = paramText(params, "handleUserId");
     const reportUserId = paramText(params, "reportUserId");
@@ -139,19 +150,23 @@ export const hiddenDangerModule: StubModule = async (app, { state }) => {
     const types = ids(paramList(params, "typeList"));
     const statuses = ids(paramList(params, "statusList"));
     const levels = ids(paramList(params, "emergencyLevelList"));
-    const list = store.hazards
-      .filter(
-        (h) =>
-          (types.size === 0 || types.has(h.type)) &&
-          (statuses.size === 0 || statuses.has(h.status)) &&
-          (levels.size === 0 || (h.emergencyLevel !== undefined && levels.has(h.emergencyLevel))) &&
-          (keyword === "" || (h.guardPointName ?? "").includes(keyword)) &&
-          (reportUserId === undefined || h.createUserId === user.id) &&
-          (handleUserId === undefined || store.concerns(user, h)),
-      )
-      .sort((a, b) => b.createdAt - a.createdAt);
-    const page = pageOf(list, params);
-    return ok({ ...page, records: page.records.map((h) => hazardView(state, h)) });
+    return kept
+      .reply(key, version, () => {
+        const list = store.hazards
+          .filter(
+            (h) =>
+              (types.size === 0 || types.has(h.type)) &&
+              (statuses.size === 0 || statuses.has(h.status)) &&
+              (levels.size === 0 || (h.emergencyLevel !== undefined && levels.has(h.emergencyLevel))) &&
+              (keyword === "" || (h.guardPointName ?? "").includes(keyword)) &&
+              (reportUserId === undefined || h.createUserId === user.id) &&
+              (handleUserId === undefined || store.concerns(user, h)),
+          )
+          .sort((a, b) => b.createdAt - a.createdAt);
+        const page = pageOf(list, params);
+        return ok({ ...page, records: page.records.map((h) => hazardView(state, h)) });
+      })
+      .send(request, reply);
   });
 
   app.get("/hiddenDanger/getDetailById", auth, async (request) => {

@@ -85,6 +85,8 @@ export class ApprovalStore {
   readonly records: ApprovalRecord[];
   /** Types whose template setting is switched off: no new request of them may be started. */
   readonly templatesOff = new Set<TemplateType>(TEMPLATES_OFF_AT_START);
+  /** Counts the changes to the requests: a list reply kept from an earlier count is stale. */
+  version = 0;
 
   constructor(private readonly state: StubState) {
     const duty = state.duty;
@@ -127,6 +129,7 @@ export class ApprovalStore {
   addSubmitted(r: ApprovalRecord): void {
     this.records.push(r);
     this.submitted.push(r);
+    this.version += 1;
   }
 
   /** Seeded requests an action has changed since the start; a restart keeps their new state. */
@@ -151,6 +154,7 @@ export class ApprovalStore {
       }
       this.addSubmitted(structuredClone(r));
     }
+    this.version += 1;
   }
 
   /** Whether the request still waits for a decision (pending, being approved or referred). */
@@ -163,6 +167,7 @@ export class ApprovalStore {
     r.status = "DEFAULT_REVOKE";
     for (const s of r.steps) if (s.state === "current") s.state = "waiting";
     this.changed.add(r.id);
+    this.version += 1;
   }
 
   /** What `viewerId` may do with a request now: decide or refer its open step, revoke his own. */
@@ -200,6 +205,7 @@ export class ApprovalStore {
     }
     this.addCopies(r, act.ccUserIds);
     this.changed.add(r.id);
+    this.version += 1;
   }
 
   /**
@@ -217,6 +223,7 @@ export class ApprovalStore {
     r.status = "DEFAULT_REFERRAL_APPROVAL";
     this.addCopies(r, act.ccUserIds);
     this.changed.add(r.id);
+    this.version += 1;
   }
 
   private addCopies(r: ApprovalRecord, ids: readonly string[]): void {

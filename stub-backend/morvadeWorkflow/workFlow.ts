@@ -1,5 +1,6 @@
 import { companyAuth, intIn } from "../morvadeProject/dutyAccess.ts";
 import { currentUser } from "../shared/auth.ts";
+import { KeptReplies } from "../shared/encoding.ts";
 import type { StubModule } from "../shared/module.ts";
 import { type Params, paramList, paramText, readParams } from "../shared/params.ts";
 import { ok, refuse } from "../shared/reply.ts";
@@ -12,6 +13,9 @@ import {
 
 export const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 100_000;
+/** Kept list replies: a crowd pulling the same lists is answered from their finished bytes. */
+const KEPT_BYTES = 8 * 2 ** 20;
+const KEPT_COUNT = 1000;
 
 /** The elements of a list parameter, each of which may itself be a comma-joined list. */
 function codesOf(params: Params, key: string): Set<string> | undefined {
@@ -51,6 +55,7 @@ function projectCondition(params: Params): Condition {
 /** Approval requests: the flow of a type, and the paged lists of the approval centre. */
 export const workFlowModule: StubModule = async (app, { state }) => {
   const auth = companyAuth(state);
+  const kept = new KeptReplies(KEPT_BYTES, KEPT_COUNT);
 
   app.get(
     "/workFlow/getFlow",
@@ -83,8 +88,14 @@ export const workFlowModule: StubModule = async (app, { state }) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(state, request);
+      // The same caller and query see the same page until a request or anything it shows changes;
+      // his rights change only by a call that makes a new version, so a kept reply was allowed.
+      const key = `${user.id} ${request.url}`;
+      const version = `${state.approvals.version}.${state.revision}`;
+      const hit = kept.get(key, version);
+      if (hit) return hit.send(request, reply);
       const params = readParams(request);
       const seesAll = hasApproveRight(user, ALL_APPROVALS_RIGHT);
 
@@ -118,15 +129,19 @@ export const workFlowModule: StubModule = async (app, { state }) => {
       if ("refusal" in project) return refuse(400, project.refusal);
       filter.projectId = project.ok;
 
-      const list = state.approvals.list(filter);
-      const start = (current - 1) * size;
-      return ok({
-        records: list.slice(start, start + size).map((r) => state.approvals.view(r, user.id)),
-        total: list.length,
-        size,
-        current,
-        pages: Math.ceil(list.length / size),
-      });
+      return kept
+        .reply(key, version, () => {
+          const list = state.approvals.list(filter);
+          const start = (current - 1) * size;
+          return ok({
+            records: list.slice(start, start + size).map((r) => state.approvals.view(r, user.id)),
+            total: list.length,
+            size,
+            current,
+            pages: Math.ceil(list.length / size),
+          });
+        })
+        .send(request, reply);
     },
   );
 };

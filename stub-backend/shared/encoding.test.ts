@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseEncoding, KeptReply, registerReplyCompression } from "./encoding.ts";
+import { chooseEncoding, KeptReplies, KeptReply, registerReplyCompression } from "./encoding.ts";
 
 describe("chooseEncoding", () => {
   it.each<[string | undefined, string]>([
@@ -23,6 +23,39 @@ describe("chooseEncoding", () => {
 
 const decode = (encoding: string | undefined, body: Buffer) =>
   (encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body).toString();
+
+describe("KeptReplies", () => {
+  it("makes a reply once per key and version, and anew for a new version", () => {
+    const kept = new KeptReplies(1 << 20, 10);
+    let made = 0;
+    const make = (data: unknown) => () => {
+      made += 1;
+      return { code: 200, data };
+    };
+    const a = kept.reply("a", "1", make([1]));
+    expect(kept.reply("a", "1", make([2]))).toBe(a);
+    expect(JSON.parse(a.text)).toEqual({ code: 200, data: [1] });
+    expect(JSON.parse(kept.reply("b", "1", make([3])).text).data).toEqual([3]);
+    expect(made).toBe(2);
+    // A new version drops every reply of the old one.
+    expect(JSON.parse(kept.reply("a", "2", make([4])).text).data).toEqual([4]);
+    expect(JSON.parse(kept.reply("b", "2", make([5])).text).data).toEqual([5]);
+    expect(made).toBe(4);
+  });
+
+  it.each([
+    ["bytes", 60, 100],
+    ["count", 1 << 20, 2],
+  ])("drops the oldest beyond its %s", (_, budget, count) => {
+    const kept = new KeptReplies(budget, count);
+    const text = "x".repeat(20);
+    const first = kept.reply("1", "v", () => text);
+    kept.reply("2", "v", () => text);
+    const third = kept.reply("3", "v", () => text);
+    expect(kept.reply("3", "v", () => "other")).toBe(third);
+    expect(kept.reply("1", "v", () => text)).not.toBe(first);
+  });
+});
 
 describe("reply compression", () => {
   const app = Fastify();

@@ -4,6 +4,7 @@
 // cached list) is kept as its final bytes per encoding, made once and sent as they are.
 import { type BrotliOptions, brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { toJsonText } from "./json.ts";
 
 export type Encoding = "br" | "gzip" | "identity";
 
@@ -16,10 +17,24 @@ const AT_ONCE = 2;
 
 const COMPRESSIBLE = /^(application\/(json|javascript|xml|manifest\+json)|text\/|image\/svg\+xml)/i;
 
+// A client sends the same Accept-Encoding on every request: its choice is looked up, not parsed.
+const CHOSEN_MAX = 64;
+const chosen = new Map<string, Encoding>();
+
 /** The encoding of a reply to this Accept-Encoding: br, else gzip, else none. */
 export function chooseEncoding(accept: string | string[] | undefined): Encoding {
   if (accept === undefined) return "identity";
   const text = Array.isArray(accept) ? accept.join(",") : accept;
+  let encoding = chosen.get(text);
+  if (encoding === undefined) {
+    encoding = parseAccept(text);
+    if (chosen.size >= CHOSEN_MAX) chosen.clear();
+    chosen.set(text, encoding);
+  }
+  return encoding;
+}
+
+function parseAccept(text: string): Encoding {
   let br = -1;
   let gz = -1;
   let any = -1;
@@ -149,6 +164,47 @@ export class KeptReply {
     if (encoding !== "identity") reply.header("Content-Encoding", encoding);
     reply.header("Content-Length", body.length);
     return body;
+  }
+}
+
+/**
+ * The kept replies of one list, by caller and query, all made from one version of the data they
+ * show: a reply is made once per version and key, and a new version drops every older one.
+ */
+export class KeptReplies {
+  private readonly replies = new Map<string, KeptReply>();
+  private version: string | undefined;
+  private bytes = 0;
+
+  constructor(
+    private readonly budget: number,
+    private readonly maxCount: number,
+  ) {}
+
+  /** The reply kept for `key` at `version`, if any. */
+  get(key: string, version: string): KeptReply | undefined {
+    if (version !== this.version) {
+      this.replies.clear();
+      this.bytes = 0;
+      this.version = version;
+    }
+    return this.replies.get(key);
+  }
+
+  /** The reply of `key` at `version`; `make` gives its envelope when there is none yet. */
+  reply(key: string, version: string, make: () => unknown): KeptReply {
+    const hit = this.get(key, version);
+    if (hit) return hit;
+    const made = KeptReply.of(toJsonText(make()));
+    this.replies.set(key, made);
+    this.bytes += made.plain.length;
+    // The oldest go first once the replies take more than their share.
+    for (const [oldKey, old] of this.replies) {
+      if ((this.bytes <= this.budget && this.replies.size <= this.maxCount) || old === made) break;
+      this.replies.delete(oldKey);
+      this.bytes -= old.plain.length;
+    }
+    return made;
   }
 }
 
