@@ -12,11 +12,16 @@ import { imagesVersion } from "./scripts/images-version.mjs";
  * version of them (src/base/ui/assets.ts), so the stand-in may let browsers keep them for good.
  */
 function versionedImages(): Plugin {
+  let version = "";
   return {
     name: "lumetra-images-version",
     config() {
-      const version = imagesVersion(path.resolve(import.meta.dirname, "public/images")) ?? "";
+      version = imagesVersion(path.resolve(import.meta.dirname, "public/images")) ?? "";
       return { define: { "import.meta.env.VITE_IMAGES_VERSION": JSON.stringify(version) } };
+    },
+    // The splash drawn in index.html names its logo as the app does.
+    transformIndexHtml(html) {
+      return html.replaceAll("?v=%IMAGES_VERSION%", version === "" ? "" : `?v=${version}`);
     },
   };
 }

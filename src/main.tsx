@@ -8,9 +8,9 @@ import { GUARD_POINT_DETAIL_PAGE, registerPageOpener } from "@/base/ui/pageOpene
 import { lazyPage } from "@/navigation/lazyPage";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { rootNavigator } from "@/navigation/PageStack";
-import { afterNextPages, afterPaint, whenIdle } from "@/navigation/prefetch";
+import { afterNextPages, afterPaint, prefetchNextPages, whenIdle } from "@/navigation/prefetch";
 import { platform, registerServiceWorker } from "@/platform";
-import { SplashPage } from "@/ui/fplash/SplashPage";
+import { SplashPage, splashShownFor } from "@/ui/fplash/SplashPage";
 import { showVersionDialog } from "@/utils/appDialogs";
 import { loadToastHost } from "@/utils/ToastUtil";
 import "@/app/app.css";
@@ -24,6 +24,9 @@ const GuardPointDetailPage = lazyPage(
 function main(): void {
   platform.crash.install();
   void platform.storage.ready();
+  // index.html has drawn the splash: the next page's code may come now, ahead of the root's
+  // first build.
+  if (splashShownFor() > 0) prefetchNextPages();
   // The web's updater has no screens of its own: it shows the app's update dialog.
   platform.updater.setPrompt((record, startUpdate) => {
     void showVersionDialog(

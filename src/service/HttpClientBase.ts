@@ -82,16 +82,24 @@ function serializeQuery(params: QueryParams): string {
 
 type Transport = typeof import("./axiosTransport");
 let transport: Promise<Transport> | undefined;
+/** The library once it is in: a request then goes out in the call that makes it. */
+let loadedTransport: Transport | undefined;
 
 /**
  * Loads the HTTP library. The first request waits for it; the start calls it early so it arrives
  * while the splash waits. A failed load is forgotten, so the next request tries again.
  */
 export function loadRequestTransport(): Promise<Transport> {
-  transport ??= import("./axiosTransport").catch((error: unknown) => {
-    transport = undefined;
-    throw error;
-  });
+  transport ??= import("./axiosTransport").then(
+    (t) => {
+      loadedTransport = t;
+      return t;
+    },
+    (error: unknown) => {
+      transport = undefined;
+      throw error;
+    },
+  );
   return transport;
 }
 
@@ -134,7 +142,8 @@ export abstract class HttpClientBase {
       signal: this.cancelToken.signal,
       headers: Object.keys(headers).length > 0 ? headers : undefined,
     };
-    const t = await loadRequestTransport().catch(() => undefined);
+    // Sent before the caller's next step (often a page's first draw) once the library is in.
+    const t = loadedTransport ?? (await loadRequestTransport().catch(() => undefined));
     if (!t) {
       // The library could not be fetched: the host is out of reach as far as the user can tell.
       ToastUtil.showToast("网络连接错误");

@@ -15,8 +15,13 @@ export function createAxiosClient(
     transformResponse: [(d: unknown) => d],
     maxRedirects: 5,
     paramsSerializer: { serialize },
+    // No XSRF cookie is used; reading one would wait on the cookie store before sending.
+    withXSRFToken: false,
   });
-  client.interceptors.request.use((c) => TokenHeaderInterceptor.onRequest(c));
+  // Synchronous: the request is sent in the call that makes it, not a few promise turns later.
+  client.interceptors.request.use((c) => TokenHeaderInterceptor.onRequest(c), undefined, {
+    synchronous: true,
+  });
   return client;
 }
 

@@ -7,15 +7,31 @@ import { clearToLoginPage } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import "./SplashPage.css";
 
-/** The first page: one second later it restores the stored session and decides where to go. */
+/** How long the splash is shown before it decides. */
+export const SPLASH_MS = 1000;
+
+/**
+ * How long before `now` the splash was first shown: index.html draws it before the script
+ * arrives, so the document's first paint is the splash's. None known: it is shown now.
+ */
+export function splashShownFor(now = performance.now()): number {
+  const paints =
+    typeof performance.getEntriesByName === "function"
+      ? performance.getEntriesByName("first-contentful-paint")
+      : [];
+  const at = paints[0]?.startTime;
+  return at === undefined || at > now ? 0 : now - at;
+}
+
+/** The first page: one second after it is shown it restores the stored session and decides where to go. */
 export class _SplashPageState extends PageState {
   private timer?: ReturnType<typeof setTimeout>;
 
   initState(): void {
-    this.timer = setTimeout(() => void this.decide(), 1000);
-    // Whichever page follows, its code is on its way while the second passes (from the splash's
-    // first paint on, which does not wait for it).
-    afterPaint(prefetchNextPages);
+    this.timer = setTimeout(() => void this.decide(), Math.max(0, SPLASH_MS - splashShownFor()));
+    // Whichever page follows, its code is on its way while the second passes. Where the document
+    // drew the splash already, the start asked for it before building the root.
+    if (splashShownFor() === 0) afterPaint(prefetchNextPages);
   }
 
   dispose(): void {

@@ -4,15 +4,14 @@ import { BaseEditPage } from "@/base/ui/BasePage";
 import { hideKeyboard } from "@/base/ui/keyboard";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import { UserModel } from "@/model/login/UserModel";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
 import { ApiConstants } from "@/service/ApiConstants";
 import { HttpClientError } from "@/service/HttpClientError";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
-import { FindPasswordPage } from "@/ui/findpassword/FindPasswordPage";
 import { moveToBackgroundOnBack } from "@/ui/me/rootBack";
-import { RegisterPage } from "@/ui/register/RegisterPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
@@ -24,6 +23,12 @@ import { loginGrantParams, TOKEN_PATH } from "./loginGrant";
 import { SmsCodePageState } from "./smscode/SmsCodePageState";
 import { SmsCodeSender } from "./smscode/SmsCodeSender";
 import "./LoginPage.css";
+
+// Fetched when opened: the login form's first paint does not wait for them.
+const RegisterPage = lazyPage(() => import("@/ui/register/RegisterPage").then((m) => m.RegisterPage));
+const FindPasswordPage = lazyPage(() =>
+  import("@/ui/findpassword/FindPasswordPage").then((m) => m.FindPasswordPage),
+);
 
 /** Runs `fn` 1 ms after the page's first frame, so the page is on screen under what `fn` shows. */
 function afterFirstFrame(fn: () => void): () => void {

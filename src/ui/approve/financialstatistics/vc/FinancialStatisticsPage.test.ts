@@ -79,6 +79,15 @@ describe("financial statistics page", () => {
     expect(posted).toEqual([]);
   });
 
+  it("asks for the chart as it opens, draws the tab first and the header right after, in the same turn", async () => {
+    const s = open(new Date(2026, 2, 9, 10));
+    // Out before any build.
+    expect(sender.requests).toHaveLength(1);
+    expect(s.headerDrawn).toBe(false);
+    await Promise.resolve();
+    expect(s.headerDrawn).toBe(true);
+  });
+
   it("a type pick sends wfTemplateType for a real type only and re-posts the shown tab's event each time", async () => {
     const s = open(new Date(2026, 11, 20));
     AppUtils.instance.approveTypeMap = { itemCode: "left by an earlier visit" };

@@ -79,6 +79,11 @@ export class _FinancialStatisticsPageState extends BaseState {
   private readonly tabPages = new Map<number, ReactNode>();
   /** Grows with every chart request; a reply of an older one is dropped. */
   private chartGeneration = 0;
+  /**
+   * False for the first build: it draws the tab, whose set-up sends its requests; the header
+   * (filter, chart, legend) follows at once, before the first paint, with the tab's requests out.
+   */
+  headerDrawn = false;
   private readonly onOuterScroll = () => {
     if (this.showBarInfo) this.setState(() => (this.showBarInfo = false));
   };
@@ -100,6 +105,9 @@ export class _FinancialStatisticsPageState extends BaseState {
     this.getApproveStatisticsChartsData();
     this.controller.addListener(this.onOuterScroll);
     this._timer = setInterval(() => this.timerTick(), 1000);
+    queueMicrotask(() => {
+      if (!this.disposed) this.setState(() => (this.headerDrawn = true));
+    });
   }
 
   override dispose(): void {
@@ -377,6 +385,8 @@ export class _FinancialStatisticsPageState extends BaseState {
   }
 
   statisticsHeaderInfo(): ReactNode {
+    if (!this.headerDrawn)
+      return <div className="statistics-header" style={{ height: h(265), background: "#fff" }} />;
     return (
       <div className="statistics-header" style={{ position: "relative", height: h(265), background: "#fff" }}>
         <div style={{ position: "absolute", top: h(40), left: 0, right: 0, height: h(205) }}>

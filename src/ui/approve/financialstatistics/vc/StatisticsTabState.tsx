@@ -5,7 +5,6 @@ import type { BuildContext } from "@/base/ui/BaseState";
 import { PagedListBody } from "@/base/ui/PagedListBody";
 import { platform } from "@/platform";
 import { ApiConstants } from "@/service/ApiConstants";
-import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { NetUtil } from "@/service/NetUtil";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
@@ -62,47 +61,38 @@ export abstract class StatisticsTabState extends BaseListViewState<StatisticsTab
 
   private readonly onScrollSide = () => this.scrollSide(this.props.controller.offset);
 
-  /** The first page's request, sent as the tab opens (see `sendFirstPageAhead`). */
-  private firstPage?: { generation: number; query: string; reply: Promise<string | undefined> };
+  /** The refresh whose first page is asked for already (as the tab opened, or after the pause). */
+  private firstPageAskedFor = -1;
 
   override initState(): void {
     this.showNavBar = false;
     super.initState();
     EVNotificationCenter.instance.addObserver(this.eventName, () => void this.onRefresh());
     this.props.controller.addListener(this.onScrollSide);
-    // Once the tab's own set-up (its period) has run.
-    queueMicrotask(() => {
-      if (!this.disposed && this.currentPage === 1 && this.refreshController.refreshing)
-        this.sendFirstPageAhead();
-    });
+    // Now, before the tab's first draw: the period is a field, set by the time this runs.
+    if (this.currentPage === 1 && this.refreshController.refreshing) this.sendFirstPageAhead();
   }
 
   /**
-   * The tab's first refresh asks 200 ms after it opens, as every refresh does; its request goes
-   * out now, so the round trip runs during that pause. The refresh takes this reply when it asks
-   * for the same page with the same query; after a filter change meanwhile it asks anew.
+   * The tab's first refresh would ask 200 ms after it opens, as every refresh does; its first
+   * page goes out now instead and is shown as it arrives, so the round trip runs during that
+   * pause. The pause's own request is then left out; a filter change meanwhile starts a new
+   * refresh, which drops this reply and asks anew.
    */
   protected sendFirstPageAhead(): void {
-    const { generation, page } = this.listRequestTag();
-    new CorvalinthHttpTools().requestTotal((open) => {
-      if (!open || !this.isListRequestCurrent({ generation, page })) return;
-      const query = this.recordsQuery(1);
-      const reply = this.getRecords(query);
-      // A reply that no refresh takes (a filter came first) is dropped, not reported.
-      reply.catch(() => {});
-      this.firstPage = { generation, query: JSON.stringify(query), reply };
-    });
+    this.askFirstPage();
   }
 
-  /** The reply sent ahead, when it answers exactly this request of the first refresh. */
-  private takeFirstPage(
-    current: number,
-    query: Record<string, string>,
-  ): Promise<string | undefined> | undefined {
-    const ahead = this.firstPage;
-    this.firstPage = undefined;
-    if (!ahead || current !== 1 || ahead.generation !== this.listRequestTag().generation) return undefined;
-    return ahead.query === JSON.stringify(query) ? ahead.reply : undefined;
+  /** Asks for page `currentPage`; page 1 once per refresh. */
+  private askFirstPage(): void {
+    const { generation, page } = this.listRequestTag();
+    if (page === 1) {
+      if (this.firstPageAskedFor === generation) return;
+      this.firstPageAskedFor = generation;
+    }
+    this.loadListPage((current) => this.getRecords(this.recordsQuery(current)), {
+      pageSize: STATISTICS_PAGE_SIZE,
+    });
   }
 
   private getRecords(query: Record<string, string>): Promise<string | undefined> {
@@ -154,13 +144,7 @@ export abstract class StatisticsTabState extends BaseListViewState<StatisticsTab
   }
 
   getApproveStatisticsListData(): void {
-    this.loadListPage(
-      (current) => {
-        const query = this.recordsQuery(current);
-        return this.takeFirstPage(current, query) ?? this.getRecords(query);
-      },
-      { pageSize: STATISTICS_PAGE_SIZE },
-    );
+    this.askFirstPage();
   }
 
   requestListData(): void {

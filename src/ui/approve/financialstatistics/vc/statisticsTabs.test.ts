@@ -62,7 +62,7 @@ describe("statistics tabs", () => {
     vi.restoreAllMocks();
   });
 
-  it("the year tab asks for its summary and first page as it opens; its first refresh takes them", async () => {
+  it("the year tab asks for its summary and first page as it opens and shows them as they come", async () => {
     const s = open(new _YearStatisticsPageState());
     await flush();
     // Out before the refresh's pause has passed.
@@ -70,6 +70,9 @@ describe("statistics tabs", () => {
     expect(calls(SUM_STATISTICS_PATH)).toHaveLength(1);
     calls(SUM_STATISTICS_PATH)[0].resolve(envelope({ sumAmount: "12.50", businessTypeAmountList: [] }));
     calls(PAGE_STATISTICS_PATH)[0].resolve(recordsReply(3));
+    await flush();
+    // Shown as it arrives, not once the pause has passed.
+    expect([s.statisticsList.length, s.refreshStatisticsController.refreshing]).toEqual([3, false]);
     await settle();
     expect(calls(PAGE_STATISTICS_PATH)).toHaveLength(1);
     expect(calls(SUM_STATISTICS_PATH)).toHaveLength(1);
