@@ -25,10 +25,8 @@ import { SmsCodeSender } from "./smscode/SmsCodeSender";
 import "./LoginPage.css";
 
 // Fetched when opened: the login form's first paint does not wait for them.
-const RegisterPage = lazyPage(() => import("@/ui/register/RegisterPage").then((m) => m.RegisterPage));
-const FindPasswordPage = lazyPage(() =>
-  import("@/ui/findpassword/FindPasswordPage").then((m) => m.FindPasswordPage),
-);
+const RegisterPage = lazyPage(() => import("@/ui/register/RegisterPage"), "RegisterPage");
+const FindPasswordPage = lazyPage(() => import("@/ui/findpassword/FindPasswordPage"), "FindPasswordPage");
 
 /** Runs `fn` 1 ms after the page's first frame, so the page is on screen under what `fn` shows. */
 function afterFirstFrame(fn: () => void): () => void {

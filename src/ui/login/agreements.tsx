@@ -7,8 +7,9 @@ export const PROTOCOL_PATH = "/protocol.html";
 export const PRIVACY_PATH = "/explanation.html";
 
 // Fetched when an agreement is opened: the login form's first paint does not wait for the web view.
-const CorvalinthWebViewPage = lazyPage(() =>
-  import("@/base/ui/CorvalinthWebViewPage").then((m) => m.CorvalinthWebViewPage),
+const CorvalinthWebViewPage = lazyPage(
+  () => import("@/base/ui/CorvalinthWebViewPage"),
+  "CorvalinthWebViewPage",
 );
 
 /** Opens one of the two agreement pages of the back end's host over the current page. */
