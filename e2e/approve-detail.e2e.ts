@@ -14,6 +14,7 @@ import {
   newPhoneContext,
   PASSWORD,
   PNG,
+  pickWheels,
   STAFF,
   signInToMainPage,
   startJourney,
@@ -30,24 +31,6 @@ const NOTICE = "关于东门岗夜间交接班登记的通知";
 async function openApprovals(page: Page): Promise<void> {
   await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();
   await waitForRoute(page, "ApproveMainPage");
-}
-
-/** Turns the open picker's wheels to the given texts (one per column) and confirms. */
-async function pick(page: Page, texts: string[]): Promise<void> {
-  const picker = page.locator(".adm-picker").last();
-  await picker.waitFor();
-  await page.waitForTimeout(400);
-  for (const [i, text] of texts.entries()) {
-    await picker
-      .locator(".adm-picker-view-column")
-      .nth(i)
-      .locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${text}$`) })
-      .first()
-      .dispatchEvent("click");
-    await page.waitForTimeout(400);
-  }
-  await picker.locator(".adm-picker-header-button", { hasText: "确定" }).click();
-  await picker.waitFor({ state: "hidden" });
 }
 
 /** Confirms the open picker as it stands. */
@@ -121,9 +104,9 @@ describe("approval detail and actions", () => {
     await form.locator(".approve-flow-item").getByText("审批流程").waitFor();
     const start = new Date(Date.now() + 2 * 24 * 3600_000);
     await form.locator(".app-choose-item").filter({ hasText: "开始时间" }).first().click();
-    await pick(guard, dayColumns(start));
+    await pickWheels(guard, dayColumns(start));
     await form.locator(".app-choose-item").filter({ hasText: "结束时间" }).first().click();
-    await pick(guard, dayColumns(new Date(start.getTime() + 24 * 3600_000)));
+    await pickWheels(guard, dayColumns(new Date(start.getTime() + 24 * 3600_000)));
     const reason = "孩子学校开家长会，需请假一天";
     await form
       .locator(".app-text-view")

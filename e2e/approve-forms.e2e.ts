@@ -15,6 +15,7 @@ import {
   newPhoneContext,
   PASSWORD,
   PNG,
+  pickWheels,
   STAFF,
   signInToMainPage,
   signInWithPassword,
@@ -32,24 +33,6 @@ async function openNewRequest(page: Page, name: string, route: string): Promise<
   await topRoute(page).locator(".approve-item-box").filter({ hasText: name }).click();
   await waitForRoute(page, route);
   await topRoute(page).locator(".approve-flow-item").getByText("审批流程").waitFor();
-}
-
-/** Turns the open picker's first wheels to the given texts and confirms. */
-async function pick(page: Page, texts: string[]): Promise<void> {
-  const picker = page.locator(".adm-picker").last();
-  await picker.waitFor();
-  await page.waitForTimeout(400);
-  for (const [i, text] of texts.entries()) {
-    await picker
-      .locator(".adm-picker-view-column")
-      .nth(i)
-      .locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${text}$`) })
-      .first()
-      .dispatchEvent("click");
-    await page.waitForTimeout(400);
-  }
-  await picker.locator(".adm-picker-header-button", { hasText: "确定" }).click();
-  await picker.waitFor({ state: "hidden" });
 }
 
 const dayColumns = (d: Date) => [String(d.getFullYear()), `${d.getMonth() + 1}月`, String(d.getDate())];
@@ -116,9 +99,9 @@ describe("request forms", () => {
     const start = new Date(Date.now() + 24 * 3600_000);
     const end = new Date(start.getTime() + 24 * 3600_000);
     await chooseRow(page, "开始时间");
-    await pick(page, dayColumns(start));
+    await pickWheels(page, dayColumns(start));
     await chooseRow(page, "结束时间");
-    await pick(page, dayColumns(end));
+    await pickWheels(page, dayColumns(end));
     const days = topRoute(page).getByLabel("请假天数");
     await page.waitForFunction(
       (el) => (el as HTMLInputElement | null)?.value !== "",
@@ -157,7 +140,7 @@ describe("request forms", () => {
     await signInToMainPage(page, j.url, STAFF, PASSWORD);
     await openNewRequest(page, "费用申请", "ApproveFeePage");
     await chooseRow(page, "费用类型");
-    await pick(page, ["培训费用"]);
+    await pickWheels(page, ["培训费用"]);
     await topRoute(page).getByLabel("费用金额").fill("10000");
     // The amount makes the flow fixed.
     await topRoute(page).locator(".approve-flow-item").getByText("部门负责人审批").waitFor();
@@ -175,16 +158,16 @@ describe("request forms", () => {
     await waitForRoute(page, "ApproveExpensePage");
     const form = topRoute(page);
     await chooseRow(page, "报销类型");
-    await pick(page, ["差旅报销"]);
+    await pickWheels(page, ["差旅报销"]);
     await chooseRow(page, "报销时间");
-    await pick(page, dayColumns(new Date()));
+    await pickWheels(page, dayColumns(new Date()));
     await typeArea(form, "申请理由", "龙华项目部巡查差旅");
     const rows = form.locator(".detail-row");
     const fillRow = async (i: number, fee: string, amount: string) => {
       await rows.nth(i).locator(".app-choose-item").filter({ hasText: "费用类型" }).click();
-      await pick(page, [fee]);
+      await pickWheels(page, [fee]);
       await rows.nth(i).locator(".app-choose-item").filter({ hasText: "产生时间" }).click();
-      await pick(page, dayColumns(new Date()));
+      await pickWheels(page, dayColumns(new Date()));
       await rows.nth(i).getByLabel("费用金额").fill(amount);
     };
     await fillRow(0, "交通费", "100");

@@ -217,3 +217,23 @@ export async function clockIn(page: Page, buttonText: string): Promise<void> {
   if (asked) await early.getByRole("button", { name: "确定" }).click();
   await waitForRoute(page, "AttendanceClockResultPage");
 }
+
+/** Turns the open picker's wheels to the given texts (exactly; one per column, "" leaves a column) and confirms. */
+export async function pickWheels(page: Page, texts: string[]): Promise<void> {
+  const picker = page.locator(".adm-picker").last();
+  await picker.waitFor();
+  // The sheet slides in; a wheel row takes a tap once it stands still.
+  await page.waitForTimeout(400);
+  for (const [i, text] of texts.entries()) {
+    if (text === "") continue;
+    await picker
+      .locator(".adm-picker-view-column")
+      .nth(i)
+      .locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${text}$`) })
+      .first()
+      .dispatchEvent("click");
+    await page.waitForTimeout(400);
+  }
+  await picker.locator(".adm-picker-header-button", { hasText: "确定" }).click();
+  await picker.waitFor({ state: "hidden" });
+}

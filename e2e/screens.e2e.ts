@@ -12,6 +12,7 @@ import {
   newPhoneContext,
   openTab,
   PASSWORD,
+  pickWheels,
   STAFF,
   signInToMainPage,
   startJourney,
@@ -123,21 +124,7 @@ function assertNoFindings(): void {
 
 /** Turns the open date picker's wheels to a day and confirms. */
 async function pickDay(page: Page, day: Date): Promise<void> {
-  const picker = page.locator(".adm-picker").last();
-  await picker.waitFor();
-  await page.waitForTimeout(400);
-  const texts = [String(day.getFullYear()), `${day.getMonth() + 1}月`, String(day.getDate())];
-  for (const [i, text] of texts.entries()) {
-    await picker
-      .locator(".adm-picker-view-column")
-      .nth(i)
-      .locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${text}$`) })
-      .first()
-      .dispatchEvent("click");
-    await page.waitForTimeout(400);
-  }
-  await picker.locator(".adm-picker-header-button", { hasText: "确定" }).click();
-  await picker.waitFor({ state: "hidden" });
+  await pickWheels(page, [String(day.getFullYear()), `${day.getMonth() + 1}月`, String(day.getDate())]);
 }
 
 /** A 240 × 320 picture, taller than the placeholder a chat picture has before it loads. */

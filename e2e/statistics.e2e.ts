@@ -4,10 +4,10 @@
 // records and a day without any.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Page } from "playwright-core";
 import {
   type Journey,
   PASSWORD,
+  pickWheels,
   STAFF,
   signInToMainPage,
   startJourney,
@@ -16,25 +16,6 @@ import {
 } from "./harness.ts";
 
 const MONTHLY = "/financialApproval/statisticsMonthly";
-
-/** Turns the open picker's wheels to the given texts (one per column, "" leaves a column) and confirms. */
-async function pick(page: Page, texts: string[]): Promise<void> {
-  const picker = page.locator(".adm-picker").last();
-  await picker.waitFor();
-  await page.waitForTimeout(400);
-  for (const [i, text] of texts.entries()) {
-    if (text === "") continue;
-    await picker
-      .locator(".adm-picker-view-column")
-      .nth(i)
-      .locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${text}$`) })
-      .first()
-      .dispatchEvent("click");
-    await page.waitForTimeout(400);
-  }
-  await picker.locator(".adm-picker-header-button", { hasText: "确定" }).click();
-  await picker.waitFor({ state: "hidden" });
-}
 
 describe("financial statistics", () => {
   let j: Journey;
@@ -85,7 +66,7 @@ describe("financial statistics", () => {
       (r) => r.url().includes(MONTHLY) && (r.postData() ?? "").includes("APPROVAL_REIMBURSEMENT"),
     );
     await stats.locator(".statistics-sort-type").first().click();
-    await pick(page, ["报销"]);
+    await pickWheels(page, ["报销"]);
     await reimbursement;
     const legend = stats.locator(".statistics-legend .statistics-legend-item");
     await legend.first().getByText("活动经费").waitFor();
@@ -143,7 +124,7 @@ describe("financial statistics", () => {
     const dayText = ((await day.locator(".statistics-sort-date").textContent()) ?? "").trim();
     const empty = page.waitForResponse((r) => r.url().includes("financialApproval/page?"));
     await day.locator(".statistics-sort-date").click();
-    await pick(page, [String(Number(dayText.slice(0, 4)) - 2)]);
+    await pickWheels(page, [String(Number(dayText.slice(0, 4)) - 2)]);
     await empty;
     await day.locator(".not-found-page").getByText("暂无数据").waitFor();
   });
