@@ -97,15 +97,31 @@ export function topRoute(page: Page) {
 
 /** Waits until the named route is the top of the page stack. */
 export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const routes = document.querySelectorAll(".page-route");
-      const top = routes[routes.length - 1];
-      return top?.getAttribute("data-route") === n;
-    },
-    name,
-    { timeout },
-  );
+  await page
+    .waitForFunction(
+      (n) => {
+        const routes = document.querySelectorAll(".page-route");
+        const top = routes[routes.length - 1];
+        return top?.getAttribute("data-route") === n;
+      },
+      name,
+      { timeout },
+    )
+    .catch(async (e: Error) => {
+      throw await withStack(page, e, `waiting for ${name} on top`);
+    });
+}
+
+/** A timed-out wait says which pages stood there and what the toast said. */
+async function withStack(page: Page, e: Error, what: string): Promise<Error> {
+  const seen = await page
+    .evaluate(() => ({
+      routes: [...document.querySelectorAll(".page-route")].map((r) => r.getAttribute("data-route")),
+      toasts: [...document.querySelectorAll(".adm-toast-main")].map((t) => t.textContent),
+    }))
+    .catch(() => null);
+  e.message = `${e.message}\n  ${what}; stack: ${JSON.stringify(seen)}`;
+  return e;
 }
 
 /** On a first start the login page asks for consent to the privacy terms: agree when it does. */
@@ -126,14 +142,18 @@ export async function acceptPrivacyIfAsked(page: Page): Promise<void> {
 
 /** Waits until the named route is the top page, with at most dialogs (transparent routes) above it. */
 export async function waitForPage(page: Page, name: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const opaque = [...document.querySelectorAll(".page-route:not(.page-route-transparent)")];
-      return opaque[opaque.length - 1]?.getAttribute("data-route") === n;
-    },
-    name,
-    { timeout },
-  );
+  await page
+    .waitForFunction(
+      (n) => {
+        const opaque = [...document.querySelectorAll(".page-route:not(.page-route-transparent)")];
+        return opaque[opaque.length - 1]?.getAttribute("data-route") === n;
+      },
+      name,
+      { timeout },
+    )
+    .catch(async (e: Error) => {
+      throw await withStack(page, e, `waiting for ${name} under any dialog`);
+    });
 }
 
 /** Signs in through the login page with a password (agreeing to the terms where asked). */

@@ -131,7 +131,7 @@ describe("account", () => {
       await toast(page, "用户名或密码错误");
       assert.equal(await topRoute(page).getAttribute("data-route"), "login_page");
       await signIn(page, STAFF, "Next@2027");
-      await waitForRoute(page, "main_page");
+      await waitForPage(page, "main_page");
     } finally {
       await context.close();
     }

@@ -81,10 +81,11 @@ describe("sign-in", () => {
     assert.equal(await agree.getAttribute("aria-checked"), "true");
     await login.getByRole("button", { name: "登录", exact: true }).click();
 
-    await waitForRoute(page, "main_page");
+    // The work tab's reminder may already stand over the main page: wait for the page beneath.
+    await waitForPage(page, "main_page");
+    await dismissWorkReminder(page);
     const active = topRoute(page).locator(".main-page-tabbar .adm-tab-bar-item-active");
     assert.equal((await active.innerText()).trim(), "工作台");
-    await dismissWorkReminder(page);
 
     await openMeTab(page);
     const me = topRoute(page);
@@ -180,7 +181,7 @@ describe("sign-in", () => {
       await toast(page, "请输入验证码");
       await login.getByRole("textbox", { name: "图形验证码" }).fill(code);
       await login.getByRole("button", { name: "登录", exact: true }).click();
-      await waitForRoute(page, "main_page");
+      await waitForPage(page, "main_page");
     } finally {
       await context.close();
     }
