@@ -264,6 +264,25 @@ describe("approval flow section", () => {
     expect(reports[1].fixed).toBe(false);
   });
 
+  it.each([
+    ["a refusal", () => ({ code: 500, msg: "流程配置错误" })],
+    ["a chain that cannot be walked", () => ok({ flowRelations: [node("A", ["B"]), node("B")] })],
+  ])("tells the form when the newest load failed (%s); the next good load reports again", async (_n, bad) => {
+    const reports: Report[] = [];
+    let failures = 0;
+    const s = section(2, reports);
+    s.props = { ...s.props, onLoadFailed: () => failures++ };
+    await settled(reports, 1);
+    flowReply = bad;
+    EVNotificationCenter.instance.postNotification(RELOAD_FLOW_EVENT, "9000");
+    await until(() => failures === 1);
+    expect([s.loadFailed, reports.length]).toEqual([true, 1]);
+    flowReply = () => ok({ flowRelations: FIXED });
+    s.retryFlow();
+    await settled(reports, 2);
+    expect([s.loadFailed, failures, reports[1].fixed]).toEqual([false, 1, true]);
+  });
+
   it("a newer section takes the event; a closed one ignores events and replies", async () => {
     const older: Report[] = [];
     const newer: Report[] = [];

@@ -36,6 +36,8 @@ export type ApproveFlowItemProps = {
   /** The form type (1–10), which names the template type and the draft factor. */
   flowType: number;
   callBack: ApproveFlowCallBack;
+  /** The newest flow load failed: what was reported before no longer stands for the form. */
+  onLoadFailed?: () => void;
 };
 
 /**
@@ -101,7 +103,7 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
           if (!current()) return;
           if (reply.code !== 200) {
             ToastUtil.showToast(textOf(reply, "msg") || FLOW_FAILED_TEXT);
-            this.setState(() => (this.loadFailed = true));
+            this.markFailed();
             return;
           }
           this.applyFlow(mapOf(reply.data));
@@ -110,9 +112,14 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
           if (!current()) return;
           // The request road has said what went wrong (a reply it could not read included).
           ToastUtil.showToastErr(e);
-          this.setState(() => (this.loadFailed = true));
+          this.markFailed();
         },
       );
+  }
+
+  private markFailed(): void {
+    this.setState(() => (this.loadFailed = true));
+    this.props.onLoadFailed?.();
   }
 
   /** Loads the flow of the factor last asked for again. */
@@ -126,7 +133,7 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
     const steps = relations.length > 1 ? walkFixedFlow(relations) : [];
     if (steps === undefined) {
       ToastUtil.showToast(FLOW_FAILED_TEXT);
-      this.setState(() => (this.loadFailed = true));
+      this.markFailed();
       return;
     }
     this.setState(() => {

@@ -8,6 +8,7 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import type { ApproveFormProps } from "@/ui/approve/approve/ApproveFormPlaceholder";
+import { FLOW_FAILED_TEXT } from "@/ui/approve/approve/ApproveFlowItem";
 import { type FlowStep, RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFlow";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
@@ -60,6 +61,8 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
   approveStepList: FlowStep[] = [];
   /** False until the flow section reports, so the approver check applies until then. */
   hasApproveModel = false;
+  /** The flow section's newest load failed (until its next report). */
+  flowFailed = false;
   operateUserRole: JsonMap = {};
   ccUserIdList: unknown[] = [];
   keptImageList: ReactNode[] = [];
@@ -174,10 +177,16 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
 
   /** Every flow report replaces the steps, the mode and the chain (after a pick it comes twice). */
   onFlowReport = (steps: FlowStep[], copyUsers: JsonMap[], fixedFlow: boolean): void => {
+    this.flowFailed = false;
     this.ccUserIdList = copyUsers.map((u) => u.userId);
     this.approveStepList = steps;
     this.hasApproveModel = fixedFlow;
     if (!fixedFlow) this.operateUserRole = AppUtils.getApproveUserParam(steps);
+  };
+
+  /** The newest flow load failed: the chain reported before may be another factor's. */
+  onFlowFailed = (): void => {
+    this.flowFailed = true;
   };
 
   onGridReport = (height: number, _kind: number, assets: AssetEntry[], ids: unknown[]): void => {
@@ -231,6 +240,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     if (this.submitting) return;
     const problem =
       firstFailure(this.checks()) ??
+      (this.flowFailed ? FLOW_FAILED_TEXT : undefined) ??
       (this.approverMissing() ? APPROVER_MISSING : undefined) ??
       firstFailure(this.lateChecks());
     if (problem !== undefined) {
@@ -347,6 +357,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
             flowType={this.config.flowType}
             callBack={this.onFlowReport}
             onStarted={this.onFlowSectionStarted}
+            onLoadFailed={this.onFlowFailed}
           />
         ) : null}
         <SubmitButton onTap={() => this.tapCommitAccount()} />

@@ -7,6 +7,7 @@ import { platform } from "@/platform";
 import { HttpClientError } from "@/service/HttpClientError";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
+import { FLOW_FAILED_TEXT } from "@/ui/approve/approve/ApproveFlowItem";
 import { RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFlow";
 import { _ApproveReportPageState } from "@/ui/approve/approvereport/ApproveReportPage";
 import { _LeaveApprovePage, NO_LEAVE_DAYS, TIME_ORDER } from "@/ui/approve/leaveapprove/LeaveApprovePage";
@@ -239,6 +240,22 @@ describe("the form framework (on the leave and report forms)", () => {
     await s.tapCommitAccount();
     expect(kit.toasts.at(-1)).toBe("申请成功");
     expect(leavesOfGuard().length).toBe(before + 2);
+  });
+
+  it("mends: after the flow failed to load for a new factor, 提交 says so and saves nothing until a flow comes", async () => {
+    const seen = watchSaves();
+    const s = leaveForm();
+    await filledLeave(s);
+    // A chain for the earlier factor, then a failed load for the new one.
+    pickApprover(s);
+    s.onFlowFailed();
+    await s.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe(FLOW_FAILED_TEXT);
+    expect(seen.saves()).toHaveLength(0);
+    pickApprover(s);
+    await s.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe("申请成功");
+    expect(seen.saves()).toHaveLength(1);
   });
 
   it("mends: an approver picked, then unticked in the picker, is asked for again", async () => {

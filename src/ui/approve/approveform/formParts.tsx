@@ -116,13 +116,18 @@ export function FlowSection(props: {
   flowType: number;
   callBack: ApproveFlowCallBack;
   onStarted: () => void;
+  onLoadFailed?: () => void;
 }) {
   const { onStarted } = props;
   // Layout effects run child first: the section's own start has run when this one does.
   useLayoutEffect(() => onStarted(), [onStarted]);
   return (
     <div style={{ marginTop: h(10) }}>
-      <ApproveFlowItem flowType={props.flowType} callBack={props.callBack} />
+      <ApproveFlowItem
+        flowType={props.flowType}
+        callBack={props.callBack}
+        onLoadFailed={props.onLoadFailed}
+      />
     </div>
   );
 }
