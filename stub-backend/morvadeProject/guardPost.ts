@@ -28,12 +28,20 @@ function schedulingPoint(
 
 /**
  * Whose duty is asked for: the `userId` sent, which must be the caller unless the caller is
- * enterprise staff.
+ * enterprise staff, and then one of the company's people.
  */
-function dutyUserId(user: UserRecord, params: Params): string | undefined {
+function dutyUserId(state: StubState, user: UserRecord, params: Params): string | "refused" | "unknown" {
   const asked = paramText(params, "userId");
   if (asked === undefined || asked === "" || asked === user.id) return user.id;
-  return user.userType === 2 ? asked : undefined;
+  if (user.userType !== 2) return "refused";
+  return state.userById(asked)?.companyId === user.companyId ? asked : "unknown";
+}
+
+/** The refusal for a `dutyUserId` that is not a user id, else undefined. */
+function dutyRefusal(userId: string) {
+  if (userId === "refused") return refuse(403, "无权查看他人的岗位");
+  if (userId === "unknown") return notFound("用户不存在");
+  return undefined;
 }
 
 /** The post a user is on now: today's schedule entry, else the first shift the user staffs. */
@@ -50,15 +58,17 @@ export const guardPostModule: StubModule = async (app, { state }) => {
   const auth = { preHandler: companyAuth(state) };
 
   app.get("/guardPost/getTodayGuardPost", auth, async (request) => {
-    const userId = dutyUserId(currentUser(state, request), readParams(request));
-    if (userId === undefined) return refuse(403, "无权查看他人的岗位");
+    const userId = dutyUserId(state, currentUser(state, request), readParams(request));
+    const refusal = dutyRefusal(userId);
+    if (refusal) return refusal;
     const found = postOfToday(state, userId, Date.now());
     return ok(found ? postView(state.duty, found.post, found.point, found.shiftId) : null);
   });
 
   app.get("/guardPost/getTodayGuardPoint", auth, async (request) => {
-    const userId = dutyUserId(currentUser(state, request), readParams(request));
-    if (userId === undefined) return refuse(403, "无权查看他人的岗位");
+    const userId = dutyUserId(state, currentUser(state, request), readParams(request));
+    const refusal = dutyRefusal(userId);
+    if (refusal) return refusal;
     const now = Date.now();
     const found = postOfToday(state, userId, now);
     return ok(found ? pointView(state.duty, found.point, now) : null);
