@@ -79,10 +79,13 @@ describe("today's guard post and guard point", () => {
     expect(refused.msg).toBe("无权查看他人的岗位");
   });
 
-  it.each(["no-such-user", "1610000000000000003"])("answers staff asking for the post of someone not in the company (%s) with 404", async (id) => {
-    const reply = await call(server, `/morvadeProject/guardPost/getTodayGuardPoint?userId=${id}`, staff);
-    expect(reply).toMatchObject({ code: 404, msg: "用户不存在" });
-  });
+  it.each(["no-such-user", "1610000000000000003"])(
+    "answers staff asking for the post of someone not in the company (%s) with 404",
+    async (id) => {
+      const reply = await call(server, `/morvadeProject/guardPost/getTodayGuardPoint?userId=${id}`, staff);
+      expect(reply).toMatchObject({ code: 404, msg: "用户不存在" });
+    },
+  );
 
   it("refuses an account outside the company", async () => {
     const unbound = (await signIn(server, UNBOUND_MOBILE)).access_token;
