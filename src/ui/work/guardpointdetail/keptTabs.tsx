@@ -28,6 +28,8 @@ export interface KeptTabsProps {
   bodyOverflow?: "auto" | "hidden";
   /** Keeps the spaces a title is padded with. */
   keepTitleSpaces?: boolean;
+  /** The labels' size in sp; 15 unless given. */
+  titleSize?: number;
 }
 
 /** A tab bar over the bodies of the tabs built so far; only the current one is displayed. */
@@ -42,7 +44,7 @@ export function KeptTabs(p: KeptTabsProps): ReactNode {
           background: "#fff",
           borderRadius: p.tabsRadius,
           flexShrink: 0,
-          "--title-font-size": `${sp(15)}px`,
+          "--title-font-size": `${sp(p.titleSize ?? 15)}px`,
           "--active-title-color": THEME_COLOR,
           "--active-line-color": THEME_COLOR,
           "--content-padding": "0",

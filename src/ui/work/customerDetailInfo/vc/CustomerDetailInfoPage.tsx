@@ -41,6 +41,8 @@ export class _CustomerDetailInfoPageState extends DetailFrameState<CustomerDetai
     { itemName: "  项目  ", itemIndex: "2" },
     { itemName: "客户反馈", itemIndex: "3" },
   ];
+  /** The customer sheet's labels are a size up from the other detail pages'. */
+  override readonly tabTitleSize = 16;
 
   get curDetailDict(): JsonMap {
     return this.props.customerDetailMap ?? {};

@@ -29,6 +29,8 @@ export abstract class DetailFrameState<P extends object> extends BaseState<P> {
   /** Where the tab card begins below the page top, over the header card's foot. */
   readonly tabCardTop: number = h(170);
   readonly tabCardRadius: number = 10;
+  /** The tab labels' size in sp. */
+  readonly tabTitleSize: number = 15;
   readonly builtTabs = new Set<number>([0]);
   private readonly swipe = new SwipeTabs((delta) => this.selectTab(this.currentTab + delta));
 
@@ -88,6 +90,7 @@ export abstract class DetailFrameState<P extends object> extends BaseState<P> {
           viewBackground="#fff"
           bodyOverflow="auto"
           keepTitleSpaces
+          titleSize={this.tabTitleSize}
         />
       </div>
     );
