@@ -471,6 +471,11 @@ export class StubState {
     user.ext.nation = `${card.nation}族`;
     user.personalAuth = 1;
     this.log(`identity verification submitted for ${user.mobile}`);
+    this.approveLater(user);
+  }
+
+  /** The review of a submitted verification: "verified" after the review time. */
+  private approveLater(user: UserRecord): void {
     this.later(this.settings.verifyApproveSeconds * 1000, () => {
       if (user.cancelled || user.personalAuth !== 1) return;
       user.personalAuth = 2;
@@ -613,6 +618,9 @@ export class StubState {
     this.approvals.restore(snap.approvals);
     this.complaints.splice(0, this.complaints.length, ...(snap.complaints ?? []));
     if (snap.imBusiness) this.business.restore(snap.imBusiness);
+    // A review under way when the state was kept is not dropped: it would leave the account
+    // "submitted" for good, refused a new verification.
+    for (const user of this.users) if (!user.cancelled && user.personalAuth === 1) this.approveLater(user);
     for (const { key, expiresAt, answer } of snap.keptAnswers ?? []) {
       if (expiresAt > Date.now()) this.keptAnswers.setUntil(key, answer, expiresAt);
     }

@@ -23,6 +23,7 @@ import {
   passwordGrant,
   signIn,
   startStub,
+  UNBOUND_MOBILE,
 } from "./testSupport.ts";
 
 const dirs: string[] = [];
@@ -169,6 +170,30 @@ describe("state kept across a restart", () => {
     expect(readdirSync(dataDir).filter((f) => f.endsWith(".tmp"))).toEqual([]);
     stateFile.close();
     state.close();
+  });
+});
+
+describe("an identity review under way at a restart", () => {
+  it("ends verified after the restart, as it would have without one", async () => {
+    const settings = loadSettings({ STUB_VERIFY_APPROVE_SECONDS: "0.05" });
+    const dataDir = tempDir();
+    const firstFile = new StateFile(dataDir, collectingLog());
+    const first = firstFile.open(() => new StubState(settings));
+    const user = first.userByMobile(UNBOUND_MOBILE);
+    if (!user) throw new Error("no demo account without company");
+    first.submitIdentityVerification(user.id, structuredClone(user.idCard));
+    // Stopped before the review ends: the kept account is "submitted".
+    firstFile.close();
+    first.close();
+    const secondFile = new StateFile(dataDir, collectingLog());
+    const second = secondFile.open(() => new StubState(settings));
+    try {
+      expect(second.userByMobile(UNBOUND_MOBILE)?.personalAuth).toBe(1);
+      await vi.waitFor(() => expect(second.userByMobile(UNBOUND_MOBILE)?.personalAuth).toBe(2));
+    } finally {
+      secondFile.close();
+      second.close();
+    }
   });
 });
 

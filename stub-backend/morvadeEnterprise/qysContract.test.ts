@@ -48,6 +48,7 @@ describe("contract list", () => {
     expect((await list(guard, STAFF_ID)).code).toBe(403);
     expect(dataOf<Json[]>(await list(staff, GUARD_ID)).length).toBeGreaterThan(0);
     expect((await list(unbound, GUARD_ID)).code).toBe(403);
+    expect(await list(staff, "999")).toMatchObject({ code: 404, msg: "人员不存在" });
   });
 });
 

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { companyAuth } from "../morvadeProject/dutyAccess.ts";
 import { ymdhms } from "../morvadeProject/dutyTime.ts";
-import { readsPersonnel } from "../morvadeSystem/personnelFiles.ts";
+import { personnelFiles, readsPersonnel } from "../morvadeSystem/personnelFiles.ts";
 import type { ContractRecord } from "../seed/contracts.ts";
 import { currentUser } from "../shared/auth.ts";
 import { ExpiringMap } from "../shared/expiringMap.ts";
@@ -49,6 +49,8 @@ export const qysContractModule: StubModule = async (app, { state }) => {
     const user = currentUser(state, request);
     const staffId = paramText(readParams(request), "staffId")?.trim() || user.id;
     if (staffId !== user.id && !readsPersonnel(user)) return refuse(403, "无权查看他人的合同");
+    if (staffId !== user.id && !personnelFiles(state).some((r) => r.userId === staffId))
+      return notFound("人员不存在");
     const list = state.contracts
       .filter((c) => c.staffId === staffId)
       .sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id));

@@ -263,6 +263,14 @@ describe("refusals", () => {
     ["/projectContractReceivable/pageDetails", { projectId: "999" }, "POST", "项目不存在"],
     ["/guardPoint/listDetails", { projectId: "999" }, "POST", "项目不存在"],
     ["/projectBidding/getDetailById", { id: "999" }, "GET", "投标项目不存在"],
+    // Lists filtered by an id name a record too.
+    ["/customerFeedback/pageDetails", { guardPointId: "999" }, "POST", "护卫点不存在"],
+    ["/customerFeedback/pageDetails", { customerId: "999" }, "POST", "客户不存在"],
+    ["/customerFeedback/pageDetails", { projectId: "0000" }, "POST", "项目不存在"],
+    ["/guardExamineRecord/pageDetails", { guardPointId: "999" }, "GET", "护卫点不存在"],
+    ["/guardExamineRecord/pageDetails", { guardPointId: "7101", guardPostId: "999" }, "GET", "岗位不存在"],
+    ["/guardInspectRecord/pageDetails", { guardPointId: "999" }, "GET", "护卫点不存在"],
+    ["/guardInspectRecord/pageDetails", { guardPointId: "7101", guardPostId: "999" }, "GET", "岗位不存在"],
   ])("%s answers an unknown id with 404", async (path, q, method, msg) => {
     const { body } = await call(path, q as Q, staff, method);
     expect(body).toMatchObject({ code: 404, msg });

@@ -3,7 +3,7 @@ import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
 import { pageOf } from "../shared/paging.ts";
 import { paramText, readParams } from "../shared/params.ts";
-import { ok, refuse } from "../shared/reply.ts";
+import { notFound, ok, refuse } from "../shared/reply.ts";
 import { companyAuth } from "./dutyAccess.ts";
 import { parseYmd, ymd } from "./dutyTime.ts";
 import { inspectView } from "./dutyViews.ts";
@@ -28,6 +28,8 @@ export const guardInspectRecordModule: StubModule = async (app, { state }) => {
     if (date !== "" && parseYmd(date) === undefined) return refuse(400, "请选择正确的日期");
     const pointId = paramText(params, "guardPointId") ?? "";
     const postId = paramText(params, "guardPostId") ?? "";
+    if (pointId !== "" && !store.point(pointId)) return notFound("护卫点不存在");
+    if (postId !== "" && !store.post(postId)) return notFound("岗位不存在");
     const list = store.inspects
       .filter(
         (r) =>

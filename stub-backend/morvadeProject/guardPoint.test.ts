@@ -23,11 +23,11 @@ describe("/morvadeProject/guardPoint", () => {
     expect(JSON.parse(String(points[0].delineation)).path.length).toBeGreaterThan(2);
   });
 
-  it("an unknown project gives an empty list", async () => {
+  it("answers an unknown project with 404", async () => {
     const { body } = await getJson(server, "/morvadeProject/guardPoint/list?projectId=5999", token, {
       method: "POST",
     });
-    expect(body.data).toEqual([]);
+    expect(body).toMatchObject({ code: 404, msg: "项目不存在" });
   });
 
   it("answers one point's detail near Longhua, and refuses an unknown id", async () => {

@@ -11,6 +11,12 @@ export const guardPointModule: StubModule = async (app, { state }) => {
 
   app.post("/guardPoint/list", auth, async (request) => {
     const projectId = paramText(readParams(request), "projectId");
+    if (
+      projectId !== undefined &&
+      projectId !== "" &&
+      !state.duty.org.projects.some((p) => p.id === projectId)
+    )
+      return notFound("项目不存在");
     const now = Date.now();
     const points = state.duty.points.filter(
       (p) => projectId === undefined || projectId === "" || p.projectId === projectId,

@@ -139,7 +139,6 @@ describe("customer feedback", () => {
   it.each([
     ["customerId=6001", 7],
     ["projectId=5104", -1],
-    ["projectId=0000", 0],
   ])("lists by %s", async (query, count) => {
     const rows = await feedback(query);
     if (count >= 0) expect(rows.length).toBe(count);

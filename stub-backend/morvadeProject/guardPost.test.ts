@@ -79,6 +79,27 @@ describe("today's guard post and guard point", () => {
     expect(refused.msg).toBe("无权查看他人的岗位");
   });
 
+  it("lets staff look at the post of a guard or clerk who has no account", async () => {
+    const duty = server.state.duty;
+    const point = duty.point("7101");
+    const member = point?.memberIds.find((id) => !server.state.userById(id) && duty.staffedShift(id));
+    if (!member) throw new Error("7101 should have a guard without an account");
+    const reply = await call(server, `/morvadeProject/guardPost/getTodayGuardPoint?userId=${member}`, staff);
+    expect(reply.code).toBe(200);
+    expect((reply.data as Json | null)?.name).toBe("星河盛世花园");
+    // Office staff stand at no post.
+    const clerk = server.state.approvals.staff.find(
+      (s) => !server.state.userById(s.id) && !duty.person(s.id),
+    );
+    if (!clerk) throw new Error("the seed should have office staff without an account");
+    const office = await call(
+      server,
+      `/morvadeProject/guardPost/getTodayGuardPost?userId=${clerk.id}`,
+      staff,
+    );
+    expect(office).toMatchObject({ code: 200, data: null });
+  });
+
   it.each(["no-such-user", "1610000000000000003"])(
     "answers staff asking for the post of someone not in the company (%s) with 404",
     async (id) => {

@@ -34,7 +34,12 @@ function dutyUserId(state: StubState, user: UserRecord, params: Params): string 
   const asked = paramText(params, "userId");
   if (asked === undefined || asked === "" || asked === user.id) return user.id;
   if (user.userType !== 2) return "refused";
-  return state.userById(asked)?.companyId === user.companyId ? asked : "unknown";
+  // The company's people: its accounts, and its guards and office staff, most of whom have none.
+  const known =
+    state.userById(asked)?.companyId === user.companyId ||
+    state.duty.person(asked) !== undefined ||
+    state.approvals.staff.some((s) => s.id === asked);
+  return known ? asked : "unknown";
 }
 
 /** The refusal for a `dutyUserId` that is not a user id, else undefined. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { GUARD_MOBILE, type Json, signIn, startStub } from "../testSupport.ts";
+import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import { call, dataOf, GUARD_ID, STAFF_ID, today } from "./dutyTestSupport.ts";
 import { yearMonth } from "./dutyTime.ts";
 
@@ -53,6 +53,17 @@ describe("my schedule", () => {
         )
       ).code,
     ).toBe(400);
+  });
+
+  it.each([
+    ["a point", `guardPointId=999&userId=${GUARD_ID}`, "guard", "护卫点不存在"],
+    ["a person", "guardPointId=&userId=999", "staff", "人员不存在"],
+  ])("answers an unknown id of %s with 404", async (_, ids, who, msg) => {
+    const token = who === "guard" ? guard : (await signIn(server, STAFF_MOBILE)).access_token;
+    const q = `${ids}&${monthQuery}`;
+    expect(
+      await call(server, `/morvadeProject/guardShiftScheduling/listExistSchedulingDays?${q}`, token),
+    ).toMatchObject({ code: 404, msg });
   });
 
   it("keeps other people's schedules from a guard", async () => {

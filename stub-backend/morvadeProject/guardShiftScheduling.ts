@@ -46,7 +46,10 @@ export const guardShiftSchedulingModule: StubModule = async (app, { state }) => 
     const asked = paramText(params, "userId") ?? "";
     const userId = asked === "" ? user.id : asked;
     if (userId !== user.id && !plansSchedules(user)) return refuse(403, "无权查看他人的排班");
+    if (userId !== user.id && !store.person(userId) && state.userById(userId)?.companyId !== user.companyId)
+      return notFound("人员不存在");
     const pointId = paramText(params, "guardPointId") ?? "";
+    if (pointId !== "" && !store.point(pointId)) return notFound("护卫点不存在");
     const prefix = `${year}-${String(month).padStart(2, "0")}-`;
     const days = new Set(
       store.duties

@@ -2,6 +2,7 @@
 
 import { companyAuth } from "../morvadeProject/dutyAccess.ts";
 import type { OrgNode } from "../seed/organisation.ts";
+import { currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
@@ -39,8 +40,10 @@ export const simpleUserModule: StubModule = async (app, { state }) => {
       const id = paramText(readParams(request), "userId")?.trim() ?? "";
       if (id === "") return refuse(400, "人员编号不能为空");
       const found = state.approvals.simpleUser(id);
-      if (!found) return notFound("人员不存在");
       const user = state.userById(id);
+      // An account outside the caller's company is nobody he may look up.
+      if (!found || (user && user.companyId !== currentUser(state, request).companyId))
+        return notFound("人员不存在");
       return ok({
         ...found.person,
         sex: found.sex === 2 ? 0 : 1,

@@ -120,17 +120,38 @@ export function dictionaryName(branch: string, id: unknown, label: string): { id
   return { id: entry!.id, name: entry!.name };
 }
 
-/** The stored files of a list of ids, in order; unknown ids are refused. */
-export function filesOf(state: StubState, ids: unknown): AttachedFile[] {
+/** The files already attached to the user's own requests or their detail lines (a re-initiation keeps them). */
+function heldFileIds(state: StubState, user: UserRecord): Set<string> {
+  const held = new Set<string>();
+  for (const r of state.approvals.records) {
+    if (r.createUserId !== user.id) continue;
+    for (const f of r.files) held.add(f.commonFileId);
+    for (const d of r.details) for (const f of d.files) held.add(f.commonFileId);
+  }
+  return held;
+}
+
+/**
+ * The stored files of a list of ids, in order. Unknown ids are refused, and so are files that are
+ * neither the user's uploads nor attached to one of his requests already: someone else's file id
+ * is no attachment of his.
+ */
+export function filesOf(state: StubState, user: UserRecord, ids: unknown): AttachedFile[] {
   if (ids === undefined || ids === null) return [];
   if (!Array.isArray(ids)) refuseWith("commonFileIds格式不正确");
   const list = ids as unknown[];
   if (list.length > MAX_FILES) refuseWith(`附件不能超过${MAX_FILES}个`);
   const byId = new Map([...state.files.values()].map((f) => [f.id, f]));
+  let held: Set<string> | undefined;
+  const mayAttach = (id: string, uploadedBy: string | undefined) => {
+    if (uploadedBy === user.id) return true;
+    held ??= heldFileIds(state, user);
+    return held.has(id);
+  };
   return list.map((raw) => {
     const id = textIn(raw) ?? "";
     const f = byId.get(id);
-    if (!f) refuseWith(`附件不存在：${id}`);
+    if (!f || !mayAttach(f.id, f.uploadedBy)) refuseWith(`附件不存在：${id}`);
     return { commonFileId: f!.id, filePath: f!.filePath, originalName: f!.originalName };
   });
 }
@@ -185,7 +206,7 @@ export interface SubmitInput {
 /** Checks the approvers and copies, then keeps the new request; gives its id. */
 export function submitRequest(state: StubState, user: UserRecord, input: SubmitInput): ApprovalRecord {
   const store = state.approvals;
-  const files = filesOf(state, input.fileIds);
+  const files = filesOf(state, user, input.fileIds);
   const custom = input.customOperate === undefined ? {} : input.customOperate;
   if (!isMap(custom)) return refuseWith("customOperate格式不正确");
   const flow = store.flowFor(input.type, input.factor);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { leaveDays } from "../morvadeProject/leaveDays.ts";
 import { STAFF } from "../seed/approvalStaff.ts";
 import type { StubServer } from "../server.ts";
+import { encodePng } from "../shared/png.ts";
 import {
   GUARD_MOBILE,
   getJson,
@@ -12,7 +13,7 @@ import {
   UNBOUND_MOBILE,
 } from "../testSupport.ts";
 import { TEMPLATE_OFF_TIP } from "./approvalStore.ts";
-import { GUARD_ID, PENDING_STATUSES, page, query, STAFF_ID } from "./approvalTestSupport.ts";
+import { GUARD_ID, PENDING_STATUSES, page, query, STAFF_ID, upload } from "./approvalTestSupport.ts";
 
 let server: StubServer;
 let staff: string;
@@ -25,6 +26,8 @@ beforeAll(async () => {
   unbound = (await signIn(server, UNBOUND_MOBILE)).access_token;
 });
 afterAll(() => server.close());
+
+const PNG = encodePng(4, 4, () => [200, 120, 40]);
 
 async function post(path: string, token: string, body: unknown, key?: string) {
   return getJson(server, path, token, {
@@ -157,6 +160,39 @@ describe("the request saves", () => {
     expect(server.state.approvals.records.length).toBe(count);
   });
 
+  it("takes as attachments only the applicant's uploads and the files of his own requests", async () => {
+    const [staffs] = await upload(server, staff, [{ name: "Jc4Fg7Ux2Zq5approve.jpg", bytes: PNG }]);
+    const guards = new Set(
+      server.state.approvals.records
+        .filter((r) => r.createUserId === GUARD_ID)
+        .flatMap((r) => [...r.files, ...r.details.flatMap((d) => d.files)].map((f) => f.commonFileId)),
+    );
+    const seeded = [...server.state.files.values()].find(
+      (f) => f.uploadedBy === undefined && !guards.has(f.id),
+    )?.id;
+    const kept = [...guards][0];
+    if (seeded === undefined || kept === undefined) throw new Error("the seed holds no such files");
+    const [own] = await upload(server, guard, [{ name: "Pw3Ek6Tn9Ra2approve.jpg", bytes: PNG }]);
+    const count = server.state.approvals.records.length;
+    for (const id of [staffs, seeded]) {
+      const res = await post(SAVE, guard, leave({}, { commonFileIds: [id] }));
+      expect(res.body).toMatchObject({ code: 400, msg: `附件不存在：${id}` });
+    }
+    const reimbursement = await post("/morvadeWorkflow/approvalContent/saveReimbursement", guard, {
+      workFlowBusinessType: "30101",
+      businessDate: "2026-03-02",
+      description: "出差",
+      customOperate: { operateUserRole: chain([STAFF_ID]) },
+      reimbursementDetailsList: [
+        { businessAmount: "10", businessDate: "2026-03-01", businessType: "30001", commonFileIds: [staffs] },
+      ],
+    });
+    expect(reimbursement.body).toMatchObject({ code: 400, msg: `附件不存在：${staffs}` });
+    expect(server.state.approvals.records.length).toBe(count);
+    // A request sent again keeps the files of the one it repeats.
+    expect((await post(SAVE, guard, leave({}, { commonFileIds: [own, kept] }))).body.code).toBe(200);
+  });
+
   it("refuses a type the user's menu lacks, and the unbound account", async () => {
     const cost = {
       workFlowBusinessType: "30201",
@@ -190,7 +226,10 @@ describe("the request saves", () => {
   });
 
   it("keeps the money requests with their detail lines, fixed flow from 5000", async () => {
-    const files = server.state.approvals.records[0].files.map((f) => f.commonFileId);
+    const files = await upload(server, staff, [
+      { name: "Kq2Wm7Rt4Yp9invoice.jpg", bytes: PNG },
+      { name: "Hx5Nd8Ls3Vb6receipt.jpg", bytes: PNG },
+    ]);
     const base = { customOperate: { operateUserRole: chain([STAFF.financeManager]) } };
     const cost = await post("/morvadeWorkflow/approvalContent/saveCostApply", staff, {
       workFlowBusinessType: "30201",

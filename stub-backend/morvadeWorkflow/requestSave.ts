@@ -4,6 +4,7 @@
 import type { FastifyRequest } from "fastify";
 import { companyAuth } from "../morvadeProject/dutyAccess.ts";
 import type { ApprovalDetailLine, ApprovalRecord, TemplateType } from "../seed/approvals.ts";
+import type { UserRecord } from "../seed/users.ts";
 import { currentUser } from "../shared/auth.ts";
 import { idempotent } from "../shared/idempotency.ts";
 import type { StubModule } from "../shared/module.ts";
@@ -136,12 +137,12 @@ function rowsOf(body: Json, key: string): Json[] {
   return (rows as unknown[]).map((r) => (isMap(r) ? r : fail("明细格式不正确")));
 }
 
-type FinanceInput = (state: StubState, body: Json) => SubmitInput;
+type FinanceInput = (state: StubState, user: UserRecord, body: Json) => SubmitInput;
 
 const FINANCE: Record<string, { type: TemplateType; input: FinanceInput }> = {
   saveCostApply: {
     type: "APPROVAL_COST_APPLY",
-    input: (state, body) => {
+    input: (state, _user, body) => {
       const kind = dictionaryName("approval-cost-apply-type", body.workFlowBusinessType, "费用类型");
       const businessDate = dayIn(body, "businessDate", "产生时间");
       const amount = amountIn(body, "businessAmount", "申请金额");
@@ -172,7 +173,7 @@ const FINANCE: Record<string, { type: TemplateType; input: FinanceInput }> = {
   },
   savePayment: {
     type: "APPROVAL_PAYMENT",
-    input: (state, body) => {
+    input: (state, _user, body) => {
       const reason = textField(body, "reason", "付款理由");
       const amount = amountIn(body, "businessAmount", "付款金额");
       const kind = dictionaryName("approval-payment-type", body.workFlowBusinessType, "付款方式");
@@ -212,7 +213,7 @@ const FINANCE: Record<string, { type: TemplateType; input: FinanceInput }> = {
   },
   saveReimbursement: {
     type: "APPROVAL_REIMBURSEMENT",
-    input: (state, body) => {
+    input: (state, user, body) => {
       const kind = dictionaryName("approval-reimbursement-type", body.workFlowBusinessType, "报销类型");
       const businessDate = dayIn(body, "businessDate", "报销时间");
       const description = textField(body, "description", "申请理由");
@@ -224,7 +225,7 @@ const FINANCE: Record<string, { type: TemplateType; input: FinanceInput }> = {
           businessAmount: amountIn(row, "businessAmount", "费用金额"),
           businessDate: dayIn(row, "businessDate", "产生时间"),
           description: optionalText(row, "description", "费用说明") ?? "",
-          files: filesOf(state, row.commonFileIds),
+          files: filesOf(state, user, row.commonFileIds),
         };
       });
       return {
@@ -245,7 +246,7 @@ const FINANCE: Record<string, { type: TemplateType; input: FinanceInput }> = {
   },
   savePurchase: {
     type: "APPROVAL_PURCHASE",
-    input: (state, body) => {
+    input: (state, user, body) => {
       const businessDate = dayIn(body, "businessDate", "采购时间");
       const description = textField(body, "description", "申请理由");
       const details = rowsOf(body, "purchaseDetailsList").map((row) => ({
@@ -257,7 +258,7 @@ const FINANCE: Record<string, { type: TemplateType; input: FinanceInput }> = {
         name: textField(row, "name", "物品名称"),
         otherInfo: textField(row, "otherInfo", "物品型号"),
         quantity: wholeCount(row.quantity, "物品数量"),
-        files: filesOf(state, row.commonFileIds),
+        files: filesOf(state, user, row.commonFileIds),
       }));
       return {
         type: "APPROVAL_PURCHASE",
@@ -272,14 +273,19 @@ const FINANCE: Record<string, { type: TemplateType; input: FinanceInput }> = {
 };
 
 /** Runs a save: the user's right to start the type, the checks, then the new request. */
-function saveAs(state: StubState, request: FastifyRequest, type: TemplateType, build: () => SubmitInput) {
+function saveAs(
+  state: StubState,
+  request: FastifyRequest,
+  type: TemplateType,
+  build: (user: UserRecord) => SubmitInput,
+) {
   const user = currentUser(state, request);
   const right = START_RIGHTS[type];
   if (!right || !hasApproveRight(user, right)) return refuse(403, "您没有发起该审批的权限");
   // A type its template setting switches off starts no request, as the new-request menu says.
   if (state.approvals.templatesOff.has(type)) return refuse(400, TEMPLATE_OFF_TIP);
   try {
-    return ok(savedView(submitRequest(state, user, build())), "提交成功");
+    return ok(savedView(submitRequest(state, user, build(user))), "提交成功");
   } catch (e) {
     if (e instanceof SubmitRefusal) return refuse(400, e.message);
     throw e;
@@ -303,7 +309,7 @@ export const requestSaveModule: StubModule = async (app, { state }) => {
       const body = isMap(request.body) ? request.body : {};
       const sent = textIn(body.wfTemplateType);
       if (sent !== undefined && sent !== type) return refuse(400, "审批类型不正确");
-      return saveAs(state, request, type, () => input(state, body));
+      return saveAs(state, request, type, (user) => input(state, user, body));
     });
   }
 };

@@ -133,6 +133,12 @@ describe("the approval detail end points", () => {
     expect(group.name).not.toBe("");
     expect((group.parents as Json[]).length).toBeGreaterThan(0);
     expect((await query(server, USER, staff, { userId: "42" })).body.code).toBe(404);
+    // An account of no company: its name and number are not the company's to read.
+    const outsider = server.state.userByMobile(UNBOUND_MOBILE)?.id ?? "";
+    expect((await query(server, USER, staff, { userId: outsider })).body).toMatchObject({
+      code: 404,
+      msg: "人员不存在",
+    });
     expect((await query(server, USER, staff, {})).body.code).toBe(400);
     const unbound = (await signIn(server, UNBOUND_MOBILE)).access_token;
     expect((await query(server, USER, unbound, { userId: GUARD_ID })).body.code).toBe(403);
