@@ -117,6 +117,16 @@ describe("invitation records", () => {
     for (const r of list) expect((r.user as { user: Json }).user.mobile).toMatch(/^1[3-9]\d{9}$/);
   });
 
+  it("without myInvite shows the company's invitations to staff only; a guard still sees his own", async () => {
+    const guard = await signIn(server);
+    const staff = await signIn(server, STAFF_MOBILE);
+    const all = "inviteType=RECOMMEND";
+    const guardOwn = await records(guard.access_token);
+    const companyWide = await records(staff.access_token, all);
+    expect(await records(guard.access_token, all)).toEqual(guardOwn);
+    expect(companyWide.length).toBeGreaterThan(guardOwn.length);
+  });
+
   it("is empty for a user who invited no one", async () => {
     const t = await signIn(server, UNBOUND_MOBILE);
     expect(await records(t.access_token)).toEqual([]);

@@ -90,7 +90,9 @@ export const userWillJoinModule: StubModule = async (app, { state }) => {
       .filter(
         (r) =>
           r.inviteType === type &&
-          (mine || user.companyId === null ? r.inviterId === user.id : r.companyId === user.companyId),
+          (mine || user.companyId === null || user.userType !== 2
+            ? r.inviterId === user.id
+            : r.companyId === user.companyId),
       )
       .sort((a, b) => b.createTime.localeCompare(a.createTime))
       .map((r) => inviteMap(state, r));
