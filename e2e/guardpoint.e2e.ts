@@ -82,6 +82,7 @@ describe("guard points", () => {
     await top(page).getByText("用户组织选择").waitFor();
     await top(page).getByText("深圳市安盾保安服务有限公司").click();
     await waitForRoute(page, "深圳市安盾保安服务有限公司");
+    await assertFingerTarget(top(page).getByRole("checkbox", { name: "民治项目部" }), "a group's tick");
     await top(page).getByRole("checkbox", { name: "民治项目部" }).click();
     assert.equal(
       await top(page).getByRole("checkbox", { name: "民治项目部" }).getAttribute("aria-checked"),
