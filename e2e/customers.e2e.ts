@@ -125,6 +125,13 @@ describe("customers, projects and tenders", () => {
     await top(page).locator(".contract-row").first().click();
     const sheet = page.locator(".contract-sheet");
     await sheet.getByText("剩余回款:").waitFor();
+    // The contract's pictures open the gallery: each a finger's target.
+    const pictures = sheet.locator('.file-cell[role="button"]');
+    assert.ok((await pictures.count()) > 0, "the contract has pictures");
+    for (const cell of await pictures.all()) {
+      const b = await cell.boundingBox();
+      assert.ok(b && b.width >= 44 - 0.5 && b.height >= 44 - 0.5, `picture target ${JSON.stringify(b)}`);
+    }
     await sheet.getByRole("button", { name: "关闭" }).click();
     await sheet.waitFor({ state: "detached" });
     await top(page).getByRole("tab", { name: "护卫点" }).click();
