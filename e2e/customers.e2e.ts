@@ -97,6 +97,18 @@ describe("customers, projects and tenders", () => {
     await top(page).locator(".book-card").first().click();
     await top(page).locator(".book-detail-header").getByText("深圳市星河物业服务有限公司").waitFor();
     await top(page).locator(".star-rating").waitFor();
+    // The location line opens the map: a finger's target, reached at its centre.
+    const location = top(page).locator(".customer-location");
+    const box = await location.boundingBox();
+    assert.ok(box && box.height >= 44, `location target ${JSON.stringify(box)}`);
+    assert.ok(
+      await location.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && el.contains(hit);
+      }),
+      "the location line takes a tap at its centre",
+    );
     const contacts = top(page).locator(".book-detail-tab-body[data-tab='概况']");
     await contacts.getByText("邱志诚").waitFor();
     assert.ok((await contacts.locator(".contact-row").count()) >= 3);
@@ -113,6 +125,13 @@ describe("customers, projects and tenders", () => {
     await top(page).locator(".contract-row").first().click();
     const sheet = page.locator(".contract-sheet");
     await sheet.getByText("剩余回款:").waitFor();
+    // The contract's pictures open the gallery: each a finger's target.
+    const pictures = sheet.locator('.file-cell[role="button"]');
+    assert.ok((await pictures.count()) > 0, "the contract has pictures");
+    for (const cell of await pictures.all()) {
+      const b = await cell.boundingBox();
+      assert.ok(b && b.width >= 44 - 0.5 && b.height >= 44 - 0.5, `picture target ${JSON.stringify(b)}`);
+    }
     await sheet.getByRole("button", { name: "关闭" }).click();
     await sheet.waitFor({ state: "detached" });
     await top(page).getByRole("tab", { name: "护卫点" }).click();

@@ -22,6 +22,7 @@ import {
 
 const CONTACTS = "/morvadeProject/guardPost/listContacts";
 const RISK_DETAIL = "/morvadeProject/hiddenDanger/getDetailById";
+const POST_LIST = "/morvadeProject/guardPost/listDetails";
 
 /** Counts the requests whose address contains `part`, from now on. */
 function counter(page: Page, part: string): () => number {
@@ -165,6 +166,43 @@ describe("failures across the subsystems", () => {
         assert.equal(await topRoute(page).getByText("页面加载失败").count(), 0);
         await back(page);
         await waitForRoute(page, "CustomerInfoListPage");
+      },
+    },
+    {
+      name: "排班管理: refused post lists show the empty view; a pull on it loads the posts",
+      run: async () => {
+        await back(page);
+        await waitForPage(page, "main_page");
+        const lists = counter(page, POST_LIST);
+        let refuse = true;
+        await page.route(`**${POST_LIST}*`, (route) => {
+          if (!refuse) return route.continue();
+          return route.fulfill({
+            contentType: "application/json",
+            body: JSON.stringify({ code: 500, msg: "排班服务繁忙" }),
+          });
+        });
+        await topRoute(page).getByRole("button", { name: "排班管理", exact: true }).click();
+        await waitForRoute(page, "SchedulingManagerPage");
+        const fixed = topRoute(page).locator('.post-setting-list[data-type="2"]');
+        await fixed.locator(".not-found-page").waitFor();
+        // The opening requests (both types and the list's own first refresh) have all been refused;
+        // the pull comes once their toasts are gone.
+        await toast(page, "排班服务繁忙");
+        await page.waitForFunction(() => document.querySelector(".adm-toast-main") === null, undefined, {
+          timeout: 10_000,
+        });
+        const refused = lists();
+        assert.ok(refused >= 2, `refused lists ${refused}`);
+
+        refuse = false;
+        await pullDown(page, 180, 320);
+        await fixed.locator(".schedule-item-sign").first().waitFor();
+        assert.ok(lists() > refused, "the pull asked for the posts again");
+        assert.equal(await fixed.locator(".not-found-page").count(), 0);
+        await page.unroute(`**${POST_LIST}*`);
+        await back(page);
+        await waitForPage(page, "main_page");
       },
     },
   ];

@@ -28,6 +28,20 @@ async function countShown(page: Page): Promise<number> {
   return Number(m[1]);
 }
 
+/** The control's target is a finger's (44 px high) and a tap at its centre reaches it. */
+async function assertFingerTarget(el: Locator, what: string): Promise<void> {
+  const box = await el.boundingBox();
+  assert.ok(box && box.width >= 44 - 0.5 && box.height >= 44 - 0.5, `${what} target ${JSON.stringify(box)}`);
+  assert.ok(
+    await el.evaluate((node) => {
+      const r = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && node.contains(hit);
+    }),
+    `${what} takes a tap at its centre`,
+  );
+}
+
 describe("guard points", () => {
   let j: Journey;
   before(async () => {
@@ -68,6 +82,7 @@ describe("guard points", () => {
     await top(page).getByText("用户组织选择").waitFor();
     await top(page).getByText("深圳市安盾保安服务有限公司").click();
     await waitForRoute(page, "深圳市安盾保安服务有限公司");
+    await assertFingerTarget(top(page).getByRole("checkbox", { name: "民治项目部" }), "a group's tick");
     await top(page).getByRole("checkbox", { name: "民治项目部" }).click();
     assert.equal(
       await top(page).getByRole("checkbox", { name: "民治项目部" }).getAttribute("aria-checked"),
@@ -96,6 +111,7 @@ describe("guard points", () => {
     await top(page).locator(".guard-point-header").getByText(firstName).waitFor();
 
     // 查看地图: the point's marker in view on a grid base that says it has no map tiles.
+    await assertFingerTarget(top(page).locator(".guard-point-address"), "the address line");
     await top(page).locator(".guard-point-address").click();
     const map = top(page).locator(".point-map-show");
     await map.waitFor();
@@ -147,6 +163,7 @@ describe("guard points", () => {
     await top(page).getByText("队员详情").waitFor();
     await top(page).getByText(personName, { exact: true }).first().waitFor();
     await top(page).getByText("手机号码:").waitFor();
+    await assertFingerTarget(top(page).locator(".member-call"), "the member's call button");
     await top(page).getByRole("tab", { name: "考勤记录" }).click();
     await top(page).locator(".attendance-legend").getByText("未打卡").waitFor();
     await top(page).locator(".month-calendar-dot").first().waitFor();

@@ -185,6 +185,20 @@ describe("shift scheduling", () => {
       t.slice(0, 2),
     );
     assert.deepEqual(titles, ["周一", "周二", "周三", "周四", "周五", "周六", "周日"]);
+    // The year and week choosers take a finger, reached at their centres.
+    for (const chooser of [".roster-year", ".roster-week"]) {
+      const el = rosterTab(page).locator(chooser);
+      const box = await el.boundingBox();
+      assert.ok(box && box.height >= 44 - 0.5, `${chooser} target ${JSON.stringify(box)}`);
+      assert.ok(
+        await el.evaluate((node) => {
+          const r = node.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && node.contains(hit);
+        }),
+        `${chooser} takes a tap at its centre`,
+      );
+    }
     const dates = await spareCells(page).evaluateAll((els) =>
       els.map((e) => e.getAttribute("data-date") ?? ""),
     );

@@ -198,19 +198,20 @@ export class _SelectLocationFromMapPageState extends BaseState<SelectLocationFro
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", background: "#fff" }}>
-          {this.showNoAddress ? (
-            <NotFoundPage height={h(280)} />
-          ) : (
-            <PullToRefresh
-              onRefresh={() => this._onRefresh()}
-              refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-              completeText="刷新完成"
-            >
+          {/* The empty view sits inside the pull too, so a search that found nothing can run again. */}
+          <PullToRefresh
+            onRefresh={() => this._onRefresh()}
+            refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+            completeText="刷新完成"
+          >
+            {this.showNoAddress ? (
+              <NotFoundPage height={h(280)} />
+            ) : (
               <div style={{ minHeight: "calc(100% + 1px)" }}>
                 {this.searchList.map((p, i) => this.row(p, i))}
               </div>
-            </PullToRefresh>
-          )}
+            )}
+          </PullToRefresh>
         </div>
       </div>
     );

@@ -190,6 +190,15 @@ describe("attendance clock-in page", () => {
     expect(openPage().sex).toBe(code);
   });
 
+  it("a refreshed record whose reply is not JSON says so; the texts stay those of the record held", async () => {
+    backend.on(ATTENDANCE_PATH, () => ({ body: "<html>502 Bad Gateway</html>" }));
+    const p = openPage();
+    const shown = p.clockBtnText;
+    await until(() => kit.toasts.includes("数据解析失败"));
+    expect(p.clockBtnText).toBe(shown);
+    expect(AppUtils.instance.attendanceDict).toBe(RECORD);
+  });
+
   it("without a fix in time the range line says so; 重试 waits again and a fix clears it", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let p: _AttendanceClockPage;

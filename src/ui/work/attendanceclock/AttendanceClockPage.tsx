@@ -149,7 +149,11 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
             AppUtils.instance.attendanceDict = data;
             this.showUserInfo();
           },
-          () => {},
+          // The page keeps the record it has; a reply it cannot read, or a failure the client did
+          // not report itself, is said.
+          (e: unknown) => {
+            if (!this.disposed) ToastUtil.showToastErr(e);
+          },
         );
     });
   }

@@ -7,6 +7,7 @@ import { BaseState } from "@/base/ui/BaseState";
 import { ListRows } from "@/base/ui/ListRows";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
+import { MIN_TARGET } from "@/base/ui/tapTarget";
 import { DANGER_COLOR, TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
@@ -285,7 +286,18 @@ export class _GuardMemberSelectPageState extends BaseState<GuardMemberSelectPage
             e.stopPropagation();
             this.tapTick(node);
           }}
-          style={{ display: "flex", alignItems: "center", height: "100%", paddingRight: w(6) }}
+          // The whole height of the row and its left padding, so a finger on the tick ticks
+          // rather than opening the group; the tick stays where it was drawn.
+          style={{
+            display: "flex",
+            alignItems: "center",
+            alignSelf: "stretch",
+            marginLeft: -w(16),
+            paddingLeft: w(16),
+            paddingRight: w(6),
+            minWidth: MIN_TARGET,
+            boxSizing: "border-box",
+          }}
         >
           <TickBox ticked={this.isTicked(node)} />
         </span>

@@ -3,6 +3,7 @@ import { getScreenWidth, h, paddingSizeTop, sp, w } from "@/base/constants/const
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { targetReach } from "@/base/ui/tapTarget";
 import { GuardPointStateTag } from "@/ui/work/guardpoint/guardPointState";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
@@ -24,6 +25,9 @@ export interface DetailTab {
   itemName: string;
   itemIndex: string;
 }
+
+/** The drawn height of the address line. */
+const ADDRESS_LINE = 24;
 
 /** One guard point: header with name, state and address over the tabs 概况, 考勤记录, 客户反馈. */
 export class _GuardPointDetailPageState extends BaseState<GuardPointDetailPageProps> {
@@ -90,10 +94,14 @@ export class _GuardPointDetailPageState extends BaseState<GuardPointDetailPagePr
           style={{
             display: "flex",
             alignItems: "flex-start",
-            marginTop: h(5),
             maxWidth: getScreenWidth() - w(50),
             fontSize: sp(13),
             cursor: "pointer",
+            minHeight: ADDRESS_LINE,
+            // The line stays where it was drawn; its target reaches out to 44 above and below it.
+            padding: `${targetReach(ADDRESS_LINE)}px 0`,
+            marginTop: h(5) - targetReach(ADDRESS_LINE),
+            marginBottom: -targetReach(ADDRESS_LINE),
           }}
         >
           <img

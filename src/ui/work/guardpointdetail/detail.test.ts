@@ -100,10 +100,13 @@ describe("guard point overview", () => {
     expect(s.pointDetailDict.projectName).toBe("新项目名");
   });
 
-  it("a refused detail shows msg and keeps the record", async () => {
+  it.each([
+    ["a refused detail shows msg", reply(null, 500, "护卫点不存在"), "护卫点不存在"],
+    ["a detail whose reply is not JSON says so", "<html>502 Bad Gateway</html>", "数据解析失败"],
+  ])("%s and keeps the record", async (_name, outcome, said) => {
     const s = openOverview();
-    await answer(fakeNet.last(GUARD_POINT_DETAIL_PATH), reply(null, 500, "护卫点不存在"));
-    expect(kit.toasts).toEqual(["护卫点不存在"]);
+    await answer(fakeNet.last(GUARD_POINT_DETAIL_PATH), outcome);
+    expect(kit.toasts).toEqual([said]);
     expect(s.pointDetailDict.projectName).toBe("汇德大厦安保服务项目");
   });
 

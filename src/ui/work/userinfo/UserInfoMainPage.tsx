@@ -8,6 +8,7 @@ import { option } from "@/base/ui/state/sortSections";
 import { LINE_COLOR, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
+import { REPLY_DECODE_TEXT } from "@/service/ReplyDecodeError";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, listOf, mapOf, parseReplyJson, textOf } from "@/utils/jsonRead";
@@ -77,6 +78,7 @@ export class _UserInfoMainPageState extends BaseState {
         try {
           reply = parseReplyJson(text);
         } catch {
+          ToastUtil.showToast(REPLY_DECODE_TEXT);
           return;
         }
         if (!isOk(reply)) return;

@@ -15,6 +15,7 @@ import { dayText } from "@/ui/publicwidget/calendar/monthGrid";
 import { GaodeMapPage } from "@/ui/work/amaplocation/GaodeMapPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { RecordListModel, type RecordRequestTag } from "./RecordListModel";
 import { RecordPanel } from "./RecordPanel";
 import { recordMapPoints } from "./recordMapPoints";
@@ -142,7 +143,11 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
               }
             });
           },
-          () => {},
+          // The chooser keeps what it shows; a reply it cannot read, or a failure the client did
+          // not report itself, is said.
+          (e: unknown) => {
+            if (!this.disposed) ToastUtil.showToastErr(e);
+          },
         );
     });
   }

@@ -151,4 +151,14 @@ describe("work records page", () => {
     expect(backend.seen.some((r) => r.path === INSPECT_PATH)).toBe(false);
     expect(kit.toasts).toEqual([]);
   });
+
+  it("a post list whose reply is not JSON says so; the records still load without a post", async () => {
+    backend.on(POST_LIST_PATH, () => ({ body: "<html>502 Bad Gateway</html>" }));
+    state = placeOnStack(new _WorkRecordPageState(), "WorkRecordPage");
+    state.props = { showType: 0, guardPointId: "7001" };
+    state.initState();
+    await until(() => kit.toasts.includes("数据解析失败"));
+    await until(() => state!.inspectionRecordsList.length === 2);
+    expect(state.inspectionName).toBe("");
+  });
 });

@@ -3,6 +3,7 @@ import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
+import { targetReach } from "@/base/ui/tapTarget";
 import { DetailFrameState, type DetailTab, VNStartRating } from "@/ui/work/customerInfo/v/detailFrame";
 import { CustomerFeedBackItem } from "@/ui/work/guardpointdetail/feedback/CustomerFeedBackItem";
 import { openPointMapShowPage } from "@/ui/work/guardpointdetail/otherPages";
@@ -14,6 +15,9 @@ import { CustomerFollowItem } from "../v/CustomerFollowItem";
 import { CustomerProjectItem } from "../v/CustomerProjectItem";
 
 export type CustomerDetailInfoPageProps = { customerDetailMap: JsonMap };
+
+/** The drawn height of the location line. */
+const LOCATION_LINE = 24;
 
 /**
  * The map of a customer's location: its point alone. A sign range of 0 draws no guard point
@@ -79,11 +83,14 @@ export class _CustomerDetailInfoPageState extends DetailFrameState<CustomerDetai
           style={{
             display: "flex",
             alignItems: "flex-start",
-            marginTop: h(6),
             maxWidth: getScreenWidth() - w(50),
             fontSize: sp(13),
             cursor: "pointer",
-            minHeight: 24,
+            minHeight: LOCATION_LINE,
+            // The line stays where it was drawn; its target reaches out to 44 above and below it.
+            padding: `${targetReach(LOCATION_LINE)}px 0`,
+            marginTop: h(6) - targetReach(LOCATION_LINE),
+            marginBottom: -targetReach(LOCATION_LINE),
           }}
         >
           <img

@@ -4,6 +4,7 @@ import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { reachStyle } from "@/base/ui/tapTarget";
 import { LINE_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { platform } from "@/platform";
 import { intOf, type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
@@ -68,7 +69,15 @@ export class _AttendancePersonDetailPageState extends BaseState<AttendancePerson
             src={assetUrl("images/pubimages/icon_phone.png")}
             alt=""
             onClick={() => this.callMobile(value)}
-            style={{ width: w(26), height: w(26), cursor: "pointer" }}
+            // Drawn 26 across; its target reaches out to 44, over the rows next to it.
+            style={{
+              width: w(26),
+              height: w(26),
+              cursor: "pointer",
+              position: "relative",
+              zIndex: 1,
+              ...reachStyle(w(26)),
+            }}
           />
         ) : null}
       </div>

@@ -173,12 +173,15 @@ describe("guard point attendance tab", () => {
     expect(s.dayRecordMap.normalCount).toBe(3);
   });
 
-  it("a refused month shows msg and keeps what was loaded", async () => {
+  it.each([
+    ["a refused month shows msg", reply(null, 500, "统计失败"), "统计失败"],
+    ["a month whose reply is not JSON says so", "<html>502 Bad Gateway</html>", "数据解析失败"],
+  ])("%s and keeps what was loaded", async (_name, outcome, said) => {
     const s = openTab();
     await answer(fakeNet.last(ATTENDANCE_STATISTICS_DAY_PATH), reply([day("2024-03-05", 7)]));
     s.onMonthChanged("2024-04");
-    await answer(fakeNet.last(ATTENDANCE_STATISTICS_DAY_PATH), reply(null, 500, "统计失败"));
-    expect(kit.toasts).toEqual(["统计失败"]);
+    await answer(fakeNet.last(ATTENDANCE_STATISTICS_DAY_PATH), outcome);
+    expect(kit.toasts).toEqual([said]);
     expect(s.dayRecordMap.normalCount).toBe(7);
     expect(s._selectedDay).toEqual(new Date(2024, 3, 1));
   });

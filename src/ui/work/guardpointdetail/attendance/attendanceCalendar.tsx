@@ -106,8 +106,11 @@ export abstract class AttendanceCalendarState<P> extends PageState<P> {
               this.sortDayClockRecordData();
             });
           },
-          // Transport failures were reported by the client; the tab keeps what it shows.
-          () => {},
+          // The tab keeps what it shows; a reply it cannot read, or a failure the client did not
+          // report itself, is said.
+          (e: unknown) => {
+            if (current()) ToastUtil.showToastErr(e);
+          },
         );
     });
   }

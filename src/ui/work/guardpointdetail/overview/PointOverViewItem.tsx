@@ -63,8 +63,11 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
               });
             else ToastUtil.showToast(textOf(map, "msg"));
           },
-          // Transport failures were reported by the client; the tab keeps what it shows.
-          () => {},
+          // The tab keeps what it shows; a reply it cannot read, or a failure the client did not
+          // report itself, is said.
+          (e: unknown) => {
+            if (!this.disposed) ToastUtil.showToastErr(e);
+          },
         );
     });
   }

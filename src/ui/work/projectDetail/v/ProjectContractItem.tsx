@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { getScreenHeight, getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { BaseListViewState } from "@/base/ui/BaseListViewState";
 import { BaseListViewPage } from "@/base/ui/BasePage";
+import { MIN_TARGET } from "@/base/ui/tapTarget";
 import { DANGER_COLOR, PASS_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
@@ -252,10 +253,18 @@ function contractFilesLine(contract: JsonMap): ReactNode {
         </div>
       ) : null}
       {others.length > 0 ? (
-        <ShowFilesGridview workFlowFileList={others} width={(getScreenWidth() - w(32)) / 3} />
+        <ShowFilesGridview workFlowFileList={others} width={contractFilesWidth()} />
       ) : null}
     </div>
   );
+}
+
+/**
+ * The file grid's width: a third of the sheet, but never so narrow that its cells (a third of the
+ * width less the two 5 px gaps) are under a finger's 44 px.
+ */
+function contractFilesWidth(): number {
+  return Math.max((getScreenWidth() - w(32)) / 3, 3 * MIN_TARGET + 10);
 }
 
 /** The contract sheet "安保条例合同": its data, attachments, what is still due and the receipts. */

@@ -185,22 +185,25 @@ export class _PostSettingPageState extends BaseState {
           className="post-setting-list"
           data-type={type}
         >
-          {list.empty ? (
-            <NotFoundPage height={h(500)} />
-          ) : (
-            <PullToRefresh onRefresh={() => this._onRefresh()} completeText="刷新完成">
-              <InitialRefresh key={`${type}-${this.curType}`} run={this.initialRefresh} />
-              <div style={{ minHeight: "calc(100% + 1px)", paddingBottom: h(20) }}>
-                {list.shown.map((post, i) => (
-                  <ScheduleItem
-                    key={String(post.id ?? i)}
-                    post={post}
-                    callBack={(p, k) => this.cardAction(p, k)}
-                  />
-                ))}
-              </div>
-            </PullToRefresh>
-          )}
+          {/* The empty view sits inside the pull too, so a tab that failed or had no posts loads again. */}
+          <PullToRefresh onRefresh={() => this._onRefresh()} completeText="刷新完成">
+            {list.empty ? (
+              <NotFoundPage height={h(500)} />
+            ) : (
+              <>
+                <InitialRefresh key={`${type}-${this.curType}`} run={this.initialRefresh} />
+                <div style={{ minHeight: "calc(100% + 1px)", paddingBottom: h(20) }}>
+                  {list.shown.map((post, i) => (
+                    <ScheduleItem
+                      key={String(post.id ?? i)}
+                      post={post}
+                      callBack={(p, k) => this.cardAction(p, k)}
+                    />
+                  ))}
+                </div>
+              </>
+            )}
+          </PullToRefresh>
         </div>
       </div>
     );

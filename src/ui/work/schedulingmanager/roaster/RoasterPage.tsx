@@ -240,7 +240,16 @@ export class _RoasterPageState extends BaseState {
           <RosterDateChoose callBack={(week) => this.onWeekChosen(week)} />
         </div>
         <div style={{ flex: 1, minHeight: 0, marginTop: h(8) }}>
-          {this.showEmpty ? <NotFoundPage height={h(500)} /> : this.grid()}
+          {this.showEmpty ? (
+            // The empty view takes a pull too, so a week that failed or had no rows loads again.
+            <div className="roster-empty" style={{ height: "100%", overflowY: "auto" }}>
+              <PullToRefresh onRefresh={() => this.onPostPersonRefresh()} completeText="刷新完成">
+                <NotFoundPage height={h(500)} />
+              </PullToRefresh>
+            </div>
+          ) : (
+            this.grid()
+          )}
         </div>
       </div>
     );

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { targetReach } from "@/base/ui/tapTarget";
 import { TEXT_DARK } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
@@ -121,6 +122,8 @@ export class _RosterDateChooseState extends BaseState<RosterDateChooseProps> {
   }
 
   setUpWidgetView(): ReactNode {
+    // Drawn h(36) high; a transparent border above and below takes the target to 44.
+    const reach = Math.ceil(targetReach(h(36)));
     const button = (cls: string, text: string, onTap: () => void, style: object) => (
       <div
         role="button"
@@ -132,6 +135,11 @@ export class _RosterDateChooseState extends BaseState<RosterDateChooseProps> {
           justifyContent: "center",
           gap: w(4),
           background: "#F5F6F8",
+          backgroundClip: "padding-box",
+          border: `${reach}px solid transparent`,
+          borderLeft: 0,
+          borderRight: 0,
+          margin: `${-reach}px 0`,
           borderRadius: 4,
           height: h(36),
           fontSize: sp(13),

@@ -214,6 +214,14 @@ describe("the personnel home and its drawer", () => {
     expect(home.qualificationOptionList).toHaveLength(1);
   });
 
+  it("says 数据解析失败 for a dictionary reply that is not JSON; the sections keep 不限 alone", async () => {
+    const home = startOnStack(new _UserInfoMainPageState(), {}, "UserInfoMainPage");
+    await answer(fakeNet.last(DICTIONARY_PATH), "<html><body>502 Bad Gateway</body></html>");
+    expect(kit.toasts).toContain("数据解析失败");
+    expect(home.socialOptionList).toHaveLength(1);
+    expect(home.politicalStatusOptionList).toHaveLength(1);
+  });
+
   it.each<[string, string[], string[]]>([
     ["两项 drop 不限", ["a", "b"], ["a", "b"]],
     ["tapping both again leaves nothing chosen", ["a", "b", "a", "b"], []],
