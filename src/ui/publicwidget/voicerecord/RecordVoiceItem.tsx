@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
+import { targetReach } from "@/base/ui/tapTarget";
 import { TEXT_DARK } from "@/base/ui/theme";
 import { media, type VoiceRecorder } from "@/platform/media";
 import { secondsText, type VoiceNote } from "./voiceNotes";
@@ -69,40 +70,47 @@ export function RecordVoiceItem({ callBack, voiceMap, isLocal, index }: RecordVo
     return () => model.dispose();
   }, [model]);
   const seconds = Number.parseFloat(String(voiceMap.fileTime)) || 0;
+  const reach = targetReach(h(25));
   return (
     <div
       className="record-voice-item"
       style={{ position: "relative", display: "inline-block", paddingTop: 6, paddingRight: 6 }}
     >
+      {/* The tap area reaches 44 px high around the drawn bubble, which stays where it was. */}
       <div
         role="button"
-        className="record-voice-bubble"
+        className="record-voice-target"
         onClick={() => model.tap(voiceMap, isLocal)}
-        style={{
-          width: voiceBubbleWidth(seconds),
-          height: h(25),
-          borderRadius: h(12.5),
-          border: "1px solid #E5E5E5",
-          background: "#fff",
-          display: "flex",
-          alignItems: "center",
-          padding: `0 ${w(8)}px`,
-          boxSizing: "border-box",
-          fontSize: sp(12),
-          color: TEXT_DARK,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-        }}
+        style={{ padding: `${reach}px 0`, margin: `${-reach}px 0` }}
       >
-        <span>{`${secondsText(seconds)}'`}</span>
-        <img
-          src={assetUrl(
-            model.isPlaying ? "images/voice/play_voice_receive.gif" : "images/voice/voice_receive.png",
-          )}
-          alt=""
-          style={{ width: w(12), height: w(14), marginLeft: w(4) }}
-        />
-        {model.playStatus === 1 ? <span style={{ marginLeft: w(4) }}>继续播放</span> : null}
+        <div
+          className="record-voice-bubble"
+          style={{
+            width: voiceBubbleWidth(seconds),
+            height: h(25),
+            borderRadius: h(12.5),
+            border: "1px solid #E5E5E5",
+            background: "#fff",
+            display: "flex",
+            alignItems: "center",
+            padding: `0 ${w(8)}px`,
+            boxSizing: "border-box",
+            fontSize: sp(12),
+            color: TEXT_DARK,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+          }}
+        >
+          <span>{`${secondsText(seconds)}'`}</span>
+          <img
+            src={assetUrl(
+              model.isPlaying ? "images/voice/play_voice_receive.gif" : "images/voice/voice_receive.png",
+            )}
+            alt=""
+            style={{ width: w(12), height: w(14), marginLeft: w(4) }}
+          />
+          {model.playStatus === 1 ? <span style={{ marginLeft: w(4) }}>继续播放</span> : null}
+        </div>
       </div>
       {isLocal ? (
         <img

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { getScreenWidth, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
+import { targetReach } from "@/base/ui/tapTarget";
 import { TEXT_DARK } from "@/base/ui/theme";
 import { media } from "@/platform/media";
 import { RecordCustomOverlay, TooShortNotice } from "./RecordCustomOverlay";
@@ -37,6 +38,8 @@ export function RecordVoiceWidget({ startRecord, stopRecord, height = 40 }: Reco
     };
   }, [model]);
 
+  const reach = targetReach(height);
+
   const end = () => {
     const p = press.current;
     if (p.timer) clearTimeout(p.timer);
@@ -68,28 +71,35 @@ export function RecordVoiceWidget({ startRecord, stopRecord, height = 40 }: Reco
         onPointerUp={end}
         onPointerCancel={end}
         style={{
-          height,
+          // The press area reaches 44 px high around the drawn button, which stays where it was.
           width: getScreenWidth() - w(100) * 2,
-          margin: `0 auto 20px`,
-          border: "1px solid #E5E5E5",
-          borderRadius: 20,
-          display: "flex",
-          alignItems: "center",
-          boxSizing: "border-box",
+          padding: `${reach}px 0`,
+          margin: `${-reach}px auto ${20 - reach}px`,
           userSelect: "none",
           WebkitUserSelect: "none",
           WebkitTouchCallout: "none",
           touchAction: "none",
-          background: "#fff",
         }}
       >
-        <img
-          src={assetUrl("images/voice/wewire_ic_voice.png")}
-          alt=""
-          draggable={false}
-          style={{ width: 15, height: 20, marginLeft: w(15), pointerEvents: "none" }}
-        />
-        <span style={{ marginLeft: w(5), fontSize: sp(14), color: TEXT_DARK }}>{model.buttonText}</span>
+        <div
+          style={{
+            height,
+            border: "1px solid #E5E5E5",
+            borderRadius: 20,
+            display: "flex",
+            alignItems: "center",
+            boxSizing: "border-box",
+            background: "#fff",
+          }}
+        >
+          <img
+            src={assetUrl("images/voice/wewire_ic_voice.png")}
+            alt=""
+            draggable={false}
+            style={{ width: 15, height: 20, marginLeft: w(15), pointerEvents: "none" }}
+          />
+          <span style={{ marginLeft: w(5), fontSize: sp(14), color: TEXT_DARK }}>{model.buttonText}</span>
+        </div>
       </div>
       {model.overlayShown ? (
         <RecordCustomOverlay
