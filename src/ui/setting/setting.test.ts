@@ -152,7 +152,9 @@ describe("a tap during a token refresh", () => {
       answers.push(cb);
     });
     vi.spyOn(AppUtils.instance, "checkTokenIsValidBeforeRequest").mockReturnValue(false);
-    const put = vi.spyOn(NetUTF8Util, "put").mockResolvedValue({ code: 500, msg: "验证码错误" });
+    const put = vi
+      .spyOn(NetUTF8Util, "put")
+      .mockResolvedValue(JSON.stringify({ code: 500, msg: "验证码错误" }));
     const s = path.includes("Mobile") ? changePage() : logoutPage();
     if (s instanceof _ChangeAccountPage) s._phoneNumvc_new.text = "13900000078";
     s._vatifiyCodevc.text = "123456";
