@@ -342,12 +342,15 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
       ToastUtil.showToast(NO_STATISTICS_MONTH_TEXT);
       return;
     }
-    await this.guarded(async () => {
-      const reply = await this.load(ACCUMULATE_PATH, query);
-      if (!reply || this.disposed) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg") || "未知错误");
-      callback(mapOf(reply.data));
-    });
+    // A second tap while the totals load opens no second sheet; a long wait shows the busy state.
+    await this.whileTapLoads("statistics", () =>
+      this.guarded(async () => {
+        const reply = await this.load(ACCUMULATE_PATH, query);
+        if (!reply || this.disposed) return;
+        if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg") || "未知错误");
+        callback(mapOf(reply.data));
+      }),
+    );
   }
 
   /** "查看统计": cost and reimbursement open the tabbed sheet, payment and purchase the plain one. */
