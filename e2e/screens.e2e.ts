@@ -363,6 +363,15 @@ describe("screens that fit a phone", () => {
       await checkScreen(page, "work records");
       await back(page, "main_page");
 
+      // The approval centre's statistics: the chart's legend entries.
+      await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();
+      await waitForRoute(page, "ApproveMainPage");
+      await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "统计" }).click();
+      await topRoute(page).locator(".statistics-legend-item").first().waitFor();
+      await checkScreen(page, "approval statistics");
+      await topRoute(page).getByRole("button", { name: "返回", exact: true }).first().click();
+      await waitForRoute(page, "main_page");
+
       await topRoute(page).getByRole("button", { name: "人员信息" }).click();
       await waitForRoute(page, "UserInfoMainPage");
       await topRoute(page).locator(".user-info-item").first().waitFor();
