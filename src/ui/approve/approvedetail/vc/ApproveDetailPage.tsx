@@ -109,6 +109,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   private flowTag = 0;
   /** The revocation's key, kept across retries of the same revocation. */
   private revokeKey = newIdempotencyKey();
+  private revoking = false;
 
   override initState(): void {
     super.initState();
@@ -301,7 +302,17 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
 
   /** Asks, then revokes the request and closes the page. */
   async revokeWorkFlow(): Promise<void> {
-    if (this.showSubmitLoading) return;
+    // One revocation at a time: a second tap while the gate or the question is open asks nothing.
+    if (this.showSubmitLoading || this.revoking) return;
+    this.revoking = true;
+    try {
+      await this.askAndRevoke();
+    } finally {
+      this.revoking = false;
+    }
+  }
+
+  private async askAndRevoke(): Promise<void> {
     if (!(await gate())) return;
     const answer = await Utils.routeTransparent<string>(
       this,
