@@ -180,10 +180,11 @@ describe("approval detail page", () => {
       .mockImplementation(() => new Promise((resolve) => (reply = resolve as (answer: string) => void)));
     const first = s.revokeWorkFlow();
     await until(() => ask.mock.calls.length === 1);
-    await s.revokeWorkFlow();
+    void s.revokeWorkFlow();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ask).toHaveBeenCalledTimes(1);
     reply("workout_quit_cancel");
     await first;
-    expect(ask).toHaveBeenCalledTimes(1);
     // Once answered, 撤回 asks again.
     const again = s.revokeWorkFlow();
     await until(() => ask.mock.calls.length === 2);
