@@ -199,6 +199,16 @@ describe("screens that fit a phone", () => {
     await acceptPrivacyIfAsked(page);
     await waitForRoute(page, "login_page");
     await checkScreen(page, "login");
+    // The SMS code button, here and on the registration form.
+    await topRoute(page).getByRole("link", { name: "验证码登录" }).click();
+    await topRoute(page).getByRole("button", { name: "获取验证码" }).waitFor();
+    await checkScreen(page, "login by SMS code");
+    await topRoute(page).getByRole("link", { name: "账号密码登录" }).click();
+    await topRoute(page).getByRole("button", { name: "注册", exact: true }).click();
+    await waitForRoute(page, "RegisterPage");
+    await topRoute(page).getByRole("button", { name: "获取验证码" }).waitFor();
+    await checkScreen(page, "registration");
+    await back(page, "login_page");
 
     await signInToMainPage(page, j.url, GUARD, PASSWORD);
     await topRoute(page).locator(".map-operation-btn").first().waitFor();
@@ -207,6 +217,10 @@ describe("screens that fit a phone", () => {
       await openTab(page, tab);
       await checkScreen(page, `${tab} tab`);
     }
+    await topRoute(page).locator(".me-top-item-box").filter({ hasText: "人才推荐" }).click();
+    await waitForRoute(page, "RecomandTalentPage");
+    await checkScreen(page, "talent recommendation");
+    await back(page, "main_page");
 
     // The profile and two of its forms.
     await topRoute(page).getByText("查看个人资料 >").click();
@@ -295,6 +309,11 @@ describe("screens that fit a phone", () => {
     await waitForRoute(page, "ChatPage");
     await topRoute(page).locator(".chat-row").first().waitFor();
     await checkScreen(page, "chat");
+    const typed = topRoute(page).locator(".chat-input").getByRole("textbox");
+    await typed.fill("收到");
+    await topRoute(page).locator(".chat-send").waitFor();
+    await checkScreen(page, "chat with a typed text");
+    await typed.fill("");
     await topRoute(page).getByRole("button", { name: "表情", exact: true }).click();
     await topRoute(page).locator(".sticker-cell").first().waitFor();
     await checkScreen(page, "chat stickers");
@@ -343,6 +362,15 @@ describe("screens that fit a phone", () => {
       );
       await checkScreen(page, "work records");
       await back(page, "main_page");
+
+      // The approval centre's statistics: the chart's legend entries.
+      await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();
+      await waitForRoute(page, "ApproveMainPage");
+      await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "统计" }).click();
+      await topRoute(page).locator(".statistics-legend-item").first().waitFor();
+      await checkScreen(page, "approval statistics");
+      await topRoute(page).getByRole("button", { name: "返回", exact: true }).first().click();
+      await waitForRoute(page, "main_page");
 
       await topRoute(page).getByRole("button", { name: "人员信息" }).click();
       await waitForRoute(page, "UserInfoMainPage");

@@ -168,8 +168,14 @@ describe("sign-in", () => {
       await image.waitFor();
       assert.match((await image.getAttribute("src")) ?? "", /^blob:/);
 
-      // A new picture on tap; the code of the last one counts.
-      await login.getByRole("button", { name: "图形验证码图片" }).click();
+      // A new picture on tap, in a target a finger hits; the code of the last one counts.
+      const refresh = login.getByRole("button", { name: "图形验证码图片" });
+      const target = await refresh.boundingBox();
+      assert.ok(
+        target && target.width >= 44 && target.height >= 44,
+        `image code target ${JSON.stringify(target)}`,
+      );
+      await refresh.click();
       for (let i = 0; i < 50 && imageIds.length < 2; i++) await page.waitForTimeout(100);
       assert.equal(imageIds.length, 2);
       await page.waitForTimeout(300);

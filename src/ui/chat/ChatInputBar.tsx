@@ -97,24 +97,28 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
           <SmileOutline {...icon} />
         </div>
         {hasText && !state.voiceMode ? (
+          // The drawn 56 × 34 button has the bar's full 44 px height as its target.
           <div
             role="button"
             className="chat-send"
             aria-busy={state.textSending}
             onClick={() => void state.sendText()}
-            style={{
-              ...iconButton,
-              width: 56,
-              height: 34,
-              margin: "5px 4px",
-              borderRadius: 4,
-              background: THEME_COLOR,
-              color: "#fff",
-              fontSize: sp(14),
-              opacity: state.textSending ? 0.7 : 1,
-            }}
+            style={{ ...iconButton, width: 64 }}
           >
-            {state.textSending ? <SpinLoading color="#fff" style={{ "--size": "18px" }} /> : "发送"}
+            <div
+              style={{
+                ...iconButton,
+                width: 56,
+                height: 34,
+                borderRadius: 4,
+                background: THEME_COLOR,
+                color: "#fff",
+                fontSize: sp(14),
+                opacity: state.textSending ? 0.7 : 1,
+              }}
+            >
+              {state.textSending ? <SpinLoading color="#fff" style={{ "--size": "18px" }} /> : "发送"}
+            </div>
           </div>
         ) : (
           <div role="button" aria-label="更多" style={iconButton} onClick={() => state.togglePanel("more")}>

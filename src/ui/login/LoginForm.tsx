@@ -1,6 +1,7 @@
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { type TextEditingController, useControllerText } from "@/base/ui/TextEditingController";
+import { reachStyle } from "@/base/ui/tapTarget";
 import { AppBorderButton } from "@/ui/publicwidget/buttons/AppBorderButton";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import type { _LoginPageState } from "./LoginPage";
@@ -99,14 +100,16 @@ function ImageCodeRow({ state }: { state: _LoginPageState }) {
         label="图形验证码"
         keyboard="text"
       />
+      {/* The small picture sits in a target of at least 44 × 44. */}
       <div
         role="button"
         aria-label="图形验证码图片"
-        className="login-image-code"
-        style={{ width: w(80), height: h(20) }}
+        style={{ ...reachStyle(w(80), h(20)), flex: "none", cursor: "pointer" }}
         onClick={() => void state.tapGetImageVerifyCode()}
       >
-        {state.imageCodeView ? <img src={state.imageCodeView} alt="图形验证码" /> : null}
+        <div className="login-image-code" style={{ width: w(80), height: h(20) }}>
+          {state.imageCodeView ? <img src={state.imageCodeView} alt="图形验证码" /> : null}
+        </div>
       </div>
     </div>
   );

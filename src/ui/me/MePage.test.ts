@@ -162,14 +162,17 @@ describe("Me tab: the real-name gate", () => {
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page"]);
   });
 
-  it("立即认证 opens the upload page, or the result page when an earlier recognition exists", async () => {
+  it("立即认证 is busy until it opens the upload page, or the result page when an earlier recognition exists", async () => {
     kit = setUpApp(stub.url);
     await signedIn(stub.url, "13800000003");
     const sheets = sheetSpy();
     const s = placeOnStack(new _MePage(), "me_page");
     s._incrementCounter();
     sheets[0].answer(0);
+    // Busy until the answer comes.
+    await until(() => s.showLoading);
     await until(() => kit.topRoute() === "RealAuthenticationPage");
+    expect(s.showLoading).toBe(false);
 
     // One recognition of each side, then the gate again.
     for (const side of ["face", "back"]) {

@@ -144,12 +144,14 @@ export class _MePage extends BaseState {
   getAuthByLastTimeOcrResult(): void {
     CorvalinthHttpTools.instance.requestTotal((ok) => {
       if (!ok) return;
+      // The sheet is gone by now; the busy state says the tap was taken and holds other taps.
+      this.setBusy(true);
       NetUtil.get(`${ApiConstants.getTirvaneDomain()}${LAST_OCR_PATH}`)
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (reply) => {
             if (this.disposed) return;
-            this.setState();
+            this.setBusy(false);
             const data = mapOf(reply.data);
             if (isOk(reply) && Object.keys(data).length > 0) {
               this.pushThenGate(
@@ -161,11 +163,19 @@ export class _MePage extends BaseState {
             }
           },
           (error: unknown) => {
+            if (this.disposed) return;
+            this.setBusy(false);
             ToastUtil.showToastErr(error);
             // Without an answer the user is still unverified: ask again.
             this._incrementCounter();
           },
         );
+    });
+  }
+
+  private setBusy(busy: boolean): void {
+    this.setState(() => {
+      this.showLoading = busy;
     });
   }
 

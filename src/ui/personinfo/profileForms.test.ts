@@ -386,3 +386,56 @@ describe("the contact and work experience forms", () => {
     expect(s.validate()).toBe(toast);
   });
 });
+
+describe("a save whose key was answered for other content", () => {
+  const prepared = {
+    contact: async () => {
+      const s = placeOnStack(new _ContactPersonPage(), "ContactPersonPage");
+      s.initState();
+      s._contactPersonVC.text = "王芳";
+      s.relationMap = { id: "30601" };
+      s._phoneNumVC.text = "13800138000";
+      return s;
+    },
+    personal: async () => {
+      AppUtils.instance.curUserExpendInfoMap = {
+        height: 170,
+        residenceType: "1",
+        residenceTypeName: "城镇户口",
+      };
+      const s = editHeader();
+      s.householdVC.text = "x";
+      return s;
+    },
+    certificates: async () => {
+      const s = placeOnStack(new _CertificateEditPage(), "CertificateEditPage");
+      s.initState();
+      return s;
+    },
+  };
+
+  it.each([
+    ["contact", "/morvadeSystem/userFamily/save"],
+    ["personal", "/morvadeSystem/userExt/updateById"],
+    ["certificates", "/morvadeSystem/userExt/updateById"],
+  ] as const)(
+    "%s: says the earlier submit may be stored, and the next tap is a new save",
+    async (form, path) => {
+      fakeWithOk();
+      let first = true;
+      fake.on(path, () => {
+        if (!first) return { body: { code: 200, msg: "" } };
+        first = false;
+        return { status: 422, body: { code: 422, msg: "请求标识已用于其他内容，请刷新后重试" } };
+      });
+      const s = await prepared[form]();
+      await s.tapCommitAccount();
+      expect(kit.toasts).toEqual(["上次提交可能已成功，请先查看记录，勿重复提交"]);
+      await s.tapCommitAccount();
+      const keys = fake.seen.filter((r) => r.path === path).map((r) => r.headers["idempotency-key"]);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toBeTruthy();
+      expect(keys[1]).not.toBe(keys[0]);
+    },
+  );
+});

@@ -4,7 +4,7 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
@@ -37,13 +37,19 @@ export abstract class ProfileRecordFormState<P = object> extends BaseEditPageSta
     const body = { param: param(), paramExt: {} };
     const url = ApiConstants.getTirvaneDomain() + (id === undefined ? paths.savePath : paths.updatePath);
     const headers = idempotencyHeaders(this.saveKey);
-    const reply = await this.withSubmitLoading(async () =>
-      AccountResponseHelper.normalPrepare(
-        id === undefined
-          ? await NetUTF8Util.post(url, body, headers)
-          : await NetUTF8Util.put(url, body, headers),
-      ),
-    );
+    const reply = await this.withSubmitLoading(async () => {
+      try {
+        return await AccountResponseHelper.normalPrepare(
+          id === undefined
+            ? await NetUTF8Util.post(url, body, headers)
+            : await NetUTF8Util.put(url, body, headers),
+        );
+      } catch (e) {
+        // The key was answered before with other content: the next tap is a new save the user chose.
+        if (isReusedKeyRefusal(e)) this.saveKey = newIdempotencyKey();
+        throw e;
+      }
+    });
     this.finish(reply, done);
   }
 

@@ -32,6 +32,8 @@ export interface ChainStep {
   decode?(body: unknown): Promise<JsonMap>;
   /** The step's successful reply. */
   accept(reply: JsonMap): void;
+  /** The step's request failed in transport (before its toast). */
+  failed?(error: unknown): void;
 }
 
 /**
@@ -49,6 +51,7 @@ export async function runChain(steps: ChainStep[]): Promise<JsonMap | undefined>
       const body = await step.send();
       reply = await (step.decode ? step.decode(body) : AccountResponseHelper.normalPrepare(body));
     } catch (error) {
+      step.failed?.(error);
       ToastUtil.showToastErr(error);
       return undefined;
     }

@@ -160,16 +160,27 @@ export class _RecomandTalentPageState extends BaseState<RecomandTalentPageProps>
                 aria-selected={on}
                 className="talent-tab"
                 onClick={() => this.setState(() => (this.currentTab = c.position))}
+                // The tab's target is the bar's full height; the words keep their underline.
                 style={{
                   cursor: "pointer",
-                  color: on ? THEME_COLOR : TEXT_DARK,
-                  fontWeight: on ? "bold" : "normal",
-                  borderBottom: `2px solid ${on ? THEME_COLOR : "transparent"}`,
-                  paddingBottom: 4,
-                  fontSize: sp(15),
+                  alignSelf: "stretch",
+                  minWidth: 44,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
                 }}
               >
-                {c.title}
+                <span
+                  style={{
+                    color: on ? THEME_COLOR : TEXT_DARK,
+                    fontWeight: on ? "bold" : "normal",
+                    borderBottom: `2px solid ${on ? THEME_COLOR : "transparent"}`,
+                    paddingBottom: 4,
+                    fontSize: sp(15),
+                  }}
+                >
+                  {c.title}
+                </span>
               </div>
             );
           })}

@@ -51,8 +51,11 @@ export class _ChangeAccountPage extends SmsCodePageState {
       ToastUtil.showToast(problem);
       return;
     }
+    // Busy from the tap: a token refresh before the send must not let a second tap through.
+    this.setSubmitting(true);
     CorvalinthHttpTools.instance.requestTotal((ok) => {
       if (ok) this.commit();
+      else this.setSubmitting(false);
     });
   }
 

@@ -35,11 +35,13 @@ export class _LogoutPage extends SmsCodePageState {
 
   tapCommitAccount(): void {
     if (this.showSubmitLoading) return;
+    // Busy from the tap: a token refresh before the send must not let a second tap through.
+    this.setSubmitting(true);
     CorvalinthHttpTools.instance.requestTotal((ok) => {
-      if (!ok) return;
       const simCode = this._vatifiyCodevc.text;
-      if (simCode === "") {
-        ToastUtil.showToast("请输入验证码");
+      if (!ok || simCode === "") {
+        this.setSubmitting(false);
+        if (ok) ToastUtil.showToast("请输入验证码");
         return;
       }
       this.commit(simCode);

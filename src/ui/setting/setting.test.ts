@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { rootNavigator } from "@/navigation/PageStack";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
@@ -132,5 +133,51 @@ describe("account cancellation", () => {
     // The whole stack goes: one login page, nothing of the old session below it.
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(["login_page"]);
     expect(stub.state.userByMobile("13800000003")?.cancelled).toBe(true);
+  });
+});
+
+describe("a tap during a token refresh", () => {
+  beforeAll(freshStub);
+  beforeEach(() => {
+    kit = setUpApp(stub.url);
+  });
+
+  it.each([
+    ["the number change", "/morvadeSystem/user/updateMobile"],
+    ["the cancellation", "/morvadeSystem/userExt/updateUserAccountCancellation"],
+  ])("%s sends once however often 提交 is tapped while the refresh runs", async (_name, path) => {
+    await signedIn(stub.url, "13800000003");
+    const answers: ((v: number) => void)[] = [];
+    const refresh = vi.spyOn(AppUtils.instance, "refreshTokenFunction").mockImplementation((cb) => {
+      answers.push(cb);
+    });
+    vi.spyOn(AppUtils.instance, "checkTokenIsValidBeforeRequest").mockReturnValue(false);
+    const put = vi
+      .spyOn(NetUTF8Util, "put")
+      .mockResolvedValue(JSON.stringify({ code: 500, msg: "验证码错误" }));
+    const s = path.includes("Mobile") ? changePage() : logoutPage();
+    if (s instanceof _ChangeAccountPage) s._phoneNumvc_new.text = "13900000078";
+    s._vatifiyCodevc.text = "123456";
+    s.tapCommitAccount();
+    s.tapCommitAccount();
+    expect(s.showSubmitLoading).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    answers[0](1);
+    await until(() => !s.showSubmitLoading);
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(put.mock.calls[0][0]).toContain(path);
+    vi.restoreAllMocks();
+  });
+
+  it("a failed refresh leaves the form usable", async () => {
+    const refresh = vi.spyOn(AppUtils.instance, "refreshTokenFunction").mockImplementation((cb) => cb(0));
+    vi.spyOn(AppUtils.instance, "checkTokenIsValidBeforeRequest").mockReturnValue(false);
+    const s = changePage();
+    s._phoneNumvc_new.text = "13900000078";
+    s._vatifiyCodevc.text = "123456";
+    s.tapCommitAccount();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(s.showSubmitLoading).toBe(false);
+    vi.restoreAllMocks();
   });
 });

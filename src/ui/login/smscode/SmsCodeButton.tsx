@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
+import { reachStyle } from "@/base/ui/tapTarget";
 import { TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { countingText } from "./SmsCodeSender";
 
@@ -19,7 +20,7 @@ const box = (color: string): CSSProperties => ({
   flexShrink: 0,
 });
 
-/** "获取验证码": sends the request. */
+/** "获取验证码": sends the request; the drawn box sits in a target of at least 44 × 44. */
 export function SmsNormalBox({ onTap }: { onTap: () => void }) {
   return (
     <div
@@ -29,9 +30,9 @@ export function SmsNormalBox({ onTap }: { onTap: () => void }) {
         e.stopPropagation();
         onTap();
       }}
-      style={{ ...box(THEME_COLOR), cursor: "pointer" }}
+      style={{ ...reachStyle(w(92), h(30)), cursor: "pointer", flexShrink: 0 }}
     >
-      获取验证码
+      <div style={box(THEME_COLOR)}>获取验证码</div>
     </div>
   );
 }

@@ -339,6 +339,25 @@ describe("approval detail: statistics, applicant card and notice", () => {
     },
   );
 
+  it("a second 查看统计 while the totals load asks nothing more; past 300 ms the busy state shows", async () => {
+    const s = await open(cost());
+    vi.useFakeTimers();
+    try {
+      void s.openStatistics(0);
+      await vi.advanceTimersByTimeAsync(0);
+      void s.openStatistics(0);
+      await vi.advanceTimersByTimeAsync(350);
+      expect(fakeNet.to(ACCUMULATE_PATH)).toHaveLength(1);
+      expect(s.showLoading).toBe(true);
+      await answer(fakeNet.last(ACCUMULATE_PATH), reply({ user: { name: "张伟" } }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.showLoading).toBe(false);
+      expect(routeNames().filter((n) => n === "bottom_sheet")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a refused query toasts its msg and opens no sheet", async () => {
     const s = await open(cost());
     void s.openStatistics(2);

@@ -171,6 +171,27 @@ describe("approval detail page", () => {
     expect(r.status).toBe("DEFAULT_TO_BE_APPROVAL");
   });
 
+  it("a second 撤回 while the question is open asks nothing more", async () => {
+    const r = guardsOpen();
+    const s = await open(GUARD, listRow(r.id, "1610000000000000001"));
+    let reply: (answer: string) => void = () => {};
+    const ask = vi
+      .spyOn(Utils, "routeTransparent")
+      .mockImplementation(() => new Promise((resolve) => (reply = resolve as (answer: string) => void)));
+    const first = s.revokeWorkFlow();
+    await until(() => ask.mock.calls.length === 1);
+    void s.revokeWorkFlow();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ask).toHaveBeenCalledTimes(1);
+    reply("workout_quit_cancel");
+    await first;
+    // Once answered, 撤回 asks again.
+    const again = s.revokeWorkFlow();
+    await until(() => ask.mock.calls.length === 2);
+    reply("workout_quit_cancel");
+    await again;
+  });
+
   it("revokes with a key kept for retries, shows 撤回成功 and closes", async () => {
     const r = guardsOpen();
     const s = await open(GUARD, listRow(r.id, "1610000000000000001"));

@@ -109,6 +109,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   private flowTag = 0;
   /** The revocation's key, kept across retries of the same revocation. */
   private revokeKey = newIdempotencyKey();
+  private revoking = false;
 
   override initState(): void {
     super.initState();
@@ -301,7 +302,17 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
 
   /** Asks, then revokes the request and closes the page. */
   async revokeWorkFlow(): Promise<void> {
-    if (this.showSubmitLoading) return;
+    // One revocation at a time: a second tap while the gate or the question is open asks nothing.
+    if (this.showSubmitLoading || this.revoking) return;
+    this.revoking = true;
+    try {
+      await this.askAndRevoke();
+    } finally {
+      this.revoking = false;
+    }
+  }
+
+  private async askAndRevoke(): Promise<void> {
     if (!(await gate())) return;
     const answer = await Utils.routeTransparent<string>(
       this,
@@ -342,12 +353,15 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
       ToastUtil.showToast(NO_STATISTICS_MONTH_TEXT);
       return;
     }
-    await this.guarded(async () => {
-      const reply = await this.load(ACCUMULATE_PATH, query);
-      if (!reply || this.disposed) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg") || "未知错误");
-      callback(mapOf(reply.data));
-    });
+    // A second tap while the totals load opens no second sheet; a long wait shows the busy state.
+    await this.whileTapLoads("statistics", () =>
+      this.guarded(async () => {
+        const reply = await this.load(ACCUMULATE_PATH, query);
+        if (!reply || this.disposed) return;
+        if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg") || "未知错误");
+        callback(mapOf(reply.data));
+      }),
+    );
   }
 
   /** "查看统计": cost and reimbursement open the tabbed sheet, payment and purchase the plain one. */

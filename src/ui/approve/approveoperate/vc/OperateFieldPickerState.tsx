@@ -231,7 +231,14 @@ export abstract class OperateFieldPickerState extends BaseEditPageState<ApproveO
   async customerOrProjectSelect(index: number): Promise<void> {
     const valueType = valueTypeOf(this.templateFieldList[index]);
     const tag = ++this.openTag;
-    const items = await this.getCustomerOrProjectInfo(valueType, this.parentOf(valueType));
+    // The wheel waits for its list: past a moment the busy state says so.
+    const stopBusy = this.busyAfterDelay();
+    let items: JsonMap[] | undefined;
+    try {
+      items = await this.getCustomerOrProjectInfo(valueType, this.parentOf(valueType));
+    } finally {
+      stopBusy();
+    }
     if (items === undefined || tag !== this.openTag || this.disposed) return;
     this.publicValueList = items.map((m) => textOf(m, "name"));
     if (items.length === 0) {

@@ -421,6 +421,21 @@ describe("customers, projects and guard points", () => {
     expect(s.fieldInputList[AT.project]).toBe("星河盛世花园");
   });
 
+  it("a list that takes long shows the busy state until it comes", async () => {
+    const s = openOperate(3, templateGroups());
+    vi.useFakeTimers();
+    try {
+      void s.customerOrProjectSelect(AT.customer);
+      await vi.advanceTimersByTimeAsync(350);
+      expect(s.showLoading).toBe(true);
+      await answer(fakeNet.last(CUSTOMER_LIST_PATH), reply(null, 403, "无权查看客户"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.showLoading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a failed list load shows its message and opens no wheel", async () => {
     const s = openOperate(3, templateGroups());
     void s.customerOrProjectSelect(AT.customer);

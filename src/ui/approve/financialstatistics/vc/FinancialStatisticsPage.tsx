@@ -3,6 +3,7 @@ import { h, sp, w } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
+import { MIN_TARGET } from "@/base/ui/tapTarget";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
@@ -47,6 +48,9 @@ const LEGEND_LOOK = {
   fee: { height: w(12), swatch: w(12), radius: 2, font: 10, indent: w(5), gap: w(2) },
   reimbursement: { height: w(15), swatch: w(15), radius: 2, font: 12, indent: w(10), gap: w(5) },
 } as const;
+
+/** How far a legend entry's target reaches past its drawn row, above and below. */
+const LEGEND_REACH = 7.5;
 
 /**
  * The statistics of approved financial requests: the monthly bars of the last thirteen months with
@@ -351,7 +355,12 @@ export class _FinancialStatisticsPageState extends BaseState {
                 alignItems: "center",
                 cursor: "pointer",
                 minWidth: 0,
-                padding: "6px 0",
+                // A 44 px target; the padding past the drawn 6 px is taken back by the margin,
+                // so the legend row keeps its height.
+                boxSizing: "border-box",
+                minHeight: MIN_TARGET,
+                padding: `${6 + LEGEND_REACH}px 0`,
+                margin: `${-LEGEND_REACH}px 0`,
               }}
             >
               <span

@@ -13,7 +13,7 @@ import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
 import type { AssetEntry, ResetCallback } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { ImagesGridviewWidget } from "@/ui/publicwidget/images_picker/ImagesGridviewWidget";
 import { AppUtils } from "@/utils/AppUtils";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { presentText, sexOf } from "../../main/v/profileSections";
@@ -191,6 +191,10 @@ export class _CertificateEditPage extends BaseEditPageState {
           idempotencyHeaders(this.saveKey),
         ),
       accept: () => {},
+      // The key was answered before with other content: the next tap is a new save the user chose.
+      failed: (error) => {
+        if (isReusedKeyRefusal(error)) this.saveKey = newIdempotencyKey();
+      },
     };
   }
 

@@ -13,7 +13,7 @@ import { ACTION_SHEET_CANCEL, BottomActionSheet } from "@/ui/publicwidget/bottom
 import type { AssetEntry, ResetCallback } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
 import { maskedRecord } from "@/utils/app_utils/verifyCardId";
-import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { presentText, sexOf } from "../../main/v/profileSections";
@@ -357,6 +357,10 @@ export class _EditHeaderPage extends BaseEditPageState<EditHeaderPageProps> {
         );
       },
       accept: () => {},
+      // The key was answered before with other content: the next tap is a new save the user chose.
+      failed: (error) => {
+        if (isReusedKeyRefusal(error)) this.saveKey = newIdempotencyKey();
+      },
     };
   }
 
