@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { projectListForPicker, projectListReady } from "@/ui/approve/main/projectListLoad";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
@@ -69,6 +70,13 @@ export abstract class FinanceFormState extends ApproveFormState {
   }
 
   tapProject(): void {
+    if (!projectListReady()) {
+      // On their way, or never in: wait or load again rather than say 暂无项目.
+      void this.whileTapLoads("projects", async () => {
+        if ((await projectListForPicker()) && !this.disposed) this.tapProject();
+      });
+      return;
+    }
     const list = this.projectChoices();
     if (list.length === 0) {
       ToastUtil.showToast("暂无项目");

@@ -353,6 +353,14 @@ describe("the staff's forms", () => {
     AppUtils.instance.projectList = [{ id: "888", name: "所有项目" }];
     s.tapProject();
     expect(kit.toasts.at(-1)).toBe("暂无项目");
+    // Never loaded (a form reached without the approval home): the row loads the projects first.
+    AppUtils.instance.projectList = [];
+    s.tapProject();
+    await until(() => picker.mock.calls.length > 1);
+    const [, projects, title] = picker.mock.calls[1];
+    expect(title).toBe("所属项目");
+    expect(projects.length).toBeGreaterThan(0);
+    expect(kit.toasts.at(-1)).toBe("暂无项目");
   });
 });
 

@@ -10,6 +10,7 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
+import { projectListForPicker, projectListReady } from "@/ui/approve/main/projectListLoad";
 import {
   ApproveMySearchBar,
   type CaptionSetter,
@@ -237,6 +238,13 @@ export abstract class ApproveListState<P = object> extends BaseListViewState<P> 
   }
 
   private chooseProject(setCaption: CaptionSetter): void {
+    if (!projectListReady()) {
+      // On their way, or never in: wait or load again rather than say 暂无项目.
+      void this.whileTapLoads("projects", async () => {
+        if ((await projectListForPicker()) && !this.disposed) this.chooseProject(setCaption);
+      });
+      return;
+    }
     const app = AppUtils.instance;
     const projects = listOf<JsonMap>(app.projectList);
     if (projects.length === 0) {

@@ -3,6 +3,7 @@ import { AppUtils } from "@/utils/AppUtils";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
 import { _ApproveMainPageState, PROJECT_LIST_PATH } from "./ApproveMainPage";
+import { projectListForPicker, projectListReady } from "./projectListLoad";
 
 let backend: FakeBackend;
 let kit: Kit;
@@ -98,6 +99,31 @@ describe("approval home", () => {
   it("an empty project reply leaves only 所有项目", async () => {
     open(false, false);
     await until(() => AppUtils.instance.projectList.length === 1);
+    expect(AppUtils.instance.projectShowList).toEqual(["所有项目"]);
+  });
+
+  it("a project row tapped while the opening load is on its way waits for it instead of loading again", async () => {
+    projectReply = { code: 200, data: [{ id: "p1", name: "星河盛世花园" }] };
+    open(false, false);
+    expect(projectListReady()).toBe(false);
+    await expect(projectListForPicker()).resolves.toBe(true);
+    expect(projectCalls()).toHaveLength(1);
+    expect(AppUtils.instance.projectShowList).toEqual(["所有项目", "星河盛世花园"]);
+    expect(projectListReady()).toBe(true);
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it("after a silent refusal at opening, a project row loads again and says a second refusal", async () => {
+    projectReply = { code: 500, msg: "服务异常" };
+    open(false, false);
+    await until(() => projectCalls().length === 1, 10_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kit.toasts).toEqual([]);
+    await expect(projectListForPicker()).resolves.toBe(false);
+    expect(projectCalls()).toHaveLength(2);
+    expect(kit.toasts).toEqual(["服务异常"]);
+    projectReply = { code: 200, data: [] };
+    await expect(projectListForPicker()).resolves.toBe(true);
     expect(AppUtils.instance.projectShowList).toEqual(["所有项目"]);
   });
 

@@ -8,19 +8,14 @@ import { THEME_COLOR } from "@/base/ui/theme";
 import { lazyPage } from "@/navigation/lazyPage";
 import { PageErrorBoundary } from "@/navigation/PageErrorBoundary";
 import { prefetchStatisticsPage, whenIdle } from "@/navigation/prefetch";
-import { ApiConstants } from "@/service/ApiConstants";
-import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { NetUtil } from "@/service/NetUtil";
 import { ApprovePage } from "@/ui/approve/approve/ApprovePage";
 import { ApproveRecordPage } from "@/ui/approve/approverecord/ApproveRecordPage";
-import { ALL_PROJECTS_ID } from "@/ui/approve/myapprove/approveFilter";
 import { MyApprovePage } from "@/ui/approve/myapprove/MyApprovePage";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
+import { loadProjectList } from "./projectListLoad";
 
-export const PROJECT_LIST_PATH = "/morvadeProject/project/list";
+export { PROJECT_LIST_PATH } from "./projectListLoad";
 
 const FinancialStatisticsPage = lazyPage(
   () => import("@/ui/approve/financialstatistics/vc/FinancialStatisticsPage"),
@@ -119,19 +114,8 @@ export class _ApproveMainPageState extends PageState {
 
   /** Loads the projects into `AppUtils`, headed by the entry that stands for all of them. */
   getProjectListData(): void {
-    new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok) return;
-      NetUtil.post(ApiConstants.getTirvaneDomain() + PROJECT_LIST_PATH)
-        .then((text) => AccountResponseHelper.normalPrepare(text))
-        .then((reply) => {
-          if (reply.code !== 200) return;
-          const projects = listOf<unknown>(reply.data).map(mapOf);
-          const app = AppUtils.instance;
-          const list: JsonMap[] = [{ id: ALL_PROJECTS_ID, name: "所有项目" }, ...projects];
-          app.projectList = list;
-          app.projectShowList = list.map((p) => textOf(p, "name"));
-        })
-        .catch((e: unknown) => ToastUtil.showToastErr(e));
+    void loadProjectList().then((out) => {
+      if (out.kind === "error") ToastUtil.showToastErr(out.error);
     });
   }
 

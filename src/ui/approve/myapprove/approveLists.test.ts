@@ -7,6 +7,7 @@ import { rootNavigator } from "@/navigation/PageStack";
 import { NetUtil } from "@/service/NetUtil";
 import { APPROVE_LIST_PATH, type ApproveListState } from "@/ui/approve/approverecord/ApproveListState";
 import { _ApproveRecordPageState } from "@/ui/approve/approverecord/ApproveRecordPage";
+import { PROJECT_LIST_PATH } from "@/ui/approve/main/projectListLoad";
 import { AppUtils } from "@/utils/AppUtils";
 import { type Kit, setUpApp, until } from "../../../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../../../test/fakeBackend";
@@ -330,12 +331,32 @@ describe("approval lists", () => {
     expect(s.templateTypeList).toBe(AppUtils.instance.defaultWfTemplateTypeList);
   });
 
-  it("the project dropdown with no projects known says 暂无项目 and opens nothing", async () => {
+  it("the project dropdown with no projects known loads them: a refusal says so, the next tap loads again", async () => {
+    const answers: unknown[] = [
+      { code: 500, msg: "项目服务繁忙" },
+      { code: "200", data: [] },
+      { code: 200, data: [{ id: "p1", name: "星河盛世花园" }] },
+    ];
+    backend.on(PROJECT_LIST_PATH, () => ({ body: answers.shift() }));
+    const projectCalls = () => backend.seen.filter((r) => r.path === PROJECT_LIST_PATH);
     const s = new _ApproveRecordPageState();
     s.onFilterTap(2, setCaption);
-    await flush();
-    expect(kit.toasts).toEqual(["暂无项目"]);
+    // A second tap while the load is on its way does nothing.
+    s.onFilterTap(2, setCaption);
+    await until(() => kit.toasts.length === 1, 10_000);
+    expect(kit.toasts).toEqual(["项目服务繁忙"]);
+    s.onFilterTap(2, setCaption);
+    await until(() => kit.toasts.length === 2, 10_000);
+    expect(kit.toasts[1]).toBe("项目加载失败");
     expect(host.shown).toEqual([]);
+    s.onFilterTap(2, setCaption);
+    await until(() => host.shown.length === 1, 10_000);
+    expect(host.shown[0].prompt).toMatchObject({
+      title: "所属项目",
+      columns: [["所有项目", "星河盛世花园"]],
+    });
+    expect(projectCalls()).toHaveLength(3);
+    expect(kit.toasts).toHaveLength(2);
   });
 
   it("an empty first page shows the empty view and no count row", async () => {

@@ -14,7 +14,7 @@ import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { intOf, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { LoadTags, throughGate } from "../schedulingRequests";
+import { type GateOutcome, LoadTags, throughGate } from "../schedulingRequests";
 
 export const DEFAULT_PATH = "/morvadeProject/guardShiftScheduling/getDefaultByUserId";
 export const POST_DETAILS_PATH = "/morvadeProject/guardPost/listDetails";
@@ -25,6 +25,10 @@ export const UPDATE_PATH = "/morvadeProject/guardShiftScheduling/updateById";
 export const FIXED_POST = 2;
 export const MOBILE_POST = 3;
 const UNSET = "请选择";
+export const POSTS_FAILED_TEXT = "岗位加载失败";
+
+/** Where the post list stands: not asked for yet, on its way, in, or its last load failed. */
+export type PostListStatus = "idle" | "loading" | "loaded" | "failed";
 
 export type SetSchedulePageProps = { cellMap: JsonMap };
 
@@ -41,6 +45,11 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
   chosenPost: JsonMap = {};
   shiftList: JsonMap[] = [];
   chosenShift: JsonMap = {};
+  postListStatus: PostListStatus = "idle";
+  /** The latest post list load, for a picker tap to wait on. */
+  private postListing: Promise<void> = Promise.resolve();
+  /** How the last post list load failed, for the picker tap that finds it so. */
+  private postListFailure?: GateOutcome;
   private readonly postTags = new LoadTags();
 
   get cell(): JsonMap {
@@ -69,7 +78,7 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
       if ("postType" in cell) this.postType = intOf(textOf(cell, "postType"), FIXED_POST);
       if ("guardPointId" in cell) this.guardPointId = textOf(cell, "guardPointId");
       if ("guardPostId" in cell) this.guardPostId = textOf(cell, "guardPostId");
-      this.getScheduleNameList();
+      void this.getScheduleNameList();
     } else {
       this.guardPointId = AppUtils.instance.curMoodGuardPoint;
       this.getDefaultScheduleSetInfo(true);
@@ -110,25 +119,32 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
           this.curSelectedShiftId = textOf(d, "guardPostShiftId");
           this.guardPostId = textOf(d, "guardPostId");
         });
-        if (opening && !this.isExisting) this.getScheduleNameList();
+        if (opening && !this.isExisting) void this.getScheduleNameList();
         return;
       }
-      if (opening) this.getScheduleNameList();
+      if (opening) void this.getScheduleNameList();
       else if (String(reply.code) !== "200") ToastUtil.showToast(textOf(reply, "msg"));
     });
   }
 
-  getScheduleNameList(): void {
+  getScheduleNameList(): Promise<void> {
     const tag = this.postTags.next();
-    void throughGate(() => {
+    this.postListStatus = "loading";
+    this.postListing = throughGate(() => {
       this.postList = [];
       return NetUtil.get(ApiConstants.getTirvaneDomain() + POST_DETAILS_PATH, {
         queryParameters: { guardPointId: this.guardPointId, type: this.postType },
       });
     }).then((out) => {
       // A reply for a post type chosen before the last radio tap is stale.
-      if (this.disposed || !this.postTags.isCurrent(tag) || out.kind !== "reply") return;
-      if (String(out.reply.code) !== "200") return;
+      if (this.disposed || !this.postTags.isCurrent(tag)) return;
+      if (out.kind !== "reply" || String(out.reply.code) !== "200") {
+        // The lists stay as they were; the pickers say so and load again when tapped.
+        this.postListStatus = "failed";
+        this.postListFailure = out;
+        return;
+      }
+      this.postListStatus = "loaded";
       this.postList = listOf<unknown>(out.reply.data)
         .map(mapOf)
         .map((p) => ({ name: p.name, id: p.id, postShiftList: listOf(p.postShiftList) }));
@@ -158,6 +174,7 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
       }
       this.sortScheduleShiftListWithGuard(this.postList[0]);
     });
+    return this.postListing;
   }
 
   /** Chooses a post and preselects its shift: the cell's own, else the first. */
@@ -197,8 +214,34 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
     });
   }
 
-  /** 1: the post picker; 2: the shift picker. */
+  /**
+   * 1: the post picker; 2: the shift picker. Both come from the post list: a tap waits for it while
+   * it loads and loads it again when it never came or failed, so no failure reads as "no posts".
+   */
   selectInfoWithType(type: number): void {
+    if (this.postListStatus === "loaded") {
+      this.openInfoPicker(type);
+      return;
+    }
+    void this.whileTapLoads("posts", async () => {
+      if (this.postListStatus !== "loading") void this.getScheduleNameList();
+      // A radio tap meanwhile starts a newer load; the picker follows the latest.
+      while (this.postListStatus === "loading") await this.postListing;
+      if (this.disposed) return;
+      if (this.postListStatus === "loaded") this.openInfoPicker(type);
+      else this.showPostListFailure();
+    });
+  }
+
+  private showPostListFailure(): void {
+    const out = this.postListFailure;
+    // A failed gate hands over to the session handling, which says what happened.
+    if (!out || out.kind === "gate") return;
+    if (out.kind === "error") ToastUtil.showToastErr(out.error);
+    else ToastUtil.showToast(textOf(out.reply, "msg").trim() || POSTS_FAILED_TEXT);
+  }
+
+  private openInfoPicker(type: number): void {
     const list = type === 1 ? this.postList : this.shiftList;
     if (list.length === 0) {
       ToastUtil.showToast(type === 1 ? "暂无岗位" : "暂无班次");
@@ -222,7 +265,7 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
 
   choosePostType(type: number): void {
     this.setState(() => (this.postType = type));
-    this.getScheduleNameList();
+    void this.getScheduleNameList();
   }
 
   toggleRest(): void {

@@ -287,6 +287,66 @@ describe("choosing and saving", () => {
     expect(toasts.at(-1)).toBe("查询失败");
   });
 
+  it("the pickers wait for the post list on its way, busy past 300 ms, and open it once it is in", async () => {
+    vi.useFakeTimers();
+    const s = open(record(1, "s3", "p2"));
+    s.selectInfoWithType(1);
+    s.selectInfoWithType(1);
+    vi.advanceTimersByTime(299);
+    expect(s.showLoading).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(s.showLoading).toBe(true);
+    // A radio tap meanwhile: the picker opens on the latest type's posts, once.
+    s.choosePostType(MOBILE_POST);
+    const [fixed, mobile] = fakeNet.to(POST_DETAILS_PATH);
+    await answer(fixed, reply(FIXED));
+    expect(picker.shown).toHaveLength(0);
+    expect(s.showLoading).toBe(true);
+    await answer(mobile, reply([{ id: "m1", name: "巡逻岗", postShiftList: [shift("s9", "夜巡", "m1")] }]));
+    expect(s.showLoading).toBe(false);
+    expect(picker.shown).toHaveLength(1);
+    expect(picker.shown[0].prompt).toMatchObject({ title: "岗位名称", columns: [["巡逻岗"]] });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: "a refusal", failure: reply(null, 500, "岗位查询失败"), said: ["岗位查询失败"] },
+    { name: "a refusal without msg", failure: reply(null, 500, ""), said: ["岗位加载失败"] },
+    { name: "an unreadable reply", failure: "<html>", said: ["数据解析失败"] },
+  ])("$name of the post list says so on a picker tap, which loads it again", async ({ failure, said }) => {
+    const s = open(record(1, "s3", "p2"));
+    await answer(fakeNet.last(POST_DETAILS_PATH), failure);
+    expect(toasts).toEqual([]);
+    s.selectInfoWithType(2);
+    expect(fakeNet.to(POST_DETAILS_PATH)).toHaveLength(2);
+    await answer(fakeNet.last(POST_DETAILS_PATH), failure);
+    expect(toasts).toEqual(said);
+    expect(picker.shown).toHaveLength(0);
+    s.selectInfoWithType(1);
+    await answer(fakeNet.last(POST_DETAILS_PATH), reply(FIXED));
+    expect(picker.shown.at(-1)?.prompt).toMatchObject({ title: "岗位名称", value: [1] });
+    expect(toasts).toEqual(said);
+    // Once in, a tap opens at once.
+    s.selectInfoWithType(2);
+    await settle();
+    expect(fakeNet.to(POST_DETAILS_PATH)).toHaveLength(3);
+    expect(picker.shown.at(-1)?.prompt).toMatchObject({ title: "班次", columns: [["白班"]] });
+  });
+
+  it("after a lost opening default the post row loads the posts of the current type", async () => {
+    const s = open({ schedulingDate: DAY, postType: 0, userId: "u1" });
+    await answer(fakeNet.last(DEFAULT_PATH), new Error("断网"));
+    expect(fakeNet.to(POST_DETAILS_PATH)).toHaveLength(0);
+    s.selectInfoWithType(1);
+    expect(fakeNet.last(POST_DETAILS_PATH).query).toEqual({ guardPointId: "7101", type: 2 });
+    await answer(fakeNet.last(POST_DETAILS_PATH), reply(FIXED));
+    expect(picker.shown.at(-1)?.prompt).toMatchObject({
+      title: "岗位名称",
+      columns: [["西门岗", "地下车库岗"]],
+    });
+    expect(toasts).toEqual([]);
+  });
+
   it("an opening default refused or missing still loads the posts; a lost one loads nothing", async () => {
     const cell = { schedulingDate: DAY, postType: 0, userId: "u1" };
     open(cell);
