@@ -3,8 +3,8 @@ import { JPEG_BYTES, recognise } from "../accountTestSupport.ts";
 import { ageOf, idNumberOf } from "../seed/identities.ts";
 import type { StubServer } from "../server.ts";
 import { loadSettings } from "../settings.ts";
-import { MAX_OCR_RESULTS, MAX_OCR_RESULTS_PER_SIDE, type OcrResult, StubState } from "../state.ts";
 import { avatarPng } from "../shared/png.ts";
+import { MAX_OCR_RESULTS, MAX_OCR_RESULTS_PER_SIDE, type OcrResult, StubState } from "../state.ts";
 import { getJson, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
 
 let server: StubServer;
