@@ -156,6 +156,8 @@ interface Base {
   userType: number;
   positionName: string | null;
   quitMonths?: number;
+  /** Days from today of the resignation date of a guard who has left (negative). */
+  quitDay?: number;
 }
 
 /** The contract status a record is made to show; the dates are set to match it. */
@@ -218,7 +220,12 @@ function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch
       address: `${place[2]}${(mix(i, 50 + k) % 20) + 1}组${(mix(i, 60 + k) % 40) + 1}号`,
     };
   });
-  const quitAt = b.quitMonths === undefined ? null : today - b.quitMonths * 30 * DAY_MS;
+  const quitAt =
+    b.quitDay !== undefined
+      ? dayStart(now, b.quitDay)
+      : b.quitMonths === undefined
+        ? null
+        : today - b.quitMonths * 30 * DAY_MS;
   return {
     id: `164${String(i + 1).padStart(16, "0")}`,
     userId: b.userId,
@@ -300,6 +307,7 @@ export function seedPersonnelRecords(
       userGroupId: p.userGroupId,
       userType: 1,
       positionName: i % 11 === 6 ? null : p.position,
+      quitDay: p.leftDay,
     }));
   const office: Base[] = staff.map((s, i) => ({
     userId: s.id,
