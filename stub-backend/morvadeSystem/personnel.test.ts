@@ -407,3 +407,28 @@ describe("a guard who has left", () => {
     expect(card.body.data).toMatchObject({ status: "ON_THE_JOB", statusName: "在职" });
   });
 });
+
+describe("people who joined through an invitation", () => {
+  it("are at work in the directory, under the invitee's id, from after the invitation", async () => {
+    const joined = server.state.invites.filter((r) => r.status === "JOINED");
+    expect(joined.length).toBeGreaterThan(0);
+    const atWork = await all([["userType", "1"]]);
+    for (const invite of joined) {
+      const file = atWork.find((r) => user(r).id === invite.invitee.id);
+      expect(file, invite.invitee.name).toBeDefined();
+      expect(user(file as Json)).toMatchObject({ name: invite.invitee.name });
+      const entry = String(user(file as Json).entryDate);
+      expect(entry).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(entry > invite.createTime.slice(0, 10)).toBe(true);
+    }
+  });
+
+  it("are the only invitees with a file: the others' ids are nobody's in the company", () => {
+    const files = new Set(personnelFiles(server.state).map((r) => r.userId));
+    const people = new Set(server.state.duty.people.map((p) => p.id));
+    for (const invite of server.state.invites) {
+      expect(people.has(invite.invitee.id)).toBe(false);
+      expect(files.has(invite.invitee.id)).toBe(invite.status === "JOINED");
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { dayStart, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import type { StaffMember } from "./approvalStaff.ts";
 import { type DictionaryBranch, seedDictionaries } from "./dictionaries.ts";
 import { ageOf } from "./identities.ts";
+import { seedJoinedInvitees } from "./invites.ts";
 import { findNode, type OrgNode } from "./organisation.ts";
 import type { Person } from "./personnel.ts";
 import type { UserRecord } from "./users.ts";
@@ -158,6 +159,8 @@ interface Base {
   quitMonths?: number;
   /** Days from today of the resignation date of a guard who has left (negative). */
   quitDay?: number;
+  /** Days before today of the first day at work, where it is known; else one is made up. */
+  entryDaysAgo?: number;
 }
 
 /** The contract status a record is made to show; the dates are set to match it. */
@@ -181,7 +184,7 @@ function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch
   // The age the identity number gives, to the day.
   const age = ageOf(birth, now);
   // Entry dates fall over the last two years; the system record is made a few days before.
-  const entryDay = today - (20 + (mix(i, 5) % 700)) * DAY_MS;
+  const entryDay = today - (b.entryDaysAgo ?? 20 + (mix(i, 5) % 700)) * DAY_MS;
   const joinAt = entryDay - (mix(i, 6) % 5) * DAY_MS + (8 * 3600 + (mix(i, 7) % 36000)) * 1000;
   const qualification = entriesOf(branches, "morvade_qualification");
   const political = entriesOf(branches, "morvade_political_status");
@@ -195,7 +198,8 @@ function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch
   const s = social[mix(i, 10) % social.length];
   const c = commercial[mix(i, 11) % commercial.length];
   const ins = insurance[mix(i, 12) % insurance.length];
-  const kind = contractKind(i);
+  // A recent recruit signed his contract on his first day.
+  const kind = b.entryDaysAgo !== undefined ? "NORMAL" : contractKind(i);
   const contractEnd =
     kind === "EXPIRED"
       ? today - (10 + (mix(i, 13) % 60)) * DAY_MS
@@ -330,7 +334,19 @@ export function seedPersonnelRecords(
     positionName: position,
     quitMonths: months,
   }));
-  return [...guards, ...office, ...former].map((b, i) => {
+  // Recruits through invitations come last, so the others' files stay as they were.
+  const joined: Base[] = seedJoinedInvitees().map((p) => ({
+    userId: p.id,
+    name: p.name,
+    sex: p.sex,
+    mobile: p.mobile,
+    headImgUrl: head(p.id),
+    userGroupId: p.userGroupId,
+    userType: 1,
+    positionName: "队员",
+    entryDaysAgo: p.entryDaysAgo,
+  }));
+  return [...guards, ...office, ...former, ...joined].map((b, i) => {
     const record = buildRecord(b, i, now, branches);
     const account = users.find((u) => u.id === b.userId);
     return account ? withAccountFacts(record, account, now) : record;
