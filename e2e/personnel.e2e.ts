@@ -127,7 +127,7 @@ describe("personnel directory", () => {
 
     // 离职人员: the former staff, unfiltered.
     await topRoute(page).locator(".user-info-tab", { hasText: "离职人员" }).click();
-    assert.equal(await countBecomes(page, (n) => n > 0, "the former staff"), 6);
+    assert.equal(await countBecomes(page, (n) => n > 0, "the former staff"), 7);
 
     // Back to the workbench and in again: no organisation chosen.
     await topRoute(page).getByRole("button", { name: "返回" }).first().click();

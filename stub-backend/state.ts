@@ -100,6 +100,9 @@ const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 const SMS_CODE_MAX_FAILURES = 5;
 const MAX_SMS_RECORDS = 5000;
 const VERIFY_TICKET_LIFETIME_MS = 30 * 60 * 1000;
+// A verification reads one recognition of each side; a few retakes are kept, older ones forgotten.
+export const MAX_OCR_RESULTS_PER_SIDE = 3;
+export const MAX_OCR_RESULTS = 10000;
 const MAX_VERIFY_CODES = 10000;
 const MAX_FAILED_LOGIN_NUMBERS = 10000;
 const FAILED_LOGIN_MEMORY_MS = 60 * 60 * 1000;
@@ -434,6 +437,30 @@ export class StubState {
 
   // ---- identity verification ----
 
+  /**
+   * Keeps a recognition; beyond the newest few of the user's side, and beyond the overall cap,
+   * the oldest are forgotten (a Map keeps the order they came in).
+   */
+  addOcrResult(result: OcrResult): void {
+    this.ocrResults.set(result.id, result);
+    this.boundOcrResults();
+  }
+
+  private boundOcrResults(): void {
+    const kept = new Map<string, number>();
+    for (const r of [...this.ocrResults.values()].reverse()) {
+      const key = `${r.userId}/${r.side}`;
+      const n = (kept.get(key) ?? 0) + 1;
+      kept.set(key, n);
+      if (n > MAX_OCR_RESULTS_PER_SIDE) this.ocrResults.delete(r.id);
+    }
+    while (this.ocrResults.size > MAX_OCR_RESULTS) {
+      const oldest = this.ocrResults.keys().next().value;
+      if (oldest === undefined) break;
+      this.ocrResults.delete(oldest);
+    }
+  }
+
   /** Opens the outside verification flow for a user with two recognised sides. */
   issueVerifyTicket(userId: string, faceOcrResultId: string, backOcrResultId: string): VerifyTicket {
     const now = Date.now();
@@ -579,6 +606,8 @@ export class StubState {
     this.privacyRecords.splice(0, this.privacyRecords.length, ...(snap.privacyRecords ?? []));
     this.ocrResults.clear();
     for (const r of snap.ocrResults) this.ocrResults.set(r.id, r);
+    // A file written before recognitions were bounded may hold any number of them.
+    this.boundOcrResults();
     const seeded = new Map(this.files);
     const seededById = new Map([...seeded.values()].map((f) => [f.id, f]));
     // Seeded files whose stored name has changed since the state was kept, by their old path.

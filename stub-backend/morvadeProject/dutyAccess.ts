@@ -52,6 +52,25 @@ export function seesCompanyAttendance(user: UserRecord): boolean {
   return user.companyId !== null && menuCodes(user.menu).has(COMPANY_ATTENDANCE_MENU);
 }
 
+/**
+ * The guard points whose post checks and patrols a user reads: with the guard points' right every
+ * point of the company; otherwise only the points he works at or is in charge of, whatever point
+ * the request names or leaves out.
+ */
+export function recordPointIds(state: StubState, user: UserRecord): ReadonlySet<string> | undefined {
+  if (seesCompanyAttendance(user)) return undefined;
+  const store = state.duty;
+  return new Set(
+    store.points
+      .filter(
+        (p) =>
+          store.pointPeopleIds(p).includes(user.id) ||
+          p.posts.some((post) => post.shifts.some((s) => s.userIds.includes(user.id))),
+      )
+      .map((p) => p.id),
+  );
+}
+
 // The menu entry of the scheduling pages: planning a point's shifts and reading others' schedules.
 export const SCHEDULING_MENU = "morvade-app-work-shift";
 

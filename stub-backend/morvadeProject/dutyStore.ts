@@ -13,6 +13,7 @@ import {
 import { seedDictionaries } from "../seed/dictionaries.ts";
 import { seedDutyMedia } from "../seed/dutyMedia.ts";
 import {
+  dropLeavers,
   type GuardPoint,
   type GuardPost,
   type PostShift,
@@ -161,6 +162,7 @@ export class DutyStore {
     this.examines = records.examines;
     this.inspects = records.inspects;
     this.feedback = records.feedback;
+    dropLeavers(this.points, this.people);
     for (const d of this.duties) this.indexDuty(d);
   }
 

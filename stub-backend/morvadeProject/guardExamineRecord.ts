@@ -4,7 +4,7 @@ import type { StubModule } from "../shared/module.ts";
 import { pageOf } from "../shared/paging.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
-import { companyAuth } from "./dutyAccess.ts";
+import { companyAuth, recordPointIds } from "./dutyAccess.ts";
 import { parseYmd, ymd } from "./dutyTime.ts";
 import { examineView } from "./dutyViews.ts";
 
@@ -35,6 +35,8 @@ export const guardExamineRecordModule: StubModule = async (app, { state }) => {
     const postId = paramText(params, "guardPostId") ?? "";
     if (pointId !== "" && !store.point(pointId)) return notFound("护卫点不存在");
     if (postId !== "" && !store.post(postId)) return notFound("岗位不存在");
+    const readable = recordPointIds(state, currentUser(state, request));
+    if (pointId !== "" && readable && !readable.has(pointId)) return refuse(403, "无权查看该护卫点的记录");
     // Checks planned for later are not shown before they are due.
     const dueOnly = paramText(params, "queryCanExamine") === "true";
     const now = Date.now();
@@ -43,6 +45,7 @@ export const guardExamineRecordModule: StubModule = async (app, { state }) => {
         (e) =>
           (date === "" || ymd(e.examineAt) === date) &&
           (pointId === "" || e.guardPointId === pointId) &&
+          (!readable || readable.has(e.guardPointId)) &&
           (postId === "" || e.guardPostId === postId) &&
           (!dueOnly || e.examineAt <= now),
       )

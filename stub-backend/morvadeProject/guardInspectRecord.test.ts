@@ -238,3 +238,31 @@ describe("a repeated patrol save", () => {
     expect(his.body).toMatchObject({ code: 403, msg: "您不在该巡查路线的排班中" });
   });
 });
+
+describe("whose points' records are read", () => {
+  const lists = [
+    ["patrols", "/morvadeProject/guardInspectRecord/pageDetails?size=200&current=1"],
+    ["post checks", "/morvadeProject/guardExamineRecord/pageDetails?queryCanExamine=true&size=200&current=1"],
+  ];
+  const pointsIn = async (path: string, token: string) =>
+    new Set(recordsOf(await call(server, path, token)).map((r) => String(r.guardPointId)));
+
+  it.each(lists)(
+    "%s without a point: a guard his own point's, the point staff every point's",
+    async (_, path) => {
+      const guard = (await signIn(server, GUARD_MOBILE)).access_token;
+      expect([...(await pointsIn(`${path}&guardPointId=`, guard))]).toEqual(["7101"]);
+      expect((await pointsIn(`${path}&guardPointId=`, staff)).size).toBeGreaterThan(1);
+    },
+  );
+
+  it.each(lists)("%s of another point are refused to a guard, not to the point staff", async (_, path) => {
+    const guard = (await signIn(server, GUARD_MOBILE)).access_token;
+    expect(await call(server, `${path}&guardPointId=7102`, guard)).toMatchObject({
+      code: 403,
+      msg: "无权查看该护卫点的记录",
+    });
+    expect([...(await pointsIn(`${path}&guardPointId=7102`, staff))]).toEqual(["7102"]);
+    expect([...(await pointsIn(`${path}&guardPointId=7101`, guard))]).toEqual(["7101"]);
+  });
+});

@@ -4,7 +4,7 @@ import type { StubModule } from "../shared/module.ts";
 import { pageOf } from "../shared/paging.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
-import { companyAuth } from "./dutyAccess.ts";
+import { companyAuth, recordPointIds } from "./dutyAccess.ts";
 import { parseYmd, ymd } from "./dutyTime.ts";
 import { inspectView } from "./dutyViews.ts";
 
@@ -30,11 +30,14 @@ export const guardInspectRecordModule: StubModule = async (app, { state }) => {
     const postId = paramText(params, "guardPostId") ?? "";
     if (pointId !== "" && !store.point(pointId)) return notFound("护卫点不存在");
     if (postId !== "" && !store.post(postId)) return notFound("岗位不存在");
+    const readable = recordPointIds(state, currentUser(state, request));
+    if (pointId !== "" && readable && !readable.has(pointId)) return refuse(403, "无权查看该护卫点的记录");
     const list = store.inspects
       .filter(
         (r) =>
           (date === "" || ymd(r.createdAt) === date) &&
           (pointId === "" || r.guardPointId === pointId) &&
+          (!readable || readable.has(r.guardPointId)) &&
           (postId === "" || r.guardPostId === postId),
       )
       .sort((a, b) => b.createdAt - a.createdAt);

@@ -68,11 +68,11 @@ describe("the personnel lists", () => {
     }
   });
 
-  it("holds about 40 guards, 10 or more office staff and 6 former staff", async () => {
+  it("holds about 40 guards, 10 or more office staff and 7 former staff", async () => {
     expect((await all([["userType", "1"]])).length).toBeGreaterThanOrEqual(30);
     expect((await all([["userType", "2"]])).length).toBeGreaterThanOrEqual(10);
     const former = await all([["userDataStatus", "QUIT"]]);
-    expect(former).toHaveLength(6);
+    expect(former).toHaveLength(7);
     for (const r of former) expect(r.resignationDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
@@ -358,5 +358,77 @@ describe("the related guard point and the address book", () => {
     const data = res.body.data as Json[];
     expect(data.map((n) => n.code)).toEqual(q);
     for (const n of data) expect((n.children as Json[]).length).toBeGreaterThan(1);
+  });
+});
+
+describe("a guard who has left", () => {
+  const LEAVER = "宋海峰";
+
+  it("is 离职 from the day his resignation names, and on no roster or schedule from then on", async () => {
+    const state = server.state;
+    const leaver = state.duty.people.find((p) => p.name === LEAVER);
+    if (!leaver) throw new Error("no leaver in the seed");
+    const resignations = state.approvals.records.filter(
+      (r) => r.leaverId === leaver.id && r.status === "DEFAULT_APPROVAL_PASS",
+    );
+    expect(resignations.length).toBeGreaterThan(0);
+    const leavingDate = String(resignations[0].extendDate1);
+    for (const r of resignations) expect(r.extendDate1).toBe(leavingDate);
+
+    const quit = (await all([["userDataStatus", "QUIT"]])).find((r) => user(r).name === LEAVER);
+    expect(quit).toMatchObject({ statusName: "离职", resignationDate: leavingDate });
+    const atWork = await all([["keyword", LEAVER]]);
+    expect(atWork.map((r) => user(r).name)).not.toContain(LEAVER);
+
+    const card = await getJson(
+      server,
+      `/morvadeSystem/enterpriseUserData/getSimpleUser?userId=${leaver.id}`,
+      staff,
+    );
+    expect(card.body.data).toMatchObject({ name: LEAVER, status: "QUIT", statusName: "离职" });
+
+    for (const point of state.duty.points) {
+      expect(point.memberIds).not.toContain(leaver.id);
+      for (const post of point.posts)
+        for (const shift of post.shifts) expect(shift.userIds).not.toContain(leaver.id);
+    }
+    const days = state.duty.duties.filter((d) => d.userId === leaver.id).map((d) => d.date);
+    expect(days.length).toBeGreaterThan(0);
+    expect(days.every((d) => d < leavingDate)).toBe(true);
+  });
+
+  it("leaves the others at work: a colleague's card still says 在职", async () => {
+    const other = server.state.duty.people.find((p) => p.name === "赵磊");
+    const card = await getJson(
+      server,
+      `/morvadeSystem/enterpriseUserData/getSimpleUser?userId=${other?.id}`,
+      staff,
+    );
+    expect(card.body.data).toMatchObject({ status: "ON_THE_JOB", statusName: "在职" });
+  });
+});
+
+describe("people who joined through an invitation", () => {
+  it("are at work in the directory, under the invitee's id, from after the invitation", async () => {
+    const joined = server.state.invites.filter((r) => r.status === "JOINED");
+    expect(joined.length).toBeGreaterThan(0);
+    const atWork = await all([["userType", "1"]]);
+    for (const invite of joined) {
+      const file = atWork.find((r) => user(r).id === invite.invitee.id);
+      expect(file, invite.invitee.name).toBeDefined();
+      expect(user(file as Json)).toMatchObject({ name: invite.invitee.name });
+      const entry = String(user(file as Json).entryDate);
+      expect(entry).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(entry > invite.createTime.slice(0, 10)).toBe(true);
+    }
+  });
+
+  it("are the only invitees with a file: the others' ids are nobody's in the company", () => {
+    const files = new Set(personnelFiles(server.state).map((r) => r.userId));
+    const people = new Set(server.state.duty.people.map((p) => p.id));
+    for (const invite of server.state.invites) {
+      expect(people.has(invite.invitee.id)).toBe(false);
+      expect(files.has(invite.invitee.id)).toBe(invite.status === "JOINED");
+    }
   });
 });

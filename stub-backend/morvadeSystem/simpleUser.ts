@@ -7,6 +7,7 @@ import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
+import { personnelFiles } from "./personnelFiles.ts";
 
 /** The organisation unit of an id with its parents, root first; undefined when unknown. */
 function groupWithParents(
@@ -44,6 +45,8 @@ export const simpleUserModule: StubModule = async (app, { state }) => {
       // An account outside the caller's company is nobody he may look up.
       if (!found || (user && user.companyId !== currentUser(state, request).companyId))
         return notFound("人员不存在");
+      // Whether he still works here is his personnel file's word.
+      const left = personnelFiles(state).some((r) => r.userId === id && r.status === "QUIT");
       return ok({
         ...found.person,
         sex: found.sex === 2 ? 0 : 1,
@@ -51,8 +54,8 @@ export const simpleUserModule: StubModule = async (app, { state }) => {
         allRoleName: user?.allRoleName ?? found.position,
         positionName: found.position,
         userGroup: groupWithParents(state, found.groupId) ?? { name: "", parents: [] },
-        status: "ON_THE_JOB",
-        statusName: "在职",
+        status: left ? "QUIT" : "ON_THE_JOB",
+        statusName: left ? "离职" : "在职",
       });
     },
   );

@@ -110,6 +110,7 @@ export class ApprovalStore {
       staff: this.staff,
       guards: this.guards,
       points: duty.points,
+      duties: duty.duties,
       org: duty.org,
       dictionaries: seedDictionaries(),
       pictures: { receipt, invoice, document, scene, video },

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { JPEG_BYTES, recognise } from "../accountTestSupport.ts";
 import { ageOf, idNumberOf } from "../seed/identities.ts";
 import type { StubServer } from "../server.ts";
+import { loadSettings } from "../settings.ts";
 import { avatarPng } from "../shared/png.ts";
+import { MAX_OCR_RESULTS, MAX_OCR_RESULTS_PER_SIDE, type OcrResult, StubState } from "../state.ts";
 import { getJson, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
 
 let server: StubServer;
@@ -70,6 +72,75 @@ describe("identity-card recognition", () => {
     });
     expect(plain.body).toMatchObject({ code: 400 });
     expect((await recognise(server, "face", JPEG, "stale-token")).status).toBe(401);
+  });
+});
+
+describe("the kept recognitions", () => {
+  const idsOf = (userId: string, side: string) =>
+    [...server.state.ocrResults.values()]
+      .filter((r) => r.userId === userId && r.side === side)
+      .map((r) => r.id);
+
+  it("keep only the newest few of a user's side; the others' stay", async () => {
+    const userId = server.state.sessionByAccessToken(token)?.userId ?? "";
+    const back = idsOf(userId, "back");
+    const taken: string[] = [];
+    for (let i = 0; i < MAX_OCR_RESULTS_PER_SIDE + 2; i++) {
+      const { body } = await recognise(server, "face", JPEG, token);
+      taken.push((body.data as Record<string, unknown>).id as string);
+    }
+    expect(idsOf(userId, "face")).toEqual(taken.slice(-MAX_OCR_RESULTS_PER_SIDE));
+    expect(idsOf(userId, "back")).toEqual(back);
+  });
+
+  it("stay bounded when a state file holds more of them", () => {
+    const older = new StubState(loadSettings());
+    const snap = older.snapshot();
+    older.close();
+    const card = structuredClone(older.users[0].idCard);
+    const result = (i: number, userId: string): OcrResult => ({
+      id: `r${i}`,
+      userId,
+      side: i % 2 === 0 ? "face" : "back",
+      card,
+      recognisedAt: i,
+    });
+    // One account's many retakes, then one recognition each of very many accounts.
+    snap.ocrResults = [
+      ...Array.from({ length: 20 }, (_, i) => result(i, "many")),
+      ...Array.from({ length: MAX_OCR_RESULTS + 10 }, (_, i) => result(100 + i * 2, `u${i}`)),
+    ];
+    const state = new StubState(loadSettings());
+    try {
+      state.restore(snap, () => undefined);
+      expect(state.ocrResults.size).toBe(MAX_OCR_RESULTS);
+      expect(state.ocrResults.has("r0")).toBe(false);
+      const last = `r${100 + (MAX_OCR_RESULTS + 9) * 2}`;
+      expect(state.ocrResults.has(last)).toBe(true);
+    } finally {
+      state.close();
+    }
+  });
+
+  it("forget the oldest of a user's side first after a restore", () => {
+    const older = new StubState(loadSettings());
+    const snap = older.snapshot();
+    older.close();
+    const card = structuredClone(older.users[0].idCard);
+    snap.ocrResults = Array.from({ length: 10 }, (_, i) => ({
+      id: `r${i}`,
+      userId: "one",
+      side: "face" as const,
+      card,
+      recognisedAt: i,
+    }));
+    const state = new StubState(loadSettings());
+    try {
+      state.restore(snap, () => undefined);
+      expect([...state.ocrResults.keys()]).toEqual(["r7", "r8", "r9"]);
+    } finally {
+      state.close();
+    }
   });
 });
 

@@ -84,7 +84,7 @@ export const ocrModule: StubModule = async (app, { state }) => {
       card: structuredClone(user.idCard),
       recognisedAt: Date.now(),
     };
-    state.ocrResults.set(result.id, result);
+    state.addOcrResult(result);
     request.log.info(`identity card ${got.side} side recognised for ${user.mobile}`);
     return ok(recognisedRecord(result), "识别成功");
   });

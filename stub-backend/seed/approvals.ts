@@ -12,6 +12,7 @@ import {
   ymdhms,
 } from "../morvadeProject/dutyTime.ts";
 import { STAFF, type StaffMember } from "./approvalStaff.ts";
+import type { DayDuty } from "./attendance.ts";
 import { demoGuardPlans } from "./demoGuardApprovals.ts";
 import type { DictionaryBranch } from "./dictionaries.ts";
 import type { GuardPoint } from "./dutyPoints.ts";
@@ -152,6 +153,8 @@ export interface ApprovalSeedInput {
   /** Everyone on guard duty (personnel with user type 1), the demo guard included. */
   guards: readonly Person[];
   points: readonly GuardPoint[];
+  /** The seeded schedule: where a guard who has left last worked. */
+  duties: readonly DayDuty[];
   org: Organisation;
   dictionaries: readonly DictionaryBranch[];
   pictures: {
@@ -307,15 +310,17 @@ function dayAt(at: number, days: number, hour: number, minute = 0): number {
 }
 
 export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
-  const { now, staff, guards, points, org, dictionaries, pictures } = input;
+  const { now, staff, guards, points, duties, org, dictionaries, pictures } = input;
   const projects = org.projects;
   const dict = (code: string) => dictionaries.find((b) => b.code === code)?.entries ?? [];
   const staffName = (id: string) => staff.find((s) => s.id === id)?.name ?? "";
   const personName = (id: string) => staffName(id) || guards.find((g) => g.id === id)?.name || "";
   const isGuard = (id: string) => guards.some((g) => g.id === id);
-  // A guard's project: that of a guard point he works at, else the first one of his team.
+  // A guard's project: that of a guard point he works or last worked at, else the first one of his team.
   const projectOfGuard = (id: string) => {
-    const atPoint = points.find((p) => p.memberIds.includes(id))?.projectId;
+    const lastPointId = duties.findLast((d) => d.userId === id)?.guardPointId;
+    const atPoint = (points.find((p) => p.memberIds.includes(id)) ?? points.find((p) => p.id === lastPointId))
+      ?.projectId;
     const team = guards.find((g) => g.id === id)?.userGroupId;
     return atPoint ?? projects.find((p) => findNode(org.tree, p.userGroupId)?.parentId === team)?.id;
   };
@@ -323,6 +328,8 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
 
   const resigned = guards.find((g) => g.name === RESIGNED_GUARD_NAME);
   const generatedGuards = guards.filter((g) => g.id !== DEMO_GUARD_ID && g.id !== resigned?.id);
+  // His resignation date, as his file and the schedule have it.
+  const leavingDate = ymd(dayStart(now, resigned?.leftDay ?? 0));
   const managers = staff.filter((s) => s.positionName === "项目经理").map((s) => s.id);
   const financeApplicants = [...managers, DEMO_STAFF_ID, STAFF.longhuaManager, STAFF.minzhiManager];
 
@@ -593,14 +600,14 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
       }
       case "APPLY_FOR_RESIGNATION":
         base.description = pick(RESIGN_REASONS, v);
-        base.extendDate1 = day(30);
+        base.extendDate1 = p.applicantId === resigned?.id ? leavingDate : day(30);
         base.leaverId = p.applicantId;
         break;
       case "REPORT_RESIGNATION": {
         const leaver = resigned && p.daysAgo === 25 ? resigned : pick(generatedGuards, v * 3);
         base.name = `${leaver.name}的离职上报`;
         base.description = `${leaver.name}因个人原因申请离职，已办理交接。`;
-        base.extendDate1 = day(7);
+        base.extendDate1 = leaver === resigned ? leavingDate : day(7);
         base.leaverId = leaver.id;
         base.ccUserIds = [DEMO_STAFF_ID];
         base.projectId = projectOfGuard(leaver.id);

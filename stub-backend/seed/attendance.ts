@@ -179,12 +179,13 @@ function seedDuties(input: SeedInput): DayDuty[] {
         for (const userId of shift.userIds) {
           if (scheduled.has(userId)) continue;
           scheduled.add(userId);
+          const leftDay = input.people.find((p) => p.id === userId)?.leftDay ?? Number.POSITIVE_INFINITY;
           const demo = demoUserIds.includes(userId);
           let restOffset = Math.floor(hash01(`rest|${userId}`) * 7);
           // The demo accounts work on the first day, so a person trying the app has a shift.
           if (demo && restOffset === 0) restOffset = 3;
           for (let d = -HISTORY_DAYS; d <= AHEAD_DAYS; d++) {
-            if (d < point.startDay || d > point.endDay) continue;
+            if (d < point.startDay || d > point.endDay || d >= leftDay) continue;
             const key = `${userId}|${d}`;
             if (leavesGaps && !demo && d >= 1 && hash01(`unset|${key}`) < 0.3) continue;
             if (leavesGaps && userId === unplanned && d >= 0) continue;

@@ -647,3 +647,16 @@ export function seedDutyPoints(people: readonly Person[]): GuardPoint[] {
     };
   });
 }
+
+/**
+ * Takes the people who have left off the shifts and member lists; called once their past days
+ * are seeded, so their attendance up to the leaving day stays.
+ */
+export function dropLeavers(points: GuardPoint[], people: readonly Person[]): void {
+  const left = new Set(people.filter((p) => p.leftDay !== undefined).map((p) => p.id));
+  for (const point of points) {
+    point.memberIds = point.memberIds.filter((id) => !left.has(id));
+    for (const post of point.posts)
+      for (const shift of post.shifts) shift.userIds = shift.userIds.filter((id) => !left.has(id));
+  }
+}

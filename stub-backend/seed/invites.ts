@@ -68,23 +68,54 @@ const SEED: Record<string, SeedInvite[]> = {
   ],
 };
 
-export function seedInvites(companyId: string, now = Date.now()): InviteRecord[] {
-  const out: InviteRecord[] = [];
+/** Days from an accepted invitation to the invitee's first day at work. */
+export const JOINED_ENTRY_AFTER_DAYS = 7;
+
+/** The guard team an inviter's recruits join: the demo guard's own, else 护卫二队. */
+const TEAM_OF_INVITER: Record<string, string> = { "1610000000000000001": "2002" };
+const DEFAULT_TEAM = "2003";
+
+/** Someone who came through an invitation and now works for the company. */
+export interface JoinedInvitee extends Invitee {
+  userGroupId: string;
+  /** Days before today of the first day at work. */
+  entryDaysAgo: number;
+}
+
+/** The seed's invitations with their invitee ids (their own range; the joined keep theirs in the company). */
+function seedRows(): { inviterId: string; row: SeedInvite; inviteeId: string; n: number }[] {
   let n = 0;
-  for (const [inviterId, list] of Object.entries(SEED)) {
-    for (const [daysAgo, status, name, mobile, sex] of list) {
+  return Object.entries(SEED).flatMap(([inviterId, list]) =>
+    list.map((row) => {
       n += 1;
-      out.push({
-        id: `17${String(n).padStart(17, "0")}`,
-        inviteType: "RECOMMEND",
-        inviterId,
-        companyId,
-        status,
-        // Spread over working hours so the list does not look generated.
-        createTime: beijingTimeText(now - daysAgo * DAY_MS - ((n * 37) % 300) * 60 * 1000),
-        invitee: { id: `16200000000000000${String(n).padStart(2, "0")}`, name, mobile, sex },
-      });
-    }
-  }
-  return out;
+      return { inviterId, row, inviteeId: `166${String(n).padStart(16, "0")}`, n };
+    }),
+  );
+}
+
+export function seedInvites(companyId: string, now = Date.now()): InviteRecord[] {
+  return seedRows().map(({ inviterId, row: [daysAgo, status, name, mobile, sex], inviteeId, n }) => ({
+    id: `17${String(n).padStart(17, "0")}`,
+    inviteType: "RECOMMEND",
+    inviterId,
+    companyId,
+    status,
+    // Spread over working hours so the list does not look generated.
+    createTime: beijingTimeText(now - daysAgo * DAY_MS - ((n * 37) % 300) * 60 * 1000),
+    invitee: { id: inviteeId, name, mobile, sex },
+  }));
+}
+
+/** The invitees whose invitation says 已入职: the company's guards since a week after it. */
+export function seedJoinedInvitees(): JoinedInvitee[] {
+  return seedRows()
+    .filter(({ row }) => row[1] === "JOINED")
+    .map(({ inviterId, row: [daysAgo, , name, mobile, sex], inviteeId }) => ({
+      id: inviteeId,
+      name,
+      mobile,
+      sex,
+      userGroupId: TEAM_OF_INVITER[inviterId] ?? DEFAULT_TEAM,
+      entryDaysAgo: daysAgo - JOINED_ENTRY_AFTER_DAYS,
+    }));
 }

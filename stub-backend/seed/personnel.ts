@@ -14,6 +14,8 @@ export interface Person {
   userGroupId: string;
   /** Role shown beside the name: 队员, 班长, 队长, 项目经理, 运营经理. */
   position: string;
+  /** Days from the stand-in's first day of his resignation date, once he has left the company. */
+  leftDay?: number;
 }
 
 type Row = [name: string, sex: number, userType: number, group: string, position: string];
@@ -81,6 +83,9 @@ const ROWS: Row[] = [
   ["陈志远", 1, 2, "2006", "项目经理"],
 ];
 
+/** The guards who have left: from this day on they are on no roster and their files say 离职. */
+const LEFT_DAYS: Record<string, number> = { 宋海峰: -18 };
+
 const PREFIXES = [
   "135",
   "136",
@@ -135,6 +140,7 @@ export function seedPersonnel(users: readonly UserRecord[]): Person[] {
       userType,
       userGroupId: group,
       position,
+      ...(LEFT_DAYS[name] !== undefined ? { leftDay: LEFT_DAYS[name] } : {}),
     })),
   ];
 }

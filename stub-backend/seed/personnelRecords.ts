@@ -7,6 +7,7 @@ import { dayStart, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import type { StaffMember } from "./approvalStaff.ts";
 import { type DictionaryBranch, seedDictionaries } from "./dictionaries.ts";
 import { ageOf } from "./identities.ts";
+import { seedJoinedInvitees } from "./invites.ts";
 import { findNode, type OrgNode } from "./organisation.ts";
 import type { Person } from "./personnel.ts";
 import type { UserRecord } from "./users.ts";
@@ -156,6 +157,10 @@ interface Base {
   userType: number;
   positionName: string | null;
   quitMonths?: number;
+  /** Days from today of the resignation date of a guard who has left (negative). */
+  quitDay?: number;
+  /** Days before today of the first day at work, where it is known; else one is made up. */
+  entryDaysAgo?: number;
 }
 
 /** The contract status a record is made to show; the dates are set to match it. */
@@ -179,7 +184,7 @@ function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch
   // The age the identity number gives, to the day.
   const age = ageOf(birth, now);
   // Entry dates fall over the last two years; the system record is made a few days before.
-  const entryDay = today - (20 + (mix(i, 5) % 700)) * DAY_MS;
+  const entryDay = today - (b.entryDaysAgo ?? 20 + (mix(i, 5) % 700)) * DAY_MS;
   const joinAt = entryDay - (mix(i, 6) % 5) * DAY_MS + (8 * 3600 + (mix(i, 7) % 36000)) * 1000;
   const qualification = entriesOf(branches, "morvade_qualification");
   const political = entriesOf(branches, "morvade_political_status");
@@ -193,7 +198,8 @@ function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch
   const s = social[mix(i, 10) % social.length];
   const c = commercial[mix(i, 11) % commercial.length];
   const ins = insurance[mix(i, 12) % insurance.length];
-  const kind = contractKind(i);
+  // A recent recruit signed his contract on his first day.
+  const kind = b.entryDaysAgo !== undefined ? "NORMAL" : contractKind(i);
   const contractEnd =
     kind === "EXPIRED"
       ? today - (10 + (mix(i, 13) % 60)) * DAY_MS
@@ -218,7 +224,12 @@ function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch
       address: `${place[2]}${(mix(i, 50 + k) % 20) + 1}组${(mix(i, 60 + k) % 40) + 1}号`,
     };
   });
-  const quitAt = b.quitMonths === undefined ? null : today - b.quitMonths * 30 * DAY_MS;
+  const quitAt =
+    b.quitDay !== undefined
+      ? dayStart(now, b.quitDay)
+      : b.quitMonths === undefined
+        ? null
+        : today - b.quitMonths * 30 * DAY_MS;
   return {
     id: `164${String(i + 1).padStart(16, "0")}`,
     userId: b.userId,
@@ -300,6 +311,7 @@ export function seedPersonnelRecords(
       userGroupId: p.userGroupId,
       userType: 1,
       positionName: i % 11 === 6 ? null : p.position,
+      quitDay: p.leftDay,
     }));
   const office: Base[] = staff.map((s, i) => ({
     userId: s.id,
@@ -322,7 +334,19 @@ export function seedPersonnelRecords(
     positionName: position,
     quitMonths: months,
   }));
-  return [...guards, ...office, ...former].map((b, i) => {
+  // Recruits through invitations come last, so the others' files stay as they were.
+  const joined: Base[] = seedJoinedInvitees().map((p) => ({
+    userId: p.id,
+    name: p.name,
+    sex: p.sex,
+    mobile: p.mobile,
+    headImgUrl: head(p.id),
+    userGroupId: p.userGroupId,
+    userType: 1,
+    positionName: "队员",
+    entryDaysAgo: p.entryDaysAgo,
+  }));
+  return [...guards, ...office, ...former, ...joined].map((b, i) => {
     const record = buildRecord(b, i, now, branches);
     const account = users.find((u) => u.id === b.userId);
     return account ? withAccountFacts(record, account, now) : record;
