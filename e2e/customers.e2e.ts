@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
+  assertFingerTarget,
   dismissWorkReminder,
   type Journey,
   PASSWORD,
@@ -98,17 +99,7 @@ describe("customers, projects and tenders", () => {
     await top(page).locator(".book-detail-header").getByText("深圳市星河物业服务有限公司").waitFor();
     await top(page).locator(".star-rating").waitFor();
     // The location line opens the map: a finger's target, reached at its centre.
-    const location = top(page).locator(".customer-location");
-    const box = await location.boundingBox();
-    assert.ok(box && box.height >= 44, `location target ${JSON.stringify(box)}`);
-    assert.ok(
-      await location.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return hit !== null && el.contains(hit);
-      }),
-      "the location line takes a tap at its centre",
-    );
+    await assertFingerTarget(top(page).locator(".customer-location"), "the location line", "height");
     const contacts = top(page).locator(".book-detail-tab-body[data-tab='概况']");
     await contacts.getByText("邱志诚").waitFor();
     assert.ok((await contacts.locator(".contact-row").count()) >= 3);

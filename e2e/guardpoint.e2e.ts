@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
+  assertFingerTarget,
   type Journey,
   PASSWORD,
   STAFF,
@@ -26,20 +27,6 @@ async function countShown(page: Page): Promise<number> {
   const m = /护卫点数量:(\d+)/.exec(text);
   assert.ok(m, `count line reads "${text}"`);
   return Number(m[1]);
-}
-
-/** The control's target is a finger's (44 px high) and a tap at its centre reaches it. */
-async function assertFingerTarget(el: Locator, what: string): Promise<void> {
-  const box = await el.boundingBox();
-  assert.ok(box && box.width >= 44 - 0.5 && box.height >= 44 - 0.5, `${what} target ${JSON.stringify(box)}`);
-  assert.ok(
-    await el.evaluate((node) => {
-      const r = node.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit !== null && node.contains(hit);
-    }),
-    `${what} takes a tap at its centre`,
-  );
 }
 
 describe("guard points", () => {

@@ -1,6 +1,7 @@
 // Shared set-up of the browser journeys: the stand-in back end serving dist/ on a free port, and
 // Debian's Chromium driven by playwright-core at a phone viewport.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import assert from "node:assert/strict";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
 import { createStubServer, type StubServer } from "../stub-backend/server.ts";
 
@@ -256,4 +257,26 @@ export async function pickWheels(page: Page, texts: string[]): Promise<void> {
   }
   await picker.locator(".adm-picker-header-button", { hasText: "确定" }).click();
   await picker.waitFor({ state: "hidden" });
+}
+
+/**
+ * The control's target is a finger's (44 px, across and high, or only high for a line that runs
+ * across the row) and a tap at its centre reaches it.
+ */
+export async function assertFingerTarget(
+  el: Locator,
+  what: string,
+  dims: "both" | "height" = "both",
+): Promise<void> {
+  const box = await el.boundingBox();
+  const wide = dims === "height" || (box !== null && box.width >= 44 - 0.5);
+  assert.ok(box && wide && box.height >= 44 - 0.5, `${what} target ${JSON.stringify(box)}`);
+  assert.ok(
+    await el.evaluate((node) => {
+      const r = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && node.contains(hit);
+    }),
+    `${what} takes a tap at its centre`,
+  );
 }

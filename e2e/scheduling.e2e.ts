@@ -6,6 +6,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
+  assertFingerTarget,
   type Journey,
   PASSWORD,
   STAFF,
@@ -187,17 +188,7 @@ describe("shift scheduling", () => {
     assert.deepEqual(titles, ["周一", "周二", "周三", "周四", "周五", "周六", "周日"]);
     // The year and week choosers take a finger, reached at their centres.
     for (const chooser of [".roster-year", ".roster-week"]) {
-      const el = rosterTab(page).locator(chooser);
-      const box = await el.boundingBox();
-      assert.ok(box && box.height >= 44 - 0.5, `${chooser} target ${JSON.stringify(box)}`);
-      assert.ok(
-        await el.evaluate((node) => {
-          const r = node.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          return hit !== null && node.contains(hit);
-        }),
-        `${chooser} takes a tap at its centre`,
-      );
+      await assertFingerTarget(rosterTab(page).locator(chooser), chooser, "height");
     }
     const dates = await spareCells(page).evaluateAll((els) =>
       els.map((e) => e.getAttribute("data-date") ?? ""),
