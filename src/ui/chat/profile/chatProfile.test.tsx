@@ -169,7 +169,7 @@ describe("the complaint reasons", () => {
     expect(s.itemList).toEqual([]);
     expect(kit.toasts).toEqual(toasts);
     expect(s.reasonsFailed).toBe(true);
-    const failed = renderToStaticMarkup(<>{s.setUpWidgetView(undefined as never)}</>);
+    const failed = renderToStaticMarkup(s.setUpWidgetView(undefined as never));
     expect(failed).toContain(REASONS_FAILED_TEXT);
     // 重试 twice while the first is on its way: one request.
     void s.loadReasons();
