@@ -56,12 +56,22 @@ describe("talent recommendation", () => {
     const failedView = renderToStaticMarkup(createElement(ChoiceCard, qrCard(s)));
     expect(failedView).toContain(QR_FAILED_TEXT);
     expect(failedView).not.toContain("暂无数据");
+    // 重试 twice while the first is on its way: one request.
+    s.invitationCodeInfo();
     s.invitationCodeInfo();
     expect(fakeNet.to(QR_PATH)).toHaveLength(2);
     expect(s.qrFailed).toBe(false);
     await answer(fakeNet.last(QR_PATH), reply({ filePath: "/upload/invite/a.png" }));
     expect(s.shareMap.filePath).toBe("/upload/invite/a.png");
     expect(s.qrFailed).toBe(false);
+    expect(s.showLoading).toBe(false);
+  });
+
+  it("a failed code says so even without a reason to show", async () => {
+    const s = startOnStack(new _RecomandTalentPageState(), { callback: () => {} }, "RecomandTalentPage");
+    await answer(fakeNet.last(QR_PATH), new Error("boom"));
+    expect(kit.toasts).toEqual(["未知错误"]);
+    expect(s.qrFailed).toBe(true);
   });
 
   it.each<[string, string | Error | undefined, string[]]>([

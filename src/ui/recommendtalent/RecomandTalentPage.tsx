@@ -136,6 +136,7 @@ export class _RecomandTalentPageState extends BaseState<RecomandTalentPageProps>
 
   /** The code's last load was refused or failed. */
   qrFailed = false;
+  private qrLoading = false;
   /** The invite list has answered and holds nothing. */
   showEmptyList = false;
   readonly refreshController = new RefreshController({ initialRefresh: true });
@@ -157,39 +158,48 @@ export class _RecomandTalentPageState extends BaseState<RecomandTalentPageProps>
     super.dispose();
   }
 
+  /** Asks for the code; a second call while one is on its way does nothing. */
   invitationCodeInfo(): void {
+    if (this.qrLoading) return;
+    this.qrLoading = true;
+    // The first load runs behind the page's first frame; a 重试 is a tap and shows its wait.
+    const stopBusy = this.qrFailed ? this.busyAfterDelay() : () => {};
     this.qrFailed = false;
-    const failed = () => {
-      if (!this.disposed) this.setState(() => (this.qrFailed = true));
+    const end = (failed: boolean) => {
+      this.qrLoading = false;
+      stopBusy();
+      if (failed && !this.disposed) this.setState(() => (this.qrFailed = true));
     };
     new CorvalinthHttpTools().requestTotal((open) => {
       // A refused gate has ended the session with its own notice.
-      if (!open) return;
+      if (!open) return end(false);
       NetUtil.get(ApiConstants.getTirvaneDomain() + QR_PATH, {
         queryParameters: { inviteType: "RECOMMEND" },
       }).then(
         (text) => {
-          if (this.disposed) return;
+          if (this.disposed) return end(false);
           // No text: the client has said "网络连接错误" already.
-          if (text === undefined) return failed();
+          if (text === undefined) return end(true);
           let reply: unknown;
           try {
             reply = parseReplyJson(text);
           } catch {
             ToastUtil.showToast("数据解析失败");
-            return failed();
+            return end(true);
           }
           if (!isOk(reply)) {
             ToastUtil.showToast(textOf(mapOf(reply), "msg").trim() || "未知错误");
             this.setState(() => (this.shareMap = {}));
-            return failed();
+            return end(true);
           }
           this.setState(() => (this.shareMap = mapOf(mapOf(reply).data)));
+          end(false);
         },
         (e: unknown) => {
-          if (this.disposed) return;
-          ToastUtil.showToastErr(e);
-          failed();
+          if (this.disposed) return end(false);
+          if (ToastUtil.errorText(e)?.trim()) ToastUtil.showToastErr(e);
+          else ToastUtil.showToast("未知错误");
+          end(true);
         },
       );
     });
