@@ -1,8 +1,10 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PageTestKit, setUpPageTest, startOnStack } from "@/base/ui/testing/pageTestKit";
 import type { ImConversation } from "@/platform/types";
 import type { ConversationListController } from "@/ui/main/ConversationListController";
-import { _MessagePageState, FIRST_RELOAD_DELAY_MS } from "./MessagePage";
+import { _MessagePageState, CONVERSATIONS_FAILED_TEXT, FIRST_RELOAD_DELAY_MS } from "./MessagePage";
 import type { MessageOpeners } from "./messageOpeners";
 
 class FakeController {
@@ -120,4 +122,31 @@ describe("message tab", () => {
     expect(s.routeInfo?.route.onWillPop?.()).toBe(false);
     expect(background).toHaveBeenCalled();
   });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ["answers", async () => {}, []],
+    ["fails", () => Promise.reject(new Error("im down")), [CONVERSATIONS_FAILED_TEXT]],
+  ])(
+    "an empty list can be pulled; when the fetch %s the pull ends and can be pulled again",
+    async (_n, reload, toasts) => {
+      const s = open();
+      vi.advanceTimersByTime(FIRST_RELOAD_DELAY_MS);
+      const before = controller.reloads;
+      const body = renderToStaticMarkup(createElement(() => s.setUpWidgetView()));
+      expect(body).toContain("暂无消息");
+      expect(body).toContain("paged-list-body");
+      controller.reloadData.mockImplementationOnce(async () => {
+        controller.reloads++;
+        await reload();
+      });
+      const pull = s._onRefresh();
+      expect(s.refreshController.refreshing).toBe(true);
+      await pull;
+      expect(controller.reloads).toBe(before + 1);
+      expect(s.refreshController.refreshing).toBe(false);
+      expect(kit.toasts).toEqual(toasts);
+      await s._onRefresh();
+      expect(controller.reloads).toBe(before + 2);
+    },
+  );
 });

@@ -2,11 +2,13 @@ import type { ReactNode } from "react";
 import { h } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
-import { ListRows } from "@/base/ui/ListRows";
+import { PagedListBody } from "@/base/ui/PagedListBody";
+import { RefreshController } from "@/base/ui/RefreshController";
 import { platform } from "@/platform";
 import type { ImConversation } from "@/platform/types";
 import type { ConversationListController } from "@/ui/main/ConversationListController";
 import { moveToBackgroundOnBack } from "@/ui/me/rootBack";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { conversationTarget } from "./conversationRules";
 import { MESSAGE_ROW_HEIGHT, MessageItem } from "./MessageItem";
 import { type MessageOpeners, messageOpeners } from "./messageOpeners";
@@ -15,6 +17,7 @@ export type MessagePageProps = { controller: ConversationListController };
 
 /** The first reload waits this long after the tab is built. */
 export const FIRST_RELOAD_DELAY_MS = 200;
+export const CONVERSATIONS_FAILED_TEXT = "消息列表加载失败，请下拉重试";
 
 /** The message tab: the user's conversations; a server account's opens its notice category. */
 export class _MessagePageState extends BaseState<MessagePageProps> {
@@ -23,6 +26,8 @@ export class _MessagePageState extends BaseState<MessagePageProps> {
   openers: MessageOpeners = messageOpeners;
   private unsubscribe?: () => void;
   private reloadTimer?: ReturnType<typeof setTimeout>;
+  /** The pull of the list; the controller loads the list by itself as the tab opens. */
+  readonly refreshController = new RefreshController({ initialRefresh: false });
 
   override initState(): void {
     super.initState();
@@ -32,6 +37,7 @@ export class _MessagePageState extends BaseState<MessagePageProps> {
     this.showCenterTitle = true;
     moveToBackgroundOnBack(this.routeInfo?.route);
     this.unsubscribe = this._controller.subscribe(() => this.setState());
+    this.refreshController.setListener(() => this.setState());
     this._controller.attach();
     this.didChangeDependencies();
   }
@@ -46,8 +52,22 @@ export class _MessagePageState extends BaseState<MessagePageProps> {
     }, FIRST_RELOAD_DELAY_MS);
   }
 
+  /** A pull fetches the list again; the pull ends whatever the outcome, so it can be pulled again. */
+  async _onRefresh(): Promise<void> {
+    const done = this.refreshController.beginRefresh();
+    try {
+      await this.controller.reloadData();
+    } catch {
+      if (!this.disposed) ToastUtil.showToast(CONVERSATIONS_FAILED_TEXT);
+    } finally {
+      this.refreshController.refreshCompleted();
+    }
+    return done;
+  }
+
   override dispose(): void {
     if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.refreshController.dispose();
     this.unsubscribe?.();
     super.dispose();
   }
@@ -118,17 +138,35 @@ export class _MessagePageState extends BaseState<MessagePageProps> {
   setUpWidgetView(): ReactNode {
     const list = this.controller.conversationList;
     return (
-      <div style={{ position: "absolute", top: 1, left: 0, right: 0, bottom: 0, overflowY: "auto" }}>
-        {list.length === 0 ? (
-          <div style={{ padding: 40, textAlign: "center", color: "#999" }}>暂无消息</div>
-        ) : (
-          <ListRows
+      <div style={{ position: "absolute", top: 1, left: 0, right: 0, bottom: 0 }}>
+        <div style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
+          <PagedListBody
+            controller={this.refreshController}
+            onRefresh={() => this._onRefresh()}
+            firstLoadRow={false}
             items={list}
             rowKey={(c) => c.conversationID}
             renderRow={(c) => this._itemBuilder(c)}
             estimateRowHeight={h(MESSAGE_ROW_HEIGHT)}
           />
-        )}
+        </div>
+        {list.length === 0 ? (
+          // The empty view lets pulls through to the list below, so an empty list can be pulled again.
+          <div
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              right: 0,
+              padding: 40,
+              textAlign: "center",
+              color: "#999",
+              pointerEvents: "none",
+            }}
+          >
+            暂无消息
+          </div>
+        ) : null}
       </div>
     );
   }

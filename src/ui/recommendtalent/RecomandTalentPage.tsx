@@ -3,18 +3,23 @@ import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { requestListPage } from "@/base/ui/listPaging";
+import { PagedListBody } from "@/base/ui/PagedListBody";
+import { RefreshController } from "@/base/ui/RefreshController";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { NetUtil } from "@/service/NetUtil";
+import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, parseReplyJson, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap, mapOf, parseReplyJson, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { recomandItem as RecomandItem } from "./recomandItem";
 
 export const QR_PATH = "/morvadeSystem/userWillJoin/getInviteQrCode";
 export const INVITES_PATH = "/morvadeSystem/userWillJoin/pageDetails";
+export const QR_FAILED_TEXT = "邀请二维码加载失败";
 
 export interface Choice {
   title: string;
@@ -30,12 +35,29 @@ export function qrAddress(shareMap: JsonMap): string {
   return ApiConstants.getFileDomain() + AppUtils.realFileNormalPath(textOf(shareMap, "filePath"));
 }
 
-export type ChoiceCardProps = { choice: Choice; shareMap: JsonMap; invateRecordList: JsonMap[] };
+export type ChoiceCardProps = {
+  choice: Choice;
+  shareMap: JsonMap;
+  invateRecordList: JsonMap[];
+  /** The code's load was refused or failed: the QR tab offers 重试 instead of "暂无数据". */
+  qrFailed?: boolean;
+  onRetryQr?: () => void;
+  /** The invite list's pull; without it the list is drawn as it stands. */
+  controller?: RefreshController;
+  onRefresh?: () => Promise<void>;
+  /** The invite list has answered and holds nothing (refused included). */
+  showEmptyList?: boolean;
+};
 
 /** A tab's body: the QR card or the invitation list. */
-export function ChoiceCard({ choice, shareMap, invateRecordList }: ChoiceCardProps) {
+export function ChoiceCard(props: ChoiceCardProps) {
+  const { choice, shareMap, invateRecordList, qrFailed, onRetryQr, controller, onRefresh } = props;
   if (choice.position === 0) {
-    if (Object.keys(shareMap).length === 0) return <NotFoundPage height={h(500)} />;
+    if (Object.keys(shareMap).length === 0) {
+      if (qrFailed && onRetryQr)
+        return <LoadFailedView text={QR_FAILED_TEXT} onRetry={onRetryQr} height={h(500)} />;
+      return <NotFoundPage height={h(500)} />;
+    }
     const address = qrAddress(shareMap);
     return (
       <div style={{ padding: `${h(15)}px ${w(15)}px` }}>
@@ -74,12 +96,32 @@ export function ChoiceCard({ choice, shareMap, invateRecordList }: ChoiceCardPro
       </div>
     );
   }
-  if (invateRecordList.length === 0) return <NotFoundPage height={h(500)} />;
+  const showEmpty = props.showEmptyList ?? invateRecordList.length === 0;
   return (
-    <div className="invite-list" style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
-      {invateRecordList.map((r, i) => (
-        <RecomandItem key={textOf(r, "id") || String(i)} record={r} />
-      ))}
+    <div style={{ position: "relative", height: "100%" }}>
+      <div
+        className="invite-list"
+        style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+      >
+        {controller && onRefresh ? (
+          <PagedListBody
+            controller={controller}
+            onRefresh={onRefresh}
+            items={invateRecordList}
+            renderRow={(r) => <RecomandItem record={r} />}
+            rowKey={(r, i) => textOf(r, "id") || String(i)}
+            estimateRowHeight={h(80)}
+          />
+        ) : (
+          invateRecordList.map((r, i) => <RecomandItem key={textOf(r, "id") || String(i)} record={r} />)
+        )}
+      </div>
+      {showEmpty ? (
+        // The empty view lets pulls through to the list below, so an empty or refused list loads again.
+        <div style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
+          <NotFoundPage height={h(500)} />
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -92,48 +134,105 @@ export class _RecomandTalentPageState extends BaseState<RecomandTalentPageProps>
   invateRecordList: JsonMap[] = [];
   currentTab = 0;
 
+  /** The code's last load was refused or failed. */
+  qrFailed = false;
+  private qrLoading = false;
+  /** The invite list has answered and holds nothing. */
+  showEmptyList = false;
+  readonly refreshController = new RefreshController({ initialRefresh: true });
+  /** Grows with every pull; the answer of an older one is dropped. */
+  private listGeneration = 0;
+
   override initState(): void {
     super.initState();
     this.barTitle = "推荐人才";
     this.shareMap = {};
     this.invateRecordList = [];
+    this.refreshController.setListener(() => this.setState());
     this.invitationCodeInfo();
-    this.getInvitationRecordList();
+    void this._onRefresh();
   }
 
-  private load(
-    path: string,
-    query: Record<string, string>,
-    onReply: (reply: JsonMap | undefined) => void,
-  ): void {
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+
+  /** Asks for the code; a second call while one is on its way does nothing. */
+  invitationCodeInfo(): void {
+    if (this.qrLoading) return;
+    this.qrLoading = true;
+    // The first load runs behind the page's first frame; a 重试 is a tap and shows its wait.
+    const stopBusy = this.qrFailed ? this.busyAfterDelay() : () => {};
+    this.qrFailed = false;
+    const end = (failed: boolean) => {
+      this.qrLoading = false;
+      stopBusy();
+      if (failed && !this.disposed) this.setState(() => (this.qrFailed = true));
+    };
     new CorvalinthHttpTools().requestTotal((open) => {
-      if (!open) return;
-      NetUtil.get(ApiConstants.getTirvaneDomain() + path, { queryParameters: query }).then(
+      // A refused gate has ended the session with its own notice.
+      if (!open) return end(false);
+      NetUtil.get(ApiConstants.getTirvaneDomain() + QR_PATH, {
+        queryParameters: { inviteType: "RECOMMEND" },
+      }).then(
         (text) => {
-          if (text === undefined || this.disposed) return;
+          if (this.disposed) return end(false);
+          // No text: the client has said "网络连接错误" already.
+          if (text === undefined) return end(true);
           let reply: unknown;
           try {
             reply = parseReplyJson(text);
           } catch {
             ToastUtil.showToast("数据解析失败");
-            return;
+            return end(true);
           }
-          this.setState(() => onReply(isOk(reply) ? mapOf(reply) : undefined));
+          if (!isOk(reply)) {
+            ToastUtil.showToast(textOf(mapOf(reply), "msg").trim() || "未知错误");
+            this.setState(() => (this.shareMap = {}));
+            return end(true);
+          }
+          this.setState(() => (this.shareMap = mapOf(mapOf(reply).data)));
+          end(false);
         },
-        (e: unknown) => ToastUtil.showToastErr(e),
+        (e: unknown) => {
+          if (this.disposed) return end(false);
+          if (ToastUtil.errorText(e)?.trim()) ToastUtil.showToastErr(e);
+          else ToastUtil.showToast("未知错误");
+          end(true);
+        },
       );
     });
   }
 
-  invitationCodeInfo(): void {
-    this.load(QR_PATH, { inviteType: "RECOMMEND" }, (reply) => {
-      this.shareMap = reply ? mapOf(reply.data) : {};
-    });
+  /** Loads the invitations again; resolves when the list has answered. */
+  _onRefresh(): Promise<void> {
+    this.invateRecordList = [];
+    this.showEmptyList = false;
+    const done = this.refreshController.beginRefresh();
+    this.getInvitationRecordList();
+    this.setState();
+    return done;
   }
 
+  /** The whole list in one reply: no page number or size is sent. */
   getInvitationRecordList(): void {
-    this.load(INVITES_PATH, { inviteType: "RECOMMEND", myInvite: "1" }, (reply) => {
-      this.invateRecordList = reply ? listOf<unknown>(mapOf(reply.data).records).map(mapOf) : [];
+    const generation = ++this.listGeneration;
+    requestListPage({
+      send: () =>
+        NetUtil.get(ApiConstants.getTirvaneDomain() + INVITES_PATH, {
+          queryParameters: { inviteType: "RECOMMEND", myInvite: "1" },
+        }),
+      isCurrent: () => !this.disposed && generation === this.listGeneration,
+      // A refusal or failure has shown its toast; the empty list can be pulled again.
+      done: (outcome) => {
+        if (outcome.ok) this.refreshController.refreshCompleted();
+        else this.refreshController.refreshFailed();
+        this.setState(() => {
+          this.invateRecordList = outcome.ok ? outcome.rows : [];
+          this.showEmptyList = this.invateRecordList.length === 0;
+        });
+      },
     });
   }
 
@@ -190,6 +289,11 @@ export class _RecomandTalentPageState extends BaseState<RecomandTalentPageProps>
             choice={choices[this.currentTab]}
             shareMap={this.shareMap}
             invateRecordList={this.invateRecordList}
+            qrFailed={this.qrFailed}
+            onRetryQr={() => this.invitationCodeInfo()}
+            controller={this.refreshController}
+            onRefresh={() => this._onRefresh()}
+            showEmptyList={this.showEmptyList}
           />
         </div>
       </div>

@@ -4,12 +4,19 @@ import { BasePage } from "@/base/ui/BasePage";
 import { BaseState, type BuildContext } from "@/base/ui/BaseState";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
-import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { ApiConstants } from "@/service/ApiConstants";
+import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
+import { NetUtil } from "@/service/NetUtil";
+import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
+import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { ChatUploadComplaintsPage } from "./ChatUploadComplaintsPage";
 import type { ChatPeer } from "./chatPeer";
 import { ArrowIcon } from "./profileViews";
 
 export const COMPLAINT_DICTIONARY = "complaint-type";
+export const DICTIONARY_TREE_PATH = "/morvadeSystem/dataDictionary/tree";
+export const REASONS_FAILED_TEXT = "投诉原因加载失败";
 
 export type ChatComplaintsPageProps = { conversation: ChatPeer; personDict: JsonMap };
 
@@ -17,16 +24,49 @@ export type ChatComplaintsPageProps = { conversation: ChatPeer; personDict: Json
 export class _ChatComplaintsPageState extends BaseState<ChatComplaintsPageProps> {
   /** The reasons in reply order; empty until they arrive (and after a refusal). */
   itemList: JsonMap[] = [];
+  /** The last load was refused or failed: the page offers 重试. */
+  reasonsFailed = false;
+  private reasonsLoading = false;
 
   override initState(): void {
     super.initState();
     this.barTitle = "投诉";
-    // Type 999 shows no picker: the callback only hands over the loaded reasons.
-    this.selectMapInfoWithType(COMPLAINT_DICTIONARY, 999, {}, "", () => {
-      this.setState(() => {
-        this.itemList = [...this.dataList];
+    void this.loadReasons();
+  }
+
+  /**
+   * The dictionary's reasons. Loaded here rather than through the load-only dictionary picker,
+   * which keeps a refusal to itself: a list that did not load must say so and load again.
+   */
+  async loadReasons(): Promise<void> {
+    if (this.reasonsLoading) return;
+    this.reasonsLoading = true;
+    // The first load runs behind the page's first frame; a 重试 is a tap and shows its wait.
+    const stopBusy = this.reasonsFailed ? this.busyAfterDelay() : () => {};
+    this.setState(() => (this.reasonsFailed = false));
+    let loaded = false;
+    try {
+      const text = await NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_TREE_PATH, {
+        data: { parentCode: COMPLAINT_DICTIONARY, exclusionTopParent: true },
       });
-    });
+      if (this.disposed) return;
+      // No text: the request layer has said what went wrong.
+      if (text === undefined) return;
+      const reply = await AccountResponseHelper.normalPrepare(text);
+      if (this.disposed) return;
+      if (!isOk(reply)) {
+        ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+        return;
+      }
+      loaded = true;
+      this.setState(() => (this.itemList = listOf<unknown>(reply.data).map(mapOf)));
+    } catch (e: unknown) {
+      if (!this.disposed) ToastUtil.showToastErr(e);
+    } finally {
+      this.reasonsLoading = false;
+      stopBusy();
+      if (!loaded && !this.disposed) this.setState(() => (this.reasonsFailed = true));
+    }
   }
 
   openForm(index: number): void {
@@ -95,7 +135,17 @@ export class _ChatComplaintsPageState extends BaseState<ChatComplaintsPageProps>
         >
           请选择投诉该账号的原因
         </div>
-        <div style={{ marginTop: h(35) }}>{this.itemList.map((_r, i) => this.bottomListBox(context, i))}</div>
+        {this.reasonsFailed ? (
+          <LoadFailedView
+            text={REASONS_FAILED_TEXT}
+            onRetry={() => void this.loadReasons()}
+            height={h(300)}
+          />
+        ) : (
+          <div style={{ marginTop: h(35) }}>
+            {this.itemList.map((_r, i) => this.bottomListBox(context, i))}
+          </div>
+        )}
       </div>
     );
   }

@@ -1,3 +1,4 @@
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, type FakeRequest, fakeNet, reply, settle } from "@/base/ui/testing/fakeRequests";
 import { type PageTestKit, setUpPageTest, startOnStack } from "@/base/ui/testing/pageTestKit";
@@ -7,7 +8,7 @@ import { HttpClientError } from "@/service/HttpClientError";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { _ChatComplaintsPageState } from "./ChatComplaintsPage";
+import { _ChatComplaintsPageState, DICTIONARY_TREE_PATH, REASONS_FAILED_TEXT } from "./ChatComplaintsPage";
 import { _ChatPersonInfoPage, CONTACTS_PATH, LEFT_TEXT, RETRY_TEXT } from "./ChatPersonInfoPage";
 import {
   _ChatUploadComplaintsPageState,
@@ -155,11 +156,30 @@ describe("the complaint reasons", () => {
     expect(rootNavigator.top?.name).toBe("ChatUploadComplaintsPage");
   });
 
-  it("stay empty and silent after a refusal", async () => {
+  it.each<[string, () => string | undefined | Error, string[]]>([
+    ["a refusal", () => reply(null, 500, "服务异常"), ["服务异常"]],
+    ["a refusal without msg", () => reply(null, 500, ""), ["未知错误"]],
+    ["a reply that is not JSON", () => "<html>", ["数据解析失败"]],
+    ["a lost connection", () => lost(), [LOST_TEXT ?? ""]],
+    // The request layer has told the user itself.
+    ["no reply", () => undefined, []],
+  ])("after %s say so and load again on 重试", async (_n, answerWith, toasts) => {
     const s = startOnStack(new _ChatComplaintsPageState(), { conversation: PEER, personDict: RECORD });
-    await answer(fakeNet.last("/morvadeSystem/dataDictionary/tree"), reply(null, 500, "服务异常"));
+    await answer(fakeNet.last(DICTIONARY_TREE_PATH), answerWith());
     expect(s.itemList).toEqual([]);
-    expect(kit.toasts).toEqual([]);
+    expect(kit.toasts).toEqual(toasts);
+    expect(s.reasonsFailed).toBe(true);
+    const failed = renderToStaticMarkup(s.setUpWidgetView(undefined as never));
+    expect(failed).toContain(REASONS_FAILED_TEXT);
+    // 重试 twice while the first is on its way: one request.
+    void s.loadReasons();
+    void s.loadReasons();
+    expect(fakeNet.to(DICTIONARY_TREE_PATH)).toHaveLength(2);
+    expect(s.reasonsFailed).toBe(false);
+    await answer(fakeNet.last(DICTIONARY_TREE_PATH), reply([{ id: "1", name: "其他" }]));
+    expect(s.itemList.map((n) => n.name)).toEqual(["其他"]);
+    expect(s.reasonsFailed).toBe(false);
+    expect(s.showLoading).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   CONTRACT_LIST_PATH,
   CONTRACT_PAGE_PATH,
   contractWebViewProps,
+  NO_SIGN_ADDRESS_TEXT,
 } from "./ContractPage";
 import { contractStatusOf } from "./contractStatus";
 
@@ -111,14 +112,16 @@ describe("opening a contract", () => {
   it.each([
     ["no data", JSON.stringify({ code: 200, msg: "" })],
     ["data null", reply(null)],
-  ])("a 200 with %s does nothing", async (_n, text) => {
+    ["an empty address", reply("")],
+    ["data that is not an address", reply({ url: "https://sign.example" })],
+  ])("a 200 with %s opens nothing and says so", async (_n, text) => {
     const s = await loaded();
     s.curSelectDict = s.itemList[0];
     s.contractDetailInfo();
     await answer(fakeNet.last(CONTRACT_PAGE_PATH), text);
     await settle();
     expect(opened).toEqual([]);
-    expect(kit.toasts).toEqual([]);
+    expect(kit.toasts).toEqual([NO_SIGN_ADDRESS_TEXT]);
     expect(s.showLoading).toBe(false);
   });
 

@@ -15,6 +15,7 @@ import { ContractItemBox } from "./ContractItemBox";
 
 export const CONTRACT_LIST_PATH = "/morvadeEnterprise/qysContract/list";
 export const CONTRACT_PAGE_PATH = "/morvadeEnterprise/qysContract/getContractPage";
+export const NO_SIGN_ADDRESS_TEXT = "未获取到合同签署地址，请稍后重试";
 
 /**
  * The web page of a signing address. The callback page stays empty: no address of the signing
@@ -93,8 +94,11 @@ export class _ContractPageState extends BaseListViewState {
               return;
             }
             const url = reply.data;
-            // A reply without an address leaves the user on the list.
-            if (typeof url !== "string" || url === "") return;
+            // A reply without an address leaves the user on the list, told why nothing opens.
+            if (typeof url !== "string" || url === "") {
+              ToastUtil.showToast(NO_SIGN_ADDRESS_TEXT);
+              return;
+            }
             this.contractUrl = url;
             AppUtils.instance.checkIsHWMobile((v) => {
               if (!this.disposed) void this.openWebView(contractWebViewProps(url, v === 1));
