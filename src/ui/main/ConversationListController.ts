@@ -30,17 +30,18 @@ export class ConversationListController {
   }
 
   /** Fetches the list again from the IM layer (after a chat, where reads and sends changed it). */
-  reloadData(): Promise<void> {
+  reloadData(): Promise<boolean> {
     return this.reload();
   }
 
-  async reload(): Promise<void> {
+  /** Whether the IM layer gave a list; a refusal keeps the list shown. */
+  async reload(): Promise<boolean> {
     const r = await platform.im.getConversationList();
-    if (r.code === 0 && r.data) {
-      this.conversations = [...r.data];
-      this.sort();
-      this.emit();
-    }
+    if (r.code !== 0 || !r.data) return false;
+    this.conversations = [...r.data];
+    this.sort();
+    this.emit();
+    return true;
   }
 
   subscribe(l: () => void): () => void {

@@ -11,8 +11,9 @@ class FakeController {
   reloads = 0;
   attached = 0;
   conversationList: ImConversation[] = [];
-  reloadData = vi.fn(async () => {
+  reloadData = vi.fn(async (): Promise<boolean> => {
     this.reloads++;
+    return true;
   });
   attach() {
     this.attached++;
@@ -123,8 +124,9 @@ describe("message tab", () => {
     expect(background).toHaveBeenCalled();
   });
 
-  it.each<[string, () => Promise<void>, string[]]>([
-    ["answers", async () => {}, []],
+  it.each<[string, () => Promise<boolean>, string[]]>([
+    ["answers", async () => true, []],
+    ["is refused", async () => false, [CONVERSATIONS_FAILED_TEXT]],
     ["fails", () => Promise.reject(new Error("im down")), [CONVERSATIONS_FAILED_TEXT]],
   ])(
     "an empty list can be pulled; when the fetch %s the pull ends and can be pulled again",
@@ -137,7 +139,7 @@ describe("message tab", () => {
       expect(body).toContain("paged-list-body");
       controller.reloadData.mockImplementationOnce(async () => {
         controller.reloads++;
-        await reload();
+        return reload();
       });
       const pull = s._onRefresh();
       expect(s.refreshController.refreshing).toBe(true);

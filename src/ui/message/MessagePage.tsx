@@ -48,7 +48,8 @@ export class _MessagePageState extends BaseState<MessagePageProps> {
     this.reloadTimer = setTimeout(() => {
       this.reloadTimer = undefined;
       if (this.disposed) return;
-      void this._controller.reloadData().then(() => this._controller.conversationList);
+      // A first fetch that fails leaves the empty list, which a pull fetches again.
+      void this._controller.reloadData().catch(() => false);
     }, FIRST_RELOAD_DELAY_MS);
   }
 
@@ -56,7 +57,8 @@ export class _MessagePageState extends BaseState<MessagePageProps> {
   async _onRefresh(): Promise<void> {
     const done = this.refreshController.beginRefresh();
     try {
-      await this.controller.reloadData();
+      const loaded = await this.controller.reloadData();
+      if (!loaded && !this.disposed) ToastUtil.showToast(CONVERSATIONS_FAILED_TEXT);
     } catch {
       if (!this.disposed) ToastUtil.showToast(CONVERSATIONS_FAILED_TEXT);
     } finally {
