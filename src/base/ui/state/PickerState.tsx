@@ -161,7 +161,8 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
   /**
    * Loads one dictionary branch into `dataList` / `publicValueList` and lets the user pick from it
    * (type 999 only loads and calls back with an empty map). "hidden_danger_type" opens the tile sheet.
-   * A refusal or failure says so; the row can be tapped again.
+   * A refusal or failure says so; the row can be tapped again. The load-only kind keeps a
+   * refusal to itself unless the page passes `onFailed`, which then hears of every failed load.
    */
   selectMapInfoWithType(
     parentCode: string,
@@ -169,16 +170,24 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
     current: JsonMap,
     title: string,
     callback: PickerCallback<JsonMap>,
+    onFailed?: () => void,
   ): void {
+    const failed = () => {
+      if (!this.disposed) onFailed?.();
+    };
     const load = () =>
       NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_PATH, {
         data: { parentCode, exclusionTopParent: true },
       })
         // No text: the request layer has said what went wrong.
         .then((text) => (text === undefined ? undefined : AccountResponseHelper.normalPrepare(text)))
-        .then((reply) => reply && this.onDictionaryReply(reply, parentCode, type, current, title, callback))
+        .then((reply) => {
+          if (!reply) return failed();
+          this.onDictionaryReply(reply, parentCode, type, current, title, callback, onFailed);
+        })
         .catch((e: unknown) => {
           if (!this.disposed) ToastUtil.showToastErr(e);
+          failed();
         });
     // The load-only kind runs behind the page's first frame, not behind a tap.
     if (type === 999) void load();
@@ -192,11 +201,13 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
     current: JsonMap,
     title: string,
     callback: PickerCallback<JsonMap>,
+    onFailed?: () => void,
   ): void {
     if (this.disposed) return;
     if (!isOk(reply)) {
-      // The load-only kind fills a page's own list, which stays empty.
-      if (type !== 999) ToastUtil.showToast(refusalText(reply));
+      // The load-only kind fills a page's own list, which stays empty unless the page asks to hear.
+      if (type !== 999 || onFailed) ToastUtil.showToast(refusalText(reply));
+      onFailed?.();
       return;
     }
     this.dataList = listOf<unknown>(reply.data).map(mapOf);

@@ -4,17 +4,14 @@ import { BasePage } from "@/base/ui/BasePage";
 import { BaseState, type BuildContext } from "@/base/ui/BaseState";
 import { TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
-import { ApiConstants } from "@/service/ApiConstants";
-import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { NetUtil } from "@/service/NetUtil";
 import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
+import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { ChatUploadComplaintsPage } from "./ChatUploadComplaintsPage";
 import type { ChatPeer } from "./chatPeer";
 import { ArrowIcon } from "./profileViews";
 
 export const COMPLAINT_DICTIONARY = "complaint-type";
+/** Where the reasons come from (the shared dictionary request). */
 export const DICTIONARY_TREE_PATH = "/morvadeSystem/dataDictionary/tree";
 export const REASONS_FAILED_TEXT = "投诉原因加载失败";
 
@@ -34,39 +31,35 @@ export class _ChatComplaintsPageState extends BaseState<ChatComplaintsPageProps>
     void this.loadReasons();
   }
 
-  /**
-   * The dictionary's reasons. Loaded here rather than through the load-only dictionary picker,
-   * which keeps a refusal to itself: a list that did not load must say so and load again.
-   */
-  async loadReasons(): Promise<void> {
-    if (this.reasonsLoading) return;
+  /** The dictionary's reasons; a list that did not load says so and offers 重试. */
+  loadReasons(): Promise<void> {
+    if (this.reasonsLoading) return Promise.resolve();
     this.reasonsLoading = true;
     // The first load runs behind the page's first frame; a 重试 is a tap and shows its wait.
     const stopBusy = this.reasonsFailed ? this.busyAfterDelay() : () => {};
     this.setState(() => (this.reasonsFailed = false));
-    let loaded = false;
-    try {
-      const text = await NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_TREE_PATH, {
-        data: { parentCode: COMPLAINT_DICTIONARY, exclusionTopParent: true },
-      });
-      if (this.disposed) return;
-      // No text: the request layer has said what went wrong.
-      if (text === undefined) return;
-      const reply = await AccountResponseHelper.normalPrepare(text);
-      if (this.disposed) return;
-      if (!isOk(reply)) {
-        ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
-        return;
-      }
-      loaded = true;
-      this.setState(() => (this.itemList = listOf<unknown>(reply.data).map(mapOf)));
-    } catch (e: unknown) {
-      if (!this.disposed) ToastUtil.showToastErr(e);
-    } finally {
-      this.reasonsLoading = false;
-      stopBusy();
-      if (!loaded && !this.disposed) this.setState(() => (this.reasonsFailed = true));
-    }
+    return new Promise((resolve) => {
+      const finish = (loaded: boolean) => {
+        this.reasonsLoading = false;
+        stopBusy();
+        if (!this.disposed) {
+          this.setState(() => {
+            if (loaded) this.itemList = [...this.dataList];
+            else this.reasonsFailed = true;
+          });
+        }
+        resolve();
+      };
+      // Type 999 shows no picker: the callback only hands over the loaded reasons.
+      this.selectMapInfoWithType(
+        COMPLAINT_DICTIONARY,
+        999,
+        {},
+        "",
+        () => finish(true),
+        () => finish(false),
+      );
+    });
   }
 
   openForm(index: number): void {
