@@ -5,6 +5,7 @@ import { createLogger, defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { startUpFiles } from "./scripts/first-page-assets.mjs";
+import { guardedImports } from "./scripts/guarded-imports.ts";
 import { imagesVersion } from "./scripts/images-version.mjs";
 
 /**
@@ -76,6 +77,8 @@ function quietLogger() {
 export default defineConfig({
   customLogger: quietLogger(),
   plugins: [
+    // Before anything compresses or lists the chunks: it fills in each dynamic import's files.
+    guardedImports(path.resolve(import.meta.dirname, "src")),
     react(),
     versionedImages(),
     buildSummary(),

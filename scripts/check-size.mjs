@@ -6,7 +6,9 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { firstPageAssets, staticImportsOf } from "./first-page-assets.mjs";
 
-const ENTRY_BUDGET_KB = 70;
+// 71: the entry carries the guard of every dynamic import (its file lists) and the place kept over
+// a reload for a newer build.
+const ENTRY_BUDGET_KB = 71;
 const CHUNK_BUDGET_KB = 60;
 const DIST = path.resolve("dist");
 

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "@/platform/testing";
-import { chunkImport, freshChunkAddress, lazyPage } from "./lazyPage";
+import { ChunkGoneError, ChunkUnreachableError } from "./guardedImport";
+import { lazyPage } from "./lazyPage";
 import { NavigatorView } from "./NavigatorView";
 import { rootNavigator } from "./PageStack";
 
@@ -31,6 +32,10 @@ function Contacts() {
   return <div>通讯录内容</div>;
 }
 
+function CustomerCard({ customer }: { customer: { id: string; name: string } }) {
+  return <div>客户 {customer.name}</div>;
+}
+
 describe("a page that fails", () => {
   it("whose chunk does not load shows 页面加载失败 in its frame; 重试 runs the import again", async () => {
     fakes.crash.canReload = false;
@@ -56,26 +61,40 @@ describe("a page that fails", () => {
     expect(screen.queryByText("页面加载失败")).toBeNull();
   });
 
-  it("whose failed chunk the browser keeps: 重试 fetches it under a fresh address", async () => {
-    fakes.crash.canReload = false;
-    const chunk = `${location.origin}/assets/BooksPage-Ab12.js`;
-    // The browser answers the same import with the same error, without asking the network.
-    const load = vi.fn(
-      (): Promise<{ Contacts: typeof Contacts }> =>
-        Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`)),
-    );
-    const fetched = vi.spyOn(chunkImport, "load").mockResolvedValue({ Contacts });
+  it("whose files could not be fetched says so without a reload; 重试 loads it in place", async () => {
+    const load = vi
+      .fn<() => Promise<{ Contacts: typeof Contacts }>>()
+      .mockRejectedValueOnce(new ChunkUnreachableError("/assets/BooksPage.js: Failed to fetch"))
+      .mockResolvedValue({ Contacts });
     const Page = lazyPage(load, "Contacts");
     await act(async () => {
       void rootNavigator.push(() => <Page />, { name: "BooksPage" });
     });
     await flush();
     expect(screen.getByText("页面加载失败")).toBeTruthy();
-    expect(fetched).not.toHaveBeenCalled();
+    expect(fakes.crash.reloads).toBe(0);
+    expect(fakes.crash.reports).toEqual([]);
     fireEvent.click(screen.getByText("重试"));
     await flush();
-    expect(fetched).toHaveBeenCalledWith(`${chunk}?retry=1`);
     expect(screen.getByText("通讯录内容")).toBeTruthy();
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["main_page", "BooksPage"]);
+  });
+
+  it("whose code is gone from the server reloads the app, keeping the pages open for it", async () => {
+    const Detail = lazyPage(
+      (): Promise<{ CustomerCard: typeof CustomerCard }> =>
+        Promise.reject(new ChunkGoneError("/assets/CustomerCard-x1.js: 404")),
+      "CustomerCard",
+    );
+    await act(async () => {
+      void rootNavigator.push(() => <Detail customer={{ id: "C1", name: "星河物业" }} />);
+    });
+    await flush();
+    expect(fakes.crash.reloads).toBe(1);
+    expect(JSON.parse(fakes.crash.keptPlace ?? "null")).toEqual({
+      root: "main_page",
+      routes: [{ page: "CustomerCard", props: { customer: { id: "C1", name: "星河物业" } } }],
+    });
   });
 
   it("whose chunk is gone after a deployment reloads the app once", async () => {
@@ -128,35 +147,5 @@ describe("a page that fails", () => {
     });
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(["main_page"]);
     expect(screen.getByText("首页内容")).toBeTruthy();
-  });
-});
-
-describe("a failed chunk's fresh address", () => {
-  const origin = "https://app.example.cn";
-  const failed = (message: string) => new TypeError(message);
-  it.each([
-    {
-      name: "Chromium's message",
-      error: failed(`Failed to fetch dynamically imported module: ${origin}/assets/A-x1.js`),
-      want: `${origin}/assets/A-x1.js?retry=2`,
-    },
-    {
-      name: "Firefox's message",
-      error: failed(`error loading dynamically imported module: ${origin}/assets/A-x1.js`),
-      want: `${origin}/assets/A-x1.js?retry=2`,
-    },
-    {
-      name: "another origin's script",
-      error: failed("Failed to fetch dynamically imported module: https://evil.example/x.js"),
-      want: undefined,
-    },
-    {
-      name: "no address in the message",
-      error: failed("Importing a module script failed."),
-      want: undefined,
-    },
-    { name: "not a chunk failure", error: new Error(`boom ${origin}/assets/A-x1.js`), want: undefined },
-  ])("$name", ({ error, want }) => {
-    expect(freshChunkAddress(error, 2, origin)).toBe(want);
   });
 });

@@ -1,7 +1,11 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from "react";
 import { platform } from "@/platform";
-import { isChunkLoadError, retryFailedPages } from "./lazyPage";
+import { ChunkGoneError, ChunkUnreachableError, isModuleFetchFailure } from "./guardedImport";
+import { retryFailedPages } from "./lazyPage";
 import { PageErrorView } from "./PageErrorView";
+import { rootNavigator } from "./PageStack";
+import { placeText } from "./reloadPlace";
+import { MAIN_ROUTE, ME_ROUTE } from "./sessionRoutes";
 
 export interface PageErrorBoundaryProps {
   children: ReactNode;
@@ -20,9 +24,10 @@ interface BoundaryState {
 }
 
 /**
- * Keeps a failing page to itself: a page whose chunk did not load, or that threw while drawing,
- * shows the error view in its own frame while the rest of the stack keeps working. A chunk missing
- * after a deployment reloads the app once; a drawing error goes to the crash layer.
+ * Keeps a failing page to itself: a page whose code did not come (offline, a reset, a time-out),
+ * or that threw while drawing, shows the error view in its own frame while the rest of the stack
+ * keeps working, and "重试" loads it again in place. Code gone after a deployment reloads the app
+ * once, back to the same pages; a drawing error goes to the crash layer.
  */
 export class PageErrorBoundary extends Component<PageErrorBoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false, attempt: 0 };
@@ -33,8 +38,9 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, Boundar
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.props.onFailed?.();
-    if (isChunkLoadError(error)) {
-      platform.crash.reloadForNewBuild();
+    if (error instanceof ChunkUnreachableError) return;
+    if (error instanceof ChunkGoneError || isModuleFetchFailure(error)) {
+      platform.crash.reloadForNewBuild(placeText(rootNavigator, [MAIN_ROUTE, ME_ROUTE]));
       return;
     }
     const message = error instanceof Error ? error.message || error.name : String(error);

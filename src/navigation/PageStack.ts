@@ -8,6 +8,9 @@ export interface PageRoute {
   /** A transparent route draws over the page below, which stays visible. */
   readonly transparent: boolean;
   readonly build: () => ReactNode;
+  /** True for a route of the named-route table; `args` are what it was opened with. */
+  readonly named?: boolean;
+  readonly args?: unknown;
   /** Called by the system back action; return false to keep the route (a page that asks first). */
   onWillPop?: () => boolean | Promise<boolean>;
 }
@@ -101,6 +104,14 @@ export class PageStack {
    * so what the second tap would do after the page closes is not done twice.
    */
   push<T = unknown>(build: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return this.pushRoute<T>(build, options);
+  }
+
+  private pushRoute<T>(
+    build: () => ReactNode,
+    options: PushOptions,
+    named?: { args: unknown },
+  ): Promise<T | undefined> {
     const identity = identityOf(build, options);
     const top = this.entries[this.entries.length - 1];
     if (identity !== undefined && top && !top.landed && top.identity === identity) {
@@ -112,6 +123,7 @@ export class PageStack {
         name: options.name,
         transparent: options.transparent ?? false,
         build,
+        ...(named ? { named: true, args: named.args } : {}),
       },
       resolve: () => {},
       identity,
@@ -135,7 +147,7 @@ export class PageStack {
   /** Pushes a named route; `args` reach its builder, as a route's arguments do. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const build = this.builderOf(name);
-    return this.push<T>(args === undefined ? build : () => build(args), { name });
+    return this.pushRoute<T>(args === undefined ? build : () => build(args), { name }, { args });
   }
 
   /** Replaces the top route; the replaced route's promise completes with `result`. */
@@ -151,6 +163,7 @@ export class PageStack {
         name: options.name,
         transparent: options.transparent ?? false,
         build,
+        ...(options.name && this.namedRoutes[options.name] === build ? { named: true } : {}),
       };
       this.entries.push({ route, resolve: resolve as (v: unknown) => void, landed: false });
       if (!old) this.historyPush();
@@ -171,7 +184,13 @@ export class PageStack {
     const keepIndex = untilName === null ? -1 : this.lastIndexOf(untilName);
     const removed = this.entries.splice(keepIndex + 1);
     const p = new Promise<T | undefined>((resolve) => {
-      const route: PageRoute = { key: this.nextKey++, name, transparent: false, build: this.builderOf(name) };
+      const route: PageRoute = {
+        key: this.nextKey++,
+        name,
+        transparent: false,
+        build: this.builderOf(name),
+        named: true,
+      };
       this.entries.push({ route, resolve: resolve as (v: unknown) => void, landed: false });
     });
     this.historyMoveTo(this.entries.length - 1);

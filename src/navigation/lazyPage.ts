@@ -3,7 +3,7 @@ import { type ComponentType, createElement, lazy } from "react";
 // React keeps a lazy component's rejected import for ever, so "重试" could never load the page.
 // A lazy page whose import failed is replaced by a fresh one when the user retries; it is not
 // replaced at once, which would let React's own re-render after an error start the import again
-// and again while the network is gone.
+// and again while the network is gone. (The import itself is guarded: see guardedImport.ts.)
 
 const failedPages = new Set<() => void>();
 
@@ -16,41 +16,38 @@ function SlotView({ slot, pageProps }: { slot: Slot; pageProps: object }) {
   return createElement(slot.current, pageProps);
 }
 
-/** The address of the chunk a failed import names. */
-const CHUNK_ADDRESS = /(https?:\/\/[^\s"'()]+?\.m?js)(?=$|[\s"'()?#])/;
+/** The page name of each lazy page component, so a reload can open the same pages again. */
+const pageNames = new WeakMap<object, string>();
+const pagesByName = new Map<string, ComponentType<object>>();
+const waitingForPage = new Map<string, (() => void)[]>();
 
-/**
- * The chunk of a failed import under an address of its own: a browser may keep a module whose
- * load failed under its address for the life of the document, and would answer the same import
- * with the same error without asking the network again. Only our own origin's chunks.
- */
-export function freshChunkAddress(
-  error: unknown,
-  attempt: number,
-  origin = globalThis.location?.origin,
-): string | undefined {
-  if (!isChunkLoadError(error) || !origin) return undefined;
-  const found = CHUNK_ADDRESS.exec((error as Error).message);
-  if (!found) return undefined;
-  try {
-    const url = new URL(found[1]);
-    if (url.origin !== origin) return undefined;
-    url.searchParams.set("retry", String(attempt));
-    return url.href;
-  } catch {
-    return undefined;
-  }
+/** The lazy page's name (its page class), or undefined for any other component. */
+export function lazyPageName(component: unknown): string | undefined {
+  return typeof component === "function" ? pageNames.get(component) : undefined;
 }
 
-/** The import behind `freshChunkAddress`; a seam for tests, which have no chunks. */
-export const chunkImport = {
-  load: (address: string): Promise<unknown> => import(/* @vite-ignore */ address),
-};
+/** The lazy page of this name, once the module that declares it has run. */
+export function lazyPageNamed(name: string): ComponentType<object> | undefined {
+  return pagesByName.get(name);
+}
+
+/** Resolves once a lazy page of this name is declared (at once if it is), or with false after `ms`. */
+export function whenLazyPageDeclared(name: string, ms: number): Promise<boolean> {
+  if (pagesByName.has(name)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const list = waitingForPage.get(name) ?? [];
+    list.push(() => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+    waitingForPage.set(name, list);
+  });
+}
 
 /**
  * A page module loaded when first drawn, its page being the export `exportName`; after a failed
- * load, `retryFailedPages` loads it anew (under a fresh address where the browser keeps the
- * failure).
+ * load, `retryFailedPages` loads it anew.
  */
 // biome-ignore lint/suspicious/noExplicitAny: a page's props are its own
 export function lazyPage<M extends { [k in K]: ComponentType<any> }, K extends keyof M & string>(
@@ -58,32 +55,25 @@ export function lazyPage<M extends { [k in K]: ComponentType<any> }, K extends k
   exportName: K,
 ): M[K] {
   const slot = {} as Slot;
-  let failures = 0;
-  const pageOf = (m: unknown) => {
-    const page = (m as Partial<M> | undefined)?.[exportName];
+  const fetchPage = async () => {
+    const page = (await load())?.[exportName];
     if (!page) throw new Error(`page module without ${exportName}`);
     return { default: page as ComponentType<object> };
-  };
-  const fetchPage = async () => {
-    try {
-      return pageOf(await load());
-    } catch (error) {
-      const fresh = failures > 0 ? freshChunkAddress(error, failures) : undefined;
-      if (!fresh) throw error;
-      return pageOf(await chunkImport.load(fresh));
-    }
   };
   const renew = () => {
     slot.current = lazy(() =>
       fetchPage().catch((error: unknown) => {
-        failures++;
         failedPages.add(renew);
         throw error;
       }),
     );
   };
   renew();
-  return ((props: object) => createElement(SlotView, { slot, pageProps: props })) as unknown as M[K];
+  const component = (props: object) => createElement(SlotView, { slot, pageProps: props });
+  pageNames.set(component, exportName);
+  pagesByName.set(exportName, component);
+  for (const wake of waitingForPage.get(exportName)?.splice(0) ?? []) wake();
+  return component as unknown as M[K];
 }
 
 /** Makes every page whose import failed load again on its next draw. */
@@ -91,15 +81,4 @@ export function retryFailedPages(): void {
   const renewals = [...failedPages];
   failedPages.clear();
   for (const renew of renewals) renew();
-}
-
-/** A dynamic import that failed because the chunk could not be fetched (offline, or a newer build). */
-export function isChunkLoadError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  return (
-    error.name === "ChunkLoadError" ||
-    /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(
-      error.message,
-    )
-  );
 }

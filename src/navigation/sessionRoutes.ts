@@ -1,3 +1,4 @@
+import { platform } from "@/platform";
 import { rootNavigator } from "./PageStack";
 
 // Two rules keep the stack true to the session: a session end leaves exactly one login page (the
@@ -13,9 +14,25 @@ export function clearToLoginPage(): Promise<unknown> {
   return rootNavigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, null);
 }
 
+/** The place kept over a reload belongs to the start straight after it, not to a later sign-in. */
+const KEPT_PLACE_START_MS = 20_000;
+let keptPlaceAsked = false;
+
 /** Opens the signed-in app on its own: the main page (bound users) or the Me page, nothing below. */
 export function enterApp(route: typeof MAIN_ROUTE | typeof ME_ROUTE): Promise<unknown> {
-  return rootNavigator.pushNamedAndRemoveUntil(route, null);
+  const entered = rootNavigator.pushNamedAndRemoveUntil(route, null);
+  if (!keptPlaceAsked) {
+    keptPlaceAsked = true;
+    // After a reload for a newer build: the pages the user had open come back over it.
+    const place = platform.crash.takeReloadPlace();
+    if (place && performance.now() < KEPT_PLACE_START_MS) {
+      void import("./reopenPlace").then(
+        (m) => m.reopenKeptPlace(rootNavigator, route, place),
+        () => {},
+      );
+    }
+  }
+  return entered;
 }
 
 /**

@@ -79,8 +79,10 @@ export interface CrashReporter {
   /**
    * A page chunk of the running build is gone (a newer build was deployed): reloads the app once
    * and answers true; false when offline or when it reloaded for this a moment ago (no loop).
+   * `place` (the pages open, as text) is kept for the reload; `takeReloadPlace` hands it over once.
    */
-  reloadForNewBuild(): boolean;
+  reloadForNewBuild(place?: string): boolean;
+  takeReloadPlace(): string | undefined;
 }
 
 export interface Analytics {

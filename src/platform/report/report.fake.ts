@@ -13,11 +13,19 @@ export class FakeCrashReporter implements CrashReporter {
   reloads = 0;
   /** What the next `reloadForNewBuild` answers. */
   canReload = true;
-  reloadForNewBuild(): boolean {
+  /** The place kept by the last reload, until taken. */
+  keptPlace: string | undefined;
+  reloadForNewBuild(place?: string): boolean {
     if (!this.canReload) return false;
     this.reloads++;
     this.canReload = false;
+    this.keptPlace = place;
     return true;
+  }
+  takeReloadPlace(): string | undefined {
+    const place = this.keptPlace;
+    this.keptPlace = undefined;
+    return place;
   }
 }
 

@@ -63,7 +63,7 @@ describe("WebAnalytics", () => {
 
 describe("reload for a new build", () => {
   function host(over: Partial<{ online: boolean; last: number }> = {}) {
-    const state = { online: true, last: 0, reloads: 0, ...over };
+    const state = { online: true, last: 0, reloads: 0, place: undefined as string | undefined, ...over };
     return {
       state,
       host: {
@@ -71,6 +71,14 @@ describe("reload for a new build", () => {
         lastReload: () => state.last,
         markReload: (at: number) => {
           state.last = at;
+        },
+        keepPlace: (place: string | undefined) => {
+          state.place = place;
+        },
+        takePlace: () => {
+          const place = state.place;
+          state.place = undefined;
+          return place;
         },
         reload: () => {
           state.reloads++;
@@ -91,5 +99,14 @@ describe("reload for a new build", () => {
     expect(state.reloads).toBe(reloads ? 1 : 0);
     // Straight after, never again.
     expect(reporter.reloadForNewBuild()).toBe(false);
+  });
+
+  it("keeps the place for the page after the reload, handed over once", () => {
+    const { state, host: h } = host();
+    const reporter = new WebCrashReporter(vi.fn(), undefined, h, () => 1_000_000);
+    expect(reporter.reloadForNewBuild('{"root":"main_page"}')).toBe(true);
+    expect(state.reloads).toBe(1);
+    expect(reporter.takeReloadPlace()).toBe('{"root":"main_page"}');
+    expect(reporter.takeReloadPlace()).toBeUndefined();
   });
 });

@@ -51,10 +51,14 @@ export interface ReloadHost {
   /** The time of the last reload of this tab for a missing chunk (session storage), or 0. */
   lastReload(): number;
   markReload(at: number): void;
+  /** Keeps `place` in session storage for the page after the reload (undefined removes it). */
+  keepPlace(place: string | undefined): void;
+  takePlace(): string | undefined;
   reload(): void;
 }
 
 const RELOAD_KEY = "lumetra.reloadForNewBuild";
+const PLACE_KEY = "lumetra.reloadPlace";
 /** A chunk still missing this soon after a reload is not cured by another one. */
 const RELOAD_GUARD_MS = 60_000;
 
@@ -77,6 +81,23 @@ export function browserReloadHost(): ReloadHost | undefined {
         // No session storage: the reload still happens, the guard is the time-out of the page.
       }
     },
+    keepPlace: (place) => {
+      try {
+        if (place === undefined) w.sessionStorage.removeItem(PLACE_KEY);
+        else w.sessionStorage.setItem(PLACE_KEY, place);
+      } catch {
+        // Full or unavailable: the reload opens the app at its start.
+      }
+    },
+    takePlace: () => {
+      try {
+        const place = w.sessionStorage.getItem(PLACE_KEY) ?? undefined;
+        w.sessionStorage.removeItem(PLACE_KEY);
+        return place;
+      } catch {
+        return undefined;
+      }
+    },
     reload: () => w.location.reload(),
   };
 }
@@ -92,14 +113,19 @@ export class WebCrashReporter implements CrashReporter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  reloadForNewBuild(): boolean {
+  reloadForNewBuild(place?: string): boolean {
     const host = this.reloadHost;
     if (!host?.online()) return false;
     const at = this.now();
     if (at - host.lastReload() < RELOAD_GUARD_MS) return false;
     host.markReload(at);
+    host.keepPlace(place);
     host.reload();
     return true;
+  }
+
+  takeReloadPlace(): string | undefined {
+    return this.reloadHost?.takePlace();
   }
 
   install(): void {
