@@ -54,6 +54,28 @@ async function back(page: Page): Promise<void> {
   await topRoute(page).getByRole("button", { name: "返回" }).first().click();
 }
 
+/** Pages on the lazy-page road whose code fails to come: offline, or a connection reset online. */
+const pageCodeRows = [
+  {
+    name: "客户信息 → a customer",
+    tile: "客户信息",
+    list: "CustomerInfoListPage",
+    row: ".book-card",
+    chunk: "/assets/CustomerDetailInfoPage-",
+    shown: ".book-detail-header",
+    cut: "offline",
+  },
+  {
+    name: "审批 → a pending request",
+    tile: "审批",
+    list: "ApproveMainPage",
+    row: ".my-approve-tab-body[data-tab='待处理'] .approve-record-card",
+    chunk: "/assets/ApproveDetailPage-",
+    shown: ".work-flow-card .work-flow-item",
+    cut: "reset",
+  },
+] as const;
+
 describe("failures across the subsystems", () => {
   let j: Journey;
   let page: Page;
@@ -143,36 +165,44 @@ describe("failures across the subsystems", () => {
         await waitForPage(page, "main_page");
       },
     },
-    {
-      name: "客户信息: a customer page whose code cannot be fetched shows 页面加载失败; back online, 重试 opens it",
+    ...pageCodeRows.map((r) => ({
+      name: `${r.name}: its code cannot be fetched (${r.cut}) → 页面加载失败; back, 重试 opens it in place`,
       run: async () => {
-        await topRoute(page).getByRole("button", { name: "客户信息" }).click();
-        await waitForRoute(page, "CustomerInfoListPage");
-        const card = topRoute(page).locator(".book-card").first();
-        await card.waitFor();
-        const chunk = counter(page, "/assets/CustomerDetailInfoPage-");
-        await j.context.setOffline(true);
-        await card.click();
+        await topRoute(page).getByRole("button", { name: r.tile, exact: true }).click();
+        await waitForRoute(page, r.list);
+        const row = topRoute(page).locator(r.row).filter({ visible: true }).first();
+        await row.waitFor();
+        const chunk = counter(page, r.chunk);
+        const navigations = counter(page, "/index.html");
+        const below = await pageNames(page);
+        const cut = `**${r.chunk}*`;
+        if (r.cut === "offline") await j.context.setOffline(true);
+        else await page.route(cut, (route) => route.abort("connectionreset"));
+        await row.click();
         await topRoute(page).getByText("页面加载失败").waitFor();
-        const whileOffline = chunk();
-        assert.ok(whileOffline >= 1, "the page's code was asked for");
+        const whileCut = chunk();
+        assert.ok(whileCut >= 1, "the page's code was asked for");
         // A second tap on the row while the first page is failed adds no page.
-        assert.equal((await pageNames(page)).length, 3);
+        assert.equal((await pageNames(page)).length, below.length + 1);
 
-        await j.context.setOffline(false);
+        if (r.cut === "offline") await j.context.setOffline(false);
+        else await page.unroute(cut);
         await topRoute(page).getByRole("button", { name: "重试" }).click();
-        await topRoute(page).locator(".book-detail-header").waitFor();
-        assert.ok(chunk() > whileOffline, "重试 asked for the page's code again");
+        await topRoute(page).locator(r.shown).first().waitFor();
+        assert.ok(chunk() > whileCut, "重试 asked for the page's code again");
         assert.equal(await topRoute(page).getByText("页面加载失败").count(), 0);
+        // In place: the pages below are the same ones, and the document was never reloaded.
+        assert.deepEqual((await pageNames(page)).slice(0, below.length), below);
+        assert.equal(navigations(), 0);
         await back(page);
-        await waitForRoute(page, "CustomerInfoListPage");
+        await waitForRoute(page, r.list);
+        await back(page);
+        await waitForPage(page, "main_page");
       },
-    },
+    })),
     {
       name: "排班管理: refused post lists show the empty view; a pull on it loads the posts",
       run: async () => {
-        await back(page);
-        await waitForPage(page, "main_page");
         const lists = counter(page, POST_LIST);
         let refuse = true;
         await page.route(`**${POST_LIST}*`, (route) => {
@@ -203,6 +233,31 @@ describe("failures across the subsystems", () => {
         await page.unroute(`**${POST_LIST}*`);
         await back(page);
         await waitForPage(page, "main_page");
+      },
+    },
+    {
+      name: "项目信息: a project page whose code is gone (a newer build) reloads the app back onto that page",
+      run: async () => {
+        await topRoute(page).getByRole("button", { name: "项目信息", exact: true }).click();
+        await waitForRoute(page, "ProjectInfoListPage");
+        const row = topRoute(page).locator(".book-card").filter({ visible: true }).first();
+        await row.waitFor();
+        let gone = true;
+        await page.route("**/assets/ProjectDetailPage-*.js", (route) => {
+          if (!gone) return route.continue();
+          gone = false;
+          return route.fulfill({ status: 404, contentType: "text/plain", body: "Not Found" });
+        });
+        const reloaded = page.waitForEvent("framenavigated");
+        await row.click();
+        await reloaded;
+        // The start after the reload opens the same pages again over the main page.
+        await topRoute(page).locator(".book-detail-header").waitFor({ timeout: 20_000 });
+        const names = await pageNames(page);
+        assert.equal(names[0], "main_page");
+        assert.ok(names.includes("ProjectInfoListPage"), `pages ${JSON.stringify(names)}`);
+        assert.equal(names.length, 3);
+        await page.unroute("**/assets/ProjectDetailPage-*.js");
       },
     },
   ];

@@ -24,20 +24,22 @@ const DECLARE_WAIT_MS = 15_000;
 export async function reopenKeptPlace(stack: PageStack, root: string, text: string): Promise<void> {
   const place = parsePlace(text);
   if (!place || place.root !== root) return;
-  let top = stack.top;
+  // A dialog the start puts up (a reminder) does not stop it; a page the user opened does.
+  const page = () => stack.routes.findLast((r) => !r.transparent);
+  let top = page();
   for (const kept of place.routes) {
-    if (stack.top !== top) return;
+    if (page() !== top) return;
     if (kept.named) {
       if (!stack.hasNamedRoute(kept.named)) return;
       void stack.pushNamed(kept.named, kept.props);
     } else if (kept.page) {
-      if (!(await whenLazyPageDeclared(kept.page, DECLARE_WAIT_MS)) || stack.top !== top) return;
-      const page = lazyPageNamed(kept.page)!;
+      if (!(await whenLazyPageDeclared(kept.page, DECLARE_WAIT_MS)) || page() !== top) return;
+      const component = lazyPageNamed(kept.page)!;
       const props = (kept.props ?? {}) as object;
-      void stack.push(() => createElement(page, props), { name: kept.name });
+      void stack.push(() => createElement(component, props), { name: kept.name });
     } else {
       return;
     }
-    top = stack.top;
+    top = page();
   }
 }
