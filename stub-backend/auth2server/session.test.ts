@@ -8,7 +8,6 @@ import {
   GUARD_MOBILE,
   getJson,
   PASSWORD_CLIENT,
-  passwordGrant,
   STAFF_MOBILE,
   signIn,
   startStub,
