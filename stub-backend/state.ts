@@ -109,7 +109,16 @@ const FAILED_LOGIN_MEMORY_MS = 60 * 60 * 1000;
 // Far above what people signing in do, even a company's staff behind one address at the start of a day.
 const GRANT_WINDOW_MS = 10 * 60 * 1000;
 const GRANTS_PER_NUMBER = 30;
-const GRANTS_PER_ADDRESS = 300;
+// Refusals are counted per number and address together, so a guesser shuts only himself out; past
+// the address's own count, every sign-in from it needs the image code, which a person can answer.
+const REFUSALS_PER_PAIR = 30;
+const REFUSALS_PER_ADDRESS = 300;
+const MAX_REFUSAL_PAIRS = 50_000;
+// Accounts are made rarely; these stop a script making them in bulk without shutting anyone out.
+const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+const REGISTRATIONS_PER_NUMBER = 3;
+const REGISTRATIONS_PER_ADDRESS = 10;
+const REGISTRATION_TRIES_PER_PAIR = 10;
 // Letters and digits that cannot be mistaken for each other in the picture.
 export const VERIFY_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 
@@ -157,9 +166,20 @@ export class StubState {
   readonly failedLogins = new ExpiringMap<number>(MAX_FAILED_LOGIN_NUMBERS, FAILED_LOGIN_MEMORY_MS);
   /** The first answers of idempotent saves, by user and key. */
   readonly keptAnswers = new ExpiringMap<KeptAnswer>(MAX_KEYS, KEY_LIFETIME_MS);
-  /** Sign-in grants per mobile number and per client address, so no one can make sessions in bulk. */
+  /** Granted sign-ins per mobile number, so no one can make sessions in bulk. */
   readonly grantsPerNumber = new RateLimiter(GRANTS_PER_NUMBER, GRANT_WINDOW_MS);
-  readonly grantsPerAddress = new RateLimiter(GRANTS_PER_ADDRESS, GRANT_WINDOW_MS);
+  /** Refused sign-ins per number and client address ("number address"); past it the pair is refused. */
+  readonly refusalsPerPair = new RateLimiter(REFUSALS_PER_PAIR, GRANT_WINDOW_MS, MAX_REFUSAL_PAIRS);
+  /** Refused sign-ins per client address; past it every sign-in from there needs the image code. */
+  readonly refusalsPerAddress = new RateLimiter(REFUSALS_PER_ADDRESS, GRANT_WINDOW_MS);
+  /** Accounts made per number and per client address, and tries per number and address together. */
+  readonly registrationsPerNumber = new RateLimiter(REGISTRATIONS_PER_NUMBER, REGISTRATION_WINDOW_MS);
+  readonly registrationsPerAddress = new RateLimiter(REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS);
+  readonly registrationTries = new RateLimiter(
+    REGISTRATION_TRIES_PER_PAIR,
+    REGISTRATION_WINDOW_MS,
+    MAX_REFUSAL_PAIRS,
+  );
   readonly smsCodes: SentSmsCode[] = [];
   readonly devices: SavedDevice[] = [];
   readonly files = new Map<string, StoredFile>();

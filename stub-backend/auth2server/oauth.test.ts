@@ -1,3 +1,4 @@
+import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
 import {
@@ -77,17 +78,14 @@ describe("image code after three refusals", () => {
   async function drawCode(id: string): Promise<string> {
     const res = await fetch(`${server.url}/auth2server/free/getVerifyImg?verifyCodeId=${id}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toContain("image/svg+xml");
-    const svg = await res.text();
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    const bytes = Buffer.from(await res.arrayBuffer());
     const code = server.state.lastImageCode(id)!;
     expect(code).toMatch(/^[A-Z0-9]{4}$/);
-    // Drawn as paths only: no text a script could read the code from.
-    expect(svg).not.toMatch(/<text|<tspan|font-/);
-    expect([...svg.matchAll(/<(\w+)/g)].map((m) => m[1]).filter((t) => t !== "path")).toEqual([
-      "svg",
-      "rect",
-    ]);
-    for (const ch of code) expect(svg).not.toContain(`>${ch}<`);
+    // Pixels only: a PNG, no drawing instructions a script could read the code from.
+    expect(PNG.sync.read(bytes).width).toBe(240);
+    expect(bytes.toString("latin1")).not.toMatch(/<svg|<path|\bd="/);
     return code;
   }
 

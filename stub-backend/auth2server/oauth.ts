@@ -73,14 +73,18 @@ export const oauthModule: StubModule = async (app, { state }) => {
     const mobile = (paramText(p, "username") ?? "").trim();
     const password = paramText(p, "password") ?? "";
     if (mobile === "" || password === "") return refuseGrant(reply, 400, "用户名或密码错误");
-    if (!state.grantsPerAddress.take(request.ip) || !state.grantsPerNumber.take(mobile)) {
-      request.log.info(`sign-in refused for ${mobile}: too many attempts`);
+    // A number's refusals from this address, and this address's refusals for any number: a guesser
+    // runs into these, never the owner signing in from elsewhere or a colleague behind the address.
+    const pair = `${mobile} ${request.ip}`;
+    if (!state.refusalsPerPair.allows(pair)) {
+      request.log.info(`sign-in refused for ${mobile}: too many refusals from this address`);
       return refuseGrant(reply, 429, TOO_MANY_GRANTS_MSG);
     }
 
     const refusals = state.failedLogins.get(mobile) ?? 0;
+    const addressBusy = !state.refusalsPerAddress.allows(request.ip);
     const sendsImageCode = paramText(p, "isVerifyCode") === "true";
-    if (refusals >= REFUSALS_BEFORE_IMAGE_CODE || sendsImageCode) {
+    if (refusals >= REFUSALS_BEFORE_IMAGE_CODE || addressBusy || sendsImageCode) {
       const typed = paramText(p, "verifyCode") ?? "";
       const id = paramText(p, "verifyCodeId") ?? "";
       if (!sendsImageCode || typed === "") {
@@ -93,6 +97,13 @@ export const oauthModule: StubModule = async (app, { state }) => {
       }
     }
 
+    // Counted as a refusal until the secret is found right, so guesses sent all at once are
+    // counted as they come, not after the slow check.
+    state.refusalsPerPair.take(pair);
+    state.refusalsPerAddress.take(request.ip);
+    const count = (state.failedLogins.get(mobile) ?? 0) + 1;
+    state.failedLogins.set(mobile, count);
+
     const user = state.userByMobile(mobile);
     let reason = "";
     if (clientId === SMS_CLIENT_ID) {
@@ -102,16 +113,23 @@ export const oauthModule: StubModule = async (app, { state }) => {
       reason = "用户名或密码错误";
     }
     if (reason !== "" || !user) {
-      const count = refusals + 1;
-      state.failedLogins.set(mobile, count);
       request.log.info(`sign-in refused for ${mobile} (${count})`);
-      return refuseGrant(reply, 400, reason, count >= REFUSALS_BEFORE_IMAGE_CODE);
+      const next =
+        (state.failedLogins.get(mobile) ?? count) >= REFUSALS_BEFORE_IMAGE_CODE ||
+        !state.refusalsPerAddress.allows(request.ip);
+      return refuseGrant(reply, 400, reason, next);
     }
+    state.failedLogins.delete(mobile);
+    state.refusalsPerPair.forget(pair);
+    state.refusalsPerAddress.refund(request.ip);
     if (user.cancelled) {
       request.log.info(`sign-in refused for ${mobile}: account cancelled`);
       return refuseGrant(reply, 400, "账号已注销");
     }
-    state.failedLogins.delete(mobile);
+    if (!state.grantsPerNumber.take(mobile)) {
+      request.log.info(`sign-in refused for ${mobile}: too many sign-ins`);
+      return refuseGrant(reply, 429, TOO_MANY_GRANTS_MSG);
+    }
     const session = state.issueSession(user, clientId ?? PASSWORD_CLIENT_ID, deviceOf(request));
     request.log.info(`signed in ${mobile}`);
     return tokenReply(state, session, user);

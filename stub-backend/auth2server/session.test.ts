@@ -8,7 +8,6 @@ import {
   GUARD_MOBILE,
   getJson,
   PASSWORD_CLIENT,
-  passwordGrant,
   STAFF_MOBILE,
   signIn,
   startStub,
@@ -162,21 +161,17 @@ describe("sessions under a stream of sign-ins", () => {
     expect(mine().length).toBe(3);
   });
 
-  it("refuses sign-ins beyond the rate of a number and of an address, with a reason", async () => {
+  it("refuses sign-ins beyond the rate of a number, with a reason", async () => {
     server = await startStub();
     server.state.grantsPerNumber.limit = 3;
     for (let i = 0; i < 3; i++) expect((await grant(server, GUARD_MOBILE, "p")).status).toBe(200);
+    const before = server.state.sessions.size;
     const refused = await grant(server, GUARD_MOBILE, "p");
     expect(refused.status).toBe(429);
     expect(refused.body).toMatchObject({ code: 429, msg: TOO_MANY_GRANTS_MSG });
-    // Wrong passwords count too, and no session is made past the limit.
-    const before = server.state.sessions.size;
-    expect((await passwordGrant(server, GUARD_MOBILE, "wrong")).status).toBe(429);
     expect(server.state.sessions.size).toBe(before);
-    // Another number still signs in, until the address has used its own share.
+    // Another number still signs in.
     expect((await grant(server, STAFF_MOBILE, "p")).status).toBe(200);
-    server.state.grantsPerAddress.limit = 0;
-    expect((await grant(server, STAFF_MOBILE, "p")).status).toBe(429);
   });
 });
 

@@ -1,15 +1,44 @@
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { VERIFY_ALPHABET } from "../state.ts";
-import { DRAWN_CHARACTERS, verifyCodeSvg } from "./verifyImage.ts";
+import { DRAWN_CHARACTERS, verifyCodePng } from "./verifyImage.ts";
+
+/** The colours that fill whole pixels, with how many pixels each fills. */
+function solidColours(png: Buffer): Map<string, number> {
+  const { data } = PNG.sync.read(png);
+  const counts = new Map<string, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
 
 describe("the image code's picture", () => {
   it("has a drawing for every character a code may use", () => {
     for (const ch of VERIFY_ALPHABET) expect(DRAWN_CHARACTERS, ch).toContain(ch);
   });
 
-  it("is drawn anew each time: the same code never gives the same picture", () => {
-    const first = verifyCodeSvg("AB23");
-    const second = verifyCodeSvg("AB23");
-    expect(first).not.toBe(second);
+  it("is a PNG of 240 by 80 pixels, drawn anew each time", () => {
+    const first = verifyCodePng("AB23");
+    const decoded = PNG.sync.read(first);
+    expect([decoded.width, decoded.height]).toEqual([240, 80]);
+    expect(first.equals(verifyCodePng("AB23"))).toBe(false);
+  });
+
+  it("draws each character in a colour of its own, and the noise only in those colours", () => {
+    for (const code of ["MWQ8", "HNRS", "2345"]) {
+      const counts = solidColours(verifyCodePng(code));
+      const ground = "242,245,250";
+      // Beside the ground and the soft edges, four colours fill whole pixels in numbers.
+      const inks = [...counts].filter(([key, n]) => key !== ground && n >= 40).map(([key]) => key);
+      expect(inks, code).toHaveLength(4);
+    }
+  });
+
+  it("costs a few milliseconds", () => {
+    const started = performance.now();
+    for (let i = 0; i < 50; i++) verifyCodePng("XK7M");
+    expect((performance.now() - started) / 50).toBeLessThan(20);
   });
 });

@@ -1,11 +1,24 @@
-// The picture of an image code. The characters are drawn as strokes, each point moved a little,
-// the whole character turned and stretched, among noise strokes of the same colours and widths; the
-// picture holds no text, so a script cannot read the code out of it.
+// The picture of an image code, a PNG of pixels only. Each character is drawn from strokes, its
+// points shaken, the whole turned, slanted and sized at random, in a colour of its own and a
+// stroke width of its own, at a place that is not a fixed slot; curves, dashes and dots in the same
+// colours and widths cross them, so neither colour, width nor position parts the code from the noise.
 import { randomInt } from "node:crypto";
+import { encodePng, type Rgb } from "../shared/png.ts";
 
-const WIDTH = 120;
-const HEIGHT = 40;
-const COLOURS = ["#0959CA", "#C0392B", "#16A085", "#8E44AD", "#D35400", "#2C3E50"];
+// Laid out on 120 by 40 and drawn at twice that, sharp on a phone's screen.
+const LAYOUT_WIDTH = 120;
+const LAYOUT_HEIGHT = 40;
+const SCALE = 2;
+const BACKGROUND: Rgb = [242, 245, 250];
+const COLOURS: Rgb[] = [
+  [9, 89, 202],
+  [192, 57, 43],
+  [22, 160, 133],
+  [142, 68, 173],
+  [211, 84, 0],
+  [44, 62, 80],
+  [39, 110, 60],
+];
 
 // Each character as strokes on a grid 4 wide and 6 high (y downwards): "x,y x,y …", strokes
 // parted by "|".
@@ -44,75 +57,30 @@ const GLYPHS: Record<string, string> = {
   Z: "0,0 4,0 0,6 4,6",
 };
 
-type Stroke = [number, number][];
+type Point = [number, number];
 
-function strokesOf(glyph: string): Stroke[] {
+function strokesOf(glyph: string): Point[][] {
   return glyph.split("|").map((stroke) =>
     stroke
       .trim()
       .split(" ")
-      .map((point) => point.split(",").map(Number) as [number, number]),
+      .map((point) => point.split(",").map(Number) as Point),
   );
 }
+
+const STROKES = new Map(Object.entries(GLYPHS).map(([ch, glyph]) => [ch, strokesOf(glyph)]));
 
 /** The characters an image code may use: those that have a drawing here. */
 export const DRAWN_CHARACTERS = Object.keys(GLYPHS).join("");
 
-/** A random number from `min` to `max` in tenths. */
+/** A random number from `min` to `max` in hundredths. */
 function between(min: number, max: number): number {
-  return min + randomInt(Math.round((max - min) * 10) + 1) / 10;
+  return min + randomInt(Math.round((max - min) * 100) + 1) / 100;
 }
 
-const fixed = (n: number) => n.toFixed(1);
-const colour = () => COLOURS[randomInt(COLOURS.length)];
+const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)];
 
-function strokePath(d: string, stroke: string, width: number): string {
-  return `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${fixed(width)}" stroke-linecap="round" stroke-linejoin="round"/>`;
-}
-
-/** The strokes of one character centred at (cx, cy), turned, stretched and shaken a little. */
-function characterPaths(ch: string, cx: number, cy: number): string[] {
-  const glyph = GLYPHS[ch];
-  if (glyph === undefined) throw new Error(`no drawing for "${ch}"`);
-  const strokes = strokesOf(glyph);
-  const turn = (between(-22, 22) * Math.PI) / 180;
-  const sx = between(3.2, 4.4);
-  const sy = between(3.6, 4.4);
-  const cos = Math.cos(turn);
-  const sin = Math.sin(turn);
-  const stroke = colour();
-  const width = between(1.8, 2.6);
-  return strokes.map((points) => {
-    const d = points
-      .map(([x, y], i) => {
-        const dx = (x - 2) * sx + between(-0.8, 0.8);
-        const dy = (y - 3) * sy + between(-0.8, 0.8);
-        return `${i === 0 ? "M" : "L"}${fixed(cx + dx * cos - dy * sin)} ${fixed(cy + dx * sin + dy * cos)}`;
-      })
-      .join("");
-    return strokePath(d, stroke, width);
-  });
-}
-
-/** A curve across the picture, drawn like a character's stroke. */
-function noiseCurve(): string {
-  const p = () => `${randomInt(WIDTH + 1)} ${randomInt(HEIGHT + 1)}`;
-  return strokePath(`M${p()}C${p()} ${p()} ${p()}`, colour(), between(0.8, 1.6));
-}
-
-/** A short stroke, as a piece of a character might be. */
-function noiseDash(): string {
-  const x = randomInt(WIDTH);
-  const y = randomInt(HEIGHT);
-  return strokePath(
-    `M${x} ${y}l${fixed(between(-6, 6))} ${fixed(between(-6, 6))}`,
-    colour(),
-    between(1, 2.4),
-  );
-}
-
-/** The order of the elements is shuffled too, so the document's order does not give the code's. */
-function shuffled<T>(list: T[]): T[] {
+function shuffled<T>(list: readonly T[]): T[] {
   const out = list.slice();
   for (let i = out.length - 1; i > 0; i--) {
     const j = randomInt(i + 1);
@@ -121,18 +89,155 @@ function shuffled<T>(list: T[]): T[] {
   return out;
 }
 
-/** The picture of a code: 120 by 40, an SVG of paths only. */
-export function verifyCodeSvg(code: string): string {
-  const parts: string[] = [];
-  [...code].forEach((ch, i) => {
-    parts.push(
-      ...characterPaths(ch.toUpperCase(), 18 + i * 28 + between(-2, 2), HEIGHT / 2 + between(-2.5, 2.5)),
-    );
-  });
-  for (let i = 0; i < 3; i++) parts.push(noiseCurve());
-  for (let i = 0; i < 7; i++) parts.push(noiseDash());
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +
-    `<rect width="${WIDTH}" height="${HEIGHT}" fill="#F2F5FA"/>${shuffled(parts).join("")}</svg>`
+/** An RGB picture that strokes are drawn on, with soft edges. */
+class Raster {
+  readonly width = LAYOUT_WIDTH * SCALE;
+  readonly height = LAYOUT_HEIGHT * SCALE;
+  private readonly rgb = new Uint8Array(this.width * this.height * 3);
+
+  constructor(ground: Rgb) {
+    for (let i = 0; i < this.rgb.length; i += 3) this.rgb.set(ground, i);
+  }
+
+  /** A straight piece from a to b (layout units), `width` wide, with round ends. */
+  line(a: Point, b: Point, width: number, colour: Rgb): void {
+    const [ax, ay] = [a[0] * SCALE, a[1] * SCALE];
+    const [bx, by] = [b[0] * SCALE, b[1] * SCALE];
+    const r = (width * SCALE) / 2;
+    const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - r - 1));
+    const x1 = Math.min(this.width - 1, Math.ceil(Math.max(ax, bx) + r + 1));
+    const y0 = Math.max(0, Math.floor(Math.min(ay, by) - r - 1));
+    const y1 = Math.min(this.height - 1, Math.ceil(Math.max(ay, by) + r + 1));
+    const dx = bx - ax;
+    const dy = by - ay;
+    const length2 = dx * dx + dy * dy || 1;
+    for (let y = y0; y <= y1; y++) {
+      for (let x = x0; x <= x1; x++) {
+        const px = x + 0.5 - ax;
+        const py = y + 0.5 - ay;
+        const t = Math.max(0, Math.min(1, (px * dx + py * dy) / length2));
+        const ex = px - t * dx;
+        const ey = py - t * dy;
+        const cover = r + 0.5 - Math.sqrt(ex * ex + ey * ey);
+        if (cover > 0) this.blend(x, y, colour, Math.min(1, cover));
+      }
+    }
+  }
+
+  /** A line through the points, piece by piece. */
+  polyline(points: Point[], width: number, colour: Rgb): void {
+    for (let i = 1; i < points.length; i++) this.line(points[i - 1], points[i], width, colour);
+    if (points.length === 1) this.line(points[0], points[0], width, colour);
+  }
+
+  private blend(x: number, y: number, colour: Rgb, alpha: number): void {
+    const at = (y * this.width + x) * 3;
+    for (let c = 0; c < 3; c++) {
+      const old = this.rgb[at + c];
+      this.rgb[at + c] = Math.round(old + (colour[c] - old) * alpha);
+    }
+  }
+
+  png(): Buffer {
+    const { rgb, width } = this;
+    return encodePng(this.width, this.height, (x, y) => {
+      const at = (y * width + x) * 3;
+      return [rgb[at], rgb[at + 1], rgb[at + 2]];
+    });
+  }
+}
+
+interface Placed {
+  ch: string;
+  /** Grid units to layout units, across and down. */
+  sx: number;
+  sy: number;
+  colour: Rgb;
+  width: number;
+}
+
+/** The strokes of one character centred at (cx, cy), turned, slanted and shaken. */
+function characterStrokes(placed: Placed, cx: number, cy: number): Point[][] {
+  const strokes = STROKES.get(placed.ch);
+  if (strokes === undefined) throw new Error(`no drawing for "${placed.ch}"`);
+  const turn = (between(-20, 20) * Math.PI) / 180;
+  const slant = between(-0.25, 0.25);
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  return strokes.map((points) =>
+    points.map(([x, y]) => {
+      const dy = (y - 3 + between(-0.25, 0.25)) * placed.sy;
+      const dx = (x - 2 + between(-0.25, 0.25)) * placed.sx + slant * dy;
+      return [cx + dx * cos - dy * sin, cy + dx * sin + dy * cos] as Point;
+    }),
   );
+}
+
+/** Points along a cubic curve from p0 to p3. */
+function curve(p0: Point, p1: Point, p2: Point, p3: Point, steps: number): Point[] {
+  const out: Point[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const u = 1 - t;
+    const w = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t];
+    out.push([
+      w[0] * p0[0] + w[1] * p1[0] + w[2] * p2[0] + w[3] * p3[0],
+      w[0] * p0[1] + w[1] * p1[1] + w[2] * p2[1] + w[3] * p3[1],
+    ]);
+  }
+  return out;
+}
+
+const anywhere = (): Point => [between(0, LAYOUT_WIDTH), between(0, LAYOUT_HEIGHT)];
+
+/** The picture of a code: a PNG, 240 by 80 pixels. */
+export function verifyCodePng(code: string): Buffer {
+  const raster = new Raster(BACKGROUND);
+  const palette = shuffled(COLOURS);
+  const placed: Placed[] = [...code].map((ch, i) => ({
+    ch: ch.toUpperCase(),
+    sx: between(2.9, 4.3),
+    sy: between(3.6, 4.9),
+    colour: palette[i % palette.length],
+    width: between(2, 3),
+  }));
+  const colours = placed.map((p) => p.colour);
+  const widths = placed.map((p) => p.width);
+
+  // Dots under and over the characters.
+  for (let i = 0; i < 40; i++) {
+    const at = anywhere();
+    raster.line(at, at, between(0.6, 1.4), pick(colours));
+  }
+
+  // The characters side by side at their own widths, spaced and shifted at random.
+  const gaps = placed.map(() => between(0, 9));
+  const span = placed.reduce((n, p, i) => n + 4 * p.sx + (i > 0 ? gaps[i] : 0), 0);
+  let x = Math.max(4, (LAYOUT_WIDTH - span) / 2 + between(-8, 8));
+  const drawn: Point[][] = [];
+  placed.forEach((p, i) => {
+    if (i > 0) x += gaps[i];
+    const cx = Math.min(LAYOUT_WIDTH - 8, x + 2 * p.sx);
+    const cy = LAYOUT_HEIGHT / 2 + between(-4, 4);
+    for (const stroke of characterStrokes(p, cx, cy)) {
+      raster.polyline(stroke, p.width, p.colour);
+      drawn.push(stroke);
+    }
+    x += 4 * p.sx;
+  });
+
+  // Curves across the whole, and pieces of stroke among the characters, drawn like them.
+  for (let i = 0; i < 3; i++) {
+    const from: Point = [between(-5, 20), between(0, LAYOUT_HEIGHT)];
+    const to: Point = [between(100, 125), between(0, LAYOUT_HEIGHT)];
+    const width = Math.max(1.2, pick(widths) * between(0.5, 0.8));
+    raster.polyline(curve(from, anywhere(), anywhere(), to, 24), width, pick(colours));
+  }
+  for (let i = 0; i < 5; i++) {
+    const near = pick(pick(drawn));
+    const start: Point = [near[0] + between(-6, 6), near[1] + between(-6, 6)];
+    const end: Point = [start[0] + between(-7, 7), start[1] + between(-7, 7)];
+    raster.line(start, end, pick(widths) * between(0.6, 1), pick(colours));
+  }
+  return raster.png();
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { readsPersonnel } from "../morvadeSystem/personnelFiles.ts";
 import type { GuardPoint } from "../seed/dutyPoints.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { currentUser } from "../shared/auth.ts";
@@ -6,7 +7,7 @@ import type { StubModule } from "../shared/module.ts";
 import { type Params, paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
-import { companyAuth, intIn } from "./dutyAccess.ts";
+import { companyAuth, intIn, plansSchedules } from "./dutyAccess.ts";
 import { pointView, postView } from "./dutyViews.ts";
 import { pointOfUser } from "./schedulePlanning.ts";
 
@@ -27,13 +28,13 @@ function schedulingPoint(
 }
 
 /**
- * Whose duty is asked for: the `userId` sent, which must be the caller unless the caller is
- * enterprise staff, and then one of the company's people.
+ * Whose duty is asked for: the `userId` sent, which must be the caller unless the caller reads
+ * personnel files or plans schedules, and then one of the company's people.
  */
 function dutyUserId(state: StubState, user: UserRecord, params: Params): string | "refused" | "unknown" {
   const asked = paramText(params, "userId");
   if (asked === undefined || asked === "" || asked === user.id) return user.id;
-  if (user.userType !== 2) return "refused";
+  if (!readsPersonnel(user) && !plansSchedules(user)) return "refused";
   // The company's people: its accounts, and its guards and office staff, most of whom have none.
   const known =
     state.userById(asked)?.companyId === user.companyId ||

@@ -4,7 +4,7 @@ import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "../tes
 import { call, GUARD_ID, STAFF_ID, today } from "./dutyTestSupport.ts";
 import { weeksOf } from "./schedulePlanning.ts";
 
-// Scheduling and customer feedback follow the menu rights, not the account type: the staff member
+// Scheduling, customer feedback and others' posts of the day follow the menu rights, not the account type: the staff member
 // below keeps the staff account type but has the guard's menu (no 排班管理, no 客户信息/项目信息).
 let server: StubServer;
 const tokens: Record<string, string> = {};
@@ -91,6 +91,16 @@ describe("rights by the menu", () => {
         "RRP",
       ],
       ["own days", "GET", days, undefined, "PPP"],
+      ["another's post of the day", "GET", `/guardPost/getTodayGuardPost?userId=${member}`, undefined, "RRP"],
+      [
+        "another's point of the day",
+        "GET",
+        `/guardPost/getTodayGuardPoint?userId=${member}`,
+        undefined,
+        "RRP",
+      ],
+      ["own post of the day", "GET", "/guardPost/getTodayGuardPost", undefined, "PPP"],
+      ["own point of the day", "GET", "/guardPost/getTodayGuardPoint", undefined, "PPP"],
       [
         "feedback of a point",
         "POST",

@@ -1,13 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NEW_ACCOUNT_ID_CARDS } from "../seed/identities.ts";
+import { newAccount } from "../seed/users.ts";
 import type { StubServer } from "../server.ts";
+import { PASSWORD_CLIENT_ID } from "../state.ts";
 import { GUARD_MOBILE, getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
 import {
   ACCOUNT_FULL_MSG,
   COMPANY_FULL_MSG,
-  MAX_ACCOUNT_MB,
-  MAX_ACCOUNT_UPLOADS,
   MAX_COMPANY_MB,
-  MAX_STORE_MB,
+  MAX_MEMBER_MB,
+  MAX_MEMBER_UPLOADS,
+  MAX_UNBOUND_ACCOUNT_MB,
+  MAX_UNBOUND_ACCOUNT_UPLOADS,
+  MAX_UNBOUND_POOL_MB,
   MAX_UPLOAD_MB,
   STORE_FULL_MSG,
 } from "./commonFile.ts";
@@ -295,56 +300,92 @@ describe("upload limits", () => {
     return file.filePath;
   }
 
-  it("refuses an upload once the store is full", async () => {
-    const path = filler("someone", MAX_STORE_MB);
-    try {
-      expect(await refusal([["a.jpg", jpeg(4)]])).toBe(STORE_FULL_MSG);
-    } finally {
-      server.state.files.delete(path);
-    }
-  });
+  let accounts = 0;
+  /** A new account of `companyId` (null: of none), signed in. */
+  function account(companyId: string | null): { id: string; token: string } {
+    accounts += 1;
+    const user = server.state.addUser(
+      newAccount({
+        id: server.state.newId(),
+        code: server.state.newUserCode(),
+        mobile: `1370000${String(accounts).padStart(4, "0")}`,
+        passwordHash: "",
+        idCard: structuredClone(NEW_ACCOUNT_ID_CARDS[0]),
+      }),
+    );
+    user.companyId = companyId;
+    return { id: user.id, token: server.state.issueSession(user, PASSWORD_CLIENT_ID).accessToken };
+  }
 
-  it("refuses only the account, then only the company, that filled its share", async () => {
-    const id = (mobile: string) => server.state.userByMobile(mobile)?.id ?? "";
-    const staff = (await signIn(server, STAFF_MOBILE)).access_token;
-    const outsider = (await signIn(server, UNBOUND_MOBILE)).access_token;
+  it("parts the store so that only those who fill a part are refused", async () => {
+    const company = server.state.company.id;
+    const guard = { id: server.state.userByMobile(GUARD_MOBILE)?.id ?? "", token };
+    const colleague = account(company);
+    const outsider = account(null);
+    const otherOutsider = account(null);
+    const otherCompany = account("1002");
+    const who = [guard, colleague, outsider, otherOutsider, otherCompany];
     const attempt = async (bearer: string) => {
       const form = new FormData();
       form.append("file", new Blob([new Uint8Array(jpeg(4))]), "a.jpg");
       const { body } = await upload("upload", form, bearer);
       return body.code === 200 ? "stored" : (body.msg as string);
     };
-    // fillers (uploader, MB) → what the guard, a colleague and someone outside the company get
-    const CASES: [string, [string, number][], string, string, string][] = [
-      ["the guard's share full", [[GUARD_MOBILE, MAX_ACCOUNT_MB]], ACCOUNT_FULL_MSG, "stored", "stored"],
+    const many = (n: number, companyId: string | null, mb: number) =>
+      Array.from({ length: n }, () => [account(companyId).id, mb] as [string, number]);
+    const S = "stored";
+    // fillers (uploader id, MB) → what the guard, a colleague, someone of no company, another of
+    // no company and a member of another company get
+    const CASES: [string, [string, number][], string[]][] = [
+      ["the guard at his eighth", [[guard.id, MAX_MEMBER_MB]], [ACCOUNT_FULL_MSG, S, S, S, S]],
       [
         "the company's share full",
+        many(8, company, MAX_COMPANY_MB / 8),
+        [COMPANY_FULL_MSG, COMPANY_FULL_MSG, S, S, S],
+      ],
+      [
+        "an account of no company at its quota",
+        [[outsider.id, MAX_UNBOUND_ACCOUNT_MB]],
+        [S, S, ACCOUNT_FULL_MSG, S, S],
+      ],
+      [
+        "the pool of those of no company full",
+        many(MAX_UNBOUND_POOL_MB / MAX_UNBOUND_ACCOUNT_MB, null, MAX_UNBOUND_ACCOUNT_MB),
+        [S, S, STORE_FULL_MSG, STORE_FULL_MSG, S],
+      ],
+      ["another company's share full", many(8, "1002", MAX_COMPANY_MB / 8), [S, S, S, S, COMPANY_FULL_MSG]],
+      [
+        "everyone outside the company at his limits",
         [
-          [GUARD_MOBILE, MAX_COMPANY_MB / 2],
-          [STAFF_MOBILE, MAX_COMPANY_MB / 2],
+          ...many(MAX_UNBOUND_POOL_MB / MAX_UNBOUND_ACCOUNT_MB, null, MAX_UNBOUND_ACCOUNT_MB),
+          ...many(8, "1002", MAX_COMPANY_MB / 8),
+          ...many(100, null, MAX_UNBOUND_ACCOUNT_MB),
         ],
-        COMPANY_FULL_MSG,
-        COMPANY_FULL_MSG,
-        "stored",
+        [S, S, STORE_FULL_MSG, STORE_FULL_MSG, COMPANY_FULL_MSG],
+      ],
+      [
+        "the guard's count of files",
+        Array.from({ length: MAX_MEMBER_UPLOADS }, () => [guard.id, 0] as [string, number]),
+        [ACCOUNT_FULL_MSG, S, S, S, S],
+      ],
+      [
+        "an account of no company at its count of files",
+        Array.from({ length: MAX_UNBOUND_ACCOUNT_UPLOADS }, () => [outsider.id, 0] as [string, number]),
+        [S, S, ACCOUNT_FULL_MSG, S, S],
       ],
     ];
-    for (const [what, fills, guardGets, colleagueGets, outsiderGets] of CASES) {
-      const paths = fills.map(([mobile, mb]) => filler(id(mobile), mb));
+    for (const [what, fills, expected] of CASES) {
+      const paths = fills.map(([id, mb]) => filler(id, mb));
+      const stored = new Set(server.state.files.keys());
       try {
-        expect(await attempt(token), what).toBe(guardGets);
-        expect(await attempt(staff), what).toBe(colleagueGets);
-        expect(await attempt(outsider), what).toBe(outsiderGets);
+        const got: string[] = [];
+        for (const w of who) got.push(await attempt(w.token));
+        expect(got, what).toEqual(expected);
       } finally {
         for (const p of paths) server.state.files.delete(p);
+        for (const key of server.state.files.keys()) if (!stored.has(key)) server.state.files.delete(key);
       }
     }
-    // The count of files is capped as well as their bytes.
-    const many = Array.from({ length: MAX_ACCOUNT_UPLOADS }, () => filler(id(GUARD_MOBILE), 0));
-    try {
-      expect(await attempt(token)).toBe(ACCOUNT_FULL_MSG);
-    } finally {
-      for (const p of many) server.state.files.delete(p);
-    }
-    expect(await attempt(token)).toBe("stored");
+    for (const w of who) expect(await attempt(w.token)).toBe("stored");
   });
 });

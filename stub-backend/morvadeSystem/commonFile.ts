@@ -15,9 +15,6 @@ export const MAX_UPLOAD_MB = 20;
 export const MAX_UPLOAD_FILES = 30;
 // The largest form, the patrol record, sends ten photos or videos at the file cap and its voice notes.
 export const MAX_REQUEST_MB = 220;
-// What all uploads together may hold, so a stand-in left running cannot be filled up.
-export const MAX_STORE_MB = 512;
-export const MAX_STORED_UPLOADS = 10_000;
 const MB = 1024 * 1024;
 
 const LIMIT_MESSAGES: Record<string, string> = {
@@ -139,12 +136,18 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, file: StoredFil
     .send(file.bytes.subarray(start, end + 1));
 }
 
-// One account, and one company, may hold only part of the store, so filling it up refuses only
-// the one who fills it: an account the largest form twice over, a company most of the store.
-export const MAX_ACCOUNT_MB = 256;
-export const MAX_ACCOUNT_UPLOADS = 2_000;
+// The store is parted so that no one fills another's part: each company has its share, of which
+// one member takes at most an eighth, and the accounts of no company share a small pool, each with
+// a small quota of its own. Companies are not made by users, so the whole stays bounded: the demo
+// company's share and the pool come to 496 MB.
 export const MAX_COMPANY_MB = 448;
 export const MAX_COMPANY_UPLOADS = 8_000;
+export const MAX_MEMBER_MB = MAX_COMPANY_MB / 8;
+export const MAX_MEMBER_UPLOADS = MAX_COMPANY_UPLOADS / 8;
+export const MAX_UNBOUND_POOL_MB = 48;
+export const MAX_UNBOUND_POOL_UPLOADS = 600;
+export const MAX_UNBOUND_ACCOUNT_MB = 8;
+export const MAX_UNBOUND_ACCOUNT_UPLOADS = 100;
 export const STORE_FULL_MSG = "存储空间已满，请联系管理员";
 export const ACCOUNT_FULL_MSG = "您的上传空间已满，请删除不用的附件或联系管理员";
 export const COMPANY_FULL_MSG = "本企业的上传空间已满，请联系管理员";
@@ -154,36 +157,37 @@ interface Usage {
   count: number;
 }
 
-/** The refusal of an upload that would overfill the uploader's share or the store, if it would. */
+/** The refusal of an upload that would overfill the uploader's quota or his part of the store, if it would. */
 export function overQuota(
   state: StubState,
   uploader: UserRecord,
   parts: { bytes: Buffer }[],
 ): string | undefined {
-  const store: Usage = { bytes: 0, count: 0 };
+  // The uploader's part: his company's share, or the pool of those of no company.
   const own: Usage = { bytes: 0, count: 0 };
-  const company: Usage = { bytes: 0, count: 0 };
+  const part: Usage = { bytes: 0, count: 0 };
   const companyOf = new Map<string, string | null | undefined>();
-  const add = (u: Usage, bytes: number, count: number) => {
-    u.bytes += bytes;
-    u.count += count;
-  };
   for (const f of state.files.values()) {
     if (f.uploadedBy === undefined) continue;
-    const size = f.bytes.length;
-    add(store, size, 1);
-    if (f.uploadedBy === uploader.id) add(own, size, 1);
-    if (uploader.companyId === null) continue;
     if (!companyOf.has(f.uploadedBy)) companyOf.set(f.uploadedBy, state.userById(f.uploadedBy)?.companyId);
-    if (companyOf.get(f.uploadedBy) === uploader.companyId) add(company, size, 1);
+    if (companyOf.get(f.uploadedBy) !== uploader.companyId) continue;
+    part.bytes += f.bytes.length;
+    part.count += 1;
+    if (f.uploadedBy === uploader.id) {
+      own.bytes += f.bytes.length;
+      own.count += 1;
+    }
   }
   const adding = parts.reduce((n, p) => n + p.bytes.length, 0);
   const over = (u: Usage, mb: number, files: number) =>
     u.bytes + adding > mb * MB || u.count + parts.length > files;
-  if (over(own, MAX_ACCOUNT_MB, MAX_ACCOUNT_UPLOADS)) return ACCOUNT_FULL_MSG;
-  if (uploader.companyId !== null && over(company, MAX_COMPANY_MB, MAX_COMPANY_UPLOADS))
-    return COMPANY_FULL_MSG;
-  if (over(store, MAX_STORE_MB, MAX_STORED_UPLOADS)) return STORE_FULL_MSG;
+  if (uploader.companyId === null) {
+    if (over(own, MAX_UNBOUND_ACCOUNT_MB, MAX_UNBOUND_ACCOUNT_UPLOADS)) return ACCOUNT_FULL_MSG;
+    if (over(part, MAX_UNBOUND_POOL_MB, MAX_UNBOUND_POOL_UPLOADS)) return STORE_FULL_MSG;
+    return undefined;
+  }
+  if (over(own, MAX_MEMBER_MB, MAX_MEMBER_UPLOADS)) return ACCOUNT_FULL_MSG;
+  if (over(part, MAX_COMPANY_MB, MAX_COMPANY_UPLOADS)) return COMPANY_FULL_MSG;
   return undefined;
 }
 

@@ -13,6 +13,7 @@ export const STATUS_UNBOUND = "1";
 
 /** The registration page shows its "log in instead" dialog on exactly this text. */
 export const ACCOUNT_EXISTS_MSG = "账号已存在";
+export const TOO_MANY_REGISTRATIONS_MSG = "注册过于频繁，请稍后再试";
 
 export const userExtModule: StubModule = async (app, { state }) => {
   const auth = bearerAuth(state);
@@ -37,16 +38,33 @@ export const userExtModule: StubModule = async (app, { state }) => {
     const form = readNumberCodePassword(readParams(request), paramText);
     if ("problem" in form) return refuse(400, form.problem);
     const { mobile, code, password } = form;
+    // Tries count per number and address together, so no one stops another's registration; the
+    // accounts made count per number and per address, so none are made in bulk.
+    const address = request.ip;
+    if (
+      !state.registrationTries.take(`${mobile} ${address}`) ||
+      !state.registrationsPerNumber.allows(mobile) ||
+      !state.registrationsPerAddress.allows(address)
+    ) {
+      request.log.info(`registration of ${mobile} refused: too many`);
+      return refuse(400, TOO_MANY_REGISTRATIONS_MSG);
+    }
     if (!state.takeSmsCode(mobile, code, SMS_PURPOSE.register)) return refuse(400, "验证码错误");
     const existing = state.userByMobile(mobile);
     if (existing && !existing.cancelled) return refuse(400, ACCOUNT_EXISTS_MSG);
+    state.registrationsPerNumber.take(mobile);
+    state.registrationsPerAddress.take(address);
+    const passwordHash = await hashPassword(password);
+    // The same number sent twice at once: the first to finish makes the account.
+    const raced = state.userByMobile(mobile);
+    if (raced && !raced.cancelled) return refuse(400, ACCOUNT_EXISTS_MSG);
     const registered = state.users.length;
     const user = state.addUser(
       newAccount({
         id: state.newId(),
         code: state.newUserCode(),
         mobile,
-        passwordHash: await hashPassword(password),
+        passwordHash,
         idCard: structuredClone(NEW_ACCOUNT_ID_CARDS[registered % NEW_ACCOUNT_ID_CARDS.length]),
       }),
     );

@@ -16,6 +16,23 @@ export class RateLimiter {
     this.windows = new ExpiringMap(maxKeys, windowMs, now);
   }
 
+  /** Whether `key` has some of its window left (nothing is counted). */
+  allows(key: string): boolean {
+    const w = this.windows.get(key);
+    return !w || w.endsAt <= this.now() || w.count < this.limit;
+  }
+
+  /** Takes back one attempt of `key` counted in its current window. */
+  refund(key: string): void {
+    const w = this.windows.get(key);
+    if (w && w.endsAt > this.now() && w.count > 0) w.count -= 1;
+  }
+
+  /** Starts `key` afresh. */
+  forget(key: string): void {
+    this.windows.delete(key);
+  }
+
   /** Counts one attempt of `key`; false, and not counted, when its window is used up. */
   take(key: string): boolean {
     const now = this.now();
