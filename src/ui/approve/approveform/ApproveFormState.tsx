@@ -325,8 +325,25 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     }
   }
 
+  /**
+   * A new request (and the reimbursement) closes the form; a re-edit also closes the detail it
+   * came from: back to the approval home, or, for a detail opened from a notice, to the page
+   * under the detail.
+   */
   leaveAfterSave(): void {
-    if (this.isReEdit && !this.config.singlePop) rootNavigator.popUntil(APPROVE_MAIN_ROUTE);
+    if (!this.isReEdit || this.config.singlePop) {
+      this.closePage();
+      return;
+    }
+    if (rootNavigator.contains(APPROVE_MAIN_ROUTE)) {
+      rootNavigator.popUntil(APPROVE_MAIN_ROUTE);
+      return;
+    }
+    const routes = rootNavigator.routes;
+    const own = this.routeInfo?.route;
+    const at = own === undefined ? -1 : routes.indexOf(own);
+    // The detail lies right under the form; the root page under it always stays.
+    if (at >= 2) rootNavigator.popUntilRoute(routes[at - 2]);
     else this.closePage();
   }
 

@@ -1,8 +1,9 @@
 import { createElement, Fragment } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { routeNames } from "@/base/ui/testing/stateKit";
+import { placeOnStack, routeNames } from "@/base/ui/testing/stateKit";
 import { AppUserModel } from "@/model/login/AppUserModel";
+import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
 import { HttpClientError } from "@/service/HttpClientError";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
@@ -122,6 +123,25 @@ describe("the form framework (on the leave and report forms)", () => {
     expect(seen.saves()[0][1].paramExt).toMatchObject({ commonFileIds: [kept.commonFileId] });
     expect(platform.storage.getJson(draftKey)).toEqual({ reportName: "草稿主题" });
     expect(routeNames().at(-1)).toBe("ApproveMainPage");
+  });
+
+  it("mends: a re-edit opened from a notice's detail closes the form and that detail after its save", async () => {
+    const before = stub.state.approvals.records.length;
+    const under = routeNames();
+    void rootNavigator.push(() => null, { name: "main_page" });
+    void rootNavigator.push(() => null, { name: "ApproveMessagePage" });
+    let detailClosed = false;
+    void rootNavigator.push(() => null, { name: "ApproveDetailPage" }).then(() => (detailClosed = true));
+    const s = placeOnStack(new _ApproveReportPageState(), "ApproveReportPage");
+    s.props = { approveContentDetailMap: { id: "old", name: "更换岗亭空调", description: "空调损坏" } };
+    s.initState();
+    opened.push(s);
+    pickApprover(s);
+    await s.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe("申请成功");
+    expect(routeNames()).toEqual([...under, "main_page", "ApproveMessagePage"]);
+    await until(() => detailClosed);
+    expect(stub.state.approvals.records.length).toBe(before + 1);
   });
 
   it("a re-edit shows a kept video as a video tile, not as a picture", () => {
