@@ -229,7 +229,15 @@ export class PageStack {
 
   /** Pops routes until the top is the last route named `name`; nothing happens if none is. */
   popUntil(name: string): void {
-    const i = this.lastIndexOf(name);
+    this.popAbove(this.lastIndexOf(name));
+  }
+
+  /** Pops every route above `route` in one step; nothing happens if it is not on the stack. */
+  popUntilRoute(route: PageRoute): void {
+    this.popAbove(this.entries.findIndex((e) => e.route === route));
+  }
+
+  private popAbove(i: number): void {
     if (i < 0) return;
     const removed = this.entries.splice(i + 1);
     if (removed.length === 0) return;

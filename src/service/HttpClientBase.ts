@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig } from "axios";
 import { platform } from "@/platform";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
+import { IDEMPOTENCY_HEADER, LOST_SAVE_TEXT } from "@/utils/idempotency";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { AppException } from "./AppException";
 
@@ -156,7 +157,8 @@ export abstract class HttpClientBase {
       const err = t.fromAxiosError(e);
       if (!err) throw e;
       if (err.kind === "unknown") {
-        ToastUtil.showToast("网络连接错误");
+        // A save the user can repeat may have been stored before the line went.
+        ToastUtil.showToast(IDEMPOTENCY_HEADER in headers ? LOST_SAVE_TEXT : "网络连接错误");
         return undefined;
       }
       if (url.includes("auth2server/oauth/token")) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
-import { idempotencyHeaders } from "@/utils/idempotency";
+import { idempotencyHeaders, LOST_SAVE_TEXT } from "@/utils/idempotency";
 import { type Kit, setUpApp, until } from "../../test/appTestKit";
 import { type FakeBackend, startFakeBackend } from "../../test/fakeBackend";
 import { ApiConstants } from "./ApiConstants";
@@ -118,6 +118,12 @@ describe("failures", () => {
     expect(text).toBeUndefined();
     expect(kit.toasts).toEqual(["网络连接错误"]);
     await expect(AccountResponseHelper.normalPrepare(text)).rejects.toThrow();
+  });
+
+  it("after a repeatable save to an unreachable host says the save may have gone through", async () => {
+    const text = await NetUTF8Util.post("http://127.0.0.1:1/save", { a: 1 }, idempotencyHeaders("k1"));
+    expect(text).toBeUndefined();
+    expect(kit.toasts).toEqual([LOST_SAVE_TEXT]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { AppException } from "@/service/AppException";
 import { HttpClientError } from "@/service/HttpClientError";
 import { ReplyDecodeError } from "@/service/ReplyDecodeError";
-import { EARLIER_SUBMIT_TEXT, isReusedKeyRefusal } from "./idempotency";
+import { EARLIER_SUBMIT_TEXT, isLostReply, isReusedKeyRefusal, MAYBE_SAVED_TEXT } from "./idempotency";
 
 type ToastSink = (msg: string, seconds: number) => void;
 
@@ -61,6 +61,14 @@ export class ToastUtil {
       return;
     }
     ToastUtil.showToast(text, 1);
+  }
+
+  /** The failure of a repeatable save: one whose reply never came also says it may be stored. */
+  static showSaveErr(error: unknown): void {
+    const text = ToastUtil.errorText(error);
+    if (text !== undefined && text.trim() !== "" && isLostReply(error))
+      ToastUtil.showToast(`${text.trim()}，${MAYBE_SAVED_TEXT}`, 1);
+    else ToastUtil.showToastErr(error);
   }
 
   /** What `showToastErr` shows for an error; undefined when it shows nothing. */

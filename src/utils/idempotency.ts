@@ -30,3 +30,23 @@ export const EARLIER_SUBMIT_TEXT = "上次提交可能已成功，请先查看�
 export function isReusedKeyRefusal(error: unknown): boolean {
   return error instanceof HttpClientError && error.kind === "badResponse" && error.reply?.status === 422;
 }
+
+/** Said with the failure of a save whose reply never came: the request may well be stored. */
+export const MAYBE_SAVED_TEXT = "提交可能已成功，请先查看记录";
+
+/** "网络连接错误" after a save whose reply never came. */
+export const LOST_SAVE_TEXT = `网络连接错误，${MAYBE_SAVED_TEXT}`;
+
+/**
+ * A failure after which the save may be stored: the request went out (or may have) and no answer
+ * came back. An answer, a refusal to connect and a cancellation store nothing.
+ */
+export function isLostReply(error: unknown): boolean {
+  if (!(error instanceof HttpClientError)) return false;
+  return (
+    error.kind === "connectionError" ||
+    error.kind === "sendTimeout" ||
+    error.kind === "receiveTimeout" ||
+    error.kind === "unknown"
+  );
+}

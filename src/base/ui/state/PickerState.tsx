@@ -163,6 +163,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
    * (type 999 only loads and calls back with an empty map). "hidden_danger_type" opens the tile sheet.
    * A refusal or failure says so; the row can be tapped again. The load-only kind keeps a
    * refusal to itself unless the page passes `onFailed`, which then hears of every failed load.
+   * Resolves when the load is over, whatever its outcome, the page's going included.
    */
   selectMapInfoWithType(
     parentCode: string,
@@ -171,7 +172,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
     title: string,
     callback: PickerCallback<JsonMap>,
     onFailed?: () => void,
-  ): void {
+  ): Promise<void> {
     const failed = () => {
       if (!this.disposed) onFailed?.();
     };
@@ -190,8 +191,8 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
           failed();
         });
     // The load-only kind runs behind the page's first frame, not behind a tap.
-    if (type === 999) void load();
-    else void this.whileTapLoads(`dictionary:${parentCode}`, load);
+    if (type === 999) return load();
+    return this.whileTapLoads(`dictionary:${parentCode}`, load);
   }
 
   private onDictionaryReply(

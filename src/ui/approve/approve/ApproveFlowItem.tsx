@@ -38,6 +38,8 @@ export type ApproveFlowItemProps = {
   callBack: ApproveFlowCallBack;
   /** The newest flow load failed: what was reported before no longer stands for the form. */
   onLoadFailed?: () => void;
+  /** The chain and copy recipients to start from (a draft's save that went unanswered). */
+  start?: { steps: FlowStep[]; copyUsers: JsonMap[] };
 };
 
 /**
@@ -61,6 +63,11 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
   override initState(): void {
     super.initState();
     this.disposed = false;
+    const start = this.props.start;
+    if (start) {
+      if (start.steps.length > 0) this.approveFlowList = start.steps.map((step) => [...step]);
+      this.copyChooseUserList = [...start.copyUsers];
+    }
     const draft = mapOf(platform.storage.getJson(AppUtils.instance.approveCacheKey));
     this.getApproveModel(initialFactor(this.props.flowType, draft));
     // Replaces the observer of an earlier section; a post after this one closed is ignored.

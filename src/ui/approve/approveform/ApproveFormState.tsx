@@ -5,6 +5,7 @@ import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
 import { ApiConstants } from "@/service/ApiConstants";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
+import { HttpClientError } from "@/service/HttpClientError";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { FLOW_FAILED_TEXT } from "@/ui/approve/approve/ApproveFlowItem";
@@ -13,7 +14,7 @@ import { type FlowStep, RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFl
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
-import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
+import { idempotencyHeaders, isLostReply, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { KeptUploads } from "@/utils/keptUploads";
 import { ToastUtil } from "@/utils/ToastUtil";
@@ -44,6 +45,23 @@ export interface FormConfig {
 }
 
 export const APPROVE_MAIN_ROUTE = "ApproveMainPage";
+/**
+ * The draft key of a save sent without an answer: its key, files and approvers, so the form
+ * opened again sends the same request (stored once) or hears that the first may be stored.
+ */
+export const UNANSWERED_SAVE = "unansweredSave";
+
+/** A stored file as the draft keeps it. */
+export interface StoredFileRef {
+  commonFileId: unknown;
+  filePath: string;
+}
+
+/** What the flow section starts from when a draft brings approvers back. */
+export interface FlowStart {
+  steps: FlowStep[];
+  copyUsers: JsonMap[];
+}
 export const APPROVER_MISSING = "请选择审批人";
 
 /** Tile width of the attachment grid (three to a line). */
@@ -65,6 +83,10 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
   flowFailed = false;
   operateUserRole: JsonMap = {};
   ccUserIdList: unknown[] = [];
+  /** The copy recipients of the section's last report. */
+  copyUsers: JsonMap[] = [];
+  /** The approvers a draft brought back, for the flow section to start from. */
+  flowStart?: FlowStart;
   keptImageList: ReactNode[] = [];
   keptFileIdList: unknown[] = [];
   newAssetList: AssetEntry[] = [];
@@ -77,9 +99,11 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
   submitting = false;
   /** Tags the submissions, so replies of an ended one change nothing. */
   protected attempt = 0;
-  private saveKey = newIdempotencyKey();
+  protected saveKey = newIdempotencyKey();
   /** The photos stored by earlier attempts of this request: a retry sends the same ids. */
   protected readonly keptUploads = new KeptUploads<string>();
+  /** The stored path of each file id the form knows, for a draft to show the files again. */
+  protected readonly filePaths = new Map<string, string>();
 
   get flowType(): number {
     return this.config.flowType;
@@ -117,6 +141,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     if (Object.keys(draft).length > 0) {
       this.cacheEntryMap = draft;
       this.fillFromDraft(draft);
+      this.restoreUnansweredSave(mapOf(draft[UNANSWERED_SAVE]));
     } else if (this.isReEdit) {
       this.fillFromRecord(this.record);
       if (!this.config.noAttachments) this.keepRecordFiles(listOf(this.record.workFlowFileList).map(mapOf));
@@ -136,8 +161,49 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
       if (path.includes("null")) continue;
       this.keptImageList.push(storedFile(path));
       this.keptFileIdList.push(f.commonFileId);
+      this.filePaths.set(String(f.commonFileId), path);
     }
     this.filesHeight = h(70) + AppUtils.calcuteGridHeight(this.keptImageList, gridTileWidth());
+  }
+
+  /** A save sent without an answer comes back whole: the same key, files and approvers. */
+  restoreUnansweredSave(saved: JsonMap): void {
+    const key = textOf(saved, "idempotencyKey");
+    if (key === "" || this.isReEdit) return;
+    this.saveKey = key;
+    if (!this.config.noAttachments) this.keepRecordFiles(listOf(saved.files).map(mapOf));
+    const steps = listOf(saved.steps).map((step) => listOf(step).map(mapOf));
+    const copyUsers = listOf(saved.copyUsers).map(mapOf);
+    this.flowStart = { steps, copyUsers };
+    // Until the section reports, the chain is the one sent.
+    if (steps.length > 0) this.onFlowReport(steps, copyUsers, false);
+  }
+
+  /** What the draft keeps of a save under way: the key and what makes its body. */
+  unansweredSave(key: string): JsonMap {
+    return {
+      idempotencyKey: key,
+      files: this.storedFiles(this.commonFileIds()),
+      // A fixed flow comes from the back end again; only a free chain is the user's.
+      steps: this.hasApproveModel ? [] : this.approveStepList,
+      copyUsers: this.copyUsers,
+    };
+  }
+
+  storedFiles(ids: readonly unknown[]): StoredFileRef[] {
+    return ids.map((id) => ({ commonFileId: id, filePath: this.filePaths.get(String(id)) ?? "" }));
+  }
+
+  /** A new request's save goes into its draft before it is sent; an answer takes it out. */
+  rememberUnansweredSave(key: string): void {
+    if (this.isReEdit) return;
+    this.draft(UNANSWERED_SAVE, this.unansweredSave(key));
+  }
+
+  forgetUnansweredSave(): void {
+    if (!(UNANSWERED_SAVE in this.cacheEntryMap)) return;
+    delete this.cacheEntryMap[UNANSWERED_SAVE];
+    this.cacheEntryData();
   }
 
   /** The flow factor the form opens with, when it has one the section cannot read from the draft. */
@@ -179,6 +245,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
   onFlowReport = (steps: FlowStep[], copyUsers: JsonMap[], fixedFlow: boolean): void => {
     this.flowFailed = false;
     this.ccUserIdList = copyUsers.map((u) => u.userId);
+    this.copyUsers = copyUsers;
     this.approveStepList = steps;
     this.hasApproveModel = fixedFlow;
     if (!fixedFlow) this.operateUserRole = AppUtils.getApproveUserParam(steps);
@@ -285,14 +352,22 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
     if (!this.isCurrent(tag)) return false;
     if (!("ids" in result)) return this.uploadFailed(result);
     this.keptUploads.keep(pending, result.ids, photoSource);
+    this.keepPaths(result.ids, result.paths);
     this.newFileIdList = this.keptUploads.resultsOf(photos, photoSource);
     return true;
+  }
+
+  keepPaths(ids: readonly string[], paths: readonly string[]): void {
+    ids.forEach((id, i) => {
+      this.filePaths.set(id, paths[i] ?? "");
+    });
   }
 
   async saveStep(tag: number): Promise<void> {
     const body = this.saveBody();
     if (body === undefined || !(await CorvalinthHttpTools.gate()) || !this.isCurrent(tag)) return;
     const key = this.saveKey;
+    this.rememberUnansweredSave(key);
     try {
       const reply = await AccountResponseHelper.normalPrepare(
         await NetUTF8Util.post(
@@ -304,6 +379,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
       if (!this.isCurrent(tag)) return;
       this.endAttempt(tag);
       if (!isOk(reply)) {
+        this.forgetUnansweredSave();
         ToastUtil.showToast(textOf(reply, "msg"));
         return;
       }
@@ -321,12 +397,31 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
         this.saveKey = newIdempotencyKey();
         this.keptUploads.clear();
       }
-      ToastUtil.showToastErr(e);
+      // Only an answer (a refusal) tells the request was not stored; without one the draft keeps it.
+      if (e instanceof HttpClientError && !isLostReply(e)) this.forgetUnansweredSave();
+      ToastUtil.showSaveErr(e);
     }
   }
 
+  /**
+   * A new request (and the reimbursement) closes the form; a re-edit also closes the detail it
+   * came from: back to the approval home, or, for a detail opened from a notice, to the page
+   * under the detail.
+   */
   leaveAfterSave(): void {
-    if (this.isReEdit && !this.config.singlePop) rootNavigator.popUntil(APPROVE_MAIN_ROUTE);
+    if (!this.isReEdit || this.config.singlePop) {
+      this.closePage();
+      return;
+    }
+    if (rootNavigator.contains(APPROVE_MAIN_ROUTE)) {
+      rootNavigator.popUntil(APPROVE_MAIN_ROUTE);
+      return;
+    }
+    const routes = rootNavigator.routes;
+    const own = this.routeInfo?.route;
+    const at = own === undefined ? -1 : routes.indexOf(own);
+    // The detail lies right under the form; the root page under it always stays.
+    if (at >= 2) rootNavigator.popUntilRoute(routes[at - 2]);
     else this.closePage();
   }
 
@@ -358,6 +453,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
             callBack={this.onFlowReport}
             onStarted={this.onFlowSectionStarted}
             onLoadFailed={this.onFlowFailed}
+            start={this.flowStart}
           />
         ) : null}
         <SubmitButton onTap={() => this.tapCommitAccount()} />

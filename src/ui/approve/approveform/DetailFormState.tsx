@@ -4,7 +4,7 @@ import { ApiConstants } from "@/service/ApiConstants";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { gridTileWidth } from "./ApproveFormState";
+import { gridTileWidth, UNANSWERED_SAVE } from "./ApproveFormState";
 import type { DetailRowProps } from "./DetailRowState";
 import { FinanceFormState } from "./FinanceFormState";
 import { storedFile } from "./formParts";
@@ -102,13 +102,22 @@ export abstract class DetailFormState extends FinanceFormState {
     this.cacheEntryData();
   };
 
-  /** Rows from the draft carry no photos. */
+  /** Rows from the draft carry no photos, but the stored files of a save that went unanswered. */
   draftRows(d: JsonMap): JsonMap[] {
-    return listOf(d[this.rowDraftKey]).map((r) => ({
-      ...mapOf(r),
-      fileUploadList: [],
-      fileUploadIDCacheList: [],
-    }));
+    const sent = listOf(mapOf(d[UNANSWERED_SAVE]).rows);
+    return listOf(d[this.rowDraftKey]).map((r, i) => {
+      const files = listOf(sent[i]).map(mapOf);
+      if (files.length === 0) return { ...mapOf(r), fileUploadList: [], fileUploadIDCacheList: [] };
+      for (const f of files) this.filePaths.set(String(f.commonFileId), textOf(f, "filePath"));
+      return { ...mapOf(r), ...keptRowFiles({ approvalContentFileList: files }) };
+    });
+  }
+
+  override unansweredSave(key: string): JsonMap {
+    return {
+      ...super.unansweredSave(key),
+      rows: this.rowList.maps.map((_, i) => this.storedFiles(this.rowFileIds(i))),
+    };
   }
 
   /** All rows upload side by side; the save follows once every row has reported, once. */
@@ -129,6 +138,7 @@ export abstract class DetailFormState extends FinanceFormState {
           return;
         }
         this.keptUploads.keep(pending, result.ids, photoSource);
+        this.keepPaths(result.ids, result.paths);
         this.upLoadFilesIdList.push({
           feeFileIDList: this.keptUploads.resultsOf(photos, photoSource),
           curIndex,

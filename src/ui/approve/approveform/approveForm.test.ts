@@ -1,20 +1,21 @@
 import { createElement, Fragment } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { routeNames } from "@/base/ui/testing/stateKit";
+import { placeOnStack, routeNames } from "@/base/ui/testing/stateKit";
 import { AppUserModel } from "@/model/login/AppUserModel";
+import { rootNavigator } from "@/navigation/PageStack";
 import { platform } from "@/platform";
 import { HttpClientError } from "@/service/HttpClientError";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
-import { FLOW_FAILED_TEXT } from "@/ui/approve/approve/ApproveFlowItem";
+import { _ApproveFlowItemState, FLOW_FAILED_TEXT } from "@/ui/approve/approve/ApproveFlowItem";
 import { RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFlow";
 import { _ApproveReportPageState } from "@/ui/approve/approvereport/ApproveReportPage";
 import { _LeaveApprovePage, NO_LEAVE_DAYS, TIME_ORDER } from "@/ui/approve/leaveapprove/LeaveApprovePage";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
 import { getApproveUserParam } from "@/utils/approveUserParam";
-import { EARLIER_SUBMIT_TEXT } from "@/utils/idempotency";
+import { EARLIER_SUBMIT_TEXT, MAYBE_SAVED_TEXT } from "@/utils/idempotency";
 import type { JsonMap } from "@/utils/jsonRead";
 import { type Kit, until } from "../../../../test/appTestKit";
 import { startStandIns } from "../../login/testing/standIns";
@@ -124,6 +125,25 @@ describe("the form framework (on the leave and report forms)", () => {
     expect(routeNames().at(-1)).toBe("ApproveMainPage");
   });
 
+  it("mends: a re-edit opened from a notice's detail closes the form and that detail after its save", async () => {
+    const before = stub.state.approvals.records.length;
+    const under = routeNames();
+    void rootNavigator.push(() => null, { name: "main_page" });
+    void rootNavigator.push(() => null, { name: "ApproveMessagePage" });
+    let detailClosed = false;
+    void rootNavigator.push(() => null, { name: "ApproveDetailPage" }).then(() => (detailClosed = true));
+    const s = placeOnStack(new _ApproveReportPageState(), "ApproveReportPage");
+    s.props = { approveContentDetailMap: { id: "old", name: "更换岗亭空调", description: "空调损坏" } };
+    s.initState();
+    opened.push(s);
+    pickApprover(s);
+    await s.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe("申请成功");
+    expect(routeNames()).toEqual([...under, "main_page", "ApproveMessagePage"]);
+    await until(() => detailClosed);
+    expect(stub.state.approvals.records.length).toBe(before + 1);
+  });
+
   it("a re-edit shows a kept video as a video tile, not as a picture", () => {
     const s = open(new _ApproveReportPageState(), "ApproveReportPage", {
       approveContentDetailMap: {
@@ -211,7 +231,7 @@ describe("the form framework (on the leave and report forms)", () => {
     pickApprover(s);
     loseNextSaveReply();
     await s.tapCommitAccount();
-    expect([s.showCommitLoading, kit.toasts.at(-1)]).toEqual([false, "响应超时"]);
+    expect([s.showCommitLoading, kit.toasts.at(-1)]).toEqual([false, `响应超时，${MAYBE_SAVED_TEXT}`]);
     // The grid reports the same picture again (a new entry of the same file).
     s.onGridReport(100, 0, [{ ...s.newAssetList[0] }], []);
     await s.tapCommitAccount();
@@ -240,6 +260,83 @@ describe("the form framework (on the leave and report forms)", () => {
     await s.tapCommitAccount();
     expect(kit.toasts.at(-1)).toBe("申请成功");
     expect(leavesOfGuard().length).toBe(before + 2);
+  });
+
+  /** The request reaches the stand-in, but the app hears nothing, as when the line drops on the way back. */
+  function dropNextSaveReply(): void {
+    const real = NetUTF8Util.post.bind(NetUTF8Util);
+    vi.spyOn(NetUTF8Util, "post").mockImplementationOnce(async (...args: Parameters<typeof real>) => {
+      await real(...args);
+      return undefined;
+    });
+  }
+
+  /** Leaves the form and opens the leave request again, its flow section started as the page starts it. */
+  async function reopened(s: _LeaveApprovePage): Promise<_LeaveApprovePage> {
+    s.closePage();
+    s.dispose();
+    const again = leaveForm();
+    const section = new _ApproveFlowItemState();
+    let reports = 0;
+    const callBack: typeof again.onFlowReport = (...report) => {
+      reports++;
+      again.onFlowReport(...report);
+    };
+    section.props = { flowType: again.flowType, callBack, start: again.flowStart };
+    section.initState();
+    opened.push(section);
+    // The section's own report (its flow loaded) must keep the approvers the draft brought back.
+    await until(() => reports > 0);
+    return again;
+  }
+
+  it.each<[string, () => void]>([
+    ["a time-out", loseNextSaveReply],
+    ["no reply at all", dropNextSaveReply],
+  ])(
+    "mends: after %s, the request opened again comes back whole and 提交 stores it once",
+    async (_n, lose) => {
+      const before = leavesOfGuard().length;
+      const seen = watchSaves();
+      const s = leaveForm();
+      await filledLeave(s);
+      s.onGridReport(100, 0, [photo("a.png")], []);
+      pickApprover(s, STAFF_ID, [{ userId: "1630000000000000002", name: "人事" }]);
+      lose();
+      await s.tapCommitAccount();
+      expect(routeNames().at(-1)).toBe("LeaveApprovePage");
+      const again = await reopened(s);
+      expect(again._reasonVC.text).toBe("家中有事");
+      expect(again.keptFileIdList).toHaveLength(1);
+      expect(again.keptImageList).toHaveLength(1);
+      expect(again.flowStart?.copyUsers.map((u) => u.name)).toEqual(["人事"]);
+      await until(() => again._dayVC.text !== "");
+      await again.tapCommitAccount();
+      expect(kit.toasts.at(-1)).toBe("申请成功");
+      expect(seen.uploads()).toBe(1);
+      const [first, second] = seen.saves();
+      expect(second).toEqual(first);
+      expect(leavesOfGuard().length).toBe(before + 1);
+      expect(leavesOfGuard().at(-1)!.files).toHaveLength(1);
+      expect(platform.storage.getJson(again.cacheEntryKey)).toEqual({});
+    },
+  );
+
+  it("mends: a request opened again after a lost reply and then changed is told the first may be stored", async () => {
+    const before = leavesOfGuard().length;
+    const s = leaveForm();
+    await filledLeave(s);
+    pickApprover(s);
+    loseNextSaveReply();
+    await s.tapCommitAccount();
+    const again = await reopened(s);
+    again._reasonVC.text = "家中老人住院";
+    again.draft("leaveReason", "家中老人住院");
+    await until(() => again._dayVC.text !== "");
+    await again.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe(EARLIER_SUBMIT_TEXT);
+    expect(leavesOfGuard().length).toBe(before + 1);
+    expect(platform.storage.getJson(again.cacheEntryKey)).not.toHaveProperty("unansweredSave");
   });
 
   it("mends: after the flow failed to load for a new factor, 提交 says so and saves nothing until a flow comes", async () => {

@@ -4,7 +4,7 @@ import { TextEditingController } from "@/base/ui/TextEditingController";
 import { TEXT_DARK } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { ApproveFlowItem } from "@/ui/approve/approve/ApproveFlowItem";
-import type { ApproveFlowCallBack } from "@/ui/approve/approve/approveFlow";
+import type { ApproveFlowCallBack, FlowStep } from "@/ui/approve/approve/approveFlow";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
@@ -15,6 +15,7 @@ import {
 } from "@/ui/publicwidget/images_picker/ImagesGridviewWidget";
 import { VideoThumbnailView } from "@/ui/publicwidget/images_picker/VideoThumbnailView";
 import { AppUtils } from "@/utils/AppUtils";
+import type { JsonMap } from "@/utils/jsonRead";
 
 /** One white card of a form. */
 export function FormCard({ children }: { children: ReactNode }) {
@@ -117,6 +118,7 @@ export function FlowSection(props: {
   callBack: ApproveFlowCallBack;
   onStarted: () => void;
   onLoadFailed?: () => void;
+  start?: { steps: FlowStep[]; copyUsers: JsonMap[] };
 }) {
   const { onStarted } = props;
   // Layout effects run child first: the section's own start has run when this one does.
@@ -127,6 +129,7 @@ export function FlowSection(props: {
         flowType={props.flowType}
         callBack={props.callBack}
         onLoadFailed={props.onLoadFailed}
+        start={props.start}
       />
     </div>
   );

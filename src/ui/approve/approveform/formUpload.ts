@@ -10,8 +10,12 @@ import { isOk, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
 export const UPLOAD_PATH = "/morvadeSystem/commonFile/upload";
 
-/** The outcome of one upload: the stored ids, or what to tell the user (nothing when the gate refused). */
-export type UploadResult = { ids: string[] } | { toast: string } | { error: unknown } | { refused: true };
+/**
+ * The outcome of one upload: the stored ids with their paths, or what to tell the user (nothing
+ * when the gate refused).
+ */
+export type UploadResult =
+  { ids: string[]; paths: string[] } | { toast: string } | { error: unknown } | { refused: true };
 
 /** The entries of a grid report that were picked on the device (kept files stand in as placeholders). */
 export function pickedAssets(entries: readonly unknown[]): AssetEntry[] {
@@ -38,7 +42,7 @@ export function photoParts(assets: readonly AssetEntry[], suffix: string): FormF
 
 /** Uploads the photos through the token gate; no photo sends nothing. */
 export async function uploadPhotos(assets: readonly AssetEntry[], suffix: string): Promise<UploadResult> {
-  if (assets.length === 0) return { ids: [] };
+  if (assets.length === 0) return { ids: [], paths: [] };
   if (!(await CorvalinthHttpTools.gate())) return { refused: true };
   try {
     const reply = await AccountResponseHelper.normalPrepare(
@@ -47,7 +51,8 @@ export async function uploadPhotos(assets: readonly AssetEntry[], suffix: string
       }),
     );
     if (!isOk(reply)) return { toast: textOf(reply, "msg") };
-    return { ids: listOf(reply.data).map((f) => textOf(mapOf(f), "id")) };
+    const files = listOf(reply.data).map(mapOf);
+    return { ids: files.map((f) => textOf(f, "id")), paths: files.map((f) => textOf(f, "filePath")) };
   } catch (error) {
     return { error };
   }

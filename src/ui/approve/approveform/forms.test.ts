@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { platform } from "@/platform";
+import { HttpClientError } from "@/service/HttpClientError";
+import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { RELOAD_FLOW_EVENT } from "@/ui/approve/approve/approveFlow";
 import { _ApproveExpensePageState } from "@/ui/approve/approveexpense/ApproveExpensePage";
@@ -13,7 +15,9 @@ import { _SealApprovePageState } from "@/ui/approve/sealapprove/SealApprovePage"
 import { _SuppleApprovePage } from "@/ui/approve/suppleapprove/SuppleApprovePage";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
+import { MAYBE_SAVED_TEXT } from "@/utils/idempotency";
 import type { JsonMap } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { type Kit, until } from "../../../../test/appTestKit";
 import { startStandIns } from "../../login/testing/standIns";
 import type { ApproveFormState } from "./ApproveFormState";
@@ -453,6 +457,37 @@ describe("the detail rows", () => {
       "reimbursementDetailsList",
     ]);
     expect(seen.uploads()).toBe(0);
+  });
+
+  it("mends: a reimbursement opened again after a lost reply brings its rows' files back and stores once", async () => {
+    const mine = () => stub.state.approvals.records.filter((r) => r.description === "出差报销复开");
+    const seen = watchSaves();
+    const s = form(new _ApproveExpensePageState(), "ApproveExpensePage");
+    s.draft("expenseTypeDict", type("30101", "差旅报销"));
+    s.draft("expenseTimeInfo", "2026-03-02");
+    s.draft("applyReason", "出差报销复开");
+    s.fillFromDraft(s.cacheEntryMap);
+    s.onRowChange(ROW_UPDATE, 0, expenseRow("12", [photo("r0.png"), photo("r1.png")]));
+    s.onRowChange(ROW_ADD, 1, expenseRow("3"));
+    pickApprover(s);
+    const real = NetUTF8Util.post.bind(NetUTF8Util);
+    const lost = new HttpClientError("connectionError", "网络连接错误");
+    vi.spyOn(NetUTF8Util, "post").mockImplementationOnce(async (...args: Parameters<typeof real>) => {
+      await real(...args);
+      throw lost;
+    });
+    await s.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe(`${ToastUtil.errorText(lost)?.trim()}，${MAYBE_SAVED_TEXT}`);
+    s.closePage();
+    const again = form(new _ApproveExpensePageState(), "ApproveExpensePage");
+    expect(again.rowList.maps.map((m) => (m.fileUploadIDCacheList as unknown[]).length)).toEqual([2, 0]);
+    pickApprover(again);
+    await again.tapCommitAccount();
+    expect(kit.toasts.at(-1)).toBe("申请成功");
+    expect(seen.uploads()).toBe(1);
+    const [first, second] = seen.saves();
+    expect(second).toEqual(first);
+    expect(mine()).toHaveLength(1);
   });
 
   it("mends: three rows whose uploads answer 2, 0, 1 each get their own ids", async () => {

@@ -32,33 +32,31 @@ export class _ChatComplaintsPageState extends BaseState<ChatComplaintsPageProps>
   }
 
   /** The dictionary's reasons; a list that did not load says so and offers 重试. */
-  loadReasons(): Promise<void> {
-    if (this.reasonsLoading) return Promise.resolve();
+  async loadReasons(): Promise<void> {
+    if (this.reasonsLoading) return;
     this.reasonsLoading = true;
     // The first load runs behind the page's first frame; a 重试 is a tap and shows its wait.
     const stopBusy = this.reasonsFailed ? this.busyAfterDelay() : () => {};
     this.setState(() => (this.reasonsFailed = false));
-    return new Promise((resolve) => {
-      const finish = (loaded: boolean) => {
-        this.reasonsLoading = false;
-        stopBusy();
-        if (!this.disposed) {
-          this.setState(() => {
-            if (loaded) this.itemList = [...this.dataList];
-            else this.reasonsFailed = true;
-          });
-        }
-        resolve();
-      };
-      // Type 999 shows no picker: the callback only hands over the loaded reasons.
-      this.selectMapInfoWithType(
-        COMPLAINT_DICTIONARY,
-        999,
-        {},
-        "",
-        () => finish(true),
-        () => finish(false),
-      );
+    let loaded = false;
+    // Type 999 shows no picker: the callback only hands over the loaded reasons. The load ends
+    // even when the page closes first; a failure handler makes a refusal say so.
+    await this.selectMapInfoWithType(
+      COMPLAINT_DICTIONARY,
+      999,
+      {},
+      "",
+      () => {
+        loaded = true;
+      },
+      () => {},
+    );
+    this.reasonsLoading = false;
+    stopBusy();
+    if (this.disposed) return;
+    this.setState(() => {
+      if (loaded) this.itemList = [...this.dataList];
+      else this.reasonsFailed = true;
     });
   }
 

@@ -181,6 +181,25 @@ describe("the complaint reasons", () => {
     expect(s.reasonsFailed).toBe(false);
     expect(s.showLoading).toBe(false);
   });
+
+  it.each<[string, () => string | Error]>([
+    ["the reasons", () => reply([{ id: "1", name: "其他" }])],
+    ["a refusal", () => reply(null, 500, "服务异常")],
+    ["a lost connection", () => lost()],
+  ])("a 重试 still ends when its page closes before %s", async (_n, answerWith) => {
+    const s = startOnStack(new _ChatComplaintsPageState(), { conversation: PEER, personDict: RECORD });
+    await answer(fakeNet.last(DICTIONARY_TREE_PATH), reply(null, 500, "服务异常"));
+    const retry = s.loadReasons();
+    rootNavigator.pop();
+    s.dispose();
+    await answer(fakeNet.last(DICTIONARY_TREE_PATH), answerWith());
+    let ended = false;
+    void retry.then(() => (ended = true));
+    await settle();
+    expect(ended).toBe(true);
+    expect(s.itemList).toEqual([]);
+    expect(kit.toasts).toEqual(["服务异常"]);
+  });
 });
 
 const REASON = {

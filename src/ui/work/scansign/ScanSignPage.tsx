@@ -20,10 +20,10 @@ import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
 import { RecordVoiceWidget } from "@/ui/publicwidget/voicerecord/RecordVoiceWidget";
 import { localVoiceNote, type VoiceNote } from "@/ui/publicwidget/voicerecord/voiceNotes";
 import { SelectLocationFromMapPage } from "@/ui/work/amaplocation/lazySelectLocationPage";
-import { UploadThenSave } from "@/ui/work/riskmanager/riskupload/uploadThenSave";
 import { AppUtils } from "@/utils/AppUtils";
 import { newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { UploadThenSave } from "@/utils/uploadThenSave";
 import { type PatrolFile, patrolSaveBody, type UploadedFileRef, uploadParts } from "./patrolUpload";
 
 export { UPLOAD_PATH } from "@/ui/work/riskmanager/riskupload/riskUpload";

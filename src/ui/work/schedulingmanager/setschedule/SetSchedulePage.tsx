@@ -225,8 +225,14 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
     }
     void this.whileTapLoads("posts", async () => {
       if (this.postListStatus !== "loading") void this.getScheduleNameList();
-      // A radio tap meanwhile starts a newer load; the picker follows the latest.
-      while (this.postListStatus === "loading") await this.postListing;
+      // A radio tap meanwhile starts a newer load; the picker follows the latest. The wait ends
+      // with the latest load, whatever it left behind: a page that closed meanwhile drops the
+      // reply and leaves the status as it was.
+      let load: Promise<void>;
+      do {
+        load = this.postListing;
+        await load;
+      } while (load !== this.postListing && !this.disposed);
       if (this.disposed) return;
       if (this.postListStatus === "loaded") this.openInfoPicker(type);
       else this.showPostListFailure();

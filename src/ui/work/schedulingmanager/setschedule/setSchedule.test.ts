@@ -310,6 +310,25 @@ describe("choosing and saving", () => {
   });
 
   it.each([
+    { name: "the app-bar arrow", leave: (s: _SetSchedulePageState) => s.showLeftTap() },
+    { name: "the system back", leave: () => void rootNavigator.pop() },
+  ])("a picker tap waiting for the posts ends when the page is left with $name", async ({ leave }) => {
+    const s = open(record(1, "s3", "p2"));
+    s.selectInfoWithType(1);
+    expect(s.tapLoads.has("posts")).toBe(true);
+    leave(s);
+    s.dispose();
+    await answer(fakeNet.last(POST_DETAILS_PATH), reply(FIXED));
+    // A wait still spinning on the dropped reply would keep the main thread: no timer would fire.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.tapLoads.has("posts")).toBe(false);
+    expect(s.postListStatus).toBe("loading");
+    expect(picker.shown).toHaveLength(0);
+    expect(toasts).toEqual([]);
+    expect(popped).toHaveLength(1);
+  });
+
+  it.each([
     { name: "a refusal", failure: reply(null, 500, "岗位查询失败"), said: ["岗位查询失败"] },
     { name: "a refusal without msg", failure: reply(null, 500, ""), said: ["岗位加载失败"] },
     { name: "an unreadable reply", failure: "<html>", said: ["数据解析失败"] },

@@ -21,8 +21,8 @@ import { AppUtils } from "@/utils/AppUtils";
 import { amountText } from "@/utils/amountText";
 import { newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { UploadThenSave } from "@/utils/uploadThenSave";
 import { type HazardFileRef, type RiskFile, riskUploadParts } from "../riskUpload";
-import { UploadThenSave } from "../uploadThenSave";
 
 export const RISK_SAVE_PATH = "/morvadeProject/hiddenDanger/save";
 export const DISCARD_EDIT_TEXT = "是否放弃本次编辑?";

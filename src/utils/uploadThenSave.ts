@@ -7,11 +7,11 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import type { FormFile } from "@/service/HttpClientBase";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
+import { type HazardFileRef, uploadRiskFiles } from "@/ui/work/riskmanager/riskupload/riskUpload";
 import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
 import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
 import { KeptUploads } from "@/utils/keptUploads";
 import { ToastUtil } from "@/utils/ToastUtil";
-import { type HazardFileRef, uploadRiskFiles } from "./riskUpload";
 
 type Host = Pick<BaseEditPageState<object>, "setState" | "closePage"> & {
   showSubmitLoading: boolean;
