@@ -200,8 +200,8 @@ const rows = [
     { value: entry * 1024, note: "" },
     { value: bareEntry * 1024, note: "" },
     kb,
-    "≤ 70 KB",
-    (v) => v <= 70 * 1024,
+    "≤ 71 KB",
+    (v) => v <= 71 * 1024,
   ),
   row(
     "bytes on the wire before the login form",

@@ -64,14 +64,18 @@ export function importFiles(
 
 /** Vite's own table of the files a chunk preloads, where the chunk has one. */
 const VITE_DEPS_TABLE = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>/;
-/** Vite's preload list of an import, just before our marker (`guard(() => preload(…, list), marker)`). */
-const PRELOAD_LIST_BEFORE = /__vite__mapDeps\(\[([0-9,]*)\]\)\)\s*,\s*$/;
+/**
+ * A guarded import as Vite leaves it: `guard(() => preload(() => import(chunk), list), marker)`.
+ * Written `guard((files) => preload(() => import(chunk), files), list)` the guard is handed Vite's own
+ * preload list, without a second copy of it (the entry holds many).
+ */
+const GUARDED_PRELOAD =
+  /\(\)=>([\w$]+)\(\(\)=>(import\([^()]*\)(?:\.then\([\w$]+=>[\w$]+\.[\w$]+\))?),__vite__mapDeps\(\[([0-9,]*)\]\)\),(["'`])__lumetra_import_files__:([^"'`]+?)\4/g;
 
 /**
- * Puts each marked import's file list in place of its marker. Where Vite's preload list of the
- * same import holds every file, the marker repeats that list (the browser's compression takes the
- * copy for almost nothing: the entry holds many such lists); the files of it that are in already
- * cost the guard nothing. Else the names themselves.
+ * Puts each marked import's file list in place of its marker: Vite's preload list of the same
+ * import where it holds every file (the files of it that are in already cost the guard nothing),
+ * else the names themselves.
  */
 export function fillImportFiles(bundle: Record<string, BundleChunk | BundleAsset>, root: string): void {
   const chunkOf = new Map<string, string>();
@@ -83,16 +87,17 @@ export function fillImportFiles(bundle: Record<string, BundleChunk | BundleAsset
     if (file.type !== "chunk" || !file.code.includes(MARK)) continue;
     const tableText = VITE_DEPS_TABLE.exec(file.code)?.[1];
     const table: string[] = tableText ? JSON.parse(tableText) : [];
-    const code = file.code;
-    file.code = code.replace(MARKER, (_all, _quote: string, key: string, at: number) => {
-      const files = importFiles(bundle, chunkOf, path.resolve(root, key), file.fileName);
-      const preload = PRELOAD_LIST_BEFORE.exec(code.slice(Math.max(0, at - 4000), at))?.[1];
-      if (files.length > 0 && preload) {
-        const listed = new Set(preload.split(",").map((i) => table[Number(i)]));
-        if (files.every((f) => listed.has(f))) return `__vite__mapDeps([${preload}])`;
-      }
-      return JSON.stringify(files);
-    });
+    const filesOf = (key: string) => importFiles(bundle, chunkOf, path.resolve(root, key), file.fileName);
+    file.code = file.code
+      .replace(
+        GUARDED_PRELOAD,
+        (all, preload: string, load: string, list: string, _q: string, key: string) => {
+          const listed = new Set(list.split(",").map((i) => table[Number(i)]));
+          if (!filesOf(key).every((f) => listed.has(f))) return all;
+          return `(__lumetraFiles)=>${preload}(()=>${load},__lumetraFiles),__vite__mapDeps([${list}])`;
+        },
+      )
+      .replace(MARKER, (_all, _quote: string, key: string) => JSON.stringify(filesOf(key)));
   }
 }
 

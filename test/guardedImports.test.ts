@@ -59,11 +59,12 @@ describe("the build's guarded imports", () => {
     );
   });
 
-  it("repeats Vite's own preload list where it holds every file", () => {
+  it("hands the guard Vite's own preload list where it holds every file", () => {
     const table = '["assets/Detail.js","assets/index.js","assets/frame.js"]';
     const code =
       `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${table})))=>i.map(i=>d[i]);\n` +
-      'g(()=>p(()=>import("./Detail.js"),__vite__mapDeps([0,1,2])),"__lumetra_import_files__:src/ui/Detail.tsx")';
+      'g(()=>p(()=>import("./Detail.js"),__vite__mapDeps([0,1,2])),"__lumetra_import_files__:src/ui/Detail.tsx");' +
+      'g(()=>p(()=>import("./Detail.js").then(e=>e.t),__vite__mapDeps([0,2])),"__lumetra_import_files__:src/ui/Detail.tsx")';
     const bundle: Record<string, BundleChunk> = {
       "assets/index.js": {
         type: "chunk",
@@ -83,7 +84,8 @@ describe("the build's guarded imports", () => {
     };
     fillImportFiles(bundle, root);
     expect(bundle["assets/index.js"].code).toContain(
-      'g(()=>p(()=>import("./Detail.js"),__vite__mapDeps([0,1,2])),__vite__mapDeps([0,1,2]))',
+      'g((__lumetraFiles)=>p(()=>import("./Detail.js"),__lumetraFiles),__vite__mapDeps([0,1,2]));' +
+        'g((__lumetraFiles)=>p(()=>import("./Detail.js").then(e=>e.t),__lumetraFiles),__vite__mapDeps([0,2]))',
     );
   });
 });

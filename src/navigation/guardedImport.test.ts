@@ -55,7 +55,8 @@ describe("a guarded import", () => {
     await expect(guardedImport(load, FILES)).rejects.toBeInstanceOf(ChunkUnreachableError);
     table["/assets/dep-b2.js"] = 200;
     await expect(guardedImport(load, FILES)).resolves.toEqual({ Page: "page" });
-    expect(load).toHaveBeenCalledTimes(1);
+    // The import is handed the same list (the build has it preload those files).
+    expect(load).toHaveBeenCalledExactlyOnceWith(FILES);
     expect(asked.filter((a) => a === "/assets/Page-a1.js")).toHaveLength(1);
     expect(asked.filter((a) => a === "/assets/dep-b2.js")).toHaveLength(2);
     // In now: another import of the same files asks nothing.

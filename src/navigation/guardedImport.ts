@@ -101,18 +101,18 @@ export async function fetchImportFiles(files: readonly string[]): Promise<void> 
 }
 
 /**
- * `load` (a dynamic import) once its files could all be fetched. `files` is the build's list;
- * where the code was not built (the dev server, tests) it is a placeholder text and the import
- * runs as it is.
+ * `load` (a dynamic import) once its files could all be fetched. `files` is the build's list,
+ * which `load` is handed (the build may have it preload the same list); where the code was not
+ * built (the dev server, tests) it is a placeholder text and the import runs as it is.
  */
-export async function guardedImport<M>(
-  load: () => Promise<M>,
-  files: readonly string[] | string,
+export async function guardedImport<M, F extends readonly string[] | string>(
+  load: (files: F) => Promise<M>,
+  files: F,
 ): Promise<M> {
-  if (typeof files === "string" || files.length === 0 || typeof fetch !== "function") return load();
-  await fetchImportFiles(files);
+  if (typeof files === "string" || files.length === 0 || typeof fetch !== "function") return load(files);
+  await fetchImportFiles(files as readonly string[]);
   try {
-    return await load();
+    return await load(files);
   } catch (error) {
     // Every file came, yet the import failed: the browser holds an earlier failure of a module
     // of this graph (or the line went in between). Nothing but a reload clears that.
