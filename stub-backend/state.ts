@@ -188,8 +188,11 @@ export class StubState {
    */
   revision = 0;
 
-  /** Called after something a restart must keep has changed (the state file writes it out). */
+  /** Called after something a restart must keep has changed (the state file writes it out soon). */
   onChange: () => void = () => {};
+
+  /** Resolves once what has changed is on disk; an answer to a save waits for it. */
+  commit: () => Promise<void> = async () => {};
 
   /** Paths of the files the seed makes; their bytes come from the seed again on a restart. */
   private readonly seededPaths: Set<string>;
@@ -224,6 +227,7 @@ export class StubState {
         return user && !user.cancelled ? { showName: user.name, faceUrl: user.headImgUrl } : undefined;
       },
       onChange: () => this.onChange(),
+      commit: () => this.commit(),
       ownsFile: (code, path) => {
         const file = this.fileByPath(path);
         return (

@@ -107,6 +107,8 @@ export interface ImRelayOptions {
   profileOf(userID: string): ImProfile | undefined;
   /** Called after a message is kept or read (the stand-in's state file writes it out). */
   onChange?: () => void;
+  /** Resolves once what changed is on disk: the answer to a send, read or revoke waits for it. */
+  commit?: () => Promise<void>;
   /** Whether `userID` uploaded the file at `path`; a message may only carry its sender's files. */
   ownsFile?: (userID: string, path: string) => boolean;
   /**
@@ -566,6 +568,10 @@ export class ImRelay {
     const id = typeof frame.id === "number" ? frame.id : null;
     const answer = (code: number, desc = "", data?: unknown) =>
       this.push(conn, { op: "result", id, code, desc, data: data ?? null });
+    const answerKept = (code: number, desc = "", data?: () => unknown) => {
+      const kept = this.options.commit?.() ?? Promise.resolve();
+      void kept.then(() => answer(code, desc, data?.()));
+    };
 
     if (frame.op === "login") {
       const { userID, userSig } = frame;
@@ -637,7 +643,7 @@ export class ImRelay {
           return;
         }
         const stored = this.deliver(owner, to, elem, nowSeconds(), conn, clientMsgID);
-        answer(IM_OK, "", this.view(stored, owner));
+        answerKept(IM_OK, "", () => this.view(stored, owner));
         return;
       }
       case "markRead": {
@@ -646,7 +652,7 @@ export class ImRelay {
           return;
         }
         this.markRead(owner, frame.peer);
-        answer(IM_OK);
+        answerKept(IM_OK);
         return;
       }
       case "revoke": {
@@ -655,7 +661,8 @@ export class ImRelay {
           return;
         }
         const r = this.revoke(owner, frame.msgID);
-        answer(r.code, r.desc);
+        if (r.code === IM_OK) answerKept(r.code, r.desc);
+        else answer(r.code, r.desc);
         return;
       }
       case "conversations":
