@@ -568,6 +568,14 @@ export class StubState {
     return this.seededPaths.has(file.filePath);
   }
 
+  /**
+   * Change counters of parts of the snapshot (named as the state file names them) that are bumped
+   * on every change of the part: an unmoved one lets the state file skip comparing the part.
+   */
+  partVersions(): Record<string, number> {
+    return { "duty.duties": this.duty.version };
+  }
+
   /** What a restart must keep. Codes, tickets and counters that live minutes are left out. */
   snapshot(): StateSnapshot {
     return {

@@ -241,6 +241,32 @@ describe("the journal", () => {
     }
   });
 
+  it("skips the schedules while their change counter stands, and still writes a change it missed", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 30);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const duty = state.duty.duties[0];
+    const written = () => {
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      const rest = kept.duty.duty(duty.id)?.rest;
+      again.close();
+      kept.close();
+      return rest;
+    };
+    duty.rest = !duty.rest;
+    state.duty.version += 1;
+    await state.commit();
+    expect(written()).toBe(duty.rest);
+    // Changed without the counter: the next full comparison, a moment later, finds it.
+    duty.rest = !duty.rest;
+    state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
+    await state.commit();
+    await vi.waitFor(() => expect(written()).toBe(duty.rest));
+    stateFile.close();
+    state.close();
+  });
+
   it("keeps rows in their order when some are dropped and others added", async () => {
     const dataDir = tempDir();
     const stateFile = new StateFile(dataDir, collectingLog());

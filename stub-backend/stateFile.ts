@@ -160,7 +160,15 @@ async function writeFileAtomicLater(file: string, data: string | Buffer): Promis
 
 const ROW_KEYS = ["id", "key", "msgID"] as const;
 
-type Part = { text: string } | { ids: string[]; rows: Map<string, string> };
+/**
+ * Lists whose rows are never changed once made, with what tells two makings apart: a row seen
+ * before keeps the text it was written with (the kept answers run to thousands, each save adds one).
+ */
+const MADE_ONCE: Partial<Record<string, (row: Record<string, unknown>) => string>> = {
+  keptAnswers: (row) => `${row.key}\u0000${row.expiresAt}`,
+};
+
+type Part = { text: string } | { ids: string[]; rows: Map<string, string>; stamps?: Map<string, string> };
 
 function rowId(row: unknown): string | undefined {
   if (!isObject(row)) return undefined;
@@ -180,17 +188,25 @@ function partsOf(snap: object): [string, unknown][] {
   return out;
 }
 
-function partOf(value: unknown): Part {
+function partOf(name: string, value: unknown, was?: Part): Part {
   if (Array.isArray(value)) {
+    const stampOf = MADE_ONCE[name];
+    const seen = was && "ids" in was ? was : undefined;
     const ids: string[] = [];
     const rows = new Map<string, string>();
+    const stamps = stampOf ? new Map<string, string>() : undefined;
     for (const row of value) {
       const id = rowId(row);
       if (id === undefined || rows.has(id)) return { text: JSON.stringify(value) };
       ids.push(id);
-      rows.set(id, JSON.stringify(row));
+      if (stampOf && stamps) {
+        const stamp = stampOf(row);
+        stamps.set(id, stamp);
+        const text = seen?.stamps?.get(id) === stamp ? seen.rows.get(id) : undefined;
+        rows.set(id, text ?? JSON.stringify(row));
+      } else rows.set(id, JSON.stringify(row));
     }
-    return { ids, rows };
+    return { ids, rows, stamps };
   }
   return { text: JSON.stringify(value) ?? "null" };
 }
@@ -322,10 +338,16 @@ export class StateFile {
   private timer?: ReturnType<typeof setTimeout>;
   /** What is on disk, part by part. */
   private parts = new Map<string, Part>();
+  /** The change counters of the parts as written. */
+  private versions: Record<string, number> = {};
+  /** Whether a write took a part as unchanged by its counter; the next timed write compares all. */
+  private checkLater = false;
   private seq = 0;
   private journalFd = -1;
   private journalBytes = 0;
   private waiting?: { done: Promise<void>; resolve: () => void };
+  /** The next write compares every part. */
+  private fullNext = false;
   private writing = false;
   private folding = false;
   private readonly writtenUploads = new Set<string>();
@@ -390,6 +412,7 @@ export class StateFile {
     if (this.timer !== undefined || !this.state) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
+      this.fullNext = true;
       void this.commit();
     }, this.delayMs);
     this.timer.unref?.();
@@ -442,10 +465,12 @@ export class StateFile {
       while (this.waiting && this.state) {
         const batch = this.waiting;
         this.waiting = undefined;
-        clearTimeout(this.timer);
-        this.timer = undefined;
+        const full = this.fullNext;
+        this.fullNext = false;
         try {
-          await this.append(this.state);
+          await this.append(this.state, full);
+          if (this.checkLater && !full) this.schedule();
+          else if (full) this.checkLater = false;
         } catch (err) {
           // A full disk must not take the server down; the next change writes what is missing.
           this.log.error(`state file could not be written: ${(err as Error).message}`);
@@ -458,21 +483,38 @@ export class StateFile {
     }
   }
 
-  /** One journal line of what changed since the last, after the bytes of new uploads. */
-  private async append(state: StubState): Promise<void> {
+  /**
+   * One journal line of what changed since the last, after the bytes of new uploads. A part whose
+   * change counter has not moved since it was written is taken as unchanged, unless `full`.
+   */
+  private async append(state: StubState, full: boolean): Promise<void> {
     const snap = state.snapshot();
+    const versions = state.partVersions();
     const next = new Map<string, Part>();
     const changes: string[] = [];
+    let trusted = false;
     for (const [name, value] of partsOf(snap)) {
-      const part = partOf(value);
+      const was = this.parts.get(name);
+      if (!full && was && versions[name] !== undefined && versions[name] === this.versions[name]) {
+        next.set(name, was);
+        trusted = true;
+        continue;
+      }
+      const part = partOf(name, value, was);
       next.set(name, part);
-      const change = changeOf(name, this.parts.get(name), part);
+      const change = changeOf(name, was, part);
       if (change !== undefined) changes.push(change);
     }
     for (const name of this.parts.keys())
       if (!next.has(name)) changes.push(`{"p":${JSON.stringify(name)},"del":true}`);
+    // A counter missed once would hide a change: a full comparison follows a moment later.
+    if (trusted) this.checkLater = true;
     const uploads = this.newUploads(state, snap.files);
-    if (changes.length === 0 && uploads.length === 0) return;
+    this.versions = versions;
+    if (changes.length === 0 && uploads.length === 0) {
+      this.parts = next;
+      return;
+    }
     for (const [meta, bytes] of uploads) {
       const file = path.join(this.uploadsDir, uploadName(meta.filePath));
       renameSync(await writeFileAtomicLater(file, bytes), file);
@@ -544,10 +586,11 @@ export class StateFile {
       writeFileAtomic(path.join(this.uploadsDir, uploadName(meta.filePath)), bytes);
       this.writtenUploads.add(meta.filePath);
     }
-    const parts = new Map(partsOf(snap).map(([name, value]) => [name, partOf(value)]));
+    const parts = new Map(partsOf(snap).map(([name, value]) => [name, partOf(name, value)]));
     const text = this.snapshotText(parts, this.seq);
     writeFileAtomic(this.snapshotPath, text);
     this.parts = parts;
+    this.versions = state.partVersions();
     rmSync(this.journalPath, { force: true });
     rmSync(this.foldingPath, { force: true });
     this.journalBytes = 0;
