@@ -235,7 +235,13 @@ export class StubState {
         );
       },
       mayMessage: (from, to) => this.mayMessage(from, to),
+      sessionLive: (id) => {
+        const s = this.sessionStore.sessions.get(id);
+        return s !== undefined && !s.revoked && s.refreshExpiresAt > Date.now();
+      },
     });
+    // An IM signature belongs to its session: the session's end closes its sockets.
+    this.sessionStore.onEnd = (session, replaced) => this.im.endSession(session.id, replaced);
     this.duty = new DutyStore(this);
     seedChatHistory(this.im, this.users);
     seedIm(this.im, this.users);
