@@ -579,7 +579,8 @@ export class StubState {
    * on every change of the part: an unmoved one lets the state file skip comparing the part.
    */
   partVersions(): Record<string, number> {
-    return { "duty.duties": this.duty.version };
+    const records = this.duty.recordsVersion;
+    return { "duty.duties": this.duty.version, "duty.examines": records, "duty.inspects": records };
   }
 
   /** What a restart must keep. Codes, tickets and counters that live minutes are left out. */

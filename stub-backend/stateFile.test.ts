@@ -215,8 +215,15 @@ describe("the journal", () => {
     // Enough lines to pass the fold size: a new snapshot, and a journal started afresh.
     const user = state.userByMobile(GUARD_MOBILE);
     if (!user) throw new Error("no demo guard");
+    const answer = {
+      fingerprint: "f",
+      status: 200,
+      contentType: "application/json",
+      payload: '{"code":200}',
+    };
     for (let i = 0; i < 40; i++) {
       user.name = `张伟${i}`;
+      state.keptAnswers.set(`key-${i}`, { ...answer, payload: `{"code":200,"n":${i}}` });
       state.devices.push({ userId: "x", param: { i }, paramExt: {}, savedAt: i });
       await state.commit();
     }
@@ -233,6 +240,9 @@ describe("the journal", () => {
     try {
       expect(kept.devices).toHaveLength(90);
       expect(kept.userByMobile(GUARD_MOBILE)?.name).toBe("张伟39");
+      // The kept answers, journalled as they were kept, are all there, folded or not.
+      for (const i of [0, 20, 39])
+        expect(kept.keptAnswers.get(`key-${i}`)?.payload).toBe(`{"code":200,"n":${i}}`);
     } finally {
       again.close();
       kept.close();

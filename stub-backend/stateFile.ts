@@ -161,14 +161,19 @@ async function writeFileAtomicLater(file: string, data: string | Buffer): Promis
 const ROW_KEYS = ["id", "key", "msgID"] as const;
 
 /**
- * Lists whose rows are never changed once made, with what tells two makings apart: a row seen
- * before keeps the text it was written with (the kept answers run to thousands, each save adds one).
+ * The first answers of saves run to thousands and each save adds one: they are not compared but
+ * journalled as they are kept (answers are never changed once kept; one that runs out is dropped
+ * when the state is read).
  */
-const MADE_ONCE: Partial<Record<string, (row: Record<string, unknown>) => string>> = {
-  keptAnswers: (row) => `${row.key}\u0000${row.expiresAt}`,
-};
+const KEPT_ANSWERS = "keptAnswers";
 
-type Part = { text: string } | { ids: string[]; rows: Map<string, string>; stamps?: Map<string, string> };
+type Part = { text: string } | { ids: string[]; rows: Map<string, string> };
+
+interface KeptRow {
+  key: string;
+  expiresAt: number;
+  text: string;
+}
 
 function rowId(row: unknown): string | undefined {
   if (!isObject(row)) return undefined;
@@ -188,25 +193,17 @@ function partsOf(snap: object): [string, unknown][] {
   return out;
 }
 
-function partOf(name: string, value: unknown, was?: Part): Part {
+function partOf(value: unknown): Part {
   if (Array.isArray(value)) {
-    const stampOf = MADE_ONCE[name];
-    const seen = was && "ids" in was ? was : undefined;
     const ids: string[] = [];
     const rows = new Map<string, string>();
-    const stamps = stampOf ? new Map<string, string>() : undefined;
     for (const row of value) {
       const id = rowId(row);
       if (id === undefined || rows.has(id)) return { text: JSON.stringify(value) };
       ids.push(id);
-      if (stampOf && stamps) {
-        const stamp = stampOf(row);
-        stamps.set(id, stamp);
-        const text = seen?.stamps?.get(id) === stamp ? seen.rows.get(id) : undefined;
-        rows.set(id, text ?? JSON.stringify(row));
-      } else rows.set(id, JSON.stringify(row));
+      rows.set(id, JSON.stringify(row));
     }
-    return { ids, rows, stamps };
+    return { ids, rows };
   }
   return { text: JSON.stringify(value) ?? "null" };
 }
@@ -338,6 +335,9 @@ export class StateFile {
   private timer?: ReturnType<typeof setTimeout>;
   /** What is on disk, part by part. */
   private parts = new Map<string, Part>();
+  /** The kept answers on disk, oldest first, and those kept since the last line. */
+  private keptRows = new Map<string, KeptRow>();
+  private keptPending: KeptRow[] = [];
   /** The change counters of the parts as written. */
   private versions: Record<string, number> = {};
   /** Whether a write took a part as unchanged by its counter; the next timed write compares all. */
@@ -403,6 +403,8 @@ export class StateFile {
     syncDir(this.dir);
     state.onChange = () => this.schedule();
     state.commit = () => this.commit();
+    state.keptAnswers.onSet = (key, answer, expiresAt) =>
+      this.keptPending.push({ key, expiresAt, text: JSON.stringify({ key, expiresAt, answer }) });
     this.state = state;
     return state;
   }
@@ -494,19 +496,23 @@ export class StateFile {
     const changes: string[] = [];
     let trusted = false;
     for (const [name, value] of partsOf(snap)) {
+      if (name === KEPT_ANSWERS) continue;
       const was = this.parts.get(name);
       if (!full && was && versions[name] !== undefined && versions[name] === this.versions[name]) {
         next.set(name, was);
         trusted = true;
         continue;
       }
-      const part = partOf(name, value, was);
+      const part = partOf(value);
       next.set(name, part);
       const change = changeOf(name, was, part);
       if (change !== undefined) changes.push(change);
     }
     for (const name of this.parts.keys())
       if (!next.has(name)) changes.push(`{"p":${JSON.stringify(name)},"del":true}`);
+    const kept = this.keptPending.splice(0);
+    if (kept.length > 0)
+      changes.push(`{"p":"${KEPT_ANSWERS}","put":[${kept.map((k) => k.text).join(",")}],"drop":[]}`);
     // A counter missed once would hide a change: a full comparison follows a moment later.
     if (trusted) this.checkLater = true;
     const uploads = this.newUploads(state, snap.files);
@@ -533,10 +539,12 @@ export class StateFile {
     } catch (err) {
       // A line half written would hide the ones after it.
       if (this.journalFd === fd) ftruncateSync(fd, this.journalBytes);
+      this.keptPending.unshift(...kept);
       throw err;
     }
     if (!this.state) return;
     this.parts = next;
+    this.keepRows(kept);
     this.journalBytes += line.length;
     if (this.journalBytes >= this.foldBytes) this.fold();
   }
@@ -586,7 +594,17 @@ export class StateFile {
       writeFileAtomic(path.join(this.uploadsDir, uploadName(meta.filePath)), bytes);
       this.writtenUploads.add(meta.filePath);
     }
-    const parts = new Map(partsOf(snap).map(([name, value]) => [name, partOf(name, value)]));
+    const parts = new Map<string, Part>();
+    for (const [name, value] of partsOf(snap)) if (name !== KEPT_ANSWERS) parts.set(name, partOf(value));
+    this.keptRows.clear();
+    this.keptPending = [];
+    this.keepRows(
+      (snap.keptAnswers ?? []).map((row) => ({
+        key: row.key,
+        expiresAt: row.expiresAt,
+        text: JSON.stringify(row),
+      })),
+    );
     const text = this.snapshotText(parts, this.seq);
     writeFileAtomic(this.snapshotPath, text);
     this.parts = parts;
@@ -610,10 +628,25 @@ export class StateFile {
       if (Array.isArray(entries)) entries.push(entry);
       else top.set(key, [entry]);
     }
-    const fields = [`"journalSeq":${seq}`];
+    const now = Date.now();
+    const kept = [...this.keptRows.values()].filter((k) => k.expiresAt > now).map((k) => k.text);
+    const fields = [`"journalSeq":${seq}`, `"${KEPT_ANSWERS}":[${kept.join(",")}]`];
     for (const [key, v] of top)
       fields.push(`${JSON.stringify(key)}:${Array.isArray(v) ? `{${v.join(",")}}` : v}`);
     return `{${fields.join(",")}}`;
+  }
+
+  /** Notes kept answers as on disk; beyond what the state keeps, the oldest are forgotten. */
+  private keepRows(rows: KeptRow[]): void {
+    for (const row of rows) {
+      this.keptRows.delete(row.key);
+      this.keptRows.set(row.key, row);
+    }
+    const max = this.state?.keptAnswers.maxEntries ?? Number.POSITIVE_INFINITY;
+    for (const key of this.keptRows.keys()) {
+      if (this.keptRows.size <= max) break;
+      this.keptRows.delete(key);
+    }
   }
 
   private replayFile(raw: Record<string, unknown>, file: string): void {
