@@ -5,4 +5,5 @@ export function call(
   url: string,
   method?: string,
   headers?: Record<string, string>,
+  body?: string,
 ): Promise<{ status: number; body: Buffer }>;

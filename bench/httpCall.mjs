@@ -1,7 +1,7 @@
 // A bare HTTP call for the load bench's set-up (signing in, checking a list answers).
 import { request } from "node:http";
 
-export function call(agent, url, method = "GET", headers = {}) {
+export function call(agent, url, method = "GET", headers = {}, body = undefined) {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers, agent }, (res) => {
       const chunks = [];
@@ -10,6 +10,6 @@ export function call(agent, url, method = "GET", headers = {}) {
       res.on("error", reject);
     });
     req.on("error", reject);
-    req.end();
+    req.end(body);
   });
 }

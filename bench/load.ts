@@ -19,6 +19,8 @@ const SETTLE_MS = 10_000;
 const PROBE_EVERY_MS = 100;
 const RATE_MS = 5_000;
 const RATE_CONNECTIONS = 40;
+const SAVE_WRITERS = 50;
+const SAVE_MS = 5_000;
 /** What Chromium sends. */
 const BROWSER_ENCODING = "gzip, deflate, br, zstd";
 const STAFF_MOBILE = "13800000002";
@@ -71,6 +73,17 @@ export interface LoadFigures {
   lists: ListLoad[];
   rates: { name: string; rate: number; p99: number; errors: number }[];
   bareRate: number;
+  saves: SaveLoad[];
+}
+
+/** Saves back to back, the state in memory or on disk. */
+export interface SaveLoad {
+  where: "memory" | "disk";
+  rate: number;
+  save: Spread;
+  errors: number;
+  probe: Spread;
+  probeErrors: number;
 }
 
 function spread(times: number[]): Spread {
@@ -85,7 +98,7 @@ interface ServerProcess {
   stop(): void;
 }
 
-async function startServer(kind: "stub" | "bare"): Promise<ServerProcess> {
+async function startServer(kind: "stub" | "bare" | "disk"): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts", kind], {
     stdio: ["pipe", "ignore", "inherit", "pipe"],
   });
@@ -155,6 +168,8 @@ interface ClientJob {
   url: string;
   headers: Record<string, string>;
   method?: string;
+  body?: string;
+  freshKeys?: boolean;
   durationMs: number;
   refresh?: { params: Record<string, string>; tokens: string[] };
 }
@@ -241,6 +256,60 @@ async function listLoad(
   };
 }
 
+/**
+ * `SAVE_WRITERS` writers each saving a work-history entry back to back, every save with a key of
+ * its own (so each is kept as a first answer too), while the unrelated read goes out meanwhile.
+ */
+async function saveLoad(server: ServerProcess, where: SaveLoad["where"]): Promise<SaveLoad> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const session = await signIn(agent, server.url);
+    const auth = { authorization: `Bearer ${session.access_token}` };
+    const json = { ...auth, "content-type": "application/json" };
+    const base = `${server.url}/morvadeSystem/userWorkExperience`;
+    const entry = {
+      companyName: "华安保安服务有限公司",
+      departmentName: "护卫部",
+      positionName: "保安员",
+      workStartDate: "2021-03-01",
+      workEndDate: "2023-06-30",
+      jobContent: "门岗值守与巡逻",
+    };
+    const saved = await call(agent, `${base}/save`, "POST", json, JSON.stringify({ param: entry }));
+    if (saved.status !== 200) throw new Error(`bench save: HTTP ${saved.status}`);
+    const listed = await call(agent, `${base}/listDetails?userId=${STAFF_ID}`, "GET", auth);
+    const id = (JSON.parse(listed.body.toString()) as { data: { id: string }[] }).data.at(-1)?.id;
+    if (!id) throw new Error("bench save: the entry is not listed");
+    // The body goes out as bytes; non-ASCII letters as escapes keep it plain ASCII.
+    const body = JSON.stringify({ param: { ...entry, id, jobContent: "门岗值守、巡逻与访客登记" } }).replace(
+      /[\u0080-\uffff]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+    );
+    const load = await clients(
+      { url: `${base}/updateById`, method: "PUT", headers: json, body, freshKeys: true, durationMs: SAVE_MS },
+      SAVE_WRITERS,
+      () =>
+        runNode("bench/loadProbe.mjs", {
+          url: `${server.url}/auth2server/getUserInfo`,
+          headers: auth,
+          everyMs: PROBE_EVERY_MS,
+          durationMs: SAVE_MS,
+        }),
+    );
+    const probe = JSON.parse(load.other) as { times: number[]; errors: number };
+    return {
+      where,
+      rate: load.times.length / (SAVE_MS / 1000),
+      save: spread(load.times),
+      errors: load.errors,
+      probe: spread(probe.times),
+      probeErrors: probe.errors,
+    };
+  } finally {
+    agent.destroy();
+  }
+}
+
 export async function benchLoad(): Promise<LoadFigures> {
   const loadBefore = os.loadavg();
   const server = await startServer("stub");
@@ -301,6 +370,13 @@ export async function benchLoad(): Promise<LoadFigures> {
     // The ceiling: the same crowd and probe on a bare fastify route.
     const bareUrl = `${bare.url}/bare`;
     lists.push(await listLoad(bare, "bare fastify route", bareUrl, {}, LIST_MS, bareUrl));
+    const saves = [await saveLoad(server, "memory")];
+    const disk = await startServer("disk");
+    try {
+      saves.push(await saveLoad(disk, "disk"));
+    } finally {
+      disk.stop();
+    }
     return {
       cores: os.availableParallelism(),
       loadBefore,
@@ -310,6 +386,7 @@ export async function benchLoad(): Promise<LoadFigures> {
       lists,
       rates,
       bareRate: rate(bareRun),
+      saves,
     };
   } finally {
     agent.destroy();
@@ -392,6 +469,32 @@ export function printLoad(f: LoadFigures): void {
     "–",
     "–",
   ]);
+  for (const s of f.saves) {
+    rows.push([
+      `saves, ${SAVE_WRITERS} writers, state ${s.where === "disk" ? "on disk" : "in memory"}: rate, p50 / p99`,
+      `${s.rate.toFixed(0)} saves/s, ${ms(s.save.p50)} / ${ms(s.save.p99)}${s.errors ? `, ${s.errors} errors` : ""}`,
+      "–",
+      "–",
+    ]);
+    rows.push([
+      `  unrelated read meanwhile (${s.probe.count}): p50 / p99`,
+      `${ms(s.probe.p50)} / ${ms(s.probe.p99)}${s.probeErrors ? `, ${s.probeErrors} errors` : ""}`,
+      "–",
+      "–",
+    ]);
+  }
+  const memory = f.saves.find((s) => s.where === "memory");
+  const disk = f.saves.find((s) => s.where === "disk");
+  if (memory && disk) {
+    const p50 = disk.save.p50 - memory.save.p50;
+    const p99 = disk.save.p99 - memory.save.p99;
+    rows.push([
+      "  extra wait of a save on disk (vs in memory): p50 / p99",
+      `${ms(p50)} / ${ms(p99)}`,
+      "a few ms",
+      met(p50 <= 5 && p99 <= 20),
+    ]);
+  }
   printTable(rows);
 }
 

@@ -1,10 +1,13 @@
 // The server of the load bench, in its own process so that neither the load's clients nor the
 // probe share its main thread: the stand-in in memory, or with the argument "bare" a bare fastify
-// route of the same stack (the ceiling of a small request). The stand-in logs as `npm run stub`
+// route of the same stack (the ceiling of a small request); with "disk", the stand-in keeping its
+// state in a fresh folder, as `npm run stub` does. The stand-in logs as `npm run stub`
 // does, to stdout (which the bench sends nowhere); this process talks to the bench on fd 3: its
 // address first, then for each line "rss" on stdin {"rss", "peak"} in bytes, the peak since the
 // last "rss". On loopback; serves until stdin closes.
-import { createWriteStream } from "node:fs";
+import { createWriteStream, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { createInterface } from "node:readline";
 import Fastify from "fastify";
 import { createStubServer } from "../stub-backend/server.ts";
@@ -13,12 +16,20 @@ const RSS_EVERY_MS = 20;
 
 async function start(): Promise<{ url: string; close(): Promise<void> }> {
   if (process.argv[2] !== "bare") {
-    const stub = await createStubServer({ port: 0, host: "127.0.0.1", logger: true });
+    const dataDir =
+      process.argv[2] === "disk" ? mkdtempSync(path.join(tmpdir(), "lumetra-bench-")) : undefined;
+    const stub = await createStubServer({ port: 0, host: "127.0.0.1", logger: true, dataDir });
     // The refresh load holds a session per connection, all of one account signed in at once:
     // more than a person may keep or start.
     stub.state.sessionStore.caps.perAccount = 100;
     stub.state.grantsPerNumber.limit = 100;
-    return stub;
+    return {
+      url: stub.url,
+      close: async () => {
+        await stub.close();
+        if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
   }
   const app = Fastify({ logger: false });
   app.get("/bare", async () => ({ code: 200, msg: "操作成功", desc: "", data: { id: "1", name: "张伟" } }));

@@ -6,7 +6,8 @@
 // and waits for a line on stdin before the timed spell, so that the spell is the sustained load
 // and not the opening of 200 connections at one instant (the server accepts one connection per
 // turn of its loop, so a crowd opening at once queues every newcomer behind itself). With `refresh`, each connection holds one session and sends its refresh grant, taking
-// the new refresh token from every reply (a refresh token is good once).
+// the new refresh token from every reply (a refresh token is good once). With `body`, each
+// request carries it, and with `freshKeys` an `Idempotency-Key` of its own, as a user's saves do.
 import { connect } from "node:net";
 
 const job = JSON.parse(process.argv[2]);
@@ -15,8 +16,12 @@ const headerLines = Object.entries(job.headers ?? {})
   .map(([k, v]) => `${k}: ${v}\r\n`)
   .join("");
 
+const body = job.body === undefined ? Buffer.alloc(0) : Buffer.from(job.body);
+let keys = 0;
+
 function requestText(path) {
-  return `${job.method ?? "GET"} ${path} HTTP/1.1\r\nhost: ${target.host}\r\n${headerLines}content-length: 0\r\n\r\n`;
+  const key = job.freshKeys ? `idempotency-key: bench-${process.pid}-${++keys}\r\n` : "";
+  return `${job.method ?? "GET"} ${path} HTTP/1.1\r\nhost: ${target.host}\r\n${headerLines}${key}content-length: ${body.length}\r\n\r\n${body.toString("latin1")}`;
 }
 
 function refreshPath(token) {
@@ -125,7 +130,10 @@ function runConnection(index) {
         return;
       }
       sentAt = performance.now();
-      socket.write(requestText(job.refresh ? refreshPath(token) : `${target.pathname}${target.search}`));
+      socket.write(
+        requestText(job.refresh ? refreshPath(token) : `${target.pathname}${target.search}`),
+        "latin1",
+      );
     };
     let first = true;
     const read = replyReader(Boolean(job.refresh), (status, body, length) => {

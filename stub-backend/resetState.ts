@@ -4,9 +4,9 @@
 import { rmSync } from "node:fs";
 import path from "node:path";
 import { dataDirOf } from "./settings.ts";
-import { SNAPSHOT_NAME, UPLOADS_DIR } from "./stateFile.ts";
+import { FOLDING_NAME, JOURNAL_NAME, SNAPSHOT_NAME, UPLOADS_DIR } from "./stateFile.ts";
 
 const dir = dataDirOf(process.env);
-rmSync(path.join(dir, SNAPSHOT_NAME), { force: true });
+for (const name of [SNAPSHOT_NAME, JOURNAL_NAME, FOLDING_NAME]) rmSync(path.join(dir, name), { force: true });
 rmSync(path.join(dir, UPLOADS_DIR), { recursive: true, force: true });
 console.log(`The stand-in's kept state in ${dir} is removed; the next start serves the demo data.`);

@@ -159,6 +159,18 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
 
   registerInputLimits(app);
   registerIdempotency(app, state);
+  if (stateFile) {
+    // The answer to a save leaves once the save, and the answer kept for its key, are on disk.
+    // Reads never wait: what a read changes (rarely) is written a moment later.
+    app.addHook("onSend", async (request, _reply, payload) => {
+      if (request.method !== "GET" && request.method !== "HEAD" && isApiPath(request.url))
+        await stateFile.commit();
+      return payload;
+    });
+    app.addHook("onResponse", async (request) => {
+      if ((request.method === "GET" || request.method === "HEAD") && isApiPath(request.url)) state.onChange();
+    });
+  }
   // After the hooks above, which read the reply's text.
   registerReplyCompression(app);
 
@@ -231,12 +243,6 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   await registerImRelay(app, state.im);
   for (const route of ROUTES) {
     await app.register(route.module, { prefix: route.prefix, state });
-  }
-  if (stateFile) {
-    // Any answered call may have changed something; the state file writes only what differs.
-    app.addHook("onResponse", async (request) => {
-      if (isApiPath(request.url)) state.onChange();
-    });
   }
   app.addHook("onClose", async () => {
     stateFile?.close();

@@ -60,6 +60,8 @@ export class SessionStore {
   /** Sessions by id, oldest first. */
   readonly sessions = new Map<string, Session>();
   readonly caps: SessionCaps = { perDevice: 3, perAccount: 10 };
+  /** Told when a live session ends; `replaced` when newer sign-ins beyond the caps ended it. */
+  onEnd: (session: Session, replaced: boolean) => void = () => {};
 
   private readonly byToken = tokenMaps();
   /** Kept sessions whose token has not been seen since the restart, by the token's hash. */
@@ -133,9 +135,11 @@ export class SessionStore {
     return kept;
   }
 
-  revoke(session: Session): void {
+  revoke(session: Session, replaced = false): void {
+    const wasLive = !session.revoked;
     session.revoked = true;
     this.unindex(session, KINDS);
+    if (wasLive) this.onEnd(session, replaced);
   }
 
   revokeUser(userId: string): void {
@@ -191,8 +195,8 @@ export class SessionStore {
   }
 
   /** Ends and forgets a session. */
-  private drop(session: Session): void {
-    this.revoke(session);
+  private drop(session: Session, replaced = false): void {
+    this.revoke(session, replaced);
     this.sessions.delete(session.id);
     const mine = this.byUser.get(session.userId);
     if (!mine) return;
@@ -205,16 +209,16 @@ export class SessionStore {
     const mine = this.byUser.get(userId) ?? [];
     const ending = mine.filter((s) => s.revoked || s.refreshExpiresAt <= now);
     const live = mine.filter((s) => !ending.includes(s));
+    for (const s of ending) this.drop(s);
     // Sign-ins that name no device cannot be told apart by it; the account's cap holds for them.
     const sameDevice = device === "" ? [] : live.filter((s) => s.device === device);
     const overDevice = sameDevice.slice(0, Math.max(0, sameDevice.length - this.caps.perDevice + 1));
     const rest = live.filter((s) => !overDevice.includes(s));
     const overAccount = rest.slice(0, Math.max(0, rest.length - this.caps.perAccount + 1));
     for (const s of [...overDevice, ...overAccount]) {
-      ending.push(s);
       this.log(`an older session of account ${userId} ended: newer sign-ins took its place`);
+      this.drop(s, true);
     }
-    for (const s of ending) this.drop(s);
   }
 
   private unindex(session: Session, kinds: Kind[]): void {

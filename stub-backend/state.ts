@@ -208,8 +208,11 @@ export class StubState {
    */
   revision = 0;
 
-  /** Called after something a restart must keep has changed (the state file writes it out). */
+  /** Called after something a restart must keep has changed (the state file writes it out soon). */
   onChange: () => void = () => {};
+
+  /** Resolves once what has changed is on disk; an answer to a save waits for it. */
+  commit: () => Promise<void> = async () => {};
 
   /** Paths of the files the seed makes; their bytes come from the seed again on a restart. */
   private readonly seededPaths: Set<string>;
@@ -244,6 +247,7 @@ export class StubState {
         return user && !user.cancelled ? { showName: user.name, faceUrl: user.headImgUrl } : undefined;
       },
       onChange: () => this.onChange(),
+      commit: () => this.commit(),
       ownsFile: (code, path) => {
         const file = this.fileByPath(path);
         return (
@@ -251,7 +255,13 @@ export class StubState {
         );
       },
       mayMessage: (from, to) => this.mayMessage(from, to),
+      sessionLive: (id) => {
+        const s = this.sessionStore.sessions.get(id);
+        return s !== undefined && !s.revoked && s.refreshExpiresAt > Date.now();
+      },
     });
+    // An IM signature belongs to its session: the session's end closes its sockets.
+    this.sessionStore.onEnd = (session, replaced) => this.im.endSession(session.id, replaced);
     this.duty = new DutyStore(this);
     seedChatHistory(this.im, this.users);
     seedIm(this.im, this.users);
@@ -582,6 +592,15 @@ export class StubState {
   /** Whether a file's bytes come from the seed (else they were uploaded or made since). */
   isSeededFile(file: StoredFile): boolean {
     return this.seededPaths.has(file.filePath);
+  }
+
+  /**
+   * Change counters of parts of the snapshot (named as the state file names them) that are bumped
+   * on every change of the part: an unmoved one lets the state file skip comparing the part.
+   */
+  partVersions(): Record<string, number> {
+    const records = this.duty.recordsVersion;
+    return { "duty.duties": this.duty.version, "duty.examines": records, "duty.inspects": records };
   }
 
   /** What a restart must keep. Codes, tickets and counters that live minutes are left out. */

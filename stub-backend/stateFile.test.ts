@@ -1,4 +1,5 @@
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -14,7 +15,14 @@ import { call, DEMO, dataOf, GUARD_ID, STAFF_ID, sendJson, today } from "./morva
 import { loadSettings } from "./settings.ts";
 import { hashPassword } from "./shared/password.ts";
 import { StubState } from "./state.ts";
-import { SNAPSHOT_NAME, StateFile, type StateFileLog } from "./stateFile.ts";
+import {
+  FOLDING_NAME,
+  JOURNAL_NAME,
+  parseSnapshot,
+  SNAPSHOT_NAME,
+  StateFile,
+  type StateFileLog,
+} from "./stateFile.ts";
 import {
   DEMO_PASSWORD,
   GUARD_MOBILE,
@@ -155,21 +163,185 @@ describe("state kept across a restart", () => {
     }
   });
 
-  it("writes a moment after a change, not on every one", async () => {
+  it("has a save on disk when its commit resolves, and a change no save waits for a moment later", async () => {
     const dataDir = tempDir();
     const stateFile = new StateFile(dataDir, collectingLog(), 30);
     const state = stateFile.open(() => new StubState(loadSettings()));
-    const snapshot = path.join(dataDir, SNAPSHOT_NAME);
+    // Read as a start after a crash reads it: the running one neither closed nor flushed.
+    const afterCrash = () => {
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      const devices = kept.devices.length;
+      again.close();
+      kept.close();
+      return devices;
+    };
     state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
+    await state.commit();
+    expect(afterCrash()).toBe(1);
+    // The line holds what changed, not the whole state.
+    const lines = readFileSync(stateFile.journalPath, "utf8").trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0]).ch.map((c: Json) => c.p)).toEqual(["devices"]);
+    expect(lines[0].length).toBeLessThan(500);
+    state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 2 });
     state.onChange();
-    state.onChange();
-    expect(existsSync(snapshot)).toBe(false);
-    await new Promise((r) => setTimeout(r, 120));
-    expect(JSON.parse(readFileSync(snapshot, "utf8")).devices).toHaveLength(1);
-    // Only the finished file is ever in the folder.
-    expect(readdirSync(dataDir).filter((f) => f.endsWith(".tmp"))).toEqual([]);
+    expect(afterCrash()).toBe(1);
+    await vi.waitFor(() => expect(afterCrash()).toBe(2));
     stateFile.close();
     state.close();
+  });
+});
+
+/** A copy of a data folder, as a start after a crash would find it. */
+function tempCopy(dir: string): string {
+  const copy = tempDir();
+  cpSync(dir, copy, { recursive: true });
+  return copy;
+}
+
+describe("the journal", () => {
+  it("writes the saves that wait together as one line, and folds itself into the snapshot", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 30, 2000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const saves: Promise<void>[] = [];
+    for (let i = 1; i <= 50; i++) {
+      state.devices.push({ userId: String(i), param: {}, paramExt: {}, savedAt: i });
+      saves.push(state.commit());
+    }
+    await Promise.all(saves);
+    expect(readFileSync(stateFile.journalPath, "utf8").trim().split("\n").length).toBeLessThanOrEqual(2);
+    // Enough lines to pass the fold size: a new snapshot, and a journal started afresh.
+    const user = state.userByMobile(GUARD_MOBILE);
+    if (!user) throw new Error("no demo guard");
+    const answer = {
+      fingerprint: "f",
+      status: 200,
+      contentType: "application/json",
+      payload: '{"code":200}',
+    };
+    for (let i = 0; i < 40; i++) {
+      user.name = `张伟${i}`;
+      state.keptAnswers.set(`key-${i}`, { ...answer, payload: `{"code":200,"n":${i}}` });
+      state.devices.push({ userId: "x", param: { i }, paramExt: {}, savedAt: i });
+      await state.commit();
+    }
+    await vi.waitFor(() => {
+      expect(existsSync(path.join(dataDir, FOLDING_NAME))).toBe(false);
+      expect(
+        JSON.parse(readFileSync(path.join(dataDir, SNAPSHOT_NAME), "utf8")).devices.length,
+      ).toBeGreaterThan(50);
+    });
+    expect(readFileSync(stateFile.journalPath, "utf8").trim().split("\n").length).toBeLessThan(40);
+    const copy = tempCopy(dataDir);
+    const again = new StateFile(copy, collectingLog());
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.devices).toHaveLength(90);
+      expect(kept.userByMobile(GUARD_MOBILE)?.name).toBe("张伟39");
+      // The kept answers, journalled as they were kept, are all there, folded or not.
+      for (const i of [0, 20, 39])
+        expect(kept.keptAnswers.get(`key-${i}`)?.payload).toBe(`{"code":200,"n":${i}}`);
+    } finally {
+      again.close();
+      kept.close();
+      stateFile.close();
+      state.close();
+    }
+  });
+
+  it("skips the schedules while their change counter stands, and still writes a change it missed", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 30);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const duty = state.duty.duties[0];
+    const written = () => {
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      const rest = kept.duty.duty(duty.id)?.rest;
+      again.close();
+      kept.close();
+      return rest;
+    };
+    duty.rest = !duty.rest;
+    state.duty.version += 1;
+    await state.commit();
+    expect(written()).toBe(duty.rest);
+    // Changed without the counter: the next full comparison, a moment later, finds it.
+    duty.rest = !duty.rest;
+    state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
+    await state.commit();
+    await vi.waitFor(() => expect(written()).toBe(duty.rest));
+    stateFile.close();
+    state.close();
+  });
+
+  it("keeps rows in their order when some are dropped and others added", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog());
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const ids = state.invites.map((i) => i.id);
+    state.invites.splice(1, 1);
+    state.invites.push({ ...structuredClone(state.invites[0]), id: "1999000000000000077" });
+    state.invites[0].status = "INVALID";
+    await state.commit();
+    const ch = JSON.parse(readFileSync(stateFile.journalPath, "utf8")).ch as Json[];
+    expect(ch).toEqual([expect.objectContaining({ p: "invites", drop: [ids[1]] })]);
+    // Out of order: the whole list.
+    state.invites.reverse();
+    await state.commit();
+    const copy = tempCopy(dataDir);
+    const again = new StateFile(copy, collectingLog());
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.invites.map((i) => i.id)).toEqual(state.invites.map((i) => i.id));
+      expect(kept.invites.at(-1)?.status).toBe("INVALID");
+    } finally {
+      again.close();
+      kept.close();
+      stateFile.close();
+      state.close();
+    }
+  });
+
+  it("cut in the middle of a line is read up to the cut, with a warning", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog());
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    for (let i = 1; i <= 3; i++) {
+      state.devices.push({ userId: String(i), param: {}, paramExt: {}, savedAt: i });
+      await state.commit();
+    }
+    const copy = tempCopy(dataDir);
+    stateFile.close();
+    state.close();
+    // The third line's write stopped half way.
+    const journal = path.join(copy, JOURNAL_NAME);
+    const text = readFileSync(journal, "utf8");
+    const third = text.lastIndexOf("\n", text.length - 2) + 1;
+    writeFileSync(journal, text.slice(0, third + Math.floor((text.length - third) / 2)));
+    const log = collectingLog();
+    const again = new StateFile(copy, log);
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.devices.map((d) => d.userId)).toEqual(["1", "2"]);
+      expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
+        expect.stringMatching(/cut at line 3 .*the 2 lines before it were read/),
+      ]);
+      // Set aside; the state read is the new base, so later lines are not hidden behind the cut.
+      expect(readdirSync(copy).filter((f) => f.startsWith(`${JOURNAL_NAME}.damaged-`))).toHaveLength(1);
+      kept.devices.push({ userId: "4", param: {}, paramExt: {}, savedAt: 4 });
+      await kept.commit();
+      const third = new StateFile(tempCopy(copy), collectingLog());
+      const last = third.open(() => new StubState(loadSettings()));
+      expect(last.devices.map((d) => d.userId)).toEqual(["1", "2", "4"]);
+      third.close();
+      last.close();
+    } finally {
+      again.close();
+      kept.close();
+    }
   });
 });
 
@@ -194,38 +366,6 @@ describe("an identity review under way at a restart", () => {
       secondFile.close();
       second.close();
     }
-  });
-});
-
-describe("writing under a stream of changes", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it("writes at most once a gap, and everything on close", () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const dataDir = tempDir();
-    const stateFile = new StateFile(dataDir, collectingLog(), 10, 1000);
-    const state = stateFile.open(() => new StubState(loadSettings()));
-    const written = () => {
-      const file = path.join(dataDir, SNAPSHOT_NAME);
-      return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")).devices as unknown[]).length : 0;
-    };
-    const seen: number[] = [];
-    // A change every 100 ms for five seconds.
-    for (let i = 1; i <= 50; i++) {
-      state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: i });
-      state.onChange();
-      vi.advanceTimersByTime(100);
-      if (written() !== seen.at(-1)) seen.push(written());
-    }
-    // The first change is written at once, then one write a second.
-    expect(seen[0]).toBe(1);
-    expect(seen.length).toBeGreaterThanOrEqual(4);
-    expect(seen.length).toBeLessThanOrEqual(6);
-    stateFile.close();
-    expect(written()).toBe(50);
-    state.close();
   });
 });
 
@@ -274,7 +414,8 @@ describe("a damaged state file", () => {
       const aside = readdirSync(dataDir).filter((f) => f.startsWith(`${SNAPSHOT_NAME}.damaged-`));
       expect(aside).toHaveLength(1);
       expect(readFileSync(path.join(dataDir, aside[0]), "utf8")).toBe(text);
-      expect(existsSync(path.join(dataDir, SNAPSHOT_NAME))).toBe(false);
+      // The seed served is the new base.
+      expect(parseSnapshot(readFileSync(path.join(dataDir, SNAPSHOT_NAME), "utf8")).users.length).toBe(3);
       expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
         expect.stringContaining(`moved to ${path.join(dataDir, aside[0])}`),
       ]);

@@ -75,6 +75,13 @@ export async function getJson(
   return { status: res.status, body: text === "" ? {} : (JSON.parse(text) as Json) };
 }
 
+/** An IM signature of `userID` (a user code) as getUserSig hands it out: in a new session of its own. */
+export function imSigOf(server: StubServer, userID: string, lifetimeSeconds?: number): string {
+  const user = server.state.userByCode(userID);
+  const session = user ? server.state.issueSession(user, PASSWORD_CLIENT.client_id).id : undefined;
+  return server.state.im.issueUserSig(userID, session, lifetimeSeconds).userSig;
+}
+
 /** A client of the IM relay that keeps every push it receives. */
 export class RelayClient {
   readonly pushes: Json[] = [];

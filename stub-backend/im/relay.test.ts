@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
-import { getJson, type Json, RelayClient, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
+import { getJson, imSigOf, type Json, RelayClient, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import {
   IM_INVALID_PARAM,
   IM_NOT_CONTACT,
@@ -36,7 +36,7 @@ async function connect(): Promise<RelayClient> {
 
 async function loggedIn(userID: string): Promise<RelayClient> {
   const c = await connect();
-  const { userSig } = server.state.im.issueUserSig(userID);
+  const userSig = imSigOf(server, userID);
   const r = await c.request("login", { userID, userSig });
   expect(r.code).toBe(0);
   return c;
@@ -55,19 +55,19 @@ describe("login", () => {
   });
 
   it.each([
-    ["an expired signature", () => server.state.im.issueUserSig(GUARD, -10).userSig, GUARD, IM_SIG_EXPIRED],
+    ["an expired signature", () => imSigOf(server, GUARD, -10), GUARD, IM_SIG_EXPIRED],
     [
       "a signature made with another key",
       () => signUserSig(GUARD, 4102444800, "not-the-key"),
       GUARD,
       IM_SIG_INVALID,
     ],
-    ["a signature of another user", () => server.state.im.issueUserSig(STAFF).userSig, GUARD, IM_SIG_INVALID],
+    ["a signature of another user", () => imSigOf(server, STAFF), GUARD, IM_SIG_INVALID],
     ["a garbled signature", () => "abc.def", GUARD, IM_SIG_INVALID],
     [
       "a signature with its payload changed",
       () => {
-        const [, mac] = server.state.im.issueUserSig(GUARD).userSig.split(".");
+        const [, mac] = imSigOf(server, GUARD).split(".");
         const payload = Buffer.from(JSON.stringify({ u: GUARD, exp: 4102444800 })).toString("base64url");
         return `${payload}.${mac}`;
       },
@@ -101,7 +101,7 @@ describe("login", () => {
 
   it("tells a connection when its signature expires and stops serving it", async () => {
     const c = await connect();
-    const { userSig } = server.state.im.issueUserSig(STAFF, 1);
+    const userSig = imSigOf(server, STAFF, 1);
     expect((await c.request("login", { userID: STAFF, userSig })).code).toBe(0);
     await c.next("userSigExpired", 3000);
     expect((await c.request("unread")).code).toBe(IM_NOT_LOGGED_IN);
@@ -342,7 +342,7 @@ describe("limits", () => {
     const refused = await connect();
     await refused.whenClosed();
     // A signed-in socket no longer counts against the waiting ones.
-    const { userSig } = server.state.im.issueUserSig(GUARD);
+    const userSig = imSigOf(server, GUARD);
     expect((await first.request("login", { userID: GUARD, userSig })).code).toBe(0);
     const next = await connect();
     expect((await next.request("unread")).code).toBe(IM_NOT_LOGGED_IN);

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
 import { isServerAccount, SERVER_ACCOUNTS } from "./accounts.ts";
-import { signUserSig, verifyUserSig } from "./userSig.ts";
+import { type SigCheck, signUserSig, verifyUserSig } from "./userSig.ts";
 
 // The stand-in for the instant-messaging service: one WebSocket per signed-in user, one-to-one
 // messages, conversations with unread counts, and notices posted by the server accounts.
@@ -96,6 +96,8 @@ interface ConversationState {
 interface Connection {
   socket: WebSocket;
   userID?: string;
+  /** The session the signature of the login was handed to. */
+  session?: string;
   sigTimer?: NodeJS.Timeout;
   loginTimer?: NodeJS.Timeout;
 }
@@ -107,6 +109,8 @@ export interface ImRelayOptions {
   profileOf(userID: string): ImProfile | undefined;
   /** Called after a message is kept or read (the stand-in's state file writes it out). */
   onChange?: () => void;
+  /** Resolves once what changed is on disk: the answer to a send, read or revoke waits for it. */
+  commit?: () => Promise<void>;
   /** Whether `userID` uploaded the file at `path`; a message may only carry its sender's files. */
   ownsFile?: (userID: string, path: string) => boolean;
   /**
@@ -114,6 +118,11 @@ export interface ImRelayOptions {
    * already have goes on regardless. Absent: anybody may.
    */
   mayMessage?: (sender: string, receiver: string) => boolean;
+  /**
+   * Whether the session a signature was handed to is still signed in. Given, a signature that
+   * names no live session is refused (and one ending closes its sockets, see endSession).
+   */
+  sessionLive?: (session: string) => boolean;
 }
 
 /** What the relay keeps, as plain data for the state file. */
@@ -256,13 +265,38 @@ export class ImRelay {
 
   // ---- signatures ----
 
-  /** A signature for `userID`, valid for the configured lifetime unless given. */
-  issueUserSig(userID: string, lifetimeSeconds = this.options.userSigLifetimeSeconds) {
+  /** A signature for `userID` in `session`, valid for the configured lifetime unless given. */
+  issueUserSig(userID: string, session?: string, lifetimeSeconds = this.options.userSigLifetimeSeconds) {
     const expireSeconds = Math.round(lifetimeSeconds);
     return {
-      userSig: signUserSig(userID, nowSeconds() + expireSeconds, this.options.secret),
+      userSig: signUserSig(userID, nowSeconds() + expireSeconds, this.options.secret, session),
       expireSeconds,
     };
+  }
+
+  /** A signature checked: well made, not run out, of `userID`, and of a session still signed in. */
+  private checkSig(userID: string, userSig: string): SigCheck {
+    const check = verifyUserSig(userSig, this.options.secret, nowSeconds());
+    if (!check.ok) return check;
+    if (check.userID !== userID) return { ok: false, reason: "invalid" };
+    const live = this.options.sessionLive;
+    if (live && (check.session === undefined || !live(check.session)))
+      return { ok: false, reason: "invalid" };
+    return check;
+  }
+
+  /**
+   * A session ended (signed out, its password changed, the account cancelled, or `replaced` by
+   * newer sign-ins beyond the account's caps): its sockets close. A replaced one is told it was
+   * signed in elsewhere first, as a login elsewhere tells it.
+   */
+  endSession(session: string, replaced: boolean): void {
+    for (const conn of [...this.open]) {
+      if (conn.session !== session) continue;
+      if (replaced) this.push(conn, { op: "kickedOffline" });
+      this.signOut(conn);
+      conn.socket.close(replaced ? 4001 : 4002, replaced ? "kicked offline" : "session ended");
+    }
   }
 
   profile(userID: string): ImProfile | undefined {
@@ -400,8 +434,7 @@ export class ImRelay {
 
   /** The user whose valid signature this is, or undefined. */
   userOfSig(userID: string, userSig: string): string | undefined {
-    const check = verifyUserSig(userSig, this.options.secret, nowSeconds());
-    return check.ok && check.userID === userID ? userID : undefined;
+    return this.checkSig(userID, userSig).ok ? userID : undefined;
   }
 
   conversationList(owner: string): ImConversationView[] {
@@ -566,6 +599,10 @@ export class ImRelay {
     const id = typeof frame.id === "number" ? frame.id : null;
     const answer = (code: number, desc = "", data?: unknown) =>
       this.push(conn, { op: "result", id, code, desc, data: data ?? null });
+    const answerKept = (code: number, desc = "", data?: () => unknown) => {
+      const kept = this.options.commit?.() ?? Promise.resolve();
+      void kept.then(() => answer(code, desc, data?.()));
+    };
 
     if (frame.op === "login") {
       const { userID, userSig } = frame;
@@ -573,17 +610,13 @@ export class ImRelay {
         answer(IM_SIG_INVALID, "userSig无效");
         return;
       }
-      const check = verifyUserSig(userSig, this.options.secret, nowSeconds());
+      const check = this.checkSig(userID, userSig);
       if (!check.ok) {
         if (check.reason === "expired") answer(IM_SIG_EXPIRED, "userSig已过期");
         else answer(IM_SIG_INVALID, "userSig无效");
         return;
       }
-      if (check.userID !== userID) {
-        answer(IM_SIG_INVALID, "userSig无效");
-        return;
-      }
-      this.signIn(conn, userID, check.exp);
+      this.signIn(conn, userID, check.exp, check.session);
       answer(IM_OK);
       return;
     }
@@ -637,7 +670,7 @@ export class ImRelay {
           return;
         }
         const stored = this.deliver(owner, to, elem, nowSeconds(), conn, clientMsgID);
-        answer(IM_OK, "", this.view(stored, owner));
+        answerKept(IM_OK, "", () => this.view(stored, owner));
         return;
       }
       case "markRead": {
@@ -646,7 +679,7 @@ export class ImRelay {
           return;
         }
         this.markRead(owner, frame.peer);
-        answer(IM_OK);
+        answerKept(IM_OK);
         return;
       }
       case "revoke": {
@@ -655,7 +688,8 @@ export class ImRelay {
           return;
         }
         const r = this.revoke(owner, frame.msgID);
-        answer(r.code, r.desc);
+        if (r.code === IM_OK) answerKept(r.code, r.desc);
+        else answer(r.code, r.desc);
         return;
       }
       case "conversations":
@@ -686,7 +720,7 @@ export class ImRelay {
     }
   }
 
-  private signIn(conn: Connection, userID: string, exp: number): void {
+  private signIn(conn: Connection, userID: string, exp: number, session?: string): void {
     if (conn.userID !== undefined) this.signOut(conn);
     for (const other of this.connectionsOf(userID)) {
       this.push(other, { op: "kickedOffline" });
@@ -695,6 +729,7 @@ export class ImRelay {
     }
     clearTimeout(conn.loginTimer);
     conn.userID = userID;
+    conn.session = session;
     const set = this.connections.get(userID) ?? new Set<Connection>();
     set.add(conn);
     this.connections.set(userID, set);
@@ -725,6 +760,7 @@ export class ImRelay {
     set?.delete(conn);
     if (set && set.size === 0) this.connections.delete(conn.userID);
     conn.userID = undefined;
+    conn.session = undefined;
   }
 
   private connectionsOf(userID: string): Connection[] {

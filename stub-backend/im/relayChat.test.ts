@@ -3,6 +3,7 @@ import type { StubServer } from "../server.ts";
 import {
   GUARD_MOBILE,
   getJson,
+  imSigOf,
   type Json,
   RelayClient,
   STAFF_MOBILE,
@@ -35,7 +36,7 @@ afterEach(async () => {
 async function loggedIn(userID: string): Promise<RelayClient> {
   const c = await RelayClient.connect(server);
   clients.push(c);
-  const { userSig } = server.state.im.issueUserSig(userID);
+  const userSig = imSigOf(server, userID);
   expect((await c.request("login", { userID, userSig })).code).toBe(0);
   return c;
 }
@@ -45,7 +46,7 @@ async function upload(
   bytes: Buffer,
   name: string,
   userID = GUARD,
-  userSig = server.state.im.issueUserSig(userID).userSig,
+  userSig = imSigOf(server, userID),
 ) {
   const form = new FormData();
   form.append("kind", kind);
@@ -129,7 +130,7 @@ describe("message files", () => {
     const tooBig = await upload("image", big, "big.jpg");
     expect(tooBig.status).toBe(400);
     expect(tooBig.body.desc).toBe("文件不能超过10MB");
-    const forged = await upload("image", JPG, "a.jpg", GUARD, server.state.im.issueUserSig(STAFF).userSig);
+    const forged = await upload("image", JPG, "a.jpg", GUARD, imSigOf(server, STAFF));
     expect(forged.status).toBe(401);
     expect(forged.body.code).toBe(IM_SIG_INVALID);
   });

@@ -116,6 +116,8 @@ export class DutyStore {
 
   /** Bumped on every change of a schedule entry or its clock-ins (list caches check it). */
   version = 0;
+  /** Bumped on every change of a post check or a patrol record (the state file checks it). */
+  recordsVersion = 0;
 
   /** Midnight of the stand-in's first day; the seed's day numbers count from it. */
   private day0: number;
@@ -190,6 +192,7 @@ export class DutyStore {
     for (const d of this.duties) this.indexDuty(d);
     this.fileIds.clear();
     this.version += 1;
+    this.recordsVersion += 1;
   }
 
   private indexDuty(d: DayDuty): void {
@@ -471,6 +474,7 @@ export class DutyStore {
     record.signLatitude = latitude;
     record.signLongitude = longitude;
     record.signLocation = plainText(body.location) || point.location;
+    this.recordsVersion += 1;
     return { ok: record };
   }
 
@@ -491,6 +495,7 @@ export class DutyStore {
       deadlineAt: opts.deadlineAt ?? at + 30 * MINUTE_MS,
     };
     this.examines.push(record);
+    this.recordsVersion += 1;
     notifyExamine(this.state, record);
     return record;
   }
@@ -562,6 +567,7 @@ export class DutyStore {
       };
     }
     this.inspects.push(record);
+    this.recordsVersion += 1;
     return { ok: record };
   }
 

@@ -4,6 +4,8 @@
  */
 export class ExpiringMap<V> {
   private readonly entries = new Map<string, { value: V; expiresAt: number }>();
+  /** Told of every write, with the expiry it got. */
+  onSet: (key: string, value: V, expiresAt: number) => void = () => {};
 
   constructor(
     readonly maxEntries: number,
@@ -37,8 +39,10 @@ export class ExpiringMap<V> {
   /** Writes `value` to expire at `expiresAt` (no later than a fresh lifetime would). */
   setUntil(key: string, value: V, expiresAt: number): this {
     this.entries.delete(key);
-    this.entries.set(key, { value, expiresAt: Math.min(expiresAt, this.now() + this.ttlMs) });
+    const entry = { value, expiresAt: Math.min(expiresAt, this.now() + this.ttlMs) };
+    this.entries.set(key, entry);
     this.evict();
+    this.onSet(key, value, entry.expiresAt);
     return this;
   }
 

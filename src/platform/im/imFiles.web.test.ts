@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import type { StubServer } from "../../../stub-backend/server";
-import { startStub } from "../../../stub-backend/testSupport";
+import { imSigOf, startStub } from "../../../stub-backend/testSupport";
 import type { ImMessage } from "../types";
 import { uploadUrlOf, WebImService } from "./im.web";
 
@@ -23,7 +23,7 @@ async function signedIn(userID: string) {
   const im = new WebImService({ url: `${server.url.replace(/^http/, "ws")}/im/ws` });
   services.push(im);
   await im.initSDK(1, { onKickedOffline: vi.fn(), onUserSigExpired: vi.fn() });
-  expect((await im.login(userID, server.state.im.issueUserSig(userID).userSig)).code).toBe(0);
+  expect((await im.login(userID, imSigOf(server, userID))).code).toBe(0);
   return im;
 }
 
