@@ -94,8 +94,11 @@ describe("guard points", () => {
     // A point's detail (one whose contract runs): header, then 概况.
     const running = rows.filter({ has: page.locator(".guard-point-state", { hasText: "正常" }) }).first();
     const firstName = (await running.locator(".guard-point-name").textContent()) ?? "";
+    const rowBadge = await running.locator(".guard-point-state").textContent();
     await running.click();
     await top(page).locator(".guard-point-header").getByText(firstName).waitFor();
+    // The same badge on the detail header as on its row.
+    assert.equal(await top(page).locator(".guard-point-header .guard-point-state").textContent(), rowBadge);
 
     // 查看地图: the point's marker in view on a grid base that says it has no map tiles.
     await assertFingerTarget(top(page).locator(".guard-point-address"), "the address line");
