@@ -72,6 +72,17 @@ describe("real-name verification", () => {
     await topRoute(page).getByText("一个账户只能进行一次实名认证，认证成功后不可修改!").waitFor();
     await topRoute(page).getByRole("button", { name: "提交" }).click();
     await toast(page, "请上传身份证人像面");
+    // The toast takes no touch: what lies under it does.
+    assert.equal(
+      await page
+        .locator(".adm-toast-main")
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        }),
+      false,
+    );
     await page.locator(".adm-toast-main").first().waitFor({ state: "detached" });
     await uploadSide(page, "请上传身份证人像面");
     await uploadSide(page, "请上传身份证国徽面");

@@ -45,7 +45,11 @@ function LoginInput({
 function focusRowField(e: MouseEvent<HTMLDivElement>): void {
   const target = e.target instanceof Element ? e.target : null;
   if (target?.closest("input, button, a, [role=button], [role=link], [role=checkbox]")) return;
-  e.currentTarget.querySelector("input")?.focus();
+  const field = e.currentTarget.querySelector("input");
+  if (!field) return;
+  field.focus();
+  // The page's tap-outside-a-field closes the keyboard: this tap is the field's.
+  e.stopPropagation();
 }
 
 function LoginRow({ children }: { children: ReactNode }) {
