@@ -47,8 +47,25 @@ describe("guard points", () => {
     const total = await countShown(page);
     assert.ok(total >= 10, `all points listed (${total})`);
 
-    // A keyword narrows the list.
+    // A keyword narrows the list. The whole box takes the tap, and only the bar's own clear
+    // control would show (none here), not the browser's.
     const search = top(page).locator(".search-input");
+    await assertFingerTarget(top(page).locator(".search-box"), "the search box");
+    const box = await top(page).locator(".search-box").boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + 12, box.y + box.height - 4);
+    assert.equal(await search.evaluate((el) => el === document.activeElement), true);
+    const nativeClearHidden = await page.evaluate(() =>
+      [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some(
+          (r) =>
+            r instanceof CSSStyleRule &&
+            r.selectorText.includes(".search-input::-webkit-search-cancel-button") &&
+            r.style.display === "none",
+        ),
+      ),
+    );
+    assert.ok(nativeClearHidden, "the browser's own clear cross is hidden");
     await search.fill("汇德");
     await page.waitForFunction(() => {
       const tops = document.querySelectorAll(".page-route");
@@ -94,8 +111,11 @@ describe("guard points", () => {
     // A point's detail (one whose contract runs): header, then 概况.
     const running = rows.filter({ has: page.locator(".guard-point-state", { hasText: "正常" }) }).first();
     const firstName = (await running.locator(".guard-point-name").textContent()) ?? "";
+    const rowBadge = await running.locator(".guard-point-state").textContent();
     await running.click();
     await top(page).locator(".guard-point-header").getByText(firstName).waitFor();
+    // The same badge on the detail header as on its row.
+    assert.equal(await top(page).locator(".guard-point-header .guard-point-state").textContent(), rowBadge);
 
     // 查看地图: the point's marker in view on a grid base that says it has no map tiles.
     await assertFingerTarget(top(page).locator(".guard-point-address"), "the address line");

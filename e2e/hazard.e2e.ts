@@ -10,6 +10,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { gcj02ToWgs84 } from "../src/platform/location/coords.ts";
 import {
+  assertFingerTarget,
   dismissWorkReminder,
   GUARD,
   type Journey,
@@ -83,6 +84,7 @@ describe("hazards", () => {
     const form = topRoute(guard);
 
     await form.getByText("隐患类型").click();
+    await assertFingerTarget(guard.locator(".bottom-select-sheet-close"), "the sheet's close");
     await guard.locator(".bottom-select-sheet .select-tile").filter({ hasText: "失火" }).click();
     await form.getByText("失火", { exact: true }).waitFor();
     await form.getByText("隐患位置").click();
@@ -109,6 +111,7 @@ describe("hazards", () => {
     await form.locator(".grid-tile").first().waitFor();
     await pickFromAlbum(guard, () => form.getByRole("button", { name: "添加" }).click(), video);
     await form.locator(".grid-tile").nth(1).waitFor();
+    await assertFingerTarget(form.locator(".grid-tile-delete").first(), "a photo's remove badge");
 
     // The first save reaches the stand-in but its reply is lost; the retry stores nothing twice
     // and uploads nothing again.

@@ -28,7 +28,7 @@ import {
 const DEMO_DEVICE_POSITION = { latitude: 22.620889, longitude: 114.033979 };
 
 /** A small PNG of one colour, made here so the journey needs no picture file of its own. */
-function tinyPng(): Buffer {
+function tinyPng(width = 16, height = 16): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -47,14 +47,13 @@ function tinyPng(): Buffer {
     sum.writeUInt32BE(crc(body));
     return Buffer.concat([len, body, sum]);
   };
-  const size = 16;
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 0x3c)]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x3c)]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
@@ -157,21 +156,51 @@ describe("messages and chat", () => {
     await waitForRoute(guard, "ChatPage");
     await chat.locator('.chat-row[data-self="1"] .chat-location').filter({ hasText: address }).waitFor();
 
-    // The staff member's tab: the dot and the guard's row with the place as its digest.
+    // A tall picture from the album.
+    const tall = path.join(files, "gate.png");
+    writeFileSync(tall, tinyPng(120, 400));
+    await chat.getByRole("button", { name: "更多", exact: true }).click();
+    const album = guard.waitForEvent("filechooser");
+    await chat.getByRole("button", { name: "相册", exact: true }).click();
+    await (await album).setFiles(tall);
+    await chat.locator('.chat-row[data-self="1"] img.chat-image').waitFor();
+
+    // The staff member's tab: the dot and the guard's row with the picture as its digest.
     await topRoute(staffPage).getByTestId("message-badge").waitFor({ timeout: 10_000 });
     const guardRow = topRoute(staffPage)
       .locator(".message-row")
       .filter({ has: staffPage.locator(".message-title", { hasText: guardUser.name }) });
-    await guardRow.locator(".message-digest", { hasText: "[位置]" }).waitFor({ timeout: 10_000 });
+    await guardRow.locator(".message-digest", { hasText: "[图片]" }).waitFor({ timeout: 10_000 });
     assert.equal(await guardRow.locator(".unread-dot").count(), 1);
 
     // The staff member opens the chat: the text, the sticker's picture and the place are there.
+    // Its pictures come a little late, as over a phone's network.
+    await staffPage.route(/\/upload\//, async (r) => {
+      await new Promise((res) => setTimeout(res, 800));
+      await r.continue();
+    });
     await guardRow.click();
     await waitForRoute(staffPage, "ChatPage");
     const staffChat = topRoute(staffPage);
     await staffChat.locator('.chat-row[data-self="0"] .chat-text', { hasText: text }).waitFor();
     await staffChat.locator('.chat-row[data-self="0"] img.chat-face[src*="4350/yz00@2x.png"]').waitFor();
     await staffChat.locator('.chat-row[data-self="0"] .chat-location').filter({ hasText: address }).waitFor();
+    // The newest message, the picture, stands whole above the input bar once it has loaded.
+    await staffChat.locator('.chat-row[data-self="0"] img.chat-image').last().waitFor();
+    await staffPage.waitForTimeout(1500);
+    const fit = await staffChat.locator(".chat-message-list").evaluate((list) => {
+      const img = [...list.querySelectorAll<HTMLImageElement>("img.chat-image")].at(-1);
+      const rows = list.querySelectorAll(".chat-row");
+      const last = rows[rows.length - 1];
+      return {
+        loaded: img?.complete === true && (img?.naturalHeight ?? 0) > 0,
+        lastBottom: last.getBoundingClientRect().bottom,
+        listBottom: list.getBoundingClientRect().bottom,
+        imgInLast: img !== undefined && last.contains(img),
+      };
+    });
+    assert.ok(fit.loaded && fit.imgInLast, `the picture is the newest message: ${JSON.stringify(fit)}`);
+    assert.ok(fit.lastBottom <= fit.listBottom + 1, `the newest message in view: ${JSON.stringify(fit)}`);
 
     // The reply shows in the guard's open chat.
     const reply = "好的，辛苦了。";

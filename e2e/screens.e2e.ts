@@ -348,13 +348,13 @@ describe("screens that fit a phone", () => {
       await signInToMainPage(page, j.url, STAFF, PASSWORD);
       await checkScreen(page, "staff work tab");
 
-      // The work records' map: the estate's points, two of them side by side. The work tab loads
+      // The work records' map: the day's three sign points, each named once. The work tab loads
       // the points a second after it opens.
       await page.waitForTimeout(1500);
       await topRoute(page).getByRole("button", { name: "工作记录", exact: true }).click();
       await waitForRoute(page, "WorkRecordPage");
       await page.waitForFunction(
-        () => document.querySelectorAll(".map-marker-label").length >= 4,
+        () => document.querySelectorAll(".map-marker-label").length >= 3,
         undefined,
         {
           polling: 200,

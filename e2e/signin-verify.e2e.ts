@@ -72,6 +72,17 @@ describe("real-name verification", () => {
     await topRoute(page).getByText("一个账户只能进行一次实名认证，认证成功后不可修改!").waitFor();
     await topRoute(page).getByRole("button", { name: "提交" }).click();
     await toast(page, "请上传身份证人像面");
+    // The toast takes no touch: what lies under it does.
+    assert.equal(
+      await page
+        .locator(".adm-toast-main")
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        }),
+      false,
+    );
     await page.locator(".adm-toast-main").first().waitFor({ state: "detached" });
     await uploadSide(page, "请上传身份证人像面");
     await uploadSide(page, "请上传身份证国徽面");
@@ -80,11 +91,9 @@ describe("real-name verification", () => {
     await waitForRoute(page, "AuthenticationResultPage");
     const result = topRoute(page);
     const card = j.stub.state.userByMobile(UNBOUND)!.idCard;
-    // The identity number shows its first 6 and last 4 digits only, here as on the verified page.
-    const masked = `${card.idNumber.slice(0, 6)}${"*".repeat(card.idNumber.length - 10)}${card.idNumber.slice(-4)}`;
+    // The user's own identity number shows whole, here as on the verified page, to be checked.
     await result.getByText(card.name, { exact: true }).waitFor();
-    await result.getByText(masked, { exact: true }).waitFor();
-    assert.equal(await result.getByText(card.idNumber).count(), 0);
+    await result.getByText(card.idNumber, { exact: true }).waitFor();
     assert.equal(await result.getByRole("button", { name: "重新上传身份证" }).count(), 0);
     await result.getByRole("button", { name: "提交" }).click();
 
@@ -93,8 +102,7 @@ describe("real-name verification", () => {
     await waitForRoute(page, "verified_info_page", 10_000);
     assert.deepEqual(await routeNames(page), ["verified_info_page"]);
     const verified = topRoute(page);
-    await verified.getByText(masked, { exact: true }).waitFor();
-    assert.equal(await verified.getByText(card.idNumber).count(), 0);
+    await verified.getByText(card.idNumber, { exact: true }).waitFor();
     await verified.getByText(card.name, { exact: true }).waitFor();
     await verified.getByRole("img", { name: "认证中" }).waitFor();
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
   acceptPrivacyIfAsked,
+  assertFingerTarget,
   dismissWorkReminder,
   GUARD,
   type Journey,
@@ -68,6 +69,14 @@ describe("sign-in", () => {
     const login = topRoute(page);
     const agree = login.getByRole("checkbox", { name: "同意用户协议和隐私政策" });
     assert.equal(await agree.getAttribute("aria-checked"), "false");
+    // A field's whole row is its target: a tap on the row's icon focuses the field.
+    const phoneRow = login.locator(".login-row").first();
+    await assertFingerTarget(phoneRow, "the phone row", "height");
+    await phoneRow.locator(".login-row-icon").click();
+    assert.equal(
+      await login.getByRole("textbox", { name: "手机号码" }).evaluate((el) => el === document.activeElement),
+      true,
+    );
     await login.getByRole("textbox", { name: "手机号码" }).fill(GUARD);
     await login.getByRole("button", { name: "登录", exact: true }).click();
     await toast(page, "请输入密码");

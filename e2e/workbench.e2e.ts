@@ -172,6 +172,10 @@ describe("workbench", () => {
     await waitForRoute(page, "WorkRecordPage");
     const records = topRoute(page);
     await records.locator(".work-record-item.examine").filter({ hasText: "查岗人" }).first().waitFor();
+    // The map: the day's sign points, one name each, not doubled by the records made on them.
+    await records.locator(".map-marker-label").first().waitFor();
+    const labels = await records.locator(".map-marker-label").allTextContents();
+    assert.equal(new Set(labels).size, labels.length, `one label per sign point: ${labels.join(",")}`);
     await records.getByRole("tab", { name: "巡查记录" }).click();
     const row = records.locator(".work-record-item.inspect").filter({ hasText: patrolSign.name }).first();
     await row.waitFor();

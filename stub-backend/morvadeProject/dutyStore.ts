@@ -344,9 +344,7 @@ export class DutyStore {
 
   pointState(point: GuardPoint, now: number): PointState {
     const today = dayStart(now);
-    const start = this.dayOf(point.startDay);
     const end = this.dayOf(point.endDay);
-    if (start > today) return { state: "NOT_STARTED", stateName: "未开始", trailer: "未开始" };
     if (end < today) return { state: "EXPIRED", stateName: "已过期", trailer: "已过期" };
     const left = daysBetween(today, end);
     if (left <= 30) {

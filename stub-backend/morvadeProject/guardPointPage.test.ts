@@ -31,7 +31,7 @@ describe("guard point list", () => {
   it("gives every state badge, with the days left on a point about to expire", async () => {
     const all = (await list("size=20&current=1&keyword=")).records as Json[];
     const states = new Set(all.map((p) => p.state));
-    expect(states).toEqual(new Set(["NORMAL", "EXPIRING_SOON", "EXPIRED", "NOT_STARTED"]));
+    expect(states).toEqual(new Set(["NORMAL", "EXPIRING_SOON", "EXPIRED"]));
     for (const p of all.filter((x) => x.state === "EXPIRING_SOON"))
       expect(String(p.trailer)).toMatch(/^\d+天后到期$/);
     for (const p of all) {

@@ -68,14 +68,26 @@ describe("page frame", () => {
     expect(taps).toEqual(["left", "right"]);
   });
 
-  it("an empty right text still calls showRightTap; without the back arrow the left slot does nothing", () => {
+  it("an empty right slot and, without the back arrow, the left slot take no tap", () => {
     const { view } = mount((s) => {
       s.showLeftItem = false;
     });
     expect(view.queryByLabelText("返回")).toBeNull();
     fireEvent.click(view.container.querySelector(".app-bar-back-empty")!);
-    fireEvent.click(view.container.querySelector(".app-bar-right")!);
+    const right = view.container.querySelector(".app-bar-right") as HTMLElement;
+    fireEvent.click(right);
+    expect(taps).toEqual([]);
+    expect(right.style.cursor).toBe("");
+  });
+
+  it("a page whose empty caption has an action keeps a finger-wide right slot", () => {
+    const { view } = mount((s) => {
+      s.rightTapWithoutText = true;
+    });
+    const right = view.container.querySelector(".app-bar-right") as HTMLElement;
+    fireEvent.click(right);
     expect(taps).toEqual(["right"]);
+    expect(right.style.minWidth).toBe("44px");
   });
 
   it("the right slot is a button only while it holds a text", () => {

@@ -103,6 +103,11 @@ export class FakeMediaService implements MediaService {
   async videoThumbnail(source: string | Blob, _options: VideoStillOptions): Promise<string | undefined> {
     return typeof source === "string" ? this.stills.get(source) : "fake-still:blob";
   }
+  /** Set by a test: the length a video reads as (unknown unless set). */
+  videoSeconds?: number;
+  async videoDuration(_video: Blob): Promise<number | undefined> {
+    return this.videoSeconds;
+  }
   previewOf(file: Blob): string {
     return `fake-preview:${(file as File).name ?? "blob"}:${++this.previewCounter}`;
   }

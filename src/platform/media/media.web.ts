@@ -140,6 +140,29 @@ export class WebMediaService implements MediaService {
     });
   }
 
+  videoDuration(video: Blob): Promise<number | undefined> {
+    return new Promise((resolve) => {
+      const el = document.createElement("video");
+      const url = URL.createObjectURL(video);
+      let finished = false;
+      const finish = (seconds: number | undefined) => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        el.removeAttribute("src");
+        el.load();
+        URL.revokeObjectURL(url);
+        resolve(seconds);
+      };
+      const timer = setTimeout(() => finish(undefined), STILL_TIMEOUT_MS);
+      el.preload = "metadata";
+      el.muted = true;
+      el.onerror = () => finish(undefined);
+      el.onloadedmetadata = () => finish(Number.isFinite(el.duration) ? el.duration : undefined);
+      el.src = url;
+    });
+  }
+
   previewOf(file: Blob): string {
     return URL.createObjectURL(file);
   }

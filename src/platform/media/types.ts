@@ -75,6 +75,8 @@ export interface MediaService {
   pickFiles(options: PickOptions): Promise<File[]>;
   /** A JPEG still of the video's first frame as an address, or undefined when none can be made. */
   videoThumbnail(source: string | Blob, options: VideoStillOptions): Promise<string | undefined>;
+  /** A video's length in seconds, or undefined when the browser cannot read it. */
+  videoDuration(video: Blob): Promise<number | undefined>;
   /** A preview address of a picked picture (released with `releasePreview`). */
   previewOf(file: Blob): string;
   releasePreview(url: string): void;

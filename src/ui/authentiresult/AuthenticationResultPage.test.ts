@@ -42,12 +42,12 @@ function page(showReUpload: boolean) {
 }
 
 describe("authentication result", () => {
-  it("shows the six rows with the identity number masked; missing values are empty", () => {
+  it("shows the six rows with the recognised identity number whole; missing values are empty", () => {
     expect(personInfoRows(record.personInfo)).toEqual([
       { title: "姓名", value: "王强" },
       { title: "性别", value: "男" },
       { title: "年龄", value: "35" },
-      { title: "身份证号", value: "430521********0359" },
+      { title: "身份证号", value: "430521199001010359" },
       { title: "通讯地址", value: "湖南省邵东市" },
       { title: "有效期", value: "2020-01-01~2040-01-01" },
     ]);

@@ -7,7 +7,6 @@ import { rootNavigator } from "@/navigation/PageStack";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
 import { AppListViewItem } from "@/ui/publicwidget/formrow/AppListViewItem";
 import { AppUtils } from "@/utils/AppUtils";
-import { maskIdNumber } from "@/utils/generalUtils";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
 export type AuthenticationResultPageProps = {
@@ -17,13 +16,16 @@ export type AuthenticationResultPageProps = {
   showReUpload: boolean;
 };
 
-/** The six rows of the recognised person, as the result page shows them; the identity number masked. */
+/**
+ * The six rows of the recognised person. The number shows whole: it is the user's own, to be
+ * checked before the one verification the account allows.
+ */
 export function personInfoRows(personInfo: JsonMap): { title: string; value: string }[] {
   return [
     { title: "姓名", value: textOf(personInfo, "name") },
     { title: "性别", value: textOf(personInfo, "sex") },
     { title: "年龄", value: textOf(personInfo, "age") },
-    { title: "身份证号", value: maskIdNumber(textOf(personInfo, "num")) },
+    { title: "身份证号", value: textOf(personInfo, "num") },
     { title: "通讯地址", value: textOf(personInfo, "address") },
     { title: "有效期", value: `${textOf(personInfo, "startDate")}~${textOf(personInfo, "endDate")}` },
   ];

@@ -29,6 +29,7 @@ export function showsTime(messages: readonly ImMessage[], i: number): boolean {
  */
 export function ChatMessageList({ store, avatar, onLongPress }: ChatMessageListProps) {
   const box = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
   const seen = useRef({ first: "", last: "", fromBottom: 0, atEnd: true, scrolled: false });
   const messages = store.messages;
 
@@ -52,8 +53,9 @@ export function ChatMessageList({ store, avatar, onLongPress }: ChatMessageListP
     s.last = last;
   });
 
-  // At the end the view stays at the end when a picture in it has loaded (its row grows) or its
-  // box shrinks (a panel or the keyboard opening under it).
+  // At the end the view stays at the end when the rows grow (a picture, a video's still or a
+  // place's map arriving after the first page was drawn) or its box shrinks (a panel or the
+  // keyboard opening under it).
   const keepAtEnd = useCallback(() => {
     const el = box.current;
     if (el && seen.current.atEnd && seen.current.scrolled) el.scrollTop = el.scrollHeight;
@@ -63,6 +65,7 @@ export function ChatMessageList({ store, avatar, onLongPress }: ChatMessageListP
     if (!el || typeof ResizeObserver === "undefined") return;
     const resize = new ResizeObserver(keepAtEnd);
     resize.observe(el);
+    if (rows.current) resize.observe(rows.current);
     return () => resize.disconnect();
   }, [keepAtEnd]);
 
@@ -89,21 +92,23 @@ export function ChatMessageList({ store, avatar, onLongPress }: ChatMessageListP
           <DotLoading />
         </div>
       ) : null}
-      <ListRows
-        items={messages}
-        rowKey={(m) => m.msgID}
-        rowDeps={(_m, i) => showsTime(messages, i)}
-        estimateRowHeight={70}
-        scrollElement={() => box.current}
-        renderRow={(m, i) => (
-          <MessageRow
-            message={m}
-            withTime={showsTime(messages, i)}
-            avatar={avatar}
-            onLongPress={onLongPress}
-          />
-        )}
-      />
+      <div ref={rows} className="chat-message-rows">
+        <ListRows
+          items={messages}
+          rowKey={(m) => m.msgID}
+          rowDeps={(_m, i) => showsTime(messages, i)}
+          estimateRowHeight={70}
+          scrollElement={() => box.current}
+          renderRow={(m, i) => (
+            <MessageRow
+              message={m}
+              withTime={showsTime(messages, i)}
+              avatar={avatar}
+              onLongPress={onLongPress}
+            />
+          )}
+        />
+      </div>
     </div>
   );
 }

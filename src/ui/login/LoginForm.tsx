@@ -1,3 +1,4 @@
+import type { MouseEvent, ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { type TextEditingController, useControllerText } from "@/base/ui/TextEditingController";
@@ -40,6 +41,25 @@ function LoginInput({
   );
 }
 
+/** A tap anywhere on a row but its own controls focuses the row's field: the row is the target. */
+function focusRowField(e: MouseEvent<HTMLDivElement>): void {
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest("input, button, a, [role=button], [role=link], [role=checkbox]")) return;
+  const field = e.currentTarget.querySelector("input");
+  if (!field) return;
+  field.focus();
+  // The page's tap-outside-a-field closes the keyboard: this tap is the field's.
+  e.stopPropagation();
+}
+
+function LoginRow({ children }: { children: ReactNode }) {
+  return (
+    <div className="login-row" onClick={focusRowField}>
+      {children}
+    </div>
+  );
+}
+
 function RowIcon({ src }: { src: string }) {
   return <img className="login-row-icon" src={assetUrl(src)} alt="" />;
 }
@@ -47,7 +67,7 @@ function RowIcon({ src }: { src: string }) {
 function SecondRow({ state }: { state: _LoginPageState }) {
   if (!state.loginByPassword) {
     return (
-      <div className="login-row">
+      <LoginRow>
         <RowIcon src="images/login/login-icon-lock.png" />
         <LoginInput
           controller={state.passWordVC}
@@ -57,11 +77,11 @@ function SecondRow({ state }: { state: _LoginPageState }) {
           width={w(215) - w(28)}
         />
         <div className="login-row-end">{state.showVatifityBox()}</div>
-      </div>
+      </LoginRow>
     );
   }
   return (
-    <div className="login-row">
+    <LoginRow>
       <RowIcon src="images/login/login-icon-lock.png" />
       <div className="login-password" style={{ width: w(245) - w(28) }}>
         <LoginInput
@@ -87,13 +107,13 @@ function SecondRow({ state }: { state: _LoginPageState }) {
           忘记密码？
         </span>
       </div>
-    </div>
+    </LoginRow>
   );
 }
 
 function ImageCodeRow({ state }: { state: _LoginPageState }) {
   return (
-    <div className="login-row">
+    <LoginRow>
       <LoginInput
         controller={state.verificationCodeVC}
         hint="请输入验证码"
@@ -111,7 +131,7 @@ function ImageCodeRow({ state }: { state: _LoginPageState }) {
           {state.imageCodeView ? <img src={state.imageCodeView} alt="图形验证码" /> : null}
         </div>
       </div>
-    </div>
+    </LoginRow>
   );
 }
 
@@ -123,7 +143,7 @@ export function LoginForm({ state }: { state: _LoginPageState }) {
         <img className="login-logo" src={assetUrl("images/login/img_login_logo.png")} alt="Lumetra" />
       </div>
       <div className="login-form" style={{ padding: `${h(10)}px ${w(30)}px ${h(20)}px` }}>
-        <div className="login-row">
+        <LoginRow>
           <RowIcon src="images/login/login-icon-phone.png" />
           <LoginInput
             controller={state.phoneNumberVC}
@@ -131,7 +151,7 @@ export function LoginForm({ state }: { state: _LoginPageState }) {
             label="手机号码"
             keyboard="phone"
           />
-        </div>
+        </LoginRow>
         <SecondRow state={state} />
         {state.showImageCode ? <ImageCodeRow state={state} /> : null}
         <div className="login-agreement" style={{ fontSize: sp(12) }}>

@@ -81,24 +81,31 @@ describe("main page state", () => {
     s.dispose();
   });
 
-  it("返回首页 of the clock-in result pops to this page and selects the work tab, which reloads", () => {
-    const s = placeOnStack(new _MainPageState(), "main_page");
-    s.initState();
-    s._onTap(3);
-    let refreshes = 0;
-    EVNotificationCenter.instance.addObserver("refreshWorkPageNotification", () => refreshes++);
-    void rootNavigator.push(() => null, { name: "AttendanceClockPage" });
-    void rootNavigator.push(() => null, { name: "AttendanceClockResultPage" });
-    new _AttendanceClockResultPage().backToMain();
-    expect(routeNames().slice(-1)).toEqual(["main_page"]);
-    expect(routeNames().filter((n) => n === "main_page")).toHaveLength(1);
-    expect(s.currentIndex).toBe(0);
-    expect(refreshes).toBe(1);
-    s.dispose();
-    // A page that went away no longer answers for the main page.
-    new _AttendanceClockResultPage().backToMain();
-    expect(refreshes).toBe(1);
-  });
+  it.each([
+    [0, 1],
+    [3, 0],
+  ])(
+    "返回首页 of the clock-in result pops to this page on tab currentItemIndex %i (work tab reloads: %i)",
+    (tab, reloads) => {
+      const s = placeOnStack(new _MainPageState(), "main_page");
+      s.initState();
+      s._onTap(3);
+      AppUtils.instance.currentItemIndex = tab;
+      let refreshes = 0;
+      EVNotificationCenter.instance.addObserver("refreshWorkPageNotification", () => refreshes++);
+      void rootNavigator.push(() => null, { name: "AttendanceClockPage" });
+      void rootNavigator.push(() => null, { name: "AttendanceClockResultPage" });
+      new _AttendanceClockResultPage().backToMain();
+      expect(routeNames().slice(-1)).toEqual(["main_page"]);
+      expect(routeNames().filter((n) => n === "main_page")).toHaveLength(1);
+      expect(s.currentIndex).toBe(tab);
+      expect(refreshes).toBe(reloads);
+      s.dispose();
+      // A page that went away no longer answers for the main page.
+      new _AttendanceClockResultPage().backToMain();
+      expect(refreshes).toBe(reloads);
+    },
+  );
 
   it("tapping the work tab posts the refresh event even when it is current", () => {
     const s = new _MainPageState();

@@ -26,7 +26,7 @@ export class _ChangeAccountPage extends SmsCodePageState {
   protected readonly sms = new SmsCodeSender(this, {
     simCode: "morvade-change-mobile-new-mobile-sim",
     gated: true,
-    number: () => this._phoneNumvc_new.text,
+    number: () => this.newNumber(),
     check: () => this.newNumberProblem(),
   });
 
@@ -36,9 +36,14 @@ export class _ChangeAccountPage extends SmsCodePageState {
     this._phoneNumvc.text = textOf(this.userDict, "mobile");
   }
 
+  /** The new number as checked and sent: blanks typed around it are not part of it. */
+  newNumber(): string {
+    return this._phoneNumvc_new.text.trim();
+  }
+
   /** Both buttons refuse an empty new number and the current one before sending. */
   newNumberProblem(): string | undefined {
-    const next = this._phoneNumvc_new.text.trim();
+    const next = this.newNumber();
     if (next === "") return "请输入需要更换的手机号码";
     if (next === this._phoneNumvc.text.trim()) return SAME_NUMBER;
     return undefined;
@@ -60,7 +65,7 @@ export class _ChangeAccountPage extends SmsCodePageState {
   }
 
   private commit(): void {
-    const body = { mobile: this._phoneNumvc_new.text, code: this._vatifiyCodevc.text };
+    const body = { mobile: this.newNumber(), code: this._vatifiyCodevc.text };
     this.submit(
       () => NetUTF8Util.put(`${ApiConstants.getTirvaneDomain()}${UPDATE_MOBILE_PATH}`, body),
       () => {

@@ -57,15 +57,21 @@ describe("mobile-number change", () => {
     expect(get).not.toHaveBeenCalled();
   });
 
-  it("a change ends the session and leaves one login page; the new number signs in", async () => {
+  it("a change ends the session and leaves one login page; the new number, as typed without blanks, signs in", async () => {
     await signedIn(stub.url, "13800000003");
     const imLogout = vi.spyOn(kit.platform.im, "logout");
     const s = changePage();
-    s._phoneNumvc_new.text = "13900000077";
+    const get = vi.spyOn(NetUtil, "get");
+    const put = vi.spyOn(NetUTF8Util, "put");
+    s._phoneNumvc_new.text = " 13900000077 ";
+    s.tapGetVerifyCode();
+    await until(() => s.isCounting === 1 && !s.showSubmitLoading);
+    expect(get.mock.calls.at(-1)?.[1]?.queryParameters?.mobile).toBe("13900000077");
     s._vatifiyCodevc.text = "123456";
     s.tapCommitAccount();
     await until(() => kit.topRoute() === "login_page");
-    expect(kit.toasts).toEqual(["更换手机号码成功"]);
+    expect(put.mock.calls[0][1]).toEqual({ mobile: "13900000077", code: "123456" });
+    expect(kit.toasts.at(-1)).toBe("更换手机号码成功");
     expect(storedTokens()).toEqual(["", "", "", ""]);
     expect(kit.platform.storage.getBool("isAutoLogin")).toBe(false);
     expect(imLogout).toHaveBeenCalled();

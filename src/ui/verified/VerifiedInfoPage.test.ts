@@ -61,9 +61,8 @@ describe("verified information", () => {
       "深圳市龙华区",
       "2019-05-01~2039-05-01",
     ]);
-    // On screen only the first 6 and last 4 digits of the identity number show.
-    expect(s.infoRows()).toContainEqual(["身份证号", "440300********1234"]);
-    expect(JSON.stringify(s.infoRows())).not.toContain("440300198800001234");
+    // The user's own number shows whole.
+    expect(s.infoRows()).toContainEqual(["身份证号", "440300198800001234"]);
     s.dispose();
   });
 

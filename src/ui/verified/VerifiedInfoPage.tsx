@@ -6,7 +6,6 @@ import { BaseEditPage } from "@/base/ui/BasePage";
 import { moveToBackgroundOnBack } from "@/ui/me/rootBack";
 import { AppListViewItem } from "@/ui/publicwidget/formrow/AppListViewItem";
 import { AppUtils } from "@/utils/AppUtils";
-import { maskIdNumber } from "@/utils/generalUtils";
 import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
 export type VerifiedInfoPageProps = {
@@ -89,14 +88,14 @@ export class _VerifiedInfoPage extends BaseEditPageState<VerifiedInfoPageProps> 
     );
   }
 
-  /** The rows as shown; the identity number is masked on screen. */
+  /** The rows as shown: the user's own record, the identity number whole. */
   infoRows(): [string, string][] {
     return [
       ["手机号", this.mobile],
       ["姓名", this.name],
       ["性别", this.sex],
       ["年龄", this.age],
-      ["身份证号", maskIdNumber(this.card)],
+      ["身份证号", this.card],
       ["通讯地址", this.address],
       ["有效期", this.cardDate],
     ];

@@ -52,6 +52,8 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
   showLeftItem = true;
   showCenterTitle = false;
   rightItemText = "";
+  /** The right slot takes a tap without a text (a page whose empty caption has an action). */
+  rightTapWithoutText = false;
   barBgColor = "#ffffff";
   /** Background of the page under the body. */
   pageBgColor = PAGE_BG;
@@ -244,21 +246,25 @@ export abstract class BaseFrameState<P = object> extends PageState<P> {
     ) : (
       <div className="app-bar-back-empty" style={{ width: 48, height: 56 }} />
     );
-    // An empty slot still takes the tap, but is no button to a screen reader or the keyboard.
+    // An empty slot takes no tap (nor a pointer), unless the page gives its empty caption an
+    // action: then a finger-wide target that is still no button to a screen reader.
     const hasRight = this.rightItemText !== "";
+    const live = hasRight || this.rightTapWithoutText;
     const right = (
       <div
         role={hasRight ? "button" : undefined}
         aria-hidden={hasRight ? undefined : true}
         className="app-bar-right"
-        onClick={() => this.showRightTap()}
+        onClick={live ? () => this.showRightTap() : undefined}
         style={{
           color: THEME_COLOR,
           fontSize: sp(15),
           padding: "0 14px",
+          minWidth: live && !hasRight ? 44 : undefined,
+          boxSizing: "border-box",
           height: 56,
           lineHeight: "56px",
-          cursor: "pointer",
+          cursor: live ? "pointer" : undefined,
         }}
       >
         {this.rightItemText}

@@ -26,6 +26,7 @@ export class _ApprovePage extends BaseState {
   override initState(): void {
     super.initState();
     this.barTitle = "审批";
+    this.rightTapWithoutText = true;
   }
 
   /** The empty caption opens all approvals, but only for a user with that right. */

@@ -34,6 +34,7 @@ function SearchField({ controller, onDone }: { controller: TextEditingController
       value={text}
       hint="搜索"
       enterKeyHint="done"
+      iconSize={w(20)}
       onChange={(t) => {
         controller.text = t;
       }}

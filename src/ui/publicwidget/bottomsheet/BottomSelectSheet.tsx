@@ -72,14 +72,28 @@ export class BottomSelectSheet {
         >
           <div style={{ display: "flex", alignItems: "center", padding: `${h(14)}px ${w(15)}px` }}>
             <div style={{ flex: 1, fontWeight: "bold", fontSize: sp(16), color: TEXT_DARK }}>{title}</div>
-            <img
+            {/* A finger-sized target around the small mark, the row's height unchanged. */}
+            <div
               role="button"
               aria-label="关闭"
-              src={assetUrl("images/pubimages/icon_close_gray.png")}
-              alt=""
-              style={{ width: w(18), height: w(18) }}
+              className="bottom-select-sheet-close"
               onClick={() => close()}
-            />
+              style={{
+                width: 44,
+                height: 44,
+                margin: -(44 - w(18)) / 2,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                flexShrink: 0,
+              }}
+            >
+              <img
+                src={assetUrl("images/pubimages/icon_close_gray.png")}
+                alt=""
+                style={{ width: w(18), height: w(18) }}
+              />
+            </div>
           </div>
           <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(15)}px ${h(15)}px` }}>
             <div style={{ display: "grid", gridTemplateColumns: `repeat(3, ${tileWidth}px)`, gap: w(10) }}>

@@ -3,6 +3,7 @@ import { getScreenWidth, w } from "@/base/constants/constants";
 import { showAppSettingDialog } from "@/base/ui/appSettingDialog";
 import { media } from "@/platform/media";
 import { AppUtils } from "@/utils/AppUtils";
+import { ToastUtil } from "@/utils/ToastUtil";
 
 /** The id of the entries that stand for files attached before (they are not uploaded again). */
 export const PLACEHOLDER_ASSET_ID = "0";
@@ -26,6 +27,16 @@ export interface GridInputs {
   maxCount: number;
   /** Receives (height, 0, assets, ids, reset) after each pick and delete. */
   report(height: number, assets: AssetEntry[], ids: unknown[], reset: ResetCallback): void;
+}
+
+/** The camera's recordings run from 1 to 15 seconds; a browser cannot cap them while recording. */
+export const MIN_RECORDING_SECONDS = 1;
+export const MAX_RECORDING_SECONDS = 15;
+export const RECORDING_LENGTH_TEXT = "请拍摄1~15秒的视频";
+
+/** Said when the album gave more than the grid has room for. */
+export function leftOutText(room: number, leftOut: number): string {
+  return `最多还能添加${room}个，${leftOut}个未添加`;
 }
 
 const VIDEO_NAME = /\.(mp4|mov|m4v|3gp|webm)$/i;
@@ -90,6 +101,12 @@ export class ImagesGridModel {
     return { tile: { fileData, fileType: video ? 1 : 0 }, entry };
   }
 
+  /** A recording of 1 to 15 seconds; one whose length cannot be read is let through. */
+  private async recordingLengthFits(file: File): Promise<boolean> {
+    const seconds = await media().videoDuration(file);
+    return seconds === undefined || (seconds >= MIN_RECORDING_SECONDS && seconds <= MAX_RECORDING_SECONDS);
+  }
+
   /** 0 the camera, 1 the album. */
   async pick(source: 0 | 1): Promise<void> {
     const allowVideo = AppUtils.instance.canRecordVedio === true;
@@ -100,9 +117,14 @@ export class ImagesGridModel {
       if (access === "denied") {
         void showAppSettingDialog("请前往设置页面打开相册权限");
       } else {
-        const room = this.inputs().maxCount - this.itemList.length;
-        const files = (await media().pickFiles({ accept, multiple: room > 1 })).slice(0, Math.max(0, room));
+        const room = Math.max(0, this.inputs().maxCount - this.itemList.length);
+        // A file input cannot cap how many are chosen: the room's worth is kept, and the rest
+        // are named rather than dropped without a word.
+        const chosen = await media().pickFiles({ accept, multiple: room > 1 });
+        const files = chosen.slice(0, room);
         if (files.length === 0 || !this.alive) return;
+        if (chosen.length > files.length)
+          ToastUtil.showToast(leftOutText(room, chosen.length - files.length));
         for (const file of files) {
           const { tile, entry } = await this.tileFor(file);
           this.itemList.push(tile);
@@ -117,6 +139,11 @@ export class ImagesGridModel {
         this.cameraAssetList = [];
         const files = await media().pickFiles({ accept, multiple: false, capture: "environment" });
         if (files.length === 0 || !this.alive) return;
+        if (isVideo(files[0]) && !(await this.recordingLengthFits(files[0]))) {
+          if (this.alive) ToastUtil.showToast(RECORDING_LENGTH_TEXT);
+          return;
+        }
+        if (!this.alive) return;
         const { tile, entry } = await this.tileFor(files[0]);
         this.cameraAssetList.push(entry);
         this.itemList.push(tile);

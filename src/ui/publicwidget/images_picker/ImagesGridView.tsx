@@ -31,6 +31,7 @@ function Tile({ tile, side, onDelete }: { tile: GridTile; side: number; onDelete
         <div style={{ width: "100%", height: "100%", background: "#333" }} />
       )}
       {"fileType" in tile && tile.fileType === 1 ? <PlayIcon /> : null}
+      {/* A finger-sized target in the corner around the small badge. */}
       <div
         role="button"
         aria-label="删除"
@@ -38,19 +39,31 @@ function Tile({ tile, side, onDelete }: { tile: GridTile; side: number; onDelete
         onClick={onDelete}
         style={{
           position: "absolute",
-          top: 2,
-          right: 2,
-          width: 20,
-          height: 20,
-          borderRadius: 10,
-          background: "rgba(0,0,0,0.45)",
-          color: "#fff",
-          fontSize: 14,
-          lineHeight: "20px",
-          textAlign: "center",
+          top: 0,
+          right: 0,
+          width: 44,
+          height: 44,
+          display: "flex",
+          justifyContent: "flex-end",
+          alignItems: "flex-start",
+          padding: 2,
+          boxSizing: "border-box",
         }}
       >
-        ×
+        <span
+          style={{
+            width: 20,
+            height: 20,
+            borderRadius: 10,
+            background: "rgba(0,0,0,0.45)",
+            color: "#fff",
+            fontSize: 14,
+            lineHeight: "20px",
+            textAlign: "center",
+          }}
+        >
+          ×
+        </span>
       </div>
     </div>
   );

@@ -3,9 +3,17 @@ import { setMediaService } from "@/platform/media";
 import { FakeMediaService } from "@/platform/media/media.fake";
 import { installFakePlatform } from "@/platform/testing";
 import { AppUtils } from "@/utils/AppUtils";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
 import { isGalleryVideo } from "../mediaviewer/fileUrls";
-import { type AssetEntry, type GridInputs, ImagesGridModel, type ResetCallback } from "./ImagesGridModel";
+import {
+  type AssetEntry,
+  type GridInputs,
+  ImagesGridModel,
+  leftOutText,
+  RECORDING_LENGTH_TEXT,
+  type ResetCallback,
+} from "./ImagesGridModel";
 import { documentTitle, showGridLayout } from "./ShowFilesGridview";
 
 type Report = { height: number; assets: AssetEntry[]; ids: unknown[]; reset: ResetCallback };
@@ -31,14 +39,18 @@ const video = (name: string) => new File(["x"], name, { type: "video/mp4" });
 
 describe("ImagesGridModel", () => {
   let fake: FakeMediaService;
+  let toasts: string[];
   beforeEach(() => {
     installFakePlatform();
     fake = new FakeMediaService();
     setMediaService(fake);
     AppUtils.instance.resetToStartingValues();
+    toasts = [];
+    ToastUtil.setSink((msg) => toasts.push(msg));
   });
   afterEach(() => {
     setMediaService(undefined);
+    ToastUtil.setSink(undefined);
     vi.restoreAllMocks();
   });
 
@@ -64,12 +76,50 @@ describe("ImagesGridModel", () => {
     expect(reports[0].height).toBeCloseTo(2 * (model.itemWith + 5));
   });
 
-  it("the album never gives more than the room left", async () => {
-    const { model } = grid(8, [], 10);
-    fake.nextPicks.push([photo("1.jpg"), photo("2.jpg"), photo("3.jpg")]);
+  it("the album keeps the room's worth in order and says how many were left out", async () => {
+    const { model, reports } = grid(8, [], 10);
+    fake.nextPicks.push([photo("1.jpg"), photo("2.jpg"), photo("3.jpg"), photo("4.jpg")]);
     await model.pick(1);
     expect(model.itemList).toHaveLength(10);
+    expect(reports[0].assets.slice(8).map((a) => a.name)).toEqual(["1.jpg", "2.jpg"]);
     expect(model.showAddTile).toBe(false);
+    expect(toasts).toEqual([leftOutText(2, 2)]);
+    expect(toasts[0]).toBe("最多还能添加2个，2个未添加");
+  });
+
+  it("a pick within the room says nothing", async () => {
+    const { model } = grid(8, [], 10);
+    fake.nextPicks.push([photo("1.jpg"), photo("2.jpg")]);
+    await model.pick(1);
+    expect(model.itemList).toHaveLength(10);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [0.4, false],
+    [1, true],
+    [15, true],
+    [15.6, false],
+    [undefined, true],
+  ])("a camera recording of %s s is attached: %s", async (seconds, attached) => {
+    AppUtils.instance.canRecordVedio = true;
+    fake.videoSeconds = seconds;
+    const { model, reports } = grid(1, ["f1"]);
+    fake.nextPicks.push([video("clip.mp4")]);
+    await model.pick(0);
+    expect(model.itemList).toHaveLength(attached ? 2 : 1);
+    expect(model.assetList).toHaveLength(attached ? 2 : 1);
+    expect(reports).toHaveLength(attached ? 1 : 0);
+    expect(toasts).toEqual(attached ? [] : [RECORDING_LENGTH_TEXT]);
+  });
+
+  it("a camera photo is not measured", async () => {
+    fake.videoSeconds = 60;
+    const { model } = grid(0, []);
+    fake.nextPicks.push([photo("shot.jpg")]);
+    await model.pick(0);
+    expect(model.itemList).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 
   it("videos are offered only while canRecordVedio is set, and show a still with the play mark", async () => {

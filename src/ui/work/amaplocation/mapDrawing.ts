@@ -45,8 +45,8 @@ export function signPointOverlays(points: unknown[]): SignPointOverlays {
     const lng = decimalOf(p.longitude);
     const range = decimalOf(p.signRange);
     if (Number.isNaN(lat) || Number.isNaN(lng) || Number.isNaN(range) || typeof p.name !== "string") break;
-    // A record's own place has no range, and a place that stands for a whole area has one
-    // around the globe: no circle for either.
+    // A place without a range, or one that stands for a whole area (a range around the globe),
+    // has no circle.
     if (range > 0 && range < WHOLE_AREA_RANGE)
       out.circles.push({
         id: `circle-${i}`,

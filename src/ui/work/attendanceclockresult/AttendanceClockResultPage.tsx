@@ -6,6 +6,7 @@ import { PAGE_BG, PASS_COLOR } from "@/base/ui/theme";
 import { backToMainPage } from "@/navigation/sessionRoutes";
 import { selectMainTab } from "@/ui/main/mainTabs";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
+import { AppUtils } from "@/utils/AppUtils";
 
 export type AttendanceClockResultPageProps = {
   /** "上班打卡成功", "下班打卡成功" or "更新打卡成功". */
@@ -14,9 +15,9 @@ export type AttendanceClockResultPageProps = {
 
 /** The confirmation of an accepted clock-in; its one way on is back to the main page. */
 export class _AttendanceClockResultPage extends PageState<AttendanceClockResultPageProps> {
-  /** Back to the one main page, on the work tab, which reloads today's duty. */
+  /** Back to the one main page, on the tab it was last on (the work tab reloads today's duty). */
   backToMain(): void {
-    backToMainPage(() => selectMainTab(0));
+    backToMainPage(() => selectMainTab(AppUtils.instance.currentItemIndex));
   }
 
   bottomListBox(): ReactNode {

@@ -27,14 +27,15 @@ function openList(): _GuardPointInfoPageState {
   return s;
 }
 
-describe("guard point state label", () => {
+describe("guard point state label, the same on the list, the detail header and the project's tab", () => {
+  const other = { text: "正常", color: "#0959CA" };
   it.each([
     { state: "NORMAL", badge: { text: " 正常 ", color: "#39C87C" } },
     { state: "EXPIRED", badge: { text: " 已过期 ", color: "#E41C1C" } },
     { state: "EXPIRING_SOON", badge: { text: " 还剩15天 ", color: "#FFB21E" } },
-    { state: "SUSPENDED", badge: undefined },
-    { state: null, badge: undefined },
-    { state: undefined, badge: undefined },
+    { state: "SUSPENDED", badge: other },
+    { state: null, badge: other },
+    { state: undefined, badge: other },
   ])("state $state", ({ state, badge }) => {
     const record = state === undefined ? { trailer: "还剩15天" } : { state, trailer: "还剩15天" };
     expect(guardPointStateBadge(record)).toEqual(badge);

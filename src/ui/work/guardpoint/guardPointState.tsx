@@ -1,4 +1,5 @@
 import { sp, w } from "@/base/constants/constants";
+import { THEME_COLOR } from "@/base/ui/theme";
 import { type JsonMap, textOf } from "@/utils/jsonRead";
 
 export interface StateBadge {
@@ -7,10 +8,10 @@ export interface StateBadge {
 }
 
 /**
- * The badge of a guard point's `state`. A state the app does not know (or none) gets no badge:
- * calling it "正常" would claim a contract status nobody reported.
+ * The badge of a guard point's `state`, the same on every screen: the three known states by
+ * their own texts and colours, anything else (or none) "正常" in link blue.
  */
-export function guardPointStateBadge(record: JsonMap): StateBadge | undefined {
+export function guardPointStateBadge(record: JsonMap): StateBadge {
   switch (record.state) {
     case "NORMAL":
       return { text: " 正常 ", color: "#39C87C" };
@@ -19,14 +20,13 @@ export function guardPointStateBadge(record: JsonMap): StateBadge | undefined {
     case "EXPIRING_SOON":
       return { text: ` ${textOf(record, "trailer")} `, color: "#FFB21E" };
     default:
-      return undefined;
+      return { text: "正常", color: THEME_COLOR };
   }
 }
 
-/** The small coloured box with white text; nothing for an unknown state. */
+/** The small coloured box with white text. */
 export function GuardPointStateTag({ record }: { record: JsonMap }) {
   const badge = guardPointStateBadge(record);
-  if (!badge) return null;
   return (
     <span
       className="guard-point-state"

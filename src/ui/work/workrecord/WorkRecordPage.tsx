@@ -455,17 +455,15 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
   }
 
   /**
-   * The map's points and outline: the records in view, with today's sign points only when this is
-   * today's guard point. The outline is today's, or the guard point's own when its page opened us.
+   * The map's points and outline: the day's sign points when this is today's guard point. The
+   * outline is today's, or the guard point's own when its page opened us.
    */
   mapContent(): { points: JsonMap[]; area: JsonMap } {
     const app = AppUtils.instance;
-    const records = this.curIndex === 0 ? this.inspection.records : this.patrol.records;
-    const points = recordMapPoints(
-      this.props.guardPointId,
-      { guardPointId: app.curMoodGuardPoint, guardPointDict: app.guardPointDict },
-      records,
-    );
+    const points = recordMapPoints(this.props.guardPointId, {
+      guardPointId: app.curMoodGuardPoint,
+      guardPointDict: app.guardPointDict,
+    });
     const ownArea = this.showType !== 0 || this.props.guardPointId === app.curMoodGuardPoint;
     return { points, area: ownArea ? app.mapAreaDict : {} };
   }

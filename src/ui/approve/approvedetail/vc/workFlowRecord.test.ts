@@ -78,7 +78,11 @@ describe("approval record readers", () => {
     [[A, R], "转审(outlined) 驳回#E41C1C 通过#39C87C"],
     [[V, R], "撤回#E41C1C 转审(outlined)"],
     [[A, R, V], "转审(outlined) 撤回#E41C1C 驳回#E41C1C 通过#39C87C"],
-    [[A, A], "驳回#E41C1C 通过#0959CA"],
+    [[V, R, A], "转审(outlined) 撤回#E41C1C 驳回#E41C1C 通过#39C87C"],
+    [[A, A], ""],
+    [[V, V], ""],
+    [[A, A, R], "转审(outlined) 撤回#E41C1C 驳回#E41C1C 通过#39C87C"],
+    [[A, R, V, V], ""],
     [[A, "DEFAULT_OTHER"], ""],
     [["DEFAULT_OTHER"], ""],
   ])("codes %j give the action bar %j", (codes, bar) => {

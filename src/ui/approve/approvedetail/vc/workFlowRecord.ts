@@ -91,23 +91,28 @@ const pass = (color: string): ActionButton => ({ title: "通过", color, outline
 const revoke = (color: string): ActionButton => ({ title: "撤回", color, outlined: false });
 
 /**
- * The action bar, left to right, for the permission codes (order and repeats do not matter): the
- * known combinations only; an unknown code or any other mix gives no bar.
+ * The action bar, left to right, for the permission entries, counted as they come (a repeated
+ * code is a second entry): one known code, or two different known codes, give their buttons in
+ * any order; three entries give all four; anything else gives no bar.
  */
 export function actionButtons(codes: readonly unknown[]): ActionButton[] {
-  const set = new Set(codes.map((c) => String(c)));
-  const known = ["DEFAULT_APPROVAL", "DEFAULT_REFERRAL_APPROVAL", "DEFAULT_REVOKE"];
-  if ([...set].some((c) => !known.includes(c))) return [];
-  const approve = set.has("DEFAULT_APPROVAL");
-  const refer = set.has("DEFAULT_REFERRAL_APPROVAL");
-  const rev = set.has("DEFAULT_REVOKE");
-  if (approve && refer && rev) return [REFER, revoke(RED), reject(), pass(GREEN)];
-  if (approve && refer) return [REFER, reject(), pass(GREEN)];
-  if (approve && rev) return [revoke(RED), reject(), pass(GREEN)];
-  if (refer && rev) return [revoke(RED), REFER];
-  if (approve) return [reject(), pass(BLUE)];
-  if (refer) return [REFER];
-  if (rev) return [revoke(BLUE)];
+  const list = codes.map((c) => String(c));
+  if (list.length === 3) return [REFER, revoke(RED), reject(), pass(GREEN)];
+  const has = (code: string) => list.includes(code);
+  const approve = has("DEFAULT_APPROVAL");
+  const refer = has("DEFAULT_REFERRAL_APPROVAL");
+  const rev = has("DEFAULT_REVOKE");
+  if (list.length === 1) {
+    if (approve) return [reject(), pass(BLUE)];
+    if (refer) return [REFER];
+    if (rev) return [revoke(BLUE)];
+    return [];
+  }
+  if (list.length === 2) {
+    if (approve && refer) return [REFER, reject(), pass(GREEN)];
+    if (approve && rev) return [revoke(RED), reject(), pass(GREEN)];
+    if (refer && rev) return [revoke(RED), REFER];
+  }
   return [];
 }
 

@@ -8,7 +8,7 @@ import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
 import { loadWholeList } from "@/ui/work/customerInfo/v/bookList";
-import { guardPointStateBadge, type StateBadge } from "@/ui/work/guardpoint/guardPointState";
+import { guardPointStateBadge } from "@/ui/work/guardpoint/guardPointState";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { guardPointTotals } from "../projectContacts";
@@ -21,11 +21,6 @@ const GuardPointDetailPage = lazyPage(
 export const PROJECT_POINTS_PATH = "/morvadeProject/guardPoint/listDetails";
 
 const LINE_TEXT = { fontSize: sp(14), fontWeight: 500, color: TEXT_GREY } as const;
-
-/** The state badge; a state this tab does not know (or none) reads "正常" in link blue. */
-export function projectPointBadge(record: JsonMap): StateBadge {
-  return guardPointStateBadge(record) ?? { text: "正常", color: THEME_COLOR };
-}
 
 /** The service period start " 至 " end; empty without a start. */
 export function projectPointPeriod(p: JsonMap): string {
@@ -128,7 +123,7 @@ export class _ProjectGuardPointItemState extends BaseListViewState<ProjectGuardP
         AppUtils.boundingTextSize(location, { fontSize: sp(14), fontWeight: 500 }, getScreenWidth() - w(119))
           .height,
       );
-    const badge = projectPointBadge(p);
+    const badge = guardPointStateBadge(p);
     return (
       <div
         role="button"

@@ -145,10 +145,15 @@ describe("the detail page", () => {
     expect(riskNet.to(RISK_LOG_PATH)).toHaveLength(1);
   });
 
-  it("says why on a refused detail and keeps the opening map", async () => {
+  it.each([
+    ["refused", reply(null, 404, "隐患不存在"), "隐患不存在"],
+    ["200 without data", JSON.stringify({ code: 200, msg: "" }), "数据解析失败"],
+    ["200 with null data", reply(null), "数据解析失败"],
+    ["200 with a list", reply([]), "数据解析失败"],
+  ])("a detail %s says so and keeps the opening map", async (_name, text, toast) => {
     const s = startOnStack(new _RiskDetailPageState(), { riskMap: { id: "h1", statusName: "待处理" } });
-    await answer(riskNet.last(RISK_DETAIL_PATH), reply(null, 404, "隐患不存在"));
-    expect(kit.toasts).toEqual(["隐患不存在"]);
+    await answer(riskNet.last(RISK_DETAIL_PATH), text);
+    expect(kit.toasts).toEqual([toast]);
     expect(s.riskDetailDict).toEqual({ id: "h1", statusName: "待处理" });
   });
 });

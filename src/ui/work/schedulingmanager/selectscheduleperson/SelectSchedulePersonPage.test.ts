@@ -127,22 +127,29 @@ describe("guard point member picker", () => {
     { name: "cut JSON", text: '{"code":200,"data":{"rec', toast: "数据解析失败" },
     { name: "without data", text: JSON.stringify({ code: 200, msg: "" }), toast: "数据解析失败" },
   ])(
-    "a failed member load ($name) keeps 确定 inactive, so the shift's staff is not overwritten",
+    "after a failed member load ($name) 确定 is active and saves the shift's staff unchanged",
     async ({ text, toast }) => {
       const s = open({ type: 1, args: post([person(1), person(2)]), index: 1 });
       await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), text);
       expect(kit.toasts).toEqual([toast]);
       expect(s.showNotFound).toBe(true);
       s.showRightTap();
-      expect(fakeNet.to(SHIFT_UPDATE_PATH)).toEqual([]);
-      expect(kit.toasts).not.toContain("更换成功");
+      expect(fakeNet.last(SHIFT_UPDATE_PATH).body).toEqual({
+        param: { id: "s1" },
+        paramExt: { userIdList: ["u1", "u2"] },
+      });
+    },
+  );
 
-      // A pull-down that succeeds makes it active again.
-      void s._onRefresh();
-      vi.advanceTimersByTime(200);
-      await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), members([person(1), person(2)]));
+  it.each([2, 3])(
+    "after a refused member load the hazard picker (type %i) hands back its choice",
+    async (type) => {
+      const s = open({ type, args: { hasSelectedPersonList: [person(1)] } });
+      await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), reply(null, 500, "服务繁忙"));
+      expect(kit.toasts).toEqual(["服务繁忙"]);
       s.showRightTap();
-      expect(fakeNet.to(SHIFT_UPDATE_PATH)).toHaveLength(1);
+      expect(handedBack).toEqual([[]]);
+      expect(rootNavigator.top?.name).toBe("main_page");
     },
   );
 

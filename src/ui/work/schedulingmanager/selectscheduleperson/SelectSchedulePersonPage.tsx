@@ -52,7 +52,7 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
   readonly searchVC = new TextEditingController();
   showNotFound = false;
   showCommitLoading = false;
-  /** True while the member list last asked for arrived; "确定" acts only then. */
+  /** True once a member reply was handled; "确定" acts only from then on. */
   isLoaded = false;
   /** The key of the staff save, made with this choice and reused when the save is sent again. */
   saveKey = newIdempotencyKey();
@@ -175,7 +175,10 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
     });
   }
 
-  /** A failed load leaves "确定" inactive: saving now would drop the staff that could not be shown. */
+  /**
+   * A failed load still makes "确定" active: a shift's save keeps the earlier staff the list could
+   * not show, and a hazard picker hands back the choice as it stands.
+   */
   private memberLoadFailed(page: number): void {
     const c = this.refreshController;
     c.refreshCompleted();
@@ -186,7 +189,7 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
       c.loadNoData();
     }
     this.setState(() => {
-      this.isLoaded = false;
+      this.isLoaded = true;
       if (this.personList.length === 0) this.showNotFound = true;
     });
   }

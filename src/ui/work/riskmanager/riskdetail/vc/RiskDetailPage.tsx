@@ -6,6 +6,7 @@ import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
+import { PARSE_FAILED_TEXT } from "@/base/ui/listPaging";
 import { THEME_COLOR } from "@/base/ui/theme";
 import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
@@ -104,8 +105,14 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
               ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
               return;
             }
+            // An answer without a record would blank the title and state: the list's record stays.
+            const data = reply.data;
+            if (data === null || typeof data !== "object" || Array.isArray(data)) {
+              ToastUtil.showToast(PARSE_FAILED_TEXT);
+              return;
+            }
             this.setState(() => {
-              this.riskDetailDict = mapOf(reply.data);
+              this.riskDetailDict = mapOf(data);
               this.operatePermissionCodes = listOf(this.riskDetailDict.operatePermissionCodes);
             });
           },
