@@ -106,9 +106,21 @@ describe("sign-in lockout", () => {
       "signed in",
     ],
     [
-      "31 wrong passwords, the right one from the guesser's address",
+      "31 wrong passwords, the right one from the guesser's address with the image code",
       () => wrongTries(31, () => ({ from: GUESSER, mobile: GUARD_MOBILE, right: false })),
       { from: GUESSER, mobile: GUARD_MOBILE, right: true, imageCode: true },
+      "signed in",
+    ],
+    [
+      "31 wrong passwords, the right one from the guesser's address without the image code",
+      () => wrongTries(31, () => ({ from: GUESSER, mobile: GUARD_MOBILE, right: false })),
+      { from: GUESSER, mobile: GUARD_MOBILE, right: true },
+      "asks the image code",
+    ],
+    [
+      "31 wrong passwords, one more guess from the guesser's address",
+      () => wrongTries(31, () => ({ from: GUESSER, mobile: GUARD_MOBILE, right: false })),
+      { from: GUESSER, mobile: GUARD_MOBILE, right: false, imageCode: true },
       "shut out",
     ],
     [

@@ -75,16 +75,15 @@ export const oauthModule: StubModule = async (app, { state }) => {
     if (mobile === "" || password === "") return refuseGrant(reply, 400, "用户名或密码错误");
     // A number's refusals from this address, and this address's refusals for any number: a guesser
     // runs into these, never the owner signing in from elsewhere or a colleague behind the address.
+    // Past them every try needs the image code, and the pair's wrong guesses are shut out; the
+    // right secret with the image code answered still signs in, so nobody can lock the owner out.
     const pair = `${mobile} ${request.ip}`;
-    if (!state.refusalsPerPair.allows(pair)) {
-      request.log.info(`sign-in refused for ${mobile}: too many refusals from this address`);
-      return refuseGrant(reply, 429, TOO_MANY_GRANTS_MSG);
-    }
+    const pairBusy = !state.refusalsPerPair.allows(pair);
 
     const refusals = state.failedLogins.get(mobile) ?? 0;
     const addressBusy = !state.refusalsPerAddress.allows(request.ip);
     const sendsImageCode = paramText(p, "isVerifyCode") === "true";
-    if (refusals >= REFUSALS_BEFORE_IMAGE_CODE || addressBusy || sendsImageCode) {
+    if (refusals >= REFUSALS_BEFORE_IMAGE_CODE || addressBusy || pairBusy || sendsImageCode) {
       const typed = paramText(p, "verifyCode") ?? "";
       const id = paramText(p, "verifyCodeId") ?? "";
       if (!sendsImageCode || typed === "") {
@@ -114,6 +113,7 @@ export const oauthModule: StubModule = async (app, { state }) => {
     }
     if (reason !== "" || !user) {
       request.log.info(`sign-in refused for ${mobile} (${count})`);
+      if (pairBusy) return refuseGrant(reply, 429, TOO_MANY_GRANTS_MSG, true);
       const next =
         (state.failedLogins.get(mobile) ?? count) >= REFUSALS_BEFORE_IMAGE_CODE ||
         !state.refusalsPerAddress.allows(request.ip);
