@@ -298,6 +298,29 @@ export class DutyStore {
     return today.find((d) => !d.rest) ?? today[0];
   }
 
+  /**
+   * Makes an approved leave's shifts of `userId` leave: 请假 on the roster and in the attendance,
+   * no clock-in or post-check sign-in asked. Rest days and days already on leave stay as they are.
+   */
+  grantLeave(workFlowId: string, userId: string, startMs: number, endMs: number): void {
+    for (const d of this.duties) {
+      if (d.userId !== userId || d.rest || d.leave || d.startAt >= endMs || d.endAt <= startMs) continue;
+      d.leave = true;
+      d.leaveWorkFlowId = workFlowId;
+    }
+    this.version += 1;
+  }
+
+  /** Gives back the shifts a leave took (its request no longer stands). */
+  withdrawLeave(workFlowId: string): void {
+    for (const d of this.duties) {
+      if (d.leaveWorkFlowId !== workFlowId) continue;
+      d.leave = false;
+      delete d.leaveWorkFlowId;
+    }
+    this.version += 1;
+  }
+
   // ---- derived states ----
 
   statusOf(d: DayDuty, now: number): DutyStatus {
@@ -601,6 +624,7 @@ export class DutyStore {
     duty.endAt = atClock(dayMs, setting.end, setting.end <= setting.start ? 1 : 0);
     duty.rest = false;
     duty.leave = false;
+    delete duty.leaveWorkFlowId;
     // Moving someone onto a shift puts them on its staff too, as a scheduler's change would.
     if (!found.shift.userIds.includes(userId)) found.shift.userIds.push(userId);
     this.version += 1;

@@ -1,44 +1,56 @@
+// The leave form's day count, as the back end counts it: the applicant's working days in the
+// span, each his shift of that day or, where he has none, 08:00–18:00; a day the span covers
+// only in one half (it starts or ends mid-day) counts half, a rest day nothing.
+import type { DayDuty } from "../seed/attendance.ts";
+import { currentUser } from "../shared/auth.ts";
 import type { StubModule } from "../shared/module.ts";
 import { paramText, readParams } from "../shared/params.ts";
 import { ok, refuse } from "../shared/reply.ts";
 import { companyAuth } from "./dutyAccess.ts";
+import { atClock, DAY_MS, dayStart, parseWallTime, ymd } from "./dutyTime.ts";
 
-const MOMENT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
-const HALF_DAY_MS = 12 * 60 * 60 * 1000;
 /** A leave longer than a year is a typing slip, not a request. */
 const MAX_DAYS = 366;
+const DEFAULT_START = "08:00";
+const DEFAULT_END = "18:00";
 
-/** A wall-clock time of the company as comparable milliseconds (the zone cancels out). */
-function wallClock(text: string | undefined): number | undefined {
-  const m = text === undefined ? null : MOMENT.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, hh, mm, ss] = m.slice(1).map((v) => Number(v ?? "0"));
-  const at = Date.UTC(y, mo - 1, d, hh, mm, ss);
-  const back = new Date(at);
-  // 2026-02-30 and 25:00 are refused rather than rolled over.
-  if (back.getUTCDate() !== d || back.getUTCHours() !== hh || back.getUTCMinutes() !== mm) return undefined;
-  return at;
+/** The applicant's schedule entries of a day ("yyyy-MM-dd"). */
+export type DutiesOf = (date: string) => readonly DayDuty[];
+
+/** The working time of a day, or none on a rest day. */
+function workWindow(dayMs: number, duties: readonly DayDuty[]): { from: number; to: number } | undefined {
+  if (duties.length === 0) return { from: atClock(dayMs, DEFAULT_START), to: atClock(dayMs, DEFAULT_END) };
+  const shift = duties.find((d) => !d.rest);
+  return shift ? { from: shift.startAt, to: shift.endAt } : undefined;
 }
 
-/** The leave days between two times, in half-day steps (any part of a half day counts whole). */
-export function leaveDays(startMs: number, endMs: number): number {
-  return Math.ceil((endMs - startMs) / HALF_DAY_MS) / 2;
+/** The leave days between two instants, in half days, by the applicant's schedule. */
+export function leaveDays(startMs: number, endMs: number, dutiesOf: DutiesOf): number {
+  let halves = 0;
+  // From the day before: a night shift that started then can reach into the span.
+  for (let day = dayStart(startMs, -1); day < endMs; day = dayStart(day, 1)) {
+    const w = workWindow(day, dutiesOf(ymd(day)));
+    if (!w) continue;
+    const mid = w.from + (w.to - w.from) / 2;
+    if (startMs < mid && endMs > w.from) halves += 1;
+    if (startMs < w.to && endMs > mid) halves += 1;
+  }
+  return halves / 2;
 }
 
-/** The leave form's day count. */
 export const leaveDaysModule: StubModule = async (app, { state }) => {
   app.get(
     "/guardPost/getLeaveDays",
     { preHandler: companyAuth(state), config: { textCaps: { startTime: 32, endTime: 32 } } },
     async (request) => {
+      const user = currentUser(state, request);
       const params = readParams(request);
-      const start = wallClock(paramText(params, "startTime"));
-      const end = wallClock(paramText(params, "endTime"));
+      const start = parseWallTime(paramText(params, "startTime"));
+      const end = parseWallTime(paramText(params, "endTime"));
       if (start === undefined || end === undefined) return refuse(400, "请假时间格式不正确");
       if (end <= start) return refuse(400, "结束时间需大于开始时间");
-      const days = leaveDays(start, end);
-      if (days > MAX_DAYS) return refuse(400, `请假天数不能超过${MAX_DAYS}天`);
-      return ok(days);
+      if (end - start > MAX_DAYS * DAY_MS) return refuse(400, `请假天数不能超过${MAX_DAYS}天`);
+      return ok(leaveDays(start, end, (date) => state.duty.dutiesOn(user.id, date)));
     },
   );
 };

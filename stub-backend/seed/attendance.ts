@@ -22,6 +22,8 @@ export interface DayDuty {
   endAt: number;
   rest: boolean;
   leave: boolean;
+  /** The approved leave request that made this day leave (the seed's own leave days have none). */
+  leaveWorkFlowId?: string;
   /** Excused from clocking that day (training, duty elsewhere). */
   exempt: boolean;
   firstSign?: Clock;
