@@ -1,4 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { ymd } from "../morvadeProject/dutyTime.ts";
+import { personnelFiles } from "../morvadeSystem/personnelFiles.ts";
 import { loadSettings } from "../settings.ts";
 import { StubState } from "../state.ts";
 import { TEMPLATE_TYPES } from "./approvals.ts";
@@ -27,6 +29,20 @@ describe("the seed agrees with itself", () => {
     expect(Math.abs((reminder?.timestamp ?? 0) * 1000 - open[0].examineAt)).toBeLessThanOrEqual(
       5 * 60 * 1000,
     );
+  });
+
+  it("joins the demo people on the day their own work history starts the current job", () => {
+    for (const mobile of ["13800000001", "13800000002"]) {
+      const user = state.userByMobile(mobile);
+      const job = user?.workExperience?.find((w) => w.companyName === state.company.name);
+      expect(job).toMatchObject({ workEndDate: "" });
+      const file = personnelFiles(state).find((r) => r.userId === user?.id);
+      expect(file?.joinTime.slice(0, 10)).toBe(job?.workStartDate);
+      expect(file?.entryDate).toBe(job?.workStartDate);
+      // A contract renewed term after term still runs.
+      if (file?.contractDateStatus === "NORMAL")
+        expect(String(file.contractEndDate) > ymd(Date.now())).toBe(true);
+    }
   });
 
   it("gives every notice a digest equal to its own description", () => {
