@@ -605,6 +605,10 @@ export class DutyStore {
       const who = this.person(stranger)?.name;
       return refused(400, who ? `${who}不是该护卫点的队员` : "所选人员不是该护卫点的队员");
     }
+    // One default post and shift a person: whoever joins this shift leaves the one he stood.
+    for (const post of point.posts)
+      for (const other of post.shifts)
+        if (other !== shift) other.userIds = other.userIds.filter((id) => !ids.includes(id));
     shift.userIds = ids;
     return { ok: shift };
   }

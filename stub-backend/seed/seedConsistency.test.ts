@@ -95,3 +95,19 @@ describe("the demo guard's approval requests", () => {
           expect(r.steps[i - 1].state, r.id).not.toBe("referred");
   });
 });
+
+describe("the posts and the roster", () => {
+  it("give everyone one default post and shift, the one his schedule is made of", () => {
+    for (const point of state.duty.points) {
+      const shiftsOf = new Map<string, string[]>();
+      for (const post of point.posts)
+        for (const shift of post.shifts)
+          for (const id of shift.userIds) shiftsOf.set(id, [...(shiftsOf.get(id) ?? []), shift.id]);
+      for (const [id, shifts] of shiftsOf) {
+        expect(shifts, `${state.duty.person(id)?.name} at ${point.name}`).toHaveLength(1);
+        const days = state.duty.duties.filter((d) => d.userId === id && d.guardPointId === point.id);
+        for (const d of days) expect(d.postShiftId).toBe(shifts[0]);
+      }
+    }
+  });
+});
