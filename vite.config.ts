@@ -56,6 +56,9 @@ function buildSummary(): Plugin {
  */
 async function markStartUpFiles(entries: { url: string; revision: string | null; size: number }[]) {
   const { isStartUp } = startUpFiles(path.resolve(import.meta.dirname, "dist"));
+  // The worker's build says itself in one line, beside the app's summary.
+  const kib = entries.reduce((n, e) => n + e.size, 0) / 1024;
+  logger.info(`built the service worker dist/sw.js, ${entries.length} files to keep (${kib.toFixed(1)} KiB)`);
   return { manifest: entries.map((e) => (isStartUp(e.url) ? { ...e, startUp: true } : e)) };
 }
 
@@ -72,9 +75,14 @@ function quietLogger() {
   return logger;
 }
 
+const logger = quietLogger();
+
 // Build settings come from VITE_* variables (see README, "Build settings").
 export default defineConfig({
-  customLogger: quietLogger(),
+  customLogger: logger,
+  // The service-worker plugin prints its own banner and file list at this level; the app's
+  // messages go through the logger above, which keeps its own level.
+  logLevel: "silent",
   plugins: [
     react(),
     versionedImages(),
@@ -95,6 +103,12 @@ export default defineConfig({
       filename: "sw.ts",
       injectRegister: false,
       manifest: false,
+      // The worker's own Vite build, without its progress and file listing.
+      integration: {
+        configureCustomSWViteBuild(config) {
+          config.logLevel = "silent";
+        },
+      },
       injectManifest: {
         // A classic script, as the app registers it (no module worker).
         rollupFormat: "iife",
