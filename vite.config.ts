@@ -26,9 +26,12 @@ function versionedImages(): Plugin {
   };
 }
 
+/** The app's part of the build's one line, said once the service worker is made too. */
+let summary = "";
+
 /**
  * One line per build instead of one per file (several hundred with the compressed copies): how
- * many scripts and style sheets, and the entry's size.
+ * many scripts and style sheets, the entry's size and how many files the service worker keeps.
  */
 function buildSummary(): Plugin {
   return {
@@ -45,7 +48,7 @@ function buildSummary(): Plugin {
             entry = `, entry ${file.fileName} ${(gzipSync(file.code).length / 1024).toFixed(1)} KB gzip`;
         } else if (file.fileName.endsWith(".css")) styles++;
       }
-      this.environment.logger.info(`built ${scripts} scripts and ${styles} style sheets${entry}`);
+      summary = `built ${scripts} scripts and ${styles} style sheets${entry}`;
     },
   };
 }
@@ -56,9 +59,8 @@ function buildSummary(): Plugin {
  */
 async function markStartUpFiles(entries: { url: string; revision: string | null; size: number }[]) {
   const { isStartUp } = startUpFiles(path.resolve(import.meta.dirname, "dist"));
-  // The worker's build says itself in one line, beside the app's summary.
   const kib = entries.reduce((n, e) => n + e.size, 0) / 1024;
-  logger.info(`built the service worker dist/sw.js, ${entries.length} files to keep (${kib.toFixed(1)} KiB)`);
+  logger.info(`${summary}; the service worker keeps ${entries.length} files (${kib.toFixed(1)} KiB)`);
   return { manifest: entries.map((e) => (isStartUp(e.url) ? { ...e, startUp: true } : e)) };
 }
 
