@@ -3,7 +3,7 @@ import type { DayDuty } from "../seed/attendance.ts";
 import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, getJson, signIn, startStub } from "../testSupport.ts";
 import { atClock, parseWallTime, parseYmd, ymd } from "./dutyTime.ts";
-import { leaveDays } from "./leaveDays.ts";
+import { leaveDays } from "./leaveDayCount.ts";
 
 /** A schedule of one person: "yyyy-MM-dd" → "HH:mm-HH:mm" (a shift) or "rest". */
 function schedule(days: Record<string, string>) {

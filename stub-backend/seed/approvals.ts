@@ -11,6 +11,7 @@ import {
   ymd,
   ymdhms,
 } from "../morvadeProject/dutyTime.ts";
+import { leaveDays } from "../morvadeProject/leaveDayCount.ts";
 import {
   type ApprovalRecord,
   type ApprovalStep,
@@ -439,6 +440,35 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     }
   };
 
+  const dutiesOf = new Map<string, DayDuty[]>();
+  for (const d of duties) {
+    const key = `${d.userId}|${d.date}`;
+    dutiesOf.set(key, [...(dutiesOf.get(key) ?? []), d]);
+  }
+  /** The applicant's working time of a day: his shift, else 08:00–18:00; none on a rest day. */
+  const workOn = (userId: string, dayMs: number): { from: number; to: number } | undefined => {
+    const list = dutiesOf.get(`${userId}|${ymd(dayMs)}`) ?? [];
+    if (list.length === 0) return { from: dayAt(dayMs, 0, 8), to: dayAt(dayMs, 0, 18) };
+    const shift = list.find((d) => !d.rest);
+    return shift ? { from: shift.startAt, to: shift.endAt } : undefined;
+  };
+  /**
+   * The time a leave request asks for: from the start of the applicant's first working day after
+   * it was made, over its planned days (ending at mid-shift for a half), and its days as the form
+   * counts them by his schedule.
+   */
+  const leaveSpan = (p: Plan, created: number) => {
+    const planned = p.factor ?? 1;
+    let first = dayStart(created, 1);
+    for (let k = 0; k < 7 && !workOn(p.applicantId, first); k++) first = dayStart(first, 1);
+    const start = workOn(p.applicantId, first)?.from ?? dayAt(first, 0, 9);
+    const last = dayStart(first, Math.ceil(planned) - 1);
+    const w = workOn(p.applicantId, last) ?? { from: dayAt(last, 0, 8), to: dayAt(last, 0, 18) };
+    const end = Number.isInteger(planned) ? w.to : w.from + (w.to - w.from) / 2;
+    const days = leaveDays(start, end, (date) => dutiesOf.get(`${p.applicantId}|${date}`) ?? []);
+    return { start, end, days };
+  };
+
   let lineSeq = 0;
   const lineId = () => `1790000000000${String(++lineSeq).padStart(5, "0")}`;
 
@@ -449,7 +479,9 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     );
     const day = (n: number) => ymd(dayStart(created, n));
     const applicant = personName(p.applicantId);
-    const { ids, fixed } = chainFor(p);
+    const leave = p.type === "LEAVE" ? leaveSpan(p, created) : undefined;
+    // A leave's flow follows its days as the form counts them.
+    const { ids, fixed } = chainFor(leave ? { ...p, factor: leave.days } : p);
     const { steps, status } = stepsFor(ids, p.outcome, created);
     const v = p.variant;
     const base: ApprovalRecord = {
@@ -479,10 +511,7 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     };
     switch (p.type) {
       case "LEAVE": {
-        const days = p.factor ?? 1;
-        const start = dayAt(created, 1, 9);
-        const whole = Math.ceil(days);
-        const end = dayAt(created, whole, Number.isInteger(days) ? 18 : 13);
+        const { start, end, days } = leave ?? leaveSpan(p, created);
         base.description = pick(LEAVE_REASONS, v);
         base.extendTime1 = ymdhms(start);
         base.extendTime2 = ymdhms(end);

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { ymd } from "../morvadeProject/dutyTime.ts";
+import { parseWallTime, ymd } from "../morvadeProject/dutyTime.ts";
+import { leaveDays } from "../morvadeProject/leaveDayCount.ts";
 import { personnelFiles } from "../morvadeSystem/personnelFiles.ts";
 import { loadSettings } from "../settings.ts";
 import { StubState } from "../state.ts";
@@ -108,6 +109,20 @@ describe("the posts and the roster", () => {
         const days = state.duty.duties.filter((d) => d.userId === id && d.guardPointId === point.id);
         for (const d of days) expect(d.postShiftId).toBe(shifts[0]);
       }
+    }
+  });
+});
+
+describe("the seeded leave requests", () => {
+  it("ask for the days the leave form counts for their applicant, at least half a day", () => {
+    const leaves = state.approvals.records.filter((r) => r.wfTemplateType === "LEAVE");
+    expect(leaves.length).toBeGreaterThan(5);
+    for (const r of leaves) {
+      const start = parseWallTime(r.extendTime1) ?? 0;
+      const end = parseWallTime(r.extendTime2) ?? 0;
+      const days = leaveDays(start, end, (date) => state.duty.dutiesOn(r.createUserId, date));
+      expect(Number(r.extend?.factorValue), r.name).toBe(days);
+      expect(days).toBeGreaterThan(0);
     }
   });
 });
