@@ -152,9 +152,13 @@ describe("shift scheduling", () => {
       .locator('.schedule-item[data-post="会所岗"] .schedule-shift-row[data-shift="中班"]')
       .click();
     await topRoute(page).getByText("会所岗/中班(选择人员)").waitFor();
-    await topRoute(page).getByRole("checkbox", { name: /龚建平/ }).waitFor();
+    await topRoute(page)
+      .getByRole("checkbox", { name: /龚建平/ })
+      .waitFor();
     assert.equal(
-      await topRoute(page).getByRole("checkbox", { name: /龚建平/ }).getAttribute("aria-checked"),
+      await topRoute(page)
+        .getByRole("checkbox", { name: /龚建平/ })
+        .getAttribute("aria-checked"),
       "true",
     );
     await topRoute(page).getByRole("checkbox", { name: /孙浩/ }).click();
