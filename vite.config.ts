@@ -27,9 +27,12 @@ function versionedImages(): Plugin {
   };
 }
 
+/** The app's part of the build's one line, said once the service worker is made too. */
+let summary = "";
+
 /**
  * One line per build instead of one per file (several hundred with the compressed copies): how
- * many scripts and style sheets, and the entry's size.
+ * many scripts and style sheets, the entry's size and how many files the service worker keeps.
  */
 function buildSummary(): Plugin {
   return {
@@ -46,7 +49,7 @@ function buildSummary(): Plugin {
             entry = `, entry ${file.fileName} ${(gzipSync(file.code).length / 1024).toFixed(1)} KB gzip`;
         } else if (file.fileName.endsWith(".css")) styles++;
       }
-      this.environment.logger.info(`built ${scripts} scripts and ${styles} style sheets${entry}`);
+      summary = `built ${scripts} scripts and ${styles} style sheets${entry}`;
     },
   };
 }
@@ -57,6 +60,8 @@ function buildSummary(): Plugin {
  */
 async function markStartUpFiles(entries: { url: string; revision: string | null; size: number }[]) {
   const { isStartUp } = startUpFiles(path.resolve(import.meta.dirname, "dist"));
+  const kib = entries.reduce((n, e) => n + e.size, 0) / 1024;
+  logger.info(`${summary}; the service worker keeps ${entries.length} files (${kib.toFixed(1)} KiB)`);
   return { manifest: entries.map((e) => (isStartUp(e.url) ? { ...e, startUp: true } : e)) };
 }
 
@@ -73,9 +78,14 @@ function quietLogger() {
   return logger;
 }
 
+const logger = quietLogger();
+
 // Build settings come from VITE_* variables (see README, "Build settings").
 export default defineConfig({
-  customLogger: quietLogger(),
+  customLogger: logger,
+  // The service-worker plugin prints its own banner and file list at this level; the app's
+  // messages go through the logger above, which keeps its own level.
+  logLevel: "silent",
   plugins: [
     // Before anything compresses or lists the chunks: it fills in each dynamic import's files.
     guardedImports(path.resolve(import.meta.dirname, "src")),
@@ -98,6 +108,12 @@ export default defineConfig({
       filename: "sw.ts",
       injectRegister: false,
       manifest: false,
+      // The worker's own Vite build, without its progress and file listing.
+      integration: {
+        configureCustomSWViteBuild(config) {
+          config.logLevel = "silent";
+        },
+      },
       injectManifest: {
         // A classic script, as the app registers it (no module worker).
         rollupFormat: "iife",

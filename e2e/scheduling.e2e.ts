@@ -147,14 +147,18 @@ describe("shift scheduling", () => {
     await search.fill("");
     await waitForPosts(page, ["大门岗", "西门岗", "地下车库岗", "会所岗"]);
 
-    // Change a shift's staff: 会所岗's 中班 gets 孙浩 besides 吴刚.
+    // Change a shift's staff: 会所岗's 中班 gets 孙浩 besides 龚建平.
     await postTab(page)
       .locator('.schedule-item[data-post="会所岗"] .schedule-shift-row[data-shift="中班"]')
       .click();
     await topRoute(page).getByText("会所岗/中班(选择人员)").waitFor();
-    await topRoute(page).getByRole("checkbox", { name: /吴刚/ }).waitFor();
+    await topRoute(page)
+      .getByRole("checkbox", { name: /龚建平/ })
+      .waitFor();
     assert.equal(
-      await topRoute(page).getByRole("checkbox", { name: /吴刚/ }).getAttribute("aria-checked"),
+      await topRoute(page)
+        .getByRole("checkbox", { name: /龚建平/ })
+        .getAttribute("aria-checked"),
       "true",
     );
     await topRoute(page).getByRole("checkbox", { name: /孙浩/ }).click();
@@ -164,7 +168,7 @@ describe("shift scheduling", () => {
     await postTab(page)
       .locator('.schedule-item[data-post="会所岗"] .schedule-shift-row[data-shift="中班"]')
       .filter({ hasText: "孙浩" })
-      .filter({ hasText: "吴刚" })
+      .filter({ hasText: "龚建平" })
       .waitFor({ timeout: 15_000 });
 
     // 移动岗 lists the mobile posts.

@@ -7,6 +7,7 @@ import { contactIdsOf } from "./morvadeProject/guardPostContacts.ts";
 import { type HazardSnapshot, HazardStore } from "./morvadeProject/hazardStore.ts";
 import type { ComplaintRecord } from "./morvadeSystem/complaint.ts";
 import { ApprovalStore } from "./morvadeWorkflow/approvalStore.ts";
+import { scheduleLeave } from "./morvadeWorkflow/leaveSchedule.ts";
 import type { ApprovalRecord } from "./seed/approvals.ts";
 import { seedChatHistory } from "./seed/chatHistory.ts";
 import { type Company, seedCompany } from "./seed/company.ts";
@@ -266,6 +267,8 @@ export class StubState {
     seedChatHistory(this.im, this.users);
     seedIm(this.im, this.users);
     this.approvals = new ApprovalStore(this);
+    // The seeded leave that went through is leave on the schedule too.
+    for (const r of this.approvals.records) scheduleLeave(this, r);
     this.hazards = new HazardStore(this);
     this.business = new BusinessRecordStore(this);
     this.contracts = seedContracts(Date.now());

@@ -84,17 +84,15 @@ function applicantLine(state: StubState, r: ApprovalRecord): string {
   return `您提交的${typeName}待${nextName}审批`;
 }
 
-/** The notice of a hazard for a person who reported or handles it. */
-export function hazardNotice(h: StoredHazard, withExtension = true, description?: string): BusinessNotice {
-  const notice: BusinessNotice = {
+/** The notice of a hazard for a person who reported or handles it; the card reads its extension. */
+export function hazardNotice(h: StoredHazard, description?: string): BusinessNotice {
+  return {
     businessType: "HIDDEN_DANGER",
     businessId: h.id,
     description: description ?? `${h.guardPointName ?? "护卫点"}上报了新的隐患`,
     businessDesc: `${h.typeName}：${h.description}`.slice(0, 60),
+    extendsContent: { name: h.typeName, emergencyLevelName: h.emergencyLevelName ?? "" },
   };
-  if (withExtension)
-    notice.extendsContent = { name: h.typeName, emergencyLevelName: h.emergencyLevelName ?? "" };
-  return notice;
 }
 
 /** A new request tells its first approver; a failure to notify never fails the request. */
@@ -119,10 +117,36 @@ export function notifyHazardArrangers(state: StubState, h: StoredHazard, arrange
     if (userId !== h.createUserId) state.business.post(userId, hazardNotice(h));
 }
 
-/** An arranged hazard tells the people who are to handle it. */
+/** An arranged hazard (or one sent back to be handled again) tells the people who are to handle it. */
 export function notifyHazardHandlers(state: StubState, h: StoredHazard): void {
   for (const userId of new Set((h.assigned ?? []).map((u) => u.userId)))
-    state.business.post(userId, hazardNotice(h, true, "您有新的隐患需要处理"));
+    state.business.post(userId, hazardNotice(h, HANDLE_LINE));
+}
+
+/** A handled hazard tells the people who review it; the one who handled it is not told. */
+export function notifyHazardReviewers(
+  state: StubState,
+  h: StoredHazard,
+  reviewerIds: string[],
+  handlerId: string,
+): void {
+  for (const userId of new Set(reviewerIds))
+    if (userId !== handlerId) state.business.post(userId, hazardNotice(h, REVIEW_LINE));
+}
+
+export const HANDLE_LINE = "您有新的隐患需要处理";
+export const REVIEW_LINE = "您有隐患已处理完成，需要审核";
+export const ENDINGS: Record<string, string> = {
+  "2": "您上报的隐患无需处理，已关闭",
+  "6": "您上报的隐患已解决",
+  "7": "您上报的隐患未解决，已关闭",
+};
+
+/** A hazard that is resolved or closed tells its reporter, unless he closed it himself. */
+export function notifyHazardReporter(state: StubState, h: StoredHazard, deciderId: string): void {
+  const line = ENDINGS[h.status];
+  if (line === undefined || h.createUserId === deciderId) return;
+  state.business.post(h.createUserId, hazardNotice(h, line));
 }
 
 /** "星河盛世花园大门岗": the point and post names of a post, as a guard knows his post. */

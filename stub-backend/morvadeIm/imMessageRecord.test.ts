@@ -75,13 +75,11 @@ describe("business notice pages", () => {
     }
   });
 
-  it("holds hazards with and without an extension, each answered by the hazard detail", async () => {
+  it("holds hazards each with its extension, each answered by the hazard detail", async () => {
     for (const token of [guard, staff]) {
       const records = await all(token, "HIDDEN_DANGER");
-      expect(records.some((r) => "extendsContent" in content(r))).toBe(true);
-      expect(records.some((r) => !("extendsContent" in content(r)) && String(r.businessDesc) !== "")).toBe(
-        true,
-      );
+      expect(records.length).toBeGreaterThan(0);
+      for (const r of records) expect(content(r).extendsContent).toMatchObject({ name: expect.any(String) });
       for (const r of [...records, ...(await all(token, "HIDDEN_DANGER_OVERDUE"))]) {
         const detail = await call(
           server,
@@ -236,6 +234,101 @@ describe("new records post their notices", () => {
       .conversationList(guardUser?.code ?? "")
       .find((c) => c.userID === "hidden_danger_server");
     expect(conv?.lastMessage?.customElem?.desc).toBe("您有新的隐患需要处理");
+  });
+
+  it("a hazard tells whoever waits on its next step: the reviewers once handled, the reporter once it ends", async () => {
+    const state = server.state;
+    const hazardConv = (userId: string) =>
+      state.im
+        .conversationList(state.userById(userId)?.code ?? "")
+        .find((c) => c.userID === "hidden_danger_server");
+    const put = (token: string, path: string, body: unknown) =>
+      call(server, `/morvadeProject/hiddenDanger/${path}`, token, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const photo = async () => {
+      const form = new FormData();
+      form.append(
+        "file",
+        new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1])]),
+        "Ab12Cd34Ef56riskUploadImage.jpg",
+      );
+      const up = await call(server, "/morvadeSystem/commonFile/upload", guard, {
+        method: "POST",
+        body: form,
+      });
+      return [{ commonFileId: String(dataOf<Json[]>(up)[0].id), type: "1" }];
+    };
+    const reported = await call(server, "/morvadeProject/hiddenDanger/save", guard, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        param: {
+          location: "星河盛世花园东门",
+          latitude: "22.618129",
+          longitude: "114.039059",
+          type: state.hazards.types[0].id,
+          description: "东门道闸栏杆断裂",
+        },
+        paramExt: { files: await photo() },
+      }),
+    });
+    const id = String(dataOf<Json>(reported).id);
+    const arranged = await put(staff, "updateArrange", {
+      hiddenDangerId: id,
+      arrangeMode: "NEED_HANDLE",
+      description: "",
+      emergencyLevel: state.hazards.levels[0].id,
+      users: [{ type: 1, userId: GUARD_ID }],
+    });
+    expect(arranged).toMatchObject({ code: 200 });
+    expect((await put(guard, "updateStartHandle", { hiddenDangerId: id })).code).toBe(200);
+
+    const staffBefore = state.business.list(STAFF_ID, "HIDDEN_DANGER", 0).length;
+    const unreadBefore = hazardConv(STAFF_ID)?.unreadCount ?? 0;
+    const done = await put(guard, "updateHandleComplete", {
+      hiddenDangerId: id,
+      description: "已更换栏杆",
+      files: await photo(),
+    });
+    expect(done.code).toBe(200);
+    const staffList = state.business.list(STAFF_ID, "HIDDEN_DANGER", 0);
+    expect(staffList.length).toBe(staffBefore + 1);
+    expect(staffList[0]).toMatchObject({
+      businessId: id,
+      description: "您有隐患已处理完成，需要审核",
+      extendsContent: { name: state.hazards.types[0].name },
+    });
+    expect(hazardConv(STAFF_ID)).toMatchObject({ unreadCount: unreadBefore + 1 });
+    expect(hazardConv(STAFF_ID)?.lastMessage?.customElem?.desc).toBe("您有隐患已处理完成，需要审核");
+
+    const guardBefore = state.business.list(GUARD_ID, "HIDDEN_DANGER", 0).length;
+    expect(
+      (await put(staff, "updateApproval", { hiddenDangerId: id, resolved: true, description: "" })).code,
+    ).toBe(200);
+    const guardList = state.business.list(GUARD_ID, "HIDDEN_DANGER", 0);
+    expect(guardList.length).toBe(guardBefore + 1);
+    expect(guardList[0]).toMatchObject({ businessId: id, description: "您上报的隐患已解决" });
+    expect(hazardConv(GUARD_ID)?.lastMessage?.customElem?.desc).toBe("您上报的隐患已解决");
+  });
+
+  it("a hazard closed without handling tells its reporter", () => {
+    const state = server.state;
+    const staffUser = state.userById(STAFF_ID);
+    const h = state.hazards.hazards.find((x) => x.status === "1" && x.createUserId !== STAFF_ID);
+    if (!staffUser || !h) throw new Error("no hazard waiting for an arrangement");
+    const before = state.business.list(h.createUserId, "HIDDEN_DANGER", 0).length;
+    const out = state.hazards.arrange(
+      staffUser,
+      { arrangeMode: "DO_NOT_HANDLE", description: "误报", hiddenDangerId: h.id },
+      Date.now(),
+    );
+    expect("ok" in out).toBe(true);
+    const list = state.business.list(h.createUserId, "HIDDEN_DANGER", 0);
+    expect(list.length).toBe(before + 1);
+    expect(list[0]).toMatchObject({ businessId: h.id, description: "您上报的隐患无需处理，已关闭" });
   });
 
   it("the notices outlive a restart", async () => {

@@ -28,8 +28,9 @@ export const customerModule: StubModule = async (app, { state }) => {
     },
   );
 
-  // Every customer by name, for the customer rows of an approval step's form.
+  // Every customer by name, for the customer rows of an approval step's form: the same book
+  // 客户信息 lists, prospects without a project included.
   app.get("/customer/list", { preHandler: approverPickAuth(state) }, async () =>
-    ok(state.duty.org.customers.map((c) => ({ id: c.id, name: c.name }))),
+    ok(customerBook(state).customers.map((c) => ({ id: c.id, name: c.name }))),
   );
 };

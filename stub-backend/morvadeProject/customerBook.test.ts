@@ -9,7 +9,7 @@ import {
   startStub,
   UNBOUND_MOBILE,
 } from "../testSupport.ts";
-import { ymd } from "./dutyTime.ts";
+import { daysBetween, ymd } from "./dutyTime.ts";
 
 let server: StubServer;
 let staff: string;
@@ -136,12 +136,13 @@ describe("the detail tabs", () => {
   });
 
   it("lists a project's contracts, its receipts and its guard points (the duty store's)", async () => {
+    // Two guard points on two terms: the service contract and a supplementary agreement.
     const contracts = (await data("/projectContract/listDetails", {
-      projectId: "5102",
+      projectId: "5106",
     })) as unknown as Json[];
     expect(contracts.length).toBe(2);
     const receipts = await page("/projectContractReceivable/pageDetails", {
-      projectId: "5102",
+      projectId: "5106",
       current: "1",
       size: "10",
     });
@@ -156,12 +157,53 @@ describe("the detail tabs", () => {
     for (const p of points) expect(p.guardPointUserCount).toEqual(expect.any(Number));
   });
 
+  it("makes each project's contracts and budget from its guard points' terms, people and pay", async () => {
+    const store = server.state.duty;
+    for (const project of store.org.projects) {
+      const points = store.points.filter((p) => p.projectId === project.id);
+      const contracts = (await data("/projectContract/listDetails", {
+        projectId: project.id,
+      })) as unknown as Json[];
+      const ofCustomer = (await data("/project/listDetails", {
+        customerId: project.customerId,
+      })) as unknown as Json[];
+      const view = ofCustomer.find((x) => x.id === project.id) as Json;
+      const pay = (Number(view.salaryMin) + Number(view.salaryMax)) / 2;
+      const termOf = (p: (typeof points)[number]) => [
+        ymd(store.dayOf(p.startDay)),
+        ymd(store.dayOf(p.endDay)),
+      ];
+      // Every point's term is one of its project's contracts', and every contract covers points.
+      for (const p of points) {
+        const [start, end] = termOf(p);
+        expect(contracts.some((c) => c.contractStartDate === start && c.contractEndDate === end)).toBe(true);
+      }
+      for (const c of contracts) {
+        const covered = points.filter(
+          (p) => termOf(p).join() === `${c.contractStartDate},${c.contractEndDate}`,
+        );
+        const people = covered.reduce((n, p) => n + store.pointPeopleIds(p).length, 0);
+        const days = daysBetween(store.dayOf(covered[0].startDay), store.dayOf(covered[0].endDay)) + 1;
+        expect(Number(c.signingMoney)).toBeCloseTo((people * pay * days) / 30, 2);
+      }
+      const heads = points.reduce((n, p) => n + store.pointPeopleIds(p).length, 0);
+      const span = Math.max(...points.map((p) => p.endDay)) - Math.min(...points.map((p) => p.startDay)) + 1;
+      expect(Number(view.budget)).toBeCloseTo((heads * Number(view.salaryMax) * span) / 30, 2);
+      expect(Number(view.budget)).toBeGreaterThanOrEqual(
+        contracts.reduce((n, c) => n + Number(c.signingMoney), 0),
+      );
+    }
+  });
+
   it("writes amounts with cents as the ledger keeps them and whole ones as digits", async () => {
-    const res = await fetch(`${server.url}/morvadeProject/projectContract/listDetails?projectId=5102`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${staff}` },
-    });
-    const text = await res.text();
+    let text = "";
+    for (const id of ["5101", "5102", "5103", "5104", "5105", "5106", "5107", "5108", "5109", "5110"]) {
+      const res = await fetch(`${server.url}/morvadeProject/projectContract/listDetails?projectId=${id}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${staff}` },
+      });
+      text += await res.text();
+    }
     expect(text).toMatch(/"signingMoney":\d+\.\d\d[,}]/);
     expect(text).toMatch(/"signingMoney":\d+[,}]/);
   });

@@ -22,7 +22,7 @@ import { refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
 import { companyAuth, intIn } from "./dutyAccess.ts";
 import type { DutyStore } from "./dutyStore.ts";
-import { ymd } from "./dutyTime.ts";
+import { daysBetween, ymd } from "./dutyTime.ts";
 import { fileView } from "./dutyViews.ts";
 
 type Json = Record<string, unknown>;
@@ -82,7 +82,15 @@ const cache = new WeakMap<StubState, { size: number; book: CustomerBook }>();
 export function customerBook(state: StubState): CustomerBook {
   const hit = cache.get(state);
   if (hit && hit.size === state.files.size) return hit.book;
-  const book = seedCustomerBook(state.duty.org, state.duty.people, seedMedia(state));
+  const store = state.duty;
+  const sites = store.points.map((point) => ({
+    projectId: point.projectId,
+    startDay: point.startDay,
+    endDay: point.endDay,
+    headCount: store.pointPeopleIds(point).length,
+  }));
+  const today = daysBetween(store.dayOf(0), Date.now());
+  const book = seedCustomerBook(store.org, store.people, seedMedia(state), sites, today);
   cache.set(state, { size: state.files.size, book });
   return book;
 }
@@ -174,15 +182,16 @@ export function contractsOf(state: StubState, book: CustomerBook, projectId: str
         .filter((r) => r.contractId === c.id)
         .reduce((sum, r) => sum + Number(r.receivableMoney), 0);
       const left = Math.round((Number(c.signingMoney) - received) * 100) / 100;
-      const daysLeft = c.endDay;
+      // Contract days are seed days, as the guard points' terms they follow.
+      const daysLeft = daysBetween(now, state.duty.dayOf(c.endDay));
       return {
         id: c.id,
         projectId: c.projectId,
         contractName: c.contractName,
         contractNo: c.contractNo,
         trailer: daysLeft < 0 ? "已到期" : daysLeft <= 30 ? `${daysLeft}天后到期` : "履约中",
-        contractStartDate: dayText(c.startDay, now),
-        contractEndDate: dayText(c.endDay, now),
+        contractStartDate: ymd(state.duty.dayOf(c.startDay)),
+        contractEndDate: ymd(state.duty.dayOf(c.endDay)),
         signingMoney: c.signingMoney,
         contractPartyA: c.contractPartyA,
         contractPartyB: c.contractPartyB,

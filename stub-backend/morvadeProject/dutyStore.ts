@@ -301,6 +301,29 @@ export class DutyStore {
     return today.find((d) => !d.rest) ?? today[0];
   }
 
+  /**
+   * Makes an approved leave's shifts of `userId` leave: 请假 on the roster and in the attendance,
+   * no clock-in or post-check sign-in asked. Rest days and days already on leave stay as they are.
+   */
+  grantLeave(workFlowId: string, userId: string, startMs: number, endMs: number): void {
+    for (const d of this.duties) {
+      if (d.userId !== userId || d.rest || d.leave || d.startAt >= endMs || d.endAt <= startMs) continue;
+      d.leave = true;
+      d.leaveWorkFlowId = workFlowId;
+    }
+    this.version += 1;
+  }
+
+  /** Gives back the shifts a leave took (its request no longer stands). */
+  withdrawLeave(workFlowId: string): void {
+    for (const d of this.duties) {
+      if (d.leaveWorkFlowId !== workFlowId) continue;
+      d.leave = false;
+      delete d.leaveWorkFlowId;
+    }
+    this.version += 1;
+  }
+
   // ---- derived states ----
 
   statusOf(d: DayDuty, now: number): DutyStatus {
@@ -586,6 +609,10 @@ export class DutyStore {
       const who = this.person(stranger)?.name;
       return refused(400, who ? `${who}不是该护卫点的队员` : "所选人员不是该护卫点的队员");
     }
+    // One default post and shift a person: whoever joins this shift leaves the one he stood.
+    for (const post of point.posts)
+      for (const other of post.shifts)
+        if (other !== shift) other.userIds = other.userIds.filter((id) => !ids.includes(id));
     shift.userIds = ids;
     return { ok: shift };
   }
@@ -605,6 +632,7 @@ export class DutyStore {
     duty.endAt = atClock(dayMs, setting.end, setting.end <= setting.start ? 1 : 0);
     duty.rest = false;
     duty.leave = false;
+    delete duty.leaveWorkFlowId;
     // Moving someone onto a shift puts them on its staff too, as a scheduler's change would.
     if (!found.shift.userIds.includes(userId)) found.shift.userIds.push(userId);
     this.version += 1;

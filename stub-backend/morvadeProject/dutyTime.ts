@@ -116,3 +116,17 @@ export function atClock(dayMs: number, clock: string, addDays = 0): number {
 export function daysBetween(a: number, b: number): number {
   return Math.round((dayStart(b) - dayStart(a)) / DAY_MS);
 }
+
+/**
+ * The instant of a "yyyy-MM-dd HH:mm[:ss]" wall-clock time in the zone; undefined for another
+ * text or a time that does not exist (2026-02-30, 25:00).
+ */
+export function parseWallTime(text: string | undefined): number | undefined {
+  const m =
+    text === undefined ? null : /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  const day = parseYmd(`${m[1]}-${m[2]}-${m[3]}`);
+  const [h, mi, s] = [Number(m[4]), Number(m[5]), Number(m[6] ?? "0")];
+  if (day === undefined || h > 23 || mi > 59 || s > 59) return undefined;
+  return atClock(day, `${m[4]}:${m[5]}`) + s * 1000;
+}

@@ -100,7 +100,7 @@ describe("guard point detail", () => {
         staff,
       ),
     ) as { records: Json[] };
-    expect(listed.records.length).toBe(12);
+    expect(listed.records.length).toBe(23);
     expect(d.guardPointUserCount).toBe(listed.records.length);
     expect(Number(d.dutyUserCount) + Number(d.noDutyUserCount)).toBe(listed.records.length);
     for (const m of members)

@@ -56,6 +56,7 @@ export const guardShiftSchedulingModule: StubModule = async (app, { state }) => 
         .filter(
           (d) =>
             d.userId === userId &&
+            !d.leave &&
             d.date.startsWith(prefix) &&
             (pointId === "" || d.guardPointId === pointId),
         )
@@ -68,7 +69,8 @@ export const guardShiftSchedulingModule: StubModule = async (app, { state }) => 
     const user = currentUser(state, request);
     const date = paramText(readParams(request), "schedulingDate") ?? "";
     if (parseYmd(date) === undefined) return refuse(400, "请选择正确的排班日期");
-    const entries = store.dutiesOn(user.id, date);
+    // A day on leave has no shift to stand: the page shows none rather than the planned one.
+    const entries = store.dutiesOn(user.id, date).filter((d) => !d.leave);
     const day = entries.find((d) => !d.rest) ?? entries[0];
     return ok(day ? scheduleView(store, day) : null);
   });

@@ -1,6 +1,11 @@
 // Hazards (隐患): the report, its arrangement, the handling and the review, with the log of every
 // step. The back end's rules are applied here, so a refusal of the stand-in is one the app meets.
-import { notifyHazardArrangers, notifyHazardHandlers } from "../morvadeIm/businessNotices.ts";
+import {
+  notifyHazardArrangers,
+  notifyHazardHandlers,
+  notifyHazardReporter,
+  notifyHazardReviewers,
+} from "../morvadeIm/businessNotices.ts";
 import type { FileRef } from "../seed/attendance.ts";
 import { seedDictionaries } from "../seed/dictionaries.ts";
 import { type HazardLog, type HazardUser, type StoredHazard, seedHazards } from "../seed/hazards.ts";
@@ -230,9 +235,7 @@ export class HazardStore {
       description: h.description,
       files: h.files,
     });
-    const arrangers = this.state.users.filter(
-      (u) => u.companyId === this.state.company.id && hasRight(u, ARRANGE_RIGHT),
-    );
+    const arrangers = this.companyUsersWith(ARRANGE_RIGHT);
     notifyHazardArrangers(
       this.state,
       h,
@@ -273,6 +276,8 @@ export class HazardStore {
     if (mode === "NEED_HANDLE") {
       h.arrangeLog.users = h.assigned ?? [];
       notifyHazardHandlers(this.state, h);
+    } else {
+      notifyHazardReporter(this.state, h, user.id);
     }
     return { ok: h };
   }
@@ -314,7 +319,17 @@ export class HazardStore {
       description: description.ok,
       files: files.ok,
     });
+    notifyHazardReviewers(
+      this.state,
+      h,
+      this.companyUsersWith(APPROVAL_RIGHT).map((u) => u.id),
+      user.id,
+    );
     return { ok: h };
+  }
+
+  private companyUsersWith(right: string): UserRecord[] {
+    return this.state.users.filter((u) => u.companyId === this.state.company.id && hasRight(u, right));
   }
 
   review(user: UserRecord, body: Record<string, unknown>, now: number): Outcome<StoredHazard> {
@@ -346,6 +361,8 @@ export class HazardStore {
       this.addLog(h, { operateType: 5, userId: user.id, createdAt: now, description: description.ok });
     }
     h.approvalLog = { userId: user.id, status: h.status, description: description.ok };
+    if (goOn) notifyHazardHandlers(this.state, h);
+    else notifyHazardReporter(this.state, h, user.id);
     return { ok: h };
   }
 }

@@ -63,7 +63,8 @@ export const projectModule: StubModule = async (app, { state }) => {
     { preHandler: approverPickAuth(state), config: { textCaps: { customerId: 32 } } },
     async (request) => {
       const customerId = paramText(readParams(request), "customerId")?.trim() ?? "";
-      const { projects, customers } = state.duty.org;
+      const { projects } = state.duty.org;
+      const { customers } = customerBook(state);
       if (customerId !== "" && !customers.some((c) => c.id === customerId)) return notFound("客户不存在");
       return ok(
         projects

@@ -3,7 +3,7 @@ import { UNPLANNED_MEMBER } from "../seed/attendance.ts";
 import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import { call, dataOf, sendJson, today } from "./dutyTestSupport.ts";
-import { dayStart, ymd } from "./dutyTime.ts";
+import { dayStart, daysBetween, parseYmd, ymd } from "./dutyTime.ts";
 import { datesOf, weeksOf } from "./schedulePlanning.ts";
 
 let server: StubServer;
@@ -108,19 +108,27 @@ describe("the posts of the scheduling pages", () => {
     expect(tooBig.code).toBe(400);
   });
 
-  it("shows a changed shift staff in the next post list", async () => {
-    const list = async () =>
+  it("shows a changed shift staff in the next post list, the person moved off the shift he stood", async () => {
+    const post = async (name: string) =>
       dataOf<Json[]>(await get("/guardPost/listDetails?type=2&guardPointId=7101")).find(
-        (p) => p.name === "西门岗",
+        (p) => p.name === name,
       ) as Json;
-    const late = ((await list()).postShiftList as Json[])[1];
+    const staffOf = async (name: string, shift: number) =>
+      (((await post(name)).postShiftList as Json[])[shift].postShiftUserList as Json[]).map((u) => u.name);
+    expect(await staffOf("大门岗", 0)).toContain("赵磊");
+    const late = ((await post("西门岗")).postShiftList as Json[])[1];
+    const zhao = server.state.duty.people.find((p) => p.name === "赵磊")?.id;
     const saved = await sendJson(server, "PUT", `${P}/guardPostShift/updateById`, staff, {
       param: { id: late.id },
-      paramExt: { userIdList: ["1610000000000000001"] },
+      paramExt: { userIdList: [zhao] },
     });
     expect(saved.code).toBe(200);
-    const after = ((await list()).postShiftList as Json[])[1];
-    expect((after.postShiftUserList as Json[]).map((u) => u.name)).toEqual(["张伟"]);
+    expect(await staffOf("西门岗", 1)).toEqual(["赵磊"]);
+    expect(await staffOf("大门岗", 0)).not.toContain("赵磊");
+    expect(dataOf(await get(`/guardShiftScheduling/getDefaultByUserId?userId=${zhao}`))).toMatchObject({
+      guardPostName: "西门岗",
+      shiftSettingInfoName: "晚班",
+    });
   });
 });
 
@@ -323,7 +331,12 @@ describe("the weekly roster and its saves", () => {
           body: JSON.stringify({ guardPointId: "7101", shiftWeekId: "" }),
         });
 
-      expect(await generate("gen-a")).toMatchObject({ code: 200, msg: "生成成功" });
+      // Only his days are open: today to the end of next week, from his 园区巡逻岗 夜班.
+      expect(defaults).toMatchObject({ guardPostName: "园区巡逻岗", shiftSettingInfoName: "夜班" });
+      const thisSunday = String((await thisWeek()).endDate);
+      const days = daysBetween(parseYmd(today()) ?? 0, parseYmd(thisSunday) ?? 0) + 8;
+      const made = await generate("gen-a");
+      expect(made).toMatchObject({ code: 200, msg: "生成成功", data: { generated: days } });
       const filled = await rosterOf();
       expect(dayOf(filled, userId, today())).toMatchObject([
         { status: 1, guardPostShiftId: defaults.guardPostShiftId },

@@ -227,6 +227,7 @@ function apply(store: DutyStore, d: DayDuty, plan: DayPlan): void {
   }
   d.rest = plan.rest;
   d.leave = false;
+  delete d.leaveWorkFlowId;
   d.exempt = false;
 }
 

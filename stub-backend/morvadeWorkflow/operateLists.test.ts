@@ -48,7 +48,16 @@ describe("the lists of the form's customer, project and guard point rows", () =>
   it("cascade from a customer to its projects to their guard points still served", async () => {
     const customers = await data(CUSTOMERS, staff);
     const org = server.state.duty.org;
-    expect(customers.map((c) => c.id)).toEqual(org.customers.map((c) => c.id));
+    // The same book as 客户信息: every customer it pages, prospects included.
+    const book = (
+      await getJson(server, "/morvadeProject/customer/pageDetails?size=100&current=1", staff, {
+        method: "POST",
+      })
+    ).body.data as { records: Json[]; total: number };
+    expect(customers.map((c) => c.id)).toEqual(book.records.map((c) => c.id));
+    expect(customers.length).toBe(book.total);
+    const prospect = customers.find((c) => !org.projects.some((p) => p.customerId === c.id));
+    expect(await data(PROJECTS, staff, { customerId: String(prospect?.id) })).toEqual([]);
     for (const c of customers) expect(Object.keys(c).sort()).toEqual(["id", "name"]);
     const customer = org.customers.find((c) => org.projects.some((p) => p.customerId === c.id))!;
     const projects = await data(PROJECTS, staff, { customerId: customer.id });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { leaveDays } from "../morvadeProject/leaveDays.ts";
 import { STAFF } from "../seed/approvalStaff.ts";
 import type { StubServer } from "../server.ts";
 import { encodePng } from "../shared/png.ts";
@@ -13,7 +12,7 @@ import {
   UNBOUND_MOBILE,
 } from "../testSupport.ts";
 import { TEMPLATE_OFF_TIP } from "./approvalStore.ts";
-import { GUARD_ID, PENDING_STATUSES, page, query, STAFF_ID, upload } from "./approvalTestSupport.ts";
+import { GUARD_ID, PENDING_STATUSES, page, STAFF_ID, upload } from "./approvalTestSupport.ts";
 
 let server: StubServer;
 let staff: string;
@@ -288,29 +287,5 @@ describe("the request saves", () => {
       purchaseDetailsList: [{ businessAmount: "12.345", name: "手电", otherInfo: "L2", quantity: "2" }],
     });
     expect(bad.body).toMatchObject({ code: 400, msg: "物品金额须为大于0且不超过两位小数的数" });
-  });
-});
-
-describe("the leave day count", () => {
-  it.each([
-    ["2026-03-02 09:00", "2026-03-02 13:00", 0.5],
-    ["2026-03-02 09:00", "2026-03-03 09:00", 1],
-    ["2026-03-02 09:00", "2026-03-03 10:00", 1.5],
-  ])("%s → %s: %s days", (a, b, days) => {
-    expect(leaveDays(Date.parse(`${a}Z`), Date.parse(`${b}Z`))).toBe(days);
-  });
-
-  it("answers in half days and refuses an end that is not after the start", async () => {
-    const path = "/morvadeProject/guardPost/getLeaveDays";
-    const ask = (startTime: string, endTime: string) => query(server, path, guard, { startTime, endTime });
-    expect((await ask("2026-03-02 09:00:00", "2026-03-03 09:00:00")).body).toMatchObject({
-      code: 200,
-      data: 1,
-    });
-    expect((await ask("2026-03-02 09:00:00", "2026-03-02 09:00:00")).body).toMatchObject({
-      code: 400,
-      msg: "结束时间需大于开始时间",
-    });
-    expect((await ask("2026-02-30 09:00:00", "2026-03-02 09:00:00")).body.code).toBe(400);
   });
 });

@@ -14,6 +14,7 @@ import { paramText, readParams } from "../shared/params.ts";
 import { type Envelope, notFound, ok, refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
 import { ALL_APPROVALS_RIGHT, hasApproveRight } from "./approvalStore.ts";
+import { scheduleLeave } from "./leaveSchedule.ts";
 
 const ID_CAP = 32;
 
@@ -70,7 +71,8 @@ export function flowLog(state: StubState, r: ApprovalRecord): Record<string, unk
         node.operateLog = {
           createUser: person(s.userId),
           createTime: ymdhms(s.handledAt),
-          description: s.opinion ?? "",
+          // A decision without an opinion has no remark at all, not an empty one.
+          ...(s.opinion ? { description: s.opinion } : {}),
           workFlowFileList: (s.files ?? []).map((f) => ({ ...f })),
           formDataTemplateGroupList: structuredClone(s.formData ?? []),
         };
@@ -133,6 +135,7 @@ export const workFlowDetailModule: StubModule = async (app, { state }) => {
       if (r.status === "DEFAULT_REVOKE") return ok(null, "撤回成功");
       if (!state.approvals.isOpen(r)) return refuse(400, "该审批已结束，不能撤回");
       state.approvals.revoke(r);
+      scheduleLeave(state, r);
       return ok(null, "撤回成功");
     },
   );

@@ -144,7 +144,8 @@ describe("passing and rejecting a step", () => {
     expect(server.state.approvals.currentApprover(r)).toBeUndefined();
     const log = await chain(staff, r.id);
     expect(log[1]).toMatchObject({ statusDescriptionTip: "已驳回" });
-    expect((log[1].operateLog as Json).description).toBe("");
+    // No opinion, no remark: the applicant sees no bare "备注：".
+    expect(log[1].operateLog as Json).not.toHaveProperty("description");
     // The applicant's 已提交 shows it rejected.
     const mine = await allPages(server, staff, { createUserId: r.createUserId });
     const row = mine.find((x) => x.id === r.id);

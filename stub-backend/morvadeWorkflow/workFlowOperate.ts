@@ -15,6 +15,7 @@ import { type Envelope, ok, refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
 import type { StepAction } from "./approvalStore.ts";
 import { isMap, type Json, SubmitRefusal, textIn } from "./approvalSubmit.ts";
+import { scheduleLeave } from "./leaveSchedule.ts";
 import { formDataOf, MAX_ACTION_FILES, uploadedFiles } from "./stepForm.ts";
 import { readableRecord } from "./workFlowDetail.ts";
 
@@ -115,6 +116,7 @@ export const workFlowOperateModule: StubModule = async (app, { state }) => {
       // A reject ends the request; the step's form is for a pass only.
       const act = actionOf(state, user, r, body, pass);
       state.approvals.decide(r, pass, act);
+      scheduleLeave(state, r);
       notifyApplicant(state, r, user.id);
       // A pass that leaves a step open tells the person it now waits for.
       if (pass) notifyApprover(state, r);

@@ -1,6 +1,6 @@
 // The forms some approval steps make their approver fill in: the back end decides the fields,
 // their order, which are required and the shape of each value. A step names its form by id.
-import type { TemplateType } from "./approvals.ts";
+import type { TemplateType } from "./approvalRecord.ts";
 
 export type FieldOperateType =
   "INPUT" | "FILE" | "SELECT" | "DATE_TIME" | "USER" | "USER_GROUP" | "CUSTOMER_PROJECT_GUARD_POINT";

@@ -11,6 +11,20 @@ import {
   ymd,
   ymdhms,
 } from "../morvadeProject/dutyTime.ts";
+import { leaveDays } from "../morvadeProject/leaveDayCount.ts";
+import {
+  type ApprovalRecord,
+  type ApprovalStep,
+  type AttachedFile,
+  COST_STATISTICS_TYPES,
+  DEMO_GUARD_ID,
+  DEMO_STAFF_ID,
+  FINANCE_TYPES,
+  REIMBURSEMENT_STATISTICS_TYPES,
+  type StatusCode,
+  TEMPLATE_NAMES,
+  type TemplateType,
+} from "./approvalRecord.ts";
 import { STAFF, type StaffMember } from "./approvalStaff.ts";
 import type { DayDuty } from "./attendance.ts";
 import { demoGuardPlans } from "./demoGuardApprovals.ts";
@@ -19,133 +33,27 @@ import type { GuardPoint } from "./dutyPoints.ts";
 import { findNode, type Organisation } from "./organisation.ts";
 import type { Person } from "./personnel.ts";
 
+// Callers read the record shape from here as well as from its own module.
+export {
+  type ApprovalDetailLine,
+  type ApprovalRecord,
+  type ApprovalStep,
+  type AttachedFile,
+  COST_STATISTICS_TYPES,
+  DEMO_GUARD_ID,
+  DEMO_STAFF_ID,
+  FINANCE_TYPES,
+  REIMBURSEMENT_STATISTICS_TYPES,
+  STATUS_CODES,
+  STATUSES,
+  type StatusCode,
+  type StepState,
+  TEMPLATE_NAMES,
+  TEMPLATE_TYPES,
+  type TemplateType,
+} from "./approvalRecord.ts";
+
 /** The template types, in the order the app's default type filter lists them. */
-export const TEMPLATE_TYPES = [
-  "APPLY_FOR_RESIGNATION",
-  "REQUEST_FOR_INSTRUCTIONS",
-  "APPROVAL_REIMBURSEMENT",
-  "LEAVE",
-  "SIGN_CORRECTION",
-  "APPROVAL_COST_APPLY",
-  "APPROVAL_PAYMENT",
-  "APPROVAL_PURCHASE",
-  "APPLY_QUALIFICATIONS",
-  "REPORT_RESIGNATION",
-  "NOTICE_RELEASE",
-  "APPLY_SEAL",
-] as const;
-export type TemplateType = (typeof TEMPLATE_TYPES)[number];
-
-export const TEMPLATE_NAMES: Record<TemplateType, string> = {
-  APPLY_FOR_RESIGNATION: "离职申请",
-  REQUEST_FOR_INSTRUCTIONS: "请示报告",
-  APPROVAL_REIMBURSEMENT: "报销申请",
-  LEAVE: "请假申请",
-  SIGN_CORRECTION: "补卡申请",
-  APPROVAL_COST_APPLY: "费用申请",
-  APPROVAL_PAYMENT: "付款申请",
-  APPROVAL_PURCHASE: "采购申请",
-  APPLY_QUALIFICATIONS: "资质申请",
-  REPORT_RESIGNATION: "离职上报",
-  NOTICE_RELEASE: "公告发布",
-  APPLY_SEAL: "用章申请",
-};
-
-export const FINANCE_TYPES: ReadonlySet<TemplateType> = new Set([
-  "APPROVAL_COST_APPLY",
-  "APPROVAL_PAYMENT",
-  "APPROVAL_REIMBURSEMENT",
-  "APPROVAL_PURCHASE",
-]);
-
-export const STATUS_CODES = [
-  "DEFAULT_TO_BE_APPROVAL",
-  "DEFAULT_APPROVAL",
-  "DEFAULT_REFERRAL_APPROVAL",
-  "DEFAULT_APPROVAL_FAIL",
-  "DEFAULT_APPROVAL_PASS",
-  "DEFAULT_REVOKE",
-] as const;
-export type StatusCode = (typeof STATUS_CODES)[number];
-
-// Colours as the back end's status table holds them: some with "#", some without, one with alpha.
-export const STATUSES: Record<StatusCode, { name: string; statusColor: string }> = {
-  DEFAULT_TO_BE_APPROVAL: { name: "待审批", statusColor: "#FF9F1C" },
-  DEFAULT_APPROVAL: { name: "审批中", statusColor: "1890FF" },
-  DEFAULT_REFERRAL_APPROVAL: { name: "转审中", statusColor: "#FF722ED1" },
-  DEFAULT_APPROVAL_FAIL: { name: "已驳回", statusColor: "#F5222D" },
-  DEFAULT_APPROVAL_PASS: { name: "已通过", statusColor: "#52C41A" },
-  DEFAULT_REVOKE: { name: "已撤回", statusColor: "#E6999999" },
-};
-
-/** A stored file as a request or a detail line names it. */
-export interface AttachedFile {
-  commonFileId: string;
-  filePath: string;
-  originalName: string;
-}
-
-export type StepState = "waiting" | "current" | "passed" | "rejected" | "referred";
-
-/** One approver of a request's chain. */
-export interface ApprovalStep {
-  userId: string;
-  state: StepState;
-  handledAt?: number;
-  opinion?: string;
-  /** Photos and videos the approver added to the decision. */
-  files?: AttachedFile[];
-  /** The form the approver filled in, as the flow log shows it back. */
-  formData?: Record<string, unknown>[];
-  /** The form the step asks its approver to fill in; a referral hands it on. */
-  formId?: string;
-}
-
-/** One detail line of a financial request. */
-export interface ApprovalDetailLine {
-  id: string;
-  businessType: string;
-  businessTypeName: string;
-  businessAmount: number;
-  businessDate: string;
-  description: string;
-  reason?: string;
-  name?: string;
-  otherInfo?: string;
-  quantity?: number;
-  /** Payee of a payment line. */
-  extend?: Record<string, unknown>;
-  files: AttachedFile[];
-}
-
-export interface ApprovalRecord {
-  id: string;
-  wfTemplateType: TemplateType;
-  status: StatusCode;
-  createUserId: string;
-  createTime: number;
-  /** The request's title; the subject of a request for instructions. */
-  name: string;
-  description: string;
-  businessType?: string;
-  businessTypeName?: string;
-  extendTime1?: string;
-  extendTime2?: string;
-  extendDate1?: string;
-  /** Sent as the JSON text `extendData`. */
-  extend?: Record<string, unknown>;
-  projectId?: string;
-  /** The person who leaves (resignation types). */
-  leaverId?: string;
-  files: AttachedFile[];
-  steps: ApprovalStep[];
-  /** The chain is the template's fixed flow, not chosen by the applicant. */
-  fixedFlow: boolean;
-  ccUserIds: string[];
-  details: ApprovalDetailLine[];
-  /** The statistics category of a cost application (351–356) or a reimbursement (381–385). */
-  statisticsType?: string;
-}
 
 export interface ApprovalSeedInput {
   now: number;
@@ -167,8 +75,6 @@ export interface ApprovalSeedInput {
   };
 }
 
-export const DEMO_GUARD_ID = "1610000000000000001";
-export const DEMO_STAFF_ID = "1610000000000000002";
 /** The guard whose resignation went through; the financial person list shows him as left. */
 export const RESIGNED_GUARD_NAME = "宋海峰";
 
@@ -224,8 +130,6 @@ const OLDER_OUTCOMES: Outcome[] = ["passed", "passed", "rejected", "passed", "re
 /** Requests younger than this are mostly still under way. */
 const RECENT_DAYS = 12;
 
-export const COST_STATISTICS_TYPES = ["351", "352", "353", "354", "355", "356"];
-export const REIMBURSEMENT_STATISTICS_TYPES = ["381", "382", "383", "384", "385"];
 const HISTORY_TYPES: TemplateType[] = [
   "APPROVAL_REIMBURSEMENT",
   "APPROVAL_COST_APPLY",
@@ -536,6 +440,35 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     }
   };
 
+  const dutiesOf = new Map<string, DayDuty[]>();
+  for (const d of duties) {
+    const key = `${d.userId}|${d.date}`;
+    dutiesOf.set(key, [...(dutiesOf.get(key) ?? []), d]);
+  }
+  /** The applicant's working time of a day: his shift, else 08:00–18:00; none on a rest day. */
+  const workOn = (userId: string, dayMs: number): { from: number; to: number } | undefined => {
+    const list = dutiesOf.get(`${userId}|${ymd(dayMs)}`) ?? [];
+    if (list.length === 0) return { from: dayAt(dayMs, 0, 8), to: dayAt(dayMs, 0, 18) };
+    const shift = list.find((d) => !d.rest);
+    return shift ? { from: shift.startAt, to: shift.endAt } : undefined;
+  };
+  /**
+   * The time a leave request asks for: from the start of the applicant's first working day after
+   * it was made, over its planned days (ending at mid-shift for a half), and its days as the form
+   * counts them by his schedule.
+   */
+  const leaveSpan = (p: Plan, created: number) => {
+    const planned = p.factor ?? 1;
+    let first = dayStart(created, 1);
+    for (let k = 0; k < 7 && !workOn(p.applicantId, first); k++) first = dayStart(first, 1);
+    const start = workOn(p.applicantId, first)?.from ?? dayAt(first, 0, 9);
+    const last = dayStart(first, Math.ceil(planned) - 1);
+    const w = workOn(p.applicantId, last) ?? { from: dayAt(last, 0, 8), to: dayAt(last, 0, 18) };
+    const end = Number.isInteger(planned) ? w.to : w.from + (w.to - w.from) / 2;
+    const days = leaveDays(start, end, (date) => dutiesOf.get(`${p.applicantId}|${date}`) ?? []);
+    return { start, end, days };
+  };
+
   let lineSeq = 0;
   const lineId = () => `1790000000000${String(++lineSeq).padStart(5, "0")}`;
 
@@ -546,7 +479,9 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     );
     const day = (n: number) => ymd(dayStart(created, n));
     const applicant = personName(p.applicantId);
-    const { ids, fixed } = chainFor(p);
+    const leave = p.type === "LEAVE" ? leaveSpan(p, created) : undefined;
+    // A leave's flow follows its days as the form counts them.
+    const { ids, fixed } = chainFor(leave ? { ...p, factor: leave.days } : p);
     const { steps, status } = stepsFor(ids, p.outcome, created);
     const v = p.variant;
     const base: ApprovalRecord = {
@@ -576,10 +511,7 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     };
     switch (p.type) {
       case "LEAVE": {
-        const days = p.factor ?? 1;
-        const start = dayAt(created, 1, 9);
-        const whole = Math.ceil(days);
-        const end = dayAt(created, whole, Number.isInteger(days) ? 18 : 13);
+        const { start, end, days } = leave ?? leaveSpan(p, created);
         base.description = pick(LEAVE_REASONS, v);
         base.extendTime1 = ymdhms(start);
         base.extendTime2 = ymdhms(end);

@@ -22,6 +22,8 @@ export interface DayDuty {
   endAt: number;
   rest: boolean;
   leave: boolean;
+  /** The approved leave request that made this day leave (the seed's own leave days have none). */
+  leaveWorkFlowId?: string;
   /** Excused from clocking that day (training, duty elsewhere). */
   exempt: boolean;
   firstSign?: Clock;
@@ -170,7 +172,7 @@ function seedDuties(input: SeedInput): DayDuty[] {
   // A person works the first shift he staffs; his other shifts are the scheduler's to give.
   const scheduled = new Set<string>();
   for (const point of points) {
-    // On the demo point some days ahead are left for the scheduling pages to set.
+    // On the demo point one member's days from today on are left for the scheduling pages to set.
     const leavesGaps = point.id === points[0]?.id;
     for (const post of point.posts) {
       for (const shift of post.shifts) {
@@ -187,7 +189,6 @@ function seedDuties(input: SeedInput): DayDuty[] {
           for (let d = -HISTORY_DAYS; d <= AHEAD_DAYS; d++) {
             if (d < point.startDay || d > point.endDay || d >= leftDay) continue;
             const key = `${userId}|${d}`;
-            if (leavesGaps && !demo && d >= 1 && hash01(`unset|${key}`) < 0.3) continue;
             if (leavesGaps && userId === unplanned && d >= 0) continue;
             const dayMs = dayStart(day0, d);
             const [startAt, endAt] = shiftTimes(setting, dayMs);

@@ -227,6 +227,15 @@ function mobileOf(key: string): string {
 }
 
 /** Media the follow-ups and contracts attach: pictures ("1") and voice notes ("2"). */
+/** A guard point as its project's contracts are made from it: its term and how many people it takes. */
+export interface ProjectSite {
+  projectId: string;
+  /** Seed day numbers (days from the stand-in's first day), as the guard point has them. */
+  startDay: number;
+  endDay: number;
+  headCount: number;
+}
+
 export interface SeedMedia {
   photos: FileRef[];
   voices: FileRef[];
@@ -235,10 +244,22 @@ export interface SeedMedia {
 /** Demo position of the estate 星河盛世花园 (GCJ-02). */
 const HOME = { lat: 22.6168, lng: 114.0345 };
 
+/** An amount to the cent, written with its cents only when it has some. */
+function amount(v: number): Amount {
+  const cents = Math.round(v * 100) / 100;
+  return Number.isInteger(cents) ? cents : money(cents);
+}
+
+/** The cost of `people` at a monthly pay over a term of days (a month counted as 30 days). */
+const costOf = (people: number, pay: number, days: number) => amount((people * pay * days) / 30);
+
 export function seedCustomerBook(
   org: Organisation,
   people: readonly Person[],
   media: SeedMedia,
+  sites: readonly ProjectSite[] = [],
+  /** Today as a seed day number. */
+  today = 0,
 ): CustomerBook {
   const staff = people.filter((p) => p.userType === 2);
   const pick = <T>(list: readonly T[], key: string): T => list[Math.floor(hash(key) * list.length)];
@@ -341,57 +362,89 @@ export function seedCustomerBook(
     }
   });
 
-  const projects: ProjectExtra[] = org.projects.map((p, i) => ({
-    projectId: p.id,
-    establishWayName: i % 3 === 0 ? "招投标" : "商务洽谈",
-    budget: i % 2 === 0 ? 120000 + i * 30000 : money(86000.5 + i * 10000),
-    salaryMin: 4200 + (i % 3) * 300,
-    salaryMax: 5600 + (i % 3) * 400,
-    qualificationRequiredName: i % 2 === 0 ? "高中及以上" : "初中及以上",
-    jobs: ["门岗", "巡逻岗", "监控岗", "车场岗"].slice(0, 2 + (i % 3)),
-    ageRequiredMin: 20,
-    ageRequiredMax: 45 + (i % 3) * 5,
-    veteransAbleName: i === 3 ? null : i % 2 === 0 ? "是" : "否",
-    remark: i % 2 === 0 ? "服务期内需按客户要求每季度组织一次消防演练，岗位人员须持证上岗。" : "",
-    establishId: pick(staff, `est${p.id}`).id,
-    followUsers: [
-      { personId: pick(staff, `presp${p.id}`).id, type: "RESPONSIBLE" },
-      { personId: pick(staff, `pfol${p.id}`).id, type: "FOLLOW" },
-    ],
-  }));
+  // A project's sites, or where it has no guard point yet the plan of a year with its jobs.
+  const sitesOf = (projectId: string, planned: number): ProjectSite[] => {
+    const own = sites.filter((s) => s.projectId === projectId);
+    return own.length > 0 ? own : [{ projectId, startDay: today, endDay: today + 364, headCount: planned }];
+  };
+  const span = (list: readonly ProjectSite[]) =>
+    Math.max(...list.map((s) => s.endDay)) - Math.min(...list.map((s) => s.startDay)) + 1;
+  const heads = (list: readonly ProjectSite[]) => list.reduce((n, s) => n + s.headCount, 0);
 
+  // The budget: its people at the top of the pay band over the whole term of its guard points.
+  const projects: ProjectExtra[] = org.projects.map((p, i) => {
+    const jobs = ["门岗", "巡逻岗", "监控岗", "车场岗"].slice(0, 2 + (i % 3));
+    const salaryMin = 4200 + (i % 3) * 300;
+    const salaryMax = 5600 + (i % 3) * 400;
+    const own = sitesOf(p.id, jobs.length);
+    return {
+      projectId: p.id,
+      establishWayName: i % 3 === 0 ? "招投标" : "商务洽谈",
+      budget: costOf(heads(own), salaryMax, span(own)),
+      salaryMin,
+      salaryMax,
+      qualificationRequiredName: i % 2 === 0 ? "高中及以上" : "初中及以上",
+      jobs,
+      ageRequiredMin: 20,
+      ageRequiredMax: 45 + (i % 3) * 5,
+      veteransAbleName: i === 3 ? null : i % 2 === 0 ? "是" : "否",
+      remark: i % 2 === 0 ? "服务期内需按客户要求每季度组织一次消防演练，岗位人员须持证上岗。" : "",
+      establishId: pick(staff, `est${p.id}`).id,
+      followUsers: [
+        { personId: pick(staff, `presp${p.id}`).id, type: "RESPONSIBLE" },
+        { personId: pick(staff, `pfol${p.id}`).id, type: "FOLLOW" },
+      ],
+    };
+  });
+
+  // One contract per term of the project's guard points: the service contract, and a
+  // supplementary agreement for a point taken on for another term. Its sum is the people of its
+  // points at the middle of the pay band over its term; receipts come after its start.
   const contracts: ContractSeed[] = [];
   const receivables: ReceivableSeed[] = [];
   org.projects.forEach((p, i) => {
     const customer = customers.find((c) => c.id === p.customerId);
-    for (let k = 0; k < 1 + (i % 2); k++) {
+    const extra = projects[i];
+    const terms: ProjectSite[][] = [];
+    for (const s of sitesOf(p.id, extra.jobs.length)) {
+      const same = terms.find((g) => g[0].startDay === s.startDay && g[0].endDay === s.endDay);
+      if (same) same.push(s);
+      else terms.push([s]);
+    }
+    terms.forEach((group, k) => {
       const id = `9${p.id}${k}`;
-      const whole = (i + k) % 2 === 0;
+      const { startDay, endDay } = group[0];
+      const pay = (extra.salaryMin + extra.salaryMax) / 2;
+      const signingMoney = costOf(heads(group), pay, endDay - startDay + 1);
       contracts.push({
         id,
         projectId: p.id,
         contractName:
           k === 0 ? `${p.name.replace(/项目$/, "")}服务合同` : `${p.name.replace(/项目$/, "")}补充协议`,
         contractNo: `HT${2025 + k}${String(i + 1).padStart(3, "0")}`,
-        startDay: -300 + k * 120,
-        endDay: k === 0 ? 65 + i * 20 : 20,
-        signingMoney: whole ? 360000 + i * 12000 : money(258000.75 + i * 5000),
+        startDay,
+        endDay,
+        signingMoney,
         contractPartyA: customer?.name ?? "",
         contractPartyB: OUR_COMPANY,
         files: media.photos.length > 0 ? [pick(media.photos, id)] : [],
       });
+      // A receipt each month of service so far, the last three of them at most.
+      const monthly = Number(signingMoney) / ((endDay - startDay + 1) / 30);
       for (let r = 0; r < 3; r++) {
+        const daysAgo = 5 + r * 30;
+        if (today - daysAgo < startDay || today - daysAgo > endDay) continue;
         receivables.push({
           id: `${id}${r}`,
           projectId: p.id,
           contractId: id,
-          receivableMoney: r === 1 ? money(30000.5) : 30000,
-          daysAgo: 5 + r * 30,
+          receivableMoney: amount(r === 1 ? Math.round(monthly) + 0.5 : Math.round(monthly)),
+          daysAgo,
           createUserId: pick(staff, `rc${id}${r}`).id,
           remark: r === 0 ? "客户按季度转账支付，已核对到账金额与发票一致。" : "",
         });
       }
-    }
+    });
   });
 
   // Each tender with the prospect it is for (its index in PROSPECTS); the government service

@@ -3,7 +3,6 @@
 // pending reimbursement with its two lines and the year of approved ones its totals count; and a
 // request for instructions whose step makes 李娜 fill in a form.
 import { dayStart, daysBetween, parseYmd, yearMonth, ymd } from "../morvadeProject/dutyTime.ts";
-import { STAFF } from "./approvalStaff.ts";
 import {
   type ApprovalRecord,
   type AttachedFile,
@@ -11,7 +10,8 @@ import {
   DEMO_STAFF_ID,
   REIMBURSEMENT_STATISTICS_TYPES,
   type TemplateType,
-} from "./approvals.ts";
+} from "./approvalRecord.ts";
+import { STAFF } from "./approvalStaff.ts";
 import { INSTRUCTION_HANDLING_FORM } from "./approvalTemplates.ts";
 
 type Outcome = "pending" | "approving" | "referred" | "passed" | "rejected" | "revoked";

@@ -117,7 +117,8 @@ interface PointSpec {
   posts: PostSpec[];
   /**
    * Posts opened for the scheduling pages after the others; their ids come after every other
-   * point's, so the ids of the posts above stay as they were. Their staff work their first post.
+   * point's, so the ids of the posts above stay as they were. Like every post's, their staff stand
+   * no other shift: one default post and shift a person.
    */
   laterPosts?: PostSpec[];
 }
@@ -206,7 +207,7 @@ const POINTS: PointSpec[] = [
         type: 2,
         signs: [{ name: "西门岗亭", at: [-60, -290], range: 50, qr: false, where: "西门" }],
         shifts: [
-          [EARLY, ["吴刚", "郑凯", "陈明", "王建国", "赵磊"]],
+          [EARLY, ["谭志军", "李国平", "黎明辉", "严俊", "江涛"]],
           [LATE, []],
         ],
       },
@@ -215,10 +216,10 @@ const POINTS: PointSpec[] = [
         type: 2,
         signs: [{ name: "车库入口岗亭", at: [-170, 190], range: 30, qr: false, where: "地下车库B1入口" }],
         shifts: [
-          [EARLY, ["赵磊"]],
-          [DAY, ["孙浩"]],
-          [MIDDLE, ["周俊"]],
-          [LATE, ["郑凯"]],
+          [EARLY, ["程伟"]],
+          [DAY, ["郭鹏"]],
+          [MIDDLE, ["秦浩然"]],
+          [LATE, ["莫少华"]],
         ],
       },
       {
@@ -226,8 +227,8 @@ const POINTS: PointSpec[] = [
         type: 2,
         signs: [{ name: "会所前台", at: [-90, -120], range: 30, qr: false, where: "中心会所一楼前台" }],
         shifts: [
-          [MIDDLE, ["吴刚"]],
-          [LATE, ["王建国"]],
+          [MIDDLE, ["龚建平"]],
+          [LATE, ["吕晓东"]],
         ],
       },
     ],

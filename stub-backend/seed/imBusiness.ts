@@ -4,19 +4,24 @@
 import {
   approvalNotice,
   clockInNotice,
+  ENDINGS,
   examinedGuards,
   examineNotice,
+  HANDLE_LINE,
   hazardNotice,
+  REVIEW_LINE,
 } from "../morvadeIm/businessNotices.ts";
 import type { BusinessNotice, BusinessRecordStore, BusinessType } from "../morvadeIm/businessRecords.ts";
 import { BUSINESS_ACCOUNTS } from "../morvadeIm/businessRecords.ts";
 import { noticesOf } from "../morvadeNotice/noticeStore.ts";
 import { customerBook, dayText } from "../morvadeProject/customerBook.ts";
 import { atClock, DAY_MS, dayStart, HOUR_MS, MINUTE_MS } from "../morvadeProject/dutyTime.ts";
+import { CODE_APPROVAL, CODE_COMPLETE, CODE_START } from "../morvadeProject/hazardStore.ts";
 import type { StubState } from "../state.ts";
 import type { ApprovalRecord, TemplateType } from "./approvals.ts";
 import type { ContractRecord } from "./contracts.ts";
 import { tenderDays } from "./customers.ts";
+import type { StoredHazard } from "./hazards.ts";
 import type { UserRecord } from "./users.ts";
 
 const SYSTEM_TIPS = [
@@ -68,17 +73,16 @@ function seedFor(state: StubState, user: UserRecord, now: number, isGuard: boole
     const at = Math.max(r.createTime, ...r.steps.map((s) => s.handledAt ?? 0));
     out.push({ at: Math.min(now - MINUTE_MS, at), notice: approvalNotice(state, r, user.id) });
   }
-  // Hazards he reported or handles; every third one as an older notice without its extension.
+  // Hazards he reported or handles, each told as it stands for him now.
   const hazards = state.hazards.hazards
     .filter((h) => h.createUserId === user.id || state.hazards.concerns(user, h))
     .sort((a, b) => b.createdAt - a.createdAt)
     .slice(0, 12);
-  hazards.forEach((h, i) => {
-    const notice = hazardNotice(h, i % 3 !== 2);
-    // One notice carries the name as the text "null", as the service writes a hazard without one.
-    if (i === 4 && notice.extendsContent) notice.extendsContent.name = "null";
-    out.push({ at: Math.min(now - MINUTE_MS, h.createdAt + 10 * MINUTE_MS), notice });
-  });
+  for (const h of hazards) {
+    const last = state.hazards.logs.filter((l) => l.hiddenDangerId === h.id).at(-1);
+    const at = Math.max(h.createdAt + 10 * MINUTE_MS, last?.createdAt ?? 0);
+    out.push({ at: Math.min(now - MINUTE_MS, at), notice: hazardNoticeFor(state, h, user) });
+  }
   // Hazards still open after two days are overdue.
   hazards
     .filter((h) => ["1", "3", "4"].includes(h.status) && now - h.createdAt > 2 * DAY_MS)
@@ -133,6 +137,18 @@ function seedFor(state: StubState, user: UserRecord, now: number, isGuard: boole
     }
   }
   return out;
+}
+
+/**
+ * The notice of a hazard as it stands for one person: what he waits on (to arrange, handle or
+ * review it) or, for its reporter, how it ended.
+ */
+function hazardNoticeFor(state: StubState, h: StoredHazard, user: UserRecord): BusinessNotice {
+  const codes = state.hazards.codesFor(user, h);
+  if (codes.includes(CODE_APPROVAL)) return hazardNotice(h, REVIEW_LINE);
+  if (codes.includes(CODE_START) || codes.includes(CODE_COMPLETE)) return hazardNotice(h, HANDLE_LINE);
+  const ending = h.createUserId === user.id ? ENDINGS[h.status] : undefined;
+  return hazardNotice(h, ending);
 }
 
 /** Categories whose conversation the seed leaves unread. */

@@ -3,8 +3,9 @@
 // of seed/personnel.ts and the office staff those of seed/approvalStaff.ts, under the same ids;
 // the six former employees are only here. Values vary by index so the filters have something to
 // narrow, and every dictionary id is one of seed/dictionaries.ts.
-import { dayStart, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
+import { dayStart, daysBetween, parseYmd, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import type { StaffMember } from "./approvalStaff.ts";
+import { seedCompany } from "./company.ts";
 import { type DictionaryBranch, seedDictionaries } from "./dictionaries.ts";
 import { ageOf } from "./identities.ts";
 import { seedJoinedInvitees } from "./invites.ts";
@@ -161,6 +162,17 @@ interface Base {
   quitDay?: number;
   /** Days before today of the first day at work, where it is known; else one is made up. */
   entryDaysAgo?: number;
+  /** Days before today of the start of the current job his own work history gives. */
+  historyDaysAgo?: number;
+}
+
+const CONTRACT_MS = (3 * 365 + 1) * DAY_MS;
+
+/** The end of the three-year contract that runs today, renewed term after term from the entry day. */
+function renewedEnd(entryDay: number, today: number): number {
+  let end = entryDay + CONTRACT_MS;
+  while (end <= today) end += CONTRACT_MS;
+  return end;
 }
 
 /** The contract status a record is made to show; the dates are set to match it. */
@@ -184,8 +196,10 @@ function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch
   // The age the identity number gives, to the day.
   const age = ageOf(birth, now);
   // Entry dates fall over the last two years; the system record is made a few days before.
-  const entryDay = today - (b.entryDaysAgo ?? 20 + (mix(i, 5) % 700)) * DAY_MS;
-  const joinAt = entryDay - (mix(i, 6) % 5) * DAY_MS + (8 * 3600 + (mix(i, 7) % 36000)) * 1000;
+  const entryDay = dayStart(today, -(b.entryDaysAgo ?? b.historyDaysAgo ?? 20 + (mix(i, 5) % 700)));
+  // Joined on the day his own work history starts the job, where it does.
+  const ahead = b.historyDaysAgo !== undefined ? 0 : mix(i, 6) % 5;
+  const joinAt = dayStart(entryDay, -ahead) + (8 * 3600 + (mix(i, 7) % 36000)) * 1000;
   const qualification = entriesOf(branches, "morvade_qualification");
   const political = entriesOf(branches, "morvade_political_status");
   const social = entriesOf(branches, "morvade_social_security");
@@ -205,8 +219,8 @@ function buildRecord(b: Base, i: number, now: number, branches: DictionaryBranch
       ? today - (10 + (mix(i, 13) % 60)) * DAY_MS
       : kind === "EXPIRING_SOON"
         ? today + (5 + (mix(i, 13) % 20)) * DAY_MS
-        : entryDay + (3 * 365 + 1) * DAY_MS;
-  const contractStart = contractEnd - (3 * 365 + 1) * DAY_MS;
+        : renewedEnd(entryDay, today);
+  const contractStart = contractEnd - CONTRACT_MS;
   const guard = b.userType === 1;
   const veteran = mix(i, 14) % 4 === 0;
   const securityCard = guard && mix(i, 15) % 5 !== 0;
@@ -300,6 +314,15 @@ export function seedPersonnelRecords(
   // A few guards have a photo on file; one guard and one office employee left no mobile number.
   const photo = (i: number) =>
     i % 9 === 4 ? `/upload/2026/01/head_p${String((i % 4) + 1).padStart(2, "0")}.png` : "";
+  // An account holder's current job at the company, as his own work history gives it.
+  const company = seedCompany().name;
+  const historyDaysAgo = (id: string): number | undefined => {
+    const job = users
+      .find((u) => u.id === id)
+      ?.workExperience?.find((w) => w.companyName === company && w.workEndDate === "");
+    const start = job ? parseYmd(job.workStartDate) : undefined;
+    return start === undefined ? undefined : daysBetween(start, now);
+  };
   const guards: Base[] = people
     .filter((p) => p.userType === 1)
     .map((p, i) => ({
@@ -312,6 +335,7 @@ export function seedPersonnelRecords(
       userType: 1,
       positionName: i % 11 === 6 ? null : p.position,
       quitDay: p.leftDay,
+      historyDaysAgo: historyDaysAgo(p.id),
     }));
   const office: Base[] = staff.map((s, i) => ({
     userId: s.id,
@@ -322,6 +346,7 @@ export function seedPersonnelRecords(
     userGroupId: s.userGroupId,
     userType: 2,
     positionName: s.positionName,
+    historyDaysAgo: historyDaysAgo(s.id),
   }));
   const former: Base[] = FORMER.map(([name, sex, userType, group, position, months], i) => ({
     userId: `165${String(i + 1).padStart(16, "0")}`,

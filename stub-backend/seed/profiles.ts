@@ -245,7 +245,8 @@ export function seedProfile(code: string, userId: string): SeedProfile {
           departmentName: "龙华项目部",
           positionName: "保安班长",
           workStartDate: "2020-03-01",
-          workEndDate: "2025-12-31",
+          // The current job: open-ended, from the day he joined.
+          workEndDate: "",
           jobContent: "带领护卫一队完成星河盛世花园的岗位排班与消防巡查。",
           userId,
         },
@@ -288,7 +289,7 @@ export function seedProfile(code: string, userId: string): SeedProfile {
           departmentName: "综合管理部",
           positionName: "运营经理",
           workStartDate: "2018-04-09",
-          workEndDate: "2026-01-01",
+          workEndDate: "",
           jobContent: "负责保安人员招聘、培训与项目运营。",
           userId,
         },

@@ -1,4 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { parseWallTime, ymd } from "../morvadeProject/dutyTime.ts";
+import { leaveDays } from "../morvadeProject/leaveDayCount.ts";
+import { personnelFiles } from "../morvadeSystem/personnelFiles.ts";
 import { loadSettings } from "../settings.ts";
 import { StubState } from "../state.ts";
 import { TEMPLATE_TYPES } from "./approvals.ts";
@@ -27,6 +30,20 @@ describe("the seed agrees with itself", () => {
     expect(Math.abs((reminder?.timestamp ?? 0) * 1000 - open[0].examineAt)).toBeLessThanOrEqual(
       5 * 60 * 1000,
     );
+  });
+
+  it("joins the demo people on the day their own work history starts the current job", () => {
+    for (const mobile of ["13800000001", "13800000002"]) {
+      const user = state.userByMobile(mobile);
+      const job = user?.workExperience?.find((w) => w.companyName === state.company.name);
+      expect(job).toMatchObject({ workEndDate: "" });
+      const file = personnelFiles(state).find((r) => r.userId === user?.id);
+      expect(file?.joinTime.slice(0, 10)).toBe(job?.workStartDate);
+      expect(file?.entryDate).toBe(job?.workStartDate);
+      // A contract renewed term after term still runs.
+      if (file?.contractDateStatus === "NORMAL")
+        expect(String(file.contractEndDate) > ymd(Date.now())).toBe(true);
+    }
   });
 
   it("gives every notice a digest equal to its own description", () => {
@@ -77,5 +94,35 @@ describe("the demo guard's approval requests", () => {
       for (let i = 1; i < r.steps.length; i++)
         if (r.steps[i].userId === r.steps[i - 1].userId)
           expect(r.steps[i - 1].state, r.id).not.toBe("referred");
+  });
+});
+
+describe("the posts and the roster", () => {
+  it("give everyone one default post and shift, the one his schedule is made of", () => {
+    for (const point of state.duty.points) {
+      const shiftsOf = new Map<string, string[]>();
+      for (const post of point.posts)
+        for (const shift of post.shifts)
+          for (const id of shift.userIds) shiftsOf.set(id, [...(shiftsOf.get(id) ?? []), shift.id]);
+      for (const [id, shifts] of shiftsOf) {
+        expect(shifts, `${state.duty.person(id)?.name} at ${point.name}`).toHaveLength(1);
+        const days = state.duty.duties.filter((d) => d.userId === id && d.guardPointId === point.id);
+        for (const d of days) expect(d.postShiftId).toBe(shifts[0]);
+      }
+    }
+  });
+});
+
+describe("the seeded leave requests", () => {
+  it("ask for the days the leave form counts for their applicant, at least half a day", () => {
+    const leaves = state.approvals.records.filter((r) => r.wfTemplateType === "LEAVE");
+    expect(leaves.length).toBeGreaterThan(5);
+    for (const r of leaves) {
+      const start = parseWallTime(r.extendTime1) ?? 0;
+      const end = parseWallTime(r.extendTime2) ?? 0;
+      const days = leaveDays(start, end, (date) => state.duty.dutiesOn(r.createUserId, date));
+      expect(Number(r.extend?.factorValue), r.name).toBe(days);
+      expect(days).toBeGreaterThan(0);
+    }
   });
 });

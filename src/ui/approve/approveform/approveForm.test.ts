@@ -485,7 +485,7 @@ describe("the leave form", () => {
     });
     const ext = body.paramExt as JsonMap;
     expect(Object.keys(ext)).toEqual(["commonFileIds", "extendData", "customOperate"]);
-    expect(ext.extendData).toEqual({ factorValue: "1" });
+    expect(ext.extendData).toEqual({ factorValue: "1.5" });
     expect(ext.commonFileIds).toHaveLength(1);
     const stored = [...stub.state.files.values()].find((f) => f.id === (ext.commonFileIds as string[])[0]);
     expect(stored?.originalName).toMatch(/^[A-Za-z0-9]{12}leaveApprove\.jpg$/);
@@ -499,14 +499,14 @@ describe("the leave form", () => {
   it("mends: a time change clears the count; a reply for old times is dropped", async () => {
     const s = leaveForm();
     await filledLeave(s);
-    expect(s._dayVC.text).toBe("1");
+    expect(s._dayVC.text).toBe("1.5");
     s.onTimePicked(9, new Date(2026, 2, 4, 9, 0));
     expect(s._dayVC.text).toBe("");
     s.onTimePicked(9, new Date(2026, 2, 2, 21, 0));
     await until(() => s._dayVC.text !== "");
     await new Promise((r) => setTimeout(r, 50));
-    expect(s._dayVC.text).toBe("0.5");
-    expect(s.cacheEntryMap.factorValue).toBe("0.5");
+    expect(s._dayVC.text).toBe("1");
+    expect(s.cacheEntryMap.factorValue).toBe("1");
   });
 
   it("a re-edit with a leave draft shows the draft, not the record", () => {
