@@ -71,6 +71,21 @@ async function fetchWhole(path: string): Promise<void> {
   if (status < 200 || status > 299) throw new ChunkUnreachableError(`${path}: ${status}`);
 }
 
+/**
+ * Has the browser parse a script that is in the cache now while the rest of its import is still
+ * on its way (the import, which waits for all of them, then finds it ready). From the cache it
+ * cannot fail for want of a network.
+ */
+function parseAhead(path: string): void {
+  const doc = globalThis.document;
+  if (!doc || !path.endsWith(".js")) return;
+  const link = doc.createElement("link");
+  link.rel = "modulepreload";
+  link.crossOrigin = "";
+  link.href = path;
+  doc.head.appendChild(link);
+}
+
 function fetchOnce(path: string): Promise<void> {
   if (fetched.has(path)) return Promise.resolve();
   let pending = underWay.get(path);
@@ -79,6 +94,7 @@ function fetchOnce(path: string): Promise<void> {
       () => {
         fetched.add(path);
         underWay.delete(path);
+        parseAhead(path);
       },
       (error: unknown) => {
         underWay.delete(path);
