@@ -47,18 +47,17 @@ function closure(bundle: Record<string, BundleChunk | BundleAsset>, first: strin
 }
 
 /**
- * The files the import of module `moduleId` from chunk `importer` needs (their names in the
- * bundle): what the importer came with is in already.
+ * The files the import of module `moduleId` needs (their names in the bundle), less `loaded`:
+ * what the importing chunk came with is in already.
  */
-export function importFiles(
+function importFiles(
   bundle: Record<string, BundleChunk | BundleAsset>,
   chunkOf: Map<string, string>,
   moduleId: string,
-  importer: string,
+  loaded: Set<string>,
 ): string[] {
   const first = chunkOf.get(moduleId);
   if (!first) return [];
-  const loaded = new Set(closure(bundle, importer));
   return closure(bundle, first).filter((f) => !loaded.has(f));
 }
 
@@ -87,7 +86,8 @@ export function fillImportFiles(bundle: Record<string, BundleChunk | BundleAsset
     if (file.type !== "chunk" || !file.code.includes(MARK)) continue;
     const tableText = VITE_DEPS_TABLE.exec(file.code)?.[1];
     const table: string[] = tableText ? JSON.parse(tableText) : [];
-    const filesOf = (key: string) => importFiles(bundle, chunkOf, path.resolve(root, key), file.fileName);
+    const loaded = new Set(closure(bundle, file.fileName));
+    const filesOf = (key: string) => importFiles(bundle, chunkOf, path.resolve(root, key), loaded);
     file.code = file.code
       .replace(
         GUARDED_PRELOAD,
