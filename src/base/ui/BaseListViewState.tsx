@@ -47,6 +47,8 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
   listTopGap = h(10);
   listBottomMargin = h(10);
   emptyPageOffset = 0;
+  /** Whether a first page that did not arrive shows the empty view; a list may keep its content. */
+  emptyViewOnFailure = true;
   /** Grows with every refresh; replies of an older refresh are dropped. */
   private listGeneration = 0;
   private pendingTimer?: ReturnType<typeof setTimeout>;
@@ -236,7 +238,7 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
     this.setState(() => {
       if (this.currentPage === tag.page && tag.page > 1) this.currentPage = tag.page - 1;
       if (this.itemList.length === 0) {
-        this.showEmptyPage = true;
+        if (this.emptyViewOnFailure) this.showEmptyPage = true;
         this.refreshController.loadNoData();
       } else {
         this.refreshController.loadFailed();
