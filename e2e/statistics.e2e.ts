@@ -4,6 +4,7 @@
 // records and a day without any.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { assertUncoveredTarget } from "./fingerArea.ts";
 import {
   type Journey,
   PASSWORD,
@@ -46,6 +47,10 @@ describe("financial statistics", () => {
     const year = stats.locator(".financial-statistics-tab[data-tab='年度统计']");
     await year.locator(".statistics-summary").getByText("当年累计").waitFor({ timeout: 15_000 });
 
+    // The legend's entries take a finger's tap, clear of the tab bar under the header.
+    for (const item of await stats.locator(".statistics-legend .statistics-legend-item").all())
+      await assertUncoveredTarget(item, `the legend's ${await item.textContent()}`);
+
     // A tap on this month's bar, low down where its first segment lies.
     await page.waitForTimeout(500);
     const box = await chart.boundingBox();
@@ -74,6 +79,8 @@ describe("financial statistics", () => {
       (await legend.allTextContents()).map((t) => t.trim()),
       ["活动经费", "交通费", "差旅费", "招待费", "其它"],
     );
+    for (const item of await legend.all())
+      await assertUncoveredTarget(item, `the legend's ${await item.textContent()}`);
     await legend.filter({ hasText: "交通费" }).click();
     assert.equal(await legend.filter({ hasText: "交通费" }).getAttribute("aria-pressed"), "false");
 
