@@ -155,6 +155,12 @@ describe("the project tabs", () => {
     expect(s.refreshController.refreshing).toBe(false);
     expect(s.refreshController.footerStatus).toBe("noMore");
     expect(s.showEmptyPage).toBe(true);
+
+    // A refusal changes nothing else: no "暂无数据" for what the back end would not give.
+    void s.onRefresh();
+    vi.advanceTimersByTime(200);
+    await answer(fakeNet.last(PROJECT_CONTRACT_PATH), reply(null, 500, "服务繁忙"));
+    expect([s.itemList, s.showEmptyPage, s.refreshController.refreshing]).toEqual([[], false, false]);
   });
 
   it("a contract's receipts go through the gate keyed by the project, up to 200 on page 1; a failure opens no sheet", async () => {

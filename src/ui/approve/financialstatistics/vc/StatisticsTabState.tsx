@@ -41,7 +41,7 @@ export abstract class StatisticsTabState extends BaseListViewState<StatisticsTab
   protected updateDown?: boolean;
   private refreshCount = 0;
   /** "暂无数据" is for an empty page that came; a refused or failed one leaves the tab as it was. */
-  override emptyViewOnFailure = false;
+  override emptyViewOnFailure = "none" as const;
 
   abstract readonly eventName: string;
   abstract readonly sortMode: number;

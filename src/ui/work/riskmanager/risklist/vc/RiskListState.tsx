@@ -53,7 +53,7 @@ export abstract class RiskListState extends BaseListViewState {
   totalCustomerCount = 0;
   curSortType = 1;
   /** A refused or failed page leaves the list as it was: no "暂无数据" for what never came. */
-  override emptyViewOnFailure = false;
+  override emptyViewOnFailure = "none" as const;
   readonly searchVC = new TextEditingController();
   private searchTimer?: ReturnType<typeof setTimeout>;
 
@@ -100,9 +100,9 @@ export abstract class RiskListState extends BaseListViewState {
     super.listPageLoaded(tag, rows, pageSize, received);
   }
 
-  override listPageFailed(tag: ListRequestTag): void {
+  override listPageFailed(tag: ListRequestTag, refused?: boolean): void {
     if (this.isListRequestCurrent(tag)) this.showListLoading = false;
-    super.listPageFailed(tag);
+    super.listPageFailed(tag, refused);
   }
 
   /** One reload after the typing stops; a newer keystroke cancels the pending one. */
@@ -239,7 +239,9 @@ export abstract class RiskListState extends BaseListViewState {
         >
           <span className="risk-row-reporter">{`上报人:${textOf(reporter, "name")}`}</span>
           <span className="risk-row-level">
-            {hasValue(record, "emergencyLevelName") ? `紧急程度：${textOf(record, "emergencyLevelName")}` : ""}
+            {hasValue(record, "emergencyLevelName")
+              ? `紧急程度：${textOf(record, "emergencyLevelName")}`
+              : ""}
           </span>
         </div>
       </div>
