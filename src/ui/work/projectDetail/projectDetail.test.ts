@@ -45,6 +45,8 @@ describe("the project's contacts", () => {
       customerContactsList: [
         { userType: "MANAGER", name: "邱志诚", id: "1", mobile: "139", position: "物业经理" },
         { name: "无类型", id: "2" },
+        { userType: null, name: "空类型", id: "4" },
+        { userType: "", name: "空文本", id: "5" },
         { userType: "CONTACT", name: "骆美玲", id: "3", mobile: "", position: "行政主管" },
       ],
     });
