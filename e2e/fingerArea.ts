@@ -1,6 +1,7 @@
-// How much of a control a finger can actually reach: its box less what neighbours draw over it.
+// What a finger meets: how much of a control it can reach (its box less what neighbours draw over
+// it), and a swipe as a phone sends it.
 import assert from "node:assert/strict";
-import type { Locator } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 /**
  * The stretch across and high, through the control's centre, where a tap reaches the control
@@ -50,4 +51,22 @@ export async function assertUncoveredTarget(el: Locator, what: string): Promise<
   const span = await uncoveredSpan(el);
   // Half a pixel for the rounding of scaled sizes.
   assert.ok(span.width >= 43.5 && span.height >= 43.5, `${what} takes taps over ${JSON.stringify(span)}`);
+}
+
+/** A finger swiping across the middle of `el` by `dx` px (negative: to the left), as touch events. */
+export async function swipe(page: Page, el: Locator, dx: number): Promise<void> {
+  const box = await el.boundingBox();
+  assert.ok(box, "the swiped area is shown");
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", from);
+  for (let i = 1; i <= 8; i++) {
+    await touch("touchMove", from + (dx * i) / 8);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", from + dx);
+  await cdp.detach();
 }
