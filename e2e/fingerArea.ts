@@ -53,20 +53,30 @@ export async function assertUncoveredTarget(el: Locator, what: string): Promise<
   assert.ok(span.width >= 43.5 && span.height >= 43.5, `${what} takes taps over ${JSON.stringify(span)}`);
 }
 
-/** A finger swiping across the middle of `el` by `dx` px (negative: to the left), as touch events. */
-export async function swipe(page: Page, el: Locator, dx: number): Promise<void> {
+/** A finger moving over the middle of `el` by (dx, dy) px, as a phone's touch events. */
+async function drag(page: Page, el: Locator, dx: number, dy: number): Promise<void> {
   const box = await el.boundingBox();
-  assert.ok(box, "the swiped area is shown");
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2 - dx / 2;
+  assert.ok(box, "the touched area is shown");
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const y0 = box.y + box.height / 2 - dy / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
-  await touch("touchStart", from);
-  for (let i = 1; i <= 8; i++) {
-    await touch("touchMove", from + (dx * i) / 8);
+  await touch("touchStart", x0, y0);
+  for (let i = 1; i <= 10; i++) {
+    await touch("touchMove", x0 + (dx * i) / 10, y0 + (dy * i) / 10);
     await page.waitForTimeout(16);
   }
-  await touch("touchEnd", from + dx);
+  await touch("touchEnd", x0 + dx, y0 + dy);
   await cdp.detach();
+}
+
+/** A swipe across `el` by `dx` px (negative: to the left). */
+export function swipe(page: Page, el: Locator, dx: number): Promise<void> {
+  return drag(page, el, dx, 0);
+}
+
+/** A pull down over `el` by `dy` px, as a pull-to-refresh asks. */
+export function pull(page: Page, el: Locator, dy = 200): Promise<void> {
+  return drag(page, el, 0, dy);
 }

@@ -4,7 +4,7 @@
 // records and a day without any.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { assertUncoveredTarget } from "./fingerArea.ts";
+import { assertUncoveredTarget, pull } from "./fingerArea.ts";
 import {
   type Journey,
   PASSWORD,
@@ -133,6 +133,15 @@ describe("financial statistics", () => {
     await day.locator(".statistics-sort-date").click();
     await pickWheels(page, [String(Number(dayText.slice(0, 4)) - 2)]);
     await empty;
+    await day.locator(".not-found-page").getByText("暂无数据").waitFor();
+    // The empty tab can be pulled: the page at its top, a pull over "暂无数据" asks again.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>(".approve-main-tab *"))
+        if (el.scrollTop > 0) el.scrollTop = 0;
+    });
+    const again = page.waitForRequest((r) => r.url().includes("financialApproval/page?"));
+    await pull(page, day.locator(".not-found-page"), 200);
+    await again;
     await day.locator(".not-found-page").getByText("暂无数据").waitFor();
   });
 });
