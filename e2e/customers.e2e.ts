@@ -4,6 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { swipe } from "./fingerArea.ts";
 import {
   assertFingerTarget,
   dismissWorkReminder,
@@ -112,6 +113,12 @@ describe("customers, projects and tenders", () => {
     await top(page).locator(".customer-project-row").getByText("星河盛世花园秩序维护项目").click();
     await top(page).locator(".book-detail-header").getByText("星河盛世花园秩序维护项目").waitFor();
     await top(page).locator(".project-overview").getByText("项目联系人").waitFor();
+    // A swipe to the left over the tab views turns to the next tab, and back again to the right.
+    const tabView = top(page).locator(".book-detail-tab-view");
+    await swipe(page, tabView, -200);
+    await top(page).getByRole("tab", { name: "合同信息", selected: true }).waitFor();
+    await swipe(page, tabView, 200);
+    await top(page).getByRole("tab", { name: "概况", selected: true }).waitFor();
     await top(page).getByRole("tab", { name: "合同信息" }).click();
     await top(page).locator(".contract-row").first().click();
     const sheet = page.locator(".contract-sheet");

@@ -9,6 +9,7 @@ import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
+import { assertUncoveredTarget } from "./fingerArea.ts";
 import {
   GUARD,
   type Journey,
@@ -134,6 +135,13 @@ describe("personal profile", () => {
     await settleToast(page, "新增成功");
     await waitForRoute(page, "PersonInfoPage");
     await profile().getByText("深圳市龙华保安服务公司").waitFor();
+
+    // 待编辑 takes a finger's tap, its neighbours drawn around it as they are.
+    const toEdit = profile()
+      .locator(".certificate-item", { hasText: "其他附件" })
+      .getByRole("button", { name: "待编辑" });
+    await toEdit.scrollIntoViewIfNeeded();
+    await assertUncoveredTarget(toEdit, "待编辑");
 
     // Certificates: a security guard card photo is recognised; the attachments open in the viewer.
     await profile().getByRole("button", { name: "编辑证件信息" }).click();

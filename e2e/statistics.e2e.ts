@@ -4,6 +4,7 @@
 // records and a day without any.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { assertUncoveredTarget, pull } from "./fingerArea.ts";
 import {
   type Journey,
   PASSWORD,
@@ -46,6 +47,10 @@ describe("financial statistics", () => {
     const year = stats.locator(".financial-statistics-tab[data-tab='年度统计']");
     await year.locator(".statistics-summary").getByText("当年累计").waitFor({ timeout: 15_000 });
 
+    // The legend's entries take a finger's tap, clear of the tab bar under the header.
+    for (const item of await stats.locator(".statistics-legend .statistics-legend-item").all())
+      await assertUncoveredTarget(item, `the legend's ${await item.textContent()}`);
+
     // A tap on this month's bar, low down where its first segment lies.
     await page.waitForTimeout(500);
     const box = await chart.boundingBox();
@@ -74,6 +79,8 @@ describe("financial statistics", () => {
       (await legend.allTextContents()).map((t) => t.trim()),
       ["活动经费", "交通费", "差旅费", "招待费", "其它"],
     );
+    for (const item of await legend.all())
+      await assertUncoveredTarget(item, `the legend's ${await item.textContent()}`);
     await legend.filter({ hasText: "交通费" }).click();
     assert.equal(await legend.filter({ hasText: "交通费" }).getAttribute("aria-pressed"), "false");
 
@@ -126,6 +133,15 @@ describe("financial statistics", () => {
     await day.locator(".statistics-sort-date").click();
     await pickWheels(page, [String(Number(dayText.slice(0, 4)) - 2)]);
     await empty;
+    await day.locator(".not-found-page").getByText("暂无数据").waitFor();
+    // The empty tab can be pulled: the page at its top, a pull over "暂无数据" asks again.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>(".approve-main-tab *"))
+        if (el.scrollTop > 0) el.scrollTop = 0;
+    });
+    const again = page.waitForRequest((r) => r.url().includes("financialApproval/page?"));
+    await pull(page, day.locator(".not-found-page"), 200);
+    await again;
     await day.locator(".not-found-page").getByText("暂无数据").waitFor();
   });
 });

@@ -47,6 +47,11 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
   listTopGap = h(10);
   listBottomMargin = h(10);
   emptyPageOffset = 0;
+  /**
+   * Which first pages that did not arrive show the empty view: any; only one lost or damaged on
+   * the way (a refusal changes nothing); or none (the list keeps its content).
+   */
+  emptyViewOnFailure: "any" | "lost" | "none" = "any";
   /** Grows with every refresh; replies of an older refresh are dropped. */
   private listGeneration = 0;
   private pendingTimer?: ReturnType<typeof setTimeout>;
@@ -205,7 +210,7 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
       records: options.records,
       isCurrent: () => this.isListRequestCurrent(tag),
       done: (outcome) => {
-        if (!outcome.ok) this.listPageFailed(tag);
+        if (!outcome.ok) this.listPageFailed(tag, outcome.refused);
         else this.listPageLoaded(tag, outcome.rows, pageSize, outcome.received);
       },
     });
@@ -230,13 +235,14 @@ export abstract class BaseListViewState<P = object> extends BaseState<P> {
    * A page did not arrive (refused, failed, or the token gate said no): the load ends as failed
    * and the counter steps back so a retry asks for the same page; rows already shown stay.
    */
-  listPageFailed(tag: ListRequestTag): void {
+  listPageFailed(tag: ListRequestTag, refused = false): void {
     if (!this.isListRequestCurrent(tag)) return;
+    const emptyView = this.emptyViewOnFailure === "any" || (this.emptyViewOnFailure === "lost" && !refused);
     if (tag.page === 1) this.refreshController.refreshFailed();
     this.setState(() => {
       if (this.currentPage === tag.page && tag.page > 1) this.currentPage = tag.page - 1;
       if (this.itemList.length === 0) {
-        this.showEmptyPage = true;
+        if (emptyView) this.showEmptyPage = true;
         this.refreshController.loadNoData();
       } else {
         this.refreshController.loadFailed();

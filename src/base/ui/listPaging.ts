@@ -12,7 +12,9 @@ const UNKNOWN_ERROR_TEXT = "未知错误";
 /** What one page request of a list came to. */
 export type ListPageOutcome =
   /** `rows` are the usable records; `received` how many the reply held (for the end-of-list test). */
-  { ok: true; reply: JsonMap; rows: JsonMap[]; received: number } | { ok: false };
+  | { ok: true; reply: JsonMap; rows: JsonMap[]; received: number }
+  /** `refused`: the back end answered with another `code` (not lost or damaged on the way). */
+  | { ok: false; refused?: boolean };
 
 export interface ListPageRequest {
   /** Sends the request (NetUtil / NetUTF8Util); resolves with the reply text. */
@@ -46,7 +48,7 @@ export function decodeListReply(text: string): JsonMap | undefined {
 export function outcomeOfReply(reply: JsonMap, records?: (reply: JsonMap) => unknown[]): ListPageOutcome {
   if (!isOk(reply)) {
     ToastUtil.showToast(textOf(reply, "msg").trim() || UNKNOWN_ERROR_TEXT);
-    return { ok: false };
+    return { ok: false, refused: true };
   }
   let raw: unknown[];
   try {

@@ -295,6 +295,7 @@ describe("security guard card recognition", () => {
 
   it.each([
     ["a refusal", { body: { code: 400, msg: "未识别到保安证" } }, "未识别到保安证"],
+    ["a refusal without msg", { body: { code: 400, msg: "" } }, "未知错误"],
     ["a transport failure", { status: 500, body: "oops" }, undefined],
   ])("empties the box after %s", async (_what, answer, toast) => {
     fakeWithOk();

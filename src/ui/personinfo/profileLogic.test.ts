@@ -131,6 +131,8 @@ describe("the area tree", () => {
       children: [
         { name: "邵阳市", children: [{ id: "430582", name: "邵东市", areaCode: "430582" }] },
         { name: "无区市" },
+        { name: "空区市", children: null },
+        { name: "区表空市", children: [] },
       ],
     },
     {
@@ -142,7 +144,7 @@ describe("the area tree", () => {
   it("keeps provinces with districts, sorted by name, and cities that have a district list", () => {
     const kept = realAddressAreas(tree);
     expect(kept.map((p) => p.name)).toEqual(["广东省", "湖南省"]);
-    expect(areaOptions(kept)[1].children?.map((c) => c.label)).toEqual(["邵阳市"]);
+    expect(areaOptions(kept)[1].children?.map((c) => c.label)).toEqual(["邵阳市", "区表空市"]);
   });
 
   it("turns the picked names into the district and its text", () => {

@@ -81,7 +81,7 @@ export abstract class ProfileRecordFormState<P = object> extends BaseEditPageSta
       ToastUtil.showToast(done);
       this.closePage();
     } else {
-      ToastUtil.showToast(textOf(reply, "msg"));
+      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
     }
   }
 }

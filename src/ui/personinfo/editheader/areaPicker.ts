@@ -50,13 +50,13 @@ export function realAddressAreas(tree: unknown): JsonMap[] {
   });
 }
 
-/** The picker's columns: a city enters when it has a district list, even an empty one. */
+/** The picker's columns: a city enters when it has a district list, even an empty one (null is none). */
 export function areaOptions(provinces: JsonMap[]): AreaOption[] {
   return provinces.map((p) => ({
     label: textOf(p, "name"),
     value: textOf(p, "name"),
     children: childrenOf(p)
-      .filter((c) => "children" in c)
+      .filter((c) => c.children !== undefined && c.children !== null)
       .map((c) => ({
         label: textOf(c, "name"),
         value: textOf(c, "name"),

@@ -191,6 +191,31 @@ describe("the follow-up tab's whole-list paging", () => {
   });
 });
 
+describe("a tab's first page that did not arrive", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUpGuardTest();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { tab: "follow-ups", path: CUSTOMER_FOLLOW_PATH, failure: "refused", empty: false },
+    { tab: "follow-ups", path: CUSTOMER_FOLLOW_PATH, failure: "lost", empty: true },
+    { tab: "projects", path: CUSTOMER_PROJECTS_PATH, failure: "refused", empty: false },
+    { tab: "projects", path: CUSTOMER_PROJECTS_PATH, failure: "lost", empty: true },
+  ])("$tab, $failure: the empty view only when lost", async ({ path, failure, empty }) => {
+    const state =
+      path === CUSTOMER_FOLLOW_PATH ? new _CustomerFollowItemState() : new _CustomerProjectItemState();
+    const s = startOnStack(state, { customerDetailMap: { id: "6001" } });
+    vi.advanceTimersByTime(200);
+    await answer(
+      fakeNet.last(path),
+      failure === "refused" ? reply(null, 500, "服务繁忙") : new Error("boom"),
+    );
+    expect([s.itemList, s.showEmptyPage, s.refreshController.refreshing]).toEqual([[], empty, false]);
+  });
+});
+
 describe("the projects tab", () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -140,6 +140,22 @@ describe.each(LISTS)("$name", (list) => {
     expect(s.refreshController.refreshing).toBe(false);
   });
 
+  it.each([
+    { name: "a refused", text: reply(null, 500, "服务繁忙"), empty: false },
+    { name: "a lost", text: new Error("timeout of 15000ms exceeded"), empty: true },
+  ])(
+    "$name first page: the empty view only when it was lost, and a pull asks again",
+    async ({ text, empty }) => {
+      const s = open(list);
+      await answer(fakeNet.last(list.path), text);
+      expect([s.itemList, s.showEmptyPage, s.refreshController.refreshing]).toEqual([[], empty, false]);
+      const asked = fakeNet.to(list.path).length;
+      void s.onRefresh();
+      vi.advanceTimersByTime(200);
+      expect(fakeNet.to(list.path)).toHaveLength(asked + 1);
+    },
+  );
+
   it("a reply whose records are not a list shows the empty view instead of throwing", async () => {
     const s = open(list);
     await answer(fakeNet.last(list.path), reply({ records: "x", total: "?" }));

@@ -17,11 +17,14 @@ export function projectContactEntries(record: JsonMap): JsonMap[] {
   return [establisher, ...listOf<unknown>(record.projectFollowUserList).map(mapOf)];
 }
 
-/** The customer's contacts of a project: only those with a `userType`, each shown as sex 1, "男". */
+/**
+ * The customer's contacts of a project: only those with a `userType` (null or empty counts as
+ * none), each shown as sex 1, "男".
+ */
 export function projectCustomerContactEntries(record: JsonMap): JsonMap[] {
   return listOf<unknown>(record.customerContactsList)
     .map(mapOf)
-    .filter((c) => "userType" in c)
+    .filter((c) => c.userType !== undefined && c.userType !== null && c.userType !== "")
     .map((c) => ({
       type: c.userType,
       followUserSex: 1,

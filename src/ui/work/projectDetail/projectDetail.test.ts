@@ -45,6 +45,8 @@ describe("the project's contacts", () => {
       customerContactsList: [
         { userType: "MANAGER", name: "邱志诚", id: "1", mobile: "139", position: "物业经理" },
         { name: "无类型", id: "2" },
+        { userType: null, name: "空类型", id: "4" },
+        { userType: "", name: "空文本", id: "5" },
         { userType: "CONTACT", name: "骆美玲", id: "3", mobile: "", position: "行政主管" },
       ],
     });
@@ -155,6 +157,12 @@ describe("the project tabs", () => {
     expect(s.refreshController.refreshing).toBe(false);
     expect(s.refreshController.footerStatus).toBe("noMore");
     expect(s.showEmptyPage).toBe(true);
+
+    // A refusal changes nothing else: no "暂无数据" for what the back end would not give.
+    void s.onRefresh();
+    vi.advanceTimersByTime(200);
+    await answer(fakeNet.last(PROJECT_CONTRACT_PATH), reply(null, 500, "服务繁忙"));
+    expect([s.itemList, s.showEmptyPage, s.refreshController.refreshing]).toEqual([[], false, false]);
   });
 
   it("a contract's receipts go through the gate keyed by the project, up to 200 on page 1; a failure opens no sheet", async () => {

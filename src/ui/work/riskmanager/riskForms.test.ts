@@ -272,6 +272,17 @@ describe("review and arrangement bodies", () => {
   });
 
   it.each([
+    ["with its msg", "已被他人处理", "已被他人处理"],
+    ["without a msg", "", "未知错误"],
+  ])("a refused review %s says so and keeps the page", async (_name, msg, toast) => {
+    const s = startOnStack(new _ApprovalRiskPageState(), { riskMap: { id: "h1" } }, "ApprovalRiskPage");
+    s.onResolvedTap(1);
+    void s.startApprovalRisk();
+    await answer(riskNet.last(APPROVAL_PATH), reply(null, 500, msg));
+    expect([s.showSubmitLoading, kit.toasts.at(-1)]).toEqual([false, toast]);
+  });
+
+  it.each([
     [
       "需派人处理",
       0,

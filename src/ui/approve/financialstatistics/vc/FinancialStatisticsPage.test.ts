@@ -156,6 +156,7 @@ describe("financial statistics page", () => {
 
   it.each([
     ["a refusal shows its msg", () => envelope(null, 403, "您没有财务统计的权限"), "您没有财务统计的权限"],
+    ["a refusal without msg still says so", () => envelope(null, 500, ""), "未知错误"],
     [
       "a transport failure shows the client's error",
       new HttpClientError("connectionTimeout", "连接超时"),

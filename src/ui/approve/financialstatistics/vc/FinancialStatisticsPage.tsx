@@ -51,6 +51,11 @@ const LEGEND_LOOK = {
 
 /** How far a legend entry's target reaches past its drawn row, above and below. */
 const LEGEND_REACH = 7.5;
+/** The legend's place in the header, whose bottom the tab bar below meets. */
+const HEADER_HEIGHT = h(265);
+const LEGEND_TOP = h(245);
+/** How far a legend target reaches above its centred 44 px to keep 44 px clear of the tab bar. */
+const LEGEND_LIFT = Math.ceil(Math.max(0, MIN_TARGET - LEGEND_REACH - (HEADER_HEIGHT - LEGEND_TOP)));
 
 /**
  * The statistics of approved financial requests: the monthly bars of the last thirteen months with
@@ -211,7 +216,7 @@ export class _FinancialStatisticsPageState extends BaseState {
         .then((reply) => {
           if (!reply || !current()) return;
           if (!isOk(reply)) {
-            ToastUtil.showToast(textOf(reply, "msg"));
+            ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
             return;
           }
           // A reply whose data is not a list has no groups.
@@ -354,13 +359,15 @@ export class _FinancialStatisticsPageState extends BaseState {
                 display: "flex",
                 alignItems: "center",
                 cursor: "pointer",
-                minWidth: 0,
                 // A 44 px target; the padding past the drawn 6 px is taken back by the margin,
-                // so the legend row keeps its height.
+                // so the legend row keeps its height. The tab bar covers what reaches below the
+                // header, so the target grows upwards over the month labels by as much.
                 boxSizing: "border-box",
                 minHeight: MIN_TARGET,
-                padding: `${6 + LEGEND_REACH}px 0`,
-                margin: `${-LEGEND_REACH}px 0`,
+                // A two-character entry is narrower than a finger; the room it takes is its own.
+                minWidth: MIN_TARGET,
+                padding: `${6 + LEGEND_REACH + LEGEND_LIFT}px 0 ${6 + LEGEND_REACH}px`,
+                margin: `${-LEGEND_REACH - LEGEND_LIFT}px 0 ${-LEGEND_REACH}px`,
               }}
             >
               <span
@@ -395,9 +402,12 @@ export class _FinancialStatisticsPageState extends BaseState {
 
   statisticsHeaderInfo(): ReactNode {
     if (!this.headerDrawn)
-      return <div className="statistics-header" style={{ height: h(265), background: "#fff" }} />;
+      return <div className="statistics-header" style={{ height: HEADER_HEIGHT, background: "#fff" }} />;
     return (
-      <div className="statistics-header" style={{ position: "relative", height: h(265), background: "#fff" }}>
+      <div
+        className="statistics-header"
+        style={{ position: "relative", height: HEADER_HEIGHT, background: "#fff" }}
+      >
         <div style={{ position: "absolute", top: h(40), left: 0, right: 0, height: h(205) }}>
           <StatisticsBarChart
             points={this.chartData}
@@ -410,7 +420,10 @@ export class _FinancialStatisticsPageState extends BaseState {
           <ApproveStatisticsSort mode={3} callBack={this.sortCallBack} />
         </div>
         {this.showPopChartInfoView()}
-        <div style={{ position: "absolute", top: h(245), left: 0, right: 0 }}>{this.showType()}</div>
+        {/* Over the chart, whose month labels its entries' targets reach up into. */}
+        <div style={{ position: "absolute", top: LEGEND_TOP, left: 0, right: 0, zIndex: 1 }}>
+          {this.showType()}
+        </div>
       </div>
     );
   }

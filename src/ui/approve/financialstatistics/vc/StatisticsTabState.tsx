@@ -40,6 +40,8 @@ export abstract class StatisticsTabState extends BaseListViewState<StatisticsTab
   protected updateUp?: boolean;
   protected updateDown?: boolean;
   private refreshCount = 0;
+  /** "暂无数据" is for an empty page that came; a refused or failed one leaves the tab as it was. */
+  override emptyViewOnFailure = "none" as const;
 
   abstract readonly eventName: string;
   abstract readonly sortMode: number;
@@ -168,23 +170,36 @@ export abstract class StatisticsTabState extends BaseListViewState<StatisticsTab
         style={{ marginTop: top ? h(40) : 0, position: "relative", minHeight: h(300) }}
       >
         <ApproveStatisticsSort mode={this.sortMode} callBack={this._sortCallBack} />
-        <div style={{ marginTop: h(5) }}>
+        {/* The list stays under the no-data view, which lets pulls through, so an empty tab can be pulled. */}
+        <div
+          style={{
+            marginTop: h(5),
+            position: "relative",
+            display: "grid",
+            gridTemplateRows: "1fr",
+            minHeight: this.itemList.length === 0 ? h(top ? 500 : 200) : undefined,
+          }}
+        >
+          <PagedListBody
+            controller={this.refreshController}
+            onRefresh={() => this.onRefresh()}
+            onLoading={() => this.onLoading()}
+            footerKey={this.refreshCount}
+            header={this.buildHeader()}
+            items={this.itemList}
+            renderRow={(_record, index) => this.bottomListBox(context, index)}
+            rowKey={(record, index) => this.rowKey(record, index)}
+            rowDeps={(record, index) => [this.rowDeps(), index, record]}
+            estimateRowHeight={130}
+          />
           {this.showNoDataPage ? (
-            <NotFoundPage height={h(top ? 500 : 200)} />
-          ) : (
-            <PagedListBody
-              controller={this.refreshController}
-              onRefresh={() => this.onRefresh()}
-              onLoading={() => this.onLoading()}
-              footerKey={this.refreshCount}
-              header={this.buildHeader()}
-              items={this.itemList}
-              renderRow={(_record, index) => this.bottomListBox(context, index)}
-              rowKey={(record, index) => this.rowKey(record, index)}
-              rowDeps={(record, index) => [this.rowDeps(), index, record]}
-              estimateRowHeight={130}
-            />
-          )}
+            <div
+              className="statistics-no-data"
+              style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}
+            >
+              <NotFoundPage height={h(top ? 500 : 200)} />
+            </div>
+          ) : null}
         </div>
       </div>
     );

@@ -1,5 +1,7 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { envelope, flush, manualSender } from "@/base/ui/testing/listTestKit";
+import { envelope, flush, manualSender, type PendingRequest } from "@/base/ui/testing/listTestKit";
 import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { NetUtil } from "@/service/NetUtil";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
@@ -185,6 +187,38 @@ describe("statistics tabs", () => {
     lastOf(PAGE_STATISTICS_PATH).resolve(recordsReply(0));
     await flush();
     expect([s.showNoDataPage, s.refreshStatisticsController.refreshing]).toEqual([true, false]);
+  });
+
+  it.each([
+    ["a refused first page", (r: PendingRequest) => r.resolve(envelope(null, 500, "服务繁忙"))],
+    ["a first page lost on the way", (r: PendingRequest) => r.reject(new Error("Network Error"))],
+  ])("%s keeps the empty list without the no-data view, and a pull asks again", async (_name, fail) => {
+    for (const s of [open(new _YearStatisticsPageState()), open(new _DailyStatisticsPageState())]) {
+      const path = s instanceof _DailyStatisticsPageState ? DAILY_STATISTICS_PATH : PAGE_STATISTICS_PATH;
+      await settle();
+      fail(lastOf(path));
+      await flush();
+      expect([s.showNoDataPage, s.statisticsList.length, s.refreshStatisticsController.refreshing]).toEqual([
+        false,
+        0,
+        false,
+      ]);
+      const view = renderToStaticMarkup(createElement(() => s.build()));
+      expect(view).toContain("paged-list-body");
+      expect(view).not.toContain("暂无数据");
+      const asked = calls(path).length;
+      void s.onRefresh();
+      await settle();
+      expect(calls(path)).toHaveLength(asked + 1);
+      // An empty page that came is "暂无数据", still over the list, so it can be pulled too.
+      lastOf(path).resolve(recordsReply(0));
+      await flush();
+      expect(s.showNoDataPage).toBe(true);
+      const empty = renderToStaticMarkup(createElement(() => s.build()));
+      expect(empty).toContain("暂无数据");
+      expect(empty).toContain("paged-list-body");
+      s.dispose();
+    }
   });
 
   it("drops the records and the summary of a superseded refresh", async () => {

@@ -1,4 +1,5 @@
 import { sp } from "@/base/constants/constants";
+import { MIN_TARGET, reachStyle } from "@/base/ui/tapTarget";
 import { TEXT_DARK, THEME_COLOR } from "@/base/ui/theme";
 import { AppUtils } from "@/utils/AppUtils";
 import type { JsonMap } from "@/utils/jsonRead";
@@ -34,8 +35,10 @@ export function CertificateItem({
               style={{
                 border: "none",
                 background: "transparent",
-                padding: 0,
-                minHeight: 30,
+                // Drawn 30 px high in its line, a finger's 44 px to tap: the margin takes the added
+                // padding back, so the row keeps its look.
+                minHeight: MIN_TARGET,
+                ...reachStyle(54, 30),
                 color: "#FF6F00",
                 fontSize: sp(18),
                 fontWeight: "bold",

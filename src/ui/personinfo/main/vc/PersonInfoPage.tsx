@@ -128,7 +128,7 @@ export class _PersonInfoPage extends BaseEditPageState<PersonInfoPageProps> {
       ToastUtil.showToast("申请成功");
       this.closePage();
     } else {
-      ToastUtil.showToast(textOf(reply, "msg"));
+      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
     }
   }
 

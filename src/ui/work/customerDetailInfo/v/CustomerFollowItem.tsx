@@ -20,6 +20,8 @@ export type CustomerFollowItemProps = { customerDetailMap: JsonMap };
 /** The customer's follow-ups on a time line, with voice notes and files. */
 export class _CustomerFollowItemState extends BaseListViewState<CustomerFollowItemProps> {
   override showNavBar = false;
+  /** A refusal changes nothing; a page lost on the way shows "暂无数据". */
+  override emptyViewOnFailure = "lost" as const;
   /** The width of the value column the long texts wrap in. */
   maxWidth = getScreenWidth() - w(40 + 80 + 32);
 

@@ -35,6 +35,8 @@ export function jobsRequiredText(record: JsonMap): string {
 /** The customer's projects; each opens the project detail. */
 export class _CustomerProjectItemState extends BaseListViewState<CustomerProjectItemProps> {
   override showNavBar = false;
+  /** A refusal changes nothing; a page lost on the way shows "暂无数据". */
+  override emptyViewOnFailure = "lost" as const;
 
   override initState(): void {
     super.initState();

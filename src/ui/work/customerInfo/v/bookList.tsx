@@ -26,6 +26,8 @@ export function responsibleNames(list: unknown): string {
 export abstract class BookListState extends GroupSearchListState {
   /** `data.total` of the last reply: the count line shows it (all three lists use this name). */
   totalCustomerCount = 0;
+  /** A refusal changes nothing; a page lost on the way shows "暂无数据". */
+  override emptyViewOnFailure = "lost" as const;
 
   abstract readonly listPath: string;
   abstract readonly title: string;
@@ -162,7 +164,7 @@ export function loadWholeList(
     records: (reply) => listOf(reply.data),
     isCurrent: () => state.isListRequestCurrent(tag),
     done: (outcome) => {
-      if (!outcome.ok) return state.listPageFailed(tag);
+      if (!outcome.ok) return state.listPageFailed(tag, outcome.refused);
       if (!state.isListRequestCurrent(tag)) return;
       state.listPageLoaded(tag, outcome.rows, threshold, outcome.received);
       onRows?.(outcome.rows);

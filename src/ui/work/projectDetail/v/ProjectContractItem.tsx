@@ -59,6 +59,8 @@ function sheetLine(label: string, value: string, maxWidth?: number): ReactNode {
 /** The project's contracts; a tap loads the project's receipts and opens the contract sheet. */
 export class _ProjectContractItemState extends BaseListViewState<ProjectContractItemProps> {
   override showNavBar = false;
+  /** A refusal changes nothing; a page lost on the way shows "暂无数据". */
+  override emptyViewOnFailure = "lost" as const;
   maxWidth = getScreenWidth() - w(132);
   receivableRecords: JsonMap[] = [];
   receivableRows: ReactNode[] = [];

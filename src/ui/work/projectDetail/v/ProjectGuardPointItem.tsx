@@ -39,6 +39,8 @@ export type ProjectGuardPointItemProps = { guardPointDetailMap: JsonMap };
 /** The project's guard points under the two totals; a row opens the point's detail page. */
 export class _ProjectGuardPointItemState extends BaseListViewState<ProjectGuardPointItemProps> {
   override showNavBar = false;
+  /** A refusal changes nothing; a page lost on the way shows "暂无数据". */
+  override emptyViewOnFailure = "lost" as const;
   totalGuardPointCount?: number;
   totalResponsePersonCount?: number;
   maxWidth = getScreenWidth() - w(94);

@@ -49,7 +49,7 @@ export function sendRiskUpdate(host: Host) {
                 if (isOk(reply)) {
                   ToastUtil.showToast(done);
                   host.closePage();
-                } else ToastUtil.showToast(textOf(reply, "msg"));
+                } else ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
               },
               (e: unknown) => {
                 // Answered before with other content: the next tap is a new request.

@@ -1,9 +1,13 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { QUIT_CANCEL } from "@/base/dialog/QuitDialog";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppUtils } from "@/utils/AppUtils";
 import { answer, type RiskKit, reply, riskNet, setUpRiskTest, startOnStack } from "../testing/riskTestKit";
 import { canPermissionRisk, logLabels, personLines, splitFiles } from "./riskDetailRules";
+import { RiskDetailResult } from "./v/RiskDetailResult";
+import { RiskDynamicItem } from "./v/RiskDynamicItem";
 import {
   _RiskDetailPageState,
   RISK_DETAIL_PATH,
@@ -73,6 +77,28 @@ describe("the cards", () => {
     [9, "", false],
   ])("log entry %s reads %j (persons %s)", (type, operator, persons) => {
     expect(logLabels(type)).toEqual({ operator, persons });
+  });
+
+  it.each([
+    ["missing", {}],
+    ["null", { description: null, emergencyLevelName: null }],
+    ["empty", { description: "", emergencyLevelName: "" }],
+  ])("a log entry with its remark and level %s shows neither row", (_name, values) => {
+    const entry = { operateType: 2, createUser: { name: "李娜", mobile: "138" }, ...values };
+    const html = renderToStaticMarkup(createElement(RiskDynamicItem, { riskDynamicMap: entry, index: 0 }));
+    expect(html).not.toContain("情况说明");
+    expect(html).not.toContain("紧急程度");
+    const full = { ...entry, description: "已到场", emergencyLevelName: "紧急" };
+    const shown = renderToStaticMarkup(createElement(RiskDynamicItem, { riskDynamicMap: full, index: 0 }));
+    expect(shown).toContain("情况说明");
+    expect(shown).toContain("紧急");
+  });
+
+  it("a null completion report is none: no 暂无附件 under 处理结果", () => {
+    const html = (handleLog: unknown) =>
+      renderToStaticMarkup(createElement(RiskDetailResult, { riskDetailMap: { id: 1, handleLog } }));
+    expect(html(null)).not.toContain("暂无附件");
+    expect(html({ description: "已修复", files: [] })).toContain("暂无附件");
   });
 
   it("reads a voice note's length up to the bracket after the last '_('", () => {

@@ -41,6 +41,12 @@ export function canPermissionRisk(codes: readonly unknown[], permissionList: rea
   return sawRefused ? 1 : 0;
 }
 
+/** Whether a record holds the key with a value: null and the empty text count as absent. */
+export function hasValue(record: JsonMap, key: string): boolean {
+  const v = record[key];
+  return v !== undefined && v !== null && v !== "";
+}
+
 /** "name(mobile)" of a person who acted; empty without a name. */
 export function actorText(person: unknown): string {
   const p = mapOf(person);

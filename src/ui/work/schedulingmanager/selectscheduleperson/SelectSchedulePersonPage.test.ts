@@ -141,17 +141,33 @@ describe("guard point member picker", () => {
     },
   );
 
-  it.each([2, 3])(
-    "after a refused member load the hazard picker (type %i) hands back its choice",
-    async (type) => {
-      const s = open({ type, args: { hasSelectedPersonList: [person(1)] } });
+  it.each([
+    { type: 2, before: [person(1)] },
+    { type: 3, before: [person(1), person(2)] },
+    { type: 3, before: [] },
+  ])(
+    "after a refused member load the hazard picker (type $type) hands back what was picked before",
+    async ({ type, before }) => {
+      const s = open({ type, args: { hasSelectedPersonList: before } });
       await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), reply(null, 500, "服务繁忙"));
       expect(kit.toasts).toEqual(["服务繁忙"]);
       s.showRightTap();
-      expect(handedBack).toEqual([[]]);
+      expect(handedBack).toEqual([before]);
       expect(rootNavigator.top?.name).toBe("main_page");
     },
   );
+
+  it("once the members came, a refused pull keeps the choice made on them", async () => {
+    const s = open({ type: 3, args: { hasSelectedPersonList: [person(1), person(9)] } });
+    await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), members([person(1), person(2)]));
+    s.personItemBox(s.personList[1]);
+    void s._onRefresh();
+    await vi.advanceTimersByTimeAsync(250);
+    await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), reply(null, 500, "服务繁忙"));
+    s.showRightTap();
+    // 队员9 is no member: not in the choice, as after any load that came.
+    expect(handedBack).toEqual([[person(1), person(2)]]);
+  });
 
   it("saves the choice plus the earlier staff the member list never showed", async () => {
     const s = open({ type: 1, args: post([person(1), person(9)]), index: 1 });

@@ -58,6 +58,8 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
   saveKey = newIdempotencyKey();
   currentPage = 1;
   readonly refreshController = new RefreshController({ initialRefresh: true });
+  /** True once a member list came; until then the earlier choice was never matched against it. */
+  membersShown = false;
   /** Codes of the persons chosen before that were found among the loaded members. */
   private readonly shownCacheCodes = new Set<string>();
   private memberTicket = 0;
@@ -172,12 +174,13 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
       }
       if (this.personList.length === 0 && page === 1) this.showNotFound = true;
       this.isLoaded = true;
+      this.membersShown = true;
     });
   }
 
   /**
    * A failed load still makes "确定" active: a shift's save keeps the earlier staff the list could
-   * not show, and a hazard picker hands back the choice as it stands.
+   * not show, and a hazard picker hands back what was picked before (see `handedBackChoice`).
    */
   private memberLoadFailed(page: number): void {
     const c = this.refreshController;
@@ -219,11 +222,19 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
   override showRightTap(): void {
     if (!this.isLoaded || this.showCommitLoading) return;
     if (this.props.type === 2 || this.props.type === 3) {
-      this.props.callback?.(this.curSelectPeronList);
+      this.props.callback?.(this.handedBackChoice());
       this.closePage();
       return;
     }
     this.updateSchedulePerson();
+  }
+
+  /**
+   * What a hazard picker hands back: the choice; while no member list has come, nobody could be
+   * matched or taken back, so the persons picked before stand.
+   */
+  handedBackChoice(): JsonMap[] {
+    return this.membersShown ? this.curSelectPeronList : [...this.cacheSelectPeronList];
   }
 
   /** The staff to save: the choice, then the earlier staff the member list never showed. */

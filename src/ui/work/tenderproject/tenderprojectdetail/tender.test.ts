@@ -86,5 +86,6 @@ describe("the tender data", () => {
       mobile: "139",
     });
     expect(customerContactView({ name: 5, userTypeDescription: "" })).toMatchObject({ name: "", tag: "" });
+    expect(customerContactView({ name: "骆美玲", userTypeDescription: null }).tag).toBeUndefined();
   });
 });

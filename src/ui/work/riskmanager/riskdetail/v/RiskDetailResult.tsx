@@ -1,9 +1,10 @@
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue } from "../riskDetailRules";
 import { MediaGrid, RiskCard, RiskRow } from "./cardParts";
 
 /** 处理结果: the completion's description and all its files in one grid. */
 export function RiskDetailResult({ riskDetailMap }: { riskDetailMap: JsonMap }) {
-  const has = "handleLog" in riskDetailMap;
+  const has = hasValue(riskDetailMap, "handleLog");
   const log = mapOf(riskDetailMap.handleLog);
   const files = listOf(log.files).map(mapOf);
   return (

@@ -1,6 +1,6 @@
 import { h, sp, w } from "@/base/constants/constants";
 import { type JsonMap, listOf, textOf } from "@/utils/jsonRead";
-import { actorText, logLabels, personLines, splitFiles } from "../riskDetailRules";
+import { actorText, hasValue, logLabels, personLines, splitFiles } from "../riskDetailRules";
 import { MediaGrid, RiskRow, VoiceList } from "./cardParts";
 
 /** One step of a hazard's log on the timeline; the newest (first) has the orange dot. */
@@ -36,10 +36,10 @@ export function RiskDynamicItem({ riskDynamicMap, index }: { riskDynamicMap: Jso
         </span>
         <span style={{ fontSize: sp(14), color: "#ACAFB7" }}>{textOf(riskDynamicMap, "createTime")}</span>
       </div>
-      {"description" in riskDynamicMap ? (
+      {hasValue(riskDynamicMap, "description") ? (
         <RiskRow label="情况说明：" value={textOf(riskDynamicMap, "description")} />
       ) : null}
-      {"emergencyLevelName" in riskDynamicMap ? (
+      {hasValue(riskDynamicMap, "emergencyLevelName") ? (
         <RiskRow label="紧急程度：" value={textOf(riskDynamicMap, "emergencyLevelName")} />
       ) : null}
       <RiskRow

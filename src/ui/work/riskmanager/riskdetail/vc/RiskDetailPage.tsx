@@ -197,7 +197,7 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
               this.showLoading = false;
             });
             if (isOk(reply)) this.getRiskDetailData();
-            else ToastUtil.showToast(textOf(reply, "msg"));
+            else ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
           },
           (e: unknown) => {
             this.setState(() => {

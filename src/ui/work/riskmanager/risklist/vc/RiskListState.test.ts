@@ -1,3 +1,5 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUtils } from "@/utils/AppUtils";
 import { answer, type RiskKit, reply, riskNet, setUpRiskTest, startOnStack } from "../../testing/riskTestKit";
@@ -67,11 +69,31 @@ describe("hazard lists", () => {
     expect(s.showEmptyPage).toBe(true);
   });
 
-  it("a refusal shows its msg and keeps the rows", async () => {
+  it.each([
+    ["missing", {}, ""],
+    ["null", { emergencyLevelName: null }, ""],
+    ["empty", { emergencyLevelName: "" }, ""],
+    ["given", { emergencyLevelName: "紧急" }, "紧急程度：紧急"],
+  ])("a card whose level is %s reads %j at the right", (_name, level, text) => {
     const s = open(new _RiskAllPageState());
-    await answer(riskNet.last(RISK_PAGE_PATH), reply(null, 500, "查询失败"));
-    expect(kit.toasts).toContain("查询失败");
-    expect(s.itemList).toEqual([]);
+    const html = renderToStaticMarkup(createElement(() => s.riskItem({ id: "h1", status: "1", ...level })));
+    expect(html).toContain(`<span class="risk-row-level">${text}</span>`);
+  });
+
+  it.each([
+    ["a refusal", reply(null, 500, "查询失败"), "查询失败"],
+    ["a lost request", undefined, undefined],
+  ])("%s keeps the rows, without the empty view, and a pull asks again", async (_name, text, toast) => {
+    const s = open(new _RiskAllPageState());
+    await answer(riskNet.last(RISK_PAGE_PATH), reply({ records: rows(3), total: 3 }));
+    void s.onRefresh();
+    vi.advanceTimersByTime(200);
+    await answer(riskNet.last(RISK_PAGE_PATH), text);
+    if (toast) expect(kit.toasts).toContain(toast);
+    expect([s.itemList, s.showEmptyPage, s.refreshController.refreshing]).toEqual([[], false, false]);
+    void s.onRefresh();
+    vi.advanceTimersByTime(200);
+    expect(riskNet.to(RISK_PAGE_PATH)).toHaveLength(3);
   });
 
   it("typing reloads once, 300 ms after the last keystroke, and an older reply is dropped", async () => {

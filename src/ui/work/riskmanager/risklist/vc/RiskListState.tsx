@@ -10,6 +10,7 @@ import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
 import { intOf, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue } from "../../riskdetail/riskDetailRules";
 import { type RiskListConfig, riskListQuery } from "../riskTables";
 import { RISK_SEARCH_BAR_HEIGHT, RiskSearchBar } from "../v/RiskSearchBar";
 import { RiskSort, SORT_CLOSE } from "../v/RiskSort";
@@ -51,6 +52,8 @@ export abstract class RiskListState extends BaseListViewState {
   abstract readonly config: RiskListConfig;
   totalCustomerCount = 0;
   curSortType = 1;
+  /** A refused or failed page leaves the list as it was: no "暂无数据" for what never came. */
+  override emptyViewOnFailure = "none" as const;
   readonly searchVC = new TextEditingController();
   private searchTimer?: ReturnType<typeof setTimeout>;
 
@@ -97,9 +100,9 @@ export abstract class RiskListState extends BaseListViewState {
     super.listPageLoaded(tag, rows, pageSize, received);
   }
 
-  override listPageFailed(tag: ListRequestTag): void {
+  override listPageFailed(tag: ListRequestTag, refused?: boolean): void {
     if (this.isListRequestCurrent(tag)) this.showListLoading = false;
-    super.listPageFailed(tag);
+    super.listPageFailed(tag, refused);
   }
 
   /** One reload after the typing stops; a newer keystroke cancels the pending one. */
@@ -236,7 +239,9 @@ export abstract class RiskListState extends BaseListViewState {
         >
           <span className="risk-row-reporter">{`上报人:${textOf(reporter, "name")}`}</span>
           <span className="risk-row-level">
-            {"emergencyLevelName" in record ? `紧急程度：${textOf(record, "emergencyLevelName")}` : ""}
+            {hasValue(record, "emergencyLevelName")
+              ? `紧急程度：${textOf(record, "emergencyLevelName")}`
+              : ""}
           </span>
         </div>
       </div>

@@ -137,6 +137,13 @@ class _TenderResultItemState extends PageState<TenderProps> {
 }
 export const TenderResultItem = createPage(_TenderResultItemState, "TenderResultItem");
 
+/** The tag of a contact: its `userTypeDescription`, none when missing or null (an empty text is an empty tag). */
+export function contactTag(c: JsonMap): string | undefined {
+  return c.userTypeDescription === undefined || c.userTypeDescription === null
+    ? undefined
+    : textOf(c, "userTypeDescription");
+}
+
 /** A customer contact (`name`, `sex`, `headImgUrl`, `position`, `mobile`) as a contact row shows it. */
 export function customerContactView(c: JsonMap): ContactView {
   return {
@@ -144,7 +151,7 @@ export function customerContactView(c: JsonMap): ContactView {
     sex: c.sex,
     head: textOf(c, "headImgUrl"),
     roleLines: textOf(c, "position"),
-    tag: "userTypeDescription" in c ? textOf(c, "userTypeDescription") : undefined,
+    tag: contactTag(c),
     tagWidth: 80,
     mobile: c.mobile,
   };
@@ -153,7 +160,7 @@ export function customerContactView(c: JsonMap): ContactView {
 /** The tender's customer: its data, stars and both contact lists. */
 class _TenderCustomerInfoItemState extends PageState<TenderProps> {
   contactPersonInfoItem(contact: JsonMap, enterprise: boolean, index: number): ReactNode {
-    const tag = "userTypeDescription" in contact ? textOf(contact, "userTypeDescription") : undefined;
+    const tag = contactTag(contact);
     return (
       <ContactRow
         key={index}
