@@ -21,7 +21,7 @@ import { seedUsers, type UserRecord } from "./seed/users.ts";
 import { type Session, type SessionRecord, SessionStore } from "./sessions.ts";
 import type { StubSettings } from "./settings.ts";
 import { ExpiringMap } from "./shared/expiringMap.ts";
-import { KEY_LIFETIME_MS, type KeptAnswer, MAX_KEYS } from "./shared/idempotency.ts";
+import { KEPT_GROUPING, KEY_LIFETIME_MS, type KeptAnswer, MAX_KEYS } from "./shared/idempotency.ts";
 import { contentTypeOf, extensionOf, fileTypeOf } from "./shared/mime.ts";
 import { RateLimiter, TokenBucket } from "./shared/rateLimit.ts";
 
@@ -169,8 +169,8 @@ export class StubState {
   readonly sessionStore: SessionStore;
   /** Refused sign-ins per mobile number since its last success (bounded; forgotten after an hour). */
   readonly failedLogins = new ExpiringMap<number>(MAX_FAILED_LOGIN_NUMBERS, FAILED_LOGIN_MEMORY_MS);
-  /** The first answers of idempotent saves, by user and key. */
-  readonly keptAnswers = new ExpiringMap<KeptAnswer>(MAX_KEYS, KEY_LIFETIME_MS);
+  /** The first answers of idempotent saves, by user and key, each account within its share. */
+  readonly keptAnswers = new ExpiringMap<KeptAnswer>(MAX_KEYS, KEY_LIFETIME_MS, Date.now, KEPT_GROUPING);
   /** Granted sign-ins per mobile number, so no one can make sessions in bulk. */
   readonly grantsPerNumber = new RateLimiter(GRANTS_PER_NUMBER, GRANT_WINDOW_MS);
   /**

@@ -405,6 +405,7 @@ export class StateFile {
     state.commit = () => this.commit();
     state.keptAnswers.onSet = (key, answer, expiresAt) =>
       this.keptPending.push({ key, expiresAt, text: JSON.stringify({ key, expiresAt, answer }) });
+    state.keptAnswers.onEvict = (key) => this.keptRows.delete(key);
     this.state = state;
     return state;
   }
