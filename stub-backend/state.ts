@@ -346,7 +346,7 @@ export class StubState {
     return this.sessionStore.sessions;
   }
 
-  /** A new session of `user` on `device`; older ones of the account end beyond its caps. */
+  /** A new session of `user` on `device`; its sessions on other devices end, older ones beyond its caps. */
   issueSession(user: UserRecord, clientId: string, device = ""): Session {
     return this.sessionStore.issue(user.id, clientId, device);
   }
