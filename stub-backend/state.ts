@@ -591,6 +591,17 @@ export class StubState {
     });
   }
 
+  /** Told of an upload deleted from the state, so its bytes go too. */
+  onUploadDropped: (filePath: string) => void = () => {};
+
+  /** Deletes an upload no record refers to. */
+  dropUpload(file: StoredFile): void {
+    if (this.files.get(file.filePath) !== file) return;
+    this.files.delete(file.filePath);
+    this.onUploadDropped(file.filePath);
+    this.onChange();
+  }
+
   /** A stored file by relative path; "name_litle.ext" finds the picture's thumbnail. */
   fileByPath(filePath: string): StoredFile | undefined {
     const direct = this.files.get(filePath);
