@@ -28,7 +28,7 @@ export interface SessionKeys {
 export type SessionRecord = Omit<Session, "accessToken" | "refreshToken" | "shortToken" | "device"> &
   SessionKeys & { device?: string };
 
-/** How many live sessions one account keeps: the newest per device, and the newest in all. */
+/** How many live sessions one account keeps on its one device: the newest per device, and in all. */
 export interface SessionCaps {
   perDevice: number;
   perAccount: number;
@@ -77,8 +77,8 @@ export class SessionStore {
   ) {}
 
   /**
-   * A new session. The account's oldest sessions on the same device, and then its oldest in all,
-   * end to keep it within the caps, as a sign-in elsewhere ends them.
+   * A new session. The account's sessions on other devices end, and its oldest on the same device
+   * beyond the caps.
    */
   issue(userId: string, clientId: string, device: string, now = Date.now()): Session {
     this.prune(now);
@@ -210,12 +210,17 @@ export class SessionStore {
     const ending = mine.filter((s) => s.revoked || s.refreshExpiresAt <= now);
     const live = mine.filter((s) => !ending.includes(s));
     for (const s of ending) this.drop(s);
-    // Sign-ins that name no device cannot be told apart by it; the account's cap holds for them.
-    const sameDevice = device === "" ? [] : live.filter((s) => s.device === device);
-    const overDevice = sameDevice.slice(0, Math.max(0, sameDevice.length - this.caps.perDevice + 1));
-    const rest = live.filter((s) => !overDevice.includes(s));
-    const overAccount = rest.slice(0, Math.max(0, rest.length - this.caps.perAccount + 1));
-    for (const s of [...overDevice, ...overAccount]) {
+    // One device at a time: a sign-in ends the account's sessions on every other device. Sign-ins
+    // that name no device count as one device of their own, which only the account's cap bounds.
+    const elsewhere = live.filter((s) => s.device !== device);
+    const sameDevice = live.filter((s) => s.device === device);
+    const cap = device === "" ? this.caps.perAccount : Math.min(this.caps.perDevice, this.caps.perAccount);
+    const overDevice = sameDevice.slice(0, Math.max(0, sameDevice.length - cap + 1));
+    for (const s of elsewhere) {
+      this.log(`a session of account ${userId} ended: it signed in on another device`);
+      this.drop(s, true);
+    }
+    for (const s of overDevice) {
       this.log(`an older session of account ${userId} ended: newer sign-ins took its place`);
       this.drop(s, true);
     }

@@ -21,9 +21,9 @@ import { seedUsers, type UserRecord } from "./seed/users.ts";
 import { type Session, type SessionRecord, SessionStore } from "./sessions.ts";
 import type { StubSettings } from "./settings.ts";
 import { ExpiringMap } from "./shared/expiringMap.ts";
-import { KEY_LIFETIME_MS, type KeptAnswer, MAX_KEYS } from "./shared/idempotency.ts";
+import { KEPT_GROUPING, KEY_LIFETIME_MS, type KeptAnswer, MAX_KEYS } from "./shared/idempotency.ts";
 import { contentTypeOf, extensionOf, fileTypeOf } from "./shared/mime.ts";
-import { RateLimiter } from "./shared/rateLimit.ts";
+import { RateLimiter, TokenBucket } from "./shared/rateLimit.ts";
 
 export const PASSWORD_CLIENT_ID = "oauth-client-id";
 export const SMS_CLIENT_ID = "mobile-sim-code-oauth-client-id";
@@ -115,6 +115,10 @@ const GRANTS_PER_NUMBER = 30;
 const REFUSALS_PER_PAIR = 30;
 const REFUSALS_PER_ADDRESS = 300;
 const MAX_REFUSAL_PAIRS = 50_000;
+// Past its refusals an address's sign-ins are checked a few a minute, enough for the people behind
+// it and nothing for a script.
+const BUSY_ADDRESS_CHECKS = 5;
+const BUSY_ADDRESS_CHECKS_PER_MINUTE = 5;
 // Accounts are made rarely; these stop a script making them in bulk without shutting anyone out.
 const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
 const REGISTRATIONS_PER_NUMBER = 3;
@@ -165,14 +169,19 @@ export class StubState {
   readonly sessionStore: SessionStore;
   /** Refused sign-ins per mobile number since its last success (bounded; forgotten after an hour). */
   readonly failedLogins = new ExpiringMap<number>(MAX_FAILED_LOGIN_NUMBERS, FAILED_LOGIN_MEMORY_MS);
-  /** The first answers of idempotent saves, by user and key. */
-  readonly keptAnswers = new ExpiringMap<KeptAnswer>(MAX_KEYS, KEY_LIFETIME_MS);
+  /** The first answers of idempotent saves, by user and key, each account within its share. */
+  readonly keptAnswers = new ExpiringMap<KeptAnswer>(MAX_KEYS, KEY_LIFETIME_MS, Date.now, KEPT_GROUPING);
   /** Granted sign-ins per mobile number, so no one can make sessions in bulk. */
   readonly grantsPerNumber = new RateLimiter(GRANTS_PER_NUMBER, GRANT_WINDOW_MS);
-  /** Refused sign-ins per number and client address ("number address"); past it the pair is refused. */
+  /**
+   * Refused sign-ins per kind of secret, number and client address ("client number address"); past
+   * it the pair's tries are refused unchecked until its window passes.
+   */
   readonly refusalsPerPair = new RateLimiter(REFUSALS_PER_PAIR, GRANT_WINDOW_MS, MAX_REFUSAL_PAIRS);
   /** Refused sign-ins per client address; past it every sign-in from there needs the image code. */
   readonly refusalsPerAddress = new RateLimiter(REFUSALS_PER_ADDRESS, GRANT_WINDOW_MS);
+  /** Sign-ins checked from an address past its refusals, a few a minute. */
+  readonly checksPerBusyAddress = new TokenBucket(BUSY_ADDRESS_CHECKS, BUSY_ADDRESS_CHECKS_PER_MINUTE);
   /** Accounts made per number and per client address, and tries per number and address together. */
   readonly registrationsPerNumber = new RateLimiter(REGISTRATIONS_PER_NUMBER, REGISTRATION_WINDOW_MS);
   readonly registrationsPerAddress = new RateLimiter(REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS);
@@ -337,7 +346,7 @@ export class StubState {
     return this.sessionStore.sessions;
   }
 
-  /** A new session of `user` on `device`; older ones of the account end beyond its caps. */
+  /** A new session of `user` on `device`; its sessions on other devices end, older ones beyond its caps. */
   issueSession(user: UserRecord, clientId: string, device = ""): Session {
     return this.sessionStore.issue(user.id, clientId, device);
   }
@@ -580,6 +589,17 @@ export class StubState {
       uploadedBy,
       uploadedAt: now,
     });
+  }
+
+  /** Told of an upload deleted from the state, so its bytes go too. */
+  onUploadDropped: (filePath: string) => void = () => {};
+
+  /** Deletes an upload no record refers to. */
+  dropUpload(file: StoredFile): void {
+    if (this.files.get(file.filePath) !== file) return;
+    this.files.delete(file.filePath);
+    this.onUploadDropped(file.filePath);
+    this.onChange();
   }
 
   /** A stored file by relative path; "name_litle.ext" finds the picture's thumbnail. */

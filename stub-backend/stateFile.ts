@@ -405,6 +405,12 @@ export class StateFile {
     state.commit = () => this.commit();
     state.keptAnswers.onSet = (key, answer, expiresAt) =>
       this.keptPending.push({ key, expiresAt, text: JSON.stringify({ key, expiresAt, answer }) });
+    state.keptAnswers.onEvict = (key) => this.keptRows.delete(key);
+    // Bytes go before the line that drops the file: a file listed without its bytes is dropped on reading.
+    state.onUploadDropped = (filePath) => {
+      this.writtenUploads.delete(filePath);
+      rmSync(path.join(this.uploadsDir, uploadName(filePath)), { force: true });
+    };
     this.state = state;
     return state;
   }

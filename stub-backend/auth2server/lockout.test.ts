@@ -11,8 +11,8 @@ import {
 import { TOO_MANY_GRANTS_MSG } from "./oauth.ts";
 
 // Who is refused after a run of wrong sign-ins: the guesser's own number and address, never the
-// owner signing in from elsewhere, nor a colleague behind the guesser's address who answers the
-// image code.
+// owner signing in from elsewhere or by SMS code, nor a colleague behind the guesser's address who
+// answers the image code (a few of them a minute).
 
 const GUESSER = "203.0.113.7";
 const ELSEWHERE = "198.51.100.20";
@@ -109,13 +109,19 @@ describe("sign-in lockout", () => {
       "31 wrong passwords, the right one from the guesser's address with the image code",
       () => wrongTries(31, () => ({ from: GUESSER, mobile: GUARD_MOBILE, right: false })),
       { from: GUESSER, mobile: GUARD_MOBILE, right: true, imageCode: true },
+      "shut out",
+    ],
+    [
+      "31 wrong passwords, the owner's SMS code from the guesser's address",
+      () => wrongTries(31, () => ({ from: GUESSER, mobile: GUARD_MOBILE, right: false })),
+      { from: GUESSER, mobile: GUARD_MOBILE, right: true, imageCode: true, sms: true },
       "signed in",
     ],
     [
       "31 wrong passwords, the right one from the guesser's address without the image code",
       () => wrongTries(31, () => ({ from: GUESSER, mobile: GUARD_MOBILE, right: false })),
       { from: GUESSER, mobile: GUARD_MOBILE, right: true },
-      "asks the image code",
+      "shut out",
     ],
     [
       "31 wrong passwords, one more guess from the guesser's address",
@@ -152,6 +158,12 @@ describe("sign-in lockout", () => {
       () => wrongTries(300, (i) => ({ from: GUESSER, mobile: madeUp(i), right: false })),
       { from: GUESSER, mobile: madeUp(999), right: false },
       "asks the image code",
+    ],
+    [
+      "300 made-up numbers and 5 more guesses, 李娜 behind the address with the image code",
+      () => wrongTries(305, (i) => ({ from: GUESSER, mobile: madeUp(i), right: false })),
+      { from: GUESSER, mobile: STAFF_MOBILE, right: true, imageCode: true },
+      "shut out",
     ],
     [
       "300 made-up numbers, 李娜 from another address",

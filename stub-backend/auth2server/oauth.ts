@@ -75,15 +75,19 @@ export const oauthModule: StubModule = async (app, { state }) => {
     if (mobile === "" || password === "") return refuseGrant(reply, 400, "用户名或密码错误");
     // A number's refusals from this address, and this address's refusals for any number: a guesser
     // runs into these, never the owner signing in from elsewhere or a colleague behind the address.
-    // Past them every try needs the image code, and the pair's wrong guesses are shut out; the
-    // right secret with the image code answered still signs in, so nobody can lock the owner out.
-    const pair = `${mobile} ${request.ip}`;
-    const pairBusy = !state.refusalsPerPair.allows(pair);
+    // Past the pair's count its tries, right or wrong, go unchecked until its window passes (the
+    // owner signs in from another address, or by SMS code, which is a pair of its own). Past the
+    // address's count every try from it needs the image code and only a few a minute are checked.
+    const pair = `${clientId} ${mobile} ${request.ip}`;
+    if (!state.refusalsPerPair.allows(pair)) {
+      request.log.info(`sign-in refused for ${mobile}: too many refusals from this address`);
+      return refuseGrant(reply, 429, TOO_MANY_GRANTS_MSG);
+    }
 
     const refusals = state.failedLogins.get(mobile) ?? 0;
     const addressBusy = !state.refusalsPerAddress.allows(request.ip);
     const sendsImageCode = paramText(p, "isVerifyCode") === "true";
-    if (refusals >= REFUSALS_BEFORE_IMAGE_CODE || addressBusy || pairBusy || sendsImageCode) {
+    if (refusals >= REFUSALS_BEFORE_IMAGE_CODE || addressBusy || sendsImageCode) {
       const typed = paramText(p, "verifyCode") ?? "";
       const id = paramText(p, "verifyCodeId") ?? "";
       if (!sendsImageCode || typed === "") {
@@ -94,6 +98,10 @@ export const oauthModule: StubModule = async (app, { state }) => {
         request.log.info(`sign-in refused for ${mobile}: wrong image code`);
         return refuseGrant(reply, 400, "验证码错误", true);
       }
+    }
+    if (addressBusy && !state.checksPerBusyAddress.take(request.ip)) {
+      request.log.info(`sign-in refused for ${mobile}: this address is checked a few times a minute`);
+      return refuseGrant(reply, 429, TOO_MANY_GRANTS_MSG, true);
     }
 
     // Counted as a refusal until the secret is found right, so guesses sent all at once are
@@ -113,7 +121,6 @@ export const oauthModule: StubModule = async (app, { state }) => {
     }
     if (reason !== "" || !user) {
       request.log.info(`sign-in refused for ${mobile} (${count})`);
-      if (pairBusy) return refuseGrant(reply, 429, TOO_MANY_GRANTS_MSG, true);
       const next =
         (state.failedLogins.get(mobile) ?? count) >= REFUSALS_BEFORE_IMAGE_CODE ||
         !state.refusalsPerAddress.allows(request.ip);

@@ -114,7 +114,7 @@ describe("sessions under a stream of sign-ins", () => {
   const works = async (s: StubServer, token: string) =>
     (await getJson(s, "/auth2server/getUserInfo", token)).status === 200;
 
-  it("keeps the newest few per device and per account; the older ones end", async () => {
+  it("keeps one device signed in: its newest few sessions; a sign-in elsewhere ends them", async () => {
     server = await startStub();
     const state = server.state;
     state.sessionStore.caps.perDevice = 2;
@@ -134,31 +134,27 @@ describe("sessions under a stream of sign-ins", () => {
     expect(await works(server, phone[10])).toBe(true);
     expect(await works(server, phone[9])).toBe(false);
 
-    // Other devices take the account to its cap; its oldest session goes first.
+    // Another device takes over: the phone's sessions end.
     const tablet = (await grant(server, GUARD_MOBILE, "tablet")).body.access_token as string;
-    expect(mine().length).toBe(3);
-    const laptop = (await grant(server, GUARD_MOBILE, "laptop")).body.access_token as string;
-    expect(mine().length).toBe(3);
-    expect(await works(server, phone[10])).toBe(false);
-    for (const t of [phone[11], tablet, laptop]) expect(await works(server, t)).toBe(true);
-    // What is left: the newest of each device.
-    expect(
-      mine()
-        .map((s) => s.device)
-        .sort(),
-    ).toEqual(["laptop", "phone-a", "tablet"]);
+    for (const t of [phone[10], phone[11]]) expect(await works(server, t)).toBe(false);
+    expect(await works(server, tablet)).toBe(true);
+    expect(mine().map((s) => s.device)).toEqual(["tablet"]);
 
-    // Sign-ins that name no device count only against the account's cap.
+    // Sign-ins that name no device are one device of their own, bounded by the account's cap.
     const bare: string[] = [];
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 4; i++)
       bare.push((await grant(server, GUARD_MOBILE, "")).body.access_token as string);
-    for (const t of bare) expect(await works(server, t)).toBe(true);
-    expect(await works(server, laptop)).toBe(false);
+    expect(await works(server, tablet)).toBe(false);
+    expect(await works(server, bare[0])).toBe(false);
+    for (const t of bare.slice(1)) expect(await works(server, t)).toBe(true);
+    const laptop = (await grant(server, GUARD_MOBILE, "laptop")).body.access_token as string;
+    for (const t of bare) expect(await works(server, t)).toBe(false);
+    expect(await works(server, laptop)).toBe(true);
 
     // Another account is not touched.
     const staff = await signIn(server, STAFF_MOBILE);
     expect(await works(server, staff.access_token)).toBe(true);
-    expect(mine().length).toBe(3);
+    expect(await works(server, laptop)).toBe(true);
   });
 
   it("refuses sign-ins beyond the rate of a number, with a reason", async () => {

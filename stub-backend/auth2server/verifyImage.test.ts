@@ -1,5 +1,6 @@
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { readRate } from "../../bench/imageCodes.ts";
 import { VERIFY_ALPHABET } from "../state.ts";
 import { DRAWN_CHARACTERS, verifyCodePng } from "./verifyImage.ts";
 
@@ -26,14 +27,22 @@ describe("the image code's picture", () => {
     expect(first.equals(verifyCodePng("AB23"))).toBe(false);
   });
 
-  it("draws each character in a colour of its own, and the noise only in those colours", () => {
+  it("draws characters and noise in the same two inks, so no ink holds one character", () => {
     for (const code of ["MWQ8", "HNRS", "2345"]) {
       const counts = solidColours(verifyCodePng(code));
       const ground = "242,245,250";
-      // Beside the ground and the soft edges, four colours fill whole pixels in numbers.
+      // Beside the ground and the soft edges, two colours fill whole pixels in numbers.
       const inks = [...counts].filter(([key, n]) => key !== ground && n >= 40).map(([key]) => key);
-      expect(inks, code).toHaveLength(4);
+      expect(inks.length, code).toBeLessThanOrEqual(2);
     }
+  });
+
+  it("is seldom read by a script that parts it by colour, pieces or slices and knows the glyphs", {
+    timeout: 120_000,
+  }, () => {
+    // The earlier pictures, a character to an ink, were read about one time in three here.
+    for (const parting of ["pieces", "slices"] as const)
+      expect(readRate(600, 100, parting).right, parting).toBeLessThan(25);
   });
 
   it("costs a few milliseconds", () => {

@@ -1,7 +1,8 @@
 // The picture of an image code, a PNG of pixels only. Each character is drawn from strokes, its
-// points shaken, the whole turned, slanted and sized at random, in a colour of its own and a
-// stroke width of its own, at a place that is not a fixed slot; curves, dashes and dots in the same
-// colours and widths cross them, so neither colour, width nor position parts the code from the noise.
+// points shaken, the whole turned, slanted and sized at random, and the picture bent by a wave.
+// No one property parts the characters from each other or from the noise: the characters touch,
+// each stroke takes one of the picture's two inks at random (so an ink holds pieces of every
+// character, not one), and curves and arcs in the same inks and widths run through them.
 import { randomInt } from "node:crypto";
 import { encodePng, type Rgb } from "../shared/png.ts";
 
@@ -156,21 +157,56 @@ interface Placed {
   width: number;
 }
 
+/** A gentle wave across the whole picture, the same for characters and noise. */
+type Warp = (p: Point) => Point;
+
+function randomWarp(): Warp {
+  const ay = between(1, 2);
+  const ax = between(0.5, 1);
+  const fy = (2 * Math.PI) / between(45, 80);
+  const fx = (2 * Math.PI) / between(25, 40);
+  const py = between(0, 6.28);
+  const px = between(0, 6.28);
+  return ([x, y]) => [x + ax * Math.sin(y * fx + px), y + ay * Math.sin(x * fy + py)];
+}
+
 /** The strokes of one character centred at (cx, cy), turned, slanted and shaken. */
-function characterStrokes(placed: Placed, cx: number, cy: number): Point[][] {
+function characterStrokes(placed: Placed, cx: number, cy: number, warp: Warp): Point[][] {
   const strokes = STROKES.get(placed.ch);
   if (strokes === undefined) throw new Error(`no drawing for "${placed.ch}"`);
-  const turn = (between(-20, 20) * Math.PI) / 180;
-  const slant = between(-0.25, 0.25);
+  const turn = (between(-18, 18) * Math.PI) / 180;
+  const slant = between(-0.3, 0.3);
   const cos = Math.cos(turn);
   const sin = Math.sin(turn);
   return strokes.map((points) =>
     points.map(([x, y]) => {
       const dy = (y - 3 + between(-0.25, 0.25)) * placed.sy;
       const dx = (x - 2 + between(-0.25, 0.25)) * placed.sx + slant * dy;
-      return [cx + dx * cos - dy * sin, cy + dx * sin + dy * cos] as Point;
+      return warp([cx + dx * cos - dy * sin, cy + dx * sin + dy * cos]);
     }),
   );
+}
+
+/** A stroke in pieces, each piece in one of the inks, so an ink never outlines a whole character. */
+function inkedPolyline(raster: Raster, points: Point[], width: number, inks: Rgb[]): void {
+  let colour = pick(inks);
+  for (let i = 1; i < points.length; i++) {
+    if (randomInt(3) === 0) colour = pick(inks);
+    raster.line(points[i - 1], points[i], width, colour);
+  }
+  if (points.length === 1) raster.line(points[0], points[0], width, colour);
+}
+
+/** A stroke's points split finer, so its pieces of ink are short and the wave bends it. */
+function finer(points: Point[], steps: number): Point[] {
+  if (points.length < 2) return points;
+  const out: Point[] = [points[0]];
+  for (let i = 1; i < points.length; i++) {
+    const [a, b] = [points[i - 1], points[i]];
+    for (let s = 1; s <= steps; s++)
+      out.push([a[0] + ((b[0] - a[0]) * s) / steps, a[1] + ((b[1] - a[1]) * s) / steps]);
+  }
+  return out;
 }
 
 /** Points along a cubic curve from p0 to p3. */
@@ -193,51 +229,59 @@ const anywhere = (): Point => [between(0, LAYOUT_WIDTH), between(0, LAYOUT_HEIGH
 /** The picture of a code: a PNG, 240 by 80 pixels. */
 export function verifyCodePng(code: string): Buffer {
   const raster = new Raster(BACKGROUND);
-  const palette = shuffled(COLOURS);
-  const placed: Placed[] = [...code].map((ch, i) => ({
+  const inks = shuffled(COLOURS).slice(0, 2);
+  const warp = randomWarp();
+  const placed: Placed[] = [...code].map((ch) => ({
     ch: ch.toUpperCase(),
-    sx: between(2.9, 4.3),
-    sy: between(3.6, 4.9),
-    colour: palette[i % palette.length],
-    width: between(2, 3),
+    sx: between(3.3, 5.3),
+    sy: between(4.2, 5),
+    colour: pick(inks),
+    width: between(1.6, 2.4),
   }));
-  const colours = placed.map((p) => p.colour);
-  const widths = placed.map((p) => p.width);
 
   // Dots under and over the characters.
   for (let i = 0; i < 40; i++) {
     const at = anywhere();
-    raster.line(at, at, between(0.6, 1.4), pick(colours));
+    raster.line(at, at, between(0.8, 1.6), pick(inks));
   }
 
-  // The characters side by side at their own widths, spaced and shifted at random.
-  const gaps = placed.map(() => between(0, 9));
+  // The characters side by side at their own widths, touching or overlapping their neighbours.
+  const gaps = placed.map(() => between(-1.5, 1));
   const span = placed.reduce((n, p, i) => n + 4 * p.sx + (i > 0 ? gaps[i] : 0), 0);
-  let x = Math.max(4, (LAYOUT_WIDTH - span) / 2 + between(-8, 8));
-  const drawn: Point[][] = [];
+  let x = Math.max(4, (LAYOUT_WIDTH - span) / 2 + between(-4, 4));
+  const centres: Point[] = [];
   placed.forEach((p, i) => {
     if (i > 0) x += gaps[i];
     const cx = Math.min(LAYOUT_WIDTH - 8, x + 2 * p.sx);
-    const cy = LAYOUT_HEIGHT / 2 + between(-4, 4);
-    for (const stroke of characterStrokes(p, cx, cy)) {
-      raster.polyline(stroke, p.width, p.colour);
-      drawn.push(stroke);
-    }
+    const cy = LAYOUT_HEIGHT / 2 + between(-2, 2);
+    centres.push([cx, cy]);
+    for (const stroke of characterStrokes(p, cx, cy, warp))
+      inkedPolyline(raster, finer(stroke, 3), p.width, inks);
     x += 4 * p.sx;
   });
 
-  // Curves across the whole, and pieces of stroke among the characters, drawn like them.
-  for (let i = 0; i < 3; i++) {
-    const from: Point = [between(-5, 20), between(0, LAYOUT_HEIGHT)];
-    const to: Point = [between(100, 125), between(0, LAYOUT_HEIGHT)];
-    const width = Math.max(1.2, pick(widths) * between(0.5, 0.8));
-    raster.polyline(curve(from, anywhere(), anywhere(), to, 24), width, pick(colours));
+  // Two curves across the whole that pass through the characters, and arcs through some, in
+  // their inks and at the thin end of their widths.
+  for (let i = 0; i < 2; i++) {
+    const from: Point = [between(-5, 10), between(8, 32)];
+    const to: Point = [between(110, 125), between(8, 32)];
+    const via1 = centres[randomInt(2)];
+    const via2 = centres[2 + randomInt(Math.max(1, centres.length - 2))] ?? via1;
+    const points = curve(
+      from,
+      [via1[0], via1[1] + between(-6, 6)],
+      [via2[0], via2[1] + between(-6, 6)],
+      to,
+      30,
+    );
+    inkedPolyline(raster, points.map(warp), between(1.3, 1.8), inks);
   }
-  for (let i = 0; i < 5; i++) {
-    const near = pick(pick(drawn));
-    const start: Point = [near[0] + between(-6, 6), near[1] + between(-6, 6)];
-    const end: Point = [start[0] + between(-7, 7), start[1] + between(-7, 7)];
-    raster.line(start, end, pick(widths) * between(0.6, 1), pick(colours));
+  for (const [cx, cy] of centres) {
+    if (randomInt(2) === 0) continue;
+    const start: Point = [cx + between(-7, -3), cy + between(-7, 7)];
+    const end: Point = [cx + between(3, 7), cy + between(-7, 7)];
+    const bend: Point = [cx + between(-2, 2), cy + between(-6, 6)];
+    inkedPolyline(raster, curve(start, bend, bend, end, 8).map(warp), between(1.3, 1.8), inks);
   }
   return raster.png();
 }

@@ -8,9 +8,11 @@ import {
   GUARD_MOBILE,
   getJson,
   type Json,
+  PASSWORD_CLIENT,
   RelayClient,
   signIn,
   startStub,
+  tokenRequest,
 } from "../testSupport.ts";
 import { IM_SIG_INVALID } from "./relay.ts";
 
@@ -28,20 +30,34 @@ afterEach(async () => {
 });
 
 /** A signed-in guard with the signature getUserSig gave that session, and a socket logged in with it. */
-async function guardOnline(): Promise<{
+async function guardOnline(device?: string): Promise<{
   token: string;
+  refreshToken: string;
   userSig: string;
   socket: RelayClient;
   closed: Promise<number>;
 }> {
-  const token = (await signIn(server, GUARD_MOBILE)).access_token;
+  const signedIn = device === undefined ? await signIn(server, GUARD_MOBILE) : await signInOn(device);
+  const token = signedIn.access_token;
   const { body } = await getJson(server, "/morvadeIm/im/getUserSig", token);
   const userSig = (body.data as Json).userSig as string;
   const socket = await RelayClient.connect(server);
   clients.push(socket);
   const closed = new Promise<number>((resolve) => socket.socket.once("close", (code) => resolve(code)));
   expect((await socket.request("login", { userID: GUARD, userSig })).code).toBe(0);
-  return { token, userSig, socket, closed };
+  return { token, refreshToken: signedIn.refresh_token as string, userSig, socket, closed };
+}
+
+/** The guard's sign-in from a device, as the app names it in every request. */
+async function signInOn(device: string): Promise<Json & { access_token: string }> {
+  const { status, body } = await tokenRequest(
+    server,
+    { grant_type: "password", ...PASSWORD_CLIENT, username: GUARD_MOBILE, password: DEMO_PASSWORD },
+    "body",
+    { "x-app-device-no": device },
+  );
+  expect(status).toBe(200);
+  return body as Json & { access_token: string };
 }
 
 async function loginWith(userSig: string): Promise<number> {
@@ -123,5 +139,29 @@ describe("a session that ends", () => {
     expect(socket.pushes.map((p) => p.op)).toContain("kickedOffline");
     expect(await loginWith(userSig)).toBe(IM_SIG_INVALID);
     expect((await uploadWith(userSig)).status).toBe(401);
+  });
+
+  it("ended by a sign-in on another device: everywhere, and the old phone cannot take the chat back", async () => {
+    const old = await guardOnline("phone-old");
+    expect((await uploadWith(old.userSig)).status).toBe(200);
+    // The sign-in alone closes the old phone's socket, before the new one reaches the chat.
+    const fresh = (await signInOn("phone-new")).access_token;
+    expect(await old.closed).toBe(4001);
+    expect(old.socket.pushes.map((p) => p.op)).toContain("kickedOffline");
+    expect((await getJson(server, "/auth2server/getUserInfo", old.token)).status).toBe(401);
+    const refresh = await tokenRequest(server, {
+      grant_type: "refresh_token",
+      ...PASSWORD_CLIENT,
+      refresh_token: old.refreshToken,
+    });
+    expect(refresh.status).toBe(401);
+    expect(await loginWith(old.userSig)).toBe(IM_SIG_INVALID);
+    expect((await uploadWith(old.userSig)).status).toBe(401);
+    // The new phone works on.
+    expect((await getJson(server, "/auth2server/getUserInfo", fresh)).status).toBe(200);
+    const { body } = await getJson(server, "/morvadeIm/im/getUserSig", fresh);
+    const sig = (body.data as Json).userSig as string;
+    expect(await loginWith(sig)).toBe(0);
+    expect((await uploadWith(sig)).status).toBe(200);
   });
 });

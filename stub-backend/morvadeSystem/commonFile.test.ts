@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DAY_MS } from "../morvadeProject/dutyTime.ts";
 import { NEW_ACCOUNT_ID_CARDS } from "../seed/identities.ts";
 import { newAccount } from "../seed/users.ts";
 import type { StubServer } from "../server.ts";
 import { PASSWORD_CLIENT_ID } from "../state.ts";
 import { GUARD_MOBILE, getJson, STAFF_MOBILE, signIn, startStub, UNBOUND_MOBILE } from "../testSupport.ts";
 import {
-  ACCOUNT_FULL_MSG,
-  COMPANY_FULL_MSG,
-  MAX_COMPANY_MB,
-  MAX_MEMBER_MB,
-  MAX_MEMBER_UPLOADS,
-  MAX_UNBOUND_ACCOUNT_MB,
-  MAX_UNBOUND_ACCOUNT_UPLOADS,
-  MAX_UNBOUND_POOL_MB,
+  DAY_FULL_MSG,
+  MAX_DAY_MB,
+  MAX_DAY_UPLOADS,
   MAX_UPLOAD_MB,
-  STORE_FULL_MSG,
+  MAX_WEEK_MB,
+  WEEK_FULL_MSG,
 } from "./commonFile.ts";
 
 let server: StubServer;
@@ -285,8 +282,8 @@ describe("upload limits", () => {
     expect(server.state.files.size).toBe(before);
   });
 
-  /** A stored upload counted by its length only (no need to hold the bytes). */
-  function filler(uploadedBy: string, mb: number): string {
+  /** A stored upload counted by its length only (no need to hold the bytes), `ago` ms old. */
+  function filler(uploadedBy: string, mb: number, ago = 0): string {
     const file = server.state.putFile({
       id: server.state.newId(),
       filePath: `/upload/filler-${server.state.newId()}.bin`,
@@ -295,7 +292,7 @@ describe("upload limits", () => {
       fileType: "2",
       bytes: { length: mb * MB } as unknown as Buffer,
       uploadedBy,
-      uploadedAt: Date.now(),
+      uploadedAt: Date.now() - ago,
     });
     return file.filePath;
   }
@@ -317,7 +314,7 @@ describe("upload limits", () => {
     return { id: user.id, token: server.state.issueSession(user, PASSWORD_CLIENT_ID).accessToken };
   }
 
-  it("parts the store so that only those who fill a part are refused", async () => {
+  it("bounds each account's intake by the day and the week, so no one's uploads stop another's", async () => {
     const company = server.state.company.id;
     const guard = { id: server.state.userByMobile(GUARD_MOBILE)?.id ?? "", token };
     const colleague = account(company);
@@ -332,50 +329,37 @@ describe("upload limits", () => {
       return body.code === 200 ? "stored" : (body.msg as string);
     };
     const many = (n: number, companyId: string | null, mb: number) =>
-      Array.from({ length: n }, () => [account(companyId).id, mb] as [string, number]);
+      Array.from({ length: n }, () => [account(companyId).id, mb, 0] as [string, number, number]);
+    const days = (id: string, n: number, mb: number, from = 0) =>
+      Array.from({ length: n }, (_, i) => [id, mb, (from + i) * DAY_MS + 1000] as [string, number, number]);
     const S = "stored";
-    // fillers (uploader id, MB) → what the guard, a colleague, someone of no company, another of
-    // no company and a member of another company get
-    const CASES: [string, [string, number][], string[]][] = [
-      ["the guard at his eighth", [[guard.id, MAX_MEMBER_MB]], [ACCOUNT_FULL_MSG, S, S, S, S]],
+    // fillers (uploader id, MB, age) → what the guard, a colleague, someone of no company, another
+    // of no company and a member of another company get
+    const CASES: [string, [string, number, number][], string[]][] = [
+      ["seven new accounts at their day's figure", many(7, null, MAX_DAY_MB), [S, S, S, S, S]],
+      ["600 one-byte files of new accounts", many(600, null, 0), [S, S, S, S, S]],
+      ["the company's other members at their day's figure", many(20, company, MAX_DAY_MB), [S, S, S, S, S]],
+      ["the guard at his day's figure", [[guard.id, MAX_DAY_MB, 0]], [DAY_FULL_MSG, S, S, S, S]],
       [
-        "the company's share full",
-        many(8, company, MAX_COMPANY_MB / 8),
-        [COMPANY_FULL_MSG, COMPANY_FULL_MSG, S, S, S],
+        "the guard's day's count of files",
+        Array.from({ length: MAX_DAY_UPLOADS }, () => [guard.id, 0, 0] as [string, number, number]),
+        [DAY_FULL_MSG, S, S, S, S],
       ],
       [
-        "an account of no company at its quota",
-        [[outsider.id, MAX_UNBOUND_ACCOUNT_MB]],
-        [S, S, ACCOUNT_FULL_MSG, S, S],
+        "someone of no company at his day's figure",
+        [[outsider.id, MAX_DAY_MB, 0]],
+        [S, S, DAY_FULL_MSG, S, S],
       ],
+      ["the guard at his figure yesterday", days(guard.id, 1, MAX_DAY_MB, 1), [S, S, S, S, S]],
       [
-        "the pool of those of no company full",
-        many(MAX_UNBOUND_POOL_MB / MAX_UNBOUND_ACCOUNT_MB, null, MAX_UNBOUND_ACCOUNT_MB),
-        [S, S, STORE_FULL_MSG, STORE_FULL_MSG, S],
+        "the guard's week at its figure",
+        days(guard.id, MAX_WEEK_MB / MAX_DAY_MB, MAX_DAY_MB, 1),
+        [WEEK_FULL_MSG, S, S, S, S],
       ],
-      ["another company's share full", many(8, "1002", MAX_COMPANY_MB / 8), [S, S, S, S, COMPANY_FULL_MSG]],
-      [
-        "everyone outside the company at his limits",
-        [
-          ...many(MAX_UNBOUND_POOL_MB / MAX_UNBOUND_ACCOUNT_MB, null, MAX_UNBOUND_ACCOUNT_MB),
-          ...many(8, "1002", MAX_COMPANY_MB / 8),
-          ...many(100, null, MAX_UNBOUND_ACCOUNT_MB),
-        ],
-        [S, S, STORE_FULL_MSG, STORE_FULL_MSG, COMPANY_FULL_MSG],
-      ],
-      [
-        "the guard's count of files",
-        Array.from({ length: MAX_MEMBER_UPLOADS }, () => [guard.id, 0] as [string, number]),
-        [ACCOUNT_FULL_MSG, S, S, S, S],
-      ],
-      [
-        "an account of no company at its count of files",
-        Array.from({ length: MAX_UNBOUND_ACCOUNT_UPLOADS }, () => [outsider.id, 0] as [string, number]),
-        [S, S, ACCOUNT_FULL_MSG, S, S],
-      ],
+      ["the guard's full days more than a week ago", days(guard.id, 20, MAX_DAY_MB, 7), [S, S, S, S, S]],
     ];
     for (const [what, fills, expected] of CASES) {
-      const paths = fills.map(([id, mb]) => filler(id, mb));
+      const paths = fills.map(([id, mb, ago]) => filler(id, mb, ago));
       const stored = new Set(server.state.files.keys());
       try {
         const got: string[] = [];
@@ -387,5 +371,33 @@ describe("upload limits", () => {
       }
     }
     for (const w of who) expect(await attempt(w.token)).toBe("stored");
+  });
+
+  it("never stops a year of a guard's normal use: photos by the hundred and a patrol of three videos", {
+    timeout: 60_000,
+  }, async () => {
+    const guard = server.state.userByMobile(GUARD_MOBILE)?.id ?? "";
+    // A year behind him: each day 30 photos of 300 KB and a patrol form's three 19 MB videos.
+    const year: string[] = [];
+    for (let day = 1; day <= 365; day++) {
+      for (let i = 0; i < 30; i++) year.push(filler(guard, 0.3, day * DAY_MS - i * 60_000));
+      for (let i = 0; i < 3; i++) year.push(filler(guard, 19, day * DAY_MS - 3_600_000));
+    }
+    const before = new Set(server.state.files.keys());
+    try {
+      for (let batch = 0; batch < 10; batch++) {
+        const form = new FormData();
+        for (let i = 0; i < 20; i++)
+          form.append("file", new Blob([new Uint8Array(jpeg(300 * 1024))]), `p${batch}-${i}.jpg`);
+        expect((await upload("upload", form)).body.code, `photos ${batch * 20}`).toBe(200);
+      }
+      const patrol = new FormData();
+      for (let i = 0; i < 3; i++)
+        patrol.append("file", new Blob([new Uint8Array(19 * MB)]), `patrol-${i}.mp4`);
+      expect((await upload("upload", patrol)).body.code).toBe(200);
+    } finally {
+      for (const p of year) server.state.files.delete(p);
+      for (const key of server.state.files.keys()) if (!before.has(key)) server.state.files.delete(key);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { dayStart } from "../morvadeProject/dutyTime.ts";
 import type { ProfileFile } from "../seed/profiles.ts";
 import type { UserRecord } from "../seed/users.ts";
 import { bearerAuth, currentSession, currentUser } from "../shared/auth.ts";
@@ -10,6 +11,7 @@ import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse, SESSION_EXPIRED_MSG, sendStatus } from "../shared/reply.ts";
 import type { Session, StoredFile, StubState } from "../state.ts";
 import { readsPersonnel } from "./personnelFiles.ts";
+import { startUploadSweep, UNREFERENCED_GRACE_MS } from "./uploadSweep.ts";
 
 export const MAX_UPLOAD_MB = 20;
 export const MAX_UPLOAD_FILES = 30;
@@ -136,58 +138,43 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, file: StoredFil
     .send(file.bytes.subarray(start, end + 1));
 }
 
-// The store is parted so that no one fills another's part: each company has its share, of which
-// one member takes at most an eighth, and the accounts of no company share a small pool, each with
-// a small quota of its own. Companies are not made by users, so the whole stays bounded: the demo
-// company's share and the pool come to 496 MB.
-export const MAX_COMPANY_MB = 448;
-export const MAX_COMPANY_UPLOADS = 8_000;
-export const MAX_MEMBER_MB = MAX_COMPANY_MB / 8;
-export const MAX_MEMBER_UPLOADS = MAX_COMPANY_UPLOADS / 8;
-export const MAX_UNBOUND_POOL_MB = 48;
-export const MAX_UNBOUND_POOL_UPLOADS = 600;
-export const MAX_UNBOUND_ACCOUNT_MB = 8;
-export const MAX_UNBOUND_ACCOUNT_UPLOADS = 100;
-export const STORE_FULL_MSG = "存储空间已满，请联系管理员";
-export const ACCOUNT_FULL_MSG = "您的上传空间已满，请删除不用的附件或联系管理员";
-export const COMPANY_FULL_MSG = "本企业的上传空间已满，请联系管理员";
+// Uploads are bounded per account over time, never by a share that others could fill: so much in
+// one of the company's days, and so much over the last week, the time an upload that no record
+// refers to is kept before it is deleted (see uploadSweep.ts). The store so holds what records
+// refer to and at most a week of each account's intake besides. A guard's busiest day (a few
+// patrol forms with videos, some dozens of photos) comes to a tenth of the day's figures.
+export const MAX_DAY_MB = 500;
+export const MAX_DAY_UPLOADS = 500;
+export const MAX_WEEK_MB = 2000;
+export const MAX_WEEK_UPLOADS = 2000;
+export const DAY_FULL_MSG = "今日上传已达上限，请明天再试";
+export const WEEK_FULL_MSG = "近7天上传过多，请稍后再试";
 
-interface Usage {
-  bytes: number;
-  count: number;
-}
-
-/** The refusal of an upload that would overfill the uploader's quota or his part of the store, if it would. */
+/** The refusal of an upload beyond the uploader's intake of the day or of the week, if it is. */
 export function overQuota(
   state: StubState,
   uploader: UserRecord,
   parts: { bytes: Buffer }[],
+  now = Date.now(),
 ): string | undefined {
-  // The uploader's part: his company's share, or the pool of those of no company.
-  const own: Usage = { bytes: 0, count: 0 };
-  const part: Usage = { bytes: 0, count: 0 };
-  const companyOf = new Map<string, string | null | undefined>();
+  const today = dayStart(now);
+  const since = now - UNREFERENCED_GRACE_MS;
+  const day = { bytes: 0, count: 0 };
+  const week = { bytes: 0, count: 0 };
   for (const f of state.files.values()) {
-    if (f.uploadedBy === undefined) continue;
-    if (!companyOf.has(f.uploadedBy)) companyOf.set(f.uploadedBy, state.userById(f.uploadedBy)?.companyId);
-    if (companyOf.get(f.uploadedBy) !== uploader.companyId) continue;
-    part.bytes += f.bytes.length;
-    part.count += 1;
-    if (f.uploadedBy === uploader.id) {
-      own.bytes += f.bytes.length;
-      own.count += 1;
+    if (f.uploadedBy !== uploader.id || f.uploadedAt <= since) continue;
+    week.bytes += f.bytes.length;
+    week.count += 1;
+    if (f.uploadedAt >= today) {
+      day.bytes += f.bytes.length;
+      day.count += 1;
     }
   }
   const adding = parts.reduce((n, p) => n + p.bytes.length, 0);
-  const over = (u: Usage, mb: number, files: number) =>
+  const over = (u: typeof day, mb: number, files: number) =>
     u.bytes + adding > mb * MB || u.count + parts.length > files;
-  if (uploader.companyId === null) {
-    if (over(own, MAX_UNBOUND_ACCOUNT_MB, MAX_UNBOUND_ACCOUNT_UPLOADS)) return ACCOUNT_FULL_MSG;
-    if (over(part, MAX_UNBOUND_POOL_MB, MAX_UNBOUND_POOL_UPLOADS)) return STORE_FULL_MSG;
-    return undefined;
-  }
-  if (over(own, MAX_MEMBER_MB, MAX_MEMBER_UPLOADS)) return ACCOUNT_FULL_MSG;
-  if (over(part, MAX_COMPANY_MB, MAX_COMPANY_UPLOADS)) return COMPANY_FULL_MSG;
+  if (over(day, MAX_DAY_MB, MAX_DAY_UPLOADS)) return DAY_FULL_MSG;
+  if (over(week, MAX_WEEK_MB, MAX_WEEK_UPLOADS)) return WEEK_FULL_MSG;
   return undefined;
 }
 
@@ -197,6 +184,8 @@ function storeAll(state: StubState, parts: UploadedPart[], userId: string): Stor
 
 export const commonFileModule: StubModule = async (app, { state }) => {
   const auth = bearerAuth(state);
+  const sweep = startUploadSweep(state);
+  app.addHook("onClose", async () => sweep.stop());
 
   app.post("/commonFile/upload", { preHandler: auth }, async (request) => {
     const user = currentUser(state, request);

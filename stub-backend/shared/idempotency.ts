@@ -7,12 +7,27 @@ import { refuse } from "./reply.ts";
 // Saves a user may repeat (a retry after a lost reply) carry an `Idempotency-Key`: the first
 // answer that saved something is kept for a day, with the state (so across a restart too), and
 // given again to the same key of the same user, so nothing is stored twice. A refusal is not kept:
-// the user may put it right and try again.
+// the user may put it right and try again. Each account keeps at most its share of them, and a
+// full store makes room from the account that holds the most, so one account's saves never push
+// out another's.
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const MAX_KEYS = 10_000;
+// Far more keyed saves than a guard or an office makes in a day.
+export const MAX_KEYS_PER_ACCOUNT = 500;
 const MAX_KEY_LENGTH = 128;
+
+/** The key under which the answer of `header` is kept for the user. */
+export function keptKey(userId: string, header: string): string {
+  return `${userId}\u0000${header}`;
+}
+
+/** Kept answers shared out by the account that made them. */
+export const KEPT_GROUPING = {
+  groupOf: (key: string) => key.slice(0, Math.max(0, key.indexOf("\u0000"))),
+  maxPerGroup: MAX_KEYS_PER_ACCOUNT,
+};
 
 /** Route options of a save that honours the header: `app.post(path, { ...auth, ...idempotent }, …)`. */
 export const idempotent = { config: { idempotent: true } } as const;
@@ -72,7 +87,7 @@ export function registerIdempotency(app: FastifyInstance, state: StubState): voi
     if (typeof header !== "string" || header.trim() === "" || header.length > MAX_KEY_LENGTH) {
       return reply.code(400).send(refuse(400, "请求标识无效"));
     }
-    const key = `${session.userId}\u0000${header.trim()}`;
+    const key = keptKey(session.userId, header.trim());
     const fingerprint = fingerprintOf(request);
     // A repeat that arrives while the first is still being answered waits for it.
     for (let run = running.get(key); run; run = running.get(key)) await run.done;

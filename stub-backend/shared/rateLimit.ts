@@ -46,3 +46,37 @@ export class RateLimiter {
     return true;
   }
 }
+
+/**
+ * A bucket of `capacity` tokens per key, filled again at `perMinute` a minute: a steady trickle of
+ * attempts, however fast they are sent. The keys it remembers are bounded; a key forgotten early
+ * only starts full again.
+ */
+export class TokenBucket {
+  private readonly buckets: ExpiringMap<{ tokens: number; at: number }>;
+
+  constructor(
+    public capacity: number,
+    public perMinute: number,
+    maxKeys = 10_000,
+    private readonly now: () => number = Date.now,
+  ) {
+    // A bucket left alone this long is full again anyway.
+    this.buckets = new ExpiringMap(maxKeys, Math.ceil((capacity / perMinute) * 60_000) + 1, now);
+  }
+
+  /** Takes one token of `key`; false, and nothing taken, when its bucket is empty. */
+  take(key: string): boolean {
+    const now = this.now();
+    const b = this.buckets.get(key);
+    const tokens = b
+      ? Math.min(this.capacity, b.tokens + ((now - b.at) / 60_000) * this.perMinute)
+      : this.capacity;
+    if (tokens < 1) {
+      if (b) this.buckets.set(key, { tokens, at: now });
+      return false;
+    }
+    this.buckets.set(key, { tokens: tokens - 1, at: now });
+    return true;
+  }
+}
