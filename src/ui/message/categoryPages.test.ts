@@ -155,6 +155,7 @@ describe("notice content", () => {
   it("tender opening date with and without createDate", () => {
     expect(biddingDateText({ createDate: "2027-01-09" })).toBe("开标日期: 2027-01-09");
     expect(biddingDateText({})).toBe("开标日期:");
+    expect(biddingDateText({ createDate: null })).toBe("开标日期:");
   });
 });
 

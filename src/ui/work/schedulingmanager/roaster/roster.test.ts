@@ -82,6 +82,9 @@ describe("roster cells", () => {
     };
     expect(cellMapFor(person, date).id).toBe("b");
     expect(cellLabelOf(cellMapFor({ userId: "u1" }, date))).toBeNull();
+    // A record whose id came as null or empty is still a day to set.
+    expect(cellLabelOf({ id: null, status: 1, shiftSettingInfoName: "早班" })).toBeNull();
+    expect(cellLabelOf({ id: "", status: 2 })).toBeNull();
   });
 
   it.each([
