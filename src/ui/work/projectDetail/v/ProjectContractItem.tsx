@@ -93,8 +93,11 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
     // One tap, one sheet: taps while the receipts are on their way do nothing.
     if (this.receivableLoading) return;
     this.receivableLoading = true;
+    // A slow reply shows its wait rather than leaving the tap unanswered.
+    const stopBusy = this.busyAfterDelay();
     const done = () => {
       this.receivableLoading = false;
+      stopBusy();
     };
     new CorvalinthHttpTools().requestTotal((open) => {
       if (!open || this.disposed) return done();
