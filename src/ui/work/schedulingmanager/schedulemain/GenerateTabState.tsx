@@ -3,6 +3,7 @@ import { h, w } from "@/base/constants/constants";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { parseYmd } from "@/base/ui/pickers/timePickerRules";
 import { lazyPage } from "@/navigation/lazyPage";
+import { PAGE_FAILED_TEXT } from "@/navigation/PageErrorView";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
@@ -58,8 +59,11 @@ export abstract class GenerateTabState<P = object> extends BaseEditPageState<P> 
     const parts = this.scheduleCycleInfo.split("/");
     const start = parts[0] ?? "";
     const end = parts[parts.length - 1] ?? "";
-    void import("@/ui/publicwidget/bottomsheet/BottomDateSelectSheet").then(({ BottomDateSelectSheet }) =>
-      BottomDateSelectSheet.show(undefined, (s, e) => this.onPeriodChosen(s, e), end, start),
+    void import("@/ui/publicwidget/bottomsheet/BottomDateSelectSheet").then(
+      ({ BottomDateSelectSheet }) =>
+        BottomDateSelectSheet.show(undefined, (s, e) => this.onPeriodChosen(s, e), end, start),
+      // The sheet's code could not be fetched: say so; the next tap asks for it again.
+      () => ToastUtil.showToast(PAGE_FAILED_TEXT),
     );
   }
 
