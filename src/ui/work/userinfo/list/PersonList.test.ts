@@ -425,6 +425,8 @@ describe("the row's contract badge", () => {
     [{ contractDateStatus: "EXPIRED", contractDateStatusName: "已到期" }, "已到期", "#E41C1C"],
     [{ contractDateStatus: "NOT_EXISTS" }, "正常", "#E41C1C"],
     [{ contractDateStatus: "SOMETHING" }, "正常", "#39C87C"],
+    [{ contractDateStatus: "EXPIRED", contractDateStatusName: "" }, "正常", "#E41C1C"],
+    [{ contractDateStatusName: null }, "正常", "#39C87C"],
   ])("%o", (record, text, color) => {
     expect(contractBadge(record)).toMatchObject({ text, color });
   });
