@@ -95,12 +95,15 @@ export class _RoasterPageState extends BaseState<RoasterPageProps> {
     return textOf(this.chosenWeek, "startDate") !== "";
   }
 
-  /** The week list came to no week: its waits end; with no week shown, the tab says why. */
+  /**
+   * The week list came to no week. With a week shown (another year was picked) nothing changes;
+   * otherwise the waits for the weeks end and the tab says why.
+   */
   onWeeksFailed(lost: boolean): void {
+    if (this.hasWeek()) return;
     this.setState(() => {
       this.endBusy();
       this.isRefreshing = false;
-      if (this.hasWeek()) return;
       this.weeksFailed = lost;
       this.showEmpty = !lost;
     });

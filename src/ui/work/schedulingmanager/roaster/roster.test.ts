@@ -350,8 +350,14 @@ describe("the week chooser and the roster", () => {
     await answer(fakeNet.last(WEEK_LIST_PATH), reply([week(2, true)]));
     vi.advanceTimersByTime(100);
     await answer(fakeNet.last(ROSTER_PATH), reply([{ userId: "u1", name: "张伟", schedulingList: [] }]));
+    // Another year picked while the week's rows reload: its failure leaves the rows' wait alone.
+    void roster.onPostPersonRefresh();
+    vi.advanceTimersByTime(200);
     choose.getWeekList();
     await answer(fakeNet.last(WEEK_LIST_PATH), new Error("timeout"));
+    expect(roster.refreshController.refreshing).toBe(true);
+    await answer(fakeNet.last(ROSTER_PATH), reply([{ userId: "u1", name: "张伟", schedulingList: [] }]));
+    expect(roster.refreshController.refreshing).toBe(false);
     expect(roster.weeksFailed).toBe(false);
     expect(roster.chosenWeek.id).toBe("202602");
     expect(roster.leftPersonList).toHaveLength(1);
