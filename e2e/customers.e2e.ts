@@ -28,6 +28,25 @@ async function countShown(page: Page, label: string): Promise<number> {
   return Number(m[1]);
 }
 
+/** A finger dragging down `by` px from (x, fromY) in 20 px steps, `stepMs` apart, as a phone sends it. */
+async function dragDown(page: Page, x: number, fromY: number, by: number, stepMs = 30): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", fromY);
+  for (let y = fromY + 20; y <= fromY + by; y += 20) {
+    await touch("touchMove", y);
+    await page.waitForTimeout(stepMs);
+  }
+  // Held still a moment before lifting: a drag, not a flick.
+  await page.waitForTimeout(150);
+  await touch("touchEnd", fromY + by);
+  await cdp.detach();
+}
+
 async function back(page: Page): Promise<void> {
   await top(page).getByRole("button", { name: "返回" }).first().click();
 }
@@ -130,8 +149,31 @@ describe("customers, projects and tenders", () => {
       const b = await cell.boundingBox();
       assert.ok(b && b.width >= 44 - 0.5 && b.height >= 44 - 0.5, `picture target ${JSON.stringify(b)}`);
     }
-    await sheet.getByRole("button", { name: "关闭" }).click();
+    // Taps inside do nothing; a drag down follows the finger, springs back when let go early
+    // and closes past half the panel; with the content scrolled down the content scrolls instead.
+    await sheet.getByText("安保条例合同").click();
+    await sheet.getByText("回款明细").click();
+    const panel = page.locator(".sheet-drag-panel");
+    const box = await panel.boundingBox();
+    assert.ok(box, "the sheet's panel");
+    await page.waitForTimeout(400);
+    await dragDown(page, 180, box.y + 40, 100);
+    await page.waitForTimeout(400);
+    assert.equal(await sheet.count(), 1, "a short drag leaves the sheet open");
+    assert.equal((await panel.boundingBox())?.y, box.y, "the panel sprang back");
+    await sheet.evaluate((el) => {
+      el.scrollTop = 60;
+    });
+    assert.ok((await sheet.evaluate((el) => el.scrollTop)) > 0, "the sheet's content scrolls");
+    await dragDown(page, 180, box.y + 40, 260);
+    await page.waitForTimeout(400);
+    assert.equal(await sheet.count(), 1, "a drag on scrolled content scrolls it");
+    await sheet.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await dragDown(page, 180, box.y + 40, 260);
     await sheet.waitFor({ state: "detached" });
+    assert.ok((await top(page).locator(".contract-row").count()) > 0, "the tab is still there");
     await top(page).getByRole("tab", { name: "护卫点" }).click();
     await top(page).locator(".project-point-totals").getByText("项目总人数").waitFor();
     const point = top(page).locator(".project-point-row").first();

@@ -183,9 +183,18 @@ describe("shift scheduling", () => {
     });
     assert.deepEqual(await postNames(page), ["园区巡逻岗", "项目督查岗"]);
 
-    // 排班表: this week, Monday to Sunday with their dates, a row per person.
+    // 排班表 while the week list is lost on its way: the tab says so; opened again, it loads.
+    const weeks = "**/morvadeProject/shiftWeek/listDetails**";
+    await page.route(weeks, (r) => r.abort("connectionreset"));
     await topRoute(page).locator(".adm-tab-bar-item", { hasText: "排班表" }).click();
+    await rosterTab(page).getByText("排班周期加载失败").waitFor();
+    await page.unroute(weeks);
+    await topRoute(page).locator(".adm-tab-bar-item", { hasText: "岗位设置" }).click();
+    await topRoute(page).locator(".adm-tab-bar-item", { hasText: "排班表" }).click();
+
+    // 排班表: this week, Monday to Sunday with their dates, a row per person.
     await spareCells(page).first().waitFor({ timeout: 15_000 });
+    assert.equal(await rosterTab(page).locator(".load-failed").count(), 0);
     const titles = (await rosterTab(page).locator(".roster-day-title").allTextContents()).map((t) =>
       t.slice(0, 2),
     );

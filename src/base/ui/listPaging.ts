@@ -24,6 +24,8 @@ export interface ListPageRequest {
   /** False once the answer is no longer wanted (a newer refresh, the page went away). */
   isCurrent: () => boolean;
   done: (outcome: ListPageOutcome) => void;
+  /** A refusal shows no toast: the list's empty view is all it says. */
+  quietRefusal?: boolean;
 }
 
 /** A JSON object (not `null`, not a list). */
@@ -45,9 +47,13 @@ export function decodeListReply(text: string): JsonMap | undefined {
  * What a decoded reply gives a list: its records, or a refusal (its `msg` shown). Rows that
  * are not records (`null`, numbers, lists) are skipped rather than drawn as blank rows.
  */
-export function outcomeOfReply(reply: JsonMap, records?: (reply: JsonMap) => unknown[]): ListPageOutcome {
+export function outcomeOfReply(
+  reply: JsonMap,
+  records?: (reply: JsonMap) => unknown[],
+  quietRefusal = false,
+): ListPageOutcome {
   if (!isOk(reply)) {
-    ToastUtil.showToast(textOf(reply, "msg").trim() || UNKNOWN_ERROR_TEXT);
+    if (!quietRefusal) ToastUtil.showToast(textOf(reply, "msg").trim() || UNKNOWN_ERROR_TEXT);
     return { ok: false, refused: true };
   }
   let raw: unknown[];
@@ -81,7 +87,7 @@ export function requestListPage(req: ListPageRequest): void {
           ToastUtil.showToast(PARSE_FAILED_TEXT);
           return fail();
         }
-        req.done(outcomeOfReply(reply, req.records));
+        req.done(outcomeOfReply(reply, req.records, req.quietRefusal));
       },
       (e: unknown) => {
         if (!req.isCurrent()) return;

@@ -37,7 +37,7 @@ export type BooksItemBoxProps = {
 export function BooksItemBox({ record, index, callBack }: BooksItemBoxProps) {
   const user = mapOf(record.user);
   const tag = roleTag(record);
-  const post = isNullish(record.postName) ? undefined : postText(record);
+  const post = postText(record) === "" ? undefined : postText(record);
   return (
     <div
       role="button"

@@ -1,10 +1,12 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "@/base/constants/constants";
 import { rootNavigator } from "@/navigation/PageStack";
 import { setUpGuardTest, startOnStack } from "@/ui/work/guardpoint/testing/guardTestKit";
 import { answer, fakeNet, reply } from "@/ui/work/userinfo/testing/fakeRequests";
 import { AppUtils } from "@/utils/AppUtils";
-import { booksRowHeight, roleTag } from "./BooksItemBox";
+import { BooksItemBox, booksRowHeight, roleTag } from "./BooksItemBox";
 import { _BooksPageState, CONTACTS_PATH, conversationOf } from "./BooksPage";
 
 vi.mock("@/service/CorvalinthHttpTools", async () => ({
@@ -88,9 +90,12 @@ describe("the address book", () => {
     expect(roleTag(record)).toBe(tag);
   });
 
-  it("a row without a post is 65 high", () => {
-    expect(booksRowHeight({ postName: null })).toBe(h(65));
-    expect(booksRowHeight({})).toBe(h(65));
+  it("a row without a post is 65 high and has no post line", () => {
+    for (const record of [{ postName: null }, {}, { postName: "" }]) {
+      expect(booksRowHeight(record)).toBe(h(65));
+      const row = renderToStaticMarkup(createElement(BooksItemBox, { record, index: 0, callBack: () => {} }));
+      expect(row).not.toContain("books-post");
+    }
   });
 
   it.each([

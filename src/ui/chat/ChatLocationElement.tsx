@@ -2,9 +2,27 @@ import { lazy, Suspense } from "react";
 import { sp, w } from "@/base/constants/constants";
 import type { ImMessage } from "@/platform/types";
 
-const BaiduMap = lazy(() =>
-  import("@/ui/work/baidu_implements/BaiduMap").then((m) => ({ default: m.BaiduMap })),
-);
+type MapView = typeof import("@/ui/work/baidu_implements/BaiduMap")["BaiduMap"];
+
+/** No map while its code cannot be fetched: the address above still tells the place. */
+const NoMap: MapView = () => null;
+
+/**
+ * The map's code, fetched when a location message is first drawn. A failed fetch draws no map and
+ * is not kept: the next bubble drawn asks for the code again.
+ */
+function lazyMap() {
+  return lazy(() =>
+    import("@/ui/work/baidu_implements/BaiduMap").then(
+      (m) => ({ default: m.BaiduMap }),
+      () => {
+        BaiduMap = lazyMap();
+        return { default: NoMap };
+      },
+    ),
+  );
+}
+let BaiduMap = lazyMap();
 
 /** A location message: its address over a small map centred on the point. */
 export function ChatLocationElement({ message }: { message: ImMessage }) {

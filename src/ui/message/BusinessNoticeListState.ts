@@ -22,6 +22,8 @@ export abstract class BusinessNoticeListState<P = object> extends BaseListViewSt
   abstract readonly businessType: string;
 
   override estimateRowHeight = 150;
+  /** A detail is on its way: another tap meanwhile does nothing. */
+  private detailLoading = false;
 
   requestListData(): void {
     this.loadListPage((current, size) =>
@@ -48,8 +50,13 @@ export abstract class BusinessNoticeListState<P = object> extends BaseListViewSt
     open: (data: JsonMap) => void,
     options: DetailOptions = {},
   ): void {
+    if (this.detailLoading) return;
+    this.detailLoading = true;
     new CorvalinthHttpTools().requestTotal((ok) => {
-      if (!ok || this.disposed) return;
+      if (!ok || this.disposed) {
+        this.detailLoading = false;
+        return;
+      }
       this.setBusy(true);
       NetUtil.get(ApiConstants.getTirvaneDomain() + path, {
         queryParameters: { id: textOf(record, "businessId") },
@@ -57,6 +64,7 @@ export abstract class BusinessNoticeListState<P = object> extends BaseListViewSt
         .then(AccountResponseHelper.normalPrepare)
         .then(
           (reply) => {
+            this.detailLoading = false;
             this.setBusy(false);
             if (this.disposed) return;
             if (!isOk(reply)) {
@@ -71,6 +79,7 @@ export abstract class BusinessNoticeListState<P = object> extends BaseListViewSt
             open(mapOf(data));
           },
           (e: unknown) => {
+            this.detailLoading = false;
             this.setBusy(false);
             ToastUtil.showToastErr(e);
           },

@@ -155,6 +155,7 @@ describe("notice content", () => {
   it("tender opening date with and without createDate", () => {
     expect(biddingDateText({ createDate: "2027-01-09" })).toBe("开标日期: 2027-01-09");
     expect(biddingDateText({})).toBe("开标日期:");
+    expect(biddingDateText({ createDate: null })).toBe("开标日期:");
   });
 });
 
@@ -229,5 +230,21 @@ describe("opening a notice's detail", () => {
     s.getBiddingDetailInfo(s.itemList[0]);
     expect(fakeNet.to(BIDDING_DETAIL_PATH)).toEqual([]);
     expect(s.showLoading).toBe(false);
+    // The shut gate leaves no tap held: the next one asks.
+    fakeNet.gateOpen = true;
+    s.getBiddingDetailInfo(s.itemList[0]);
+    expect(fakeNet.to(BIDDING_DETAIL_PATH)).toHaveLength(1);
+  });
+
+  it("a second tap while a detail is on its way does nothing; after the answer a tap asks again", async () => {
+    const { s, opened } = await loaded(new _BiddingInfoPageState());
+    s.getBiddingDetailInfo(s.itemList[0]);
+    s.getBiddingDetailInfo(s.itemList[1]);
+    expect(fakeNet.to(BIDDING_DETAIL_PATH)).toHaveLength(1);
+    await answer(fakeNet.last(BIDDING_DETAIL_PATH), new HttpClientError("connectionTimeout", "timeout"));
+    s.getBiddingDetailInfo(s.itemList[1]);
+    expect(fakeNet.to(BIDDING_DETAIL_PATH)).toHaveLength(2);
+    await answer(fakeNet.last(BIDDING_DETAIL_PATH), reply({ id: "b1" }));
+    expect(opened).toEqual([{ id: "b1" }]);
   });
 });

@@ -47,11 +47,27 @@ describe("talent recommendation", () => {
     expect(s.invateRecordList).toHaveLength(1);
   });
 
-  it("a refused code says so and offers 重试, which asks again", async () => {
+  it.each([
+    ["refused", reply(null, 400, "您尚未加入公司")],
+    ["answered with an empty map", reply({})],
+    ["answered with no data", reply(null)],
+  ])("a code %s reads 暂无数据, without a toast, a save icon or 重试", async (_n, text) => {
     const s = startOnStack(new _RecomandTalentPageState(), { callback: () => {} }, "RecomandTalentPage");
-    await answer(fakeNet.last(QR_PATH), reply(null, 400, "您尚未加入公司"));
-    expect(kit.toasts).toEqual(["您尚未加入公司"]);
+    await answer(fakeNet.last(QR_PATH), text);
+    expect(kit.toasts).toEqual([]);
     expect(s.shareMap).toEqual({});
+    expect(s.qrFailed).toBe(false);
+    const view = renderToStaticMarkup(createElement(ChoiceCard, qrCard(s)));
+    expect(view).toContain("暂无数据");
+    expect(view).not.toContain(QR_FAILED_TEXT);
+    expect(view).not.toContain("保存图片");
+  });
+
+  it("a code lost on its way says so and offers 重试, which asks again", async () => {
+    const s = startOnStack(new _RecomandTalentPageState(), { callback: () => {} }, "RecomandTalentPage");
+    // No text: the client has said "网络连接错误" itself.
+    await answer(fakeNet.last(QR_PATH), undefined);
+    expect(kit.toasts).toEqual([]);
     expect(s.qrFailed).toBe(true);
     const failedView = renderToStaticMarkup(createElement(ChoiceCard, qrCard(s)));
     expect(failedView).toContain(QR_FAILED_TEXT);
@@ -75,31 +91,29 @@ describe("talent recommendation", () => {
   });
 
   it.each<[string, string | Error | undefined, string[]]>([
-    ["a refusal", reply(null, 400, "您尚未加入公司"), ["您尚未加入公司"]],
+    // A refusal is an answer: the empty view says it all.
+    ["a refusal", reply(null, 400, "您尚未加入公司"), []],
     ["a reply that is not JSON", "<html>", ["数据解析失败"]],
     ["a failure", new Error("boom"), ["未知错误"]],
     // The client has said "网络连接错误" itself.
     ["no reply", undefined, []],
-  ])(
-    "the invite list after %s says so, shows the empty view and can be pulled again",
-    async (_n, text, toasts) => {
-      const s = startOnStack(new _RecomandTalentPageState(), { callback: () => {} }, "RecomandTalentPage");
-      await answer(fakeNet.last(INVITES_PATH), text);
-      expect(kit.toasts).toEqual(toasts);
-      expect(s.invateRecordList).toEqual([]);
-      expect(s.showEmptyList).toBe(true);
-      expect(s.refreshController.refreshing).toBe(false);
-      const pulled = s._onRefresh();
-      expect(s.showEmptyList).toBe(false);
-      const again = fakeNet.to(INVITES_PATH);
-      expect(again).toHaveLength(2);
-      expect(again[1].query).toEqual({ inviteType: "RECOMMEND", myInvite: "1" });
-      await answer(again[1], reply({ records: [{ id: "1" }, { id: "2" }] }));
-      await pulled;
-      expect(s.invateRecordList).toHaveLength(2);
-      expect(s.showEmptyList).toBe(false);
-    },
-  );
+  ])("the invite list after %s shows the empty view and can be pulled again", async (_n, text, toasts) => {
+    const s = startOnStack(new _RecomandTalentPageState(), { callback: () => {} }, "RecomandTalentPage");
+    await answer(fakeNet.last(INVITES_PATH), text);
+    expect(kit.toasts).toEqual(toasts);
+    expect(s.invateRecordList).toEqual([]);
+    expect(s.showEmptyList).toBe(true);
+    expect(s.refreshController.refreshing).toBe(false);
+    const pulled = s._onRefresh();
+    expect(s.showEmptyList).toBe(false);
+    const again = fakeNet.to(INVITES_PATH);
+    expect(again).toHaveLength(2);
+    expect(again[1].query).toEqual({ inviteType: "RECOMMEND", myInvite: "1" });
+    await answer(again[1], reply({ records: [{ id: "1" }, { id: "2" }] }));
+    await pulled;
+    expect(s.invateRecordList).toHaveLength(2);
+    expect(s.showEmptyList).toBe(false);
+  });
 
   it("an answer of an older pull is dropped", async () => {
     const s = startOnStack(new _RecomandTalentPageState(), { callback: () => {} }, "RecomandTalentPage");

@@ -39,7 +39,7 @@ export type ChoiceCardProps = {
   choice: Choice;
   shareMap: JsonMap;
   invateRecordList: JsonMap[];
-  /** The code's load was refused or failed: the QR tab offers 重试 instead of "暂无数据". */
+  /** The code's load failed on its way: the QR tab offers 重试 instead of "暂无数据". */
   qrFailed?: boolean;
   onRetryQr?: () => void;
   /** The invite list's pull; without it the list is drawn as it stands. */
@@ -134,7 +134,7 @@ export class _RecomandTalentPageState extends BaseState<RecomandTalentPageProps>
   invateRecordList: JsonMap[] = [];
   currentTab = 0;
 
-  /** The code's last load was refused or failed. */
+  /** The code's last load failed on its way (a refusal is an answer: "暂无数据"). */
   qrFailed = false;
   private qrLoading = false;
   /** The invite list has answered and holds nothing. */
@@ -187,10 +187,10 @@ export class _RecomandTalentPageState extends BaseState<RecomandTalentPageProps>
             ToastUtil.showToast("数据解析失败");
             return end(true);
           }
+          // A refusal (a user of no company has no code) is no fault to report: "暂无数据".
           if (!isOk(reply)) {
-            ToastUtil.showToast(textOf(mapOf(reply), "msg").trim() || "未知错误");
             this.setState(() => (this.shareMap = {}));
-            return end(true);
+            return end(false);
           }
           this.setState(() => (this.shareMap = mapOf(mapOf(reply).data)));
           end(false);
@@ -224,7 +224,9 @@ export class _RecomandTalentPageState extends BaseState<RecomandTalentPageProps>
           queryParameters: { inviteType: "RECOMMEND", myInvite: "1" },
         }),
       isCurrent: () => !this.disposed && generation === this.listGeneration,
-      // A refusal or failure has shown its toast; the empty list can be pulled again.
+      // A refusal reads "暂无数据" without a toast; a failure has shown its toast. Either way the
+      // empty list can be pulled again.
+      quietRefusal: true,
       done: (outcome) => {
         if (outcome.ok) this.refreshController.refreshCompleted();
         else this.refreshController.refreshFailed();

@@ -63,6 +63,14 @@ describe("approval notice cards by template type", () => {
       { second: "对讲机采购", height: 115 },
     ],
     ["payment without a name", { wfTemplateType: "APPROVAL_PAYMENT" }, { height: 115 }],
+    // A key holding null or the empty text is as absent as a missing one.
+    ["purchase with a null name", { wfTemplateType: "APPROVAL_PURCHASE", name: null }, { height: 115 }],
+    ["LEAVE with a null time label", { wfTemplateType: "LEAVE", timeTip: null }, { height: 130 }],
+    [
+      "clock-in correction with an empty label",
+      { wfTemplateType: "SIGN_CORRECTION", timeTip: "" },
+      { height: 135 },
+    ],
     [
       "personnel data change",
       { wfTemplateType: "SECURITY_USER_DATA_CHANGE", description: "x" },

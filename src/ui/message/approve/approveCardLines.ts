@@ -30,9 +30,10 @@ export function approveCardLines(record: JsonMap): ApproveCardLines {
   const header = content.description;
   const type = textOf(ext, "wfTemplateType");
   const body = `${textOf(ext, "descriptionTip")}${textOf(ext, "description")}`;
+  // A key holding null (or the empty text) is as good as absent: no line.
   const timeLine =
-    "timeTip" in ext ? `${textOf(ext, "timeTip")}${textOf(ext, "timeDescription")}` : undefined;
-  const nameLine = "name" in ext ? textOf(ext, "name") : undefined;
+    textOf(ext, "timeTip") !== "" ? `${textOf(ext, "timeTip")}${textOf(ext, "timeDescription")}` : undefined;
+  const nameLine = textOf(ext, "name") !== "" ? textOf(ext, "name") : undefined;
   const bodyShown = textOf(ext, "description") !== "";
   switch (type) {
     case "LEAVE":

@@ -208,8 +208,11 @@ describe("work-sign reminder", () => {
     expect(s.showLoading).toBe(false);
   });
 
-  it("today's post not loaded by the work tab: 暂无岗位信息, no location asked", async () => {
-    setPost({});
+  it.each([
+    ["no post type", {}],
+    ["a post type of null", { type: null }],
+  ])("today's post not loaded by the work tab (%s): 暂无岗位信息, no location asked", async (_n, post) => {
+    setPost(post);
     const s = await openAndTap();
     expect(kit.toasts).toEqual([NO_POST_LOADED_TEXT]);
     expect(kit.platform.location.streams).toEqual([]);

@@ -22,7 +22,7 @@ import {
 import { workPages } from "@/ui/work/workspace/workPages";
 import { AppUtils } from "@/utils/AppUtils";
 import { newIdempotencyKey } from "@/utils/idempotency";
-import { intOf, type JsonMap, listOf, mapOf } from "@/utils/jsonRead";
+import { intOf, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
 import { BusinessNoticeListState } from "../BusinessNoticeListState";
@@ -80,7 +80,8 @@ export class _SignPageState extends BusinessNoticeListState implements DutySignH
           ToastUtil.showToast(NO_NEED_SIGN_TEXT);
           return;
         }
-        if (!("type" in AppUtils.instance.guardPointDict)) {
+        // A post type of null (or empty) is a post the work tab has not loaded.
+        if (textOf(AppUtils.instance.guardPointDict, "type") === "") {
           ToastUtil.showToast(NO_POST_LOADED_TEXT);
           return;
         }

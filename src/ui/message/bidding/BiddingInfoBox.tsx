@@ -8,7 +8,8 @@ import { clampLines, NoticeCardFrame, NoticeTimeLine, oneLine } from "../NoticeC
 
 /** The opening-date line: the record's `createDate`, or the label alone without one. */
 export function biddingDateText(record: JsonMap): string {
-  return "createDate" in record ? `开标日期: ${textOf(record, "createDate")}` : "开标日期:";
+  const date = textOf(record, "createDate");
+  return date !== "" ? `开标日期: ${date}` : "开标日期:";
 }
 
 /** A tender notice; a tap anywhere opens the tender. */

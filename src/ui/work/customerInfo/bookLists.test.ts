@@ -248,6 +248,22 @@ describe("the cards", () => {
       ],
     ],
     [
+      new _CustomerInfoListPageState(),
+      { lastFollowTime: null },
+      [
+        ["客户己方负责人:", ""],
+        ["最后跟进:", "暂无时间"],
+      ],
+    ],
+    [
+      new _CustomerInfoListPageState(),
+      { lastFollowTime: "" },
+      [
+        ["客户己方负责人:", ""],
+        ["最后跟进:", "暂无时间"],
+      ],
+    ],
+    [
       new _ProjectInfoListPageState(),
       { projectFollowUserList: [{ followUserName: "刘洋", type: "RESPONSIBLE" }] },
       [["项目负责人:", "刘洋"]],

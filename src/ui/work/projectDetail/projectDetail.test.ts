@@ -183,6 +183,24 @@ describe("the project tabs", () => {
     expect(fakeNet.to(RECEIVABLE_PATH)).toHaveLength(1);
   });
 
+  it("a slow receipts reply shows the busy state past 300 ms, ended by the answer", async () => {
+    vi.useFakeTimers();
+    try {
+      setUpGuardTest();
+      const s = startOnStack(new _ProjectContractItemState(), { projectDetailMap: { id: "5102" } });
+      s.getProjectContractReceivableListData({ id: "c1" });
+      vi.advanceTimersByTime(200);
+      expect(s.showLoading).toBe(false);
+      vi.advanceTimersByTime(200);
+      expect(s.showLoading).toBe(true);
+      fakeNet.last(RECEIVABLE_PATH).resolve(reply(null, 500, "服务异常"));
+      await vi.runAllTimersAsync();
+      expect(s.showLoading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [{ contractStartDate: "2026-01-01", contractEndDate: "2026-12-31" }, "2026-01-01 - 2026-12-31"],
     [{ contractEndDate: "2026-12-31" }, ""],

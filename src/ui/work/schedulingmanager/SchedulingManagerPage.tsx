@@ -20,15 +20,21 @@ export class _SchedulingManagerPageState extends BaseState {
   pages: KeptView[] = [];
   /** Tabs shown at least once; they stay built while the home page lives. */
   readonly visited = new Set<number>([0]);
+  /** The roster's own handling of being opened again. */
+  readonly rosterReopened: { current?: () => void } = {};
 
   override initState(): void {
     super.initState();
     this.showNavBar = false;
-    this.pages = [keepAliveWrapper(<PostSettingPage />), keepAliveWrapper(<RoasterPage />)];
+    this.pages = [
+      keepAliveWrapper(<PostSettingPage />),
+      keepAliveWrapper(<RoasterPage reopened={this.rosterReopened} />),
+    ];
   }
 
   onTap(index: number): void {
     if (index === this.currentIndex) return;
+    if (index === 1 && this.visited.has(1)) this.rosterReopened.current?.();
     this.setState(() => {
       this.currentIndex = index;
       this.visited.add(index);

@@ -53,11 +53,14 @@ export class _UserInfoMainPageState extends BaseState {
   readonly shownTabs = new Set<number>([0]);
   pageList: ReactNode[] = [];
   readonly pageController = { initialPage: 0, keepPage: true };
+  /** The dictionary's last load failed on its way: opening the drawer asks again. */
+  dictionaryFailed = false;
+  private dictionaryLoading = false;
 
   override initState(): void {
     super.initState();
     this.showRightDrawer = true;
-    const open = () => this.scaffoldKey.openEndDrawer();
+    const open = () => this.openFilter();
     this.pageList = [
       keepAliveWrapper(<SecurityPersonListPage filterCallBack={open} />).view,
       keepAliveWrapper(<EnterprisePersonListPage filterCallBack={open} />).view,
@@ -67,20 +70,37 @@ export class _UserInfoMainPageState extends BaseState {
     this.requestSortListData();
   }
 
+  /** Opens the filter drawer; dictionary sections that failed to come are asked for again. */
+  openFilter(): void {
+    if (this.dictionaryFailed) this.requestSortListData();
+    this.scaffoldKey.openEndDrawer();
+  }
+
   /** The drawer's dictionary sections, sent at once (the dictionary needs no token). */
   requestSortListData(): void {
+    if (this.dictionaryLoading) return;
+    this.dictionaryLoading = true;
+    this.dictionaryFailed = false;
+    const failed = () => {
+      this.dictionaryLoading = false;
+      this.dictionaryFailed = true;
+    };
     NetUtil.post(ApiConstants.getTirvaneDomain() + DICTIONARY_PATH, {
       queryParameters: { parentCodeList: DRAWER_DICTIONARIES.map(([code]) => code) },
     }).then(
       (text) => {
-        if (text === undefined || this.disposed) return;
+        if (this.disposed) return;
+        // No text: the client has said "网络连接错误".
+        if (text === undefined) return failed();
         let reply: unknown;
         try {
           reply = parseReplyJson(text);
         } catch {
           ToastUtil.showToast(REPLY_DECODE_TEXT);
-          return;
+          return failed();
         }
+        this.dictionaryLoading = false;
+        // A refusal is an answer: the sections keep 不限 alone.
         if (!isOk(reply)) return;
         this.setState(() => {
           for (const node of listOf<unknown>(mapOf(reply).data).map(mapOf)) {
@@ -95,7 +115,10 @@ export class _UserInfoMainPageState extends BaseState {
           }
         });
       },
-      (e: unknown) => ToastUtil.showToastErr(e),
+      (e: unknown) => {
+        failed();
+        ToastUtil.showToastErr(e);
+      },
     );
   }
 

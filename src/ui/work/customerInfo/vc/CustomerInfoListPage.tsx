@@ -27,9 +27,8 @@ export class _CustomerInfoListPageState extends BookListState {
       ["客户己方负责人:", responsibleNames(record.customerFollowUserList)],
       [
         "最后跟进:",
-        "lastFollowTime" in record && record.lastFollowTime !== null
-          ? textOf(record, "lastFollowTime")
-          : "暂无时间",
+        // Absent, null or the empty text: never followed up.
+        textOf(record, "lastFollowTime") || "暂无时间",
       ],
     ];
   }

@@ -95,8 +95,11 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
     // One tap, one sheet: taps while the receipts are on their way do nothing.
     if (this.receivableLoading) return;
     this.receivableLoading = true;
+    // A slow reply shows its wait rather than leaving the tap unanswered.
+    const stopBusy = this.busyAfterDelay();
     const done = () => {
       this.receivableLoading = false;
+      stopBusy();
     };
     new CorvalinthHttpTools().requestTotal((open) => {
       if (!open || this.disposed) return done();
@@ -275,7 +278,8 @@ export const ContractDetailBottomShow = {
     const partyWidth = getScreenWidth() - w(92);
     showSheetRoute({
       dismissible: true,
-      render: (close) => (
+      dragToClose: true,
+      render: () => (
         <div
           className="contract-sheet"
           style={{
@@ -287,27 +291,8 @@ export const ContractDetailBottomShow = {
             padding: `${h(12)}px ${w(16)}px ${h(20)}px`,
           }}
         >
-          <div style={{ display: "flex", alignItems: "center" }}>
-            <span
-              style={{ fontSize: sp(18), fontWeight: "bold", color: TEXT_DARK, flex: 1, textAlign: "center" }}
-            >
-              安保条例合同
-            </span>
-            <button
-              type="button"
-              aria-label="关闭"
-              onClick={close}
-              style={{
-                width: 44,
-                height: 44,
-                border: "none",
-                background: "none",
-                fontSize: 20,
-                color: TEXT_GREY,
-              }}
-            >
-              ×
-            </button>
+          <div style={{ fontSize: sp(18), fontWeight: "bold", color: TEXT_DARK, textAlign: "center" }}>
+            安保条例合同
           </div>
           {sheetHeading("合同信息")}
           {sheetLine("合同编号:", textOf(contract, "contractNo"))}

@@ -8,12 +8,13 @@ import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
+import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { AppUtils } from "@/utils/AppUtils";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { LoadTags, throughGate, withGuardPoint } from "../schedulingRequests";
-import { RosterDateChoose } from "./RosterDateChoose";
+import { RosterDateChoose, type WeeksReload } from "./RosterDateChoose";
 import { RosterPersonItem } from "./RosterPersonItem";
 import { cellMapFor, DAY_LABELS, ScrollSync } from "./rosterCells";
 
@@ -23,16 +24,26 @@ export const ROSTER_PATH = "/morvadeProject/guardShiftScheduling/listUserSchedul
 const NAME_W = 80;
 const DAY_W = 80;
 const ROW_H = 60;
+export const WEEKS_FAILED_TEXT = "排班周期加载失败";
+
+export type RoasterPageProps = {
+  /** Set by the page: the home calls it when the tab is opened again. */
+  reopened?: { current?: () => void };
+};
 
 /** 排班表: one row per person, one column per day of the chosen week. */
-export class _RoasterPageState extends BaseState {
+export class _RoasterPageState extends BaseState<RoasterPageProps> {
   chosenWeek: JsonMap = {};
   weekNameList: Date[] = [];
   leftPersonList: JsonMap[] = [];
   /** The week `leftPersonList` belongs to: rows are never shown under another week's dates. */
   rowsWeekId: string | undefined;
   showEmpty = false;
+  /** No week has come, and the last week list failed on its way. */
+  weeksFailed = false;
   isRefreshing = false;
+  /** The chooser's week load, asked again by a pull, 重试 or opening the tab while no week came. */
+  readonly weeksReload: WeeksReload = {};
   readonly dayLabels = DAY_LABELS;
   readonly scrollSync = new ScrollSync();
   readonly refreshController = new RefreshController({ initialRefresh: false });
@@ -42,6 +53,7 @@ export class _RoasterPageState extends BaseState {
   override initState(): void {
     super.initState();
     this.barTitle = "排班表";
+    if (this.props.reopened) this.props.reopened.current = () => this.onShownAgain();
   }
 
   override dispose(): void {
@@ -61,8 +73,13 @@ export class _RoasterPageState extends BaseState {
 
   /** The chooser handed a week over. */
   onWeekChosen(week: JsonMap): void {
-    if (!("startDate" in week)) return;
+    if (textOf(week, "startDate") === "") {
+      // No week at all (an empty year): with none shown yet, say so rather than stay blank.
+      if (!this.hasWeek()) this.onWeeksFailed(false);
+      return;
+    }
     this.setState(() => {
+      this.weeksFailed = false;
       this.chosenWeek = week;
       this.weekNameList = AppUtils.getNormalWeek(week);
       // The rows shown belong to the week shown: another week's go while this one's load.
@@ -72,6 +89,38 @@ export class _RoasterPageState extends BaseState {
       }
     });
     this.after(100, () => this.getPostPersonListData(textOf(week, "id")));
+  }
+
+  private hasWeek(): boolean {
+    return textOf(this.chosenWeek, "startDate") !== "";
+  }
+
+  /**
+   * The week list came to no week. With a week shown (another year was picked) nothing changes;
+   * otherwise the waits for the weeks end and the tab says why.
+   */
+  onWeeksFailed(lost: boolean): void {
+    if (this.hasWeek()) return;
+    this.setState(() => {
+      this.endBusy();
+      this.isRefreshing = false;
+      this.weeksFailed = lost;
+      this.showEmpty = !lost;
+    });
+  }
+
+  /** Asks the chooser for the weeks again (a pull shows its own wait). */
+  reloadWeeks(): void {
+    const load = this.weeksReload.current;
+    // A second 重试 while the first is on its way does nothing.
+    if (!load || this.showLoading) return;
+    if (!this.isRefreshing) this.setState(() => (this.showLoading = true));
+    load();
+  }
+
+  /** The tab was opened again: weeks that never came are asked for anew. */
+  onShownAgain(): void {
+    if (!this.hasWeek() && (this.weeksFailed || this.showEmpty) && !this.showLoading) this.reloadWeeks();
   }
 
   private endBusy(): void {
@@ -114,8 +163,13 @@ export class _RoasterPageState extends BaseState {
   onPostPersonRefresh(): Promise<void> {
     this.refreshController.resetNoData();
     const done = this.refreshController.beginRefresh();
-    if (!("id" in this.chosenWeek)) {
-      this.refreshController.refreshCompleted();
+    if (!this.hasWeek()) {
+      // No week yet: the pull asks for the weeks, which then load their rows.
+      if (!this.weeksReload.current) this.refreshController.refreshCompleted();
+      else {
+        this.isRefreshing = true;
+        this.reloadWeeks();
+      }
       return done;
     }
     this.isRefreshing = true;
@@ -237,10 +291,20 @@ export class _RoasterPageState extends BaseState {
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
         {/* The chooser draws its own page frame, which fills its box: give it the bar's height. */}
         <div style={{ position: "relative", height: h(36) + 2 * w(10), flexShrink: 0 }}>
-          <RosterDateChoose callBack={(week) => this.onWeekChosen(week)} />
+          <RosterDateChoose
+            callBack={(week) => this.onWeekChosen(week)}
+            onWeeksFailed={(lost) => this.onWeeksFailed(lost)}
+            reload={this.weeksReload}
+          />
         </div>
         <div style={{ flex: 1, minHeight: 0, marginTop: h(8) }}>
-          {this.showEmpty ? (
+          {this.weeksFailed ? (
+            <div className="roster-weeks-failed" style={{ height: "100%", overflowY: "auto" }}>
+              <PullToRefresh onRefresh={() => this.onPostPersonRefresh()} completeText="刷新完成">
+                <LoadFailedView text={WEEKS_FAILED_TEXT} onRetry={() => this.reloadWeeks()} height={h(500)} />
+              </PullToRefresh>
+            </div>
+          ) : this.showEmpty ? (
             // The empty view takes a pull too, so a week that failed or had no rows loads again.
             <div className="roster-empty" style={{ height: "100%", overflowY: "auto" }}>
               <PullToRefresh onRefresh={() => this.onPostPersonRefresh()} completeText="刷新完成">

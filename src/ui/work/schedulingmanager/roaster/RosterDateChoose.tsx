@@ -8,12 +8,21 @@ import { TEXT_DARK } from "@/base/ui/theme";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUtil } from "@/service/NetUtil";
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { decoded, LoadTags } from "../schedulingRequests";
 
 export const WEEK_LIST_PATH = "/morvadeProject/shiftWeek/listDetails";
 export const FIRST_YEAR = 2021;
 
-export type RosterDateChooseProps = { callBack: (week: JsonMap) => void };
+/** Where the owner finds the chooser's week load, to ask for the weeks again. */
+export type WeeksReload = { current?: () => void };
+
+export type RosterDateChooseProps = {
+  callBack: (week: JsonMap) => void;
+  /** The week list came to no week: `lost` when it failed on its way, else it was refused. */
+  onWeeksFailed?: (lost: boolean) => void;
+  reload?: WeeksReload;
+};
 
 /** The week option of a week record, in the order the pickers read it. */
 export function weekOptionOf(record: JsonMap): JsonMap {
@@ -50,6 +59,7 @@ export class _RosterDateChooseState extends BaseState<RosterDateChooseProps> {
       if (y === year) this.scheduleYearDict = option;
     }
     this.scheduleYearInfo = `${year}年`;
+    if (this.props.reload) this.props.reload.current = () => this.getWeekList();
     this.getWeekList();
   }
 
@@ -61,8 +71,14 @@ export class _RosterDateChooseState extends BaseState<RosterDateChooseProps> {
         queryParameters: { weekYear: this.curSelectYear },
       }),
     ).then((out) => {
-      if (this.disposed || !this.tags.isCurrent(tag) || out.kind !== "reply" || out.reply.code !== 200)
+      if (this.disposed || !this.tags.isCurrent(tag)) return;
+      // A refusal changes nothing here; a failure on the way is told (no more when the client
+      // has said "网络连接错误"). The owner hears of both, so its waits end.
+      if (out.kind === "error") ToastUtil.showToastErr(out.error);
+      if (out.kind !== "reply" || out.reply.code !== 200) {
+        this.props.onWeeksFailed?.(out.kind !== "reply");
         return;
+      }
       this.onWeeks(listOf<unknown>(out.reply.data).map(mapOf));
     });
   }

@@ -4,6 +4,7 @@ import { setUpGuardTest, startOnStack } from "@/ui/work/guardpoint/testing/guard
 import { AppUtils } from "@/utils/AppUtils";
 import type { JsonMap } from "@/utils/jsonRead";
 import { isCanToSetSchedule } from "@/utils/scheduleWeek";
+import { _SchedulingManagerPageState } from "../SchedulingManagerPage";
 import { _RoasterPageState, ROSTER_PATH } from "./RoasterPage";
 import { _RosterDateChooseState, WEEK_LIST_PATH } from "./RosterDateChoose";
 import { cellDateText, cellLabelOf, cellMapFor, ScrollSync } from "./rosterCells";
@@ -81,6 +82,9 @@ describe("roster cells", () => {
     };
     expect(cellMapFor(person, date).id).toBe("b");
     expect(cellLabelOf(cellMapFor({ userId: "u1" }, date))).toBeNull();
+    // A record whose id came as null or empty is still a day to set.
+    expect(cellLabelOf({ id: null, status: 1, shiftSettingInfoName: "早班" })).toBeNull();
+    expect(cellLabelOf({ id: "", status: 2 })).toBeNull();
   });
 
   it.each([
@@ -255,5 +259,107 @@ describe("the week chooser and the roster", () => {
       JSON.stringify({ code: "200", data: [{ userId: "u1", name: "张伟" }] }),
     );
     expect(s.showEmpty).toBe(false);
+  });
+  /** A roster with its chooser wired as the page wires them. */
+  const rosterWithChooser = () => {
+    const roster = startOnStack(new _RoasterPageState(), {});
+    const choose = startOnStack(new _RosterDateChooseState(), {
+      callBack: (w: JsonMap) => roster.onWeekChosen(w),
+      onWeeksFailed: (lost: boolean) => roster.onWeeksFailed(lost),
+      reload: roster.weeksReload,
+    });
+    return { roster, choose };
+  };
+
+  it.each<[string, string | Error | undefined, string[]]>([
+    // The client has said "网络连接错误" itself.
+    ["no reply", undefined, []],
+    ["a failure", new Error("socket hang up"), []],
+    ["a reply that is not JSON", "<html>", ["数据解析失败"]],
+  ])("weeks lost on their way (%s) say so, and a pull loads them", async (_n, outcome, toasts) => {
+    const kit = setUpGuardTest();
+    const { roster } = rosterWithChooser();
+    await answer(fakeNet.last(WEEK_LIST_PATH), outcome);
+    expect(kit.toasts).toEqual(toasts);
+    expect(roster.weeksFailed).toBe(true);
+    expect(roster.showLoading).toBe(false);
+    const pulled = roster.onPostPersonRefresh();
+    expect(fakeNet.to(WEEK_LIST_PATH)).toHaveLength(2);
+    expect(roster.showLoading).toBe(false); // the pull shows its own wait
+    await answer(fakeNet.last(WEEK_LIST_PATH), reply([week(2, true)]));
+    expect(roster.weeksFailed).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(fakeNet.last(ROSTER_PATH).query).toMatchObject({ shiftWeekId: "202602" });
+    await answer(fakeNet.last(ROSTER_PATH), reply([{ userId: "u1", name: "张伟", schedulingList: [] }]));
+    await pulled;
+    expect(roster.leftPersonList.map((p) => p.name)).toEqual(["张伟"]);
+  });
+
+  it("a pull whose weeks fail again ends, still saying so; 重试 asks once however often tapped", async () => {
+    const { roster } = rosterWithChooser();
+    await answer(fakeNet.last(WEEK_LIST_PATH), new Error("timeout"));
+    const pulled = roster.onPostPersonRefresh();
+    await answer(fakeNet.last(WEEK_LIST_PATH), new Error("timeout"));
+    await pulled;
+    expect(roster.refreshController.refreshing).toBe(false);
+    expect(roster.weeksFailed).toBe(true);
+    roster.reloadWeeks();
+    roster.reloadWeeks();
+    expect(fakeNet.to(WEEK_LIST_PATH)).toHaveLength(3);
+    expect(roster.showLoading).toBe(true);
+    await answer(fakeNet.last(WEEK_LIST_PATH), reply(null, 500, "错误"));
+    // Refused: no week to show, an empty view that a pull asks again, and no busy state left.
+    expect(roster.showLoading).toBe(false);
+    expect(roster.weeksFailed).toBe(false);
+    expect(roster.showEmpty).toBe(true);
+  });
+
+  it("an empty year with no week shown yet shows the empty view, and a pull asks again", async () => {
+    const { roster } = rosterWithChooser();
+    await answer(fakeNet.last(WEEK_LIST_PATH), reply([]));
+    expect(roster.showEmpty).toBe(true);
+    const pulled = roster.onPostPersonRefresh();
+    await answer(fakeNet.last(WEEK_LIST_PATH), reply([]));
+    await pulled;
+    expect(fakeNet.to(WEEK_LIST_PATH)).toHaveLength(2);
+    expect(roster.refreshController.refreshing).toBe(false);
+  });
+
+  it("weeks lost on their way are asked again when the tab is opened again, not while a week is shown", async () => {
+    const home = startOnStack(new _SchedulingManagerPageState(), {});
+    const roster = startOnStack(new _RoasterPageState(), { reopened: home.rosterReopened });
+    startOnStack(new _RosterDateChooseState(), {
+      callBack: (w: JsonMap) => roster.onWeekChosen(w),
+      onWeeksFailed: (lost: boolean) => roster.onWeeksFailed(lost),
+      reload: roster.weeksReload,
+    });
+    home.onTap(1);
+    await answer(fakeNet.last(WEEK_LIST_PATH), new Error("timeout"));
+    home.onTap(0);
+    home.onTap(1);
+    expect(fakeNet.to(WEEK_LIST_PATH)).toHaveLength(2);
+    await answer(fakeNet.last(WEEK_LIST_PATH), reply([week(3, true)]));
+    home.onTap(0);
+    home.onTap(1);
+    expect(fakeNet.to(WEEK_LIST_PATH)).toHaveLength(2);
+    expect(roster.chosenWeek.id).toBe("202603");
+  });
+
+  it("a week list lost after a week was shown keeps that week and its rows", async () => {
+    const { roster, choose } = rosterWithChooser();
+    await answer(fakeNet.last(WEEK_LIST_PATH), reply([week(2, true)]));
+    vi.advanceTimersByTime(100);
+    await answer(fakeNet.last(ROSTER_PATH), reply([{ userId: "u1", name: "张伟", schedulingList: [] }]));
+    // Another year picked while the week's rows reload: its failure leaves the rows' wait alone.
+    void roster.onPostPersonRefresh();
+    vi.advanceTimersByTime(200);
+    choose.getWeekList();
+    await answer(fakeNet.last(WEEK_LIST_PATH), new Error("timeout"));
+    expect(roster.refreshController.refreshing).toBe(true);
+    await answer(fakeNet.last(ROSTER_PATH), reply([{ userId: "u1", name: "张伟", schedulingList: [] }]));
+    expect(roster.refreshController.refreshing).toBe(false);
+    expect(roster.weeksFailed).toBe(false);
+    expect(roster.chosenWeek.id).toBe("202602");
+    expect(roster.leftPersonList).toHaveLength(1);
   });
 });

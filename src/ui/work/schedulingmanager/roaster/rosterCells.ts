@@ -33,7 +33,7 @@ const BLUE = "#0959CA";
 
 /** The label of a cell with a record; null for a cell to set ("设置"). */
 export function cellLabelOf(item: JsonMap): CellLabel | null {
-  if (!("id" in item)) return null;
+  if (textOf(item, "id") === "") return null;
   const shift = textOf(item, "shiftSettingInfoName");
   const post = textOf(item, "guardPostName");
   const status = item.status === undefined || item.status === null ? undefined : intOf(item.status, -1);

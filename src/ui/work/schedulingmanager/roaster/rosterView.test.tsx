@@ -3,7 +3,7 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, fakeNet, reply } from "@/ui/work/guardpoint/testing/fakeRequests";
 import { setUpGuardTest, startOnStack } from "@/ui/work/guardpoint/testing/guardTestKit";
-import { _RoasterPageState, ROSTER_PATH } from "./RoasterPage";
+import { _RoasterPageState, ROSTER_PATH, WEEKS_FAILED_TEXT } from "./RoasterPage";
 
 vi.mock("@/service/CorvalinthHttpTools", async () => ({
   CorvalinthHttpTools: (await import("@/ui/work/guardpoint/testing/fakeRequests")).fakeNet
@@ -32,6 +32,19 @@ describe("the roster's empty view", () => {
     const empty = view.container.querySelector(".not-found-page");
     expect(empty).not.toBeNull();
     expect(empty?.closest(".adm-pull-to-refresh")).not.toBeNull();
+    s.dispose();
+  });
+
+  it("weeks lost on their way say so, under a pull and a 重试", () => {
+    const s = startOnStack(new _RoasterPageState(), {});
+    s.weeksReload.current = () => {};
+    s.onWeeksFailed(true);
+    const view = render(<div>{s.setUpWidgetView()}</div>);
+    const failed = view.container.querySelector(".load-failed");
+    expect(failed?.textContent).toContain(WEEKS_FAILED_TEXT);
+    expect(failed?.textContent).toContain("重试");
+    expect(failed?.closest(".adm-pull-to-refresh")).not.toBeNull();
+    expect(view.container.querySelector(".not-found-page")).toBeNull();
     s.dispose();
   });
 });

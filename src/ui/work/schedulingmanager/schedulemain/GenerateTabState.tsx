@@ -3,6 +3,7 @@ import { h, w } from "@/base/constants/constants";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { parseYmd } from "@/base/ui/pickers/timePickerRules";
 import { lazyPage } from "@/navigation/lazyPage";
+import { PAGE_FAILED_TEXT } from "@/navigation/PageErrorView";
 import { rootNavigator } from "@/navigation/PageStack";
 import { ApiConstants } from "@/service/ApiConstants";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
@@ -53,14 +54,28 @@ export abstract class GenerateTabState<P = object> extends BaseEditPageState<P> 
     return made;
   }
 
+  private periodSheetLoading = false;
+
   /** Opens the period sheet on the period's two dates. */
   choosePeriod(): void {
     const parts = this.scheduleCycleInfo.split("/");
     const start = parts[0] ?? "";
     const end = parts[parts.length - 1] ?? "";
-    void import("@/ui/publicwidget/bottomsheet/BottomDateSelectSheet").then(({ BottomDateSelectSheet }) =>
-      BottomDateSelectSheet.show(undefined, (s, e) => this.onPeriodChosen(s, e), end, start),
-    );
+    // One tap, one sheet: taps while its code is on its way do nothing.
+    if (this.periodSheetLoading) return;
+    this.periodSheetLoading = true;
+    void import("@/ui/publicwidget/bottomsheet/BottomDateSelectSheet")
+      .then(
+        ({ BottomDateSelectSheet }) => {
+          if (!this.disposed)
+            BottomDateSelectSheet.show(undefined, (s, e) => this.onPeriodChosen(s, e), end, start);
+        },
+        // The sheet's code could not be fetched: say so; the next tap asks for it again.
+        () => ToastUtil.showToast(PAGE_FAILED_TEXT),
+      )
+      .finally(() => {
+        this.periodSheetLoading = false;
+      });
   }
 
   onPeriodChosen(start: string, end: string): void {

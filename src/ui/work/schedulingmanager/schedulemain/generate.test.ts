@@ -27,6 +27,11 @@ vi.mock("@/service/NetUTF8Util", async () => {
   };
 });
 
+// The period sheet's code cannot be fetched (offline, or a build that replaced it).
+vi.mock("@/ui/publicwidget/bottomsheet/BottomDateSelectSheet", () => {
+  throw new Error("Failed to fetch dynamically imported module");
+});
+
 let toasts: string[];
 beforeEach(() => {
   ({ toasts } = setUpGuardTest());
@@ -148,5 +153,15 @@ describe("a generation tab", () => {
     expect(fakeNet.to(GENERATE_PATH)).toHaveLength(0);
     expect(s.showSubmitLoading).toBe(false);
     expect(rootNavigator.routes).toHaveLength(2);
+  });
+});
+
+describe("the period sheet", () => {
+  it("whose code cannot be fetched says so, and the next tap asks again", async () => {
+    const s = startOnStack(new _AllPostPageState(), {});
+    s.choosePeriod();
+    await vi.waitFor(() => expect(toasts).toEqual(["页面加载失败"]));
+    s.choosePeriod();
+    await vi.waitFor(() => expect(toasts).toEqual(["页面加载失败", "页面加载失败"]));
   });
 });

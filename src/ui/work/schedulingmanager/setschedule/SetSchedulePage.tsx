@@ -57,7 +57,8 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
   }
 
   get isExisting(): boolean {
-    return "id" in this.cell;
+    // An id of null (or the empty text) is no record: the day is saved as a new one.
+    return textOf(this.cell, "id") !== "";
   }
 
   /** The key of this day's save, kept with the form so a retry of a lost reply is stored once. */
@@ -75,9 +76,9 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
     const cell = this.cell;
     if (this.isExisting) {
       this.isRest = intOf(cell.status) === 2;
-      if ("postType" in cell) this.postType = intOf(textOf(cell, "postType"), FIXED_POST);
-      if ("guardPointId" in cell) this.guardPointId = textOf(cell, "guardPointId");
-      if ("guardPostId" in cell) this.guardPostId = textOf(cell, "guardPostId");
+      if (textOf(cell, "postType") !== "") this.postType = intOf(textOf(cell, "postType"), FIXED_POST);
+      if (textOf(cell, "guardPointId") !== "") this.guardPointId = textOf(cell, "guardPointId");
+      if (textOf(cell, "guardPostId") !== "") this.guardPostId = textOf(cell, "guardPostId");
       void this.getScheduleNameList();
     } else {
       this.guardPointId = AppUtils.instance.curMoodGuardPoint;
@@ -210,7 +211,7 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
       this.chosenShift = preselect;
       this.curSelectedShiftId = textOf(preselect, "id");
       this.scheduleNameInfo = textOf(preselect, "shiftSettingInfoName");
-      if ("guardPostId" in preselect) this.guardPostId = textOf(preselect, "guardPostId");
+      if (textOf(preselect, "guardPostId") !== "") this.guardPostId = textOf(preselect, "guardPostId");
     });
   }
 

@@ -106,6 +106,24 @@ describe("the day a cell opens", () => {
       },
     },
     {
+      // A record id of null is no record.
+      name: "a cell whose id is null is saved as a new day",
+      cell: { id: null, schedulingDate: DAY, postType: 0, userId: "u1" },
+      rest: false,
+      rows: ["西门岗", "早班"],
+      method: "post",
+      path: SAVE_PATH,
+      param: {
+        guardPointId: "7101",
+        postType: 2,
+        status: 1,
+        guardPostShiftId: "s1",
+        guardPostId: "p1",
+        schedulingDate: DAY,
+        userId: "u1",
+      },
+    },
+    {
       name: "a shift record opens on its post and shift",
       cell: record(1, "s3", "p2"),
       rest: false,
@@ -149,7 +167,7 @@ describe("the day a cell opens", () => {
   ])("$name", async ({ cell, rest, rows, method, path, param }) => {
     const s = open(cell);
     expect(s.barTitle).toBe("排班设置");
-    if (!("id" in cell)) {
+    if (!cell.id) {
       expect(s.showSubmitLoading).toBe(true);
       expect(fakeNet.last(DEFAULT_PATH).query).toEqual({ userId: "u1" });
       await answer(

@@ -40,6 +40,7 @@ describe("the detail badges and lines", () => {
     [{ status: "QUIT", statusName: "离职" }, "离职", "#E41C1C", "pople_quit"],
     [{ status: "LEAVE" }, "正常", "#39C87C", "pople_success"],
     [{}, "正常", "#39C87C", "pople_success"],
+    [{ status: "ON_THE_JOB", statusName: "" }, "正常", "#39C87C", "pople_onjob"],
   ])("status %o", (record, text, color, icon) => {
     const b = statusBadge(record);
     expect(b).toMatchObject({ text, color });

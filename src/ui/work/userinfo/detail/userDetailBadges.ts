@@ -3,7 +3,8 @@ import type { Badge } from "../v/UserInfoItem";
 
 /** The status badge of the person detail: green at work, red when gone. */
 export function statusBadge(record: JsonMap): Badge {
-  const text = isNullish(record.statusName) ? "正常" : replyText(record, "statusName");
+  // Absent, null or the empty text: the default "正常".
+  const text = replyText(record, "statusName") || "正常";
   const status = replyText(record, "status");
   if (status === "QUIT") return { text, color: "#E41C1C", icon: "images/work/pople/pople_quit.png" };
   if (status === "ON_THE_JOB") return { text, color: "#39C87C", icon: "images/work/pople/pople_onjob.png" };

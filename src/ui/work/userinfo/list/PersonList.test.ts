@@ -222,6 +222,34 @@ describe("the personnel home and its drawer", () => {
     expect(home.politicalStatusOptionList).toHaveLength(1);
   });
 
+  it.each<[string, string | Error | undefined]>([
+    ["not JSON", "<html>"],
+    ["lost", new Error("timeout")],
+    ["without a reply", undefined],
+  ])("a dictionary %s is asked for again when the drawer opens, once", async (_n, outcome) => {
+    const home = startOnStack(new _UserInfoMainPageState(), {}, "UserInfoMainPage");
+    await answer(fakeNet.last(DICTIONARY_PATH), outcome);
+    expect(home.dictionaryFailed).toBe(true);
+    home.openFilter();
+    home.openFilter();
+    expect(fakeNet.to(DICTIONARY_PATH)).toHaveLength(2);
+    await answer(
+      fakeNet.last(DICTIONARY_PATH),
+      reply([{ code: "morvade_political_status", children: [{ id: "200", name: "党员" }] }]),
+    );
+    expect(home.politicalStatusOptionList.map((o) => o.id)).toEqual(["1", "200"]);
+    home.openFilter();
+    expect(fakeNet.to(DICTIONARY_PATH)).toHaveLength(2);
+  });
+
+  it("a refused dictionary is not asked for again: its sections keep 不限 alone", async () => {
+    const home = startOnStack(new _UserInfoMainPageState(), {}, "UserInfoMainPage");
+    await answer(fakeNet.last(DICTIONARY_PATH), reply(null, 500, "x"));
+    home.openFilter();
+    expect(fakeNet.to(DICTIONARY_PATH)).toHaveLength(1);
+    expect(kit.toasts).toEqual([]);
+  });
+
   it.each<[string, string[], string[]]>([
     ["两项 drop 不限", ["a", "b"], ["a", "b"]],
     ["tapping both again leaves nothing chosen", ["a", "b", "a", "b"], []],
@@ -425,6 +453,8 @@ describe("the row's contract badge", () => {
     [{ contractDateStatus: "EXPIRED", contractDateStatusName: "已到期" }, "已到期", "#E41C1C"],
     [{ contractDateStatus: "NOT_EXISTS" }, "正常", "#E41C1C"],
     [{ contractDateStatus: "SOMETHING" }, "正常", "#39C87C"],
+    [{ contractDateStatus: "EXPIRED", contractDateStatusName: "" }, "正常", "#E41C1C"],
+    [{ contractDateStatusName: null }, "正常", "#39C87C"],
   ])("%o", (record, text, color) => {
     expect(contractBadge(record)).toMatchObject({ text, color });
   });

@@ -13,10 +13,8 @@ export interface Badge {
 /** The default-contract badge of a row. */
 export function contractBadge(record: JsonMap): Badge {
   const status = replyText(record, "contractDateStatus");
-  const text =
-    "contractDateStatusName" in record && !isNullish(record.contractDateStatusName)
-      ? replyText(record, "contractDateStatusName")
-      : "正常";
+  // Absent, null or the empty text: the default "正常".
+  const text = replyText(record, "contractDateStatusName") || "正常";
   if (status === "EXPIRING_SOON")
     return { text, color: "#FFB21E", icon: "images/work/pople/pople_willoutdate.png" };
   if (status === "EXPIRED" || status === "NOT_EXISTS")
