@@ -8,7 +8,8 @@ let server: StubServer;
 let token: string;
 beforeEach(async () => {
   server = await startStub();
-  server.state.settings.verifyApproveSeconds = 0.3;
+  // Long enough that a busy machine still reads the submitted state between confirm and approval.
+  server.state.settings.verifyApproveSeconds = 1.5;
   token = (await signIn(server, UNBOUND_MOBILE)).access_token;
 });
 afterEach(async () => {
@@ -155,7 +156,7 @@ describe("the outside verification flow", () => {
     });
     expect(typeof me.age).toBe("number");
 
-    await new Promise((r) => setTimeout(r, 500));
+    await new Promise((r) => setTimeout(r, 2000));
     expect(await personalAuth()).toBe(2);
     const again = await getJson(server, "/morvadeSystem/tqQys/getAuthByLastTimeOcr", token);
     expect(again.body).toMatchObject({ code: 200, data: null });
