@@ -213,6 +213,78 @@ describe("token gate", () => {
   });
 });
 
+describe("an upload refused with 401", () => {
+  const grant = {
+    access_token: "new-a",
+    token_type: "bearer",
+    refresh_token: "new-r",
+    shortToken: "s2",
+    expires_in: 7200,
+  };
+
+  function liveButRefused(uploadStatuses: number[], grantReply: () => { status?: number; body: unknown }) {
+    const s = kit.platform.storage;
+    s.setString("accessToken", "old-a");
+    s.setString("refreshToken", "old-r");
+    s.setBool("isPasswordLogin", true);
+    s.setInt("expiresIn", 600);
+    s.setString("loginTimeMillis", String(Date.now()));
+    AppUtils.instance.getCacheToken();
+    AppUtils.instance.isTokenValid = true;
+    const statuses = [...uploadStatuses];
+    backend.on("/upload", () => {
+      const status = statuses.shift() ?? 200;
+      return status === 200
+        ? { body: { code: 200, data: [{ id: "f1" }] } }
+        : { status, body: { code: status, msg: "登录已过期，请重新登录" } };
+    });
+    backend.on("/auth2server/oauth/token", grantReply);
+    backend.on("/morvadeIm/im/getUserSig", () => ({ body: { code: 200, data: { userSig: "sig" } } }));
+  }
+
+  const file = () => ({
+    blob: new Blob(["pixels"], { type: "image/jpeg" }),
+    fileName: "abcdefghijklface.jpg",
+  });
+  const uploads = () => backend.seen.filter((r) => r.path === "/upload");
+
+  it("is sent once more with the same parts and the renewed token when the session is renewed", async () => {
+    liveButRefused([401], () => ({ body: { ...grant } }));
+    const text = await NetUtil.postForm(api("/upload"), { side: "face", file: file() });
+    expect(JSON.parse(text ?? "")).toMatchObject({ code: 200 });
+    const [first, second] = uploads();
+    expect(uploads()).toHaveLength(2);
+    expect(first.headers.authorization).toBe("Bearer old-a");
+    expect(second.headers.authorization).toBe("Bearer new-a");
+    const parts = (r: typeof first) => r.body.replaceAll(r.headers["content-type"]?.split("boundary=")[1] ?? "", "");
+    expect(parts(second)).toBe(parts(first));
+    expect(second.body).toContain('filename="abcdefghijklface.jpg"');
+    expect(backend.seen.filter((r) => r.path === "/auth2server/oauth/token")).toHaveLength(1);
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it("is sent once more only: a second 401 fails as before", async () => {
+    liveButRefused([401, 401, 401], () => ({ body: { ...grant } }));
+    await expect(NetUtil.postForm(api("/upload"), { file: file() })).rejects.toBeInstanceOf(HttpClientError);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(uploads()).toHaveLength(2);
+  });
+
+  it("is not sent again when the renewal is refused, and the session ends", async () => {
+    liveButRefused([401], () => ({ status: 401, body: { code: 401, msg: "登录已过期，请重新登录" } }));
+    await expect(NetUtil.postForm(api("/upload"), { file: file() })).rejects.toBeInstanceOf(HttpClientError);
+    await until(() => kit.topRoute() === "login_page" || kit.topRoute() === "transparent");
+    expect(uploads()).toHaveLength(1);
+    expect(AppUtils.instance.isTokenValid).toBe(false);
+  });
+
+  it("a request that is no upload is not sent again", async () => {
+    liveButRefused([401], () => ({ body: { ...grant } }));
+    await expect(NetUtil.post(api("/upload"), { data: { a: "1" } })).rejects.toBeInstanceOf(HttpClientError);
+    expect(uploads()).toHaveLength(1);
+  });
+});
+
 describe("error kinds", () => {
   it.each([
     ["connectionTimeout", undefined, "连接超时"],

@@ -8,6 +8,7 @@ import { clearToLoginPage, enterApp } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import { getDistance } from "@/platform/map/geometry";
 import { ApiConstants } from "@/service/ApiConstants";
+import { setSessionRenewer } from "@/service/HttpClientBase";
 import { HttpClientError } from "@/service/HttpClientError";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { setTokenSource } from "@/service/interceptors/TokenHeaderInterceptor";
@@ -992,6 +993,9 @@ export class AppUtils {
 }
 
 setTokenSource(() => AppUtils.instance);
+setSessionRenewer(
+  () => new Promise<boolean>((resolve) => AppUtils.instance.refreshTokenFunction((v) => resolve(v === 1))),
+);
 
 /** A reply whose `code` is not 200, handled on the failure branch. */
 export class ReplyRefused extends Error {
