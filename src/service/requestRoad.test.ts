@@ -256,7 +256,8 @@ describe("an upload refused with 401", () => {
     expect(uploads()).toHaveLength(2);
     expect(first.headers.authorization).toBe("Bearer old-a");
     expect(second.headers.authorization).toBe("Bearer new-a");
-    const parts = (r: typeof first) => r.body.replaceAll(r.headers["content-type"]?.split("boundary=")[1] ?? "", "");
+    const parts = (r: typeof first) =>
+      r.body.replaceAll(r.headers["content-type"]?.split("boundary=")[1] ?? "", "");
     expect(parts(second)).toBe(parts(first));
     expect(second.body).toContain('filename="abcdefghijklface.jpg"');
     expect(backend.seen.filter((r) => r.path === "/auth2server/oauth/token")).toHaveLength(1);
