@@ -178,16 +178,19 @@ describe("token gate", () => {
     expect(kit.platform.storage.getString("accessToken")).toBe("new-a");
   });
 
-  it("reports a refresh reply without access_token as a failure", async () => {
-    backend.on("/auth2server/oauth/token", () => ({ body: { code: 200 } }));
-    expiredSession();
-    const { CorvalinthHttpTools } = await import("./CorvalinthHttpTools");
-    const outcomes: boolean[] = [];
-    CorvalinthHttpTools.instance.requestTotal((ok) => outcomes.push(ok));
-    await until(() => outcomes.length === 1);
-    expect(outcomes).toEqual([false]);
-    expect(AppUtils.instance.isTokenValid).toBe(false);
-  });
+  it.each([[{ code: 200 }], [{ code: 200, access_token: null }], [{ code: 200, access_token: "" }]])(
+    "reports a refresh reply %j as a failure",
+    async (body) => {
+      backend.on("/auth2server/oauth/token", () => ({ body }));
+      expiredSession();
+      const { CorvalinthHttpTools } = await import("./CorvalinthHttpTools");
+      const outcomes: boolean[] = [];
+      CorvalinthHttpTools.instance.requestTotal((ok) => outcomes.push(ok));
+      await until(() => outcomes.length === 1);
+      expect(outcomes).toEqual([false]);
+      expect(AppUtils.instance.isTokenValid).toBe(false);
+    },
+  );
 
   it.each([401, "401"])("a refresh refused with code %s ends the session on the login page", async (code) => {
     backend.on("/auth2server/oauth/token", () => ({ status: 401, body: { code, msg: "" } }));
@@ -296,6 +299,8 @@ describe("error kinds", () => {
     ["badResponse", '{"code":500,"msg":"服务器内部错误"}', "500 服务器内部错误"],
     ["badResponse", "<html>502</html>", "-1 未知错误 "],
     ["badResponse", '{"code":"x","msg":"参数错误"}', "-1 未知错误 "],
+    ["badResponse", '{"code":500,"msg":null}', "-1 未知错误 "],
+    ["badResponse", '{"code":500,"msg":""}', "-1 未知错误 "],
     ["connectionError", undefined, "-1 网络异常，请检查后重试 "],
     ["badCertificate", undefined, "-1 certificate has expired "],
   ] as const)("%s %s shows %s", async (kind, body, shown) => {

@@ -78,6 +78,13 @@ describe("version decision", () => {
     a.appVersionMap = { versionCode: 21, needUpdate: false };
     a.showAppVersionDisLog(undefined, false);
     expect(kit.platform.updater.updates).toEqual([]);
+    // A null or empty build number is no offer.
+    for (const versionCode of [null, ""]) {
+      a.appVersionMap = { versionCode, needUpdate: true };
+      a.showAppVersionDisLog(undefined, true);
+    }
+    expect(kit.platform.updater.updates).toEqual([]);
+    expect(kit.toasts).toEqual(["已是最新版本", "已是最新版本", "已是最新版本"]);
   });
 
   it("hands an offered update to the updater with size and hash when the record has them", () => {

@@ -324,10 +324,11 @@ export class AppUtils {
         (map) => {
           if (!current()) {
             // Signed out while the refresh ran: the renewed tokens belong to no one, so end them too.
-            if ("access_token" in map) this.sendLogout(textOf(map, "access_token"));
+            this.sendLogout(textOf(map, "access_token"));
             return;
           }
-          if (!("access_token" in map)) {
+          // A null or empty token is no token: the refresh failed.
+          if (textOf(map, "access_token") === "") {
             finish(0);
             return;
           }
@@ -848,7 +849,7 @@ export class AppUtils {
   /** Shows the update offer of the stored version record; with `flag` says "已是最新版本" when none. */
   showAppVersionDisLog(_context: unknown, flag: boolean): void {
     const record = this.appVersionMap;
-    if ("versionCode" in record && record.needUpdate === true) {
+    if (textOf(record, "versionCode") !== "" && record.needUpdate === true) {
       if (platform.device.platform() === "ios")
         void showVersionDialog(record, () => platform.updater.gotoAppStore());
       else this.checkUpdateSupportBackground(record);
