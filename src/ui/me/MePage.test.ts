@@ -71,6 +71,8 @@ describe("Me tab: what it shows", () => {
     ],
     [{ userGroup: {}, sex: 1, headImgUrl: "null" }, "", "", "images/mine/user_nan.png"],
     [{}, "暂无公司", "", "images/mine/user_nan.png"],
+    [{ userGroup: null }, "暂无公司", "", "images/mine/user_nan.png"],
+    [{ userGroup: "" }, "暂无公司", "", "images/mine/user_nan.png"],
   ])("%j: company %j, avatar %j, default %j", (user, company, head, fallback) => {
     kit = setUpApp(fake.url);
     AppUtils.instance.shortToken = "s";
