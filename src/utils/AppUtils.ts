@@ -541,7 +541,12 @@ export class AppUtils {
         (error: unknown) => {
           this.chainAhead.clear();
           if (this.isLoginEntry) this.chainFailure(callback, error, true);
-          else if (mode !== 2) this.gotoMineWidget();
+          else if (mode === 2) {
+            // The Me tab's pull waits on this answer: it ends, and says why.
+            callback(0);
+            if (error instanceof ReplyRefused) ToastUtil.showToast(error.message);
+            else ToastUtil.showToastErr(error);
+          } else this.gotoMineWidget();
         },
       );
   }
