@@ -906,16 +906,24 @@ export class AppUtils {
 
   /** Asks for location access; records the outcome in `canLocation` and calls back 1 or 0. */
   requestPermission(callback: IntCallback): void {
-    void import("@/platform/location/permission").then(async ({ locationPermission }) => {
-      const status = await locationPermission.request();
-      if (status === "granted" && (await locationPermission.serviceEnabled())) {
-        this.canLocation = true;
-        callback(1);
-      } else {
-        this.canLocation = false;
+    void import("@/platform/location/permission").then(
+      async ({ locationPermission }) => {
+        const status = await locationPermission.request();
+        if (status === "granted" && (await locationPermission.serviceEnabled())) {
+          this.canLocation = true;
+          callback(1);
+        } else {
+          this.canLocation = false;
+          callback(0);
+        }
+      },
+      (error: unknown) => {
+        // Its code could not be fetched: the caller hears no, and the user hears why (last).
+        console.debug("[location] permission not loaded:", error instanceof Error ? error.message : error);
         callback(0);
-      }
-    });
+        ToastUtil.showToast("网络连接错误");
+      },
+    );
   }
 
   /** 0 on iOS, 1 on every other system. */

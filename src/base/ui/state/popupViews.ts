@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from "react";
+import { ToastUtil } from "@/utils/ToastUtil";
 
 // The filter drawer and the tile sheet are popups, and a popup brings its gesture library. The
 // page base reaches them through here so that pages which never show one (the login page) do not
@@ -47,7 +48,7 @@ export function provideTileSheet(loaded: TileSheet): void {
   tileSheet = loaded;
 }
 
-/** Runs `show` with the tile sheet, at once when it is loaded; false when it could not be fetched. */
+/** Runs `show` with the tile sheet, at once when it is loaded; says so when it could not be fetched. */
 export function withTileSheet(show: (sheet: TileSheet) => void): void {
   if (tileSheet) {
     show(tileSheet);
@@ -55,6 +56,10 @@ export function withTileSheet(show: (sheet: TileSheet) => void): void {
   }
   void import("@/ui/publicwidget/bottomsheet/BottomSelectSheet").then(
     (m) => show(m.BottomSelectSheet),
-    (error: unknown) => console.debug("[sheet] not loaded:", error instanceof Error ? error.message : error),
+    (error: unknown) => {
+      // As far as the user can tell the line is down; the next tap asks again.
+      console.debug("[sheet] not loaded:", error instanceof Error ? error.message : error);
+      ToastUtil.showToast("网络连接错误");
+    },
   );
 }
