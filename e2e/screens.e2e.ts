@@ -86,6 +86,77 @@ function outsideCards(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The area that takes a tap at a control, as a finger meets it: from the control's centre out to
+ * each side for as long as a tap there still reaches the control, past whatever neighbours lie
+ * over its edges; and whether the four corners of that area reach it too.
+ */
+function takenArea(el: Locator): Promise<{ width: number; height: number; corners: boolean }> {
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const reach = [0, 0, 0, 0];
+    const steps = [
+      [-1, 0],
+      [1, 0],
+      [0, -1],
+      [0, 1],
+    ];
+    for (const [i, [dx, dy]] of steps.entries()) {
+      for (let n = 1; n <= 80; n++) {
+        const hit = document.elementFromPoint(cx + dx * n, cy + dy * n);
+        if (!hit || !node.contains(hit)) break;
+        reach[i] = n;
+      }
+    }
+    const corners = [
+      [cx - reach[0], cy - reach[2]],
+      [cx + reach[1], cy - reach[2]],
+      [cx - reach[0], cy + reach[3]],
+      [cx + reach[1], cy + reach[3]],
+    ].every(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && node.contains(hit);
+    });
+    // A hit at the last pixel on each side: the span counts both end pixels and the centre.
+    return { width: reach[0] + reach[1] + 1, height: reach[2] + reach[3] + 1, corners };
+  });
+}
+
+/** The control takes a finger's tap over at least 44 × 44, corners included. */
+async function assertTakesFinger(el: Locator, what: string): Promise<void> {
+  // A sheet still sliding in lies under its mask: measure once a tap at the centre reaches it.
+  await el.page().waitForFunction(
+    (node) => {
+      const r = (node as Element).getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (node as Element).contains(hit);
+    },
+    await el.elementHandle(),
+    { timeout: 5000 },
+  );
+  const area = await takenArea(el);
+  assert.ok(
+    area.width >= MIN_TARGET && area.height >= MIN_TARGET && area.corners,
+    `${what} takes taps over ${area.width} × ${area.height}${area.corners ? "" : ", not at its corners"}`,
+  );
+}
+
+/** Row labels cut with an ellipsis although their row has room beside them. */
+function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const label of document.querySelectorAll<HTMLElement>(".row-label > span:last-child")) {
+      if (label.getClientRects().length === 0 || label.scrollWidth <= label.clientWidth + 0.5) continue;
+      const row = label.closest<HTMLElement>(".row-label")?.parentElement;
+      const room = row ? row.getBoundingClientRect().width - label.scrollWidth : 0;
+      if (room > 60) out.push(`"${label.textContent}" ${label.clientWidth} of ${label.scrollWidth} px`);
+    }
+    return out;
+  });
+}
+
 /** Map labels drawn over one another. */
 function overlappingLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -114,6 +185,7 @@ async function checkScreen(page: Page, what: string): Promise<void> {
   for (const f of await smallTargets(page)) findings.push(`${what}: under 44 px: ${f}`);
   for (const f of await outsideCards(page)) findings.push(`${what}: outside its card: ${f}`);
   for (const f of await overlappingLabels(page)) findings.push(`${what}: map labels overlap: ${f}`);
+  for (const f of await cutLabels(page)) findings.push(`${what}: label cut: ${f}`);
 }
 
 /** Every screen is walked before the list is judged, so one run names every fault. */
@@ -217,6 +289,7 @@ describe("screens that fit a phone", () => {
       await openTab(page, tab);
       await checkScreen(page, `${tab} tab`);
     }
+    await assertTakesFinger(topRoute(page).getByText("查看个人资料 >"), "查看个人资料");
     await topRoute(page).locator(".me-top-item-box").filter({ hasText: "人才推荐" }).click();
     await waitForRoute(page, "RecomandTalentPage");
     await checkScreen(page, "talent recommendation");
@@ -231,6 +304,11 @@ describe("screens that fit a phone", () => {
     await waitForRoute(page, "EditHeaderPage");
     await topRoute(page).getByText("户口所在地").waitFor();
     await checkScreen(page, "profile header form");
+    await back(page, "PersonInfoPage");
+    await topRoute(page).getByRole("button", { name: "编辑证件信息" }).click();
+    await waitForRoute(page, "CertificateEditPage");
+    await topRoute(page).getByText("保安数码回执").first().waitFor();
+    await checkScreen(page, "certificate form");
     await back(page, "PersonInfoPage");
     await topRoute(page).getByRole("button", { name: "添加紧急联系人" }).click();
     await waitForRoute(page, "ContactPersonPage");
@@ -251,6 +329,14 @@ describe("screens that fit a phone", () => {
     // The computed day count ends where the chosen values do.
     const start = new Date(Date.now() + 24 * 3600_000);
     await topRoute(page).locator(".app-choose-item").filter({ hasText: "开始时间" }).click();
+    const wheels = page.locator(".adm-picker").last();
+    await wheels.waitFor();
+    await page.waitForTimeout(400);
+    for (const word of ["取消", "确定"])
+      await assertTakesFinger(
+        wheels.locator(".adm-picker-header-button", { hasText: word }),
+        `the wheels' ${word}`,
+      );
     await pickDay(page, start);
     await topRoute(page).locator(".app-choose-item").filter({ hasText: "结束时间" }).click();
     await pickDay(page, new Date(start.getTime() + 24 * 3600_000));
@@ -282,6 +368,11 @@ describe("screens that fit a phone", () => {
     assert.deepEqual(insets.flow, insets.card, "the flow card at the other cards' inset");
     // An approver picked: the chip's "x".
     await topRoute(page).getByRole("button", { name: "添加审批人" }).first().click();
+    await topRoute(page).locator(".person-group-row").first().waitFor();
+    await topRoute(page).locator(".search-input").fill("李");
+    const clearSearch = topRoute(page).getByRole("button", { name: "清除" });
+    await assertTakesFinger(clearSearch, "the search clear");
+    await clearSearch.click();
     await topRoute(page).locator(".person-group-row").filter({ hasText: "综合管理部" }).first().click();
     await topRoute(page).locator(".person-row[aria-label='李娜']").first().click();
     await topRoute(page).locator(".app-bar-right").click();
@@ -366,6 +457,21 @@ describe("screens that fit a phone", () => {
       // The approval centre's statistics: the chart's legend entries.
       await topRoute(page).getByRole("button", { name: "审批", exact: true }).click();
       await waitForRoute(page, "ApproveMainPage");
+      // A cost request's project, picked and then clearable.
+      await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "新申请" }).click();
+      await topRoute(page).locator(".approve-item-box").filter({ hasText: "费用申请" }).click();
+      await waitForRoute(page, "ApproveFeePage");
+      await topRoute(page).locator(".app-choose-item").filter({ hasText: "所属项目" }).click();
+      await pickWheels(page, []);
+      const clearProject = topRoute(page)
+        .locator(".app-choose-item")
+        .filter({ hasText: "所属项目" })
+        .getByRole("button", { name: "清除" });
+      await assertTakesFinger(clearProject, "the project row's clear");
+      await checkScreen(page, "cost form with a project");
+      await back(page, "ApproveMainPage");
+      const leave = page.locator(".quit-dialog").filter({ hasText: "" });
+      if (await leave.isVisible()) await leave.getByRole("button", { name: "确定" }).click();
       await topRoute(page).locator(".adm-tab-bar-item").filter({ hasText: "统计" }).click();
       await topRoute(page).locator(".statistics-legend-item").first().waitFor();
       await checkScreen(page, "approval statistics");

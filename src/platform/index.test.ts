@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { platform, resetPlatformForTests, setPlatform } from "./index";
 import { WebKeyValueStore } from "./storage/storage.web";
 import { FakeKeyValueStore, installFakePlatform } from "./testing";
@@ -25,5 +25,43 @@ describe("platform", () => {
     expect(fakes.notify.sent).toHaveLength(1);
     resetPlatformForTests();
     expect(platform.im).not.toBe(fakes.im);
+  });
+});
+
+describe("the QR scanner's code", () => {
+  it("is asked for again after a fetch that failed", async () => {
+    let fail = true;
+    vi.doMock("qr-scanner", () => {
+      if (fail) throw new Error("chunk not fetched");
+      return { default: class {} };
+    });
+    try {
+      const { loadScanner } = await import("./scan/scan.web");
+      await expect(loadScanner()).rejects.toThrow();
+      fail = false;
+      await expect(loadScanner()).resolves.toHaveProperty("default");
+    } finally {
+      vi.doUnmock("qr-scanner");
+    }
+  });
+});
+
+describe("the map's code", () => {
+  it("is asked for again after a fetch that failed", async () => {
+    let fail = true;
+    vi.doMock("leaflet", () => {
+      if (fail) throw new Error("chunk not fetched");
+      return { default: { map: () => undefined } };
+    });
+    vi.doMock("leaflet/dist/leaflet.css", () => ({}));
+    try {
+      const { loadLeaflet } = await import("./map/map.web");
+      await expect(loadLeaflet()).rejects.toThrow();
+      fail = false;
+      await expect(loadLeaflet()).resolves.toHaveProperty("map");
+    } finally {
+      vi.doUnmock("leaflet");
+      vi.doUnmock("leaflet/dist/leaflet.css");
+    }
   });
 });

@@ -50,7 +50,9 @@ function fromReplyBody(body: string): AppException {
   if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed))
     return new AppException(-1, "未知错误", "");
   const map = mapOf(parsed);
-  if (!("msg" in map)) return new AppException(-1, "未知错误", "");
+  // A null or empty msg is no msg.
+  if (map.msg === undefined || map.msg === null || map.msg === "")
+    return new AppException(-1, "未知错误", "");
   const code = map.code;
   const n =
     typeof code === "number" && Number.isInteger(code)

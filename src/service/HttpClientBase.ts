@@ -81,6 +81,13 @@ function serializeQuery(params: QueryParams): string {
   return toUrlEncoded(params);
 }
 
+/** Renews the session after a 401 (true when renewed); the shared state registers itself (no import cycle). */
+let renewSession: () => Promise<boolean> = () => Promise.resolve(false);
+
+export function setSessionRenewer(renew: () => Promise<boolean>): void {
+  renewSession = renew;
+}
+
 type Transport = typeof import("./axiosTransport");
 let transport: Promise<Transport> | undefined;
 /** The library once it is in: a request then goes out in the call that makes it. */
@@ -132,6 +139,20 @@ export abstract class HttpClientBase {
    * "网络连接错误" and completes with no value; other failures are re-thrown as `HttpClientError`.
    */
   async request(url: string, method: Method, options: RequestOptions = {}): Promise<string | undefined> {
+    return this.send(url, method, options, false);
+  }
+
+  /**
+   * An upload refused with 401 is sent once more, with the same parts, when the session is renewed:
+   * an upload goes out without the token gate (or while its token ran out), and the user should not
+   * have to pick the file again for it. A refused renewal ends the session as any 401 does.
+   */
+  private async send(
+    url: string,
+    method: Method,
+    options: RequestOptions,
+    resent: boolean,
+  ): Promise<string | undefined> {
     const { body, contentType } = this.encodeBody(method, options.data);
     const headers: Record<string, string> = { ...options.headers };
     if (contentType) headers["Content-Type"] = contentType;
@@ -174,6 +195,9 @@ export abstract class HttpClientBase {
         ex.code === 401
       ) {
         EVNotificationCenter.instance.postNotification("tokenInValid", ex.message);
+        const ownToken = Object.keys(headers).some((k) => k.toLowerCase() === "authorization");
+        if (method === Method.postForm && !resent && !ownToken && (await renewSession()))
+          return this.send(url, method, options, true);
       }
       throw err;
     }

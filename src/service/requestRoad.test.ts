@@ -178,16 +178,19 @@ describe("token gate", () => {
     expect(kit.platform.storage.getString("accessToken")).toBe("new-a");
   });
 
-  it("reports a refresh reply without access_token as a failure", async () => {
-    backend.on("/auth2server/oauth/token", () => ({ body: { code: 200 } }));
-    expiredSession();
-    const { CorvalinthHttpTools } = await import("./CorvalinthHttpTools");
-    const outcomes: boolean[] = [];
-    CorvalinthHttpTools.instance.requestTotal((ok) => outcomes.push(ok));
-    await until(() => outcomes.length === 1);
-    expect(outcomes).toEqual([false]);
-    expect(AppUtils.instance.isTokenValid).toBe(false);
-  });
+  it.each([[{ code: 200 }], [{ code: 200, access_token: null }], [{ code: 200, access_token: "" }]])(
+    "reports a refresh reply %j as a failure",
+    async (body) => {
+      backend.on("/auth2server/oauth/token", () => ({ body }));
+      expiredSession();
+      const { CorvalinthHttpTools } = await import("./CorvalinthHttpTools");
+      const outcomes: boolean[] = [];
+      CorvalinthHttpTools.instance.requestTotal((ok) => outcomes.push(ok));
+      await until(() => outcomes.length === 1);
+      expect(outcomes).toEqual([false]);
+      expect(AppUtils.instance.isTokenValid).toBe(false);
+    },
+  );
 
   it.each([401, "401"])("a refresh refused with code %s ends the session on the login page", async (code) => {
     backend.on("/auth2server/oauth/token", () => ({ status: 401, body: { code, msg: "" } }));
@@ -213,6 +216,79 @@ describe("token gate", () => {
   });
 });
 
+describe("an upload refused with 401", () => {
+  const grant = {
+    access_token: "new-a",
+    token_type: "bearer",
+    refresh_token: "new-r",
+    shortToken: "s2",
+    expires_in: 7200,
+  };
+
+  function liveButRefused(uploadStatuses: number[], grantReply: () => { status?: number; body: unknown }) {
+    const s = kit.platform.storage;
+    s.setString("accessToken", "old-a");
+    s.setString("refreshToken", "old-r");
+    s.setBool("isPasswordLogin", true);
+    s.setInt("expiresIn", 600);
+    s.setString("loginTimeMillis", String(Date.now()));
+    AppUtils.instance.getCacheToken();
+    AppUtils.instance.isTokenValid = true;
+    const statuses = [...uploadStatuses];
+    backend.on("/upload", () => {
+      const status = statuses.shift() ?? 200;
+      return status === 200
+        ? { body: { code: 200, data: [{ id: "f1" }] } }
+        : { status, body: { code: status, msg: "登录已过期，请重新登录" } };
+    });
+    backend.on("/auth2server/oauth/token", grantReply);
+    backend.on("/morvadeIm/im/getUserSig", () => ({ body: { code: 200, data: { userSig: "sig" } } }));
+  }
+
+  const file = () => ({
+    blob: new Blob(["pixels"], { type: "image/jpeg" }),
+    fileName: "abcdefghijklface.jpg",
+  });
+  const uploads = () => backend.seen.filter((r) => r.path === "/upload");
+
+  it("is sent once more with the same parts and the renewed token when the session is renewed", async () => {
+    liveButRefused([401], () => ({ body: { ...grant } }));
+    const text = await NetUtil.postForm(api("/upload"), { side: "face", file: file() });
+    expect(JSON.parse(text ?? "")).toMatchObject({ code: 200 });
+    const [first, second] = uploads();
+    expect(uploads()).toHaveLength(2);
+    expect(first.headers.authorization).toBe("Bearer old-a");
+    expect(second.headers.authorization).toBe("Bearer new-a");
+    const parts = (r: typeof first) =>
+      r.body.replaceAll(r.headers["content-type"]?.split("boundary=")[1] ?? "", "");
+    expect(parts(second)).toBe(parts(first));
+    expect(second.body).toContain('filename="abcdefghijklface.jpg"');
+    expect(backend.seen.filter((r) => r.path === "/auth2server/oauth/token")).toHaveLength(1);
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it("is sent once more only: a second 401 fails as before", async () => {
+    liveButRefused([401, 401, 401], () => ({ body: { ...grant } }));
+    await expect(NetUtil.postForm(api("/upload"), { file: file() })).rejects.toBeInstanceOf(HttpClientError);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(uploads()).toHaveLength(2);
+  });
+
+  it("is not sent again when the renewal is refused, and the session ends", async () => {
+    liveButRefused([401], () => ({ status: 401, body: { code: 401, msg: "登录已过期，请重新登录" } }));
+    await expect(NetUtil.postForm(api("/upload"), { file: file() })).rejects.toBeInstanceOf(HttpClientError);
+    await until(() => kit.topRoute() === "login_page" || kit.topRoute() === "transparent");
+    expect(uploads()).toHaveLength(1);
+    expect(AppUtils.instance.isTokenValid).toBe(false);
+  });
+
+  it("a request that is no upload is not sent again", async () => {
+    liveButRefused([401], () => ({ body: { ...grant } }));
+    await expect(NetUtil.post(api("/upload"), { data: { a: "1" } })).rejects.toBeInstanceOf(HttpClientError);
+    expect(uploads()).toHaveLength(1);
+  });
+});
+
 describe("error kinds", () => {
   it.each([
     ["connectionTimeout", undefined, "连接超时"],
@@ -223,6 +299,8 @@ describe("error kinds", () => {
     ["badResponse", '{"code":500,"msg":"服务器内部错误"}', "500 服务器内部错误"],
     ["badResponse", "<html>502</html>", "-1 未知错误 "],
     ["badResponse", '{"code":"x","msg":"参数错误"}', "-1 未知错误 "],
+    ["badResponse", '{"code":500,"msg":null}', "-1 未知错误 "],
+    ["badResponse", '{"code":500,"msg":""}', "-1 未知错误 "],
     ["connectionError", undefined, "-1 网络异常，请检查后重试 "],
     ["badCertificate", undefined, "-1 certificate has expired "],
   ] as const)("%s %s shows %s", async (kind, body, shown) => {

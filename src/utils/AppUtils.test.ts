@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildStickerPackages } from "@/ui/chat/provider/stickerPacks";
 import { type Kit, setUpApp, until } from "../../test/appTestKit";
 import { AppUtils } from "./AppUtils";
+import { ToastUtil } from "./ToastUtil";
 
 let kit: Kit;
 beforeEach(() => {
@@ -78,6 +79,13 @@ describe("version decision", () => {
     a.appVersionMap = { versionCode: 21, needUpdate: false };
     a.showAppVersionDisLog(undefined, false);
     expect(kit.platform.updater.updates).toEqual([]);
+    // A null or empty build number is no offer.
+    for (const versionCode of [null, ""]) {
+      a.appVersionMap = { versionCode, needUpdate: true };
+      a.showAppVersionDisLog(undefined, true);
+    }
+    expect(kit.platform.updater.updates).toEqual([]);
+    expect(kit.toasts).toEqual(["已是最新版本", "已是最新版本", "已是最新版本"]);
   });
 
   it("hands an offered update to the updater with size and hash when the record has them", () => {
@@ -131,5 +139,38 @@ describe("sticker packs", () => {
     expect(packs[1].baseUrl).toBe("images/custom_face_resource/4350");
     expect(packs[1].stickerList[17].name).toBe("yz17@2x.png");
     expect(packs[3].menuItem).toEqual({ name: "menu@2x.png", index: 0 });
+  });
+});
+
+describe("code that cannot be fetched", () => {
+  it("a location permission ask whose code cannot be fetched answers 0 and says why last", async () => {
+    vi.doMock("@/platform/location/permission", () => {
+      throw new Error("chunk not fetched");
+    });
+    try {
+      const answers: number[] = [];
+      AppUtils.instance.requestPermission((v) => {
+        answers.push(v);
+        ToastUtil.showToast("请开启定位权限");
+      });
+      await until(() => answers.length === 1);
+      expect(answers).toEqual([0]);
+      expect(kit.toasts).toEqual(["请开启定位权限", "网络连接错误"]);
+    } finally {
+      vi.doUnmock("@/platform/location/permission");
+    }
+  });
+
+  it("an update dialog whose code cannot be fetched offers nothing this time and says why", async () => {
+    vi.doMock("@/ui/publicwidget/upgrade/UpdateDialog", () => {
+      throw new Error("chunk not fetched");
+    });
+    try {
+      const { showVersionDialog } = await import("./appDialogs");
+      await expect(showVersionDialog({ versionName: "2.0.11" }, () => {})).resolves.toBeUndefined();
+      expect(kit.toasts).toEqual(["网络连接错误"]);
+    } finally {
+      vi.doUnmock("@/ui/publicwidget/upgrade/UpdateDialog");
+    }
   });
 });

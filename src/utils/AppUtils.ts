@@ -8,6 +8,7 @@ import { clearToLoginPage, enterApp } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import { getDistance } from "@/platform/map/geometry";
 import { ApiConstants } from "@/service/ApiConstants";
+import { setSessionRenewer } from "@/service/HttpClientBase";
 import { HttpClientError } from "@/service/HttpClientError";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { setTokenSource } from "@/service/interceptors/TokenHeaderInterceptor";
@@ -323,10 +324,11 @@ export class AppUtils {
         (map) => {
           if (!current()) {
             // Signed out while the refresh ran: the renewed tokens belong to no one, so end them too.
-            if ("access_token" in map) this.sendLogout(textOf(map, "access_token"));
+            this.sendLogout(textOf(map, "access_token"));
             return;
           }
-          if (!("access_token" in map)) {
+          // A null or empty token is no token: the refresh failed.
+          if (textOf(map, "access_token") === "") {
             finish(0);
             return;
           }
@@ -539,7 +541,12 @@ export class AppUtils {
         (error: unknown) => {
           this.chainAhead.clear();
           if (this.isLoginEntry) this.chainFailure(callback, error, true);
-          else if (mode !== 2) this.gotoMineWidget();
+          else if (mode === 2) {
+            // The Me tab's pull waits on this answer: it ends, and says why.
+            callback(0);
+            if (error instanceof ReplyRefused) ToastUtil.showToast(error.message);
+            else ToastUtil.showToastErr(error);
+          } else this.gotoMineWidget();
         },
       );
   }
@@ -847,7 +854,7 @@ export class AppUtils {
   /** Shows the update offer of the stored version record; with `flag` says "已是最新版本" when none. */
   showAppVersionDisLog(_context: unknown, flag: boolean): void {
     const record = this.appVersionMap;
-    if ("versionCode" in record && record.needUpdate === true) {
+    if (textOf(record, "versionCode") !== "" && record.needUpdate === true) {
       if (platform.device.platform() === "ios")
         void showVersionDialog(record, () => platform.updater.gotoAppStore());
       else this.checkUpdateSupportBackground(record);
@@ -899,16 +906,24 @@ export class AppUtils {
 
   /** Asks for location access; records the outcome in `canLocation` and calls back 1 or 0. */
   requestPermission(callback: IntCallback): void {
-    void import("@/platform/location/permission").then(async ({ locationPermission }) => {
-      const status = await locationPermission.request();
-      if (status === "granted" && (await locationPermission.serviceEnabled())) {
-        this.canLocation = true;
-        callback(1);
-      } else {
-        this.canLocation = false;
+    void import("@/platform/location/permission").then(
+      async ({ locationPermission }) => {
+        const status = await locationPermission.request();
+        if (status === "granted" && (await locationPermission.serviceEnabled())) {
+          this.canLocation = true;
+          callback(1);
+        } else {
+          this.canLocation = false;
+          callback(0);
+        }
+      },
+      (error: unknown) => {
+        // Its code could not be fetched: the caller hears no, and the user hears why (last).
+        console.debug("[location] permission not loaded:", error instanceof Error ? error.message : error);
         callback(0);
-      }
-    });
+        ToastUtil.showToast("网络连接错误");
+      },
+    );
   }
 
   /** 0 on iOS, 1 on every other system. */
@@ -992,6 +1007,9 @@ export class AppUtils {
 }
 
 setTokenSource(() => AppUtils.instance);
+setSessionRenewer(
+  () => new Promise<boolean>((resolve) => AppUtils.instance.refreshTokenFunction((v) => resolve(v === 1))),
+);
 
 /** A reply whose `code` is not 200, handled on the failure branch. */
 export class ReplyRefused extends Error {

@@ -20,12 +20,21 @@ type L = typeof Leaflet;
 
 let leafletLoad: Promise<L> | undefined;
 
-/** Leaflet and its styles load with the first map, never with the app. */
-function loadLeaflet(): Promise<L> {
-  leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([mod]) => {
-    const withDefault = mod as unknown as { default?: L };
-    return withDefault.default ?? (mod as unknown as L);
-  });
+/**
+ * Leaflet and its styles load with the first map, never with the app. A failed fetch is
+ * forgotten, so the next map asks for them again.
+ */
+export function loadLeaflet(): Promise<L> {
+  leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(
+    ([mod]) => {
+      const withDefault = mod as unknown as { default?: L };
+      return withDefault.default ?? (mod as unknown as L);
+    },
+    (error: unknown) => {
+      leafletLoad = undefined;
+      throw error;
+    },
+  );
   return leafletLoad;
 }
 

@@ -5,9 +5,15 @@ type QrScannerModule = typeof import("qr-scanner");
 
 let scannerModule: Promise<QrScannerModule> | undefined;
 
-/** qr-scanner is loaded on first use; it brings its decoding worker as a chunk of its own. */
-function loadScanner(): Promise<QrScannerModule> {
-  scannerModule ??= import("qr-scanner");
+/**
+ * qr-scanner is loaded on first use; it brings its decoding worker as a chunk of its own. A failed
+ * fetch is forgotten, so the next scan asks for it again.
+ */
+export function loadScanner(): Promise<QrScannerModule> {
+  scannerModule ??= import("qr-scanner").catch((error: unknown) => {
+    scannerModule = undefined;
+    throw error;
+  });
   return scannerModule;
 }
 

@@ -126,6 +126,9 @@ export function headerUserInfoBox(state: _MePage) {
               cursor: "pointer",
               width: "fit-content",
               ...textLinkTarget(h(6)),
+              // Its target reaches under the roles line below, which would otherwise take the taps.
+              position: "relative",
+              zIndex: 1,
             }}
           >
             查看个人资料 &gt;

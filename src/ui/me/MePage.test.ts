@@ -71,6 +71,8 @@ describe("Me tab: what it shows", () => {
     ],
     [{ userGroup: {}, sex: 1, headImgUrl: "null" }, "", "", "images/mine/user_nan.png"],
     [{}, "暂无公司", "", "images/mine/user_nan.png"],
+    [{ userGroup: null }, "暂无公司", "", "images/mine/user_nan.png"],
+    [{ userGroup: "" }, "暂无公司", "", "images/mine/user_nan.png"],
   ])("%j: company %j, avatar %j, default %j", (user, company, head, fallback) => {
     kit = setUpApp(fake.url);
     AppUtils.instance.shortToken = "s";
@@ -190,6 +192,47 @@ describe("Me tab: the real-name gate", () => {
     await until(() => sheets.length === 2);
     sheets[1].answer(0);
     await until(() => kit.topRoute() === "AuthenticationResultPage");
+  });
+});
+
+describe("Me tab: pull to refresh", () => {
+  const STATUS = "/morvadeSystem/userExt/getUserCurrentStatus";
+  const DETAILS = "/morvadeSystem/userExt/getCurrentUserDetails";
+
+  it("a user without a company gets the record read again", async () => {
+    fake.on(STATUS, () => ({ body: { code: 200, data: { status: "1" } } }));
+    fake.on(DETAILS, () => ({ body: { code: 200, data: { user: { name: "新名字" }, personalAuth: 1 } } }));
+    kit = setUpApp(fake.url, liveSession());
+    const s = mePage({ name: "旧名字" });
+    await s.onRefresh();
+    expect(s.userDict).toMatchObject({ name: "新名字" });
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it.each([
+    ["refused", { body: { code: 500, msg: "服务器繁忙" } }, "服务器繁忙"],
+    ["not JSON", { body: "<html>down</html>" }, "数据解析失败"],
+  ])("when the record is %s after a restored start the pull ends and says so", async (_n, reply, shown) => {
+    fake.on(STATUS, () => ({ body: { code: 200, data: { status: "1" } } }));
+    fake.on(DETAILS, () => reply);
+    kit = setUpApp(fake.url, liveSession());
+    AppUtils.instance.isLoginEntry = false;
+    const s = mePage({ name: "旧名字" });
+    const done = s.onRefresh();
+    await expect(
+      Promise.race([done.then(() => "ended"), new Promise((r) => setTimeout(() => r("spinning"), 1500))]),
+    ).resolves.toBe("ended");
+    expect(kit.toasts).toEqual([shown]);
+    expect(s.userDict).toMatchObject({ name: "旧名字" });
+    expect(kit.topRoute()).toBe("me_page");
+  });
+
+  it("a pull while the token is being refreshed ends without a request", async () => {
+    fake.seen.length = 0;
+    kit = setUpApp(fake.url, liveSession());
+    AppUtils.instance.isRefreshingToken = true;
+    await mePage().onRefresh();
+    expect(fake.seen).toHaveLength(0);
   });
 });
 

@@ -78,7 +78,9 @@ export class _MePage extends BaseState {
 
   showUserInfo(): void {
     const user = this.userDict;
-    this.userGroup = "userGroup" in user ? mapOf(user.userGroup) : undefined;
+    // A null (or empty) company is no company.
+    const group = user.userGroup;
+    this.userGroup = group === undefined || group === null || group === "" ? undefined : mapOf(group);
     this.conpanyName = this.userGroup === undefined ? "暂无公司" : textOf(this.userGroup, "name");
     this.sex = intOf(user.sex, 1);
     this.hasVatifyInfo = verifyStatusText(AppUtils.instance.curUserExpendInfo.personalAuth);

@@ -4,6 +4,7 @@ import { rootNavigator } from "@/navigation/PageStack";
 import { setMediaService } from "@/platform/media";
 import { FakeMediaService } from "@/platform/media/media.fake";
 import { AppUtils } from "@/utils/AppUtils";
+import { createStubServer } from "../../../stub-backend/server";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
 import { signedIn } from "../login/testing/session";
 import { startStandIns } from "../login/testing/standIns";
@@ -92,6 +93,26 @@ describe("identity-card upload", () => {
     expect(s.faceOcrResultId).toBe(faceId);
     expect(s.curFaceImage).toBe(shownBefore);
     expect(s.showSubmitLoading).toBe(false);
+  });
+
+  it("after the token ran out the pick is recognised once the session is renewed, and the user stays signed in", async () => {
+    const shortLived = await createStubServer({ port: 0, tokenLifetimeSeconds: 1 });
+    try {
+      kit = setUpApp(shortLived.url);
+      await signedIn(shortLived.url, "13800000003");
+      await new Promise((r) => setTimeout(r, 1200));
+      const before = AppUtils.instance.accessToken;
+      const s = page();
+      s.faceResultList = [photo("face.jpg")];
+      await s.upLoadUserCard(1);
+      expect(kit.toasts).toEqual(["识别成功"]);
+      expect(s.faceOcrResultId).not.toBe("");
+      expect(s.showSubmitLoading).toBe(false);
+      expect(AppUtils.instance.accessToken).not.toBe(before);
+      expect(kit.topRoute()).toBe("RealAuthenticationPage");
+    } finally {
+      await shortLived.close();
+    }
   });
 
   it("a picture that cannot be read sends nothing and ends the busy state", async () => {

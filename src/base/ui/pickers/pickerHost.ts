@@ -36,13 +36,25 @@ export interface PickerHost {
 let host: PickerHost | undefined;
 let loading: Promise<PickerHost> | undefined;
 
-/** The picker host; the antd-mobile one is loaded with the first picker shown. */
+const loadAntdHost = () => import("./antdPickerHost").then((m) => m.antdPickerHost);
+let loadHost: () => Promise<PickerHost> = loadAntdHost;
+
+/**
+ * The picker host; the antd-mobile one is loaded with the first picker shown. A failed fetch is
+ * forgotten, so the next picker asks for it again.
+ */
 export async function pickerHost(): Promise<PickerHost> {
   if (host) return host;
-  loading ??= import("./antdPickerHost").then((m) => {
-    host ??= m.antdPickerHost;
-    return host;
-  });
+  loading ??= loadHost().then(
+    (loaded) => {
+      host ??= loaded;
+      return host;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -51,3 +63,13 @@ export function setPickerHost(next: PickerHost | undefined): void {
   host = next;
   loading = undefined;
 }
+
+/** Tests stand in for the fetch of the host (undefined: the real one). */
+export function setPickerHostLoader(load: (() => Promise<PickerHost>) | undefined): void {
+  loadHost = load ?? loadAntdHost;
+  host = undefined;
+  loading = undefined;
+}
+
+/** What a picker that could not be fetched says: as far as the user can tell, the line is down. */
+export const PICKER_NOT_LOADED_TEXT = "网络连接错误";

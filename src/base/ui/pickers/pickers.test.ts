@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform } from "@/platform/testing";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { BaseState } from "../BaseState";
 import { FakePickerHost } from "../testing/fakePickerHost";
 import { flush } from "../testing/listTestKit";
-import { setPickerHost } from "./pickerHost";
+import { setPickerHost, setPickerHostLoader } from "./pickerHost";
 import { formatYmd, mergePickedDate, precisionOfType } from "./timePickerRules";
 
 class _PickerPageState extends BaseState {
@@ -54,7 +55,38 @@ describe("BaseState pickers", () => {
     host = new FakePickerHost();
     setPickerHost(host);
   });
-  afterEach(() => setPickerHost(undefined));
+  afterEach(() => {
+    setPickerHost(undefined);
+    setPickerHostLoader(undefined);
+  });
+
+  it("wheels whose code cannot be fetched say so and call nothing; the next tap fetches again", async () => {
+    const toasts: string[] = [];
+    ToastUtil.setSink((msg) => toasts.push(msg));
+    let fetches = 0;
+    setPickerHostLoader(() => {
+      fetches++;
+      return fetches === 1 ? Promise.reject(new Error("chunk not fetched")) : Promise.resolve(host);
+    });
+    const s = new _PickerPageState();
+    s.publicValueList = ["事假", "病假"];
+    const calls: unknown[][] = [];
+    host.rows = [1];
+    s.showNormalPickerModal(7, [{ id: "a" }, { id: "b" }], "请假类型", [0], (...args) => calls.push(args));
+    await flush();
+    expect(toasts).toEqual(["网络连接错误"]);
+    expect(calls).toEqual([]);
+    s.showNormalPickerModal(7, [{ id: "a" }, { id: "b" }], "请假类型", [0], (...args) => calls.push(args));
+    await flush();
+    expect(fetches).toBe(2);
+    expect(calls).toEqual([[{ id: "b" }, 7, 1, 1]]);
+    setPickerHostLoader(() => Promise.reject(new Error("chunk not fetched")));
+    const picked: unknown[] = [];
+    s.showTimePickerModal("开始时间", 1, new Date(2024, 0, 9), (...args) => picked.push(args));
+    await flush();
+    expect(toasts).toEqual(["网络连接错误", "网络连接错误"]);
+    expect(picked).toEqual([]);
+  });
 
   it("one column: texts of publicValueList, the chosen record, the type and the index twice", async () => {
     const s = new _PickerPageState();

@@ -1,5 +1,5 @@
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
-import { pickerHost } from "@/base/ui/pickers/pickerHost";
+import { PICKER_NOT_LOADED_TEXT, pickerHost } from "@/base/ui/pickers/pickerHost";
 import {
   clampToPickerRange,
   mergePickedDate,
@@ -103,6 +103,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
       callback(records[first], type, first, picked[picked.length - 1]);
     };
     void pickerHost().then((host) => {
+      if (this.disposed) return;
       if (rows.length > 0 && isGroupRow(rows[0])) {
         const groups = rows.filter(isGroupRow).map((g) => {
           const [label, children] = Object.entries(g)[0] ?? ["", []];
@@ -115,8 +116,14 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
       return host
         .columns({ title, columns: [texts], value: [selecteds[0] ?? 0], onSelect: track })
         .then(answer);
-    });
+    }, this.pickerNotLoaded);
   }
+
+  /** The wheels' code could not be fetched: the tap says so, and the next tap asks again. */
+  private readonly pickerNotLoaded = (error: unknown): void => {
+    console.debug("[picker] not loaded:", error instanceof Error ? error.message : error);
+    if (!this.disposed) ToastUtil.showToast(PICKER_NOT_LOADED_TEXT);
+  };
 
   /**
    * A date or date-and-time wheel by type code (1, 3, 7 date; 2 month; 6 year; others down to the
@@ -142,20 +149,21 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
     const callback = typeof a === "function" ? a : c;
     this.toReturnTheKeyBoard();
     const start = clampToPickerRange(initial);
-    void pickerHost()
-      .then((host) =>
-        host.date({
+    void pickerHost().then((host) => {
+      if (this.disposed) return;
+      return host
+        .date({
           title,
           precision: precisionOfType(type),
           value: start,
           min: PICKER_MIN,
           max: PICKER_MAX,
-        }),
-      )
-      .then((picked) => {
-        if (!picked || this.disposed) return;
-        callback?.(type, mergePickedDate(start, picked, type));
-      });
+        })
+        .then((picked) => {
+          if (!picked || this.disposed) return;
+          callback?.(type, mergePickedDate(start, picked, type));
+        });
+    }, this.pickerNotLoaded);
   }
 
   /**

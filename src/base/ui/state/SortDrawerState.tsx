@@ -1,8 +1,9 @@
-import { type ReactNode, Suspense } from "react";
+import type { ReactNode } from "react";
 import { formatYmd } from "@/base/ui/pickers/timePickerRules";
 import { TextEditingController } from "@/base/ui/TextEditingController";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { BasePickerState } from "./PickerState";
-import { sortDrawerView } from "./popupViews";
+import { fetchSortDrawer, loadedSortDrawer } from "./popupViews";
 
 export * from "./sortSections";
 
@@ -58,6 +59,8 @@ export abstract class BaseSortDrawerState<P = object> extends BasePickerState<P>
   inJobTimeEnd = DATE_UNSET;
   entryTimeStart = DATE_UNSET;
   entryTimeEnd = DATE_UNSET;
+  /** The drawer's code on its way, once asked for. */
+  private drawerFetch?: Promise<void>;
 
   sortParamMap: Record<string, unknown> = this.buildSortParamMap();
 
@@ -183,11 +186,30 @@ export abstract class BaseSortDrawerState<P = object> extends BasePickerState<P>
 
   protected override endDrawer(): ReactNode {
     if (!this.showRightDrawer) return null;
-    const SortFilterDrawer = sortDrawerView();
-    return (
-      <Suspense fallback={null}>
-        <SortFilterDrawer state={this} />
-      </Suspense>
+    const SortFilterDrawer = loadedSortDrawer();
+    if (SortFilterDrawer) return <SortFilterDrawer state={this} />;
+    this.fetchDrawer();
+    return null;
+  }
+
+  /**
+   * The drawer's code comes on first use and the page draws it once it is in. A fetch that fails
+   * is not kept: the next draw asks again, and a tap on the filter that met it says so.
+   */
+  private fetchDrawer(): void {
+    if (this.drawerFetch) return;
+    this.drawerFetch = fetchSortDrawer().then(
+      () => {
+        this.drawerFetch = undefined;
+        if (!this.disposed) this.setState();
+      },
+      (error: unknown) => {
+        this.drawerFetch = undefined;
+        console.debug("[drawer] not loaded:", error instanceof Error ? error.message : error);
+        if (this.disposed || !this.drawerOpen) return;
+        ToastUtil.showToast("网络连接错误");
+        this.setDrawerOpen(false);
+      },
     );
   }
 }

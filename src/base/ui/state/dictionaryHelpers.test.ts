@@ -178,3 +178,24 @@ describe("dictionary and guard point helpers", () => {
     expect(got).toEqual([{ id: "p1" }]);
   });
 });
+
+describe("the tile sheet's code", () => {
+  it("cannot be fetched: the tap says so instead of doing nothing", async () => {
+    vi.resetModules();
+    vi.doMock("@/ui/publicwidget/bottomsheet/BottomSelectSheet", () => {
+      throw new Error("chunk not fetched");
+    });
+    try {
+      const { ToastUtil } = await import("@/utils/ToastUtil");
+      const toasts: string[] = [];
+      ToastUtil.setSink((msg) => toasts.push(msg));
+      const { withTileSheet } = await import("./popupViews");
+      const shown: unknown[] = [];
+      withTileSheet((sheet) => shown.push(sheet));
+      await vi.waitFor(() => expect(toasts).toEqual(["网络连接错误"]));
+      expect(shown).toEqual([]);
+    } finally {
+      vi.doUnmock("@/ui/publicwidget/bottomsheet/BottomSelectSheet");
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from "react";
+import { ToastUtil } from "@/utils/ToastUtil";
 
 // The filter drawer and the tile sheet are popups, and a popup brings its gesture library. The
 // page base reaches them through here so that pages which never show one (the login page) do not
@@ -14,7 +14,7 @@ let tileSheet: TileSheet | undefined;
 let drawerLoad: Promise<Drawer> | undefined;
 
 /** Fetches the drawer's module once; a failed fetch is forgotten, so the next use tries again. */
-function loadDrawer(): Promise<Drawer> {
+export function fetchSortDrawer(): Promise<Drawer> {
   drawerLoad ??= import("@/base/ui/sortdrawer/SortFilterDrawer").then(
     (m) => {
       drawer ??= m.SortFilterDrawer;
@@ -28,18 +28,16 @@ function loadDrawer(): Promise<Drawer> {
   return drawerLoad;
 }
 
-const lazyDrawer = lazy(() => loadDrawer().then((loaded) => ({ default: loaded })));
-
 /** Starts fetching the drawer ahead of its first use (the list base, whose personnel lists carry it, does). */
 export function preloadSortDrawer(): void {
-  loadDrawer().catch((error: unknown) =>
+  fetchSortDrawer().catch((error: unknown) =>
     console.debug("[drawer] not loaded:", error instanceof Error ? error.message : error),
   );
 }
 
-/** The drawer to draw: the loaded one, or one that draws once fetched (inside a Suspense). */
-export function sortDrawerView(): Drawer | ComponentType<Parameters<Drawer>[0]> {
-  return drawer ?? lazyDrawer;
+/** The drawer once its module is in, else undefined (`fetchSortDrawer` brings it). */
+export function loadedSortDrawer(): Drawer | undefined {
+  return drawer;
 }
 
 /** Hands over the loaded tile sheet (its own module does, when it loads). */
@@ -47,7 +45,7 @@ export function provideTileSheet(loaded: TileSheet): void {
   tileSheet = loaded;
 }
 
-/** Runs `show` with the tile sheet, at once when it is loaded; false when it could not be fetched. */
+/** Runs `show` with the tile sheet, at once when it is loaded; says so when it could not be fetched. */
 export function withTileSheet(show: (sheet: TileSheet) => void): void {
   if (tileSheet) {
     show(tileSheet);
@@ -55,6 +53,10 @@ export function withTileSheet(show: (sheet: TileSheet) => void): void {
   }
   void import("@/ui/publicwidget/bottomsheet/BottomSelectSheet").then(
     (m) => show(m.BottomSelectSheet),
-    (error: unknown) => console.debug("[sheet] not loaded:", error instanceof Error ? error.message : error),
+    (error: unknown) => {
+      // As far as the user can tell the line is down; the next tap asks again.
+      console.debug("[sheet] not loaded:", error instanceof Error ? error.message : error);
+      ToastUtil.showToast("网络连接错误");
+    },
   );
 }

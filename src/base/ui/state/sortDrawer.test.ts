@@ -149,3 +149,46 @@ describe("personnel filter drawer", () => {
     expect([s.inJobTimeEnd, s.entryTimeStart]).toEqual(["请选择日期", "请选择日期"]);
   });
 });
+
+describe("the drawer's code", () => {
+  it("not fetched: nothing drawn, a tap on the filter says so and closes, the next draw asks again", async () => {
+    vi.resetModules();
+    let fail = true;
+    vi.doMock("@/base/ui/sortdrawer/SortFilterDrawer", async (original) => {
+      if (fail) throw new Error("chunk not fetched");
+      return original();
+    });
+    try {
+      installFakePlatform();
+      const { ToastUtil } = await import("@/utils/ToastUtil");
+      const toasts: string[] = [];
+      ToastUtil.setSink((msg) => toasts.push(msg));
+      const { BaseState: FreshBase } = await import("../BaseState");
+      class _ListState extends FreshBase {
+        setUpWidgetView(): ReactNode {
+          return null;
+        }
+        drawer(): ReactNode {
+          return this.endDrawer();
+        }
+      }
+      const page = new _ListState();
+      page.showRightDrawer = true;
+      page.initState();
+      expect(page.drawer()).toBeNull();
+      await flush();
+      // Not open: the failure waits for a use.
+      expect(toasts).toEqual([]);
+      page.scaffoldKey.openEndDrawer();
+      expect(page.drawer()).toBeNull();
+      await vi.waitFor(() => expect(toasts).toEqual(["网络连接错误"]));
+      expect(page.drawerOpen).toBe(false);
+      fail = false;
+      page.scaffoldKey.openEndDrawer();
+      page.drawer();
+      await vi.waitFor(() => expect(page.drawer()).not.toBeNull());
+    } finally {
+      vi.doUnmock("@/base/ui/sortdrawer/SortFilterDrawer");
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
+import { targetReach } from "@/base/ui/tapTarget";
 import { LINE_COLOR, TEXT_DARK } from "@/base/ui/theme";
 
 export const ROW_HEIGHT = () => h(50);
@@ -17,12 +18,17 @@ export function RowLabel({
   width: number;
 }) {
   return (
-    <div className="row-label" style={{ width, flexShrink: 0, display: "flex", alignItems: "center" }}>
+    // The column is `width` wide; a longer label takes what room the row has before it is cut.
+    <div
+      className="row-label"
+      style={{ minWidth: width, flex: "0 1 auto", display: "flex", alignItems: "center" }}
+    >
       <span
         className="row-required"
         aria-hidden={!isRequired}
         style={{
           width: STAR_WIDTH,
+          flexShrink: 0,
           color: "#E41C1C",
           visibility: isRequired ? "visible" : "hidden",
           fontSize: sp(14),
@@ -34,6 +40,7 @@ export function RowLabel({
         style={{
           fontSize: sp(15),
           color: TEXT_DARK,
+          minWidth: 0,
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -80,20 +87,42 @@ export function RowFrame({
   );
 }
 
+/**
+ * The clear icon, drawn 16 w, in a target of at least 44 × 44. It reaches up and down into the
+ * row and to the left over the value's end; to the right only up to the arrow's gap, so a tap on
+ * the arrow still opens the choice.
+ */
 export function ClearIcon({ onTap }: { onTap: () => void }) {
+  const size = w(16);
+  const y = targetReach(size);
+  const right = Math.min(w(8), 2 * y);
+  const left = 2 * y - right;
   return (
-    <img
+    <span
       role="button"
       aria-label="清除"
-      className="row-clear"
-      src={assetUrl("images/pubimages/icon_close_gray.png")}
-      alt=""
+      className="row-clear-target"
       onClick={(e) => {
         e.stopPropagation();
         onTap();
       }}
-      style={{ width: w(16), height: w(16), marginLeft: w(6), flexShrink: 0 }}
-    />
+      style={{
+        padding: `${y}px ${right}px ${y}px ${left}px`,
+        margin: `${-y}px ${-right}px ${-y}px ${w(6) - left}px`,
+        display: "flex",
+        flexShrink: 0,
+        position: "relative",
+        zIndex: 1,
+        cursor: "pointer",
+      }}
+    >
+      <img
+        className="row-clear"
+        src={assetUrl("images/pubimages/icon_close_gray.png")}
+        alt=""
+        style={{ width: size, height: size, display: "block" }}
+      />
+    </span>
   );
 }
 

@@ -2,6 +2,7 @@ import { CloseCircleFill } from "antd-mobile-icons";
 import { getScreenWidth, h, w } from "@/base/constants/constants";
 import type { TextEditingController } from "@/base/ui/TextEditingController";
 import { useControllerText } from "@/base/ui/TextEditingController";
+import { reachStyle, targetReach } from "@/base/ui/tapTarget";
 import { TEXT_GREY } from "@/base/ui/theme";
 import { SearchBox } from "./SearchBox";
 
@@ -25,6 +26,8 @@ export function scheduleSearchHint(mode: number): string {
       return "请输入姓名";
   }
 }
+
+const CLEAR_SIZE = 14;
 
 /** A search field with a clear button and a "send" key. */
 export function ScheduleSearchBar({ textCallBack, controller, mode }: ScheduleSearchBarProps) {
@@ -53,17 +56,30 @@ export function ScheduleSearchBar({ textCallBack, controller, mode }: ScheduleSe
         onAction={mode === 5 ? () => textCallBack("") : undefined}
         trailing={
           text !== "" ? (
-            <CloseCircleFill
+            // The cross is drawn 14 px; its target reaches to a finger's 44 × 44 over the pill's
+            // padding and the box's slop, above what lies around it.
+            <span
               role="button"
               aria-label="清除"
               className="schedule-search-clear"
-              color={TEXT_GREY}
-              style={{ marginLeft: w(6), flexShrink: 0 }}
-              onClick={() => {
+              style={{
+                ...reachStyle(CLEAR_SIZE),
+                marginLeft: w(6) - targetReach(CLEAR_SIZE),
+                display: "flex",
+                flexShrink: 0,
+                position: "relative",
+                zIndex: 1,
+                cursor: "pointer",
+              }}
+              onClick={(e) => {
+                // Inside the field's label: the tap clears, it does not also focus the field.
+                e.preventDefault();
                 controller.clear();
                 textCallBack("");
               }}
-            />
+            >
+              <CloseCircleFill color={TEXT_GREY} fontSize={CLEAR_SIZE} style={{ display: "block" }} />
+            </span>
           ) : null
         }
       />
