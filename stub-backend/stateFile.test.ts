@@ -277,6 +277,72 @@ describe("the journal", () => {
     state.close();
   });
 
+  it("writes of the growing parts only the rows a save added or changed, and finds an unnoted change later", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 30);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const request = (n: number) => ({
+      ...structuredClone(state.approvals.records[0]),
+      id: `19990000000000${String(n).padStart(5, "0")}`,
+    });
+    for (let i = 0; i < 300; i++) state.approvals.addSubmitted(request(i));
+    await state.commit();
+    const lastLine = () =>
+      JSON.parse(readFileSync(stateFile.journalPath, "utf8").trim().split("\n").at(-1) ?? "");
+    state.approvals.addSubmitted(request(300));
+    state.im.deliver("U10002", "U10001", { elemType: 1, textElem: { text: "收到" } });
+    await state.commit();
+    const ch = lastLine().ch as Json[];
+    const put = (p: string) => (ch.find((c) => c.p === p)?.put as Json[] | undefined)?.length;
+    expect(put("approvals")).toBe(1);
+    expect(put("im.messages")).toBe(1);
+    expect(ch.some((c) => "v" in c && (c.p === "approvals" || c.p === "im.messages"))).toBe(false);
+    // What a save costs does not grow with what the state holds: rows serialised for one more
+    // request, with 300 and with 600 kept.
+    const serialisedForOne = async (n: number) => {
+      const spy = vi.spyOn(JSON, "stringify");
+      try {
+        state.approvals.addSubmitted(request(n));
+        await state.commit();
+        return spy.mock.calls.length;
+      } finally {
+        spy.mockRestore();
+      }
+    };
+    const at300 = await serialisedForOne(301);
+    for (let i = 302; i < 602; i++) state.approvals.addSubmitted(request(i));
+    await state.commit();
+    expect(await serialisedForOne(602)).toBeLessThanOrEqual(at300 + 5);
+    // A decision changes a request in place; its store says so.
+    const mine = state.approvals.record(request(5).id);
+    if (!mine) throw new Error("no request");
+    state.approvals.revoke(mine);
+    await state.commit();
+    expect(lastLine().ch).toEqual([
+      expect.objectContaining({ p: "approvals", put: [expect.objectContaining({ id: mine.id })] }),
+    ]);
+    const written = () => {
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      const out = {
+        requests: kept.approvals.submitted.length,
+        status: kept.approvals.record(mine.id)?.status,
+        hazard: kept.hazards.hazards[0]?.description,
+      };
+      again.close();
+      kept.close();
+      return out;
+    };
+    expect(written()).toMatchObject({ requests: 603, status: "DEFAULT_REVOKE" });
+    // Changed behind the store's back: the comparison that follows a write finds it.
+    state.hazards.hazards[0].description = "无人告知的修改";
+    state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
+    await state.commit();
+    await vi.waitFor(() => expect(written().hazard).toBe("无人告知的修改"));
+    stateFile.close();
+    state.close();
+  });
+
   it("keeps rows in their order when some are dropped and others added", async () => {
     const dataDir = tempDir();
     const stateFile = new StateFile(dataDir, collectingLog());
