@@ -463,6 +463,103 @@ describe("a state kept before the seeded documents were renamed", () => {
   });
 });
 
+describe("a journal damaged on disk", () => {
+  /** A data folder whose journal holds four lines, each adding one request; its journal's lines. */
+  async function fourLines(): Promise<{ dir: string; journal: string; lines: string[] }> {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog());
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    for (let i = 1; i <= 4; i++) {
+      state.approvals.addSubmitted({
+        ...structuredClone(state.approvals.records[0]),
+        id: `199900000000000000${i}`,
+      });
+      await state.commit();
+    }
+    const dir = tempCopy(dataDir);
+    stateFile.close();
+    state.close();
+    const journal = path.join(dir, JOURNAL_NAME);
+    return { dir, journal, lines: readFileSync(journal, "utf8").split("\n").slice(0, -1) };
+  }
+
+  it.each([
+    // A digit of the request's id changed: the line still parses, only its checksum tells.
+    [
+      "a flipped byte that still parses",
+      (l: string) => l.replace("1999000000000000002", "1999000000000000007"),
+    ],
+    ["a line that no longer parses", (l: string) => l.slice(0, 20) + l.slice(40)],
+  ])("sets aside the damaged line alone, names it and reads the lines after it: %s", async (_, damage) => {
+    const { dir, journal, lines } = await fourLines();
+    lines[1] = damage(lines[1]);
+    writeFileSync(journal, `${lines.join("\n")}\n`);
+    const log = collectingLog();
+    const again = new StateFile(dir, log);
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.approvals.submitted.map((r) => r.id.slice(-1))).toEqual(["1", "3", "4"]);
+      expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
+        expect.stringMatching(
+          /has damaged lines \(2; their changes are lost\); the 3 sound lines were read.*moved to/,
+        ),
+      ]);
+      expect(readdirSync(dir).filter((f) => f.startsWith(`${JOURNAL_NAME}.damaged-`))).toHaveLength(1);
+    } finally {
+      again.close();
+      kept.close();
+    }
+  });
+
+  it("tells a cut last line from a damaged one, and reads a journal written before lines had checksums", async () => {
+    const { dir, journal, lines } = await fourLines();
+    const unsummed = lines.map((l) => l.replace(/,"crc":\d+\}$/, "}"));
+    writeFileSync(journal, `${unsummed.slice(0, 3).join("\n")}\n${unsummed[3].slice(0, 30)}`);
+    const log = collectingLog();
+    const again = new StateFile(dir, log);
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.approvals.submitted.map((r) => r.id.slice(-1))).toEqual(["1", "2", "3"]);
+      expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
+        expect.stringMatching(
+          /cut at line 4 \(a write that did not finish\); the 3 lines before it were read/,
+        ),
+      ]);
+    } finally {
+      again.close();
+      kept.close();
+    }
+  });
+
+  it("keeps a journal without its snapshot aside, with a warning, and removes temporaries of cut writes", async () => {
+    const { dir, journal } = await fourLines();
+    rmSync(path.join(dir, SNAPSHOT_NAME));
+    const text = readFileSync(journal, "utf8");
+    // A snapshot a kill cut short in a fold, and an upload's.
+    const stale = [
+      path.join(dir, `${SNAPSHOT_NAME}.4242.0a1b2c3d.tmp`),
+      path.join(dir, "files", `${"ab".repeat(32)}.4242.0a1b2c3d.tmp`),
+    ];
+    for (const f of stale) writeFileSync(f, "x".repeat(1000));
+    const log = collectingLog();
+    const again = new StateFile(dir, log);
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.approvals.submitted).toHaveLength(0);
+      const aside = readdirSync(dir).filter((f) => f.startsWith(`${JOURNAL_NAME}.damaged-`));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(dir, aside[0]), "utf8")).toBe(text);
+      expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
+        expect.stringContaining(`without its snapshot ${path.join(dir, SNAPSHOT_NAME)}`),
+      ]);
+      for (const f of stale) expect(existsSync(f)).toBe(false);
+    } finally {
+      again.close();
+      kept.close();
+    }
+  });
+});
+
 describe("a damaged state file", () => {
   it.each([
     ["a half-written file", '{"format":"lumetra-stub-state/1","users":[{"id":'],

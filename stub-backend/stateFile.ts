@@ -527,7 +527,8 @@ export class StateFile {
     } catch (err) {
       for (const warning of asides.values())
         this.log.warn(`${warning}; the journal stays in place until the state can be written`);
-      this.noteFailure(err as Error);
+      this.failing = true;
+      this.lastError = err as Error;
       this.needsSnapshot = true;
       this.lastSnapshotTry = Date.now();
       // What was on disk stays as it was, journals included, and is read the same way next time.
