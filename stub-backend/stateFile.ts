@@ -40,8 +40,10 @@ const WRITE_DELAY_MS = 1000;
 const FOLD_BYTES = 4 * 1024 * 1024;
 /** After a write failed for want of room, a whole snapshot is tried again at most this often. */
 const RETRY_SNAPSHOT_MS = 1000;
-/** The comparison that finds changes nobody noted runs in slices of about this long. */
+/** The comparison that finds changes nobody noted runs in slices of about this long, */
 const AUDIT_SLICE_MS = 2;
+/** at most once in this many write delays. */
+const AUDIT_EVERY_DELAYS = 5;
 /** Temporary files of writes cut by a crash: `<name>.<pid>.<8 hex>.tmp`. */
 const TEMPORARY = /\.\d+\.[0-9a-f]{8}\.tmp$/;
 
@@ -447,6 +449,9 @@ export class StateFile {
   private writing = false;
   private folding = false;
   private auditing = false;
+  private lastAudit = 0;
+  /** The size of the last snapshot written. */
+  private snapshotBytes = 0;
   /** No snapshot this run could build on is on disk yet (it could not be written at the start). */
   private needsSnapshot = false;
   private lastSnapshotTry = 0;
@@ -460,7 +465,8 @@ export class StateFile {
     readonly dir: string,
     private readonly log: StateFileLog,
     private readonly delayMs = WRITE_DELAY_MS,
-    private readonly foldBytes = FOLD_BYTES,
+    /** Fold at this journal size; by default at `FOLD_BYTES` or the snapshot's size, whichever is more. */
+    private readonly foldBytes?: number,
   ) {
     this.snapshotPath = path.join(dir, SNAPSHOT_NAME);
     this.journalPath = path.join(dir, JOURNAL_NAME);
@@ -552,7 +558,9 @@ export class StateFile {
     if (this.timer !== undefined || !this.state) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.audit()
+      const audit = Date.now() - this.lastAudit >= AUDIT_EVERY_DELAYS * this.delayMs;
+      if (audit) this.lastAudit = Date.now();
+      void (audit ? this.audit() : Promise.resolve())
         .then(() => this.commit())
         .catch(() => {
           // logged where it failed; the next change tries again
@@ -750,7 +758,9 @@ export class StateFile {
     this.versions = versions;
     this.keepRows(kept);
     this.journalBytes += line.length;
-    if (this.journalBytes >= this.foldBytes) this.fold();
+    // Folded once the journal holds as much as the snapshot: a fold's cost spread over the lines
+    // that led to it stays the same per line however big the state grows.
+    if (this.journalBytes >= (this.foldBytes ?? Math.max(FOLD_BYTES, this.snapshotBytes))) this.fold();
     // Whatever nobody noted is found a moment later.
     this.schedule();
   }
@@ -883,6 +893,7 @@ export class StateFile {
     let text: string;
     try {
       text = this.snapshotText(this.parts, this.seq);
+      this.snapshotBytes = text.length;
       if (!existsSync(this.foldingPath)) {
         checkWriteFault();
         closeSync(this.journalFd);
@@ -934,7 +945,9 @@ export class StateFile {
     state.changedRows.clear();
     this.keptRows.clear();
     this.keepRows(keptRows);
-    writeFileAtomic(this.snapshotPath, this.snapshotText(parts, this.seq));
+    const text = this.snapshotText(parts, this.seq);
+    writeFileAtomic(this.snapshotPath, text);
+    this.snapshotBytes = text.length;
     this.parts = parts;
     this.versions = versions;
     this.found = new Map();
