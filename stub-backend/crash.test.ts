@@ -174,6 +174,17 @@ describe("a stand-in whose disk is full", () => {
     expect(await refused.json()).toMatchObject({ code: 500, msg: "服务器存储空间不足，请稍后再试" });
     expect(await entriesOf(first.server, token, "满盘时保存")).toHaveLength(0);
     expect(first.log.join("\n")).toMatch(/state file could not be written.*the disk is full/);
+    // A chat message that cannot be kept is not answered as sent either.
+    const sig = (await getJson(first.server, "/morvadeIm/im/getUserSig", token)).body.data as Json;
+    const chat = await RelayClient.connect(first.server);
+    expect((await chat.request("login", { userID: "U10001", userSig: sig.userSig })).code).toBe(0);
+    const sent = await chat.request("send", {
+      to: "U10002",
+      elem: { elemType: 1, textElem: { text: "满盘" } },
+    });
+    expect(sent).toMatchObject({ desc: "服务器存储空间不足，请稍后再试" });
+    expect(sent.code).not.toBe(0);
+    chat.close();
     // Room again: the retry of the refused save is stored, once, and survives a kill.
     rmSync(flag);
     const retried = await save(first.server, token, "full-1", withJob("满盘时保存"));

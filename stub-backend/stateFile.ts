@@ -455,6 +455,8 @@ export class StateFile {
   /** No snapshot this run could build on is on disk yet (it could not be written at the start). */
   private needsSnapshot = false;
   private lastSnapshotTry = 0;
+  /** Journals read with lines left out, to set aside once a snapshot is written, with their warnings. */
+  private asides = new Map<string, string>();
   private lastError?: Error;
   private readonly writtenUploads = new Set<string>();
 
@@ -533,6 +535,7 @@ export class StateFile {
     } catch (err) {
       for (const warning of asides.values())
         this.log.warn(`${warning}; the journal stays in place until the state can be written`);
+      this.asides = asides;
       this.failing = true;
       this.lastError = err as Error;
       this.needsSnapshot = true;
@@ -658,7 +661,8 @@ export class StateFile {
     const now = Date.now();
     if (this.lastError && now - this.lastSnapshotTry < RETRY_SNAPSHOT_MS) throw this.lastError;
     this.lastSnapshotTry = now;
-    this.writeSnapshot(state);
+    this.writeSnapshot(state, this.asides);
+    this.asides = new Map();
     this.needsSnapshot = false;
     this.openJournal();
   }
