@@ -277,9 +277,10 @@ describe("the journal", () => {
     state.close();
   });
 
-  it("writes of the growing parts only the rows a save added or changed, and finds an unnoted change later", async () => {
+  it("writes of the growing parts only the rows a save added or changed", async () => {
     const dataDir = tempDir();
-    const stateFile = new StateFile(dataDir, collectingLog(), 30);
+    // No timed write meanwhile: only what the saves cost is counted.
+    const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
     const state = stateFile.open(() => new StubState(loadSettings()));
     const request = (n: number) => ({
       ...structuredClone(state.approvals.records[0]),
@@ -327,18 +328,32 @@ describe("the journal", () => {
       const out = {
         requests: kept.approvals.submitted.length,
         status: kept.approvals.record(mine.id)?.status,
-        hazard: kept.hazards.hazards[0]?.description,
       };
       again.close();
       kept.close();
       return out;
     };
     expect(written()).toMatchObject({ requests: 603, status: "DEFAULT_REVOKE" });
-    // Changed behind the store's back: the comparison that follows a write finds it.
+    stateFile.close();
+    state.close();
+  });
+
+  it("finds a row changed behind its store's back a moment after a write", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 30);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const written = () => {
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      const out = kept.hazards.hazards[0]?.description;
+      again.close();
+      kept.close();
+      return out;
+    };
     state.hazards.hazards[0].description = "无人告知的修改";
     state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
     await state.commit();
-    await vi.waitFor(() => expect(written().hazard).toBe("无人告知的修改"));
+    await vi.waitFor(() => expect(written()).toBe("无人告知的修改"), { timeout: 5000 });
     stateFile.close();
     state.close();
   });

@@ -563,8 +563,13 @@ export class StateFile {
       this.timer = undefined;
       const audit = Date.now() - this.lastAudit >= AUDIT_EVERY_DELAYS * this.delayMs;
       if (audit) this.lastAudit = Date.now();
-      void (audit ? this.audit() : Promise.resolve())
-        .then(() => this.commit())
+      // What was noted goes out at once; what the comparison finds, after it.
+      void this.commit()
+        .then(async () => {
+          if (!audit) return;
+          await this.audit();
+          if (this.found.size > 0) await this.commit();
+        })
         .catch(() => {
           // logged where it failed; the next change tries again
         });
