@@ -478,6 +478,42 @@ describe("a state kept before the seeded documents were renamed", () => {
   });
 });
 
+describe("a write that fails", () => {
+  afterEach(() => {
+    delete process.env.STUB_TEST_WRITE_FAULT;
+  });
+
+  it("fails the commit, and the next write that goes through takes what it held", async () => {
+    const dataDir = tempDir();
+    const flag = path.join(tempDir(), "full");
+    process.env.STUB_TEST_WRITE_FAULT = flag;
+    const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    try {
+      writeFileSync(flag, "");
+      state.approvals.addSubmitted({
+        ...structuredClone(state.approvals.records[0]),
+        id: "1999000000000000001",
+      });
+      await expect(state.commit()).rejects.toThrow(/ENOSPC/);
+      expect(stateFile.failing).toBe(true);
+      // Nothing half written is left behind.
+      expect(readFileSync(stateFile.journalPath, "utf8")).toBe("");
+      rmSync(flag);
+      await state.commit();
+      expect(stateFile.failing).toBe(false);
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      expect(kept.approvals.record("1999000000000000001")).toBeDefined();
+      again.close();
+      kept.close();
+    } finally {
+      stateFile.close();
+      state.close();
+    }
+  });
+});
+
 describe("a journal damaged on disk", () => {
   /** A data folder whose journal holds four lines, each adding one request; its journal's lines. */
   async function fourLines(): Promise<{ dir: string; journal: string; lines: string[] }> {

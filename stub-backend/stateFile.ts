@@ -48,13 +48,12 @@ const AUDIT_EVERY_DELAYS = 5;
 const TEMPORARY = /\.\d+\.[0-9a-f]{8}\.tmp$/;
 
 /**
- * For tests only: while the file this names exists, every write of the state file fails as on a
- * full disk. Unset in every other run.
+ * For tests only: while the file STUB_TEST_WRITE_FAULT names exists, every write of the state
+ * file fails as on a full disk. Unset in every other run.
  */
-const WRITE_FAULT_FILE = process.env.STUB_TEST_WRITE_FAULT;
-
 function checkWriteFault(): void {
-  if (WRITE_FAULT_FILE && existsSync(WRITE_FAULT_FILE)) {
+  const flag = process.env.STUB_TEST_WRITE_FAULT;
+  if (flag && existsSync(flag)) {
     throw Object.assign(new Error("ENOSPC: no space left on device (test)"), { code: "ENOSPC" });
   }
 }
@@ -719,7 +718,12 @@ export class StateFile {
     const failed = (err: unknown) => {
       // Nothing of it is on disk: the next line takes it all again.
       this.keptPending.unshift(...kept);
-      for (const [name, rows] of noted) for (const [id, row] of rows) state.rowChanged(name, id, row);
+      // Noted again, older notes first; a row noted since keeps its newer note.
+      for (const [name, rows] of noted) {
+        const merged = new Map(rows);
+        for (const [id, row] of state.changedRows.get(name) ?? []) merged.set(id, row);
+        state.changedRows.set(name, merged);
+      }
       for (const [name, v] of found) if (!this.found.has(name)) this.found.set(name, v);
       return err;
     };
