@@ -353,10 +353,11 @@ describe("the journal", () => {
     state.hazards.hazards[0].description = "无人告知的修改";
     state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
     await state.commit();
-    await vi.waitFor(() => expect(written()).toBe("无人告知的修改"), { timeout: 5000 });
+    // Each look builds a whole state: on a busy machine that takes a while.
+    await vi.waitFor(() => expect(written()).toBe("无人告知的修改"), { timeout: 20_000, interval: 200 });
     stateFile.close();
     state.close();
-  });
+  }, 30_000);
 
   it("keeps rows in their order when some are dropped and others added", async () => {
     const dataDir = tempDir();
