@@ -2,7 +2,10 @@
 // back (with a browser's Accept-Encoding) for a sustained spell, timed once all are connected,
 // while an unrelated request goes
 // out from its own process on a fresh connection every 100 ms; and the rates of small requests on
-// an idle server beside a bare fastify route in the same run. The server, the clients and the
+// an idle server beside a bare fastify route in the same run. Then saves that add a record (a
+// leave request, with its notice and chat message to the approver) on a state kept on disk, fresh
+// and grown by 4,000 more: one after another alone, and as every tenth request of the 200
+// clients beside the unrelated one. The server, the clients and the
 // probe are separate processes. Loopback only; every loop is bounded in time.
 import { spawn } from "node:child_process";
 import { Agent } from "node:http";
@@ -21,6 +24,13 @@ const RATE_MS = 5_000;
 const RATE_CONNECTIONS = 40;
 const SAVE_WRITERS = 50;
 const SAVE_MS = 5_000;
+/** Record-adding saves: one in this many requests of the crowd, those alone, and the growth. */
+const MIX_EVERY = 10;
+const MIX_MS = 10_000;
+const ALONE_SAVES = 300;
+const GROW_SAVES = 4_000;
+const GROW_WRITERS = 20;
+const GUARD_ID = "1610000000000000001";
 /** What Chromium sends. */
 const BROWSER_ENCODING = "gzip, deflate, br, zstd";
 const STAFF_MOBILE = "13800000002";
@@ -74,6 +84,22 @@ export interface LoadFigures {
   rates: { name: string; rate: number; p99: number; errors: number }[];
   bareRate: number;
   saves: SaveLoad[];
+  records: RecordSaves[];
+}
+
+/** Saves that add a record, on a state kept on disk. */
+export interface RecordSaves {
+  state: "fresh" | "grown";
+  /** Requests kept in the state (sent since the start). */
+  requests: number;
+  alone: Spread;
+  /** Every request of the crowd per second, reads and saves. */
+  rate: number;
+  read: Spread;
+  save: Spread;
+  errors: number;
+  probe: Spread;
+  probeErrors: number;
 }
 
 /** Saves back to back, the state in memory or on disk. */
@@ -170,6 +196,7 @@ interface ClientJob {
   method?: string;
   body?: string;
   freshKeys?: boolean;
+  mix?: { url: string; method: string; headers: Record<string, string>; body: string; every: number };
   durationMs: number;
   refresh?: { params: Record<string, string>; tokens: string[] };
 }
@@ -190,12 +217,20 @@ async function clients<T>(
   for (const c of children) c.go();
   const [outputs, other] = await Promise.all([Promise.all(children.map((c) => c.output)), meanwhile()]);
   const results = outputs.map(
-    (out) => JSON.parse(out) as { times: number[]; errors: number; bytes: number; firstError: string },
+    (out) =>
+      JSON.parse(out) as {
+        times: number[];
+        mixTimes: number[];
+        errors: number;
+        bytes: number;
+        firstError: string;
+      },
   );
   const firstError = results.find((r) => r.firstError)?.firstError;
   if (firstError) console.error(`bench load: ${job.url.split("?")[0]}: ${firstError}`);
   return {
     times: results.flatMap((r) => r.times),
+    mixTimes: results.flatMap((r) => r.mixTimes),
     errors: results.reduce((s, r) => s + r.errors, 0),
     bytes: results[0]?.bytes ?? 0,
     other,
@@ -310,6 +345,105 @@ async function saveLoad(server: ServerProcess, where: SaveLoad["where"]): Promis
   }
 }
 
+/** A body as bytes: non-ASCII letters as escapes keep it plain ASCII. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u0080-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
+/**
+ * Leave requests of the staff account, each with a key of its own: alone one after another, and
+ * as every tenth request of the crowd reading the user's info, with the unrelated request beside;
+ * on the fresh state, and again after `GROW_SAVES` more.
+ */
+async function recordSaves(server: ServerProcess): Promise<RecordSaves[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: GROW_WRITERS });
+  try {
+    const session = await signIn(agent, server.url);
+    const auth = { authorization: `Bearer ${session.access_token}` };
+    const json = { ...auth, "content-type": "application/json" };
+    const saveUrl = `${server.url}/morvadeWorkflow/workFlow/save`;
+    const body = asciiJson({
+      param: {
+        userId: STAFF_ID,
+        description: "家中有事，请假一天",
+        extendTime1: "2026-03-02 09:00:00",
+        extendTime2: "2026-03-03 09:00:00",
+        wfTemplateType: "LEAVE",
+      },
+      paramExt: {
+        commonFileIds: [],
+        extendData: { factorValue: "1" },
+        customOperate: { operateUserRole: { authType: "USER", userIdList: [GUARD_ID] } },
+      },
+    });
+    let keys = 0;
+    let sent = 0;
+    const save = async () => {
+      const reply = await call(
+        agent,
+        saveUrl,
+        "POST",
+        { ...json, "idempotency-key": `record-${++keys}` },
+        body,
+      );
+      const answer = JSON.parse(reply.body.toString()) as { code?: number; msg?: string };
+      if (reply.status !== 200 || answer.code !== 200)
+        throw new Error(`bench leave request: ${reply.status} ${answer.msg}`);
+      sent += 1;
+    };
+    const measure = async (state: RecordSaves["state"]): Promise<RecordSaves> => {
+      const alone: number[] = [];
+      for (let i = 0; i < ALONE_SAVES; i++) {
+        const t = performance.now();
+        await save();
+        alone.push(performance.now() - t);
+      }
+      const requests = sent;
+      const load = await clients(
+        {
+          url: `${server.url}/auth2server/getUserInfo`,
+          headers: auth,
+          durationMs: MIX_MS,
+          mix: { url: saveUrl, method: "POST", headers: json, body, every: MIX_EVERY },
+        },
+        CLIENTS,
+        () =>
+          runNode("bench/loadProbe.mjs", {
+            url: `${server.url}/morvadeSystem/appVersion/getLatestVersion?platform=android`,
+            headers: auth,
+            everyMs: PROBE_EVERY_MS,
+            durationMs: MIX_MS,
+          }),
+      );
+      sent += load.mixTimes.length;
+      const probe = JSON.parse(load.other) as { times: number[]; errors: number };
+      return {
+        state,
+        requests,
+        alone: spread(alone),
+        rate: (load.times.length + load.mixTimes.length) / (MIX_MS / 1000),
+        read: spread(load.times),
+        save: spread(load.mixTimes),
+        errors: load.errors,
+        probe: spread(probe.times),
+        probeErrors: probe.errors,
+      };
+    };
+    const fresh = await measure("fresh");
+    await Promise.all(
+      Array.from({ length: GROW_WRITERS }, async (_, w) => {
+        for (let i = w; i < GROW_SAVES; i += GROW_WRITERS) await save();
+      }),
+    );
+    return [fresh, await measure("grown")];
+  } finally {
+    agent.destroy();
+  }
+}
+
 export async function benchLoad(): Promise<LoadFigures> {
   const loadBefore = os.loadavg();
   const server = await startServer("stub");
@@ -377,6 +511,13 @@ export async function benchLoad(): Promise<LoadFigures> {
     } finally {
       disk.stop();
     }
+    const kept = await startServer("disk");
+    let records: RecordSaves[];
+    try {
+      records = await recordSaves(kept);
+    } finally {
+      kept.stop();
+    }
     return {
       cores: os.availableParallelism(),
       loadBefore,
@@ -387,6 +528,7 @@ export async function benchLoad(): Promise<LoadFigures> {
       rates,
       bareRate: rate(bareRun),
       saves,
+      records,
     };
   } finally {
     agent.destroy();
@@ -493,6 +635,29 @@ export function printLoad(f: LoadFigures): void {
       `${ms(p50)} / ${ms(p99)}`,
       "a few ms",
       met(p50 <= 5 && p99 <= 20),
+    ]);
+  }
+  const bare = f.lists.at(-1)?.probe;
+  const fresh = f.records.find((r) => r.state === "fresh");
+  for (const r of f.records) {
+    rows.push([
+      `leave requests on disk, ${r.state} state (${r.requests.toLocaleString("en")} sent before), alone one after another: p50 / p99`,
+      `${ms(r.alone.p50)} / ${ms(r.alone.p99)}`,
+      r.state === "grown" ? "p50 ≤ 1.5 × fresh" : "–",
+      r.state === "grown" && fresh ? met(r.alone.p50 <= 1.5 * fresh.alone.p50) : "–",
+    ]);
+    rows.push([
+      `  ${CLIENTS} clients, every ${MIX_EVERY}th request a leave request: rate; reads p50 / p99; saves p50 / p99`,
+      `${r.rate.toFixed(0)} req/s; ${ms(r.read.p50)} / ${ms(r.read.p99)}; ${ms(r.save.p50)} / ${ms(r.save.p99)} (${r.save.count})${r.errors ? `, ${r.errors} errors` : ""}`,
+      "–",
+      "–",
+    ]);
+    const p = r.probe;
+    rows.push([
+      `  unrelated request meanwhile (${p.count}): p50 / p99 (bare route's ${bare ? `${ms(bare.p50)} / ${ms(bare.p99)}` : "–"})`,
+      `${ms(p.p50)} / ${ms(p.p99)}${r.probeErrors ? `, ${r.probeErrors} errors` : ""}`,
+      "≤ 3 × the bare route's",
+      bare ? met(r.probeErrors === 0 && p.p50 <= 3 * bare.p50 && p.p99 <= 3 * bare.p99) : "–",
     ]);
   }
   printTable(rows);

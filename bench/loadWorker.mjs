@@ -8,6 +8,8 @@
 // turn of its loop, so a crowd opening at once queues every newcomer behind itself). With `refresh`, each connection holds one session and sends its refresh grant, taking
 // the new refresh token from every reply (a refresh token is good once). With `body`, each
 // request carries it, and with `freshKeys` an `Idempotency-Key` of its own, as a user's saves do.
+// With `mix` ({ url, method, headers, body, every }), every `every`-th request of a connection is
+// that one instead (a save among reads, with a key of its own), timed apart as `mixTimes`.
 import { connect } from "node:net";
 
 const job = JSON.parse(process.argv[2]);
@@ -22,6 +24,20 @@ let keys = 0;
 function requestText(path) {
   const key = job.freshKeys ? `idempotency-key: bench-${process.pid}-${++keys}\r\n` : "";
   return `${job.method ?? "GET"} ${path} HTTP/1.1\r\nhost: ${target.host}\r\n${headerLines}${key}content-length: ${body.length}\r\n\r\n${body.toString("latin1")}`;
+}
+
+const mix = job.mix && {
+  ...job.mix,
+  target: new URL(job.mix.url),
+  body: Buffer.from(job.mix.body ?? ""),
+  headerLines: Object.entries(job.mix.headers ?? {})
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join(""),
+};
+
+function mixText() {
+  const key = `idempotency-key: bench-mix-${process.pid}-${++keys}\r\n`;
+  return `${mix.method ?? "POST"} ${mix.target.pathname}${mix.target.search} HTTP/1.1\r\nhost: ${target.host}\r\n${mix.headerLines}${key}content-length: ${mix.body.length}\r\n\r\n${mix.body.toString("latin1")}`;
 }
 
 function refreshPath(token) {
@@ -105,6 +121,7 @@ function replyReader(wantBody, done) {
 }
 
 const times = [];
+const mixTimes = [];
 let errors = 0;
 let bytes = 0;
 let statusSeen = 0;
@@ -124,20 +141,26 @@ function runConnection(index) {
     const socket = connect({ host: target.hostname, port: Number(target.port), noDelay: true });
     sockets.push(socket);
     let sentAt = 0;
+    // Spread over the connections, so the mixed requests do not all go out at once.
+    let sent = index;
+    let mixed = false;
     const send = () => {
       if (performance.now() >= endAt) {
         socket.end();
         return;
       }
       sentAt = performance.now();
+      mixed = mix !== undefined && timing && ++sent % mix.every === 0;
       socket.write(
-        requestText(job.refresh ? refreshPath(token) : `${target.pathname}${target.search}`),
+        mixed
+          ? mixText()
+          : requestText(job.refresh ? refreshPath(token) : `${target.pathname}${target.search}`),
         "latin1",
       );
     };
     let first = true;
     const read = replyReader(Boolean(job.refresh), (status, body, length) => {
-      if (timing) times.push(performance.now() - sentAt);
+      if (timing) (mixed ? mixTimes : times).push(performance.now() - sentAt);
       bytes = length;
       statusSeen = status;
       if (status !== 200) {
@@ -183,4 +206,6 @@ setTimeout(() => {
 }, job.durationMs + 120_000).unref();
 await Promise.all(running);
 process.stdin.destroy();
-process.stdout.write(`${JSON.stringify({ times, errors, bytes, status: statusSeen, firstError })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ times, mixTimes, errors, bytes, status: statusSeen, firstError })}\n`,
+);

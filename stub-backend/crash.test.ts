@@ -1,11 +1,11 @@
 // The stand-in as `npm run stub` runs it, in a process of its own, killed without warning right
 // after answering: what it answered is there after a start again.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GUARD_ID } from "./morvadeProject/dutyTestSupport.ts";
 import type { StubServer } from "./server.ts";
 import { getJson, type Json, RelayClient, signIn } from "./testSupport.ts";
@@ -17,14 +17,30 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-/** Starts the stand-in on a free port keeping its state in `dataDir`; resolves with its address. */
-async function startProcess(dataDir: string): Promise<{ child: ChildProcess; server: StubServer }> {
+/**
+ * Starts the stand-in on a free port keeping its state in `dataDir`; resolves with its address
+ * and the lines it has logged so far (more come in). With `fullDiskFlag`, its writes fail as on a
+ * full disk while that file exists.
+ */
+async function startProcess(
+  dataDir: string,
+  fullDiskFlag?: string,
+): Promise<{ child: ChildProcess; server: StubServer; log: string[] }> {
   const child = spawn(process.execPath, ["--import", "tsx", "stub-backend/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", STUB_DATA_DIR: dataDir, STUB_STATE: "file" },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      STUB_DATA_DIR: dataDir,
+      STUB_STATE: "file",
+      ...(fullDiskFlag ? { STUB_TEST_WRITE_FAULT: fullDiskFlag } : {}),
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   children.push(child);
   const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  const log: string[] = [];
+  lines.on("line", (line) => log.push(line));
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error("the stand-in did not start")), 30_000);
     lines.on("line", (line) => {
@@ -37,7 +53,7 @@ async function startProcess(dataDir: string): Promise<{ child: ChildProcess; ser
     child.once("exit", (code) => reject(new Error(`the stand-in ended (${code})`)));
   });
   // The helpers only read the address.
-  return { child, server: { url } as StubServer };
+  return { child, server: { url } as StubServer, log };
 }
 
 function killed(child: ChildProcess): Promise<void> {
@@ -57,17 +73,30 @@ const entry = {
   },
 };
 
-function save(server: StubServer, token: string) {
+function save(server: StubServer, token: string, key = "history-after-crash", body: unknown = entry) {
   return fetch(`${server.url}/morvadeSystem/userWorkExperience/save`, {
     method: "POST",
     headers: {
       authorization: `Bearer ${token}`,
       "content-type": "application/json",
-      "idempotency-key": "history-after-crash",
+      "idempotency-key": key,
     },
-    body: JSON.stringify(entry),
+    body: JSON.stringify(body),
   });
 }
+
+/** The guard's work-history entries of `jobContent`, as the list answers them. */
+async function entriesOf(server: StubServer, token: string, jobContent: string): Promise<Json[]> {
+  const list = await getJson(
+    server,
+    `/morvadeSystem/userWorkExperience/listDetails?userId=${GUARD_ID}`,
+    token,
+  );
+  expect(list.status).toBe(200);
+  return (list.body.data as Json[]).filter((r) => r.jobContent === jobContent);
+}
+
+const withJob = (jobContent: string) => ({ param: { ...entry.param, jobContent } });
 
 describe("a stand-in killed right after it answered", () => {
   it("has the save, its key and a chat message when it starts again", async () => {
@@ -114,5 +143,88 @@ describe("a stand-in killed right after it answered", () => {
       "刚发的消息",
     );
     reader.close();
+  }, 60_000);
+});
+
+describe("a stand-in whose disk is full", () => {
+  it("answers a save it could not write as a failure, goes on reading, and takes saves again once there is room", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "stub-full-"));
+    dirs.push(dataDir);
+    const flag = path.join(mkdtempSync(path.join(tmpdir(), "stub-flag-")), "full");
+    dirs.push(path.dirname(flag));
+    const first = await startProcess(dataDir, flag);
+    const token = (await signIn(first.server)).access_token;
+    writeFileSync(flag, "");
+    // The bytes of an upload cannot be written.
+    const form = new FormData();
+    form.append(
+      "file",
+      new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2])], { type: "image/jpeg" }),
+      "a.jpg",
+    );
+    const upload = await getJson(first.server, "/morvadeSystem/commonFile/upload", token, {
+      method: "POST",
+      body: form,
+    });
+    expect(upload.status).toBe(500);
+    expect(upload.body).toMatchObject({ code: 500, msg: "服务器存储空间不足，请稍后再试" });
+    // Nor can a save's line; reads go on.
+    const refused = await save(first.server, token, "full-1", withJob("满盘时保存"));
+    expect(refused.status).toBe(500);
+    expect(await refused.json()).toMatchObject({ code: 500, msg: "服务器存储空间不足，请稍后再试" });
+    expect(await entriesOf(first.server, token, "满盘时保存")).toHaveLength(0);
+    expect(first.log.join("\n")).toMatch(/state file could not be written.*the disk is full/);
+    // A chat message that cannot be kept is not answered as sent either.
+    const sig = (await getJson(first.server, "/morvadeIm/im/getUserSig", token)).body.data as Json;
+    const chat = await RelayClient.connect(first.server);
+    expect((await chat.request("login", { userID: "U10001", userSig: sig.userSig })).code).toBe(0);
+    const sent = await chat.request("send", {
+      to: "U10002",
+      elem: { elemType: 1, textElem: { text: "满盘" } },
+    });
+    expect(sent).toMatchObject({ desc: "服务器存储空间不足，请稍后再试" });
+    expect(sent.code).not.toBe(0);
+    chat.close();
+    // Room again: the retry of the refused save is stored, once, and survives a kill.
+    rmSync(flag);
+    const retried = await save(first.server, token, "full-1", withJob("满盘时保存"));
+    expect(await retried.json()).toMatchObject({ code: 200 });
+    await killed(first.child);
+    const second = await startProcess(dataDir);
+    expect(await entriesOf(second.server, token, "满盘时保存")).toHaveLength(1);
+  }, 60_000);
+
+  it("starts on a full disk, serving reads and saying so, and writes once there is room", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "stub-full-"));
+    dirs.push(dataDir);
+    const flag = path.join(mkdtempSync(path.join(tmpdir(), "stub-flag-")), "full");
+    dirs.push(path.dirname(flag));
+    const first = await startProcess(dataDir);
+    const token = (await signIn(first.server)).access_token;
+    expect(await (await save(first.server, token, "before", withJob("满盘之前"))).json()).toMatchObject({
+      code: 200,
+    });
+    await killed(first.child);
+
+    writeFileSync(flag, "");
+    const second = await startProcess(dataDir, flag);
+    await vi.waitFor(() =>
+      expect(second.log.join("\n")).toMatch(/refuses saves until there is room on the disk/),
+    );
+    expect(await entriesOf(second.server, token, "满盘之前")).toHaveLength(1);
+    expect((await save(second.server, token, "during", withJob("满盘之后"))).status).toBe(500);
+    rmSync(flag);
+    // The whole state is written again first; tries of it are spaced out.
+    await vi.waitFor(
+      async () =>
+        expect(await (await save(second.server, token, "during", withJob("满盘之后"))).json()).toMatchObject({
+          code: 200,
+        }),
+      { timeout: 10_000, interval: 300 },
+    );
+    await killed(second.child);
+    const third = await startProcess(dataDir);
+    expect(await entriesOf(third.server, token, "满盘之前")).toHaveLength(1);
+    expect(await entriesOf(third.server, token, "满盘之后")).toHaveLength(1);
   }, 60_000);
 });

@@ -20,7 +20,7 @@ import { lineLogger, logRequests } from "./shared/lineLog.ts";
 import { appPolicy, ownPagePolicy } from "./shared/pagePolicy.ts";
 import { parseForm } from "./shared/params.ts";
 import { redactUrl } from "./shared/redact.ts";
-import { refuse } from "./shared/reply.ts";
+import { refuse, STORAGE_FAILED_MSG } from "./shared/reply.ts";
 import { StubState } from "./state.ts";
 import { StateFile } from "./stateFile.ts";
 
@@ -162,10 +162,27 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
   if (stateFile) {
     // The answer to a save leaves once the save, and the answer kept for its key, are on disk.
     // Reads never wait: what a read changes (rarely) is written a moment later.
-    app.addHook("onSend", async (request, _reply, payload) => {
-      if (request.method !== "GET" && request.method !== "HEAD" && isApiPath(request.url))
+    // A save that did not reach the disk is answered as the failure it is, never as a success.
+    app.addHook("onSend", async (request, reply, payload) => {
+      if (request.method === "GET" || request.method === "HEAD" || !isApiPath(request.url)) return payload;
+      try {
         await stateFile.commit();
-      return payload;
+        return payload;
+      } catch {
+        reply.code(500).type("application/json; charset=utf-8");
+        return toJsonText(refuse(500, STORAGE_FAILED_MSG));
+      }
+    });
+    // While writes fail (a full disk), a save is refused before it changes anything, unless the
+    // write of what is pending now goes through; reads go on.
+    app.addHook("preHandler", async (request, reply) => {
+      if (!stateFile.failing || request.method === "GET" || request.method === "HEAD") return;
+      if (!isApiPath(request.url)) return;
+      try {
+        await stateFile.commit();
+      } catch {
+        return reply.code(500).send(refuse(500, STORAGE_FAILED_MSG));
+      }
     });
     app.addHook("onResponse", async (request) => {
       if ((request.method === "GET" || request.method === "HEAD") && isApiPath(request.url)) state.onChange();

@@ -161,6 +161,9 @@ export interface StateSnapshot {
 
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
 
+/** The parts of the snapshot the state file keeps row by row. */
+export type RowPart = "approvals" | "hazards.hazards" | "hazards.logs" | "im.messages" | "imBusiness";
+
 /** Everything the stand-in keeps in memory; tests read and steer it through these members. */
 export class StubState {
   readonly company: Company;
@@ -224,6 +227,14 @@ export class StubState {
   /** Resolves once what has changed is on disk; an answer to a save waits for it. */
   commit: () => Promise<void> = async () => {};
 
+  /**
+   * Rows of the row-kept parts (see `rowParts`) added, changed in place (the row) or dropped
+   * (null) since the state file last took them, by part and id. Noted only while a state file
+   * takes them (`tracksRows`).
+   */
+  readonly changedRows = new Map<RowPart, Map<string, object | null>>();
+  tracksRows = false;
+
   /** Paths of the files the seed makes; their bytes come from the seed again on a restart. */
   private readonly seededPaths: Set<string>;
   private readonly verifyCodes = new Map<string, VerifyCode>();
@@ -258,6 +269,7 @@ export class StubState {
       },
       onChange: () => this.onChange(),
       commit: () => this.commit(),
+      onMessageChange: (msgID, message) => this.rowChanged("im.messages", msgID, message),
       ownsFile: (code, path) => {
         const file = this.fileByPath(path);
         return (
@@ -626,10 +638,40 @@ export class StubState {
     return { "duty.duties": this.duty.version, "duty.examines": records, "duty.inspects": records };
   }
 
-  /** What a restart must keep. Codes, tickets and counters that live minutes are left out. */
-  snapshot(): StateSnapshot {
+  /**
+   * Notes that a row of a row-kept part was added or changed (`row`) or dropped (null), so the
+   * next write takes it. Stores call it where they change their rows.
+   */
+  rowChanged(part: RowPart, id: string, row: object | null): void {
+    if (!this.tracksRows) return;
+    const rows = this.changedRows.get(part);
+    if (rows) rows.set(id, row);
+    else this.changedRows.set(part, new Map([[id, row]]));
+  }
+
+  /**
+   * The parts of the snapshot that grow with use, as their rows (each with an id): the state file
+   * writes of them only the rows noted by `rowChanged` (and, a moment later, what else differs).
+   */
+  rowParts(): Record<RowPart, () => readonly object[]> {
     return {
-      format: SNAPSHOT_FORMAT,
+      approvals: () => this.approvals.keptRecords(),
+      "hazards.hazards": () => this.hazards.hazards,
+      "hazards.logs": () => this.hazards.logs,
+      "im.messages": () => this.im.messageList(),
+      imBusiness: () => this.business.snapshot(),
+    };
+  }
+
+  /** The snapshot without the row-kept parts and the kept answers (which the state file keeps itself). */
+  snapshotWithoutRows(): Record<string, unknown> {
+    const { messages: _m, ...im } = this.im.snapshot(false);
+    return { ...this.baseSnapshot(), im };
+  }
+
+  private baseSnapshot() {
+    return {
+      format: SNAPSHOT_FORMAT as typeof SNAPSHOT_FORMAT,
       idCounter: this.idCounter,
       company: this.company,
       users: this.users,
@@ -643,10 +685,17 @@ export class StubState {
         seeded: this.seededPaths.has(meta.filePath),
       })),
       duty: this.duty.snapshot(),
+      complaints: this.complaints,
+    };
+  }
+
+  /** What a restart must keep. Codes, tickets and counters that live minutes are left out. */
+  snapshot(): StateSnapshot {
+    return {
+      ...this.baseSnapshot(),
       hazards: this.hazards.snapshot(),
       im: this.im.snapshot(),
       approvals: this.approvals.snapshot(),
-      complaints: this.complaints,
       imBusiness: this.business.snapshot(),
       keptAnswers: [...this.keptAnswers.live()].map(([key, answer, expiresAt]) => ({
         key,

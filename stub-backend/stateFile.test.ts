@@ -277,6 +277,88 @@ describe("the journal", () => {
     state.close();
   });
 
+  it("writes of the growing parts only the rows a save added or changed", async () => {
+    const dataDir = tempDir();
+    // No timed write meanwhile: only what the saves cost is counted.
+    const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const request = (n: number) => ({
+      ...structuredClone(state.approvals.records[0]),
+      id: `19990000000000${String(n).padStart(5, "0")}`,
+    });
+    for (let i = 0; i < 300; i++) state.approvals.addSubmitted(request(i));
+    await state.commit();
+    const lastLine = () =>
+      JSON.parse(readFileSync(stateFile.journalPath, "utf8").trim().split("\n").at(-1) ?? "");
+    state.approvals.addSubmitted(request(300));
+    state.im.deliver("U10002", "U10001", { elemType: 1, textElem: { text: "收到" } });
+    await state.commit();
+    const ch = lastLine().ch as Json[];
+    const put = (p: string) => (ch.find((c) => c.p === p)?.put as Json[] | undefined)?.length;
+    expect(put("approvals")).toBe(1);
+    expect(put("im.messages")).toBe(1);
+    expect(ch.some((c) => "v" in c && (c.p === "approvals" || c.p === "im.messages"))).toBe(false);
+    // What a save costs does not grow with what the state holds: rows serialised for one more
+    // request, with 300 and with 600 kept.
+    const serialisedForOne = async (n: number) => {
+      const spy = vi.spyOn(JSON, "stringify");
+      try {
+        state.approvals.addSubmitted(request(n));
+        await state.commit();
+        return spy.mock.calls.length;
+      } finally {
+        spy.mockRestore();
+      }
+    };
+    const at300 = await serialisedForOne(301);
+    for (let i = 302; i < 602; i++) state.approvals.addSubmitted(request(i));
+    await state.commit();
+    expect(await serialisedForOne(602)).toBeLessThanOrEqual(at300 + 5);
+    // A decision changes a request in place; its store says so.
+    const mine = state.approvals.record(request(5).id);
+    if (!mine) throw new Error("no request");
+    state.approvals.revoke(mine);
+    await state.commit();
+    expect(lastLine().ch).toEqual([
+      expect.objectContaining({ p: "approvals", put: [expect.objectContaining({ id: mine.id })] }),
+    ]);
+    const written = () => {
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      const out = {
+        requests: kept.approvals.submitted.length,
+        status: kept.approvals.record(mine.id)?.status,
+      };
+      again.close();
+      kept.close();
+      return out;
+    };
+    expect(written()).toMatchObject({ requests: 603, status: "DEFAULT_REVOKE" });
+    stateFile.close();
+    state.close();
+  });
+
+  it("finds a row changed behind its store's back a moment after a write", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 30);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const written = () => {
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      const out = kept.hazards.hazards[0]?.description;
+      again.close();
+      kept.close();
+      return out;
+    };
+    state.hazards.hazards[0].description = "无人告知的修改";
+    state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
+    await state.commit();
+    // Each look builds a whole state: on a busy machine that takes a while.
+    await vi.waitFor(() => expect(written()).toBe("无人告知的修改"), { timeout: 20_000, interval: 200 });
+    stateFile.close();
+    state.close();
+  }, 30_000);
+
   it("keeps rows in their order when some are dropped and others added", async () => {
     const dataDir = tempDir();
     const stateFile = new StateFile(dataDir, collectingLog());
@@ -393,6 +475,139 @@ describe("a state kept before the seeded documents were renamed", () => {
     } finally {
       stateFile.close();
       state.close();
+    }
+  });
+});
+
+describe("a write that fails", () => {
+  afterEach(() => {
+    delete process.env.STUB_TEST_WRITE_FAULT;
+  });
+
+  it("fails the commit, and the next write that goes through takes what it held", async () => {
+    const dataDir = tempDir();
+    const flag = path.join(tempDir(), "full");
+    process.env.STUB_TEST_WRITE_FAULT = flag;
+    const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    try {
+      writeFileSync(flag, "");
+      state.approvals.addSubmitted({
+        ...structuredClone(state.approvals.records[0]),
+        id: "1999000000000000001",
+      });
+      await expect(state.commit()).rejects.toThrow(/ENOSPC/);
+      expect(stateFile.failing).toBe(true);
+      // Nothing half written is left behind.
+      expect(readFileSync(stateFile.journalPath, "utf8")).toBe("");
+      rmSync(flag);
+      await state.commit();
+      expect(stateFile.failing).toBe(false);
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      expect(kept.approvals.record("1999000000000000001")).toBeDefined();
+      again.close();
+      kept.close();
+    } finally {
+      stateFile.close();
+      state.close();
+    }
+  });
+});
+
+describe("a journal damaged on disk", () => {
+  /** A data folder whose journal holds four lines, each adding one request; its journal's lines. */
+  async function fourLines(): Promise<{ dir: string; journal: string; lines: string[] }> {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog());
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    for (let i = 1; i <= 4; i++) {
+      state.approvals.addSubmitted({
+        ...structuredClone(state.approvals.records[0]),
+        id: `199900000000000000${i}`,
+      });
+      await state.commit();
+    }
+    const dir = tempCopy(dataDir);
+    stateFile.close();
+    state.close();
+    const journal = path.join(dir, JOURNAL_NAME);
+    return { dir, journal, lines: readFileSync(journal, "utf8").split("\n").slice(0, -1) };
+  }
+
+  it.each([
+    // A digit of the request's id changed: the line still parses, only its checksum tells.
+    [
+      "a flipped byte that still parses",
+      (l: string) => l.replace("1999000000000000002", "1999000000000000007"),
+    ],
+    ["a line that no longer parses", (l: string) => l.slice(0, 20) + l.slice(40)],
+  ])("sets aside the damaged line alone, names it and reads the lines after it: %s", async (_, damage) => {
+    const { dir, journal, lines } = await fourLines();
+    lines[1] = damage(lines[1]);
+    writeFileSync(journal, `${lines.join("\n")}\n`);
+    const log = collectingLog();
+    const again = new StateFile(dir, log);
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.approvals.submitted.map((r) => r.id.slice(-1))).toEqual(["1", "3", "4"]);
+      expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
+        expect.stringMatching(
+          /has damaged lines \(2; their changes are lost\); the 3 sound lines were read.*moved to/,
+        ),
+      ]);
+      expect(readdirSync(dir).filter((f) => f.startsWith(`${JOURNAL_NAME}.damaged-`))).toHaveLength(1);
+    } finally {
+      again.close();
+      kept.close();
+    }
+  });
+
+  it("tells a cut last line from a damaged one, and reads a journal written before lines had checksums", async () => {
+    const { dir, journal, lines } = await fourLines();
+    const unsummed = lines.map((l) => l.replace(/,"crc":\d+\}$/, "}"));
+    writeFileSync(journal, `${unsummed.slice(0, 3).join("\n")}\n${unsummed[3].slice(0, 30)}`);
+    const log = collectingLog();
+    const again = new StateFile(dir, log);
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.approvals.submitted.map((r) => r.id.slice(-1))).toEqual(["1", "2", "3"]);
+      expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
+        expect.stringMatching(
+          /cut at line 4 \(a write that did not finish\); the 3 lines before it were read/,
+        ),
+      ]);
+    } finally {
+      again.close();
+      kept.close();
+    }
+  });
+
+  it("keeps a journal without its snapshot aside, with a warning, and removes temporaries of cut writes", async () => {
+    const { dir, journal } = await fourLines();
+    rmSync(path.join(dir, SNAPSHOT_NAME));
+    const text = readFileSync(journal, "utf8");
+    // A snapshot a kill cut short in a fold, and an upload's.
+    const stale = [
+      path.join(dir, `${SNAPSHOT_NAME}.4242.0a1b2c3d.tmp`),
+      path.join(dir, "files", `${"ab".repeat(32)}.4242.0a1b2c3d.tmp`),
+    ];
+    for (const f of stale) writeFileSync(f, "x".repeat(1000));
+    const log = collectingLog();
+    const again = new StateFile(dir, log);
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.approvals.submitted).toHaveLength(0);
+      const aside = readdirSync(dir).filter((f) => f.startsWith(`${JOURNAL_NAME}.damaged-`));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(dir, aside[0]), "utf8")).toBe(text);
+      expect(log.lines.filter((l) => l.startsWith("warn"))).toEqual([
+        expect.stringContaining(`without its snapshot ${path.join(dir, SNAPSHOT_NAME)}`),
+      ]);
+      for (const f of stale) expect(existsSync(f)).toBe(false);
+    } finally {
+      again.close();
+      kept.close();
     }
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
+import { STORAGE_FAILED_MSG } from "../shared/reply.ts";
 import { isServerAccount, SERVER_ACCOUNTS } from "./accounts.ts";
 import { type SigCheck, signUserSig, verifyUserSig } from "./userSig.ts";
 
@@ -19,6 +20,8 @@ export const IM_RATE_LIMITED = 20052;
 export const REVOKE_SECONDS = 120;
 export const IM_SIG_EXPIRED = 70001;
 export const IM_SIG_INVALID = 70003;
+/** The server's own failure (its store could not take the change). */
+export const IM_STORAGE_FAILED = 90994;
 
 const MAX_TEXT = 12000;
 /** Sends one sender may make in a window; a repeated client id does not count. */
@@ -111,6 +114,8 @@ export interface ImRelayOptions {
   onChange?: () => void;
   /** Resolves once what changed is on disk: the answer to a send, read or revoke waits for it. */
   commit?: () => Promise<void>;
+  /** Called when a kept message is added, changed in place (read, recalled) or dropped (null). */
+  onMessageChange?: (msgID: string, message: StoredMessage | null) => void;
   /** Whether `userID` uploaded the file at `path`; a message may only carry its sender's files. */
   ownsFile?: (userID: string, path: string) => boolean;
   /**
@@ -337,9 +342,13 @@ export class ImRelay {
     const list = this.pairs.get(key) ?? [];
     list.push(stored);
     if (list.length > MAX_KEPT_PER_CONVERSATION) {
-      for (const old of list.splice(0, list.length - MAX_KEPT_PER_CONVERSATION)) this.forgetClientId(old);
+      for (const old of list.splice(0, list.length - MAX_KEPT_PER_CONVERSATION)) {
+        this.forgetClientId(old);
+        this.options.onMessageChange?.(old.msgID, null);
+      }
     }
     this.pairs.set(key, list);
+    this.options.onMessageChange?.(stored.msgID, stored);
 
     const mine = this.conversationState(sender, receiver);
     mine.last = stored;
@@ -379,7 +388,10 @@ export class ImRelay {
     if (!conv) return;
     conv.unreadCount = 0;
     for (const m of this.pairs.get(pairKey(owner, peer)) ?? []) {
-      if (m.receiver === owner) m.readByReceiver = true;
+      if (m.receiver === owner && !m.readByReceiver) {
+        m.readByReceiver = true;
+        this.options.onMessageChange?.(m.msgID, m);
+      }
     }
     this.options.onChange?.();
     for (const conn of this.connectionsOf(owner)) {
@@ -409,6 +421,7 @@ export class ImRelay {
       if (key !== "elemType") delete m[key];
     }
     m.revoked = true;
+    this.options.onMessageChange?.(m.msgID, m);
     this.options.onChange?.();
     for (const [who, other] of [
       [m.sender, m.receiver],
@@ -514,14 +527,20 @@ export class ImRelay {
 
   // ---- state file ----
 
-  snapshot(): ImSnapshot {
+  /** The kept messages and conversations; without the messages when `withMessages` is false. */
+  snapshot(withMessages = true): ImSnapshot {
     const conversations: ImSnapshot["conversations"] = [];
     for (const [owner, mine] of this.conversations) {
       for (const [peer, c] of mine) {
         conversations.push({ owner, peer, unreadCount: c.unreadCount, lastMsgID: c.last?.msgID });
       }
     }
-    return { seq: this.seq, messages: [...this.pairs.values()].flat(), conversations };
+    return { seq: this.seq, messages: withMessages ? this.messageList() : [], conversations };
+  }
+
+  /** Every kept message, conversation by conversation. */
+  messageList(): StoredMessage[] {
+    return [...this.pairs.values()].flat();
   }
 
   /** Replaces the kept messages and conversations with a snapshot's. */
@@ -601,7 +620,11 @@ export class ImRelay {
       this.push(conn, { op: "result", id, code, desc, data: data ?? null });
     const answerKept = (code: number, desc = "", data?: () => unknown) => {
       const kept = this.options.commit?.() ?? Promise.resolve();
-      void kept.then(() => answer(code, desc, data?.()));
+      void kept.then(
+        () => answer(code, desc, data?.()),
+        // Not on disk: not a success.
+        () => answer(IM_STORAGE_FAILED, STORAGE_FAILED_MSG),
+      );
     };
 
     if (frame.op === "login") {

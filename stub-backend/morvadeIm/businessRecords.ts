@@ -65,6 +65,7 @@ export class BusinessRecordStore {
     if (notice.extendsContent) record.extendsContent = notice.extendsContent;
     if (notice.extra) record.extra = notice.extra;
     this.records.push(record);
+    this.state.rowChanged("imBusiness", record.id, record);
     return record;
   }
 

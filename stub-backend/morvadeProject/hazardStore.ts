@@ -127,7 +127,11 @@ export class HazardStore {
   }
 
   private addLog(h: StoredHazard, log: Omit<HazardLog, "id" | "hiddenDangerId">): void {
-    this.logs.push({ id: this.state.newId(), hiddenDangerId: h.id, ...log });
+    const row = { id: this.state.newId(), hiddenDangerId: h.id, ...log };
+    this.logs.push(row);
+    this.state.rowChanged("hazards.logs", row.id, row);
+    // Every action on a hazard (its report too) is logged, and changes the hazard with it.
+    this.state.rowChanged("hazards.hazards", h.id, h);
     this.version += 1;
   }
 

@@ -130,6 +130,7 @@ export class ApprovalStore {
   addSubmitted(r: ApprovalRecord): void {
     this.records.push(r);
     this.submitted.push(r);
+    this.state.rowChanged("approvals", r.id, r);
     this.version += 1;
   }
 
@@ -138,8 +139,14 @@ export class ApprovalStore {
 
   /** The sent requests, and the seeded ones an action changed, that a restart must keep. */
   snapshot(): ApprovalRecord[] {
-    const seeded = this.records.filter((r) => this.changed.has(r.id) && !this.submitted.includes(r));
-    return [...this.submitted, ...seeded].map((r) => structuredClone(r));
+    return this.keptRecords().map((r) => structuredClone(r));
+  }
+
+  /** The records `snapshot` copies, as they are. */
+  keptRecords(): ApprovalRecord[] {
+    const submitted = new Set(this.submitted);
+    const seeded = this.records.filter((r) => this.changed.has(r.id) && !submitted.has(r));
+    return [...this.submitted, ...seeded];
   }
 
   restore(kept: readonly ApprovalRecord[] | undefined): void {
@@ -168,6 +175,7 @@ export class ApprovalStore {
     r.status = "DEFAULT_REVOKE";
     for (const s of r.steps) if (s.state === "current") s.state = "waiting";
     this.changed.add(r.id);
+    this.state.rowChanged("approvals", r.id, r);
     this.version += 1;
   }
 
@@ -206,6 +214,7 @@ export class ApprovalStore {
     }
     this.addCopies(r, act.ccUserIds);
     this.changed.add(r.id);
+    this.state.rowChanged("approvals", r.id, r);
     this.version += 1;
   }
 
@@ -224,6 +233,7 @@ export class ApprovalStore {
     r.status = "DEFAULT_REFERRAL_APPROVAL";
     this.addCopies(r, act.ccUserIds);
     this.changed.add(r.id);
+    this.state.rowChanged("approvals", r.id, r);
     this.version += 1;
   }
 

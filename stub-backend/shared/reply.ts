@@ -30,3 +30,6 @@ export const SESSION_EXPIRED_MSG = "登录已过期，请重新登录";
 export function sendStatus(reply: FastifyReply, status: number, msg: string, code = status): FastifyReply {
   return reply.code(status).send(refuse(code, msg));
 }
+
+/** The answer to a save whose change could not be written to disk. */
+export const STORAGE_FAILED_MSG = "服务器存储空间不足，请稍后再试";
