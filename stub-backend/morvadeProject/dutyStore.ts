@@ -53,6 +53,14 @@ export interface DutyStatus {
   needLastSign: boolean;
 }
 
+/**
+ * A shift that has not begun and has no clock-in: nothing has happened yet, so it is in none of
+ * the day's categories (not 考勤正常, which takes an on-time clock-in, nor 未打卡).
+ */
+export function notBegun(s: DutyStatus): boolean {
+  return s.workStatus === 1 && s.signStatus === 0 && s.firstSignStatus === 0;
+}
+
 /** An overnight shift still counts as the current one this long after it ended. */
 const OVERNIGHT_GRACE_MS = 2 * HOUR_MS;
 /** The end-of-shift reminder starts this long before the shift ends. */
@@ -433,9 +441,13 @@ export class DutyStore {
     }
     const previous = duty.lastSign ?? duty.firstSign;
     if (previous && now - previous.at < this.repeatClockWindowMs) {
+      // This tap would be the clock-out (or its update): the refusal names it, not the one done.
+      const wait = `${Math.max(1, Math.ceil(this.repeatClockWindowMs / MINUTE_MS))}分钟`;
       return refused(
         400,
-        duty.lastSign ? "您已完成下班打卡，请勿重复打卡" : "您已完成上班打卡，请勿重复打卡",
+        duty.lastSign
+          ? `您刚完成下班打卡，请${wait}后再更新打卡`
+          : `您刚完成上班打卡，请${wait}后再进行下班打卡`,
       );
     }
     const clock = { at: now, latitude, longitude, location: plainText(body.location) || point.location };
