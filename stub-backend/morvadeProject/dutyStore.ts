@@ -606,7 +606,7 @@ export class DutyStore {
 
   // ---- shift staff ----
 
-  updateShiftStaff(user: UserRecord, body: Record<string, unknown>): Outcome<PostShift> {
+  updateShiftStaff(user: UserRecord, body: Record<string, unknown>, now = Date.now()): Outcome<PostShift> {
     const shiftId = plainText(objectOf(body.param)?.id);
     if (shiftId === "") return refused(400, "请选择班次");
     const found = this.postShift(shiftId);
@@ -625,8 +625,39 @@ export class DutyStore {
     for (const post of point.posts)
       for (const other of post.shifts)
         if (other !== shift) other.userIds = other.userIds.filter((id) => !ids.includes(id));
+    const joined = ids.filter((id) => !shift.userIds.includes(id));
     shift.userIds = ids;
+    // From today on the newcomers' days at this point follow the new shift; past days, and a day
+    // already clocked in, stay as they happened.
+    const setting = this.setting(shift.shiftSettingId);
+    const today = ymd(now);
+    let moved = false;
+    if (setting && joined.length > 0) {
+      for (const d of this.duties) {
+        if (!joined.includes(d.userId) || d.date < today || d.guardPointId !== point.id) continue;
+        if (d.firstSign || d.postShiftId === shift.id) continue;
+        this.putOnShift(d, found, setting);
+        moved = true;
+      }
+    }
+    if (moved) this.version += 1;
     return { ok: shift };
+  }
+
+  /** Moves one day onto a post shift, at that shift's hours of the day. */
+  private putOnShift(
+    duty: DayDuty,
+    found: { point: GuardPoint; post: GuardPost; shift: PostShift },
+    setting: ShiftSetting,
+  ): void {
+    const dayMs = parseYmd(duty.date);
+    if (dayMs === undefined) return;
+    duty.guardPointId = found.point.id;
+    duty.guardPostId = found.post.id;
+    duty.postShiftId = found.shift.id;
+    duty.shiftSettingId = setting.id;
+    duty.startAt = atClock(dayMs, setting.start);
+    duty.endAt = atClock(dayMs, setting.end, setting.end <= setting.start ? 1 : 0);
   }
 
   /** Puts a user's duty of today on another post shift (for demos and tests). */
@@ -636,12 +667,7 @@ export class DutyStore {
     const setting = found ? this.setting(found.shift.shiftSettingId) : undefined;
     const dayMs = duty ? parseYmd(duty.date) : undefined;
     if (!found || !duty || !setting || dayMs === undefined) throw new Error("no such shift or no duty today");
-    duty.guardPointId = found.point.id;
-    duty.guardPostId = found.post.id;
-    duty.postShiftId = found.shift.id;
-    duty.shiftSettingId = setting.id;
-    duty.startAt = atClock(dayMs, setting.start);
-    duty.endAt = atClock(dayMs, setting.end, setting.end <= setting.start ? 1 : 0);
+    this.putOnShift(duty, found, setting);
     duty.rest = false;
     duty.leave = false;
     delete duty.leaveWorkFlowId;
