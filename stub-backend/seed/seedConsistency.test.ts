@@ -126,3 +126,100 @@ describe("the seeded leave requests", () => {
     }
   });
 });
+
+describe("the seeded requests' facts", () => {
+  const records = state.approvals.records;
+  const ofType = (t: string) => records.filter((r) => r.wfTemplateType === t);
+  /** Whether each key goes with one value only. */
+  const oneEach = (pairs: [string, string][]) => {
+    const seen = new Map<string, Set<string>>();
+    for (const [k, v] of pairs) seen.set(k, new Set([...(seen.get(k) ?? []), v]));
+    return [...seen].filter(([, vs]) => vs.size > 1).map(([k, vs]) => `${k}: ${[...vs].join(" / ")}`);
+  };
+
+  it.each<[string, () => string[]]>([
+    [
+      "a half-day leave asks for half a day of one day, and only it says so",
+      () =>
+        ofType("LEAVE")
+          .filter(
+            (r) =>
+              r.description.includes("半天") !==
+              (r.extend?.factorValue === "0.5" &&
+                r.extendTime1?.slice(0, 10) === r.extendTime2?.slice(0, 10)),
+          )
+          .map((r) => `${r.description} ${r.extendTime1}–${r.extendTime2} ${r.extend?.factorValue}`),
+    ],
+    [
+      "a wedding leave is at least three days",
+      () =>
+        ofType("LEAVE")
+          .filter((r) => r.description.includes("婚假") && Number(r.extend?.factorValue) < 3)
+          .map((r) => r.name),
+    ],
+    [
+      "nobody decides his own request",
+      () =>
+        records
+          .filter((r) => r.steps.some((s) => s.userId === r.createUserId))
+          .map((r) => `${r.id} ${r.name}`),
+    ],
+    [
+      "a cost request's reason goes with one cost type",
+      () => oneEach(ofType("APPROVAL_COST_APPLY").map((r) => [r.description, r.businessTypeName ?? ""])),
+    ],
+    [
+      "a payment's reason goes with one payee, and one way of paying",
+      () => [
+        ...oneEach(
+          ofType("APPROVAL_PAYMENT").map((r) => [String(r.extend?.reason), String(r.extend?.payeeName)]),
+        ),
+        ...oneEach(
+          ofType("APPROVAL_PAYMENT").map((r) => [String(r.extend?.reason), r.businessTypeName ?? ""]),
+        ),
+        ...ofType("APPROVAL_PAYMENT")
+          .filter((r) => r.businessTypeName === "现金" && r.extend?.payeeAccount)
+          .map((r) => `${r.name}: cash to a bank account`),
+      ],
+    ],
+    [
+      "a reimbursement's reason goes with one type, and a line's text with one cost type",
+      () => [
+        ...oneEach(ofType("APPROVAL_REIMBURSEMENT").map((r) => [r.description, r.businessTypeName ?? ""])),
+        ...oneEach(
+          ofType("APPROVAL_REIMBURSEMENT").flatMap((r) =>
+            r.details.map((d): [string, string] => [d.description ?? "", d.businessTypeName ?? ""]),
+          ),
+        ),
+      ],
+    ],
+    [
+      "a leaver works until his last day and asks for nothing else",
+      () => {
+        const out: string[] = [];
+        for (const r of records) {
+          const resigning =
+            r.wfTemplateType === "REPORT_RESIGNATION" ||
+            (r.wfTemplateType === "APPLY_FOR_RESIGNATION" &&
+              !["DEFAULT_APPROVAL_FAIL", "DEFAULT_REVOKE"].includes(r.status));
+          if (!resigning || !r.leaverId || !r.extendDate1) continue;
+          const name = state.approvals.personName(r.leaverId);
+          const after = state.duty.duties.filter((d) => d.userId === r.leaverId && d.date >= r.extendDate1!);
+          if (after.length > 0)
+            out.push(`${name} is on the roster on ${after[0].date}, after ${r.extendDate1}`);
+          const asks = records.filter(
+            (o) =>
+              o.createUserId === r.leaverId &&
+              !["APPLY_FOR_RESIGNATION", "REPORT_RESIGNATION"].includes(o.wfTemplateType),
+          );
+          if (asks.length > 0) out.push(`${name} leaves yet asks for ${asks[0].name}`);
+          if (r.extendDate1 >= ymd(Date.now()) && r.description.includes("已办理交接"))
+            out.push(`${name} has handed over before ${r.extendDate1}`);
+        }
+        return [...new Set(out)];
+      },
+    ],
+  ])("%s", (_, faults) => {
+    expect(faults()).toEqual([]);
+  });
+});
