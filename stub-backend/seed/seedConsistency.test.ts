@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { parseWallTime, ymd } from "../morvadeProject/dutyTime.ts";
+import { customerBook, followView } from "../morvadeProject/customerBook.ts";
+import { parseWallTime, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import { leaveDays } from "../morvadeProject/leaveDayCount.ts";
 import { personnelFiles } from "../morvadeSystem/personnelFiles.ts";
 import { loadSettings } from "../settings.ts";
@@ -218,6 +219,36 @@ describe("the seeded requests' facts", () => {
         }
         return [...new Set(out)];
       },
+    ],
+  ])("%s", (_, faults) => {
+    expect(faults()).toEqual([]);
+  });
+});
+
+describe("the seeded customers' facts", () => {
+  const book = customerBook(state);
+  const now = Date.now();
+  const follows = book.followUps.map((f) => followView(state, f, now));
+
+  it.each<[string, () => string[]]>([
+    [
+      "no follow-up is later than now, whatever the hour",
+      () =>
+        follows
+          .filter((f) => String(f.followTime) > ymdhms(now))
+          .map((f) => `${f.followTime} ${f.followContent}`),
+    ],
+    [
+      "a follow-up's type says how its text says it was made",
+      () =>
+        follows
+          .filter((f) => {
+            const text = String(f.followContent);
+            const remote = /^(电话|微信)/.test(text);
+            const onSite = /^(上门|陪同)/.test(text);
+            return !(remote || onSite) || f.followType !== (remote ? 1 : 2);
+          })
+          .map((f) => `${f.followType} ${f.followContent}`),
     ],
   ])("%s", (_, faults) => {
     expect(faults()).toEqual([]);
