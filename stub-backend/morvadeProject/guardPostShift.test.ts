@@ -28,6 +28,7 @@ describe("members of a guard point", () => {
       "孙浩",
       "周俊",
       "吴刚",
+      "冯涛",
       "郑凯",
       "陈明",
       "王建国",
@@ -42,12 +43,13 @@ describe("members of a guard point", () => {
       "莫少华",
       "龚建平",
       "吕晓东",
-      "冯涛",
     ]);
     const zhang = rows[0];
     expect(zhang).toMatchObject({ id: GUARD_ID, code: "U10001", mobile: "13800000001", sex: "1" });
     expect((zhang.guardPost as Json).name).toBe("大门岗");
-    expect(rows.find((r) => r.name === "冯涛")?.guardPost).toBeNull();
+    // Every member stands one post: the roster's default and the post settings agree.
+    for (const r of rows) expect(r.guardPost, String(r.name)).not.toBeNull();
+    expect(((rows.find((r) => r.name === "冯涛")?.guardPost ?? {}) as Json).name).toBe("园区巡逻岗");
   });
 
   it("adds the guard-type responsibles without a member type, and every point's people without a point", async () => {

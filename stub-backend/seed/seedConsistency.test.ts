@@ -105,6 +105,9 @@ describe("the posts and the roster", () => {
       for (const post of point.posts)
         for (const shift of post.shifts)
           for (const id of shift.userIds) shiftsOf.set(id, [...(shiftsOf.get(id) ?? []), shift.id]);
+      // Every member stands one, none is left without.
+      for (const id of point.memberIds)
+        expect(shiftsOf.has(id), `${state.duty.person(id)?.name} at ${point.name}`).toBe(true);
       for (const [id, shifts] of shiftsOf) {
         expect(shifts, `${state.duty.person(id)?.name} at ${point.name}`).toHaveLength(1);
         const days = state.duty.duties.filter((d) => d.userId === id && d.guardPointId === point.id);
