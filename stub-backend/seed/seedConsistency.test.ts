@@ -47,6 +47,20 @@ describe("the seed agrees with itself", () => {
     }
   });
 
+  it("gives each demo person one job title: the roster's, his profile's and his current job's", () => {
+    for (const mobile of ["13800000001", "13800000002"]) {
+      const user = state.userByMobile(mobile);
+      const roster = state.duty.person(user?.id ?? "")?.position;
+      const job = user?.workExperience?.find((w) => w.companyName === state.company.name);
+      const file = personnelFiles(state).find((r) => r.userId === user?.id);
+      expect([user?.ext?.positionName, job?.positionName, file?.positionName], user?.name).toEqual([
+        roster,
+        roster,
+        roster,
+      ]);
+    }
+  });
+
   it("gives every notice a digest equal to its own description", () => {
     const peers = state.im.conversationList(guard?.code ?? "").map((c) => c.userID);
     const notices = peers
