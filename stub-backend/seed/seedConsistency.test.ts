@@ -61,6 +61,24 @@ describe("the seed agrees with itself", () => {
     }
   });
 
+  it("has the demo guard ask to swap shifts with a colleague of his post on another shift", () => {
+    const staff = state.userByMobile("13800000002");
+    const lines = state.im
+      .history(guard?.code ?? "", staff?.code ?? "", 100)
+      .map((m) => m.textElem?.text ?? "")
+      .filter((t) => t.includes("换"));
+    expect(lines.length).toBeGreaterThan(0);
+    const mine = state.duty.staffedShift(guard?.id ?? "");
+    for (const line of lines) {
+      const name = /和(?:夜班的|白班的)?(\p{Script=Han}{2,3}?)换/u.exec(line)?.[1];
+      const other = state.duty.people.find((p) => p.name === name);
+      expect(other, line).toBeDefined();
+      const theirs = state.duty.staffedShift(other?.id ?? "");
+      expect(theirs?.post.id, line).toBe(mine?.post.id);
+      expect(theirs?.shift.id, line).not.toBe(mine?.shift.id);
+    }
+  });
+
   it("gives every notice a digest equal to its own description", () => {
     const peers = state.im.conversationList(guard?.code ?? "").map((c) => c.userID);
     const notices = peers
