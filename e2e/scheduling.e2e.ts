@@ -17,7 +17,8 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
-const SPARE = "冯涛";
+/** The member whose days from today on are left for the scheduler to set. */
+const SPARE = "郑凯";
 
 function postTab(page: Page): Locator {
   return topRoute(page).locator('.scheduling-tab[data-tab="岗位设置"]');

@@ -1,7 +1,8 @@
 // The stand-in as `npm run stub` runs it, in a process of its own, killed without warning right
 // after answering: what it answered is there after a start again.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
@@ -18,25 +19,28 @@ afterEach(() => {
 });
 
 /**
- * Starts the stand-in on a free port keeping its state in `dataDir`; resolves with its address
- * and the lines it has logged so far (more come in). With `fullDiskFlag`, its writes fail as on a
- * full disk while that file exists.
+ * Starts the stand-in on a free port keeping its state in `dataDir`, by default as the bare server,
+ * or through `npm run stub`; resolves with its address and the lines it has logged so far (more
+ * come in). With `fullDiskFlag`, its writes fail as on a full disk while that file exists.
  */
 async function startProcess(
   dataDir: string,
   fullDiskFlag?: string,
+  how: "server" | "npm" = "server",
 ): Promise<{ child: ChildProcess; server: StubServer; log: string[] }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "stub-backend/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      STUB_DATA_DIR: dataDir,
-      STUB_STATE: "file",
-      ...(fullDiskFlag ? { STUB_TEST_WRITE_FAULT: fullDiskFlag } : {}),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const env = {
+    ...process.env,
+    PORT: "0",
+    HOST: "127.0.0.1",
+    STUB_DATA_DIR: dataDir,
+    STUB_STATE: "file",
+    ...(fullDiskFlag ? { STUB_TEST_WRITE_FAULT: fullDiskFlag } : {}),
+  };
+  const [command, args] =
+    how === "npm"
+      ? ["npm", ["run", "--silent", "stub"]]
+      : [process.execPath, ["--import", "tsx", "stub-backend/main.ts"]];
+  const child = spawn(command, args, { env, stdio: ["ignore", "pipe", "inherit"] });
   children.push(child);
   const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
   const log: string[] = [];
@@ -227,4 +231,46 @@ describe("a stand-in whose disk is full", () => {
     expect(await entriesOf(third.server, token, "满盘之前")).toHaveLength(1);
     expect(await entriesOf(third.server, token, "满盘之后")).toHaveLength(1);
   }, 60_000);
+});
+
+/** Whether nothing listens on the port any more: it can be taken again. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+describe("a stand-in started by npm and stopped by a signal to npm", () => {
+  it.each(["SIGTERM", "SIGINT"] as const)(
+    "writes its state and frees its port within two seconds of a %s",
+    async (signal) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), "stub-stop-"));
+      dirs.push(dataDir);
+      const { child, server } = await startProcess(dataDir, undefined, "npm");
+      const token = (await signIn(server)).access_token;
+      expect(await (await save(server, token)).json()).toMatchObject({ code: 200 });
+      const port = Number(new URL(server.url).port);
+      const snapshot = path.join(dataDir, "state.json");
+      const before = statSync(snapshot).mtimeMs;
+      const ended = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+      const sentAt = Date.now();
+      child.kill(signal);
+      await ended;
+      // npm is gone; the server it started must be too, not left running on its own.
+      let free = await portFree(port);
+      while (!free && Date.now() - sentAt < 2_000) {
+        await new Promise((r) => setTimeout(r, 50));
+        free = await portFree(port);
+      }
+      expect(free).toBe(true);
+      expect(Date.now() - sentAt).toBeLessThan(2_000);
+      expect(statSync(snapshot).mtimeMs).toBeGreaterThan(before);
+      // The save is in the snapshot: no journal is left to replay.
+      const journal = path.join(dataDir, "state.journal");
+      expect(existsSync(journal) ? statSync(journal).size : 0).toBe(0);
+    },
+    60_000,
+  );
 });

@@ -194,26 +194,26 @@ describe("messages", () => {
 
 describe("who may be written to, how often, and a retried send", () => {
   it.each([
-    ["a colleague", STAFF, GUARD, () => {}, 0],
-    ["an account of no company", STAFF, UNBOUND, () => {}, IM_NOT_CONTACT],
-    ["a colleague, from an account of no company", UNBOUND, STAFF, () => {}, IM_NOT_CONTACT],
+    ["a colleague", 0, STAFF, GUARD, () => {}],
+    ["an account of no company", IM_NOT_CONTACT, STAFF, UNBOUND, () => {}],
+    ["a colleague, from an account of no company", IM_NOT_CONTACT, UNBOUND, STAFF, () => {}],
     [
       "a peer of another company who wrote first",
+      0,
       STAFF,
       UNBOUND,
       () => server.state.im.deliver(UNBOUND, STAFF, text("李经理您好，我是来应聘的王强")),
-      0,
     ],
     [
       "a cancelled colleague",
+      20003,
       STAFF,
       GUARD,
       () => {
         server.state.userByCode(GUARD)!.cancelled = true;
       },
-      20003,
     ],
-  ])("a message to %s is answered %i", async (_case, from, to, before, code) => {
+  ])("a message to %s is answered %i", async (_case, code, from, to, before) => {
     before();
     const a = await loggedIn(from);
     expect((await a.request("send", { to, elem: text("你好") })).code).toBe(code);

@@ -46,6 +46,20 @@ function approvalExtension(r: ApprovalRecord): Record<string, unknown> {
   return ext;
 }
 
+/**
+ * Whether the workflow service has told the applicant anything of his request: it tells him of
+ * each decision someone else took on it (pass, reject, referral), never of the filing itself nor
+ * of his own revocation.
+ */
+export function applicantWasTold(r: ApprovalRecord): boolean {
+  if (r.status === "DEFAULT_REVOKE") return false;
+  return r.steps.some(
+    (s) =>
+      s.userId !== r.createUserId &&
+      (s.state === "passed" || s.state === "rejected" || s.state === "referred"),
+  );
+}
+
 /** The notice of an approval for one of the people it concerns. */
 export function approvalNotice(state: StubState, r: ApprovalRecord, forUserId: string): BusinessNotice {
   const typeName = TEMPLATE_NAMES[r.wfTemplateType];

@@ -75,6 +75,27 @@ describe("business notice pages", () => {
     }
   });
 
+  it("tells an applicant of his requests only as a request filed now does: after someone else's decision", async () => {
+    for (const [token, userId] of [
+      [guard, GUARD_ID],
+      [staff, STAFF_ID],
+    ]) {
+      const own = (await all(token, "APPROVE")).filter(
+        (n) => server.state.approvals.record(String(n.businessId))?.createUserId === userId,
+      );
+      if (userId === GUARD_ID) expect(own.length).toBeGreaterThan(0);
+      for (const n of own) {
+        const r = server.state.approvals.record(String(n.businessId))!;
+        const decided = r.steps.filter(
+          (s) => s.userId !== userId && ["passed", "rejected", "referred"].includes(s.state),
+        );
+        expect(decided.length, String(content(n).description)).toBeGreaterThan(0);
+        expect(r.status).not.toBe("DEFAULT_REVOKE");
+        expect(String(content(n).description)).not.toMatch(/^您提交的[^，]+待[^，]+审批$/);
+      }
+    }
+  });
+
   it("holds hazards each with its extension, each answered by the hazard detail", async () => {
     for (const token of [guard, staff]) {
       const records = await all(token, "HIDDEN_DANGER");

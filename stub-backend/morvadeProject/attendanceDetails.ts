@@ -7,7 +7,7 @@ import type { DayDuty } from "../seed/attendance.ts";
 import { KeptReply } from "../shared/encoding.ts";
 import { toJsonText } from "../shared/json.ts";
 import { ok } from "../shared/reply.ts";
-import type { DutyStore } from "./dutyStore.ts";
+import { type DutyStore, notBegun } from "./dutyStore.ts";
 import { dayStart, ymd } from "./dutyTime.ts";
 import { attendanceView } from "./dutyViews.ts";
 
@@ -64,6 +64,9 @@ function build(store: DutyStore, q: AttendanceQuery, now: number): Built {
     if (d.startAt > now && d.startAt < validUntil) validUntil = d.startAt;
     if (d.endAt > now && d.endAt < validUntil) validUntil = d.endAt;
     const s = store.statusOf(d, now);
+    // A shift not begun has no result, so no result's filter takes it.
+    const filtered = Boolean(q.signStatus) || q.signStatusList.length > 0;
+    if (filtered && notBegun(s)) continue;
     if (q.workStatus !== undefined && q.workStatus !== "" && String(s.workStatus) !== q.workStatus) continue;
     if (q.signStatus !== undefined && q.signStatus !== "" && String(s.signStatus) !== q.signStatus) continue;
     if (q.signStatusList.length > 0 && !q.signStatusList.includes(String(s.signStatus))) continue;

@@ -80,8 +80,9 @@ describe("clock-in", () => {
     expect(String(after.firstSignTime).slice(0, 10)).toBe(today());
     expect(after.firstSignLocation).toBe(gate.location);
 
+    // A clock-out right after it is refused, naming the clock-out it would have been.
     const repeat = await clockIn(clockBody(gate));
-    expect(repeat).toMatchObject({ code: 400, msg: "您已完成上班打卡，请勿重复打卡" });
+    expect(repeat).toMatchObject({ code: 400, msg: "您刚完成上班打卡，请1分钟后再进行下班打卡" });
     expect((await attendance()).lastSign).toBe(false);
 
     server.state.duty.repeatClockWindowMs = 0;
@@ -89,6 +90,13 @@ describe("clock-in", () => {
     const out = await attendance();
     expect(out).toMatchObject({ firstSign: true, lastSign: true, needLastSign: false });
     expect(out.firstSignTime).toBe(after.firstSignTime);
+    // And an update right after the clock-out names the update.
+    server.state.duty.repeatClockWindowMs = 60 * 1000;
+    expect(await clockIn(clockBody(gate))).toMatchObject({
+      code: 400,
+      msg: "您刚完成下班打卡，请1分钟后再更新打卡",
+    });
+    server.state.duty.repeatClockWindowMs = 0;
     expect((await clockIn(clockBody(gate))).code).toBe(200);
   });
 
@@ -194,7 +202,16 @@ describe("attendance of a point", () => {
           expect(p).toMatchObject({ attendanceDate: day.attendanceDate, guardPointId: "7101" });
         total += people.length;
       }
-      expect(total).toBe(day.totalCount);
+      // The rest are shifts not begun: no result, in no category.
+      const all = dataOf<Json[]>(
+        await call(
+          server,
+          `/morvadeProject/attendanceRecord/listDetails?attendanceDate=${day.attendanceDate}&guardPointId=7101&size=2000&current=1`,
+          guard,
+        ),
+      );
+      const waiting = all.filter((r) => r.workStatus === 1 && r.signStatus === 0 && r.firstSignStatus === 0);
+      expect(total + waiting.length).toBe(day.totalCount);
     }
   });
 
@@ -389,16 +406,15 @@ describe("a late clock-in", () => {
         ),
       );
       expect(own.firstSignStatus).toBe(firstSignStatus);
-      // Before it he was counted as not clocked in once his shift had started, else as a day
-      // without a result yet, which the normal count holds.
+      // Before it he was counted as not clocked in once his shift had started; before it began he
+      // was in no category (not 考勤正常: only an on-time clock-in is).
       const after = await stats();
-      const was = startFromNow < 0 ? "noSignCount" : "normalCount";
-      if (was !== counted) {
-        expect(Number(before[was]) - Number(after[was])).toBe(1);
-        expect(Number(after[counted]) - Number(before[counted])).toBe(1);
-      } else {
-        expect(after).toEqual(before);
+      const was = startFromNow < 0 ? "noSignCount" : undefined;
+      for (const key of ["normalCount", "abnormalCount", "leaveCount", "restCount", "noSignCount"]) {
+        const change = (key === counted ? 1 : 0) - (key === was ? 1 : 0);
+        expect(Number(after[key]) - Number(before[key]), key).toBe(change);
       }
+      expect(after.totalCount).toBe(before.totalCount);
       const filter = counted === "abnormalCount" ? "signStatus=2" : "signStatusList=0&signStatusList=1";
       const listed = await get(
         `/morvadeProject/attendanceRecord/listDetails?attendanceDate=${duty.date}&guardPointId=${duty.guardPointId}&workStatus=1&${filter}&size=2000&current=1`,

@@ -5,7 +5,7 @@ import { paramList, paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
 import { type AttendanceQuery, attendanceDetails, MAX_UNPAGED_ROWS } from "./attendanceDetails.ts";
 import { companyAuth, intIn, seesCompanyAttendance } from "./dutyAccess.ts";
-import type { DutyStatus } from "./dutyStore.ts";
+import { type DutyStatus, notBegun } from "./dutyStore.ts";
 import { parseYmd, ymd } from "./dutyTime.ts";
 import { attendanceView, todayAttendanceView } from "./dutyViews.ts";
 
@@ -13,8 +13,9 @@ const pad = (n: number) => String(n).padStart(2, "0");
 
 export const OTHERS_ATTENDANCE_MSG = "暂无权限查看他人考勤";
 
-/** The category of a day's result, as the attendance tab counts and lists them. */
-function category(s: DutyStatus): "normal" | "abnormal" | "leave" | "rest" | "noSign" {
+/** The category of a day's result, as the attendance tab counts and lists them; none before it begins. */
+function category(s: DutyStatus): "normal" | "abnormal" | "leave" | "rest" | "noSign" | undefined {
+  if (notBegun(s)) return undefined;
   if (s.workStatus === 2) return "rest";
   if (s.workStatus === 3) return "leave";
   if (s.signStatus === 2) return "abnormal";
@@ -73,8 +74,11 @@ export const attendanceRecordModule: StubModule = async (app, { state }) => {
         };
         days.set(d.date, row);
       }
-      const key = `${category(store.statusOf(d, now))}Count`;
-      row[key] = Number(row[key]) + 1;
+      const counted = category(store.statusOf(d, now));
+      if (counted !== undefined) {
+        const key = `${counted}Count`;
+        row[key] = Number(row[key]) + 1;
+      }
       row.totalCount = Number(row.totalCount) + 1;
     }
     return ok(

@@ -9,6 +9,7 @@ import {
   startStub,
   UNBOUND_MOBILE,
 } from "../testSupport.ts";
+import { serviceEnd } from "./customerBook.ts";
 import { daysBetween, ymd } from "./dutyTime.ts";
 
 let server: StubServer;
@@ -223,8 +224,8 @@ describe("the detail tabs", () => {
   });
 });
 
-describe("a project's head count", () => {
-  it("is the same on the customer's projects tab, the project's header and its guard points tab", async () => {
+describe("a project's required posts", () => {
+  it("are the same on the customer's projects tab and the project's header: one per post of its guard points", async () => {
     const { records } = await page("/project/pageDetails", { size: "100", current: "1" });
     let withPoints = 0;
     for (const p of records) {
@@ -242,8 +243,13 @@ describe("a project's head count", () => {
       })) as unknown as Json[];
       if (points.length === 0) continue;
       withPoints += 1;
-      const people = points.reduce((n, g) => n + Number(g.guardPointUserCount), 0);
-      expect(p.jobsRequiredCount, String(p.name)).toBe(people);
+      const posts = server.state.duty.points
+        .filter((g) => g.projectId === p.id)
+        .flatMap((g) => g.posts.map((post) => post.name));
+      expect(
+        jobs.map((j) => j.jobsRequiredName),
+        String(p.name),
+      ).toEqual(posts);
     }
     expect(withPoints).toBeGreaterThan(0);
   });
@@ -252,6 +258,27 @@ describe("a project's head count", () => {
 describe("the tenders agree with themselves", () => {
   const tenders = async () =>
     (await page("/projectBidding/pageDetails", { size: "100", current: "1" }, "GET")).records;
+
+  it.each([
+    ["2027-02-06", 36, "2030-02-05"],
+    ["2026-03-01", 12, "2027-02-28"],
+    ["2026-01-31", 1, "2026-02-27"],
+    ["2028-02-29", 12, "2029-02-27"],
+  ])("a service from %s of %i months ends on %s", (start, months, end) => {
+    expect(serviceEnd(start, months)).toBe(end);
+  });
+
+  it("each serves the months it names: a service ends the day before its start date that many months on", async () => {
+    const list = await tenders();
+    expect(list.some((t) => t.servicePeriod === 36)).toBe(true);
+    for (const t of list) {
+      const months = Number(t.servicePeriod);
+      const end = String(t.serviceEndDate);
+      const days = (Date.parse(end) - Date.parse(String(t.serviceStartDate))) / 86_400_000 + 1;
+      expect(Math.abs(days - (months * 365.25) / 12), `${t.name}: ${days} days`).toBeLessThan(3);
+      expect(end).toBe(serviceEnd(String(t.serviceStartDate), months));
+    }
+  });
 
   it("each names its own customer: the place the tender names is the customer's", async () => {
     // Words every name of the district shares say nothing about which customer it is.

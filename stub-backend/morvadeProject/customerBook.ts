@@ -203,22 +203,13 @@ export function contractsOf(state: StubState, book: CustomerBook, projectId: str
 }
 
 /**
- * The jobs a project asks for, one a person: the people of its guard points, each by the post he
- * works (the point's responsibles and manager by their role), as the guard points tab counts
- * them; a project without guard points yet has the jobs of its plan.
+ * The jobs a project asks for: one entry per post of its guard points, in their order; a project
+ * without guard points yet has the jobs of its plan.
  */
 function requiredJobs(store: DutyStore, p: Project, planned: readonly string[]): string[] {
   const points = store.points.filter((g) => g.projectId === p.id);
   if (points.length === 0) return [...planned];
-  return points.flatMap((point) =>
-    store.pointPeopleIds(point).map((id) => {
-      if (point.memberIds.includes(id)) {
-        const post = point.posts.find((x) => x.shifts.some((s) => s.userIds.includes(id)));
-        return post?.name ?? "机动岗";
-      }
-      return id === point.managerId ? "项目经理" : "护卫点负责人";
-    }),
-  );
+  return points.flatMap((point) => point.posts.map((post) => post.name));
 }
 
 export function projectView(state: StubState, book: CustomerBook, p: Project, now: number): Json {
@@ -275,6 +266,18 @@ export function receivableView(state: StubState, r: CustomerBook["receivables"][
   };
 }
 
+/** The last day of a service of `months` calendar months from `start` ("yyyy-MM-dd"). */
+export function serviceEnd(start: string, months: number): string {
+  const [y, m, d] = start.split("-").map(Number);
+  // The day before the same day `months` later; a day the month lacks falls to its end (UTC
+  // arithmetic on the calendar date alone, so no zone shifts it).
+  const target = new Date(Date.UTC(y, m - 1 + months, 1));
+  const lastOfMonth = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
+  target.setUTCDate(Math.min(d, lastOfMonth));
+  target.setUTCDate(target.getUTCDate() - 1);
+  return target.toISOString().slice(0, 10);
+}
+
 export function tenderView(state: StubState, book: CustomerBook, t: TenderSeed, now: number): Json {
   const customer = t.customerId ? book.customers.find((c) => c.id === t.customerId) : undefined;
   const group = findName(state, t.userGroupId);
@@ -298,7 +301,7 @@ export function tenderView(state: StubState, book: CustomerBook, t: TenderSeed, 
     inviteBidUnitPrice: t.inviteBidUnitPrice,
     servicePeriod: t.servicePeriod,
     serviceStartDate: dayText(notice + 40, now),
-    serviceEndDate: dayText(notice + 40 + t.servicePeriod * 30, now),
+    serviceEndDate: serviceEnd(dayText(notice + 40, now), t.servicePeriod),
     tenderUnitPrice: t.tenderUnitPrice,
     tenderTotalPrice: t.tenderTotalPrice,
     inviteBidAgency: t.inviteBidAgency,

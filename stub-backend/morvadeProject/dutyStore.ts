@@ -53,6 +53,14 @@ export interface DutyStatus {
   needLastSign: boolean;
 }
 
+/**
+ * A shift that has not begun and has no clock-in: nothing has happened yet, so it is in none of
+ * the day's categories (not 考勤正常, which takes an on-time clock-in, nor 未打卡).
+ */
+export function notBegun(s: DutyStatus): boolean {
+  return s.workStatus === 1 && s.signStatus === 0 && s.firstSignStatus === 0;
+}
+
 /** An overnight shift still counts as the current one this long after it ended. */
 const OVERNIGHT_GRACE_MS = 2 * HOUR_MS;
 /** The end-of-shift reminder starts this long before the shift ends. */
@@ -433,9 +441,13 @@ export class DutyStore {
     }
     const previous = duty.lastSign ?? duty.firstSign;
     if (previous && now - previous.at < this.repeatClockWindowMs) {
+      // This tap would be the clock-out (or its update): the refusal names it, not the one done.
+      const wait = `${Math.max(1, Math.ceil(this.repeatClockWindowMs / MINUTE_MS))}分钟`;
       return refused(
         400,
-        duty.lastSign ? "您已完成下班打卡，请勿重复打卡" : "您已完成上班打卡，请勿重复打卡",
+        duty.lastSign
+          ? `您刚完成下班打卡，请${wait}后再更新打卡`
+          : `您刚完成上班打卡，请${wait}后再进行下班打卡`,
       );
     }
     const clock = { at: now, latitude, longitude, location: plainText(body.location) || point.location };
@@ -594,7 +606,7 @@ export class DutyStore {
 
   // ---- shift staff ----
 
-  updateShiftStaff(user: UserRecord, body: Record<string, unknown>): Outcome<PostShift> {
+  updateShiftStaff(user: UserRecord, body: Record<string, unknown>, now = Date.now()): Outcome<PostShift> {
     const shiftId = plainText(objectOf(body.param)?.id);
     if (shiftId === "") return refused(400, "请选择班次");
     const found = this.postShift(shiftId);
@@ -613,8 +625,39 @@ export class DutyStore {
     for (const post of point.posts)
       for (const other of post.shifts)
         if (other !== shift) other.userIds = other.userIds.filter((id) => !ids.includes(id));
+    const joined = ids.filter((id) => !shift.userIds.includes(id));
     shift.userIds = ids;
+    // From today on the newcomers' days at this point follow the new shift; past days, and a day
+    // already clocked in, stay as they happened.
+    const setting = this.setting(shift.shiftSettingId);
+    const today = ymd(now);
+    let moved = false;
+    if (setting && joined.length > 0) {
+      for (const d of this.duties) {
+        if (!joined.includes(d.userId) || d.date < today || d.guardPointId !== point.id) continue;
+        if (d.firstSign || d.postShiftId === shift.id) continue;
+        this.putOnShift(d, found, setting);
+        moved = true;
+      }
+    }
+    if (moved) this.version += 1;
     return { ok: shift };
+  }
+
+  /** Moves one day onto a post shift, at that shift's hours of the day. */
+  private putOnShift(
+    duty: DayDuty,
+    found: { point: GuardPoint; post: GuardPost; shift: PostShift },
+    setting: ShiftSetting,
+  ): void {
+    const dayMs = parseYmd(duty.date);
+    if (dayMs === undefined) return;
+    duty.guardPointId = found.point.id;
+    duty.guardPostId = found.post.id;
+    duty.postShiftId = found.shift.id;
+    duty.shiftSettingId = setting.id;
+    duty.startAt = atClock(dayMs, setting.start);
+    duty.endAt = atClock(dayMs, setting.end, setting.end <= setting.start ? 1 : 0);
   }
 
   /** Puts a user's duty of today on another post shift (for demos and tests). */
@@ -624,12 +667,7 @@ export class DutyStore {
     const setting = found ? this.setting(found.shift.shiftSettingId) : undefined;
     const dayMs = duty ? parseYmd(duty.date) : undefined;
     if (!found || !duty || !setting || dayMs === undefined) throw new Error("no such shift or no duty today");
-    duty.guardPointId = found.point.id;
-    duty.guardPostId = found.post.id;
-    duty.postShiftId = found.shift.id;
-    duty.shiftSettingId = setting.id;
-    duty.startAt = atClock(dayMs, setting.start);
-    duty.endAt = atClock(dayMs, setting.end, setting.end <= setting.start ? 1 : 0);
+    this.putOnShift(duty, found, setting);
     duty.rest = false;
     duty.leave = false;
     delete duty.leaveWorkFlowId;

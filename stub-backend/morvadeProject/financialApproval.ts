@@ -13,7 +13,13 @@ import { paramText, readParams } from "../shared/params.ts";
 import { notFound, ok, refuse } from "../shared/reply.ts";
 import type { StubState } from "../state.ts";
 import { companyAuth, intIn } from "./dutyAccess.ts";
-import { MAIN_TYPES, type StatisticsEntry, statisticsEntries, TYPE_NAMES } from "./financialStatistics.ts";
+import {
+  MAIN_TYPES,
+  type StatisticsEntry,
+  statisticsEntries,
+  subTypeCents,
+  TYPE_NAMES,
+} from "./financialStatistics.ts";
 
 const SUB_TYPES: Record<string, readonly string[]> = {
   APPROVAL_COST_APPLY: COST_STATISTICS_TYPES,
@@ -41,7 +47,7 @@ function periodSum(entries: readonly StatisticsEntry[], type: string): Record<st
     itemSumList: (SUB_TYPES[type] ?? []).map((code) => ({
       businessTypeOne: code,
       businessTypeOneName: TYPE_NAMES[code] ?? code,
-      sumAmount: money(cents(entries.filter((e) => e.subType === code)) / 100),
+      sumAmount: money(subTypeCents(entries, code) / 100),
     })),
   };
 }

@@ -194,6 +194,67 @@ describe("financial statistics", () => {
     expect((await getJson(server, path, token)).body).toMatchObject({ code, data: null });
   });
 
+  it("counts each line of a reimbursement under its own type, in the chart, the totals and its record", async () => {
+    const reimbursementChart = async () =>
+      groupsOf(await monthly({ ...range, wfTemplateType: "APPROVAL_REIMBURSEMENT" })).map(
+        (g): [string, number] => [
+          String(g.revenueExpendType),
+          cents(((g.revenueExpendList as Json[])[12] as Json).amount ?? 0),
+        ],
+      );
+    const children = async () => {
+      const sum = data(
+        await query(server, `${BASE}/getSumStatistics`, token, { businessYearMonth: yearMonth }),
+      );
+      const entry = (sum.businessTypeAmountList as Json[]).find(
+        (e) => e.businessType === "APPROVAL_REIMBURSEMENT",
+      );
+      return Object.fromEntries(
+        ((entry?.children as Json[]) ?? []).map((c) => [c.businessType, cents(c.amount)]),
+      );
+    };
+    const chartBefore = new Map(await reimbursementChart());
+    const childrenBefore = await children();
+    // A taxi fare and a guests' dinner, approved now.
+    const r = structuredClone(
+      server.state.approvals.records.find(
+        (x) => x.wfTemplateType === "APPROVAL_REIMBURSEMENT" && x.details.length === 2,
+      )!,
+    );
+    r.id = "1789999999999999901";
+    r.status = "DEFAULT_APPROVAL_PASS";
+    r.businessTypeName = "招待费报销";
+    r.statisticsType = "382";
+    r.steps = [{ userId: r.steps[0].userId, state: "passed", handledAt: Date.now() }];
+    r.details[0] = { ...r.details[0], businessTypeName: "交通费", businessAmount: 58 };
+    r.details[1] = { ...r.details[1], businessTypeName: "餐饮费", businessAmount: 320.5 };
+    server.state.approvals.addSubmitted(r);
+
+    const grown = (await reimbursementChart()).map(([code, c]) => [
+      code,
+      Number(c) - (chartBefore.get(code) as number),
+    ]);
+    expect(grown).toEqual([
+      ["381", 0],
+      ["382", 5800],
+      ["383", 0],
+      ["384", 32050],
+      ["385", 0],
+    ]);
+    const childrenAfter = await children();
+    expect((childrenAfter["382"] ?? 0) - (childrenBefore["382"] ?? 0)).toBe(5800);
+    expect((childrenAfter["384"] ?? 0) - (childrenBefore["384"] ?? 0)).toBe(32050);
+    const own = (await allRecords(`${BASE}/pageStatistics`, { businessYearMonth: yearMonth })).find(
+      (x) => x.id === r.id,
+    );
+    const entry = ((own?.businessTypeAmountList ?? []) as Json[])[0];
+    expect(cents(entry.amount)).toBe(37850);
+    expect((entry.children as Json[]).map((c) => [c.businessType, cents(c.amount)])).toEqual([
+      ["382", 5800],
+      ["384", 32050],
+    ]);
+  });
+
   it("refuses a chart range past two years or upside down", async () => {
     for (const body of [
       { startYear: "2020", startMonth: "01", endYear: "2026", endMonth: "01" },

@@ -60,8 +60,33 @@ export interface StatisticsEntry {
   day: string;
   approvedAt: number;
   cents: number;
-  /** The sub-type code of a cost application or reimbursement. */
+  /** The sub-type code of a cost application or reimbursement: that of its largest part. */
   subType?: string;
+  /** What it counts under each sub-type: a reimbursement line by line, anything else whole. */
+  parts: { subType?: string; cents: number }[];
+}
+
+/** The reimbursement sub-type of a line's cost type; a meal is 招待费 when it entertains guests. */
+function reimbursementSubType(r: ApprovalRecord, costTypeName: string): string {
+  switch (costTypeName) {
+    case "交通费":
+      return "382";
+    case "住宿费":
+      return "383";
+    case "餐饮费":
+      return r.businessTypeName === "招待费报销" ? "384" : "381";
+    case "培训费":
+      return "381";
+    default:
+      return "385";
+  }
+}
+
+/** The cents of entries under one sub-type, each counting only its parts of that type. */
+export function subTypeCents(entries: readonly StatisticsEntry[], code: string): number {
+  let cents = 0;
+  for (const e of entries) for (const part of e.parts) if (part.subType === code) cents += part.cents;
+  return cents;
 }
 
 function approvedAt(r: ApprovalRecord): number {
@@ -75,18 +100,21 @@ export function statisticsEntries(state: StubState): StatisticsEntry[] {
     .map((r) => {
       const at = approvedAt(r);
       const subs = SUB_TYPES[r.wfTemplateType];
-      const subType = subs
+      const whole = subs
         ? r.statisticsType && subs.includes(r.statisticsType)
           ? r.statisticsType
           : subs[subs.length - 1]
         : undefined;
-      return {
-        record: r,
-        day: ymd(at),
-        approvedAt: at,
-        cents: r.details.reduce((sum, d) => sum + Math.round(d.businessAmount * 100), 0),
-        subType,
-      };
+      const cents = r.details.reduce((sum, d) => sum + Math.round(d.businessAmount * 100), 0);
+      const parts =
+        r.wfTemplateType === "APPROVAL_REIMBURSEMENT" && r.details.length > 0
+          ? r.details.map((d) => ({
+              subType: reimbursementSubType(r, d.businessTypeName),
+              cents: Math.round(d.businessAmount * 100),
+            }))
+          : [{ subType: whole, cents }];
+      const largest = parts.reduce((a, b) => (b.cents > a.cents ? b : a), parts[0]);
+      return { record: r, day: ymd(at), approvedAt: at, cents, subType: largest?.subType, parts };
     })
     .sort((a, b) => b.approvedAt - a.approvedAt || b.record.id.localeCompare(a.record.id));
 }
@@ -192,10 +220,8 @@ function typeAmounts(entries: readonly StatisticsEntry[]): Record<string, unknow
     const cents = ofType.reduce((s, e) => s + e.cents, 0);
     const subs = SUB_TYPES[type];
     const children = subs?.flatMap((code) => {
-      const of = ofType.filter((e) => e.subType === code);
-      return of.length === 0
-        ? []
-        : [{ businessType: code, amount: money(of.reduce((s, e) => s + e.cents, 0) / 100) }];
+      const has = ofType.some((e) => e.parts.some((p) => p.subType === code));
+      return has ? [{ businessType: code, amount: money(subTypeCents(ofType, code) / 100) }] : [];
     });
     return [{ businessType: type, amount: money(cents / 100), ...(children ? { children } : {}) }];
   });
@@ -268,9 +294,11 @@ export function monthlyGroups(
   const sums = new Map<string, number>();
   for (const e of entries) {
     if (type !== undefined && e.record.wfTemplateType !== type) continue;
-    const code = bySub ? e.subType : e.record.wfTemplateType;
-    const key = `${code}|${e.day.slice(0, 7)}`;
-    sums.set(key, (sums.get(key) ?? 0) + e.cents);
+    const parts = bySub ? e.parts : [{ subType: e.record.wfTemplateType, cents: e.cents }];
+    for (const part of parts) {
+      const key = `${part.subType}|${e.day.slice(0, 7)}`;
+      sums.set(key, (sums.get(key) ?? 0) + part.cents);
+    }
   }
   return codes.map((code) => ({
     revenueExpendType: code,

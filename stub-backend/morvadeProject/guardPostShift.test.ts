@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
-import { call, dataOf, GUARD_ID, recordsOf, sendJson } from "./dutyTestSupport.ts";
+import { call, dataOf, GUARD_ID, recordsOf, sendJson, today } from "./dutyTestSupport.ts";
+import { ymd } from "./dutyTime.ts";
 
 let server: StubServer;
 let staff: string;
@@ -27,6 +28,7 @@ describe("members of a guard point", () => {
       "孙浩",
       "周俊",
       "吴刚",
+      "冯涛",
       "郑凯",
       "陈明",
       "王建国",
@@ -41,12 +43,13 @@ describe("members of a guard point", () => {
       "莫少华",
       "龚建平",
       "吕晓东",
-      "冯涛",
     ]);
     const zhang = rows[0];
     expect(zhang).toMatchObject({ id: GUARD_ID, code: "U10001", mobile: "13800000001", sex: "1" });
     expect((zhang.guardPost as Json).name).toBe("大门岗");
-    expect(rows.find((r) => r.name === "冯涛")?.guardPost).toBeNull();
+    // Every member stands one post: the roster's default and the post settings agree.
+    for (const r of rows) expect(r.guardPost, String(r.name)).not.toBeNull();
+    expect(((rows.find((r) => r.name === "冯涛")?.guardPost ?? {}) as Json).name).toBe("园区巡逻岗");
   });
 
   it("adds the guard-type responsibles without a member type, and every point's people without a point", async () => {
@@ -92,6 +95,43 @@ describe("saving a shift's staff", () => {
     expect(((await dayShift()).postShiftUserList as Json[]).map((u) => u.name)).toEqual(["张伟", "冯涛"]);
     expect(await save(shift.id, [])).toMatchObject({ code: 200 });
     expect((await dayShift()).postShiftUserList).toEqual([]);
+  });
+
+  it("moves the newcomer's days from today on to the new shift; his past days stay", async () => {
+    const store = server.state.duty;
+    const jiang = store.people.find((p) => p.name === "江涛")!;
+    const point = store.points.find((p) => p.name === "星河盛世花园")!;
+    const west = point.posts.find((p) => p.name === "西门岗")!;
+    const late = west.shifts.find((s) => store.setting(s.shiftSettingId)?.name === "晚班")!;
+    const early = west.shifts.find((s) => s.userIds.includes(jiang.id))!;
+    const days = () => store.duties.filter((d) => d.userId === jiang.id);
+    const before = new Map(days().map((d) => [d.id, { ...d }]));
+    const t = today();
+    expect(days().some((d) => d.date < t && d.postShiftId === early.id)).toBe(true);
+    expect(days().some((d) => d.date >= t && d.postShiftId === early.id)).toBe(true);
+
+    expect(await save(late.id, [...late.userIds, jiang.id])).toMatchObject({ code: 200 });
+    for (const d of days()) {
+      const was = before.get(d.id)!;
+      if (d.date < t || was.firstSign) expect(d).toEqual(was);
+      else {
+        expect(d).toMatchObject({
+          postShiftId: late.id,
+          guardPostId: west.id,
+          rest: was.rest,
+          leave: was.leave,
+        });
+        // 晚班 runs 22:00 to 06:00 the next morning.
+        expect(ymd(d.startAt)).toBe(d.date);
+        expect(d.endAt - d.startAt).toBe(8 * 60 * 60 * 1000);
+      }
+    }
+    expect(early.userIds).not.toContain(jiang.id);
+    // The roster of the post tells the same.
+    const roster = dataOf(
+      await call(server, `/morvadeProject/guardPost/getTodayGuardPost?userId=${jiang.id}`, staff),
+    );
+    expect(roster.name).toBe("西门岗");
   });
 
   it.each<[string, () => Promise<Json>, number, string]>([

@@ -281,7 +281,17 @@ describe("the weekly roster and its saves", () => {
       guardPostName: "大门岗",
       shiftSettingInfoName: "白班",
     });
-    expect(dataOf(await get(`/guardShiftScheduling/getDefaultByUserId?userId=${feng.userId}`))).toBeNull();
+    expect(dataOf(await get(`/guardShiftScheduling/getDefaultByUserId?userId=${feng.userId}`))).toMatchObject(
+      { guardPostName: "园区巡逻岗", shiftSettingInfoName: "白班" },
+    );
+    // Taken off his shift in the post settings, he has none.
+    const own = server.state.duty.staffedShift(String(feng.userId))!;
+    own.shift.userIds = own.shift.userIds.filter((id) => id !== feng.userId);
+    try {
+      expect(dataOf(await get(`/guardShiftScheduling/getDefaultByUserId?userId=${feng.userId}`))).toBeNull();
+    } finally {
+      own.shift.userIds.push(String(feng.userId));
+    }
   });
 
   it("generates the unset days of this week and the next from the defaults, once per key", async () => {

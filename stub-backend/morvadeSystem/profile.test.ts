@@ -313,7 +313,7 @@ describe("work experience", () => {
     const t = await signIn(server, GUARD_MOBILE);
     expect(((await list(t.access_token)).data as Json[]).map((r) => r.positionName)).toEqual([
       "保安员",
-      "保安班长",
+      "队员",
     ]);
     expect(
       (await sendJson(server, "POST", "/morvadeSystem/userWorkExperience/save", entry(), t.access_token)).body

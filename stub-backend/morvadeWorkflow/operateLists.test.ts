@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ymd } from "../morvadeProject/dutyTime.ts";
-import { statisticsEntries } from "../morvadeProject/financialStatistics.ts";
+import { statisticsEntries, subTypeCents } from "../morvadeProject/financialStatistics.ts";
 import { PENDING_REIMBURSEMENT_DESCRIPTION } from "../seed/demoGuardApprovals.ts";
 import type { StubServer } from "../server.ts";
 import {
@@ -122,8 +122,9 @@ describe("the month and year totals of a financial request", () => {
         e.record.extend?.guardPointId === extend.guardPointId,
     );
     const month = `${ym.slice(0, 4)}-${ym.slice(4)}`;
+    // A sub-type's sum counts each part of a request (a reimbursement's lines) under its own type.
     const cents = (list: typeof entries, code?: string) =>
-      list.filter((e) => code === undefined || e.subType === code).reduce((s, e) => s + e.cents, 0);
+      code === undefined ? list.reduce((s, e) => s + e.cents, 0) : subTypeCents(list, code);
     const inMonth = entries.filter((e) => e.day.startsWith(month));
     const inYear = entries.filter((e) => e.day.startsWith(ym.slice(0, 4)));
     expect(inMonth.length).toBeGreaterThan(0);
@@ -170,9 +171,18 @@ describe("the month and year totals of a financial request", () => {
     expect(Math.round(Number(after.sumAmount) * 100) - Math.round(Number(before.sumAmount) * 100)).toBe(
       added,
     );
-    const code = (items: Json[]) =>
-      Math.round(Number(items.find((i) => i.businessTypeOne === r.statisticsType)?.sumAmount) * 100);
-    expect(code(after.itemSumList as Json[]) - code(before.itemSumList as Json[])).toBe(added);
+    // Its two lines count each under its own type: the taxi as 交通费, the drill's lunch as 活动经费.
+    expect(r.details.map((d) => d.businessTypeName)).toEqual(["交通费", "餐饮费"]);
+    const code = (items: Json[], c: string) =>
+      Math.round(Number(items.find((i) => i.businessTypeOne === c)?.sumAmount) * 100);
+    const grew = (c: string) => code(after.itemSumList as Json[], c) - code(before.itemSumList as Json[], c);
+    expect([grew("382"), grew("381"), grew("383"), grew("384"), grew("385")]).toEqual([
+      Math.round(r.details[0].businessAmount * 100),
+      Math.round(r.details[1].businessAmount * 100),
+      0,
+      0,
+      0,
+    ]);
     const purchase = (await query(server, TOTALS, staff, { ...q, wfTemplateType: "APPROVAL_PURCHASE" })).body
       .data as Json;
     expect((purchase.monthSum as Json).itemSumList).toEqual([]);

@@ -50,7 +50,11 @@ describe("the approval detail end points", () => {
       expect(lines.map((l) => l.id)).toEqual(r.details.map((d) => d.id));
       const log = chain((await query(server, LOG, staff, { workFlowId: r.id })).body.data as Json);
       expect(log[0].operateDescription).toBe("发起人");
-      expect(log.length).toBe(1 + r.steps.length + (r.status === "DEFAULT_REVOKE" ? 1 : 0));
+      // An ended request shows the steps it reached; an open one every step.
+      const open = server.state.approvals.isOpen(r);
+      const shown = r.steps.filter((s) => open || s.state !== "waiting").length;
+      expect(log.length).toBe(1 + shown + (r.status === "DEFAULT_REVOKE" ? 1 : 0));
+      if (!open) expect(log.map((n) => n.statusDescriptionTip)).not.toContain("待审批");
     };
     const all = records();
     for (let i = 0; i < all.length; i += 10) await Promise.all(all.slice(i, i + 10).map(check));

@@ -59,30 +59,33 @@ export function flowLog(state: StubState, r: ApprovalRecord): Record<string, unk
         formDataTemplateGroupList: [],
       },
     },
-    ...r.steps.map((s: ApprovalStep) => {
-      const { tip, color } = STEP_TIPS[s.state];
-      const node: Record<string, unknown> = {
-        operateDescription: "审批人",
-        statusDescriptionTip: tip,
-        statusColor: color,
-        nameDescriptionTip: "审批人：",
-      };
-      if (s.handledAt !== undefined) {
-        node.operateLog = {
-          createUser: person(s.userId),
-          createTime: ymdhms(s.handledAt),
-          // A decision without an opinion has no remark at all, not an empty one.
-          ...(s.opinion ? { description: s.opinion } : {}),
-          workFlowFileList: (s.files ?? []).map((f) => ({ ...f })),
-          formDataTemplateGroupList: structuredClone(s.formData ?? []),
+    // A request that has ended (rejected, revoked) waits for nobody: its unreached steps are left out.
+    ...r.steps
+      .filter((s) => approvals.isOpen(r) || s.state !== "waiting")
+      .map((s: ApprovalStep) => {
+        const { tip, color } = STEP_TIPS[s.state];
+        const node: Record<string, unknown> = {
+          operateDescription: "审批人",
+          statusDescriptionTip: tip,
+          statusColor: color,
+          nameDescriptionTip: "审批人：",
         };
-      } else {
-        // Not acted on yet: the log names who the step waits for.
-        node.operateDescription = `审批人（${approvals.personName(s.userId)}）`;
-        delete node.nameDescriptionTip;
-      }
-      return node;
-    }),
+        if (s.handledAt !== undefined) {
+          node.operateLog = {
+            createUser: person(s.userId),
+            createTime: ymdhms(s.handledAt),
+            // A decision without an opinion has no remark at all, not an empty one.
+            ...(s.opinion ? { description: s.opinion } : {}),
+            workFlowFileList: (s.files ?? []).map((f) => ({ ...f })),
+            formDataTemplateGroupList: structuredClone(s.formData ?? []),
+          };
+        } else {
+          // Not acted on yet: the log names who the step waits for.
+          node.operateDescription = `审批人（${approvals.personName(s.userId)}）`;
+          delete node.nameDescriptionTip;
+        }
+        return node;
+      }),
   ];
   if (r.status === "DEFAULT_REVOKE")
     nodes.push({ operateDescription: "发起人", statusDescriptionTip: "已撤回", statusColor: "#999999" });

@@ -128,7 +128,7 @@ describe("passing and rejecting a step", () => {
     expect(detail.operatePermissionCodes).toEqual([]);
   });
 
-  it("a reject ends the request at once, leaving later approvers waiting", async () => {
+  it("a reject ends the request at once; its later approvers are not asked", async () => {
     const r = request([
       [STAFF_ID, "current"],
       [STAFF.hrLead, "waiting"],
@@ -144,6 +144,8 @@ describe("passing and rejecting a step", () => {
     expect(server.state.approvals.currentApprover(r)).toBeUndefined();
     const log = await chain(staff, r.id);
     expect(log[1]).toMatchObject({ statusDescriptionTip: "已驳回" });
+    // The later step is not reached: the log does not show it as 待审批.
+    expect(log.map((n) => n.statusDescriptionTip)).toEqual(["发起申请", "已驳回"]);
     // No opinion, no remark: the applicant sees no bare "备注：".
     expect(log[1].operateLog as Json).not.toHaveProperty("description");
     // The applicant's 已提交 shows it rejected.

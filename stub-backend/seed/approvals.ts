@@ -145,14 +145,22 @@ const HISTORY_AMOUNTS = [
 const LEAVE_DAYS = [1, 2, 3, 3.5, 5, 0.5, 4, 2];
 const AMOUNTS = [1280.5, 5000, 860, 12600, 3200, 4999.99, 7450, 2300.8, 680, 15800];
 
-const LEAVE_REASONS = [
-  "家中老人生病住院，需回老家照顾",
-  "孩子学校开家长会，需请假半天",
-  "身体不适，需到医院检查",
-  "回老家办理身份证换证手续",
-  "结婚请婚假",
-  "搬家，需处理租房交接",
+/** Leave reasons by the days they fit: [reason, fewest days, most days]. */
+const LEAVE_REASONS: readonly (readonly [string, number, number])[] = [
+  ["家中老人生病住院，需回老家照顾", 2, 10],
+  ["孩子学校开家长会，需请假半天", 0.5, 0.5],
+  ["身体不适，需到医院检查", 0.5, 2],
+  ["回老家办理身份证换证手续", 1, 4],
+  ["结婚请婚假", 3, 10],
+  ["搬家，需处理租房交接", 1, 2],
+  ["到社区办理居住证，需请假半天", 0.5, 0.5],
 ];
+
+/** A reason that fits a leave of `days`, varied by `v`. */
+function leaveReason(days: number, v: number): string {
+  const fitting = LEAVE_REASONS.filter(([, least, most]) => days >= least && days <= most);
+  return pick(fitting.length > 0 ? fitting : LEAVE_REASONS, v)[0];
+}
 const SIGN_REASONS = [
   "早班交接时手机没电，未能打卡",
   "打卡时定位异常，系统提示不在范围内",
@@ -182,16 +190,37 @@ const NOTICES = [
   ["关于加强春节期间值班管理的通知", "春节期间各项目实行二十四小时值班，请各队长做好排班并于本周五前上报。"],
   ["关于开展消防安全培训的通知", "下周三上午九点在公司会议室开展消防安全培训，各队派两名队员参加。"],
 ] as const;
-const COST_REASONS = [
-  "护卫一队冬季执勤大衣采购费用",
-  "季度消防器材维护保养费用",
-  "新入职队员岗前培训费用",
-  "项目部办公用品费用",
-];
-const PAY_REASONS = ["支付对讲机维修费用", "支付执勤服装定制尾款", "支付监控设备维护费用"];
-const PAYEES = [
-  ["深圳市华讯通信器材有限公司", "7559 0123 4567 8901", "招商银行深圳龙华支行"],
-  ["深圳市雅服制衣有限公司", "4000 0210 0910 0123 456", "中国工商银行深圳民治支行"],
+/** A cost request's reason with the cost type (费用申请类型) it belongs to. */
+const COSTS = [
+  ["护卫一队冬季执勤大衣采购费用", "装备购置"],
+  ["季度消防器材维护保养费用", "维修费用"],
+  ["新入职队员岗前培训费用", "培训费用"],
+  ["项目部办公用品费用", "办公费用"],
+  ["物业公司来访交流接待费用", "招待费用"],
+] as const;
+/** A payment's reason with the payee it goes to and how (付款方式): a transfer or a cheque to its account. */
+const PAYMENTS = [
+  [
+    "支付对讲机维修费用",
+    "深圳市华讯通信器材有限公司",
+    "7559 0123 4567 8901",
+    "招商银行深圳龙华支行",
+    "银行转账",
+  ],
+  [
+    "支付执勤服装定制尾款",
+    "深圳市雅服制衣有限公司",
+    "4000 0210 0910 0123 456",
+    "中国工商银行深圳民治支行",
+    "银行转账",
+  ],
+  [
+    "支付监控设备维护费用",
+    "深圳市安视达科技有限公司",
+    "4420 1583 0007 2290 118",
+    "中国建设银行深圳民治支行",
+    "支票",
+  ],
 ] as const;
 const PURCHASES = [
   ["强光手电筒", "LED 充电款 T6", 20],
@@ -199,11 +228,32 @@ const PURCHASES = [
   ["防割手套", "五级防护", 30],
   ["执勤记录仪", "1080P 带夜视", 4],
 ] as const;
-const REIMBURSE_LINES = [
-  ["交通费", "外出对接客户打车费用", 46.5],
-  ["餐饮费", "消防演练当日队员午餐", 360],
-  ["办公用品", "岗亭登记本和签字笔", 128],
-  ["通讯费", "项目部座机月租", 99],
+/** A reimbursement's type (报销类型), its reason and its two lines: [cost type, text, amount]. */
+const REIMBURSEMENTS = [
+  [
+    "项目费用报销",
+    "夜班巡查打车及消防演练午餐费用报销",
+    ["交通费", "夜班巡查打车费用", 46.5],
+    ["餐饮费", "消防演练当日队员午餐", 360],
+  ],
+  [
+    "日常费用报销",
+    "岗亭登记本及项目部座机月租报销",
+    ["办公用品", "岗亭登记本和签字笔", 128],
+    ["通讯费", "项目部座机月租", 99],
+  ],
+  [
+    "差旅报销",
+    "赴汇德大厦项目部对接出差费用报销",
+    ["交通费", "往返项目部高铁票", 148],
+    ["住宿费", "项目部附近酒店住宿一晚", 268],
+  ],
+  [
+    "招待费报销",
+    "接待物业公司来访人员费用报销",
+    ["餐饮费", "来访人员工作餐", 320],
+    ["交通费", "接送来访人员打车费用", 58],
+  ],
 ] as const;
 
 const pick = <T>(list: readonly T[], i: number): T => list[((i % list.length) + list.length) % list.length];
@@ -234,11 +284,33 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
   const generatedGuards = guards.filter((g) => g.id !== DEMO_GUARD_ID && g.id !== resigned?.id);
   // His resignation date, as his file and the schedule have it.
   const leavingDate = ymd(dayStart(now, resigned?.leftDay ?? 0));
+  // The guards who are leaving: a few who lead nothing, among them one of the demo guard's team
+  // whose leaving he reports. Their resignations are all they ask for; the others never resign.
+  const leads = new Set(points.flatMap((p) => [p.managerId, ...p.responsibleIds]));
+  const demoTeam = guards.find((g) => g.id === DEMO_GUARD_ID)?.userGroupId;
+  const followers = generatedGuards.filter((g) => !leads.has(g.id));
+  const teammate = followers.findLast((g) => g.userGroupId === demoTeam) ?? followers.at(-1);
+  const leaving = [
+    ...(teammate ? [teammate] : []),
+    ...followers.filter((g, i) => g !== teammate && i % 9 === 4).slice(0, 6),
+  ];
+  const working = generatedGuards.filter((g) => !leaving.includes(g));
+  const lastDuty = new Map<string, string>();
+  for (const d of duties) if (d.date > (lastDuty.get(d.userId) ?? "")) lastDuty.set(d.userId, d.date);
+  const onRoster = working.filter((g) => lastDuty.has(g.id));
+  /** A leaver's last day: a month after his request, and never before the end of his schedule. */
+  const leavingDayOf = (userId: string, created: number): string => {
+    const afterSchedule = dayStart(parseYmd(lastDuty.get(userId) ?? "") ?? now, 1);
+    return ymd(Math.max(dayStart(created, 30), afterSchedule));
+  };
   const managers = staff.filter((s) => s.positionName === "项目经理").map((s) => s.id);
   const financeApplicants = [...managers, DEMO_STAFF_ID, STAFF.longhuaManager, STAFF.minzhiManager];
 
   const applicantFor = (type: TemplateType, k: number): string => {
-    if (GUARD_TYPES.includes(type)) return pick(generatedGuards, k * 7).id;
+    if (type === "APPLY_FOR_RESIGNATION") return pick(leaving.length > 0 ? leaving : working, k).id;
+    // A clock-in correction comes from someone who clocks in.
+    if (type === "SIGN_CORRECTION") return pick(onRoster, k * 7).id;
+    if (GUARD_TYPES.includes(type)) return pick(working, k * 7).id;
     if (FINANCE_TYPES.has(type)) return pick(financeApplicants, k);
     if (type === "APPLY_SEAL") return pick([STAFF.adminClerk, DEMO_STAFF_ID], k);
     if (type === "APPLY_QUALIFICATIONS") return pick([STAFF.adminClerk, STAFF.longhuaManager], k);
@@ -344,8 +416,6 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
 
   const demoPoint = points.find((p) => p.memberIds.includes(DEMO_GUARD_ID));
   const demoProject = projects.find((p) => p.id === (demoPoint?.projectId ?? projectOfGuard(DEMO_GUARD_ID)));
-  const demoTeam = guards.find((g) => g.id === DEMO_GUARD_ID)?.userGroupId;
-  const teammate = generatedGuards.find((g) => g.userGroupId === demoTeam) ?? generatedGuards[0];
   plans.push(
     ...demoGuardPlans({
       now,
@@ -378,8 +448,11 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     const fixed =
       (p.type === "LEAVE" && (p.factor ?? 0) > LEAVE_FIXED_OVER_DAYS) ||
       (money && (p.factor ?? 0) >= MONEY_FIXED_FROM);
-    if (fixed)
-      return { ids: [DEMO_STAFF_ID, p.type === "LEAVE" ? STAFF.hrLead : STAFF.financeManager], fixed };
+    // Nobody decides his own request: the demo staff member's go to the general manager instead.
+    if (fixed) {
+      const first = p.applicantId === DEMO_STAFF_ID ? STAFF.generalManager : DEMO_STAFF_ID;
+      return { ids: [first, p.type === "LEAVE" ? STAFF.hrLead : STAFF.financeManager], fixed };
+    }
     if (p.applicantId === DEMO_STAFF_ID)
       return { ids: money ? [STAFF.generalManager, STAFF.financeManager] : [STAFF.generalManager], fixed };
     if (p.type === "REPORT_RESIGNATION") return { ids: [STAFF.hrLead], fixed };
@@ -395,6 +468,7 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     ids: string[],
     outcome: Outcome,
     created: number,
+    applicantId: string,
   ): { steps: ApprovalStep[]; status: StatusCode } => {
     // A step is never handled in the future (requests approved today).
     const at = (i: number) => Math.min(created + (i + 2) * HOUR_MS, now - (ids.length - i) * MINUTE_MS);
@@ -412,7 +486,8 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
         steps[1].state = "current";
         return { steps, status: "DEFAULT_APPROVAL" };
       case "referred": {
-        const to = steps[0].userId === DEMO_STAFF_ID ? STAFF.hrLead : DEMO_STAFF_ID;
+        const to =
+          steps[0].userId === DEMO_STAFF_ID || applicantId === DEMO_STAFF_ID ? STAFF.hrLead : DEMO_STAFF_ID;
         steps[0] = { ...steps[0], state: "referred", handledAt: at(0), opinion: "请协助审核" };
         // Handed to the next approver of the chain, that step is the one now open.
         if (steps[1]?.userId === to) steps[1].state = "current";
@@ -482,7 +557,7 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     const leave = p.type === "LEAVE" ? leaveSpan(p, created) : undefined;
     // A leave's flow follows its days as the form counts them.
     const { ids, fixed } = chainFor(leave ? { ...p, factor: leave.days } : p);
-    const { steps, status } = stepsFor(ids, p.outcome, created);
+    const { steps, status } = stepsFor(ids, p.outcome, created, p.applicantId);
     const v = p.variant;
     const base: ApprovalRecord = {
       id: `1780000000000${String(index + 1).padStart(5, "0")}`,
@@ -512,7 +587,7 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
     switch (p.type) {
       case "LEAVE": {
         const { start, end, days } = leave ?? leaveSpan(p, created);
-        base.description = pick(LEAVE_REASONS, v);
+        base.description = leaveReason(days, v);
         base.extendTime1 = ymdhms(start);
         base.extendTime2 = ymdhms(end);
         base.extend = { factorValue: String(days) };
@@ -532,14 +607,22 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
       }
       case "APPLY_FOR_RESIGNATION":
         base.description = pick(RESIGN_REASONS, v);
-        base.extendDate1 = p.applicantId === resigned?.id ? leavingDate : day(30);
+        base.extendDate1 =
+          p.applicantId === resigned?.id ? leavingDate : leavingDayOf(p.applicantId, created);
         base.leaverId = p.applicantId;
         break;
       case "REPORT_RESIGNATION": {
-        const leaver = resigned && p.daysAgo === 25 ? resigned : pick(generatedGuards, v * 3);
+        const leaver =
+          resigned && p.daysAgo === 25 ? resigned : pick(leaving.length > 0 ? leaving : working, v * 3);
         base.name = `${leaver.name}的离职上报`;
-        base.description = `${leaver.name}因个人原因申请离职，已办理交接。`;
-        base.extendDate1 = leaver === resigned ? leavingDate : day(7);
+        if (leaver === resigned) {
+          base.description = `${leaver.name}因个人原因申请离职，已办理交接。`;
+          base.extendDate1 = leavingDate;
+        } else {
+          // He still works until his last day.
+          base.extendDate1 = leavingDayOf(leaver.id, created);
+          base.description = `${leaver.name}因个人原因申请离职，将于${base.extendDate1}离岗，岗位交接已安排。`;
+        }
         base.leaverId = leaver.id;
         base.ccUserIds = [DEMO_STAFF_ID];
         base.projectId = projectOfGuard(leaver.id);
@@ -569,10 +652,12 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
         break;
       }
       case "APPROVAL_COST_APPLY": {
-        const type = pick(dict("approval-cost-apply-type"), v);
+        const [reason, typeName] = pick(COSTS, v);
+        const types = dict("approval-cost-apply-type");
+        const type = types.find((t) => t.name === typeName) ?? pick(types, v);
         const amount = p.factor ?? 0;
         base.statisticsType = pick(COST_STATISTICS_TYPES, v);
-        base.description = pick(COST_REASONS, v);
+        base.description = reason;
         base.businessType = type.id;
         base.businessTypeName = type.name;
         base.extendDate1 = day(0);
@@ -592,9 +677,9 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
         break;
       }
       case "APPROVAL_PAYMENT": {
-        const method = pick(dict("approval-payment-type"), v);
-        const [payeeName, payeeAccount, payeeBankNo] = pick(PAYEES, v);
-        const reason = pick(PAY_REASONS, v);
+        const [reason, payeeName, payeeAccount, payeeBankNo, methodName] = pick(PAYMENTS, v);
+        const methods = dict("approval-payment-type");
+        const method = methods.find((m) => m.name === methodName) ?? pick(methods, v);
         base.description = v % 2 === 0 ? "合同约定验收后付款" : "";
         base.businessType = method.id;
         base.businessTypeName = method.name;
@@ -617,16 +702,16 @@ export function seedApprovals(input: ApprovalSeedInput): ApprovalRecord[] {
         break;
       }
       case "APPROVAL_REIMBURSEMENT": {
-        const type = pick(dict("approval-reimbursement-type"), v);
+        const [typeName, reason, first, second] = pick(REIMBURSEMENTS, v);
+        const types = dict("approval-reimbursement-type");
+        const type = types.find((t) => t.name === typeName) ?? pick(types, v);
         const costTypes = dict("approval-reimbursement-details-cost-type");
         const total = p.factor ?? 0;
         base.statisticsType = pick(REIMBURSEMENT_STATISTICS_TYPES, v);
-        const first = pick(REIMBURSE_LINES, v);
-        const second = pick(REIMBURSE_LINES, v + 1);
         // Two lines whose amounts add up exactly to the request's total.
         const firstCents = Math.round(Math.min(first[2], total / 2) * 100);
         const amounts = [firstCents / 100, (Math.round(total * 100) - firstCents) / 100];
-        base.description = `${first[1]}等费用报销`;
+        base.description = reason;
         base.businessType = type.id;
         base.businessTypeName = type.name;
         base.extendDate1 = day(0);

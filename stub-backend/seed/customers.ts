@@ -202,13 +202,14 @@ const CONTACT_NAMES = [
 ];
 const POSITIONS = ["物业经理", "行政主管", "安全主任", "采购经理", "综合办主任"];
 
-const FOLLOW_TEXTS = [
-  "回访客户对本月秩序维护工作的意见，客户总体满意，提出夜间巡逻频次需增加。",
-  "上门沟通下季度人员增补计划，客户计划增加两个固定岗。",
-  "电话确认合同续签意向，客户需内部走审批流程。",
-  "陪同客户检查消防通道及监控室值守情况，现场问题已记录整改。",
-  "介绍公司新推出的智慧巡更服务，客户有兴趣，约定下周演示。",
-  "沟通节假日加强安保方案，客户同意临时增派人员。",
+/** Follow-up notes with how each was made: 1 远程跟进 (by phone or message), 2 上门跟进 (on site). */
+const FOLLOW_TEXTS: readonly (readonly [string, 1 | 2])[] = [
+  ["上门回访客户对本月秩序维护工作的意见，客户总体满意，提出夜间巡逻频次需增加。", 2],
+  ["电话确认合同续签意向，客户需内部走审批流程。", 1],
+  ["上门沟通下季度人员增补计划，客户计划增加两个固定岗。", 2],
+  ["微信沟通节假日加强安保方案，客户同意临时增派人员。", 1],
+  ["陪同客户检查消防通道及监控室值守情况，现场问题已记录整改。", 2],
+  ["电话介绍公司新推出的智慧巡更服务，客户有兴趣，约定下周上门演示。", 1],
 ];
 
 function hash(key: string): number {
@@ -348,12 +349,13 @@ export function seedCustomerBook(
         id: `8${c.id}${k}`,
         customerId: c.id,
         personId: c.followUsers[k % 2].personId,
-        followType: k % 2 === 0 ? 2 : 1,
-        daysAgo: Math.floor((k * 30) / Math.max(count, 1)) + (ci % 4),
+        followType: FOLLOW_TEXTS[(ci + k) % FOLLOW_TEXTS.length][1],
+        // Each on a day before today, so none reads as later than now whatever the hour.
+        daysAgo: Math.floor((k * 30) / Math.max(count, 1)) + (ci % 4) + 1,
         clock: `${String(9 + (k % 8)).padStart(2, "0")}:${String(Math.floor(hash(key) * 60)).padStart(2, "0")}:00`,
         location: c.location,
         contactName: c.contacts[0].name,
-        content: FOLLOW_TEXTS[(ci + k) % FOLLOW_TEXTS.length],
+        content: FOLLOW_TEXTS[(ci + k) % FOLLOW_TEXTS.length][0],
         files: [
           ...(withVoice ? [pick(media.voices, key)] : []),
           ...(withPhoto ? [pick(media.photos, key), pick(media.photos, `${key}b`)] : []),

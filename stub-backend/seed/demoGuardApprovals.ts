@@ -154,7 +154,7 @@ export function demoGuardPlans(input: DemoInput): DemoPlan[] {
     plan(13, "REPORT_RESIGNATION", "pending", (r) => {
       if (!teammate) return;
       r.name = `${teammate.name}的离职上报`;
-      r.description = `${teammate.name}因家中有事申请离职，岗位已交接给夜班队员。`;
+      r.description = `${teammate.name}因家中有事申请离职，将于${r.extendDate1}离岗，岗位交接给夜班队员。`;
       r.leaverId = teammate.id;
       r.ccUserIds = [STAFF.hrLead];
     }),

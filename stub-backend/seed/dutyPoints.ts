@@ -112,8 +112,6 @@ interface PointSpec {
   endDay: number;
   manager: string;
   responsibles: string[];
-  /** Members besides those staffing the shifts. */
-  spare: string[];
   posts: PostSpec[];
   /**
    * Posts opened for the scheduling pages after the others; their ids come after every other
@@ -152,7 +150,6 @@ const POINTS: PointSpec[] = [
     endDay: 310,
     manager: "黄海涛",
     responsibles: ["刘洋", "李娜"],
-    spare: ["冯涛"],
     posts: [
       {
         name: "大门岗",
@@ -177,7 +174,7 @@ const POINTS: PointSpec[] = [
           { name: "北门巡更点", at: [280, 50], range: 50, qr: true, where: "北门内侧" },
         ],
         shifts: [
-          [DAY, ["吴刚"]],
+          [DAY, ["吴刚", "冯涛"]],
           [NIGHT, ["郑凯"]],
         ],
       },
@@ -244,7 +241,6 @@ const POINTS: PointSpec[] = [
     endDay: 430,
     manager: "黄海涛",
     responsibles: ["刘洋", "李娜"],
-    spare: [],
     posts: [
       {
         name: "大堂岗",
@@ -287,7 +283,6 @@ const POINTS: PointSpec[] = [
     endDay: 12,
     manager: "刘建华",
     responsibles: ["邓志强"],
-    spare: [],
     posts: [
       {
         name: "安检岗",
@@ -324,7 +319,6 @@ const POINTS: PointSpec[] = [
     endDay: 130,
     manager: "刘建华",
     responsibles: ["邓志强"],
-    spare: ["杨静"],
     posts: [
       {
         name: "东广场岗",
@@ -342,7 +336,7 @@ const POINTS: PointSpec[] = [
           { name: "地铁换乘口巡更点", at: [40, 30], range: 50, qr: true, where: "地铁换乘口" },
           { name: "公交总站巡更点", at: [-50, 20], range: 50, qr: true, where: "东广场公交总站" },
         ],
-        shifts: [[DAY, ["林志明"]]],
+        shifts: [[DAY, ["林志明", "杨静"]]],
       },
     ],
   },
@@ -357,7 +351,6 @@ const POINTS: PointSpec[] = [
     endDay: 130,
     manager: "刘建华",
     responsibles: ["邓志强"],
-    spare: [],
     posts: [
       {
         name: "西广场岗",
@@ -381,7 +374,6 @@ const POINTS: PointSpec[] = [
     endDay: -10,
     manager: "黄海涛",
     responsibles: ["刘洋"],
-    spare: [],
     posts: [
       {
         name: "大门岗",
@@ -408,7 +400,6 @@ const POINTS: PointSpec[] = [
     endDay: 500,
     manager: "刘建华",
     responsibles: ["邓志强"],
-    spare: [],
     posts: [
       {
         name: "门卫岗",
@@ -438,7 +429,6 @@ const POINTS: PointSpec[] = [
     endDay: 25,
     manager: "刘建华",
     responsibles: ["邓志强"],
-    spare: ["周婷"],
     posts: [
       {
         name: "值班岗",
@@ -446,7 +436,7 @@ const POINTS: PointSpec[] = [
         signs: [{ name: "服务中心前台", at: [0, 0], range: 30, qr: false, where: "一楼服务大厅" }],
         shifts: [
           [DAY, ["袁振", "邹明辉"]],
-          [NIGHT, ["傅强"]],
+          [NIGHT, ["傅强", "周婷"]],
         ],
       },
     ],
@@ -462,7 +452,6 @@ const POINTS: PointSpec[] = [
     endDay: 220,
     manager: "陈志远",
     responsibles: ["彭勇"],
-    spare: [],
     posts: [
       {
         name: "商场大门岗",
@@ -501,7 +490,6 @@ const POINTS: PointSpec[] = [
     endDay: 372,
     manager: "陈志远",
     responsibles: ["彭勇"],
-    spare: [],
     posts: [
       {
         name: "大门岗",
@@ -525,7 +513,6 @@ const POINTS: PointSpec[] = [
     endDay: -20,
     manager: "黄海涛",
     responsibles: ["刘洋"],
-    spare: [],
     posts: [
       {
         name: "校门岗",
@@ -546,7 +533,6 @@ const POINTS: PointSpec[] = [
     endDay: 570,
     manager: "陈志远",
     responsibles: ["彭勇"],
-    spare: [],
     posts: [
       {
         name: "广场岗",
@@ -623,9 +609,7 @@ export function seedDutyPoints(people: readonly Person[]): GuardPoint[] {
     ];
     const staffed = posts.flatMap((p) => p.shifts.flatMap((s) => s.userIds));
     // Members are the guards; enterprise staff on a post (a manager's inspection round) are not.
-    const memberIds = [...new Set([...staffed, ...spec.spare.map(idOf)])].filter(
-      (id) => people.find((p) => p.id === id)?.userType === 1,
-    );
+    const memberIds = [...new Set(staffed)].filter((id) => people.find((p) => p.id === id)?.userType === 1);
     return {
       id: pointId,
       code: `HWD${String(pi + 1).padStart(4, "0")}`,

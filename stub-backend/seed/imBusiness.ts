@@ -2,6 +2,7 @@
 // announce them: each category's conversation ends with the notice of its newest record.
 
 import {
+  applicantWasTold,
   approvalNotice,
   clockInNotice,
   ENDINGS,
@@ -42,6 +43,8 @@ function approvalsOf(state: StubState, user: UserRecord): ApprovalRecord[] {
   const byType = new Map<TemplateType, ApprovalRecord>();
   for (const r of state.approvals.list({})) {
     if (!state.approvals.involves(r, user.id) || byType.has(r.wfTemplateType)) continue;
+    // His own request tells him something only once someone decided on it, as a new one does.
+    if (r.createUserId === user.id && !applicantWasTold(r)) continue;
     byType.set(r.wfTemplateType, r);
   }
   return [...byType.values()];

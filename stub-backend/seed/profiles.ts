@@ -243,11 +243,11 @@ export function seedProfile(code: string, userId: string): SeedProfile {
           id: "1640000000000000102",
           companyName: "深圳市安盾保安服务有限公司",
           departmentName: "龙华项目部",
-          positionName: "保安班长",
+          positionName: "队员",
           workStartDate: "2020-03-01",
           // The current job: open-ended, from the day he joined.
           workEndDate: "",
-          jobContent: "带领护卫一队完成星河盛世花园的岗位排班与消防巡查。",
+          jobContent: "在星河盛世花园大门岗值守白班，负责出入登记、车辆疏导与消防巡查。",
           userId,
         },
       ],

@@ -3,12 +3,15 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import gcoord from "gcoord";
+import jsQR from "jsqr";
+import { PNG } from "pngjs";
 import { afterAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../settings.ts";
 import { distanceM, type LatLng } from "../shared/geo.ts";
 import { StubState } from "../state.ts";
 
-const README = readFileSync(path.join(import.meta.dirname, "..", "..", "README.md"), "utf8");
+const ROOT = path.join(import.meta.dirname, "..", "..");
+const README = readFileSync(path.join(ROOT, "README.md"), "utf8");
 const found =
   /Demo position: \*\*([\d.]+), ([\d.]+)\*\* in the map's coordinates \(GCJ-02\)[\s\S]*?\*\*([\d.]+), ([\d.]+)\*\* \(WGS-84/.exec(
     README,
@@ -55,6 +58,37 @@ describe("the README's demo position", () => {
     for (const at of [position().map, sentFor(position().phone)]) {
       const nearest = Math.min(...signs.map((s) => distanceM(at, s) - s.signRange));
       expect(nearest, `${name}: metres inside the range`).toBeLessThanOrEqual(-MARGIN_M);
+    }
+  });
+});
+
+describe("the README's QR sign-in", () => {
+  const qr =
+    /A QR sign-in to try:[\s\S]*?\(code ([\w-]+),[\s\S]*?\*\*([\d.]+), ([\d.]+)\*\*\s+\(GCJ-02\)[\s\S]*?\*\*([\d.]+), ([\d.]+)\*\*\s+\(WGS-84\)[\s\S]*?picture `([^`]+)`[\s\S]*?`(\{[^`]+\})`/.exec(
+      README,
+    );
+
+  it("names a picture that carries the code of a QR point on 李娜's round today, and a place in its range", () => {
+    expect(qr, "the README names a QR sign-in").not.toBeNull();
+    const [, code, lat, lng, phoneLat, phoneLng, picture, payload] = qr ?? [];
+    const png = PNG.sync.read(readFileSync(path.join(ROOT, picture)));
+    const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(read?.data).toBe(payload);
+    expect(JSON.parse(payload)).toEqual({ code });
+
+    const user = state.userByMobile("13800000002");
+    const duty = state.duty.currentDuty(user?.id ?? "", Date.now());
+    const post = state.duty.post(duty?.guardPostId ?? "")?.post;
+    expect(post?.type, "a round").toBe(3);
+    const sign = post?.signPoints.find((s) => s.code === code);
+    expect(sign?.needQrCode).toBe(true);
+    const map = { latitude: Number(lat), longitude: Number(lng) };
+    const phone = { latitude: Number(phoneLat), longitude: Number(phoneLng) };
+    for (const at of [map, sentFor(phone)]) {
+      // The app signs at the point whose range holds the position: this one, not a neighbour.
+      const inside = (post?.signPoints ?? []).filter((s) => distanceM(at, s) <= s.signRange);
+      expect(inside.map((s) => s.code)).toEqual([code]);
+      expect(distanceM(at, sign!) - sign!.signRange).toBeLessThanOrEqual(-MARGIN_M);
     }
   });
 });

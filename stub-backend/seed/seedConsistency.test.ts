@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { parseWallTime, ymd } from "../morvadeProject/dutyTime.ts";
+import { customerBook, followView } from "../morvadeProject/customerBook.ts";
+import { parseWallTime, ymd, ymdhms } from "../morvadeProject/dutyTime.ts";
 import { leaveDays } from "../morvadeProject/leaveDayCount.ts";
 import { personnelFiles } from "../morvadeSystem/personnelFiles.ts";
 import { loadSettings } from "../settings.ts";
@@ -43,6 +44,38 @@ describe("the seed agrees with itself", () => {
       // A contract renewed term after term still runs.
       if (file?.contractDateStatus === "NORMAL")
         expect(String(file.contractEndDate) > ymd(Date.now())).toBe(true);
+    }
+  });
+
+  it("gives each demo person one job title: the roster's, his profile's and his current job's", () => {
+    for (const mobile of ["13800000001", "13800000002"]) {
+      const user = state.userByMobile(mobile);
+      const roster = state.duty.person(user?.id ?? "")?.position;
+      const job = user?.workExperience?.find((w) => w.companyName === state.company.name);
+      const file = personnelFiles(state).find((r) => r.userId === user?.id);
+      expect([user?.ext?.positionName, job?.positionName, file?.positionName], user?.name).toEqual([
+        roster,
+        roster,
+        roster,
+      ]);
+    }
+  });
+
+  it("has the demo guard ask to swap shifts with a colleague of his post on another shift", () => {
+    const staff = state.userByMobile("13800000002");
+    const lines = state.im
+      .history(guard?.code ?? "", staff?.code ?? "", 100)
+      .map((m) => m.textElem?.text ?? "")
+      .filter((t) => t.includes("换"));
+    expect(lines.length).toBeGreaterThan(0);
+    const mine = state.duty.staffedShift(guard?.id ?? "");
+    for (const line of lines) {
+      const name = /和(?:夜班的|白班的)?(\p{Script=Han}{2,3}?)换/u.exec(line)?.[1];
+      const other = state.duty.people.find((p) => p.name === name);
+      expect(other, line).toBeDefined();
+      const theirs = state.duty.staffedShift(other?.id ?? "");
+      expect(theirs?.post.id, line).toBe(mine?.post.id);
+      expect(theirs?.shift.id, line).not.toBe(mine?.shift.id);
     }
   });
 
@@ -104,6 +137,9 @@ describe("the posts and the roster", () => {
       for (const post of point.posts)
         for (const shift of post.shifts)
           for (const id of shift.userIds) shiftsOf.set(id, [...(shiftsOf.get(id) ?? []), shift.id]);
+      // Every member stands one, none is left without.
+      for (const id of point.memberIds)
+        expect(shiftsOf.has(id), `${state.duty.person(id)?.name} at ${point.name}`).toBe(true);
       for (const [id, shifts] of shiftsOf) {
         expect(shifts, `${state.duty.person(id)?.name} at ${point.name}`).toHaveLength(1);
         const days = state.duty.duties.filter((d) => d.userId === id && d.guardPointId === point.id);
@@ -124,5 +160,132 @@ describe("the seeded leave requests", () => {
       expect(Number(r.extend?.factorValue), r.name).toBe(days);
       expect(days).toBeGreaterThan(0);
     }
+  });
+});
+
+describe("the seeded requests' facts", () => {
+  const records = state.approvals.records;
+  const ofType = (t: string) => records.filter((r) => r.wfTemplateType === t);
+  /** Whether each key goes with one value only. */
+  const oneEach = (pairs: [string, string][]) => {
+    const seen = new Map<string, Set<string>>();
+    for (const [k, v] of pairs) seen.set(k, new Set([...(seen.get(k) ?? []), v]));
+    return [...seen].filter(([, vs]) => vs.size > 1).map(([k, vs]) => `${k}: ${[...vs].join(" / ")}`);
+  };
+
+  it.each<[string, () => string[]]>([
+    [
+      "a half-day leave asks for half a day of one day, and only it says so",
+      () =>
+        ofType("LEAVE")
+          .filter(
+            (r) =>
+              r.description.includes("半天") !==
+              (r.extend?.factorValue === "0.5" &&
+                r.extendTime1?.slice(0, 10) === r.extendTime2?.slice(0, 10)),
+          )
+          .map((r) => `${r.description} ${r.extendTime1}–${r.extendTime2} ${r.extend?.factorValue}`),
+    ],
+    [
+      "a wedding leave is at least three days",
+      () =>
+        ofType("LEAVE")
+          .filter((r) => r.description.includes("婚假") && Number(r.extend?.factorValue) < 3)
+          .map((r) => r.name),
+    ],
+    [
+      "nobody decides his own request",
+      () =>
+        records
+          .filter((r) => r.steps.some((s) => s.userId === r.createUserId))
+          .map((r) => `${r.id} ${r.name}`),
+    ],
+    [
+      "a cost request's reason goes with one cost type",
+      () => oneEach(ofType("APPROVAL_COST_APPLY").map((r) => [r.description, r.businessTypeName ?? ""])),
+    ],
+    [
+      "a payment's reason goes with one payee, and one way of paying",
+      () => [
+        ...oneEach(
+          ofType("APPROVAL_PAYMENT").map((r) => [String(r.extend?.reason), String(r.extend?.payeeName)]),
+        ),
+        ...oneEach(
+          ofType("APPROVAL_PAYMENT").map((r) => [String(r.extend?.reason), r.businessTypeName ?? ""]),
+        ),
+        ...ofType("APPROVAL_PAYMENT")
+          .filter((r) => r.businessTypeName === "现金" && r.extend?.payeeAccount)
+          .map((r) => `${r.name}: cash to a bank account`),
+      ],
+    ],
+    [
+      "a reimbursement's reason goes with one type, and a line's text with one cost type",
+      () => [
+        ...oneEach(ofType("APPROVAL_REIMBURSEMENT").map((r) => [r.description, r.businessTypeName ?? ""])),
+        ...oneEach(
+          ofType("APPROVAL_REIMBURSEMENT").flatMap((r) =>
+            r.details.map((d): [string, string] => [d.description ?? "", d.businessTypeName ?? ""]),
+          ),
+        ),
+      ],
+    ],
+    [
+      "a leaver works until his last day and asks for nothing else",
+      () => {
+        const out: string[] = [];
+        for (const r of records) {
+          const resigning =
+            r.wfTemplateType === "REPORT_RESIGNATION" ||
+            (r.wfTemplateType === "APPLY_FOR_RESIGNATION" &&
+              !["DEFAULT_APPROVAL_FAIL", "DEFAULT_REVOKE"].includes(r.status));
+          if (!resigning || !r.leaverId || !r.extendDate1) continue;
+          const name = state.approvals.personName(r.leaverId);
+          const after = state.duty.duties.filter((d) => d.userId === r.leaverId && d.date >= r.extendDate1!);
+          if (after.length > 0)
+            out.push(`${name} is on the roster on ${after[0].date}, after ${r.extendDate1}`);
+          const asks = records.filter(
+            (o) =>
+              o.createUserId === r.leaverId &&
+              !["APPLY_FOR_RESIGNATION", "REPORT_RESIGNATION"].includes(o.wfTemplateType),
+          );
+          if (asks.length > 0) out.push(`${name} leaves yet asks for ${asks[0].name}`);
+          if (r.extendDate1 >= ymd(Date.now()) && r.description.includes("已办理交接"))
+            out.push(`${name} has handed over before ${r.extendDate1}`);
+        }
+        return [...new Set(out)];
+      },
+    ],
+  ])("%s", (_, faults) => {
+    expect(faults()).toEqual([]);
+  });
+});
+
+describe("the seeded customers' facts", () => {
+  const book = customerBook(state);
+  const now = Date.now();
+  const follows = book.followUps.map((f) => followView(state, f, now));
+
+  it.each<[string, () => string[]]>([
+    [
+      "no follow-up is later than now, whatever the hour",
+      () =>
+        follows
+          .filter((f) => String(f.followTime) > ymdhms(now))
+          .map((f) => `${f.followTime} ${f.followContent}`),
+    ],
+    [
+      "a follow-up's type says how its text says it was made",
+      () =>
+        follows
+          .filter((f) => {
+            const text = String(f.followContent);
+            const remote = /^(电话|微信)/.test(text);
+            const onSite = /^(上门|陪同)/.test(text);
+            return !(remote || onSite) || f.followType !== (remote ? 1 : 2);
+          })
+          .map((f) => `${f.followType} ${f.followContent}`),
+    ],
+  ])("%s", (_, faults) => {
+    expect(faults()).toEqual([]);
   });
 });

@@ -128,7 +128,7 @@ export function seedUsers(company: Company): UserRecord[] {
         allUserFamily: "刘芳（配偶）",
         signCommitmentAble: true,
         specialty: "消防器材操作、应急处置",
-        positionName: "保安员",
+        positionName: "队员",
         residenceType: "2",
         residenceTypeName: "农村户口",
         domicileArea: {
