@@ -24,6 +24,34 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
+/**
+ * The part of a control that takes a tap once its neighbours are drawn: the run of pixels, down
+ * its centre line and across its middle, where a tap reaches it.
+ */
+async function takenArea(el: Locator): Promise<{ width: number; height: number }> {
+  await el.scrollIntoViewIfNeeded();
+  // No named function inside: the page gets the callback's text as it is.
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const points: [number, number, "height" | "width"][] = [];
+    for (let y = Math.floor(r.top) - 20; y <= r.bottom + 20; y++)
+      points.push([r.left + r.width / 2, y, "height"]);
+    for (let x = Math.floor(r.left) - 20; x <= r.right + 20; x++)
+      points.push([x, r.top + r.height / 2, "width"]);
+    const area = { width: 0, height: 0 };
+    for (const [x, y, dim] of points) {
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && node.contains(hit)) area[dim]++;
+    }
+    return area;
+  });
+}
+
+async function assertTapArea(el: Locator, what: string): Promise<void> {
+  const area = await takenArea(el);
+  assert.ok(area.width >= 44 && area.height >= 44, `${what} takes taps on ${JSON.stringify(area)}`);
+}
+
 const REIMBURSEMENT = "张伟的报销申请";
 const INSTRUCTIONS = "关于星河盛世花园地库入口增设岗亭的请示";
 const NOTICE = "关于东门岗夜间交接班登记的通知";
@@ -168,6 +196,8 @@ describe("approval detail and actions", () => {
     const content = detail.locator(".approve-content-box");
     await content.getByText("报销明细1").waitFor();
     await content.getByText("报销明细2").waitFor();
+    await assertTapArea(content.locator(".approve-applicant-link"), "查看信息");
+    await assertTapArea(content.locator(".approve-statistics-link"), "查看统计");
     await content.locator(".approve-statistics-link").click();
     const sheet = staff.locator(".approve-statistics-sheet");
     await sheet.waitFor();
