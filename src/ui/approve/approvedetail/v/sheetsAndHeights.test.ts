@@ -75,6 +75,7 @@ describe("applicant card", () => {
     [{ name: "X", parents: [{ name: "X" }] }, "X"],
     [{}, ""],
     [undefined, ""],
+    [{ name: null, parents: [{ name: "X" }, { name: null }, { name: "" }] }, "X"],
   ])("the organisation of %j reads %j", (group, path) => {
     expect(organisationPath(group)).toBe(path);
   });
@@ -96,6 +97,8 @@ describe("applicant card", () => {
     expect(
       applicantRows({ name: "张伟", userGroup: { name: "护卫一队" } }).map((r) => `${r.label}${r.value}`),
     ).toEqual(["手机号码:", "性别:男", "角色:", "所属组织:护卫一队", "状态:"]);
+    for (const sexName of [null, ""])
+      expect(applicantRows({ name: "张伟", sexName }).find((r) => r.label === "性别:")?.value).toBe("男");
   });
 });
 
