@@ -197,6 +197,12 @@ describe("approval detail and actions", () => {
     await content.getByText("报销明细1").waitFor();
     await content.getByText("报销明细2").waitFor();
     await assertTapArea(content.locator(".approve-applicant-link"), "查看信息");
+    await content.locator(".approve-applicant-link").click();
+    const applicantCard = staff.locator(".approve-person-sheet");
+    await applicantCard.waitFor();
+    await assertTapArea(applicantCard.locator(".applicant-mobile"), "the applicant's number");
+    await staff.mouse.click(180, 60);
+    await applicantCard.waitFor({ state: "detached" });
     await assertTapArea(content.locator(".approve-statistics-link"), "查看统计");
     await content.locator(".approve-statistics-link").click();
     const sheet = staff.locator(".approve-statistics-sheet");
