@@ -52,6 +52,19 @@ async function assertTapArea(el: Locator, what: string): Promise<void> {
   assert.ok(area.width >= 44 && area.height >= 44, `${what} takes taps on ${JSON.stringify(area)}`);
 }
 
+/** A finger held still on the control's centre for `ms`, then lifted (touch events, as a phone sends them). */
+async function longPress(page: Page, el: Locator, ms = 700): Promise<void> {
+  await el.scrollIntoViewIfNeeded();
+  const box = await el.boundingBox();
+  assert.ok(box, "a control to press");
+  const point = { x: box.x + Math.min(box.width / 2, 20), y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 const REIMBURSEMENT = "张伟的报销申请";
 const INSTRUCTIONS = "关于星河盛世花园地库入口增设岗亭的请示";
 const NOTICE = "关于东门岗夜间交接班登记的通知";
@@ -196,6 +209,13 @@ describe("approval detail and actions", () => {
     const content = detail.locator(".approve-content-box");
     await content.getByText("报销明细1").waitFor();
     await content.getByText("报销明细2").waitFor();
+    // A value held down is copied as shown.
+    const value = content.locator(".title-info-value").filter({ hasText: /\S/ }).first();
+    const shown = (await value.textContent()) ?? "";
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: j.url });
+    await longPress(staff, value);
+    await toast(staff, "已复制到粘贴板");
+    assert.equal(await staff.evaluate(() => navigator.clipboard.readText()), shown);
     await assertTapArea(content.locator(".approve-applicant-link"), "查看信息");
     await content.locator(".approve-applicant-link").click();
     const applicantCard = staff.locator(".approve-person-sheet");
