@@ -38,6 +38,7 @@ describe("approval card reason line", () => {
     { name: "a null reason falls back", extendData: '{"reason":null}', text: "家中有事" },
     { name: "an empty reason falls back", extendData: '{"reason":""}', text: "家中有事" },
     { name: "no extendData falls back", extendData: undefined, text: "家中有事" },
+    { name: "an empty extendData falls back", extendData: "", text: "家中有事" },
     { name: "extendData that is not JSON draws empty", extendData: "{reason:", text: "" },
     { name: "extendData that is a JSON list draws empty", extendData: "[1]", text: "" },
   ])("payment: $name", ({ extendData, text }) => {

@@ -57,7 +57,7 @@ export function approveReasonOf(record: JsonMap): { label: string; text: string 
     case "APPROVAL_COST_APPLY":
       return { label, text: stringOf(record, "businessTypeName") };
     case "APPROVAL_PAYMENT": {
-      if (record.extendData === undefined || record.extendData === null) return { label, text: description };
+      if (!hasValue(record, "extendData")) return { label, text: description };
       const extend = extendDataOf(record);
       if (!extend) return { label, text: "" };
       return { label, text: hasValue(extend, "reason") ? stringOf(extend, "reason") : description };
