@@ -397,7 +397,9 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
       // Only an answer (a refusal) tells the request was not stored; without one the draft keeps it.
       const refused = e instanceof HttpClientError && !isLostReply(e);
       if (this.leftWhileSaving(tag)) {
+        // Without an answer the draft keeps the save, for the form opened again to send it once more.
         if (refused) this.settleLeftSave(key, false);
+        else this.endAttempt(tag);
         ToastUtil.showSaveErr(e);
         return;
       }
@@ -426,6 +428,7 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
    */
   settleLeftSave(key: string, stored: boolean): void {
     this.endAttempt(this.attempt);
+    // In a re-edit the draft (the leave form's) holds no waiting save: it is ours while unchanged.
     if (!this.keepsDraft || this.cacheEntryKey === "") return;
     const draft = mapOf(platform.storage.getJson(this.cacheEntryKey));
     const waiting = textOf(mapOf(draft[UNANSWERED_SAVE]), "idempotencyKey");

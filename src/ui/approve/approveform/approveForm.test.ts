@@ -329,8 +329,11 @@ describe("the form framework (on the leave and report forms)", () => {
     },
   );
 
-  /** Holds the next save's reply (the stand-in has answered it) until `release` is called. */
-  function holdNextSaveReply(): { sent: Promise<void>; release: () => void } {
+  /**
+   * Holds the next save's reply (the stand-in has answered it) until `release` is called; with
+   * `lose` the answer is then lost on its way back.
+   */
+  function holdNextSaveReply(lose = false): { sent: Promise<void>; release: () => void } {
     const real = NetUTF8Util.post.bind(NetUTF8Util);
     let release = () => {};
     const held = new Promise<void>((r) => {
@@ -344,6 +347,7 @@ describe("the form framework (on the leave and report forms)", () => {
       const reply = await real(...args);
       answered();
       await held;
+      if (lose) throw new HttpClientError("receiveTimeout", "timeout");
       return reply;
     });
     return { sent, release };
@@ -352,6 +356,7 @@ describe("the form framework (on the leave and report forms)", () => {
   it.each<[string, string, string]>([
     ["stored", STAFF_ID, "申请成功"],
     ["refused", "nobody", "审批人不存在"],
+    ["lost", STAFF_ID, `响应超时，${MAYBE_SAVED_TEXT}`],
   ])(
     "mends: a save %s after its form was closed settles the draft and says so",
     async (how, approver, toast) => {
@@ -359,7 +364,7 @@ describe("the form framework (on the leave and report forms)", () => {
       const s = leaveForm();
       await filledLeave(s);
       pickApprover(s, approver);
-      const reply = holdNextSaveReply();
+      const reply = holdNextSaveReply(how === "lost");
       const submitted = s.tapCommitAccount();
       await reply.sent;
       s.closePage();
@@ -368,6 +373,13 @@ describe("the form framework (on the leave and report forms)", () => {
       await submitted;
       expect(kit.toasts.at(-1)).toBe(toast);
       const again = leaveForm();
+      if (how === "lost") {
+        // Without an answer the request comes back whole, to be sent once more with the same key.
+        expect(platform.storage.getJson(again.cacheEntryKey)).toHaveProperty("unansweredSave");
+        expect(again.flowStart?.steps).toHaveLength(1);
+        expect(again._reasonVC.text).toBe("家中有事");
+        return;
+      }
       expect(again.flowStart).toBeUndefined();
       expect(platform.storage.getJson(again.cacheEntryKey)).not.toHaveProperty("unansweredSave");
       if (how === "stored") {
