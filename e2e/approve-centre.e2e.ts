@@ -35,6 +35,19 @@ async function tabLabels(page: Page): Promise<{ labels: string[]; active: string
   return { labels, active };
 }
 
+/** A finger drawn across the screen at height `y` from right to left (touch events). */
+async function swipe(page: Page, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 320, y }] });
+  for (let x = 290; x >= 50; x -= 30) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(400);
+}
+
 /** Turns the open picker's wheels to the given texts (one per column) and confirms. */
 async function pick(page: Page, texts: string[]): Promise<void> {
   const picker = page.locator(".adm-picker").last();
@@ -89,6 +102,15 @@ describe("approval centre", () => {
     await pending.locator(".approve-count-row").getByText("审批数量:").waitFor();
     assert.ok((await countOf(pending)) > 0, "a pending count");
     assert.ok((await settled(pending)) > 0, "pending cards");
+
+    // A sideways swipe over the list turns my approvals' own tabs, never the home's; a tap on
+    // 待处理 goes back.
+    const handled = topRoute(page).locator(".my-approve-tab-body[data-tab='已处理']");
+    await swipe(page, 400);
+    assert.equal((await tabLabels(page)).active, "我的审批");
+    assert.ok(await handled.isVisible(), "已处理 shown after a swipe to the left");
+    await topRoute(page).locator(".my-approve-tabs .adm-tabs-tab").filter({ hasText: "待处理" }).click();
+    await pending.waitFor();
 
     // Search by the first card's applicant.
     const applicant = ((await pending.locator(".approve-record-applicant").first().textContent()) ?? "")

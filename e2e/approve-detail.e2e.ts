@@ -24,6 +24,47 @@ import {
   waitForRoute,
 } from "./harness.ts";
 
+/**
+ * The part of a control that takes a tap once its neighbours are drawn: the run of pixels, down
+ * its centre line and across its middle, where a tap reaches it.
+ */
+async function takenArea(el: Locator): Promise<{ width: number; height: number }> {
+  await el.scrollIntoViewIfNeeded();
+  // No named function inside: the page gets the callback's text as it is.
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const points: [number, number, "height" | "width"][] = [];
+    for (let y = Math.floor(r.top) - 20; y <= r.bottom + 20; y++)
+      points.push([r.left + r.width / 2, y, "height"]);
+    for (let x = Math.floor(r.left) - 20; x <= r.right + 20; x++)
+      points.push([x, r.top + r.height / 2, "width"]);
+    const area = { width: 0, height: 0 };
+    for (const [x, y, dim] of points) {
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && node.contains(hit)) area[dim]++;
+    }
+    return area;
+  });
+}
+
+async function assertTapArea(el: Locator, what: string): Promise<void> {
+  const area = await takenArea(el);
+  assert.ok(area.width >= 44 && area.height >= 44, `${what} takes taps on ${JSON.stringify(area)}`);
+}
+
+/** A finger held still on the control's centre for `ms`, then lifted (touch events, as a phone sends them). */
+async function longPress(page: Page, el: Locator, ms = 700): Promise<void> {
+  await el.scrollIntoViewIfNeeded();
+  const box = await el.boundingBox();
+  assert.ok(box, "a control to press");
+  const point = { x: box.x + Math.min(box.width / 2, 20), y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 const REIMBURSEMENT = "张伟的报销申请";
 const INSTRUCTIONS = "关于星河盛世花园地库入口增设岗亭的请示";
 const NOTICE = "关于东门岗夜间交接班登记的通知";
@@ -168,6 +209,21 @@ describe("approval detail and actions", () => {
     const content = detail.locator(".approve-content-box");
     await content.getByText("报销明细1").waitFor();
     await content.getByText("报销明细2").waitFor();
+    // A value held down is copied as shown.
+    const value = content.locator(".title-info-value").filter({ hasText: /\S/ }).first();
+    const shown = (await value.textContent()) ?? "";
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: j.url });
+    await longPress(staff, value);
+    await toast(staff, "已复制到粘贴板");
+    assert.equal(await staff.evaluate(() => navigator.clipboard.readText()), shown);
+    await assertTapArea(content.locator(".approve-applicant-link"), "查看信息");
+    await content.locator(".approve-applicant-link").click();
+    const applicantCard = staff.locator(".approve-person-sheet");
+    await applicantCard.waitFor();
+    await assertTapArea(applicantCard.locator(".applicant-mobile"), "the applicant's number");
+    await staff.mouse.click(180, 60);
+    await applicantCard.waitFor({ state: "detached" });
+    await assertTapArea(content.locator(".approve-statistics-link"), "查看统计");
     await content.locator(".approve-statistics-link").click();
     const sheet = staff.locator(".approve-statistics-sheet");
     await sheet.waitFor();

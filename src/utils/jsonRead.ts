@@ -91,3 +91,10 @@ export function boolOf(v: unknown): boolean {
 export function isOk(reply: unknown): boolean {
   return String(mapOf(reply).code) === "200";
 }
+
+/** Whether a map holds a value under `key`: a missing key, null and the empty text hold none. */
+export function hasValue(map: unknown, key: string): boolean {
+  if (map === null || typeof map !== "object") return false;
+  const v = (map as Record<string, unknown>)[key];
+  return v !== undefined && v !== null && v !== "";
+}

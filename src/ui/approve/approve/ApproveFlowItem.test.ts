@@ -78,6 +78,11 @@ describe("approval flow section", () => {
       ["节点A", "节点A"],
     ],
     ["no next node: an empty step", [start(["Z"]), node("A", ["E"]), end], [undefined]],
+    [
+      "null authType and nextOperateCodes count as none",
+      [start(["A"]), node("A", ["B"]), { ...node("B"), nextOperateCodes: null }, { ...end, authType: null }],
+      ["节点A", "节点B"],
+    ],
   ])("walks %s", (_name, relations, names) => {
     const steps = walkFixedFlow(relations);
     expect(steps?.map((s) => (s[0] as JsonMap).name)).toEqual(names);
@@ -102,6 +107,7 @@ describe("approval flow section", () => {
     ],
     [3, { expenseDetailList: [] }, "0.0"],
     [3, {}, "0"],
+    [3, { expenseDetailList: null }, "0"],
     [4, { procurementDetailList: [{ itemsAmount: "0.1" }, { itemsAmount: "0.2" }] }, "0.3"],
     [4, { procurementDetailList: [{ itemsAmount: 100 }, { itemsAmount: "50" }] }, "150.0"],
     // Read as the forms read amounts: no exponent, no sign.

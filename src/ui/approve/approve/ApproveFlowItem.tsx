@@ -59,13 +59,24 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
   /** Only the reply of the newest flow request is applied. */
   private flowRequest = 0;
   private lastFactor = "0";
+  /**
+   * The chain came back from a save sent earlier and nobody has changed it since: the section
+   * reports it as the pick that made it did (chosen steps only), so the request sent again is
+   * the same request.
+   */
+  private restoredChain = false;
 
   override initState(): void {
     super.initState();
     this.disposed = false;
     const start = this.props.start;
     if (start) {
-      if (start.steps.length > 0) this.approveFlowList = start.steps.map((step) => [...step]);
+      if (start.steps.length > 0) {
+        // Shown as a pick leaves it: the chosen steps, then the empty step to add the next one.
+        this.approveFlowList = start.steps.map((step) => [...step]);
+        if (chosenSteps(this.approveFlowList).length < MAX_APPROVE_STEPS) this.approveFlowList.push([]);
+        this.restoredChain = true;
+      }
       this.copyChooseUserList = [...start.copyUsers];
     }
     const draft = mapOf(platform.storage.getJson(AppUtils.instance.approveCacheKey));
@@ -83,6 +94,7 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
   }
 
   private report(steps: FlowStep[]): void {
+    if (this.restoredChain) steps = chosenSteps(steps);
     this.props.callBack?.(steps, this.copyChooseUserList, this.hasApproveUserModel);
   }
 
@@ -148,6 +160,7 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
       if (steps.length > 0) {
         this.approveFlowList = steps;
         this.hasApproveUserModel = true;
+        this.restoredChain = false;
       } else if (this.hasApproveUserModel) {
         // No fixed step for this factor: back to the free chain, which the user builds anew.
         this.approveFlowList = [[]];
@@ -185,6 +198,7 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
     if (this.disposed) return;
     if (mode === CHOOSE_MODE.approver) {
       if (this.hasApproveUserModel || index < 0 || index >= this.approveFlowList.length) return;
+      this.restoredChain = false;
       this.setState(() => {
         this.approveFlowList[index] = [...users];
       });
@@ -212,6 +226,7 @@ export class _ApproveFlowItemState extends PageState<ApproveFlowItemProps> {
   /** The "x" of a free approver: the user and its step go. */
   removeApprover(index: number, user: JsonMap): void {
     if (this.hasApproveUserModel) return;
+    this.restoredChain = false;
     this.setState(() => {
       const step = this.approveFlowList[index];
       if (!step) return;

@@ -1,7 +1,7 @@
 // The pure parts of the approval flow section: form types, the starting factor, the walk of a
 // fixed flow and the merge of copy recipients.
 import { amountSum, isAmountText } from "@/ui/approve/approveform/formRules";
-import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
 /** One approval step: the chosen users (free flow) or the one flow node (fixed flow). */
 export type FlowStep = JsonMap[];
@@ -29,13 +29,13 @@ const zero = () => "0";
 
 /** A draft's amount text; "0" when it is missing, empty or not an amount ("1e5", "-3"). */
 const amountKey = (key: string) => (draft: JsonMap) => {
-  const text = key in draft ? textOf(draft, key) : "";
+  const text = textOf(draft, key);
   return isAmountText(text) ? text : "0";
 };
 
 /** The exact sum of a draft's rows' `itemsAmount`, unreadable ones skipped; "0" without the row list. */
 const rowSum = (key: string) => (draft: JsonMap) => {
-  if (!(key in draft)) return "0";
+  if (!hasValue(draft, key)) return "0";
   return amountSum(listOf<unknown>(draft[key]).map((row) => textOf(mapOf(row), "itemsAmount")));
 };
 
@@ -80,14 +80,14 @@ export function walkFixedFlow(relations: unknown): FlowStep[] | undefined {
   if (!current) return undefined;
   const steps: FlowStep[] = [];
   for (const n of nodes) {
-    if (!("authType" in n)) continue;
+    if (!hasValue(n, "authType")) continue;
     const nextCodes = current.nextOperateCodes;
     if (!Array.isArray(nextCodes)) return undefined;
     const wanted = new Set(nextCodes.map((c) => String(c)));
     let next: JsonMap = {};
     for (const candidate of nodes) if (wanted.has(textOf(candidate, "code"))) next = candidate;
     steps.push([next]);
-    if ("nextOperateCodes" in next) current = next;
+    if (hasValue(next, "nextOperateCodes")) current = next;
   }
   return steps;
 }

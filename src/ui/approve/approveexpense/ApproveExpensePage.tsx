@@ -12,7 +12,7 @@ import {
   dayRowText,
   UNCHOSEN,
 } from "@/ui/approve/approveform/formRules";
-import { type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { EXPENSE_ROW_KEYS, ExpenseDetailItem, emptyExpenseRow } from "./ExpenseDetailItem";
 
 const CONFIG: FormConfig = {
@@ -58,18 +58,18 @@ export class _ApproveExpensePageState extends DetailFormState {
   }
 
   fillFromDraft(d: JsonMap): void {
-    if ("expenseTypeDict" in d) this.setType(mapOf(d.expenseTypeDict));
+    if (hasValue(d, "expenseTypeDict")) this.setType(mapOf(d.expenseTypeDict));
     this.fillPlaceFromDraft(d);
-    if ("expenseTimeInfo" in d) this.setDay(textOf(d, "expenseTimeInfo"));
-    if ("applyReason" in d) this._applyReasonVC.text = textOf(d, "applyReason");
-    if ("expenseDetailList" in d && this.draftRows(d).length > 0)
+    if (hasValue(d, "expenseTimeInfo")) this.setDay(textOf(d, "expenseTimeInfo"));
+    if (hasValue(d, "applyReason")) this._applyReasonVC.text = textOf(d, "applyReason");
+    if (hasValue(d, "expenseDetailList") && this.draftRows(d).length > 0)
       this.rowList = new DetailRowList(this.draftRows(d));
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("businessTypeName" in r)
+    if (hasValue(r, "businessTypeName"))
       this.setType({ name: textOf(r, "businessTypeName"), id: textOf(r, "businessType") });
-    if ("extendData" in r) this.fillPlaceFromExtend(textOf(r, "extendData"));
+    if (hasValue(r, "extendData")) this.fillPlaceFromExtend(textOf(r, "extendData"));
     if (notNull(r, "extendDate1")) this.setDay(textOf(r, "extendDate1"));
     if (notNull(r, "description")) this._applyReasonVC.text = textOf(r, "description");
     const lines = this.otherDetailList;

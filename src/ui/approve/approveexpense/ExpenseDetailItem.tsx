@@ -6,7 +6,7 @@ import { dayText, parseDateText, UNCHOSEN } from "@/ui/approve/approveform/formR
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
-import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
 export const EXPENSE_ROW_KEYS = [
   "feeTypeDict",
@@ -40,12 +40,12 @@ export class _ExpenseDetailItemState extends DetailRowState {
   }
 
   override fillOwn(m: JsonMap): void {
-    if ("feeTypeDict" in m) {
+    if (hasValue(m, "feeTypeDict")) {
       this.feeTypeDict = mapOf(m.feeTypeDict);
-      if ("name" in this.feeTypeDict) this.feeTypeName = textOf(this.feeTypeDict, "name");
+      if (hasValue(this.feeTypeDict, "name")) this.feeTypeName = textOf(this.feeTypeDict, "name");
     }
     const day = textOf(m, "createTimeInfo");
-    if ("createTimeInfo" in m && day !== "") {
+    if (hasValue(m, "createTimeInfo") && day !== "") {
       this.createTimeText = day;
       if (day !== UNCHOSEN) this.createTimeValue = parseDateText(day) ?? this.createTimeValue;
     }

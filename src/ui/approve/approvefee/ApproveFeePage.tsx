@@ -6,7 +6,7 @@ import { FinanceFormState } from "@/ui/approve/approveform/FinanceFormState";
 import { AreaRow, ChoiceRow, FormCard, InputRow } from "@/ui/approve/approveform/formParts";
 import { amountChecks, type Check, chosenName, dayOr, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { sumAmounts } from "@/utils/amountText";
-import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
 const CONFIG: FormConfig = {
   title: "费用申请",
@@ -40,20 +40,20 @@ export class _ApproveFeePageState extends FinanceFormState {
   }
 
   fillFromDraft(d: JsonMap): void {
-    if ("feeTypeDict" in d) this.setFeeType(mapOf(d.feeTypeDict));
+    if (hasValue(d, "feeTypeDict")) this.setFeeType(mapOf(d.feeTypeDict));
     this.fillPlaceFromDraft(d);
-    if ("createTimeInfo" in d) this.setDay(textOf(d, "createTimeInfo"));
-    if ("feeAmount" in d) this._feeAmountVC.text = textOf(d, "feeAmount");
-    if ("applyReason" in d) this._reasonVC.text = textOf(d, "applyReason");
+    if (hasValue(d, "createTimeInfo")) this.setDay(textOf(d, "createTimeInfo"));
+    if (hasValue(d, "feeAmount")) this._feeAmountVC.text = textOf(d, "feeAmount");
+    if (hasValue(d, "applyReason")) this._reasonVC.text = textOf(d, "applyReason");
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("extendData" in r) this.fillPlaceFromExtend(textOf(r, "extendData"));
-    if ("businessTypeName" in r) this.setFeeType({ name: r.businessTypeName, id: r.businessType });
-    if ("extendDate1" in r) this.setDay(textOf(r, "extendDate1"));
+    if (hasValue(r, "extendData")) this.fillPlaceFromExtend(textOf(r, "extendData"));
+    if (hasValue(r, "businessTypeName")) this.setFeeType({ name: r.businessTypeName, id: r.businessType });
+    if (hasValue(r, "extendDate1")) this.setDay(textOf(r, "extendDate1"));
     const lines = this.otherDetailList;
     if (lines.length > 0) this._feeAmountVC.text = sumAmounts(lines.map((l) => l.businessAmount));
-    if ("description" in r) this._reasonVC.text = textOf(r, "description");
+    if (hasValue(r, "description")) this._reasonVC.text = textOf(r, "description");
   }
 
   override openingFactor(): string | undefined {

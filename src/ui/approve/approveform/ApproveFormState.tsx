@@ -376,6 +376,11 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
           idempotencyHeaders(key),
         ),
       );
+      if (this.leftWhileSaving(tag)) {
+        this.settleLeftSave(key, isOk(reply));
+        ToastUtil.showToast(isOk(reply) ? "申请成功" : textOf(reply, "msg"));
+        return;
+      }
       if (!this.isCurrent(tag)) return;
       this.endAttempt(tag);
       if (!isOk(reply)) {
@@ -389,6 +394,15 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
       ToastUtil.showToast("申请成功");
       this.leaveAfterSave();
     } catch (e) {
+      // Only an answer (a refusal) tells the request was not stored; without one the draft keeps it.
+      const refused = e instanceof HttpClientError && !isLostReply(e);
+      if (this.leftWhileSaving(tag)) {
+        // Without an answer the draft keeps the save, for the form opened again to send it once more.
+        if (refused) this.settleLeftSave(key, false);
+        else this.endAttempt(tag);
+        ToastUtil.showSaveErr(e);
+        return;
+      }
       if (!this.isCurrent(tag)) return;
       this.endAttempt(tag);
       // The key was answered before with other content: the earlier request may be stored, so
@@ -397,9 +411,34 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
         this.saveKey = newIdempotencyKey();
         this.keptUploads.clear();
       }
-      // Only an answer (a refusal) tells the request was not stored; without one the draft keeps it.
-      if (e instanceof HttpClientError && !isLostReply(e)) this.forgetUnansweredSave();
+      if (refused) this.forgetUnansweredSave();
       ToastUtil.showSaveErr(e);
+    }
+  }
+
+  /** The form was closed while this attempt's save was on its way. */
+  leftWhileSaving(tag: number): boolean {
+    return this.disposed && tag === this.attempt && this.submitting;
+  }
+
+  /**
+   * The answer to a save whose form was closed settles the stored draft all the same: a stored
+   * request leaves no draft behind, a refused one is no longer waiting for its answer. A draft
+   * that has moved on since (another request under way) is left as it is.
+   */
+  settleLeftSave(key: string, stored: boolean): void {
+    this.endAttempt(this.attempt);
+    // In a re-edit the draft (the leave form's) holds no waiting save: it is ours while unchanged.
+    if (!this.keepsDraft || this.cacheEntryKey === "") return;
+    const draft = mapOf(platform.storage.getJson(this.cacheEntryKey));
+    const waiting = textOf(mapOf(draft[UNANSWERED_SAVE]), "idempotencyKey");
+    const ours = waiting === key || JSON.stringify(draft) === JSON.stringify(this.cacheEntryMap);
+    if (!ours) return;
+    if (stored) {
+      platform.storage.setJson(this.cacheEntryKey, {});
+    } else if (waiting === key) {
+      delete draft[UNANSWERED_SAVE];
+      platform.storage.setJson(this.cacheEntryKey, draft);
     }
   }
 

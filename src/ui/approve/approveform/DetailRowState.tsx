@@ -3,7 +3,7 @@ import { h } from "@/base/constants/constants";
 import { BaseState } from "@/base/ui/BaseState";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
-import { type JsonMap, listOf, replyText } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, replyText } from "@/utils/jsonRead";
 import { ROW_ADD, ROW_DELETE, ROW_UPDATE, type RowCallBack, rowTitle } from "./DetailFormState";
 import { AddDetailBar, AttachmentCard, DetailHeader, FormCard } from "./formParts";
 import { pickedAssets } from "./formUpload";
@@ -49,17 +49,17 @@ export abstract class DetailRowState extends BaseState<DetailRowProps> {
     super.initState();
     this.showNavBar = false;
     const m = this.props.cacheMap ?? {};
-    for (const key of this.textKeys) if (key in m) this.vc(key).text = replyText(m, key);
+    for (const key of this.textKeys) if (hasValue(m, key)) this.vc(key).text = replyText(m, key);
     this.fillOwn(m);
-    if ("fileUploadList" in m) {
+    if (hasValue(m, "fileUploadList")) {
       this.startImages = listOf<ReactNode>(m.fileUploadList).filter((x) => !pickedAssets([x]).length);
       this.newAssetList = pickedAssets(listOf(m.fileUploadList));
     }
-    if ("fileUploadIDCacheList" in m) this.keptFileIdList = [...listOf(m.fileUploadIDCacheList)];
+    if (hasValue(m, "fileUploadIDCacheList")) this.keptFileIdList = [...listOf(m.fileUploadIDCacheList)];
     if (typeof m.fileHeight === "number") this.fileHeight = m.fileHeight;
     this.detailParamMap = { ...m, ...this.ownMap() };
     for (const key of this.textKeys) this.detailParamMap[key] = this.vc(key).text;
-    this.detailParamMap.fileUploadList = "fileUploadList" in m ? m.fileUploadList : [];
+    this.detailParamMap.fileUploadList = hasValue(m, "fileUploadList") ? m.fileUploadList : [];
     this.detailParamMap.fileUploadIDCacheList = this.keptFileIdList;
     this.detailParamMap.fileHeight = this.fileHeight;
     this.filled = true;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { projectListForPicker, projectListReady } from "@/ui/approve/main/projectListLoad";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { ApproveFormState } from "./ApproveFormState";
 import { chosenName, dayText, UNCHOSEN } from "./formRules";
@@ -40,15 +40,16 @@ export abstract class FinanceFormState extends ApproveFormState {
   }
 
   fillPlaceFromDraft(d: JsonMap): void {
-    if ("projectDict" in d) this.setProject(mapOf(d.projectDict));
-    if ("chooseGuardPointDict" in d) this.setGuardPoint(mapOf(d.chooseGuardPointDict));
+    if (hasValue(d, "projectDict")) this.setProject(mapOf(d.projectDict));
+    if (hasValue(d, "chooseGuardPointDict")) this.setGuardPoint(mapOf(d.chooseGuardPointDict));
   }
 
   /** Project and guard point from a record's `extendData` text. */
   fillPlaceFromExtend(text: string): void {
     const ext = decodeMap(text);
-    if ("projectName" in ext) this.setProject({ name: ext.projectName, id: ext.projectId });
-    if ("guardPointName" in ext) this.setGuardPoint({ name: ext.guardPointName, id: ext.guardPointId });
+    if (hasValue(ext, "projectName")) this.setProject({ name: ext.projectName, id: ext.projectId });
+    if (hasValue(ext, "guardPointName"))
+      this.setGuardPoint({ name: ext.guardPointName, id: ext.guardPointId });
   }
 
   /** The JSON text of the chosen project's and point's keys; undefined when neither is chosen. */

@@ -271,12 +271,15 @@ describe("the form framework (on the leave and report forms)", () => {
     });
   }
 
+  /** The flow section of the form last opened again. */
+  let section = new _ApproveFlowItemState();
+
   /** Leaves the form and opens the leave request again, its flow section started as the page starts it. */
   async function reopened(s: _LeaveApprovePage): Promise<_LeaveApprovePage> {
     s.closePage();
     s.dispose();
     const again = leaveForm();
-    const section = new _ApproveFlowItemState();
+    section = new _ApproveFlowItemState();
     let reports = 0;
     const callBack: typeof again.onFlowReport = (...report) => {
       reports++;
@@ -310,6 +313,10 @@ describe("the form framework (on the leave and report forms)", () => {
       expect(again.keptFileIdList).toHaveLength(1);
       expect(again.keptImageList).toHaveLength(1);
       expect(again.flowStart?.copyUsers.map((u) => u.name)).toEqual(["人事"]);
+      // The chain as a pick leaves it: the approver, then an empty step with its add button.
+      expect(section.approveFlowList.map((step) => step.length)).toEqual([1, 0]);
+      expect(renderToStaticMarkup(createElement(Fragment, null, section.build()))).toContain("添加审批人");
+      expect(again.approveStepList).toEqual([[{ userId: STAFF_ID, name: "李娜" }]]);
       await until(() => again._dayVC.text !== "");
       await again.tapCommitAccount();
       expect(kit.toasts.at(-1)).toBe("申请成功");
@@ -319,6 +326,71 @@ describe("the form framework (on the leave and report forms)", () => {
       expect(leavesOfGuard().length).toBe(before + 1);
       expect(leavesOfGuard().at(-1)!.files).toHaveLength(1);
       expect(platform.storage.getJson(again.cacheEntryKey)).toEqual({});
+    },
+  );
+
+  /**
+   * Holds the next save's reply (the stand-in has answered it) until `release` is called; with
+   * `lose` the answer is then lost on its way back.
+   */
+  function holdNextSaveReply(lose = false): { sent: Promise<void>; release: () => void } {
+    const real = NetUTF8Util.post.bind(NetUTF8Util);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let answered = () => {};
+    const sent = new Promise<void>((r) => {
+      answered = r;
+    });
+    vi.spyOn(NetUTF8Util, "post").mockImplementationOnce(async (...args: Parameters<typeof real>) => {
+      const reply = await real(...args);
+      answered();
+      await held;
+      if (lose) throw new HttpClientError("receiveTimeout", "timeout");
+      return reply;
+    });
+    return { sent, release };
+  }
+
+  it.each<[string, string, string]>([
+    ["stored", STAFF_ID, "申请成功"],
+    ["refused", "nobody", "审批人不存在"],
+    ["lost", STAFF_ID, `响应超时，${MAYBE_SAVED_TEXT}`],
+  ])(
+    "mends: a save %s after its form was closed settles the draft and says so",
+    async (how, approver, toast) => {
+      const before = leavesOfGuard().length;
+      const s = leaveForm();
+      await filledLeave(s);
+      pickApprover(s, approver);
+      const reply = holdNextSaveReply(how === "lost");
+      const submitted = s.tapCommitAccount();
+      await reply.sent;
+      s.closePage();
+      s.dispose();
+      reply.release();
+      await submitted;
+      expect(kit.toasts.at(-1)).toBe(toast);
+      const again = leaveForm();
+      if (how === "lost") {
+        // Without an answer the request comes back whole, to be sent once more with the same key.
+        expect(platform.storage.getJson(again.cacheEntryKey)).toHaveProperty("unansweredSave");
+        expect(again.flowStart?.steps).toHaveLength(1);
+        expect(again._reasonVC.text).toBe("家中有事");
+        return;
+      }
+      expect(again.flowStart).toBeUndefined();
+      expect(platform.storage.getJson(again.cacheEntryKey)).not.toHaveProperty("unansweredSave");
+      if (how === "stored") {
+        expect(platform.storage.getJson(again.cacheEntryKey)).toEqual({});
+        expect(again._reasonVC.text).toBe("");
+        expect(leavesOfGuard().length).toBe(before + 1);
+      } else {
+        // A refusal leaves the input for another try.
+        expect(again._reasonVC.text).toBe("家中有事");
+        expect(leavesOfGuard().length).toBe(before);
+      }
     },
   );
 

@@ -162,6 +162,27 @@ describe("the staff's forms", () => {
     expect(dayCheck(purchase, "请选择采购时间")).toBe(true);
   });
 
+  it.each([
+    ["null", null],
+    ["empty", ""],
+  ])("a re-edit whose type and project are %s shows them as not chosen", (_name, value) => {
+    const record = {
+      id: "r1",
+      businessTypeName: value,
+      businessType: value,
+      extendData: JSON.stringify({ projectName: value, projectId: value, guardPointName: value }),
+    };
+    const fee = form(new _ApproveFeePageState(), "ApproveFeePage", { approveContentDetailMap: record });
+    const pay = form(new _ApprovePayPageState(), "ApprovePayPage", { approveContentDetailMap: record });
+    const seal = form(new _SealApprovePageState(), "SealApprovePage", { approveContentDetailMap: record });
+    expect([fee.feeTypeName, fee.projectName, fee.chooseGuardPointName]).toEqual([
+      "请选择",
+      "请选择",
+      "请选择",
+    ]);
+    expect([pay.payTypeName, pay.projectName, seal.sealTypeName]).toEqual(["请选择", "请选择", "请选择"]);
+  });
+
   it("qualification: publishes its draft key, checks, body", async () => {
     // Switched off in the seed: the stand-in refuses a request of a type whose setting is off.
     stub.state.approvals.setTemplateAllowed("APPLY_QUALIFICATIONS", true);

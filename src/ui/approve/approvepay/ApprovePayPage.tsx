@@ -10,7 +10,7 @@ import type { FormConfig } from "@/ui/approve/approveform/ApproveFormState";
 import { decodeMap, FinanceFormState } from "@/ui/approve/approveform/FinanceFormState";
 import { AreaRow, ChoiceRow, FormCard, InputRow } from "@/ui/approve/approveform/formParts";
 import { amountChecks, type Check, chosenName, dayOr, UNCHOSEN } from "@/ui/approve/approveform/formRules";
-import { isOk, type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { hasValue, isOk, type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 const CONFIG: FormConfig = {
@@ -70,27 +70,27 @@ export class _ApprovePayPageState extends FinanceFormState {
   }
 
   fillFromDraft(d: JsonMap): void {
-    for (const key of TEXT_KEYS) if (key in d) this.controllerOf(key).text = textOf(d, key);
+    for (const key of TEXT_KEYS) if (hasValue(d, key)) this.controllerOf(key).text = textOf(d, key);
     this.fillPlaceFromDraft(d);
-    if ("payTypeDict" in d) this.setPayType(mapOf(d.payTypeDict));
-    if ("payTimeInfo" in d) this.setDay(textOf(d, "payTimeInfo"));
+    if (hasValue(d, "payTypeDict")) this.setPayType(mapOf(d.payTypeDict));
+    if (hasValue(d, "payTimeInfo")) this.setDay(textOf(d, "payTimeInfo"));
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("description" in r) this._remarkVC.text = replyText(r, "description");
-    if ("businessTypeName" in r) this.setPayType({ name: r.businessTypeName, id: r.businessType });
-    if ("extendData" in r) this.fillPlaceFromExtend(textOf(r, "extendData"));
+    if (hasValue(r, "description")) this._remarkVC.text = replyText(r, "description");
+    if (hasValue(r, "businessTypeName")) this.setPayType({ name: r.businessTypeName, id: r.businessType });
+    if (hasValue(r, "extendData")) this.fillPlaceFromExtend(textOf(r, "extendData"));
     const line = this.otherDetailList[0];
     if (!line) return;
-    if ("businessAmount" in line) this._payAmountVC.text = replyText(line, "businessAmount");
-    if ("businessDate" in line) this.setDay(textOf(line, "businessDate"));
-    if ("extendData" in line) {
+    if (hasValue(line, "businessAmount")) this._payAmountVC.text = replyText(line, "businessAmount");
+    if (hasValue(line, "businessDate")) this.setDay(textOf(line, "businessDate"));
+    if (hasValue(line, "extendData")) {
       const payee = decodeMap(textOf(line, "extendData"));
-      if ("payeeName" in payee) this._receiveNameVC.text = textOf(payee, "payeeName");
-      if ("payeeAccount" in payee) this._receiveAccountVC.text = textOf(payee, "payeeAccount");
-      if ("payeeBankNo" in payee) this._bankVC.text = textOf(payee, "payeeBankNo");
+      if (hasValue(payee, "payeeName")) this._receiveNameVC.text = textOf(payee, "payeeName");
+      if (hasValue(payee, "payeeAccount")) this._receiveAccountVC.text = textOf(payee, "payeeAccount");
+      if (hasValue(payee, "payeeBankNo")) this._bankVC.text = textOf(payee, "payeeBankNo");
     }
-    if ("reason" in line) this._payReasonVC.text = replyText(line, "reason");
+    if (hasValue(line, "reason")) this._payReasonVC.text = replyText(line, "reason");
   }
 
   override openingFactor(): string | undefined {

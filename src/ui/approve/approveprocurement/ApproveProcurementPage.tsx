@@ -12,7 +12,7 @@ import {
   isWholeText,
   UNCHOSEN,
 } from "@/ui/approve/approveform/formRules";
-import { type JsonMap, replyText, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { emptyProcurementRow, PROCUREMENT_ROW_KEYS, ProcurementDetailItem } from "./ProcurementDetailItem";
 
@@ -49,16 +49,16 @@ export class _ApproveProcurementPageState extends DetailFormState {
   }
 
   fillFromDraft(d: JsonMap): void {
-    if ("procurementTimeInfo" in d) this.setDay(textOf(d, "procurementTimeInfo"));
+    if (hasValue(d, "procurementTimeInfo")) this.setDay(textOf(d, "procurementTimeInfo"));
     this.fillPlaceFromDraft(d);
-    if ("applyReason" in d) this._applyReasonVC.text = textOf(d, "applyReason");
+    if (hasValue(d, "applyReason")) this._applyReasonVC.text = textOf(d, "applyReason");
     if (this.draftRows(d).length > 0) this.rowList = new DetailRowList(this.draftRows(d));
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("extendDate1" in r) this.setDay(textOf(r, "extendDate1"));
-    if ("extendData" in r) this.fillPlaceFromExtend(textOf(r, "extendData"));
-    if ("description" in r) this._applyReasonVC.text = textOf(r, "description");
+    if (hasValue(r, "extendDate1")) this.setDay(textOf(r, "extendDate1"));
+    if (hasValue(r, "extendData")) this.fillPlaceFromExtend(textOf(r, "extendData"));
+    if (hasValue(r, "description")) this._applyReasonVC.text = textOf(r, "description");
     const lines = this.otherDetailList;
     if (lines.length === 0) return;
     this.rowList = new DetailRowList(

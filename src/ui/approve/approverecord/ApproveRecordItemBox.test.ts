@@ -35,7 +35,10 @@ describe("approval card reason line", () => {
       text: "支付工程款",
     },
     { name: "extendData without reason falls back", extendData: '{"payeeName":"甲"}', text: "家中有事" },
+    { name: "a null reason falls back", extendData: '{"reason":null}', text: "家中有事" },
+    { name: "an empty reason falls back", extendData: '{"reason":""}', text: "家中有事" },
     { name: "no extendData falls back", extendData: undefined, text: "家中有事" },
+    { name: "an empty extendData falls back", extendData: "", text: "家中有事" },
     { name: "extendData that is not JSON draws empty", extendData: "{reason:", text: "" },
     { name: "extendData that is a JSON list draws empty", extendData: "[1]", text: "" },
   ])("payment: $name", ({ extendData, text }) => {

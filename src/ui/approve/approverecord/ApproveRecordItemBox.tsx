@@ -2,7 +2,7 @@ import { memo } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { LINE_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 
 export type ApproveRecordItemBoxProps = {
   /** The approval record as the list received it. */
@@ -57,10 +57,10 @@ export function approveReasonOf(record: JsonMap): { label: string; text: string 
     case "APPROVAL_COST_APPLY":
       return { label, text: stringOf(record, "businessTypeName") };
     case "APPROVAL_PAYMENT": {
-      if (record.extendData === undefined || record.extendData === null) return { label, text: description };
+      if (!hasValue(record, "extendData")) return { label, text: description };
       const extend = extendDataOf(record);
       if (!extend) return { label, text: "" };
-      return { label, text: "reason" in extend ? stringOf(extend, "reason") : description };
+      return { label, text: hasValue(extend, "reason") ? stringOf(extend, "reason") : description };
     }
     default:
       return { label, text: description };

@@ -6,7 +6,7 @@ import { FormCard } from "@/ui/approve/approveform/formParts";
 import type { Check } from "@/ui/approve/approveform/formRules";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
-import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, textOf } from "@/utils/jsonRead";
 
 const CONFIG: FormConfig = {
   title: "请示报告",
@@ -26,13 +26,13 @@ export class _ApproveReportPageState extends ApproveFormState {
   _reasonVC = new TextEditingController();
 
   fillFromDraft(d: JsonMap): void {
-    if ("reportName" in d) this._reportNameVC.text = textOf(d, "reportName");
-    if ("reportContent" in d) this._reasonVC.text = textOf(d, "reportContent");
+    if (hasValue(d, "reportName")) this._reportNameVC.text = textOf(d, "reportName");
+    if (hasValue(d, "reportContent")) this._reasonVC.text = textOf(d, "reportContent");
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("name" in r) this._reportNameVC.text = textOf(r, "name");
-    if ("description" in r) this._reasonVC.text = textOf(r, "description");
+    if (hasValue(r, "name")) this._reportNameVC.text = textOf(r, "name");
+    if (hasValue(r, "description")) this._reasonVC.text = textOf(r, "description");
   }
 
   checks(): Check[] {

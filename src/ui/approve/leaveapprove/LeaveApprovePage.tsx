@@ -19,7 +19,7 @@ import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
-import { isOk, type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, isOk, type JsonMap, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 export const LEAVE_DAYS_PATH = "/morvadeProject/guardPost/getLeaveDays";
@@ -61,19 +61,19 @@ export class _LeaveApprovePage extends ApproveFormState {
   private dayRequest = 0;
 
   fillFromDraft(d: JsonMap): void {
-    if ("startTimeInfo" in d) this.setStart(textOf(d, "startTimeInfo"));
-    if ("endTimeInfo" in d) this.setEnd(textOf(d, "endTimeInfo"));
-    if ("leaveReason" in d) this._reasonVC.text = textOf(d, "leaveReason");
-    if ("factorValue" in d) this._dayVC.text = textOf(d, "factorValue");
+    if (hasValue(d, "startTimeInfo")) this.setStart(textOf(d, "startTimeInfo"));
+    if (hasValue(d, "endTimeInfo")) this.setEnd(textOf(d, "endTimeInfo"));
+    if (hasValue(d, "leaveReason")) this._reasonVC.text = textOf(d, "leaveReason");
+    if (hasValue(d, "factorValue")) this._dayVC.text = textOf(d, "factorValue");
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("extendTime1" in r) this.setStart(textOf(r, "extendTime1"));
-    if ("extendTime2" in r) this.setEnd(textOf(r, "extendTime2"));
-    if ("description" in r) this._reasonVC.text = textOf(r, "description");
-    if ("extendData" in r) {
+    if (hasValue(r, "extendTime1")) this.setStart(textOf(r, "extendTime1"));
+    if (hasValue(r, "extendTime2")) this.setEnd(textOf(r, "extendTime2"));
+    if (hasValue(r, "description")) this._reasonVC.text = textOf(r, "description");
+    if (hasValue(r, "extendData")) {
       const ext = decodeMap(textOf(r, "extendData"));
-      if ("factorValue" in ext) this._dayVC.text = textOf(ext, "factorValue");
+      if (hasValue(ext, "factorValue")) this._dayVC.text = textOf(ext, "factorValue");
     }
   }
 

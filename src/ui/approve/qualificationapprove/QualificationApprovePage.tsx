@@ -6,7 +6,7 @@ import { FormCard } from "@/ui/approve/approveform/formParts";
 import { type Check, dayText, parseDateText, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
-import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, textOf } from "@/utils/jsonRead";
 
 const CONFIG: FormConfig = {
   title: "申请资质",
@@ -32,12 +32,12 @@ export class _QualificationApprovePageState extends ApproveFormState {
   }
 
   fillFromDraft(d: JsonMap): void {
-    if ("requestReason" in d) this._reasonVC.text = textOf(d, "requestReason");
-    if ("useDate" in d) this.setDay(textOf(d, "useDate"));
+    if (hasValue(d, "requestReason")) this._reasonVC.text = textOf(d, "requestReason");
+    if (hasValue(d, "useDate")) this.setDay(textOf(d, "useDate"));
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("description" in r) this._reasonVC.text = textOf(r, "description");
+    if (hasValue(r, "description")) this._reasonVC.text = textOf(r, "description");
     if (typeof r.extendDate1 === "string") this.setDay(r.extendDate1);
   }
 

@@ -5,7 +5,7 @@ import { ApproveFormState, type FormConfig } from "@/ui/approve/approveform/Appr
 import { FormCard } from "@/ui/approve/approveform/formParts";
 import type { Check } from "@/ui/approve/approveform/formRules";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
-import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, textOf } from "@/utils/jsonRead";
 
 const CONFIG: FormConfig = {
   title: "离职申请",
@@ -24,11 +24,11 @@ export class _ResignApprovePage extends ApproveFormState {
   _reasonVC = new TextEditingController();
 
   fillFromDraft(d: JsonMap): void {
-    if ("leaveReason" in d) this._reasonVC.text = textOf(d, "leaveReason");
+    if (hasValue(d, "leaveReason")) this._reasonVC.text = textOf(d, "leaveReason");
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("description" in r) this._reasonVC.text = textOf(r, "description");
+    if (hasValue(r, "description")) this._reasonVC.text = textOf(r, "description");
   }
 
   checks(): Check[] {

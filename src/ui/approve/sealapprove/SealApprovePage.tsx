@@ -13,7 +13,7 @@ import {
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import { TextFieldView } from "@/ui/publicwidget/formrow/TextFieldView";
-import { type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, mapOf, replyText, textOf } from "@/utils/jsonRead";
 
 const CONFIG: FormConfig = {
   title: "申请印章",
@@ -56,20 +56,20 @@ export class _SealApprovePageState extends ApproveFormState {
   }
 
   fillFromDraft(d: JsonMap): void {
-    if ("sealRequestReason" in d) this._sealRequestReasonVC.text = textOf(d, "sealRequestReason");
-    if ("sealTypeDict" in d) this.setSealType(mapOf(d.sealTypeDict));
-    if ("fileName" in d) this._fileNameVC.text = textOf(d, "fileName");
-    if ("fileNumbers" in d) this._fileNumbersVC.text = textOf(d, "fileNumbers");
-    if ("userSealDate" in d) this.setDay(textOf(d, "userSealDate"));
+    if (hasValue(d, "sealRequestReason")) this._sealRequestReasonVC.text = textOf(d, "sealRequestReason");
+    if (hasValue(d, "sealTypeDict")) this.setSealType(mapOf(d.sealTypeDict));
+    if (hasValue(d, "fileName")) this._fileNameVC.text = textOf(d, "fileName");
+    if (hasValue(d, "fileNumbers")) this._fileNumbersVC.text = textOf(d, "fileNumbers");
+    if (hasValue(d, "userSealDate")) this.setDay(textOf(d, "userSealDate"));
   }
 
   fillFromRecord(r: JsonMap): void {
-    if ("description" in r) this._sealRequestReasonVC.text = textOf(r, "description");
-    if ("businessTypeName" in r) this.setSealType({ name: r.businessTypeName, id: r.businessType });
-    if ("extendData" in r) {
+    if (hasValue(r, "description")) this._sealRequestReasonVC.text = textOf(r, "description");
+    if (hasValue(r, "businessTypeName")) this.setSealType({ name: r.businessTypeName, id: r.businessType });
+    if (hasValue(r, "extendData")) {
       const ext = decodeMap(textOf(r, "extendData"));
-      if ("fileName" in ext) this._fileNameVC.text = textOf(ext, "fileName");
-      if ("fileCount" in ext) this._fileNumbersVC.text = replyText(ext, "fileCount");
+      if (hasValue(ext, "fileName")) this._fileNameVC.text = textOf(ext, "fileName");
+      if (hasValue(ext, "fileCount")) this._fileNumbersVC.text = replyText(ext, "fileCount");
     }
     if (typeof r.extendDate1 === "string") this.setDay(r.extendDate1);
   }

@@ -6,7 +6,7 @@ import { FormCard } from "@/ui/approve/approveform/formParts";
 import { type Check, dayText, parseDateText, UNCHOSEN } from "@/ui/approve/approveform/formRules";
 import { AppChooseItem } from "@/ui/publicwidget/formrow/AppChooseItem";
 import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
-import { type JsonMap, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, textOf } from "@/utils/jsonRead";
 
 const CONFIG: FormConfig = {
   title: "补卡申请",
@@ -32,13 +32,13 @@ export class _SuppleApprovePage extends ApproveFormState {
   }
 
   fillFromDraft(d: JsonMap): void {
-    if ("startTimeInfo" in d) this.setDay(textOf(d, "startTimeInfo"));
-    if ("suppleReason" in d) this._reasonVC.text = textOf(d, "suppleReason");
+    if (hasValue(d, "startTimeInfo")) this.setDay(textOf(d, "startTimeInfo"));
+    if (hasValue(d, "suppleReason")) this._reasonVC.text = textOf(d, "suppleReason");
   }
 
   fillFromRecord(r: JsonMap): void {
     if (typeof r.extendDate1 === "string") this.setDay(r.extendDate1);
-    if ("description" in r) this._reasonVC.text = textOf(r, "description");
+    if (hasValue(r, "description")) this._reasonVC.text = textOf(r, "description");
   }
 
   showPickerModal(): void {

@@ -1,6 +1,6 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { platform } from "@/platform";
-import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
 import { showPanelSheet } from "./statisticsSheet";
 
 /** The applicant's organisation: the parents' names in order, then the group's own, each once. */
@@ -10,9 +10,10 @@ export function organisationPath(userGroup: unknown): string {
   const add = (name: string) => {
     if (!names.includes(name)) names.push(name);
   };
-  if (Object.hasOwn(group, "parents"))
-    for (const parent of listOf(group.parents).map(mapOf)) add(replyText(parent, "name"));
-  if (Object.hasOwn(group, "name")) add(replyText(group, "name"));
+  // A group without a name (missing, null or empty) adds nothing to the path.
+  for (const parent of listOf(group.parents).map(mapOf))
+    if (hasValue(parent, "name")) add(replyText(parent, "name"));
+  if (hasValue(group, "name")) add(replyText(group, "name"));
   return names.join(",");
 }
 
@@ -31,7 +32,7 @@ export function dialLink(mobile: string): string | undefined {
 export function applicantRows(person: JsonMap): { label: string; value: string }[] {
   return [
     { label: "手机号码:", value: replyText(person, "mobile") },
-    { label: "性别:", value: Object.hasOwn(person, "sexName") ? replyText(person, "sexName") : "男" },
+    { label: "性别:", value: hasValue(person, "sexName") ? replyText(person, "sexName") : "男" },
     { label: "角色:", value: replyText(person, "allRoleName") },
     { label: "所属组织:", value: organisationPath(person.userGroup) },
     { label: "状态:", value: replyText(person, "statusName") },
@@ -71,9 +72,12 @@ export class ApprovePersonInfoBottomShow {
                 className="applicant-mobile"
                 onClick={() => dialApplicant(r.value)}
                 style={{
-                  // The padding widens the tap target beyond the 20h line without moving it.
+                  // The padding widens the tap target beyond the 20h line without moving it;
+                  // laid above the next row, which would otherwise take the taps on its lower edge.
                   padding: "12px 0",
                   margin: `-12px 0 -12px ${w(5)}px`,
+                  position: "relative",
+                  zIndex: 1,
                   color: "#0959CA",
                   fontSize: sp(16),
                   fontWeight: 500,

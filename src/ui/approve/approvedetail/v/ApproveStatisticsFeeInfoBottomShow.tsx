@@ -1,12 +1,12 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
-import { type JsonMap, mapOf, replyText } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, mapOf, replyText } from "@/utils/jsonRead";
 import { showPanelSheet } from "./statisticsSheet";
 
 /** The rows of the plain sheet: applicant, project, guard point, the month's and the year's sums. */
 export function feeStatisticsRows(map: JsonMap): { label: string; value: string }[] {
   const sum = (key: string) => {
     const period = mapOf(map[key]);
-    return Object.hasOwn(period, "sumAmount") ? replyText(period, "sumAmount") : "0";
+    return hasValue(period, "sumAmount") ? replyText(period, "sumAmount") : "0";
   };
   return [
     { label: "姓        名:", value: replyText(mapOf(map.user), "name") },

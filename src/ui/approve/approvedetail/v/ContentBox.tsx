@@ -1,4 +1,5 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
+import { LINK_REACH } from "@/base/ui/tapTarget";
 import { ShowFilesGridview } from "@/ui/publicwidget/images_picker/ShowFilesGridview";
 import { attachmentNote, type ContentRow, type DetailContent } from "../vc/detailContent";
 import { FeeDetailInfoItem } from "./FeeDetailInfoItem";
@@ -16,7 +17,20 @@ export type ContentBoxProps = {
 };
 
 const LABEL = { width: w(90), flexShrink: 0, color: "#ACAFB7", fontSize: sp(16), fontWeight: 500 } as const;
-const LINK = { color: "#0959CA", fontSize: sp(14), padding: "12px 0", margin: `-12px 0 -12px ${w(5)}px` };
+/**
+ * A finger's target around the link's 20 px line, taken back by negative margins so the row keeps
+ * its height; laid above the rows around it, which would otherwise take the taps on its edges.
+ */
+const LINK = {
+  color: "#0959CA",
+  fontSize: sp(14),
+  display: "inline-block",
+  lineHeight: "20px",
+  padding: `${LINK_REACH}px 0`,
+  margin: `${-LINK_REACH}px 0 ${-LINK_REACH}px ${w(5)}px`,
+  position: "relative",
+  zIndex: 1,
+} as const;
 
 /** A label, a value and a link beside it (the applicant's card, the statistics). */
 function LinkRow(props: {

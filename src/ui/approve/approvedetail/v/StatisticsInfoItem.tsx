@@ -1,5 +1,5 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
-import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
 
 /** The sub-type codes of the panel's cells: a cost request's six, a reimbursement's five. */
 const COST_CODES = ["351", "352", "353", "354", "355", "356"];
@@ -32,12 +32,12 @@ export function statisticsPanel(
     if (i < 0) continue;
     cells[i] = {
       name: replyText(item, "businessTypeOneName"),
-      amount: Object.hasOwn(item, "sumAmount") ? replyText(item, "sumAmount") : cells[i].amount,
+      amount: hasValue(item, "sumAmount") ? replyText(item, "sumAmount") : cells[i].amount,
     };
   }
   return {
     cells: statisticsType === 0 ? cells : [...cells.slice(0, 5), undefined],
-    total: Object.hasOwn(period, "sumAmount") ? replyText(period, "sumAmount") : "0",
+    total: hasValue(period, "sumAmount") ? replyText(period, "sumAmount") : "0",
   };
 }
 

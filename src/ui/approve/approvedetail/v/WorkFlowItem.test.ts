@@ -110,6 +110,11 @@ describe("a flow log entry", () => {
       { title: "操作人", tag: "", time: "t", name: "审批人：", remark: undefined, files: 0 },
     ],
     [
+      "a null or empty operateDescription reads 操作人",
+      { operateDescription: null, operateLog: { createTime: "t" } },
+      { title: "操作人", tag: "", time: "t", name: "", remark: undefined, files: 0 },
+    ],
+    [
       "the copy entry shows its names and tag only",
       {
         operateDescription: "王芳,陈静",

@@ -1,6 +1,6 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { ShowFilesGridview } from "@/ui/publicwidget/images_picker/ShowFilesGridview";
-import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
 import type { FlowLogEntry } from "../vc/workFlowRecord";
 import { textUsable } from "../vc/workFlowRecord";
 
@@ -58,9 +58,7 @@ export function formDataRows(entry: FlowLogEntry): FormDataRow[] {
 export function workFlowLines(entry: FlowLogEntry) {
   const log = mapOf(entry.operateLog);
   const hasLog = Object.keys(log).length > 0;
-  const title = Object.hasOwn(entry, "operateDescription")
-    ? replyText(entry, "operateDescription")
-    : "操作人";
+  const title = hasValue(entry, "operateDescription") ? replyText(entry, "operateDescription") : "操作人";
   const initiator = title.includes("发起人");
   const rows = formDataRows(entry);
   const tip = textUsable(entry, "nameDescriptionTip") ? replyText(entry, "nameDescriptionTip") : "";

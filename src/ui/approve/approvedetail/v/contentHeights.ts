@@ -4,7 +4,7 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { calcuteGridHeight, calcuteShowGridHeight } from "@/utils/fileUtils";
 import type { TextStyleLike } from "@/utils/generalUtils";
-import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
 import {
   type ApprovalContentDetail,
   extendDataOf,
@@ -99,7 +99,7 @@ export function baseInfoHeight(
       );
     case "APPLY_FOR_RESIGNATION":
     case "REPORT_RESIGNATION": {
-      const kept = files.filter((f) => present(f, "filePath"));
+      const kept = files.filter((f) => hasValue(f, "filePath"));
       const report = type === "REPORT_RESIGNATION" ? h(70) : 0;
       return (
         report + admin(h(150), sw - w(64), tested(record, "description"), (c) => workFlowFilesHeight(kept, c))

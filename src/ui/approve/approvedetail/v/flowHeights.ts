@@ -4,6 +4,7 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { calcuteShowGridHeight } from "@/utils/fileUtils";
 import { boundingTextSize, type TextStyleLike } from "@/utils/generalUtils";
+import { hasValue } from "@/utils/jsonRead";
 import type { FlowLogEntry } from "../vc/workFlowRecord";
 import { workFlowLines } from "./WorkFlowItem";
 
@@ -46,7 +47,7 @@ export function workFlowCardHeight(
       total += Math.max(measure(row.text, GREY, width) + 5, h(15));
       if (row.files.length > 0) total += calcuteShowGridHeight(row.files, cell);
     }
-    if (Object.hasOwn(entry, "operateDescription")) {
+    if (hasValue(entry, "operateDescription")) {
       const t = measure(`${l.title}${l.tag}`, TITLE, width);
       total += t < h(20) ? h(22) : t;
     } else total += h(20);

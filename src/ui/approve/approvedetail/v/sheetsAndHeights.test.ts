@@ -55,6 +55,11 @@ describe("statistics sheets", () => {
     expect(year.cells[5]).toBeUndefined();
     expect(year.cells.slice(0, 5).every((c) => c?.name === "" && c.amount === "0")).toBe(true);
     expect(statisticsPanel({}, 0, 0).total).toBe("0");
+    const nulls = {
+      monthSum: { sumAmount: null, itemSumList: [{ businessTypeOne: "351", sumAmount: null }] },
+    };
+    expect(statisticsPanel(nulls, 0, 0).total).toBe("0");
+    expect(statisticsPanel(nulls, 0, 0).cells[0]?.amount).toBe("0");
   });
 
   it("the plain sheet's rows keep their blanks and show 0 without sums", () => {
@@ -66,6 +71,11 @@ describe("statistics sheets", () => {
       "当年累计:1250",
     ]);
     expect(feeStatisticsRows({ monthSum: {} }).map((r) => r.value)).toEqual(["", "", "", "0", "0"]);
+    expect(
+      feeStatisticsRows({ monthSum: { sumAmount: null }, yearSum: { sumAmount: "" } })
+        .slice(3)
+        .map((r) => r.value),
+    ).toEqual(["0", "0"]);
   });
 });
 
@@ -75,6 +85,7 @@ describe("applicant card", () => {
     [{ name: "X", parents: [{ name: "X" }] }, "X"],
     [{}, ""],
     [undefined, ""],
+    [{ name: null, parents: [{ name: "X" }, { name: null }, { name: "" }] }, "X"],
   ])("the organisation of %j reads %j", (group, path) => {
     expect(organisationPath(group)).toBe(path);
   });
@@ -96,6 +107,8 @@ describe("applicant card", () => {
     expect(
       applicantRows({ name: "张伟", userGroup: { name: "护卫一队" } }).map((r) => `${r.label}${r.value}`),
     ).toEqual(["手机号码:", "性别:男", "角色:", "所属组织:护卫一队", "状态:"]);
+    for (const sexName of [null, ""])
+      expect(applicantRows({ name: "张伟", sexName }).find((r) => r.label === "性别:")?.value).toBe("男");
   });
 });
 

@@ -6,6 +6,7 @@ import { type PageTestKit, setUpPageTest, startOnStack } from "@/base/ui/testing
 import { routeNames } from "@/base/ui/testing/stateKit";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { rootNavigator } from "@/navigation/PageStack";
+import { operateSaveSent } from "@/ui/approve/approveoperate/vc/operateSaves";
 import { AppUtils } from "@/utils/AppUtils";
 import type { JsonMap } from "@/utils/jsonRead";
 import {
@@ -155,6 +156,27 @@ describe("approval detail: replies, the action bar and the operate page", () => 
       expect(rootNavigator.top?.name).toBe("ApproveDetailPage");
     },
   );
+
+  it("left while its save is on its way, the operate page's answer comes before the reload", async () => {
+    const s = await open(leave({ operatePermissionCodes: ["DEFAULT_APPROVAL"] }));
+    await answer(
+      fakeNet.last(DETAIL_PATH),
+      reply({ ...leave(), operatePermissionCodes: ["DEFAULT_APPROVAL"] }),
+    );
+    const button = s.actions.find((b) => b.title === "通过");
+    if (!button) throw new Error("no 通过");
+    const done = s.tapAction(button);
+    rootNavigator.top?.build();
+    const answered = operateSaveSent();
+    const details = fakeNet.to(DETAIL_PATH).length;
+    rootNavigator.pop();
+    await settle();
+    expect(fakeNet.to(DETAIL_PATH)).toHaveLength(details);
+    answered();
+    await done;
+    await settle();
+    expect(fakeNet.to(DETAIL_PATH)).toHaveLength(details + 1);
+  });
 
   it("offers 重新发起 from the latest status, to the applicant only", async () => {
     const s = await open(leave({ wfStatus: PENDING }));

@@ -12,6 +12,7 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { APPROVE_MENU } from "@/ui/approve/approve/approveMenu";
+import { operateSaveAnswered } from "@/ui/approve/approveoperate/vc/operateSaves";
 import { NOTICE_NO_PAGE_TIP } from "@/ui/message/notice/NoticePage";
 import { NoticeItemBox } from "@/ui/message/notice/v/NoticeItemBox";
 import { AppUtils } from "@/utils/AppUtils";
@@ -295,6 +296,8 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     };
     await rootNavigator.pushNamed(OPERATE_ROUTE, args);
     AppUtils.instance.clearAllGroupSelectItem();
+    // Left while its save was on its way: the reload shows the request as that save left it.
+    await operateSaveAnswered();
     if (this.disposed) return;
     void this.getApproveTopBaseInfo();
     void this.getWorkFlowListInfo();

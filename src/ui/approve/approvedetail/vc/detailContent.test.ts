@@ -49,6 +49,20 @@ describe("the content box by type", () => {
       ],
     ],
     [
+      "a leave whose factorValue is null shows 0 days",
+      { ...base, wfTemplateType: "LEAVE", extendData: '{"factorValue":null}' },
+      [
+        "申请人",
+        "审批类型:",
+        "提交时间:2026-12-20 09:30:00",
+        "开始时间:",
+        "结束时间:",
+        "请假天数:0",
+        "申请原因:家中有事",
+        "申请附件:暂无附件",
+      ],
+    ],
+    [
       "a leave whose extendData does not decode counts it as empty",
       { ...base, wfTemplateType: "LEAVE", extendData: "{oops", workFlowFileList: [{ filePath: "a.jpg" }] },
       [
@@ -70,7 +84,7 @@ describe("the content box by type", () => {
         wfTemplateTypeName: "离职报备",
         user: { name: "宋海峰" },
         extendDate1: "2026-12-31",
-        workFlowFileList: [{ originalName: "no path" }],
+        workFlowFileList: [{ originalName: "no path" }, { originalName: "null path", filePath: null }],
       },
       [
         "申请人",

@@ -3,7 +3,7 @@
 // drawing.
 
 import { sumAmounts } from "@/utils/amountText";
-import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
 import {
   type ApprovalContentDetail,
   extendDataOf,
@@ -121,7 +121,7 @@ export function detailContent(
     case "REPORT_RESIGNATION": {
       const report = type === "REPORT_RESIGNATION";
       const user = mapOf(record.user);
-      const kept = files.filter((f) => present(f, "filePath"));
+      const kept = files.filter((f) => hasValue(f, "filePath"));
       return {
         kind: "box",
         heading: "基础信息",
@@ -159,7 +159,7 @@ export function detailContent(
           row("提交时间:", createTime),
           row("开始时间:", tested(record, "extendTime1")),
           row("结束时间:", tested(record, "extendTime2")),
-          row("请假天数:", present(extend, "factorValue") ? replyText(extend, "factorValue") : "0"),
+          row("请假天数:", hasValue(extend, "factorValue") ? replyText(extend, "factorValue") : "0"),
           row("申请原因:", description),
           // The leave box sets its files beside the label, not under it.
           attachments(files, undefined, true),

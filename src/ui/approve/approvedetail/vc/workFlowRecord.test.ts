@@ -58,7 +58,7 @@ describe("approval record readers", () => {
   });
 
   it("names only the copy recipients that are maps with a name", () => {
-    expect(ccNamesOf([{ name: "王芳" }, "陈静", { id: 3 }, null, { name: "李娜" }])).toEqual([
+    expect(ccNamesOf([{ name: "王芳" }, "陈静", { id: 3 }, null, { name: null }, { name: "李娜" }])).toEqual([
       "王芳",
       "李娜",
     ]);

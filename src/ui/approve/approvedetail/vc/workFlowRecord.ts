@@ -1,7 +1,7 @@
 // How the detail pages read an approval request. Records stay the JSON maps the back end sent;
 // these readers apply the three ways a key counts as absent.
 
-import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
 
 /** One approval request, as a list row or the detail reply gives it. */
 export type WorkFlowRecord = JsonMap;
@@ -75,7 +75,7 @@ export function flowLogEntries(head: unknown, ccNames: readonly string[]): FlowL
 export function ccNamesOf(list: unknown): string[] {
   return listOf(list)
     .map(mapOf)
-    .filter((u) => present(u, "name"))
+    .filter((u) => hasValue(u, "name"))
     .map((u) => replyText(u, "name"));
 }
 

@@ -21,6 +21,7 @@ import {
 import type { _ApproveOperatePagePage } from "./ApproveOperatePage";
 import { openApproveOperatePage } from "./openApproveOperatePage";
 import { APPROVAL_PATH, type FileState, REFERRAL_PATH } from "./operateForm";
+import { operateSaveAnswered } from "./operateSaves";
 
 vi.mock("@/service/CorvalinthHttpTools", async () => {
   const Gate = (await import("@/base/ui/testing/fakeRequests")).fakeNet.CorvalinthHttpTools;
@@ -294,6 +295,30 @@ describe("the save body by kind", () => {
     expect(s.showSubmitLoading).toBe(false);
     expect(s._approveReasonVC.text).toBe("同意");
   });
+
+  it.each([
+    ["passed", reply(null), "提交成功"],
+    ["refused", reply(null, 500, "该审批已处理"), "该审批已处理"],
+  ])(
+    "a save %s after the page was left is still said, and the page below waits for it",
+    async (_n, answerOf, toast) => {
+      const s = openOperate(3, []);
+      await submit(s);
+      const save = fakeNet.last(APPROVAL_PATH);
+      let below = false;
+      void operateSaveAnswered().then(() => {
+        below = true;
+      });
+      s.closePage();
+      s.dispose();
+      await settle();
+      expect(below).toBe(false);
+      await answer(save, answerOf);
+      await settle();
+      expect(below).toBe(true);
+      expect(kit.toasts.at(-1)).toBe(toast);
+    },
+  );
 
   it("a refused token gate sends nothing and takes the overlay off", async () => {
     fakeNet.gateOpen = false;

@@ -40,6 +40,7 @@ import {
   templateProblem,
   valueTypeOf,
 } from "./operateForm";
+import { operateSaveSent } from "./operateSaves";
 
 export type { ApproveOperatePageProps };
 
@@ -233,6 +234,7 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
       description: this._approveReasonVC.text,
       defaultFileIdList: this.defaultFileIdList,
     });
+    const answered = operateSaveSent();
     try {
       const reply = await AccountResponseHelper.normalPrepare(
         await NetUTF8Util.put(ApiConstants.getTirvaneDomain() + path, body, idempotencyHeaders(this.saveKey)),
@@ -253,6 +255,8 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
         this.keptUploads.clear();
       }
       ToastUtil.showToastErr(e);
+    } finally {
+      answered();
     }
   }
 
