@@ -1,8 +1,8 @@
 import { type ComponentType, createElement, lazy } from "react";
 
 // React keeps a lazy component's rejected import for ever, so "重试" could never load the page.
-// A lazy page whose import failed is replaced by a fresh one when the user retries; it is not
-// replaced at once, which would let React's own re-render after an error start the import again
+// A lazy page whose import failed is replaced by a fresh one when the user retries, or once the
+// failed page is closed (so the next open asks anew); it is not replaced at once, which would let React's own re-render after an error start the import again
 // and again while the network is gone. (The import itself is guarded: see guardedImport.ts.)
 
 const failedPages = new Set<() => void>();
@@ -76,7 +76,7 @@ export function lazyPage<M extends { [k in K]: ComponentType<any> }, K extends k
   return component as unknown as M[K];
 }
 
-/** Makes every page whose import failed load again on its next draw. */
+/** Makes every page whose import failed load again on its next draw (重试, or a failed page closed). */
 export function retryFailedPages(): void {
   const renewals = [...failedPages];
   failedPages.clear();

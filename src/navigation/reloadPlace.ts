@@ -19,6 +19,8 @@ export interface KeptRoute {
 export interface KeptPlace {
   root: string;
   routes: KeptRoute[];
+  /** The session it was open in (see `PlaceOwner`); another session does not reopen it. */
+  owner?: string;
 }
 
 /** Arguments that come back from text as they were: plain data, no functions or class instances. */
@@ -75,9 +77,13 @@ export function placeOf(stack: PageStack, rootNames: readonly string[]): KeptPla
 }
 
 /** The place as the crash layer keeps it over the reload, or undefined when there is none. */
-export function placeText(stack: PageStack, rootNames: readonly string[]): string | undefined {
+export function placeText(
+  stack: PageStack,
+  rootNames: readonly string[],
+  owner?: string,
+): string | undefined {
   const place = placeOf(stack, rootNames);
   if (!place || place.routes.length === 0) return undefined;
-  const text = JSON.stringify(place);
+  const text = JSON.stringify(owner === undefined ? place : { ...place, owner });
   return text.length <= MAX_PLACE_CHARS ? text : undefined;
 }
