@@ -74,6 +74,11 @@ describe("work record rows", () => {
     [{ overdue: false, signTime: "2024-03-05 10:02:11" }, "2024-03-05 10:02:11"],
     [{ overdue: false }, "等待签到"],
     [{ signTime: "10:00" }, "10:00"],
+    // The stand-in (and the back end) sends null for an unsigned check: null and "" are no time.
+    [{ overdue: false, signTime: null }, "等待签到"],
+    [{ signTime: "" }, "等待签到"],
+    [{ overdue: true, signDescription: null }, "等待签到"],
+    [{ overdue: true, signDescription: "" }, "等待签到"],
   ])("a post check %j signs as %s", (record, text) => {
     expect(signStateOf(record)).toBe(text);
   });
