@@ -21,6 +21,23 @@ const pageNames = new WeakMap<object, string>();
 const pagesByName = new Map<string, ComponentType<object>>();
 const waitingForPage = new Map<string, (() => void)[]>();
 
+/** Pages a reload's kept place ends below (see `LazyPageOptions.reopens`). */
+const notReopened = new Set<string>();
+
+export interface LazyPageOptions {
+  /**
+   * False for a page that works on what the work tab or an earlier page left in the shared state
+   * (today's duty, the guard point being scheduled): opened again after a reload it would find
+   * none of it, so a kept place ends below it.
+   */
+  reopens?: boolean;
+}
+
+/** Whether the lazy page of this name may be opened again by a reload's kept place. */
+export function lazyPageReopens(name: string): boolean {
+  return !notReopened.has(name);
+}
+
 /** The lazy page's name (its page class), or undefined for any other component. */
 export function lazyPageName(component: unknown): string | undefined {
   return typeof component === "function" ? pageNames.get(component) : undefined;
@@ -53,7 +70,9 @@ export function whenLazyPageDeclared(name: string, ms: number): Promise<boolean>
 export function lazyPage<M extends { [k in K]: ComponentType<any> }, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
+  options: LazyPageOptions = {},
 ): M[K] {
+  if (options.reopens === false) notReopened.add(exportName);
   const slot = {} as Slot;
   const fetchPage = async () => {
     const page = (await load())?.[exportName];

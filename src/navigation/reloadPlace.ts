@@ -1,5 +1,5 @@
 import { isValidElement } from "react";
-import { lazyPageName } from "./lazyPage";
+import { lazyPageName, lazyPageReopens } from "./lazyPage";
 import type { PageStack } from "./PageStack";
 
 // A newer build deployed under a running app leaves it without the code of pages not yet opened;
@@ -49,7 +49,8 @@ const MAX_PLACE_CHARS = 256 * 1024;
 
 /**
  * The stack's place above its root page, as far as it can be opened again: dialogs are left out,
- * and a page that is neither a lazy page nor a named route with plain arguments ends the place.
+ * and a page that is neither a lazy page nor a named route with plain arguments, or a lazy page
+ * that needs the shared state earlier pages left, ends the place.
  */
 export function placeOf(stack: PageStack, rootNames: readonly string[]): KeptPlace | undefined {
   const [root, ...above] = stack.routes;
@@ -70,7 +71,7 @@ export function placeOf(stack: PageStack, rootNames: readonly string[]): KeptPla
     }
     const page = isValidElement(element) ? lazyPageName(element.type) : undefined;
     const props = isValidElement(element) ? element.props : undefined;
-    if (!page || !isPlainData(props)) break;
+    if (!page || !lazyPageReopens(page) || !isPlainData(props)) break;
     routes.push({ page, name: route.name, props });
   }
   return { root: root.name, routes };

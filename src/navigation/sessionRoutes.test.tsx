@@ -138,7 +138,8 @@ describe("the place kept over a reload for a newer build", () => {
     resetKeptPlace();
     await act(async () => {
       void enterApp("main_page");
-      await new Promise((r) => setTimeout(r, 20));
+      // The reopening loads its module first: wait for it (or for long enough that it would have).
+      for (let i = 0; i < 40 && names().length < 2; i++) await new Promise((r) => setTimeout(r, 25));
     });
     return names();
   }

@@ -39,7 +39,12 @@ export function ItemWidget({ point }: { point: JsonMap }) {
 }
 
 /** The guard's own shifts: a month with a dot on each day with a shift, and the selected day's shift. */
-export class _MySchedulingPageState extends BaseState {
+export type MySchedulingPageProps = {
+  /** Today's guard point when the page opened. */
+  guardPointId?: string;
+};
+
+export class _MySchedulingPageState extends BaseState<MySchedulingPageProps> {
   focusedDay = new Date();
   _selectedDay = new Date(this.focusedDay);
   hasScheduleDateList: string[] = [];
@@ -70,7 +75,7 @@ export class _MySchedulingPageState extends BaseState {
       if (!ok) return;
       NetUtil.get(ApiConstants.getTirvaneDomain() + DAYS_PATH, {
         queryParameters: {
-          guardPointId: AppUtils.instance.curMoodGuardPoint,
+          guardPointId: this.props.guardPointId ?? AppUtils.instance.curMoodGuardPoint,
           schedulingYear: day.getFullYear(),
           schedulingMonth: day.getMonth() + 1,
           userId: textOf(this.userDict, "id"),

@@ -117,7 +117,7 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
       if (type === 2) this.inspectionPublicList = [];
       else this.patrolPublicList = [];
       NetUtil.get(ApiConstants.getTirvaneDomain() + POST_LIST_PATH, {
-        queryParameters: { guardPointId: AppUtils.instance.curMoodGuardPoint, type },
+        queryParameters: { guardPointId: this.props.guardPointId, type },
       })
         .then(AccountResponseHelper.normalPrepare)
         .then(

@@ -14,9 +14,11 @@ import { type JsonMap, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { throughGate } from "../schedulingRequests";
 
+// Works on the guard point set in the shared state: a reload does not open it again.
 const SchedulingPositionSelectPage = lazyPage(
   () => import("../schedulingpositionselect/SchedulingPositionSelectPage"),
   "SchedulingPositionSelectPage",
+  { reopens: false },
 );
 
 export const GENERATE_PATH = "/morvadeProject/guardShiftScheduling/addGenerate";
