@@ -134,6 +134,25 @@ describe("failures across the subsystems", () => {
       },
     },
     {
+      name: "工作台: the network gone within a second of it: no page error and no crash report",
+      run: async () => {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(`pageerror ${e.message}`));
+        page.on("console", (m) => {
+          if (m.text().startsWith("[crash]")) errors.push(m.text());
+        });
+        // A start with the stored session: 工作台 and its first second's work come anew.
+        await page.reload();
+        await waitForPage(page, "main_page");
+        await j.context.setOffline(true);
+        // The version check comes a second after the page, location fixes as they come.
+        await page.waitForTimeout(4000);
+        await j.context.setOffline(false);
+        await page.waitForTimeout(300);
+        assert.deepEqual(errors, []);
+      },
+    },
+    {
       name: "隐患管理: a failed hazard detail says so and keeps the list's record",
       run: async () => {
         await openTab(page, "工作台");

@@ -2,8 +2,9 @@ import { type ComponentType, createElement, lazy } from "react";
 
 // React keeps a lazy component's rejected import for ever, so "重试" could never load the page.
 // A lazy page whose import failed is replaced by a fresh one when the user retries, or once the
-// failed page is closed (so the next open asks anew); it is not replaced at once, which would let React's own re-render after an error start the import again
-// and again while the network is gone. (The import itself is guarded: see guardedImport.ts.)
+// failed page is closed (so the next open asks anew); it is not replaced at once, which would
+// let React's own re-render after an error start the import again and again while the network
+// is gone. (The import itself is guarded: see guardedImport.ts.)
 
 const failedPages = new Set<() => void>();
 

@@ -6,6 +6,7 @@ import { UserModel } from "@/model/login/UserModel";
 import { prefetchMainPage } from "@/navigation/prefetch";
 import { clearToLoginPage, enterApp, setPlaceOwner } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
+import { locationPermission } from "@/platform/location/permission";
 import { getDistance } from "@/platform/map/geometry";
 import { ApiConstants } from "@/service/ApiConstants";
 import { HttpClientError } from "@/service/HttpClientError";
@@ -931,7 +932,7 @@ export class AppUtils {
 
   /** Asks for location access; records the outcome in `canLocation` and calls back 1 or 0. */
   requestPermission(callback: IntCallback): void {
-    void import("@/platform/location/permission").then(async ({ locationPermission }) => {
+    void (async () => {
       const status = await locationPermission.request();
       if (status === "granted" && (await locationPermission.serviceEnabled())) {
         this.canLocation = true;
@@ -940,7 +941,7 @@ export class AppUtils {
         this.canLocation = false;
         callback(0);
       }
-    });
+    })();
   }
 
   /** 0 on iOS, 1 on every other system. */

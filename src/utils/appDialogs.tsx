@@ -9,6 +9,14 @@ export function showKickedOfflineNotice(notice: string): Promise<unknown> {
 
 /** The update dialog; its page module loads only when an update is offered. */
 export async function showVersionDialog(record: JsonMap, onUpdate: () => void): Promise<unknown> {
-  const { UpdateDialog } = await import("@/ui/publicwidget/upgrade/UpdateDialog");
+  let loaded: typeof import("@/ui/publicwidget/upgrade/UpdateDialog");
+  try {
+    loaded = await import("@/ui/publicwidget/upgrade/UpdateDialog");
+  } catch (error) {
+    // Offline: the offer is made again by the next version check.
+    console.debug("[version] dialog not loaded:", error instanceof Error ? error.message : error);
+    return undefined;
+  }
+  const { UpdateDialog } = loaded;
   return Utils.routeTransparent(undefined, <UpdateDialog record={record} onUpdate={onUpdate} />);
 }

@@ -22,10 +22,17 @@ let leafletLoad: Promise<L> | undefined;
 
 /** Leaflet and its styles load with the first map, never with the app. */
 function loadLeaflet(): Promise<L> {
-  leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([mod]) => {
-    const withDefault = mod as unknown as { default?: L };
-    return withDefault.default ?? (mod as unknown as L);
-  });
+  leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(
+    ([mod]) => {
+      const withDefault = mod as unknown as { default?: L };
+      return withDefault.default ?? (mod as unknown as L);
+    },
+    (error: unknown) => {
+      // Not kept: the next map fetches it anew.
+      leafletLoad = undefined;
+      throw error;
+    },
+  );
   return leafletLoad;
 }
 

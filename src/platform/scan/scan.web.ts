@@ -1,15 +1,14 @@
+import { loadOnce } from "@/navigation/guardedImport";
 import { debugLog } from "../log";
 import type { LiveScanner, QrScanService } from "./types";
 
 type QrScannerModule = typeof import("qr-scanner");
 
-let scannerModule: Promise<QrScannerModule> | undefined;
-
-/** qr-scanner is loaded on first use; it brings its decoding worker as a chunk of its own. */
-function loadScanner(): Promise<QrScannerModule> {
-  scannerModule ??= import("qr-scanner");
-  return scannerModule;
-}
+/**
+ * qr-scanner is loaded on first use; it brings its decoding worker as a chunk of its own. A failed
+ * fetch is not kept: the next scan page fetches it anew.
+ */
+const loadScanner: () => Promise<QrScannerModule> = loadOnce(() => import("qr-scanner"));
 
 export class WebQrScanService implements QrScanService {
   async startLive(video: HTMLVideoElement, onDecode: (text: string) => void): Promise<LiveScanner> {

@@ -39,10 +39,17 @@ let loading: Promise<PickerHost> | undefined;
 /** The picker host; the antd-mobile one is loaded with the first picker shown. */
 export async function pickerHost(): Promise<PickerHost> {
   if (host) return host;
-  loading ??= import("./antdPickerHost").then((m) => {
-    host ??= m.antdPickerHost;
-    return host;
-  });
+  loading ??= import("./antdPickerHost").then(
+    (m) => {
+      host ??= m.antdPickerHost;
+      return host;
+    },
+    (error: unknown) => {
+      // Not kept: the next picker fetches its code anew.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

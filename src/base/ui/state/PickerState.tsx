@@ -115,7 +115,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
       return host
         .columns({ title, columns: [texts], value: [selecteds[0] ?? 0], onSelect: track })
         .then(answer);
-    });
+    }, ToastUtil.showToastErr);
   }
 
   /**
@@ -155,7 +155,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
       .then((picked) => {
         if (!picked || this.disposed) return;
         callback?.(type, mergePickedDate(start, picked, type));
-      });
+      }, ToastUtil.showToastErr);
   }
 
   /**

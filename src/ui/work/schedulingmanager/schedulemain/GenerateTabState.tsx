@@ -60,8 +60,10 @@ export abstract class GenerateTabState<P = object> extends BaseEditPageState<P> 
     const parts = this.scheduleCycleInfo.split("/");
     const start = parts[0] ?? "";
     const end = parts[parts.length - 1] ?? "";
-    void import("@/ui/publicwidget/bottomsheet/BottomDateSelectSheet").then(({ BottomDateSelectSheet }) =>
-      BottomDateSelectSheet.show(undefined, (s, e) => this.onPeriodChosen(s, e), end, start),
+    void import("@/ui/publicwidget/bottomsheet/BottomDateSelectSheet").then(
+      ({ BottomDateSelectSheet }) =>
+        BottomDateSelectSheet.show(undefined, (s, e) => this.onPeriodChosen(s, e), end, start),
+      (error: unknown) => ToastUtil.showToastErr(error),
     );
   }
 
