@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { useLayoutEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { platform } from "@/platform";
 import type { FakeCrashReporter } from "@/platform/report/report.fake";
@@ -10,7 +10,14 @@ import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
 import { NavigatorView } from "./NavigatorView";
 import { rootNavigator } from "./PageStack";
-import { backToMainPage, clearToLoginPage, enterApp, keptPlaceText, resetKeptPlace } from "./sessionRoutes";
+import {
+  backToMainPage,
+  clearToLoginPage,
+  enterApp,
+  keptPlaceText,
+  LEAVING_TAP_MS,
+  resetKeptPlace,
+} from "./sessionRoutes";
 
 /** Which pages are mounted now, and which went away. */
 const mounted = new Set<string>();
@@ -92,6 +99,23 @@ describe("back to the main page", () => {
       "AttendanceClockPage",
       "AttendanceClockResultPage",
     ]);
+  });
+
+  it("covers the screen for a moment after, so a double tap's second tap reaches no page", async () => {
+    act(() => {
+      push("main_page");
+      push("AttendanceClockResultPage");
+    });
+    await act(async () => backToMainPage());
+    const shield = document.querySelector<HTMLElement>(".leaving-tap-shield");
+    expect(shield?.style.position).toBe("fixed");
+    const reached = vi.fn();
+    document.body.addEventListener("click", reached);
+    shield?.click();
+    expect(reached).not.toHaveBeenCalled();
+    await act(async () => new Promise((r) => setTimeout(r, LEAVING_TAP_MS + 20)));
+    expect(document.querySelector(".leaving-tap-shield")).toBeNull();
+    document.body.removeEventListener("click", reached);
   });
 
   it("twice in a row still leaves one main page", async () => {

@@ -15,8 +15,13 @@ export type AttendanceClockResultPageProps = {
 
 /** The confirmation of an accepted clock-in; its one way on is back to the main page. */
 export class _AttendanceClockResultPage extends PageState<AttendanceClockResultPageProps> {
+  /** Set by the first "返回首页": the page is leaving and takes no further tap. */
+  private leaving = false;
+
   /** Back to the one main page, on the tab it was last on (the work tab reloads today's duty). */
   backToMain(): void {
+    if (this.leaving) return;
+    this.leaving = true;
     backToMainPage(() => selectMainTab(AppUtils.instance.currentItemIndex));
   }
 
