@@ -22,11 +22,16 @@ export type MonthCalendarProps = {
 /** A horizontal move at least this long (and wider than high) turns the month. */
 const SWIPE_MIN_PX = 50;
 
-const arrowStyle = (enabled: boolean): CSSProperties => ({
-  // A 44 px target in the 40 px the header keeps for it.
+const arrowStyle = (enabled: boolean, side: "prev" | "next"): CSSProperties => ({
+  // A 44 px target in the 40 px the header keeps for it, inside the calendar's edge and over its
+  // neighbours; the arrow is drawn where the 40 px would centre it.
   width: 44,
   height: 44,
-  margin: -2,
+  margin: "-2px 0",
+  boxSizing: "border-box",
+  [side === "prev" ? "paddingRight" : "paddingLeft"]: 4,
+  position: "relative",
+  zIndex: 1,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -75,7 +80,7 @@ export function MonthCalendar({
           aria-label="上个月"
           aria-disabled={!allowed(prev)}
           className="month-calendar-prev"
-          style={arrowStyle(allowed(prev))}
+          style={arrowStyle(allowed(prev), "prev")}
           onClick={() => go(prev)}
         >
           <LeftOutline />
@@ -91,7 +96,7 @@ export function MonthCalendar({
           aria-label="下个月"
           aria-disabled={!allowed(next)}
           className="month-calendar-next"
-          style={arrowStyle(allowed(next))}
+          style={arrowStyle(allowed(next), "next")}
           onClick={() => go(next)}
         >
           <RightOutline />

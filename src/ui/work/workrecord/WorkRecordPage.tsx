@@ -377,8 +377,11 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
         role="button"
         aria-label={label}
         onClick={() => this.getRecordInfoListWithAddOrMinus(n)}
-        // The arrow is drawn as before; its target is 44 square and reaches into the row's room.
+        // The arrow is drawn as before; its target is 44 square and reaches into the row's room,
+        // over the date box beside it.
         style={{
+          position: "relative",
+          zIndex: 1,
           width: Math.max(w(36), MIN_TARGET),
           height: MIN_TARGET,
           margin: `${(h(32) - MIN_TARGET) / 2}px ${(w(36) - Math.max(w(36), MIN_TARGET)) / 2}px`,
