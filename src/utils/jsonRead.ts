@@ -63,6 +63,13 @@ export function isNullish(v: unknown): boolean {
   return v === undefined || v === null || String(v).includes("null");
 }
 
+/** Whether `key` holds a value: a key that is missing, null or the empty text counts as absent. */
+export function hasValue(map: unknown, key: string): boolean {
+  if (map === null || typeof map !== "object") return false;
+  const v = (map as Record<string, unknown>)[key];
+  return v !== undefined && v !== null && v !== "";
+}
+
 /** Text of a value of a map ("" when missing or null). */
 export function textOf(map: unknown, key: string): string {
   return replyText(map, key);

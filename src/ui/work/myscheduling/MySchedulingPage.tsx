@@ -12,7 +12,7 @@ import { dayText, monthOf } from "@/ui/publicwidget/calendar/monthGrid";
 import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 export const DAYS_PATH = "/morvadeProject/guardShiftScheduling/listExistSchedulingDays";
@@ -180,7 +180,7 @@ export class _MySchedulingPageState extends BaseState<MySchedulingPageProps> {
       );
     }
     const d = this.myScheduleDetailMap;
-    if (!("shiftSettingInfoName" in d)) {
+    if (!hasValue(d, "shiftSettingInfoName")) {
       return this.card(<NotFoundPage height={h(200)} />);
     }
     const points = listOf(d.guardPostSignVoList).map(mapOf);

@@ -4,7 +4,7 @@ import { DANGER_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { ShowFilesGridview } from "@/ui/publicwidget/images_picker/ShowFilesGridview";
 import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
 export type WorkRecordItemProps = {
   recordDict: JsonMap;
@@ -40,7 +40,7 @@ export function descWidth(): number {
 /** The height of a patrol row, so that the timeline line spans the whole row. */
 export function inspectHeightOf(record: JsonMap): number {
   let height = h(80);
-  if ("description" in record) {
+  if (hasValue(record, "description")) {
     const m = AppUtils.boundingTextSize(
       textOf(record, "description"),
       { fontSize: sp(14), fontWeight: "bold" },

@@ -14,7 +14,7 @@ import { NetUtil } from "@/service/NetUtil";
 import { dayText } from "@/ui/publicwidget/calendar/monthGrid";
 import { GaodeMapPage } from "@/ui/work/amaplocation/GaodeMapPage";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { RecordListModel, type RecordRequestTag } from "./RecordListModel";
 import { RecordPanel } from "./RecordPanel";
@@ -166,19 +166,19 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
       guardPointId: this.props.guardPointId,
       queryCanExamine: true,
     };
-    if ("id" in this.curInspectionMap) query.guardPostId = this.curInspectionMap.id;
+    if (hasValue(this.curInspectionMap, "id")) query.guardPostId = this.curInspectionMap.id;
     query.size = "10";
     query.current = tag.page;
     this.requestRecords(this.inspection, tag, EXAMINE_PATH, query);
   }
 
   getPatrolRoad(tag: RecordRequestTag): void {
-    if (this.showType !== 2 && !("id" in this.curRoadLineMap)) {
+    if (this.showType !== 2 && !hasValue(this.curRoadLineMap, "id")) {
       this.patrol.showEmptyNow(tag);
       return;
     }
     const query: JsonMap = { inspectDate: this.curRecordDate, guardPointId: this.props.guardPointId };
-    if ("id" in this.curRoadLineMap) query.guardPostId = this.curRoadLineMap.id;
+    if (hasValue(this.curRoadLineMap, "id")) query.guardPostId = this.curRoadLineMap.id;
     query.size = "10";
     query.current = tag.page;
     this.requestRecords(this.patrol, tag, INSPECT_PATH, query);

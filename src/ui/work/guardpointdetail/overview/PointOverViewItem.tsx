@@ -10,7 +10,7 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { hasValue, isOk, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { openSchedulingManagerPage, openWorkRecordPage } from "../otherPages";
 
@@ -206,7 +206,7 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
             >
               {textOf(person, "memberUserName")}
             </span>
-            {"memberPosition" in person ? (
+            {hasValue(person, "memberPosition") ? (
               <span
                 className="overview-person-role"
                 style={{
