@@ -17,6 +17,8 @@ export type MonthCalendarProps = {
   onMonthChange?(month: string): void;
   /** False keeps the calendar from moving to that month (its arrow is greyed). */
   canGoToMonth?(month: string): boolean;
+  /** False: only the arrows turn the month (a horizontal swipe does nothing). */
+  swipe?: boolean;
 };
 
 /** A horizontal move at least this long (and wider than high) turns the month. */
@@ -47,6 +49,7 @@ export function MonthCalendar({
   onSelectDay,
   onMonthChange,
   canGoToMonth,
+  swipe: swipes = true,
 }: MonthCalendarProps) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const today = dayText(new Date());
@@ -67,7 +70,7 @@ export function MonthCalendar({
       onPointerUp={(e) => {
         const start = swipe.current;
         swipe.current = null;
-        if (!start) return;
+        if (!start || !swipes) return;
         const dx = e.clientX - start.x;
         const dy = e.clientY - start.y;
         if (Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(dy)) go(dx < 0 ? next : prev);
