@@ -74,26 +74,36 @@ export function lazyPage<M extends { [k in K]: ComponentType<any> }, K extends k
   options: LazyPageOptions = {},
 ): M[K] {
   if (options.reopens === false) notReopened.add(exportName);
-  const slot = {} as Slot;
-  const fetchPage = async () => {
+  const component = lazyComponent(async () => {
     const page = (await load())?.[exportName];
     if (!page) throw new Error(`page module without ${exportName}`);
-    return { default: page as ComponentType<object> };
-  };
-  const renew = () => {
-    slot.current = lazy(() =>
-      fetchPage().catch((error: unknown) => {
-        failedPages.add(renew);
-        throw error;
-      }),
-    );
-  };
-  renew();
-  const component = (props: object) => createElement(SlotView, { slot, pageProps: props });
+    return page as ComponentType<object>;
+  });
   pageNames.set(component, exportName);
   pagesByName.set(exportName, component);
   for (const wake of waitingForPage.get(exportName)?.splice(0) ?? []) wake();
   return component as unknown as M[K];
+}
+
+/**
+ * A component (a page, or a part a page draws) loaded when first drawn; after a failed load,
+ * `retryFailedPages` loads it anew.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const slot = {} as Slot;
+  const renew = () => {
+    slot.current = lazy(() =>
+      load().then(
+        (loaded) => ({ default: loaded as ComponentType<object> }),
+        (error: unknown) => {
+          failedPages.add(renew);
+          throw error;
+        },
+      ),
+    );
+  };
+  renew();
+  return (props: P) => createElement(SlotView, { slot, pageProps: props });
 }
 
 /** Makes every page whose import failed load again on its next draw (重试, or a failed page closed). */

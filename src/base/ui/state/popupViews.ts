@@ -1,4 +1,5 @@
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
+import { lazyComponent } from "@/navigation/lazyPage";
 
 // The filter drawer and the tile sheet are popups, and a popup brings its gesture library. The
 // page base reaches them through here so that pages which never show one (the login page) do not
@@ -28,7 +29,8 @@ function loadDrawer(): Promise<Drawer> {
   return drawerLoad;
 }
 
-const lazyDrawer = lazy(() => loadDrawer().then((loaded) => ({ default: loaded })));
+// Drawn by a page: a failed fetch shows the page's failure, and its 重试 fetches the drawer anew.
+const lazyDrawer = lazyComponent<Parameters<Drawer>[0]>(loadDrawer);
 
 /** Starts fetching the drawer ahead of its first use (the list base, whose personnel lists carry it, does). */
 export function preloadSortDrawer(): void {
