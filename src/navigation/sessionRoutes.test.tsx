@@ -8,16 +8,10 @@ import type { FakeCrashReporter } from "@/platform/report/report.fake";
 import { installFakePlatform } from "@/platform/testing";
 import { EVNotificationCenter } from "@/ui/publicwidget/EVNotificationCenter";
 import { AppUtils } from "@/utils/AppUtils";
+import { holdTapsWhileLeaving, LEAVING_TAP_MS } from "./leavingTaps";
 import { NavigatorView } from "./NavigatorView";
 import { rootNavigator } from "./PageStack";
-import {
-  backToMainPage,
-  clearToLoginPage,
-  enterApp,
-  keptPlaceText,
-  LEAVING_TAP_MS,
-  resetKeptPlace,
-} from "./sessionRoutes";
+import { backToMainPage, clearToLoginPage, enterApp, keptPlaceText, resetKeptPlace } from "./sessionRoutes";
 
 /** Which pages are mounted now, and which went away. */
 const mounted = new Set<string>();
@@ -101,12 +95,15 @@ describe("back to the main page", () => {
     ]);
   });
 
-  it("covers the screen for a moment after, so a double tap's second tap reaches no page", async () => {
+  it("from a tapped button covers the screen for a moment, so a double tap's second tap reaches no page", async () => {
     act(() => {
       push("main_page");
       push("AttendanceClockResultPage");
     });
-    await act(async () => backToMainPage());
+    await act(async () => {
+      holdTapsWhileLeaving();
+      backToMainPage();
+    });
     const shield = document.querySelector<HTMLElement>(".leaving-tap-shield");
     expect(shield?.style.position).toBe("fixed");
     const reached = vi.fn();

@@ -63,36 +63,11 @@ export function enterApp(route: typeof MAIN_ROUTE | typeof ME_ROUTE): Promise<un
   return entered;
 }
 
-/** How long the pages that left stand in for taps: a quick finger's second tap comes within it. */
-export const LEAVING_TAP_MS = 400;
-
-/**
- * Catches the taps of the next moment over the whole screen: the pages just closed are gone at
- * once, and a double tap's second tap would land on whatever the main page has under the finger.
- */
-export function holdTapsWhileLeaving(ms = LEAVING_TAP_MS): void {
-  const doc = globalThis.document;
-  if (!doc?.body) return;
-  const shield = doc.createElement("div");
-  shield.className = "leaving-tap-shield";
-  shield.style.cssText = "position:fixed;inset:0;z-index:2147483647;background:transparent;touch-action:none";
-  const swallow = (e: Event) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
-  for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "touchstart", "touchend", "click"])
-    shield.addEventListener(type, swallow);
-  doc.body.appendChild(shield);
-  setTimeout(() => shield.remove(), ms);
-}
-
 /**
  * Back to the existing main page, closing what lies above it; `onMain` then selects the tab. Only
  * when there is no main page (a stack opened otherwise) is one opened, in place of everything.
- * The taps of the moment after go to no page (one tap, one action).
  */
 export function backToMainPage(onMain?: () => void): void {
-  holdTapsWhileLeaving();
   if (rootNavigator.contains(MAIN_ROUTE)) rootNavigator.popUntil(MAIN_ROUTE);
   else void rootNavigator.pushNamedAndRemoveUntil(MAIN_ROUTE, null);
   onMain?.();

@@ -1,13 +1,11 @@
 import { isCodeLoadFailure } from "@/navigation/guardedImport";
+import { PAGE_FAILED_TEXT } from "@/navigation/PageErrorView";
 import { AppException } from "@/service/AppException";
 import { HttpClientError } from "@/service/HttpClientError";
 import { ReplyDecodeError } from "@/service/ReplyDecodeError";
 import { EARLIER_SUBMIT_TEXT, isLostReply, isReusedKeyRefusal, MAYBE_SAVED_TEXT } from "./idempotency";
 
 type ToastSink = (msg: string, seconds: number) => void;
-
-/** What a tap says when the code it needs could not be fetched (the failed page's own words). */
-const CODE_FAILED_TEXT = "页面加载失败";
 
 type Host = typeof import("./toastHost");
 let host: Host | undefined;
@@ -78,7 +76,8 @@ export class ToastUtil {
   /** What `showToastErr` shows for an error; undefined when it shows nothing. */
   static errorText(error: unknown): string | undefined {
     if (error instanceof ReplyDecodeError) return error.message;
-    if (isCodeLoadFailure(error)) return CODE_FAILED_TEXT;
+    // The code a tap needs did not come: the failed page's own words.
+    if (isCodeLoadFailure(error)) return PAGE_FAILED_TEXT;
     if (!(error instanceof HttpClientError)) return undefined;
     if (isReusedKeyRefusal(error)) return EARLIER_SUBMIT_TEXT;
     const ex = AppException.create(error);

@@ -9,14 +9,9 @@ export function showKickedOfflineNotice(notice: string): Promise<unknown> {
 
 /** The update dialog; its page module loads only when an update is offered. */
 export async function showVersionDialog(record: JsonMap, onUpdate: () => void): Promise<unknown> {
-  let loaded: typeof import("@/ui/publicwidget/upgrade/UpdateDialog");
-  try {
-    loaded = await import("@/ui/publicwidget/upgrade/UpdateDialog");
-  } catch (error) {
-    // Offline: the offer is made again by the next version check.
-    console.debug("[version] dialog not loaded:", error instanceof Error ? error.message : error);
-    return undefined;
-  }
+  // Its code not fetched (offline): the next version check makes the offer again.
+  const loaded = await import("@/ui/publicwidget/upgrade/UpdateDialog").catch(() => undefined);
+  if (!loaded) return undefined;
   const { UpdateDialog } = loaded;
   return Utils.routeTransparent(undefined, <UpdateDialog record={record} onUpdate={onUpdate} />);
 }

@@ -3,6 +3,7 @@ import { getNavBarHeight, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { createPage, PageState } from "@/base/ui/pageGlue";
 import { PAGE_BG, PASS_COLOR } from "@/base/ui/theme";
+import { holdTapsWhileLeaving } from "@/navigation/leavingTaps";
 import { backToMainPage } from "@/navigation/sessionRoutes";
 import { selectMainTab } from "@/ui/main/mainTabs";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
@@ -22,6 +23,7 @@ export class _AttendanceClockResultPage extends PageState<AttendanceClockResultP
   backToMain(): void {
     if (this.leaving) return;
     this.leaving = true;
+    holdTapsWhileLeaving();
     backToMainPage(() => selectMainTab(AppUtils.instance.currentItemIndex));
   }
 
