@@ -80,9 +80,26 @@ describe("session stack", () => {
     for (const button of ["上班打卡", "下班打卡"]) {
       await clockIn(page, button);
       // A quick finger: the second tap lands on no page of the main page under it.
+      await page.evaluate(() => {
+        const w = window as unknown as { taps?: string[] };
+        if (!w.taps)
+          document.addEventListener(
+            "click",
+            (e) => {
+              const route = (e.target as Element).closest(".page-route");
+              w.taps?.push(route?.getAttribute("data-route") ?? "no page");
+            },
+            { capture: true },
+          );
+        w.taps = [];
+      });
       await topRoute(page).getByRole("button", { name: "返回首页" }).dblclick();
       await waitForPage(page, "main_page");
       await page.waitForTimeout(500);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { taps: string[] }).taps), [
+        "AttendanceClockResultPage",
+        "no page",
+      ]);
       await dismissWorkReminder(page);
       assert.deepEqual(await pageNames(page), ["main_page"]);
       assert.equal(await page.locator(".main-page").count(), 1);
