@@ -38,14 +38,15 @@ describe("a tab's record list", () => {
     m.dispose();
   });
 
-  it("an empty first page shows the empty view; so does a refused one, which a pull retries", async () => {
+  it("a refused first page says so and leaves the list empty without 暂无数据; a pull loads again", async () => {
     const toasts = collectToasts();
     const { m, asked } = model();
     void m.onRefresh();
     await until(() => asked.length === 1);
     m.applyReply(asked[0], { code: 500, msg: "x" });
     expect(toasts).toEqual(["x"]);
-    expect(m.showEmpty).toBe(true);
+    expect(m.showEmpty).toBe(false);
+    expect(m.records).toEqual([]);
     expect(m.refresh.refreshing).toBe(false);
     void m.onRefresh();
     await until(() => asked.length === 2);
