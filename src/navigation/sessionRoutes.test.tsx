@@ -147,6 +147,8 @@ describe("the place kept over a reload for a newer build", () => {
 
   /** Keeps 李娜's notice page, reloads, and enters the app as the session after it. */
   async function reloadThenEnter(after: () => void): Promise<(string | undefined)[]> {
+    // Loaded ahead, so the start's own import of it answers at once.
+    await import("./reopenPlace");
     signedIn("u-lina", "token-lina");
     await act(async () => {
       void rootNavigator.pushNamed("main_page");
@@ -157,6 +159,8 @@ describe("the place kept over a reload for a newer build", () => {
     (platform.crash as FakeCrashReporter).keptPlace = kept;
     after();
     resetKeptPlace();
+    // The start straight after the reload (a long test run is far past it otherwise).
+    vi.spyOn(performance, "now").mockReturnValue(1000);
     await act(async () => {
       void enterApp("main_page");
       // The reopening loads its module first: wait for it (or for long enough that it would have).
@@ -165,7 +169,10 @@ describe("the place kept over a reload for a newer build", () => {
     return names();
   }
 
-  afterEach(() => AppUtils.instance.resetToStartingValues());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    AppUtils.instance.resetToStartingValues();
+  });
 
   it.each([
     { name: "the same session reopens it", after: () => signedIn("u-lina", "token-lina"), want: true },
