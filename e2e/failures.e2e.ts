@@ -1,6 +1,6 @@
 // Failures across the subsystems, as a user meets them with the back end refusing, the network
 // gone and quick fingers: a refused first page then a pull, a double tap on a row, a failed
-// detail, a page whose code cannot be fetched then 重试. Each row says what the user sees and how
+// detail, a page whose code cannot be fetched then 重试 (or 返回 and a later open). Each row says what the user sees and how
 // many requests went out.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
@@ -134,6 +134,25 @@ describe("failures across the subsystems", () => {
       },
     },
     {
+      name: "工作台: the network gone within a second of it: no page error and no crash report",
+      run: async () => {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(`pageerror ${e.message}`));
+        page.on("console", (m) => {
+          if (m.text().startsWith("[crash]")) errors.push(m.text());
+        });
+        // A start with the stored session: 工作台 and its first second's work come anew.
+        await page.reload();
+        await waitForPage(page, "main_page");
+        await j.context.setOffline(true);
+        // The version check comes a second after the page, location fixes as they come.
+        await page.waitForTimeout(4000);
+        await j.context.setOffline(false);
+        await page.waitForTimeout(300);
+        assert.deepEqual(errors, []);
+      },
+    },
+    {
       name: "隐患管理: a failed hazard detail says so and keeps the list's record",
       run: async () => {
         await openTab(page, "工作台");
@@ -200,6 +219,31 @@ describe("failures across the subsystems", () => {
         await waitForPage(page, "main_page");
       },
     })),
+    {
+      name: "投标项目: a tender opened offline → 页面加载失败; 返回, back online, another tender opens",
+      run: async () => {
+        await topRoute(page).getByRole("button", { name: "投标项目", exact: true }).click();
+        await waitForRoute(page, "TenderProjectListPage");
+        const rows = topRoute(page).locator(".book-card").filter({ visible: true });
+        await rows.first().waitFor();
+        const chunk = counter(page, "/assets/TenderProjectDetailPage-");
+        await j.context.setOffline(true);
+        await rows.first().click();
+        await topRoute(page).getByText("页面加载失败").waitFor();
+        const whileOffline = chunk();
+        await back(page);
+        await waitForRoute(page, "TenderProjectListPage");
+        await j.context.setOffline(false);
+        await rows.nth(1).click();
+        await topRoute(page).locator(".book-detail-header").first().waitFor();
+        assert.ok(chunk() > whileOffline, "the page's code was asked for again");
+        assert.equal(await topRoute(page).getByText("页面加载失败").count(), 0);
+        await back(page);
+        await waitForRoute(page, "TenderProjectListPage");
+        await back(page);
+        await waitForPage(page, "main_page");
+      },
+    },
     {
       name: "排班管理: refused post lists show the empty view; a pull on it loads the posts",
       run: async () => {

@@ -6,6 +6,7 @@ import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
   assertFingerTarget,
+  assertTapArea,
   type Journey,
   PASSWORD,
   STAFF,
@@ -140,6 +141,7 @@ describe("guard points", () => {
     await overview.getByText("护卫点人员").waitFor();
     await overview.getByText("项目经理").first().waitFor();
     assert.ok((await overview.locator(".overview-person").count()) > 1);
+    await assertTapArea(overview.locator(".overview-call").first(), "a point person's call button");
 
     // 考勤记录: today's counts per category, then the people of one category.
     await top(page).getByRole("tab", { name: "考勤记录" }).click();
@@ -147,6 +149,8 @@ describe("guard points", () => {
     await attendance.locator(".month-calendar").waitFor();
     await attendance.locator(".month-calendar-dot").first().waitFor();
     await attendance.getByText("未打卡人数").waitFor();
+    for (const arrow of ["上个月", "下个月"])
+      await assertTapArea(attendance.getByRole("button", { name: arrow }), `the point's ${arrow}`);
     // Step back to a past day that has people on duty.
     const markedDays = attendance.locator(".month-calendar-day:has(.month-calendar-dot)");
     const marked = await markedDays.count();
@@ -171,10 +175,13 @@ describe("guard points", () => {
     await top(page).getByText(personName, { exact: true }).first().waitFor();
     await top(page).getByText("手机号码:").waitFor();
     await assertFingerTarget(top(page).locator(".member-call"), "the member's call button");
+    await assertTapArea(top(page).locator(".member-call"), "the member's call button");
     await top(page).getByRole("tab", { name: "考勤记录" }).click();
     await top(page).locator(".attendance-legend").getByText("未打卡").waitFor();
     await top(page).locator(".month-calendar-dot").first().waitFor();
     await top(page).locator(".attendance-day-card").waitFor();
+    for (const arrow of ["上个月", "下个月"])
+      await assertTapArea(top(page).getByRole("button", { name: arrow }), `the member's ${arrow}`);
 
     // Back to the point (the category list and the member page close), then 客户反馈.
     await top(page).getByRole("button", { name: "返回" }).click();

@@ -280,3 +280,36 @@ export async function assertFingerTarget(
     `${what} takes a tap at its centre`,
   );
 }
+
+/**
+ * The box of the points where a tap reaches the control (itself or what it holds), scanned pixel
+ * by pixel around its drawn box: its own reach, less what neighbours drawn over it take.
+ */
+export async function tapArea(el: Locator): Promise<{ width: number; height: number }> {
+  await el.scrollIntoViewIfNeeded();
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const pad = 30;
+    let left = Number.POSITIVE_INFINITY;
+    let right = Number.NEGATIVE_INFINITY;
+    let top = Number.POSITIVE_INFINITY;
+    let bottom = Number.NEGATIVE_INFINITY;
+    for (let y = Math.floor(r.top - pad); y <= r.bottom + pad; y++) {
+      for (let x = Math.floor(r.left - pad); x <= r.right + pad; x++) {
+        const hit = document.elementFromPoint(x + 0.5, y + 0.5);
+        if (!hit || !node.contains(hit)) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x + 1);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y + 1);
+      }
+    }
+    return right > left ? { width: right - left, height: bottom - top } : { width: 0, height: 0 };
+  });
+}
+
+/** The control takes taps over at least 44 × 44 px, after what its neighbours cover of it. */
+export async function assertTapArea(el: Locator, what: string): Promise<void> {
+  const area = await tapArea(el);
+  assert.ok(area.width >= 44 && area.height >= 44, `${what} takes taps over ${area.width} × ${area.height}`);
+}

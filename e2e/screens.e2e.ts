@@ -7,6 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import {
   acceptPrivacyIfAsked,
+  assertTapArea,
   GUARD,
   type Journey,
   newPhoneContext,
@@ -452,6 +453,8 @@ describe("screens that fit a phone", () => {
         },
       );
       await checkScreen(page, "work records");
+      for (const arrow of ["前一天", "后一天"])
+        await assertTapArea(topRoute(page).getByRole("button", { name: arrow }), `work records' ${arrow}`);
       await back(page, "main_page");
 
       // The approval centre's statistics: the chart's legend entries.
@@ -493,6 +496,8 @@ describe("screens that fit a phone", () => {
       await topRoute(page).getByRole("button", { name: "我的排班", exact: true }).click();
       await topRoute(page).locator(".month-calendar-prev").waitFor();
       await checkScreen(page, "my shifts");
+      for (const arrow of ["上个月", "下个月"])
+        await assertTapArea(topRoute(page).getByRole("button", { name: arrow }), `my shifts' ${arrow}`);
       await back(page, "main_page");
       await topRoute(page).getByRole("button", { name: "工作签到", exact: true }).click();
       await topRoute(page).locator(".risk-answer").first().waitFor();

@@ -1,5 +1,5 @@
 // One page stack per session: a session ended from a pushed page leaves exactly one login page,
-// and 返回首页 after a clock-in and after a clock-out returns to the one main page.
+// and 返回首页 (tapped twice) after a clock-in and after a clock-out returns to the one main page.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { gcj02ToWgs84 } from "../src/platform/location/coords.ts";
@@ -79,8 +79,27 @@ describe("session stack", () => {
 
     for (const button of ["上班打卡", "下班打卡"]) {
       await clockIn(page, button);
-      await topRoute(page).getByRole("button", { name: "返回首页" }).click();
+      // A quick finger: the second tap lands on no page of the main page under it.
+      await page.evaluate(() => {
+        const w = window as unknown as { taps?: string[] };
+        if (!w.taps)
+          document.addEventListener(
+            "click",
+            (e) => {
+              const route = (e.target as Element).closest(".page-route");
+              w.taps?.push(route?.getAttribute("data-route") ?? "no page");
+            },
+            { capture: true },
+          );
+        w.taps = [];
+      });
+      await topRoute(page).getByRole("button", { name: "返回首页" }).dblclick();
       await waitForPage(page, "main_page");
+      await page.waitForTimeout(500);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { taps: string[] }).taps), [
+        "AttendanceClockResultPage",
+        "no page",
+      ]);
       await dismissWorkReminder(page);
       assert.deepEqual(await pageNames(page), ["main_page"]);
       assert.equal(await page.locator(".main-page").count(), 1);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "@/platform/testing";
 import { ChunkGoneError, ChunkUnreachableError } from "./guardedImport";
-import { lazyPage } from "./lazyPage";
+import { lazyComponent, lazyPage } from "./lazyPage";
 import { NavigatorView } from "./NavigatorView";
 import { rootNavigator } from "./PageStack";
 
@@ -80,6 +80,48 @@ describe("a page that fails", () => {
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(["main_page", "BooksPage"]);
   });
 
+  it("closed while failed (返回, not 重试) is asked for anew at its next open", async () => {
+    const load = vi
+      .fn<() => Promise<{ Contacts: typeof Contacts }>>()
+      .mockRejectedValueOnce(new ChunkUnreachableError("/assets/BooksPage.js: Failed to fetch"))
+      .mockResolvedValue({ Contacts });
+    const Page = lazyPage(load, "Contacts");
+    await act(async () => {
+      void rootNavigator.push(() => <Page />, { name: "BooksPage" });
+    });
+    await flush();
+    expect(screen.getByText("页面加载失败")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    });
+    await flush();
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(["main_page"]);
+    await act(async () => {
+      void rootNavigator.push(() => <Page />, { name: "BooksPage" });
+    });
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("通讯录内容")).toBeTruthy();
+    expect(screen.queryByText("页面加载失败")).toBeNull();
+  });
+
+  it("whose drawn part (a drawer) could not be fetched says so; 重试 fetches that part anew", async () => {
+    const load = vi
+      .fn<() => Promise<typeof Contacts>>()
+      .mockRejectedValueOnce(new ChunkUnreachableError("/assets/SortFilterDrawer.js: Failed to fetch"))
+      .mockResolvedValue(Contacts);
+    const Drawer = lazyComponent(load);
+    await act(async () => {
+      void rootNavigator.push(() => <Drawer />, { name: "UserInfoMainPage" });
+    });
+    await flush();
+    expect(screen.getByText("页面加载失败")).toBeTruthy();
+    fireEvent.click(screen.getByText("重试"));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("通讯录内容")).toBeTruthy();
+  });
+
   it("whose code is gone from the server reloads the app, keeping the pages open for it", async () => {
     const Detail = lazyPage(
       (): Promise<{ CustomerCard: typeof CustomerCard }> =>
@@ -94,6 +136,8 @@ describe("a page that fails", () => {
     expect(JSON.parse(fakes.crash.keptPlace ?? "null")).toEqual({
       root: "main_page",
       routes: [{ page: "CustomerCard", props: { customer: { id: "C1", name: "星河物业" } } }],
+      // No session is in here: the mark is empty, and no start would reopen it.
+      owner: "",
     });
   });
 

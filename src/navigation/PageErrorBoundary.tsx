@@ -3,9 +3,7 @@ import { platform } from "@/platform";
 import { ChunkGoneError, ChunkUnreachableError, isModuleFetchFailure } from "./guardedImport";
 import { retryFailedPages } from "./lazyPage";
 import { PageErrorView } from "./PageErrorView";
-import { rootNavigator } from "./PageStack";
-import { placeText } from "./reloadPlace";
-import { MAIN_ROUTE, ME_ROUTE } from "./sessionRoutes";
+import { keptPlaceText } from "./sessionRoutes";
 
 export interface PageErrorBoundaryProps {
   children: ReactNode;
@@ -40,12 +38,17 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, Boundar
     this.props.onFailed?.();
     if (error instanceof ChunkUnreachableError) return;
     if (error instanceof ChunkGoneError || isModuleFetchFailure(error)) {
-      platform.crash.reloadForNewBuild(placeText(rootNavigator, [MAIN_ROUTE, ME_ROUTE]));
+      platform.crash.reloadForNewBuild(keptPlaceText());
       return;
     }
     const message = error instanceof Error ? error.message || error.name : String(error);
     const stack = `${error instanceof Error ? (error.stack ?? "") : ""}${info.componentStack ?? ""}`;
     platform.crash.report(message, stack);
+  }
+
+  // A page closed while failed is not kept failed: the next open of it fetches its code anew.
+  override componentWillUnmount(): void {
+    if (this.state.failed) retryFailedPages();
   }
 
   retry = (): void => {

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChunkGoneError, ChunkUnreachableError, guardedImport, resetGuardedImports } from "./guardedImport";
+import {
+  ChunkGoneError,
+  ChunkUnreachableError,
+  guardedImport,
+  loadOnce,
+  resetGuardedImports,
+} from "./guardedImport";
 
 /** A server of files: each address answers what the table says, or the line is down. */
 function serve(table: Record<string, number | "down">) {
@@ -76,5 +82,19 @@ describe("a guarded import", () => {
     const load = vi.fn(ok);
     await expect(guardedImport(load, "__lumetra_import_files__:src/x.ts")).resolves.toEqual({ Page: "page" });
     expect(asked).toEqual([]);
+  });
+});
+
+describe("a module loaded once", () => {
+  it("is fetched once while it holds; a failed fetch is forgotten, so the next call fetches anew", async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new ChunkUnreachableError("/assets/coords.js: Failed to fetch"))
+      .mockResolvedValue("coords");
+    const coords = loadOnce(load);
+    await expect(coords()).rejects.toBeInstanceOf(ChunkUnreachableError);
+    expect(await coords()).toBe("coords");
+    expect(await coords()).toBe("coords");
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

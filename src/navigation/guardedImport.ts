@@ -150,6 +150,28 @@ export function isModuleFetchFailure(error: unknown): boolean {
   );
 }
 
+/** The code of an import did not come (unreachable now, or gone with a newer build). */
+export function isCodeLoadFailure(error: unknown): boolean {
+  return (
+    error instanceof ChunkUnreachableError || error instanceof ChunkGoneError || isModuleFetchFailure(error)
+  );
+}
+
+/**
+ * `load` run once and its promise kept while it holds; a failed one is forgotten, so the next
+ * call fetches anew instead of failing for the rest of the document.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
 /** Forgets what was fetched (tests). */
 export function resetGuardedImports(): void {
   fetched.clear();

@@ -1,9 +1,10 @@
 import { type ComponentType, createElement, lazy } from "react";
 
 // React keeps a lazy component's rejected import for ever, so "重试" could never load the page.
-// A lazy page whose import failed is replaced by a fresh one when the user retries; it is not
-// replaced at once, which would let React's own re-render after an error start the import again
-// and again while the network is gone. (The import itself is guarded: see guardedImport.ts.)
+// A lazy page whose import failed is replaced by a fresh one when the user retries, or once the
+// failed page is closed (so the next open asks anew); it is not replaced at once, which would
+// let React's own re-render after an error start the import again and again while the network
+// is gone. (The import itself is guarded: see guardedImport.ts.)
 
 const failedPages = new Set<() => void>();
 
@@ -20,6 +21,23 @@ function SlotView({ slot, pageProps }: { slot: Slot; pageProps: object }) {
 const pageNames = new WeakMap<object, string>();
 const pagesByName = new Map<string, ComponentType<object>>();
 const waitingForPage = new Map<string, (() => void)[]>();
+
+/** Pages a reload's kept place ends below (see `LazyPageOptions.reopens`). */
+const notReopened = new Set<string>();
+
+export interface LazyPageOptions {
+  /**
+   * False for a page that works on what the work tab or an earlier page left in the shared state
+   * (today's duty, the guard point being scheduled): opened again after a reload it would find
+   * none of it, so a kept place ends below it.
+   */
+  reopens?: boolean;
+}
+
+/** Whether the lazy page of this name may be opened again by a reload's kept place. */
+export function lazyPageReopens(name: string): boolean {
+  return !notReopened.has(name);
+}
 
 /** The lazy page's name (its page class), or undefined for any other component. */
 export function lazyPageName(component: unknown): string | undefined {
@@ -53,30 +71,42 @@ export function whenLazyPageDeclared(name: string, ms: number): Promise<boolean>
 export function lazyPage<M extends { [k in K]: ComponentType<any> }, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
+  options: LazyPageOptions = {},
 ): M[K] {
-  const slot = {} as Slot;
-  const fetchPage = async () => {
+  if (options.reopens === false) notReopened.add(exportName);
+  const component = lazyComponent(async () => {
     const page = (await load())?.[exportName];
     if (!page) throw new Error(`page module without ${exportName}`);
-    return { default: page as ComponentType<object> };
-  };
-  const renew = () => {
-    slot.current = lazy(() =>
-      fetchPage().catch((error: unknown) => {
-        failedPages.add(renew);
-        throw error;
-      }),
-    );
-  };
-  renew();
-  const component = (props: object) => createElement(SlotView, { slot, pageProps: props });
+    return page as ComponentType<object>;
+  });
   pageNames.set(component, exportName);
   pagesByName.set(exportName, component);
   for (const wake of waitingForPage.get(exportName)?.splice(0) ?? []) wake();
   return component as unknown as M[K];
 }
 
-/** Makes every page whose import failed load again on its next draw. */
+/**
+ * A component (a page, or a part a page draws) loaded when first drawn; after a failed load,
+ * `retryFailedPages` loads it anew.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const slot = {} as Slot;
+  const renew = () => {
+    slot.current = lazy(() =>
+      load().then(
+        (loaded) => ({ default: loaded as ComponentType<object> }),
+        (error: unknown) => {
+          failedPages.add(renew);
+          throw error;
+        },
+      ),
+    );
+  };
+  renew();
+  return (props: P) => createElement(SlotView, { slot, pageProps: props });
+}
+
+/** Makes every page whose import failed load again on its next draw (重试, or a failed page closed). */
 export function retryFailedPages(): void {
   const renewals = [...failedPages];
   failedPages.clear();

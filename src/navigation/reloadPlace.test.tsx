@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { placeOnStack } from "@/base/ui/testing/stateKit";
 import { installFakePlatform } from "@/platform/testing";
+import { openSchedulingManagerPage } from "@/ui/work/guardpointdetail/otherPages";
+import { _ScanSignPageState } from "@/ui/work/scansign/ScanSignPage";
+import { workPages } from "@/ui/work/workspace/workPages";
+import { AppUtils } from "@/utils/AppUtils";
 import { lazyPage } from "./lazyPage";
 import { NavigatorView } from "./NavigatorView";
 import { rootNavigator } from "./PageStack";
@@ -95,5 +100,54 @@ describe("the place kept over a reload", () => {
     void rootNavigator.pushNamed("main_page");
     await reopenKeptPlace(rootNavigator, "main_page", kept);
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(["main_page"]);
+  });
+});
+
+describe("pages that need what earlier pages left in the shared state", () => {
+  const SIGN = { id: 9101, name: "东门岗亭", guardPointId: "7001", guardPostId: "8003" };
+  afterEach(() => AppUtils.instance.resetToStartingValues());
+
+  it("扫码巡查 keeps its sign point in the place, and a page opened with it signs that point", () => {
+    AppUtils.instance.curChooseGuardPostDict = SIGN;
+    void rootNavigator.pushNamed("main_page");
+    void workPages.scanSign();
+    const kept = JSON.parse(placeText(rootNavigator, ["main_page"]) ?? "null");
+    expect(kept?.routes).toEqual([
+      { page: "ScanSignPage", name: "ScanSignPage", props: { signPoint: SIGN } },
+    ]);
+
+    // After the reload the work tab has chosen nothing yet.
+    AppUtils.instance.resetToStartingValues();
+    const page = placeOnStack(new _ScanSignPageState(), "ScanSignPage");
+    page.props = kept.routes[0].props;
+    page.initState();
+    expect(page.curGuardDict).toEqual(SIGN);
+    page.dispose();
+  });
+
+  it("我的排班 keeps the guard point it opened for", () => {
+    AppUtils.instance.curMoodGuardPoint = "7001";
+    void rootNavigator.pushNamed("main_page");
+    void workPages.myScheduling();
+    expect(JSON.parse(placeText(rootNavigator, ["main_page"]) ?? "null")?.routes).toEqual([
+      { page: "MySchedulingPage", name: "MySchedulingPage", props: { guardPointId: "7001" } },
+    ]);
+  });
+
+  it.each([
+    { name: "考勤打卡 (today's duty and sign points)", open: () => workPages.attendanceClock(1) },
+    {
+      name: "排班管理 from the work tab (the guard point set for it)",
+      open: () => workPages.schedulingManager(),
+    },
+    { name: "排班管理 from a guard point page", open: () => openSchedulingManagerPage() },
+  ])("$name ends the place below it", ({ open }) => {
+    void rootNavigator.pushNamed("main_page");
+    void rootNavigator.push(() => <List kind="护卫点" />, { name: "GuardPointInfoPage" });
+    void open();
+    void rootNavigator.push(() => <List kind="上面" />, { name: "Above" });
+    expect(JSON.parse(placeText(rootNavigator, ["main_page"]) ?? "null")?.routes).toEqual([
+      { page: "ListPage", name: "GuardPointInfoPage", props: { kind: "护卫点" } },
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { isValidElement } from "react";
-import { lazyPageName } from "./lazyPage";
+import { lazyPageName, lazyPageReopens } from "./lazyPage";
 import type { PageStack } from "./PageStack";
 
 // A newer build deployed under a running app leaves it without the code of pages not yet opened;
@@ -19,6 +19,8 @@ export interface KeptRoute {
 export interface KeptPlace {
   root: string;
   routes: KeptRoute[];
+  /** The session it was open in (see `PlaceOwner`); another session does not reopen it. */
+  owner?: string;
 }
 
 /** Arguments that come back from text as they were: plain data, no functions or class instances. */
@@ -47,7 +49,8 @@ const MAX_PLACE_CHARS = 256 * 1024;
 
 /**
  * The stack's place above its root page, as far as it can be opened again: dialogs are left out,
- * and a page that is neither a lazy page nor a named route with plain arguments ends the place.
+ * and a page that is neither a lazy page nor a named route with plain arguments, or a lazy page
+ * that needs the shared state earlier pages left, ends the place.
  */
 export function placeOf(stack: PageStack, rootNames: readonly string[]): KeptPlace | undefined {
   const [root, ...above] = stack.routes;
@@ -68,16 +71,20 @@ export function placeOf(stack: PageStack, rootNames: readonly string[]): KeptPla
     }
     const page = isValidElement(element) ? lazyPageName(element.type) : undefined;
     const props = isValidElement(element) ? element.props : undefined;
-    if (!page || !isPlainData(props)) break;
+    if (!page || !lazyPageReopens(page) || !isPlainData(props)) break;
     routes.push({ page, name: route.name, props });
   }
   return { root: root.name, routes };
 }
 
 /** The place as the crash layer keeps it over the reload, or undefined when there is none. */
-export function placeText(stack: PageStack, rootNames: readonly string[]): string | undefined {
+export function placeText(
+  stack: PageStack,
+  rootNames: readonly string[],
+  owner?: string,
+): string | undefined {
   const place = placeOf(stack, rootNames);
   if (!place || place.routes.length === 0) return undefined;
-  const text = JSON.stringify(place);
+  const text = JSON.stringify(owner === undefined ? place : { ...place, owner });
   return text.length <= MAX_PLACE_CHARS ? text : undefined;
 }

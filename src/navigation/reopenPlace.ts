@@ -19,11 +19,17 @@ const DECLARE_WAIT_MS = 15_000;
 /**
  * Opens the kept place over the root page `root` just entered: each page after the one
  * below it has declared it; a page that never comes, or a stack the user has moved on from,
- * ends it there.
+ * ends it there. With `owns`, a place of another session (or of none) is dropped.
  */
-export async function reopenKeptPlace(stack: PageStack, root: string, text: string): Promise<void> {
+export async function reopenKeptPlace(
+  stack: PageStack,
+  root: string,
+  text: string,
+  owns?: (mark: string) => boolean,
+): Promise<void> {
   const place = parsePlace(text);
   if (!place || place.root !== root) return;
+  if (owns && !(typeof place.owner === "string" && owns(place.owner))) return;
   // A dialog the start puts up (a reminder) does not stop it; a page the user opened does.
   const page = () => stack.routes.findLast((r) => !r.transparent);
   let top = page();

@@ -4,7 +4,7 @@ import { screenResolution } from "@/base/constants/constants";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { UserModel } from "@/model/login/UserModel";
 import { prefetchMainPage } from "@/navigation/prefetch";
-import { clearToLoginPage, enterApp } from "@/navigation/sessionRoutes";
+import { clearToLoginPage, enterApp, setPlaceOwner } from "@/navigation/sessionRoutes";
 import { platform } from "@/platform";
 import { getDistance } from "@/platform/map/geometry";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -225,6 +225,9 @@ export class AppUtils {
   /** Counts session ends, so a refresh answered after a sign-out does not store its tokens again. */
   private sessionGeneration = 0;
 
+  /** The tokens this session held before its renewals in this document (see `ownsSessionMark`). */
+  private earlierTokens: string[] = [];
+
   /** The session the user signed out of (a refresh refused for it then ends nothing more). */
   private signedOutGeneration = -1;
 
@@ -247,6 +250,7 @@ export class AppUtils {
   /** Back to the starting values: every sign-out path calls this, so a next user inherits nothing. */
   resetToStartingValues(): void {
     this.sessionGeneration++;
+    this.earlierTokens = [];
     const keepDate = this.curChooseDate;
     Object.assign(this, startingValues());
     this.curChooseDate = keepDate;
@@ -259,6 +263,33 @@ export class AppUtils {
   }
 
   // ---------------------------------------------------------------- session and token
+
+  /** The signed-in user's id, or "" before the account is in. */
+  private sessionUserId(): string {
+    return textOf(mapOf(this.curUserExpendInfo.user), "id");
+  }
+
+  /** Names this session (its user and token) for what is kept over a reload; "" when signed out. */
+  sessionMark(): string {
+    this.getCacheToken();
+    const user = this.sessionUserId();
+    return user === "" || this.accessToken === "" ? "" : JSON.stringify([user, this.accessToken]);
+  }
+
+  /** Whether `mark` names the session in now: the same user, with that token or one renewed from it. */
+  ownsSessionMark(mark: string): boolean {
+    let user: unknown;
+    let token: unknown;
+    try {
+      [user, token] = JSON.parse(mark) as unknown[];
+    } catch {
+      return false;
+    }
+    if (typeof user !== "string" || typeof token !== "string" || user === "" || token === "") return false;
+    this.getCacheToken();
+    if (user !== this.sessionUserId()) return false;
+    return token === this.accessToken || this.earlierTokens.includes(token);
+  }
 
   static currentTimeMillis(): string {
     return String(Date.now());
@@ -333,6 +364,7 @@ export class AppUtils {
             return;
           }
           this.isTokenValid = true;
+          if (this.accessToken !== "") this.earlierTokens.push(this.accessToken);
           this.accessToken = textOf(map, "access_token");
           this.tokenType = textOf(map, "token_type");
           this.refreshToken = textOf(map, "refresh_token");
@@ -1010,6 +1042,10 @@ setTokenSource(() => AppUtils.instance);
 setSessionRenewer(
   () => new Promise<boolean>((resolve) => AppUtils.instance.refreshTokenFunction((v) => resolve(v === 1))),
 );
+setPlaceOwner({
+  mark: () => AppUtils.instance.sessionMark(),
+  owns: (mark) => AppUtils.instance.ownsSessionMark(mark),
+});
 
 /** A reply whose `code` is not 200, handled on the failure branch. */
 export class ReplyRefused extends Error {

@@ -36,3 +36,17 @@ describe("ToastUtil before its control has loaded", () => {
     expect(gate.shown).toHaveLength(3);
   });
 });
+
+describe("what a failed load says", () => {
+  it("code that could not be fetched reads 页面加载失败, whatever the kind", async () => {
+    const { ChunkGoneError, ChunkUnreachableError } = await import("@/navigation/guardedImport");
+    const { ToastUtil } = await import("./ToastUtil");
+    for (const error of [
+      new ChunkUnreachableError("/assets/BottomDateSelectSheet-x.js: Failed to fetch"),
+      new ChunkGoneError("/assets/antdPickerHost-x.js: 404"),
+      new TypeError("Failed to fetch dynamically imported module: /assets/x.js"),
+    ])
+      expect(ToastUtil.errorText(error)).toBe("页面加载失败");
+    expect(ToastUtil.errorText(new TypeError("x is undefined"))).toBeUndefined();
+  });
+});

@@ -1,3 +1,5 @@
+import { isCodeLoadFailure } from "@/navigation/guardedImport";
+import { PAGE_FAILED_TEXT } from "@/navigation/PageErrorView";
 import { AppException } from "@/service/AppException";
 import { HttpClientError } from "@/service/HttpClientError";
 import { ReplyDecodeError } from "@/service/ReplyDecodeError";
@@ -74,6 +76,8 @@ export class ToastUtil {
   /** What `showToastErr` shows for an error; undefined when it shows nothing. */
   static errorText(error: unknown): string | undefined {
     if (error instanceof ReplyDecodeError) return error.message;
+    // The code a tap needs did not come: the failed page's own words.
+    if (isCodeLoadFailure(error)) return PAGE_FAILED_TEXT;
     if (!(error instanceof HttpClientError)) return undefined;
     if (isReusedKeyRefusal(error)) return EARLIER_SUBMIT_TEXT;
     const ex = AppException.create(error);

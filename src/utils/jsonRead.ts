@@ -63,6 +63,13 @@ export function isNullish(v: unknown): boolean {
   return v === undefined || v === null || String(v).includes("null");
 }
 
+/** Whether `key` holds a value: a key that is missing, null or the empty text counts as absent. */
+export function hasValue(map: unknown, key: string): boolean {
+  if (map === null || typeof map !== "object") return false;
+  const v = (map as Record<string, unknown>)[key];
+  return v !== undefined && v !== null && v !== "";
+}
+
 /** Text of a value of a map ("" when missing or null). */
 export function textOf(map: unknown, key: string): string {
   return replyText(map, key);
@@ -90,11 +97,4 @@ export function boolOf(v: unknown): boolean {
 /** The reply's `code` compared with 200 (given as a number or as text). */
 export function isOk(reply: unknown): boolean {
   return String(mapOf(reply).code) === "200";
-}
-
-/** Whether a map holds a value under `key`: a missing key, null and the empty text hold none. */
-export function hasValue(map: unknown, key: string): boolean {
-  if (map === null || typeof map !== "object") return false;
-  const v = (map as Record<string, unknown>)[key];
-  return v !== undefined && v !== null && v !== "";
 }

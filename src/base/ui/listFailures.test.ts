@@ -1,5 +1,6 @@
 // Damaged replies of a list's first page, against the list base and the work records' patrol tab
-// (which keeps two lists of its own): each ends in one toast and the empty view, and a pull retries.
+// (which keeps two lists of its own): each ends in one toast, and a pull retries. The list base
+// ends on its empty view; the patrol tab on its empty list, without "暂无数据".
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -118,22 +119,27 @@ describe("the work records' patrol tab", () => {
     backend.on(POST_LIST_PATH, () => ({ body: { code: 200, data: [] } }));
   });
 
-  it.each(damaged)("$name: one toast, the empty view, and a pull retries", async ({ reply, toast }) => {
-    backend.on(INSPECT_PATH, () => reply);
-    const s = placeOnStack(new _WorkRecordPageState(), "WorkRecordPage");
-    dispose = () => s.dispose();
-    s.props = { showType: 2, guardPointId: "7001" };
-    s.initState();
-    await until(() => s.showNoPatrolPage);
-    expect(kit.toasts).toHaveLength(1);
-    if (toast) expect(kit.toasts).toEqual([toast]);
-    expect(s.patrol.refresh.refreshing).toBe(false);
+  it.each(damaged)(
+    "$name: one toast, an empty list without 暂无数据, and a pull retries",
+    async ({ reply, toast }) => {
+      backend.on(INSPECT_PATH, () => reply);
+      const s = placeOnStack(new _WorkRecordPageState(), "WorkRecordPage");
+      dispose = () => s.dispose();
+      s.props = { showType: 2, guardPointId: "7001" };
+      s.initState();
+      await until(() => kit.toasts.length > 0 && !s.patrol.refresh.refreshing);
+      expect(kit.toasts).toHaveLength(1);
+      if (toast) expect(kit.toasts).toEqual([toast]);
+      // "暂无数据" is for a first page that came with no records.
+      expect(s.showNoPatrolPage).toBe(false);
+      expect(s.patrolRecordList).toEqual([]);
 
-    backend.on(INSPECT_PATH, good);
-    await s.onPatrolRefresh();
-    expect(s.patrolRecordList.map((r) => r.id)).toEqual(["a1", "a2"]);
-    expect(s.showNoPatrolPage).toBe(false);
-  });
+      backend.on(INSPECT_PATH, good);
+      await s.onPatrolRefresh();
+      expect(s.patrolRecordList.map((r) => r.id)).toEqual(["a1", "a2"]);
+      expect(s.showNoPatrolPage).toBe(false);
+    },
+  );
 
   it("skips records that are not objects", async () => {
     backend.on(INSPECT_PATH, () => ({ body: { code: 200, data: { records: [null, { id: "p1" }, 0] } } }));

@@ -1,3 +1,4 @@
+import { loadOnce } from "@/navigation/guardedImport";
 import { debugLog } from "../log";
 import type { LocationPermissionStatus } from "./permission";
 import type { LocationFix, LocationService, LocationStream, LocationStreamOptions } from "./types";
@@ -13,8 +14,8 @@ class SharedWatch {
   private readonly listeners = new Set<Listener>();
   private watchId?: number;
   last?: LocationFix;
-  // The converter loads with the first stream, not with the app.
-  private coords?: Promise<typeof import("./coords")>;
+  // The converter loads with the first fix, not with the app; a failed fetch is tried again by the next fix.
+  private readonly coords = loadOnce(() => import("./coords"));
 
   constructor(private readonly geo: () => Geolocation | undefined) {}
 
@@ -35,16 +36,19 @@ class SharedWatch {
   private begin(): void {
     const geo = this.geo();
     if (!geo) return;
-    this.coords ??= import("./coords");
-    const coords = this.coords;
+    void this.coords().catch(() => undefined);
     this.watchId = geo.watchPosition(
       (pos) => {
         const { latitude, longitude, accuracy } = pos.coords;
-        void coords.then(({ wgs84ToGcj02 }) => {
-          if (this.watchId === undefined) return;
-          this.last = { ...wgs84ToGcj02(latitude, longitude), address: "", accuracy };
-          for (const l of [...this.listeners]) l(this.last);
-        });
+        this.coords().then(
+          ({ wgs84ToGcj02 }) => {
+            if (this.watchId === undefined) return;
+            this.last = { ...wgs84ToGcj02(latitude, longitude), address: "", accuracy };
+            for (const l of [...this.listeners]) l(this.last);
+          },
+          // Its code did not come (offline): this fix is dropped, the next one tries again.
+          (error: unknown) => debugLog("[location] converter not loaded", error),
+        );
       },
       (err) => debugLog("[location] no fix", err.code),
       { enableHighAccuracy: true, maximumAge: 0 },

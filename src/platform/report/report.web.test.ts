@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChunkGoneError, ChunkUnreachableError } from "@/navigation/guardedImport";
 import { httpCrashSink, scrubSecrets, WebAnalytics, WebCrashReporter } from "./report.web";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -19,6 +20,20 @@ describe("WebCrashReporter", () => {
       ["bad", expect.stringContaining("TypeError: bad")],
       ["plain text", ""],
     ]);
+  });
+
+  it("takes code that could not be fetched for no crash: not reported, and not left to the console", () => {
+    const sink = vi.fn();
+    const target = new EventTarget();
+    new WebCrashReporter(sink, target as unknown as Window).install();
+    const events = [
+      new ChunkUnreachableError("/assets/checkAppInfo-x.js: TypeError: Failed to fetch"),
+      new ChunkGoneError("/assets/coords-x.js: 404"),
+      new TypeError("Failed to fetch dynamically imported module: /assets/coords-x.js"),
+    ].map((reason) => Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason }));
+    for (const e of events) target.dispatchEvent(e);
+    expect(sink).not.toHaveBeenCalled();
+    expect(events.map((e) => e.defaultPrevented)).toEqual([true, true, true]);
   });
 
   it("never passes credentials on", () => {

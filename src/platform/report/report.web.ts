@@ -1,3 +1,4 @@
+import { isCodeLoadFailure } from "@/navigation/guardedImport";
 import { buildSetting, debugLog } from "../log";
 import type { Analytics, CrashReporter } from "../types";
 
@@ -137,6 +138,12 @@ export class WebCrashReporter implements CrashReporter {
     });
     this.target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
       const reason: unknown = event.reason;
+      // Code that could not be fetched (offline, a newer build) is no crash: whatever needed it
+      // says so or tries again; a promise nobody awaited is not reported for it.
+      if (isCodeLoadFailure(reason)) {
+        event.preventDefault();
+        return;
+      }
       this.report(describe(reason), stackOf(reason));
     });
   }

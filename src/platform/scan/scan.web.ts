@@ -1,21 +1,14 @@
+import { loadOnce } from "@/navigation/guardedImport";
 import { debugLog } from "../log";
 import type { LiveScanner, QrScanService } from "./types";
 
 type QrScannerModule = typeof import("qr-scanner");
 
-let scannerModule: Promise<QrScannerModule> | undefined;
-
 /**
  * qr-scanner is loaded on first use; it brings its decoding worker as a chunk of its own. A failed
- * fetch is forgotten, so the next scan asks for it again.
+ * fetch is not kept: the next scan page fetches it anew.
  */
-export function loadScanner(): Promise<QrScannerModule> {
-  scannerModule ??= import("qr-scanner").catch((error: unknown) => {
-    scannerModule = undefined;
-    throw error;
-  });
-  return scannerModule;
-}
+export const loadScanner: () => Promise<QrScannerModule> = loadOnce(() => import("qr-scanner"));
 
 export class WebQrScanService implements QrScanService {
   async startLive(video: HTMLVideoElement, onDecode: (text: string) => void): Promise<LiveScanner> {

@@ -1,28 +1,29 @@
-import { lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { sp, w } from "@/base/constants/constants";
 import type { ImMessage } from "@/platform/types";
 
-type MapView = typeof import("@/ui/work/baidu_implements/BaiduMap")["BaiduMap"];
+type MapProps = { latitude: number; longitude: number; mapKey?: string };
 
-/** No map while its code cannot be fetched: the address above still tells the place. */
-const NoMap: MapView = () => null;
+/** Where the map's code did not come: the message keeps its address, without the picture. */
+function NoMap(): null {
+  return null;
+}
 
-/**
- * The map's code, fetched when a location message is first drawn. A failed fetch draws no map and
- * is not kept: the next bubble drawn asks for the code again.
- */
-function lazyMap() {
-  return lazy(() =>
+// A map whose code did not come (offline) is no failure of the chat: the message draws without
+// it, and the next message drawn fetches the code anew.
+function mapLoader(): ComponentType<MapProps> {
+  return lazy<ComponentType<MapProps>>(() =>
     import("@/ui/work/baidu_implements/BaiduMap").then(
       (m) => ({ default: m.BaiduMap }),
-      () => {
-        BaiduMap = lazyMap();
+      (error: unknown) => {
+        BaiduMap = mapLoader();
+        console.debug("[chat] map not loaded:", error instanceof Error ? error.message : error);
         return { default: NoMap };
       },
     ),
   );
 }
-let BaiduMap = lazyMap();
+let BaiduMap = mapLoader();
 
 /** A location message: its address over a small map centred on the point. */
 export function ChatLocationElement({ message }: { message: ImMessage }) {

@@ -112,7 +112,12 @@ export class _MainPageState extends PageState {
 
   /** The version check, one second after the page opens. */
   checkAppInfo(): void {
-    void import("./checkAppInfo").then((m) => m.checkAppInfo(this));
+    // Its code not fetched (offline at the start): no check this time, the next start asks again.
+    void import("./checkAppInfo").then(
+      (m) => m.checkAppInfo(this),
+      (error: unknown) =>
+        console.debug("[version] check not loaded:", error instanceof Error ? error.message : error),
+    );
   }
 
   private jumpTo(index: number): void {

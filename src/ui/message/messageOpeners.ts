@@ -5,7 +5,8 @@ import { rootNavigator } from "@/navigation/PageStack";
 import type { ImConversation } from "@/platform/types";
 
 const NoticePage = lazyPage(() => import("./notice/NoticePage"), "NoticePage");
-const SignPage = lazyPage(() => import("./attendance/SignPage"), "SignPage");
+// Checks today's sign points the work tab left in the shared state: a reload does not open it again.
+const SignPage = lazyPage(() => import("./attendance/SignPage"), "SignPage", { reopens: false });
 const ClockPage = lazyPage(() => import("./attendance/ClockPage"), "ClockPage");
 const ApproveMessagePage = lazyPage(() => import("./approve/ApproveMessagePage"), "ApproveMessagePage");
 const RiskPage = lazyPage(() => import("./risk/RiskPage"), "RiskPage");

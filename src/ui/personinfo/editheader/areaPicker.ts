@@ -1,5 +1,6 @@
 // The three-column domicile area picker: the area tree's provinces, cities and districts by name.
 import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { ToastUtil } from "@/utils/ToastUtil";
 
 export interface AreaOption {
   label: string;
@@ -15,8 +16,15 @@ export interface AreaPickerHost {
 // The wheels are loaded with the first picker shown.
 const antdHost: AreaPickerHost = {
   async pick(options) {
-    const { antdAreaPickerHost } = await import("./antdAreaPickerHost");
-    return antdAreaPickerHost.pick(options);
+    let loaded: typeof import("./antdAreaPickerHost");
+    try {
+      loaded = await import("./antdAreaPickerHost");
+    } catch (error) {
+      // Its code did not come: said, and the row can be tapped again.
+      ToastUtil.showToastErr(error);
+      return null;
+    }
+    return loaded.antdAreaPickerHost.pick(options);
   },
 };
 

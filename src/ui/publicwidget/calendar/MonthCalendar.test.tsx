@@ -71,6 +71,17 @@ describe("MonthCalendar", () => {
     expect(onMonthChange.mock.calls.map((c) => c[0])).toEqual(["2025-01", "2024-11", "2025-01"]);
   });
 
+  it("without swipes turns the month by its arrows only", () => {
+    const onMonthChange = vi.fn();
+    const view = render(<MonthCalendar month="2024-12" onMonthChange={onMonthChange} swipe={false} />);
+    const root = view.container.querySelector(".month-calendar")!;
+    fireEvent.pointerDown(root, { clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(root, { clientX: 100, clientY: 110 });
+    expect(onMonthChange).not.toHaveBeenCalled();
+    fireEvent.click(view.getByLabelText("上个月"));
+    expect(onMonthChange.mock.calls.map((c) => c[0])).toEqual(["2024-11"]);
+  });
+
   it("does not move to a month the caller refuses", () => {
     const onMonthChange = vi.fn();
     const view = render(

@@ -17,16 +17,23 @@ export type MonthCalendarProps = {
   onMonthChange?(month: string): void;
   /** False keeps the calendar from moving to that month (its arrow is greyed). */
   canGoToMonth?(month: string): boolean;
+  /** False: only the arrows turn the month (a horizontal swipe does nothing). */
+  swipe?: boolean;
 };
 
 /** A horizontal move at least this long (and wider than high) turns the month. */
 const SWIPE_MIN_PX = 50;
 
-const arrowStyle = (enabled: boolean): CSSProperties => ({
-  // A 44 px target in the 40 px the header keeps for it.
+const arrowStyle = (enabled: boolean, side: "prev" | "next"): CSSProperties => ({
+  // A 44 px target in the 40 px the header keeps for it, inside the calendar's edge and over its
+  // neighbours; the arrow is drawn where the 40 px would centre it.
   width: 44,
   height: 44,
-  margin: -2,
+  margin: "-2px 0",
+  boxSizing: "border-box",
+  [side === "prev" ? "paddingRight" : "paddingLeft"]: 4,
+  position: "relative",
+  zIndex: 1,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -42,6 +49,7 @@ export function MonthCalendar({
   onSelectDay,
   onMonthChange,
   canGoToMonth,
+  swipe: swipes = true,
 }: MonthCalendarProps) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const today = dayText(new Date());
@@ -62,7 +70,7 @@ export function MonthCalendar({
       onPointerUp={(e) => {
         const start = swipe.current;
         swipe.current = null;
-        if (!start) return;
+        if (!start || !swipes) return;
         const dx = e.clientX - start.x;
         const dy = e.clientY - start.y;
         if (Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(dy)) go(dx < 0 ? next : prev);
@@ -75,7 +83,7 @@ export function MonthCalendar({
           aria-label="上个月"
           aria-disabled={!allowed(prev)}
           className="month-calendar-prev"
-          style={arrowStyle(allowed(prev))}
+          style={arrowStyle(allowed(prev), "prev")}
           onClick={() => go(prev)}
         >
           <LeftOutline />
@@ -91,7 +99,7 @@ export function MonthCalendar({
           aria-label="下个月"
           aria-disabled={!allowed(next)}
           className="month-calendar-next"
-          style={arrowStyle(allowed(next))}
+          style={arrowStyle(allowed(next), "next")}
           onClick={() => go(next)}
         >
           <RightOutline />

@@ -3,6 +3,7 @@ import { THEME_COLOR } from "@/base/ui/theme";
 import { platform } from "@/platform";
 import type { LatLng } from "@/platform/map/geometry";
 import type { MapController, MapViewOptions, MyLocationStyle } from "@/platform/map/types";
+import { ToastUtil } from "@/utils/ToastUtil";
 
 /** The own-position indicator of every map page: a light blue disc outlined in the theme blue. */
 export const MY_LOCATION_STYLE: MyLocationStyle = {
@@ -51,6 +52,10 @@ export function MapHost({ options, onCreated, onMyLocationChange, style }: MapHo
           resize.observe(el);
         }
         hooks.current.onCreated(c);
+      })
+      // The map's code did not come: said; the next map on screen fetches it anew.
+      .catch((error: unknown) => {
+        if (!gone) ToastUtil.showToastErr(error);
       });
     return () => {
       gone = true;

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { h, sp, w } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { assetUrl } from "@/base/ui/assets";
@@ -6,6 +6,7 @@ import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { BaseEditPage } from "@/base/ui/BasePage";
 import { LINK_REACH, MIN_TARGET } from "@/base/ui/tapTarget";
 import { TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
+import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { latLng } from "@/platform/map/geometry";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -38,13 +39,13 @@ import {
   OUT_OF_RANGE_TEXT,
 } from "./clockRules";
 
-const AttendanceClockResultPage = lazy(() =>
-  import("@/ui/work/attendanceclockresult/AttendanceClockResultPage").then((m) => ({
-    default: m.AttendanceClockResultPage,
-  })),
+const AttendanceClockResultPage = lazyPage(
+  () => import("@/ui/work/attendanceclockresult/AttendanceClockResultPage"),
+  "AttendanceClockResultPage",
 );
-const MySchedulingPage = lazy(() =>
-  import("@/ui/work/myscheduling/MySchedulingPage").then((m) => ({ default: m.MySchedulingPage })),
+const MySchedulingPage = lazyPage(
+  () => import("@/ui/work/myscheduling/MySchedulingPage"),
+  "MySchedulingPage",
 );
 
 export const ATTENDANCE_PATH = "/morvadeProject/attendanceRecord/getCurrentUserDayAttendance";
@@ -278,7 +279,10 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
   }
 
   openScheduling(): void {
-    void rootNavigator.push(() => <MySchedulingPage />, { name: "MySchedulingPage" });
+    const guardPointId = AppUtils.instance.curMoodGuardPoint;
+    void rootNavigator.push(() => <MySchedulingPage guardPointId={guardPointId} />, {
+      name: "MySchedulingPage",
+    });
   }
 
   headUserInfoBox(): ReactNode {

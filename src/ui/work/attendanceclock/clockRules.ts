@@ -9,7 +9,7 @@ import {
   type RangeResult,
 } from "@/ui/work/workspace/signDecision";
 import { dateStrToTimeStamp } from "@/utils/generalUtils";
-import { intOf, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
+import { hasValue, intOf, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
 
 export const IN_RANGE_TEXT = "您已在打卡范围内";
 export const OUT_OF_RANGE_TEXT = "您不在打卡范围内";
@@ -53,7 +53,7 @@ export interface ClockTexts {
 /** The button and the hint for the state of the day; `current` stays where the record says nothing new. */
 export function clockTextsOf(record: JsonMap, current: ClockTexts): ClockTexts {
   if (record.firstSign === true) {
-    if (!("endTime" in record)) return current;
+    if (!hasValue(record, "endTime")) return current;
     return {
       clockHint: `请在${clockOf(replyText(record, "endTime"))}之后打卡`,
       clockBtnText: record.lastSign === true ? "更新打卡" : "下班打卡",
@@ -61,14 +61,15 @@ export function clockTextsOf(record: JsonMap, current: ClockTexts): ClockTexts {
   }
   return {
     clockBtnText: "上班打卡",
-    clockHint:
-      "startTime" in record ? `请在${clockOf(replyText(record, "startTime"))}之前打卡` : current.clockHint,
+    clockHint: hasValue(record, "startTime")
+      ? `请在${clockOf(replyText(record, "startTime"))}之前打卡`
+      : current.clockHint,
   };
 }
 
 /** An end-of-shift clock-in before (or at) the end of the shift is early. */
 export function checkIsClockEarlier(record: JsonMap, now: Date = new Date()): boolean {
-  if (record.firstSign !== true || record.lastSign === true || !("endTime" in record)) return false;
+  if (record.firstSign !== true || record.lastSign === true || !hasValue(record, "endTime")) return false;
   let end: number;
   try {
     end = dateStrToTimeStamp(replyText(record, "endTime")) * 1000;

@@ -3,6 +3,7 @@ import { getNavBarHeight, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { createPage, PageState } from "@/base/ui/pageGlue";
 import { PAGE_BG, PASS_COLOR } from "@/base/ui/theme";
+import { holdTapsWhileLeaving } from "@/navigation/leavingTaps";
 import { backToMainPage } from "@/navigation/sessionRoutes";
 import { selectMainTab } from "@/ui/main/mainTabs";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
@@ -15,8 +16,14 @@ export type AttendanceClockResultPageProps = {
 
 /** The confirmation of an accepted clock-in; its one way on is back to the main page. */
 export class _AttendanceClockResultPage extends PageState<AttendanceClockResultPageProps> {
+  /** Set by the first "返回首页": the page is leaving and takes no further tap. */
+  private leaving = false;
+
   /** Back to the one main page, on the tab it was last on (the work tab reloads today's duty). */
   backToMain(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    holdTapsWhileLeaving();
     backToMainPage(() => selectMainTab(AppUtils.instance.currentItemIndex));
   }
 

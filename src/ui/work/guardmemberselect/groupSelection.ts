@@ -4,7 +4,7 @@ import { createElement } from "react";
 import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import type { GuardMemberSelectPageProps } from "./GuardMemberSelectPage";
 
 // Loaded with its first opening; the page itself imports this module.
@@ -178,7 +178,7 @@ export function idOf(node: JsonMap): string {
 
 /** Appends the node's subtree to `out` in pre-order, each node record once. */
 export function flattenGroupNode(node: JsonMap, out: JsonMap[]): void {
-  if ("children" in node) {
+  if (hasValue(node, "children")) {
     for (const child of childrenOf(node)) {
       if (!out.includes(child)) out.push(child);
       flattenGroupNode(child, out);
@@ -200,7 +200,7 @@ export function flattenGroupTree(top: JsonMap[]): JsonMap[] {
 
 /** Ticks the node's subgroups (downwards only), in pre-order, without duplicates. */
 export function tickSubtree(node: JsonMap, ids: string[]): void {
-  if ("children" in node) {
+  if (hasValue(node, "children")) {
     for (const child of childrenOf(node)) {
       if (!ids.includes(idOf(child))) ids.push(idOf(child));
       tickSubtree(child, ids);
@@ -216,7 +216,7 @@ export function untickSubtree(node: JsonMap, ids: string[]): void {
     const i = ids.indexOf(id);
     if (i >= 0) ids.splice(i, 1);
   };
-  if ("children" in node) {
+  if (hasValue(node, "children")) {
     for (const child of childrenOf(node)) {
       drop(idOf(child));
       untickSubtree(child, ids);

@@ -9,7 +9,7 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import type { QueryParams } from "@/service/HttpClientBase";
 import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
-import { intOf, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { hasValue, intOf, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { GroupSearchListState } from "./groupSearchList";
 import { GuardPointStateTag } from "./guardPointState";
 
@@ -31,7 +31,9 @@ export function guardPointRowHeight(record: JsonMap): number {
 
 /** One guard point of the list: name and state, project and head count. */
 export function guardPointRow(record: JsonMap, onTap: (record: JsonMap) => void): ReactNode {
-  const count = "guardPointUserCount" in record ? `${replyText(record, "guardPointUserCount")}人` : "";
+  const count = hasValue(record, "guardPointUserCount")
+    ? `${replyText(record, "guardPointUserCount")}人`
+    : "";
   return (
     <div
       role="button"

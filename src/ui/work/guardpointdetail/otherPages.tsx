@@ -4,9 +4,11 @@ import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
 import type { JsonMap } from "@/utils/jsonRead";
 
+// Works on the guard point set in the shared state: a reload does not open it again.
 const SchedulingManagerPage = lazyPage(
   () => import("@/ui/work/schedulingmanager/SchedulingManagerPage"),
   "SchedulingManagerPage",
+  { reopens: false },
 );
 const PointMapShowPage = lazyPage(
   () => import("@/ui/work/riskmanager/pointmapshow/PointMapShowPage"),

@@ -12,7 +12,7 @@ import { dayText, monthOf } from "@/ui/publicwidget/calendar/monthGrid";
 import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 export const DAYS_PATH = "/morvadeProject/guardShiftScheduling/listExistSchedulingDays";
@@ -39,7 +39,12 @@ export function ItemWidget({ point }: { point: JsonMap }) {
 }
 
 /** The guard's own shifts: a month with a dot on each day with a shift, and the selected day's shift. */
-export class _MySchedulingPageState extends BaseState {
+export type MySchedulingPageProps = {
+  /** Today's guard point when the page opened. */
+  guardPointId?: string;
+};
+
+export class _MySchedulingPageState extends BaseState<MySchedulingPageProps> {
   focusedDay = new Date();
   _selectedDay = new Date(this.focusedDay);
   hasScheduleDateList: string[] = [];
@@ -70,7 +75,7 @@ export class _MySchedulingPageState extends BaseState {
       if (!ok) return;
       NetUtil.get(ApiConstants.getTirvaneDomain() + DAYS_PATH, {
         queryParameters: {
-          guardPointId: AppUtils.instance.curMoodGuardPoint,
+          guardPointId: this.props.guardPointId ?? AppUtils.instance.curMoodGuardPoint,
           schedulingYear: day.getFullYear(),
           schedulingMonth: day.getMonth() + 1,
           userId: textOf(this.userDict, "id"),
@@ -175,7 +180,7 @@ export class _MySchedulingPageState extends BaseState {
       );
     }
     const d = this.myScheduleDetailMap;
-    if (!("shiftSettingInfoName" in d)) {
+    if (!hasValue(d, "shiftSettingInfoName")) {
       return this.card(<NotFoundPage height={h(200)} />);
     }
     const points = listOf(d.guardPostSignVoList).map(mapOf);

@@ -31,7 +31,12 @@ export const SAVE_PATH = "/morvadeProject/guardInspectRecord/save";
 export const DISCARD_EDIT_TEXT = "是否放弃本次编辑?";
 
 /** The patrol sign-in at the chosen sign point: photos, the hazard question, remark or hazard report. */
-export class _ScanSignPageState extends BaseEditPageState {
+export type ScanSignPageProps = {
+  /** The sign point being signed (from the range check or the scanned code). */
+  signPoint?: JsonMap;
+};
+
+export class _ScanSignPageState extends BaseEditPageState<ScanSignPageProps> {
   curGuardDict: JsonMap = {};
   isRiskUploadOrNo = false;
   pickedMediaList: AssetEntry[] = [];
@@ -54,7 +59,7 @@ export class _ScanSignPageState extends BaseEditPageState {
     super.initState();
     this.barTitle = "扫码巡查";
     const app = AppUtils.instance;
-    this.curGuardDict = app.curChooseGuardPostDict;
+    this.curGuardDict = this.props.signPoint ?? app.curChooseGuardPostDict;
     const here = app.knownLatLng;
     if (here) {
       this.latitude = here.latitude;

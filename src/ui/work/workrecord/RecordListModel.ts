@@ -72,13 +72,13 @@ export class RecordListModel {
 
   /**
    * The page did not arrive (refused, damaged, no reply; its toast is shown): a first page
-   * ends on the empty view, which a pull retries; a later page steps back and offers a retry.
+   * leaves the list as the refresh left it, empty and pulled again at will ("暂无数据" is for a
+   * first page that came with no records); a later page steps back and offers a retry.
    */
   endWithoutReply(tag: RecordRequestTag): void {
     if (!this.isCurrent(tag)) return;
     if (tag.page === 1) {
       this.refresh.refreshCompleted();
-      if (this.records.length === 0) this.showEmpty = true;
       this.refresh.loadNoData();
     } else {
       this.page -= 1;

@@ -4,7 +4,7 @@ import { DANGER_COLOR, TEXT_DARK, TEXT_GREY } from "@/base/ui/theme";
 import { ShowFilesGridview } from "@/ui/publicwidget/images_picker/ShowFilesGridview";
 import { RecordVoiceItem } from "@/ui/publicwidget/voicerecord/RecordVoiceItem";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
 export type WorkRecordItemProps = {
   recordDict: JsonMap;
@@ -16,11 +16,15 @@ export type WorkRecordItemProps = {
 const TITLE_STYLE = { fontSize: sp(15), color: TEXT_DARK } as const;
 const VALUE_STYLE = { fontSize: sp(14), fontWeight: "bold", color: TEXT_DARK } as const;
 
+/** The text of `key`, or "等待签到" when it is absent (missing, null or empty text). */
+function signTextOr(record: JsonMap, key: string): string {
+  const text = textOf(record, key);
+  return text === "" ? "等待签到" : text;
+}
+
 /** The value of "签到时间：": the description when overdue, else the sign time; "等待签到" when absent. */
 export function signStateOf(record: JsonMap): string {
-  if (record.overdue === true)
-    return "signDescription" in record ? textOf(record, "signDescription") : "等待签到";
-  return "signTime" in record ? textOf(record, "signTime") : "等待签到";
+  return signTextOr(record, record.overdue === true ? "signDescription" : "signTime");
 }
 
 /** A patrol record's attachments: voice notes (type the number 2) and the rest, order kept. */
@@ -36,7 +40,7 @@ export function descWidth(): number {
 /** The height of a patrol row, so that the timeline line spans the whole row. */
 export function inspectHeightOf(record: JsonMap): number {
   let height = h(80);
-  if ("description" in record) {
+  if (hasValue(record, "description")) {
     const m = AppUtils.boundingTextSize(
       textOf(record, "description"),
       { fontSize: sp(14), fontWeight: "bold" },

@@ -14,7 +14,7 @@ import { NetUtil } from "@/service/NetUtil";
 import { dayText } from "@/ui/publicwidget/calendar/monthGrid";
 import { GaodeMapPage } from "@/ui/work/amaplocation/GaodeMapPage";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { RecordListModel, type RecordRequestTag } from "./RecordListModel";
 import { RecordPanel } from "./RecordPanel";
@@ -117,7 +117,7 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
       if (type === 2) this.inspectionPublicList = [];
       else this.patrolPublicList = [];
       NetUtil.get(ApiConstants.getTirvaneDomain() + POST_LIST_PATH, {
-        queryParameters: { guardPointId: AppUtils.instance.curMoodGuardPoint, type },
+        queryParameters: { guardPointId: this.props.guardPointId, type },
       })
         .then(AccountResponseHelper.normalPrepare)
         .then(
@@ -166,19 +166,19 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
       guardPointId: this.props.guardPointId,
       queryCanExamine: true,
     };
-    if ("id" in this.curInspectionMap) query.guardPostId = this.curInspectionMap.id;
+    if (hasValue(this.curInspectionMap, "id")) query.guardPostId = this.curInspectionMap.id;
     query.size = "10";
     query.current = tag.page;
     this.requestRecords(this.inspection, tag, EXAMINE_PATH, query);
   }
 
   getPatrolRoad(tag: RecordRequestTag): void {
-    if (this.showType !== 2 && !("id" in this.curRoadLineMap)) {
+    if (this.showType !== 2 && !hasValue(this.curRoadLineMap, "id")) {
       this.patrol.showEmptyNow(tag);
       return;
     }
     const query: JsonMap = { inspectDate: this.curRecordDate, guardPointId: this.props.guardPointId };
-    if ("id" in this.curRoadLineMap) query.guardPostId = this.curRoadLineMap.id;
+    if (hasValue(this.curRoadLineMap, "id")) query.guardPostId = this.curRoadLineMap.id;
     query.size = "10";
     query.current = tag.page;
     this.requestRecords(this.patrol, tag, INSPECT_PATH, query);
@@ -377,8 +377,11 @@ export class _WorkRecordPageState extends BaseState<WorkRecordPageProps> {
         role="button"
         aria-label={label}
         onClick={() => this.getRecordInfoListWithAddOrMinus(n)}
-        // The arrow is drawn as before; its target is 44 square and reaches into the row's room.
+        // The arrow is drawn as before; its target is 44 square and reaches into the row's room,
+        // over the date box beside it.
         style={{
+          position: "relative",
+          zIndex: 1,
           width: Math.max(w(36), MIN_TARGET),
           height: MIN_TARGET,
           margin: `${(h(32) - MIN_TARGET) / 2}px ${(w(36) - Math.max(w(36), MIN_TARGET)) / 2}px`,

@@ -38,14 +38,15 @@ describe("a tab's record list", () => {
     m.dispose();
   });
 
-  it("an empty first page shows the empty view; so does a refused one, which a pull retries", async () => {
+  it("a refused first page says so and leaves the list empty without 暂无数据; a pull loads again", async () => {
     const toasts = collectToasts();
     const { m, asked } = model();
     void m.onRefresh();
     await until(() => asked.length === 1);
     m.applyReply(asked[0], { code: 500, msg: "x" });
     expect(toasts).toEqual(["x"]);
-    expect(m.showEmpty).toBe(true);
+    expect(m.showEmpty).toBe(false);
+    expect(m.records).toEqual([]);
     expect(m.refresh.refreshing).toBe(false);
     void m.onRefresh();
     await until(() => asked.length === 2);
@@ -74,6 +75,11 @@ describe("work record rows", () => {
     [{ overdue: false, signTime: "2024-03-05 10:02:11" }, "2024-03-05 10:02:11"],
     [{ overdue: false }, "等待签到"],
     [{ signTime: "10:00" }, "10:00"],
+    // The stand-in (and the back end) sends null for an unsigned check: null and "" are no time.
+    [{ overdue: false, signTime: null }, "等待签到"],
+    [{ signTime: "" }, "等待签到"],
+    [{ overdue: true, signDescription: null }, "等待签到"],
+    [{ overdue: true, signDescription: "" }, "等待签到"],
   ])("a post check %j signs as %s", (record, text) => {
     expect(signStateOf(record)).toBe(text);
   });

@@ -8,7 +8,7 @@ import {
   outlinePolygon,
   pointInPolygon,
 } from "@/platform/map/geometry";
-import { intOf, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, intOf, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
 export const OUT_OF_RANGE_TEXT = "您不在签到范围内，请到签到点范围内进行签到！";
 export const FIRST_SIGN_REMINDER = "你有“上班打卡”需要处理";
@@ -208,7 +208,7 @@ export function signPointOfCode(points: unknown[], code: string): JsonMap | unde
 export function dutySignBody(permit: JsonMap, chosen: JsonMap): Record<string, string> {
   return {
     guardExamineRecordId: textOf(permit, "id"),
-    guardPostSignId: "id" in chosen ? textOf(chosen, "id") : "null",
+    guardPostSignId: hasValue(chosen, "id") ? textOf(chosen, "id") : "null",
     latitude: textOf(chosen, "latitude"),
     longitude: textOf(chosen, "longitude"),
     location: textOf(chosen, "location"),
@@ -217,10 +217,11 @@ export function dutySignBody(permit: JsonMap, chosen: JsonMap): Record<string, s
 
 /** The tab's title: the first parent of the user's group, else the group; "工作台" otherwise. */
 export function companyNameOf(userDict: JsonMap): string {
-  if (!("userGroup" in userDict)) return "工作台";
+  if (!hasValue(userDict, "userGroup")) return "工作台";
   const group = mapOf(userDict.userGroup);
-  if ("parents" in group) {
+  if (hasValue(group, "parents")) {
     const first = listOf(group.parents)[0];
+    // A name that is null reads as the empty text.
     if (first !== undefined && "name" in mapOf(first)) return textOf(first, "name");
     return "工作台";
   }

@@ -1,10 +1,14 @@
 // The pages the work tabs open, loaded when first opened so the tab itself stays small.
 import { lazyPage } from "@/navigation/lazyPage";
 import { rootNavigator } from "@/navigation/PageStack";
+import { AppUtils } from "@/utils/AppUtils";
 
+// The clock-in page and the scheduling pages work on today's duty and the guard point the work
+// tab (or a guard point page) left in the shared state: a reload does not open them again.
 const AttendanceClockPage = lazyPage(
   () => import("@/ui/work/attendanceclock/AttendanceClockPage"),
   "AttendanceClockPage",
+  { reopens: false },
 );
 const ScanSignPage = lazyPage(() => import("@/ui/work/scansign/ScanSignPage"), "ScanSignPage");
 const QRScanPage = lazyPage(() => import("@/scan/QRScanPage"), "QRScanPage");
@@ -21,6 +25,7 @@ const RiskListPage = lazyPage(() => import("@/ui/work/riskmanager/risklist/vc/Ri
 const SchedulingManagerPage = lazyPage(
   () => import("@/ui/work/schedulingmanager/SchedulingManagerPage"),
   "SchedulingManagerPage",
+  { reopens: false },
 );
 const ApproveMainPage = lazyPage(() => import("@/ui/approve/main/ApproveMainPage"), "ApproveMainPage");
 const UserInfoMainPage = lazyPage(() => import("@/ui/work/userinfo/UserInfoMainPage"), "UserInfoMainPage");
@@ -41,10 +46,20 @@ const TenderProjectListPage = lazyPage(
 export const workPages = {
   attendanceClock: (type: number) =>
     rootNavigator.push(() => <AttendanceClockPage type={type} />, { name: "AttendanceClockPage" }),
-  scanSign: () => rootNavigator.push(() => <ScanSignPage />, { name: "ScanSignPage" }),
+  // The sign point chosen by the range check or the scanned code goes with the page (and with a
+  // place kept over a reload).
+  scanSign: () => {
+    const signPoint = { ...AppUtils.instance.curChooseGuardPostDict };
+    return rootNavigator.push(() => <ScanSignPage signPoint={signPoint} />, { name: "ScanSignPage" });
+  },
   qrScan: (callBack: (text: string) => void) =>
     rootNavigator.push(() => <QRScanPage callBack={callBack} />, { name: "QRScanPage" }),
-  myScheduling: () => rootNavigator.push(() => <MySchedulingPage />, { name: "MySchedulingPage" }),
+  myScheduling: () => {
+    const guardPointId = AppUtils.instance.curMoodGuardPoint;
+    return rootNavigator.push(() => <MySchedulingPage guardPointId={guardPointId} />, {
+      name: "MySchedulingPage",
+    });
+  },
   workRecord: (showType: number, guardPointId: string) =>
     rootNavigator.push(() => <WorkRecordPage showType={showType} guardPointId={guardPointId} />, {
       name: "WorkRecordPage",

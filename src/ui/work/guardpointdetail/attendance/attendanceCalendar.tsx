@@ -145,6 +145,8 @@ export abstract class AttendanceCalendarState<P> extends PageState<P> {
       onSelectDay: (date: string) => this._onDaySelected(date),
       onMonthChange: (month: string) => this.onMonthChanged(month),
       canGoToMonth: canShowMonth,
+      // The attendance months turn by their arrows only.
+      swipe: false,
     });
   }
 }

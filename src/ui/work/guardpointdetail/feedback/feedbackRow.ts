@@ -1,6 +1,6 @@
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { AppUtils } from "@/utils/AppUtils";
-import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 
 /** The text width of a feedback row: the screen less the time line and the labels. */
 export function feedbackContentWidth(): number {
@@ -18,7 +18,7 @@ export function splitFeedbackFiles(record: JsonMap): { voices: JsonMap[]; others
 /** The height a feedback row reserves, computed before layout. */
 export function feedbackRowHeight(record: JsonMap, maxWidth = feedbackContentWidth()): number {
   let height = h(60);
-  if ("description" in record) {
+  if (hasValue(record, "description")) {
     const text = AppUtils.boundingTextSize(
       textOf(record, "description"),
       { fontSize: sp(14), fontWeight: 700 },

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { createPage, PageState } from "@/base/ui/pageGlue";
+import { reachStyle } from "@/base/ui/tapTarget";
 import { LIGHT_FILL, LINE_COLOR, TEXT_DARK, TEXT_GREY, THEME_COLOR } from "@/base/ui/theme";
 import { platform } from "@/platform";
 import { ApiConstants } from "@/service/ApiConstants";
@@ -9,7 +10,7 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
+import { hasValue, isOk, type JsonMap, listOf, mapOf, replyText, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { openSchedulingManagerPage, openWorkRecordPage } from "../otherPages";
 
@@ -205,7 +206,7 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
             >
               {textOf(person, "memberUserName")}
             </span>
-            {"memberPosition" in person ? (
+            {hasValue(person, "memberPosition") ? (
               <span
                 className="overview-person-role"
                 style={{
@@ -229,6 +230,7 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
           aria-label="拨打电话"
           className="overview-call"
           onClick={() => this.callPerson(person)}
+          // Drawn 34 across; its target reaches out to 44, over the row's room around it.
           style={{
             width: w(34),
             height: w(34),
@@ -237,6 +239,9 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
             alignItems: "center",
             justifyContent: "center",
             cursor: "pointer",
+            position: "relative",
+            zIndex: 1,
+            ...reachStyle(w(34)),
           }}
         >
           <img

@@ -9,7 +9,7 @@ import { platform } from "@/platform";
 import { decimalOf } from "@/platform/map/geometry";
 import { amapViewLink, amapWebNavigationLink } from "@/platform/map/navigation";
 import { GaodeMapPage } from "@/ui/work/amaplocation/GaodeMapPage";
-import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 export type PointMapShowPageProps = {
@@ -29,8 +29,8 @@ export function firstPointOf(list: JsonMap[]): JsonMap {
 
 /** "location", else "name", else "暂无签到位置". */
 export function locationTextOf(point: JsonMap): string {
-  if ("location" in point) return textOf(point, "location");
-  if ("name" in point) return textOf(point, "name");
+  if (hasValue(point, "location")) return textOf(point, "location");
+  if (hasValue(point, "name")) return textOf(point, "name");
   return NO_LOCATION_TEXT;
 }
 

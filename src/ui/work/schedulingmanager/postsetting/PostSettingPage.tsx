@@ -27,7 +27,10 @@ const SelectSchedulePersonPage = lazyPage(
   () => import("../selectscheduleperson/SelectSchedulePersonPage"),
   "SelectSchedulePersonPage",
 );
-const ScheduleMainPage = lazyPage(() => import("../schedulemain/ScheduleMainPage"), "ScheduleMainPage");
+// Works on the guard point set in the shared state: a reload does not open it again.
+const ScheduleMainPage = lazyPage(() => import("../schedulemain/ScheduleMainPage"), "ScheduleMainPage", {
+  reopens: false,
+});
 
 export const POST_LIST_PATH = "/morvadeProject/guardPost/listDetails";
 /** Post type codes of the post settings. */

@@ -18,7 +18,10 @@ import { RosterDateChoose, type WeeksReload } from "./RosterDateChoose";
 import { RosterPersonItem } from "./RosterPersonItem";
 import { cellMapFor, DAY_LABELS, ScrollSync } from "./rosterCells";
 
-const SetSchedulePage = lazyPage(() => import("../setschedule/SetSchedulePage"), "SetSchedulePage");
+// Works on the guard point set in the shared state: a reload does not open it again.
+const SetSchedulePage = lazyPage(() => import("../setschedule/SetSchedulePage"), "SetSchedulePage", {
+  reopens: false,
+});
 
 export const ROSTER_PATH = "/morvadeProject/guardShiftScheduling/listUserScheduling";
 const NAME_W = 80;
