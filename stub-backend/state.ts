@@ -162,7 +162,17 @@ export interface StateSnapshot {
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
 
 /** The parts of the snapshot the state file keeps row by row. */
-export type RowPart = "approvals" | "hazards.hazards" | "hazards.logs" | "im.messages" | "imBusiness";
+export type RowPart =
+  | "approvals"
+  | "hazards.hazards"
+  | "hazards.logs"
+  | "im.messages"
+  | "imBusiness"
+  | "duty.duties"
+  | "duty.examines"
+  | "duty.inspects"
+  | "sessions"
+  | "ocrResults";
 
 /** Everything the stand-in keeps in memory; tests read and steer it through these members. */
 export class StubState {
@@ -284,6 +294,11 @@ export class StubState {
     });
     // An IM signature belongs to its session: the session's end closes its sockets.
     this.sessionStore.onEnd = (session, replaced) => this.im.endSession(session.id, replaced);
+    // A session as kept (its tokens as hashes), or null once it ended, for the state file.
+    this.sessionStore.onRecordChange = (session) => {
+      if (this.tracksRows)
+        this.rowChanged("sessions", session.id, session.revoked ? null : this.sessionStore.record(session));
+    };
     this.duty = new DutyStore(this);
     seedChatHistory(this.im, this.users);
     seedIm(this.im, this.users);
@@ -497,6 +512,7 @@ export class StubState {
    */
   addOcrResult(result: OcrResult): void {
     this.ocrResults.set(result.id, result);
+    this.rowChanged("ocrResults", result.id, result);
     this.boundOcrResults();
   }
 
@@ -506,13 +522,18 @@ export class StubState {
       const key = `${r.userId}/${r.side}`;
       const n = (kept.get(key) ?? 0) + 1;
       kept.set(key, n);
-      if (n > MAX_OCR_RESULTS_PER_SIDE) this.ocrResults.delete(r.id);
+      if (n > MAX_OCR_RESULTS_PER_SIDE) this.dropOcrResult(r.id);
     }
     while (this.ocrResults.size > MAX_OCR_RESULTS) {
       const oldest = this.ocrResults.keys().next().value;
       if (oldest === undefined) break;
-      this.ocrResults.delete(oldest);
+      this.dropOcrResult(oldest);
     }
+  }
+
+  private dropOcrResult(id: string): void {
+    this.ocrResults.delete(id);
+    this.rowChanged("ocrResults", id, null);
   }
 
   /** Opens the outside verification flow for a user with two recognised sides. */
@@ -630,15 +651,6 @@ export class StubState {
   }
 
   /**
-   * Change counters of parts of the snapshot (named as the state file names them) that are bumped
-   * on every change of the part: an unmoved one lets the state file skip comparing the part.
-   */
-  partVersions(): Record<string, number> {
-    const records = this.duty.recordsVersion;
-    return { "duty.duties": this.duty.version, "duty.examines": records, "duty.inspects": records };
-  }
-
-  /**
    * Notes that a row of a row-kept part was added or changed (`row`) or dropped (null), so the
    * next write takes it. Stores call it where they change their rows.
    */
@@ -660,13 +672,19 @@ export class StubState {
       "hazards.logs": () => this.hazards.logs,
       "im.messages": () => this.im.messageList(),
       imBusiness: () => this.business.snapshot(),
+      "duty.duties": () => this.duty.duties,
+      "duty.examines": () => this.duty.examines,
+      "duty.inspects": () => this.duty.inspects,
+      sessions: () => this.sessionStore.records(),
+      ocrResults: () => [...this.ocrResults.values()],
     };
   }
 
   /** The snapshot without the row-kept parts and the kept answers (which the state file keeps itself). */
   snapshotWithoutRows(): Record<string, unknown> {
     const { messages: _m, ...im } = this.im.snapshot(false);
-    return { ...this.baseSnapshot(), im };
+    const { duties: _d, examines: _e, inspects: _i, ...duty } = this.duty.snapshot();
+    return { ...this.baseSnapshot(), duty, im };
   }
 
   private baseSnapshot() {
@@ -675,16 +693,13 @@ export class StubState {
       idCounter: this.idCounter,
       company: this.company,
       users: this.users,
-      sessions: this.sessionStore.records(),
       devices: this.devices,
       invites: this.invites,
       privacyRecords: this.privacyRecords,
-      ocrResults: [...this.ocrResults.values()],
       files: [...this.files.values()].map(({ bytes: _b, ...meta }) => ({
         ...meta,
         seeded: this.seededPaths.has(meta.filePath),
       })),
-      duty: this.duty.snapshot(),
       complaints: this.complaints,
     };
   }
@@ -693,6 +708,9 @@ export class StubState {
   snapshot(): StateSnapshot {
     return {
       ...this.baseSnapshot(),
+      sessions: this.sessionStore.records(),
+      ocrResults: [...this.ocrResults.values()],
+      duty: this.duty.snapshot(),
       hazards: this.hazards.snapshot(),
       im: this.im.snapshot(),
       approvals: this.approvals.snapshot(),
