@@ -408,12 +408,34 @@ describe("the journal", () => {
     expect(JSON.parse(lastLine()).ch).toEqual([
       { p: "ocrResults", put: [expect.objectContaining({ id: ids.at(-1) })], drop: [ids[0]] },
     ]);
+    // One more sign-in and recognition cost the same with 100 or 600 more of other accounts kept.
+    const costWith = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const other = `other-${n}-${i}`;
+        state.sessionStore.issue(other, PASSWORD_CLIENT_ID, "phone");
+        state.addOcrResult({ id: other, userId: other, side: "back", card, recognisedAt: i });
+      }
+      await state.commit();
+      const spy = vi.spyOn(JSON, "stringify");
+      try {
+        state.issueSession(guard, PASSWORD_CLIENT_ID, "phone-2");
+        recognise();
+        await state.commit();
+        return spy.mock.calls.length;
+      } finally {
+        spy.mockRestore();
+      }
+    };
+    const few = await costWith(100);
+    expect(await costWith(600)).toBeLessThanOrEqual(few + 5);
     const again = new StateFile(tempCopy(dataDir), collectingLog());
     const kept = again.open(() => new StubState(loadSettings()));
     try {
       expect(kept.sessionByAccessToken(second.accessToken)?.id).toBe(second.id);
       expect(kept.sessionByAccessToken(first.accessToken)).toBeUndefined();
-      expect([...kept.ocrResults.keys()].filter((id) => id.startsWith("ocr-"))).toEqual(ids.slice(1));
+      expect([...kept.ocrResults.keys()].filter((id) => id.startsWith("ocr-"))).toEqual(
+        ids.slice(-MAX_OCR_RESULTS_PER_SIDE),
+      );
     } finally {
       again.close();
       kept.close();
