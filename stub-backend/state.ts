@@ -296,8 +296,9 @@ export class StubState {
     this.sessionStore.onEnd = (session, replaced) => this.im.endSession(session.id, replaced);
     // A session as kept (its tokens as hashes), or null once it ended, for the state file.
     this.sessionStore.onRecordChange = (session) => {
-      if (this.tracksRows)
-        this.rowChanged("sessions", session.id, session.revoked ? null : this.sessionStore.record(session));
+      if (!this.tracksRows) return;
+      const ended = session.revoked || session.refreshExpiresAt <= Date.now();
+      this.rowChanged("sessions", session.id, ended ? null : this.sessionStore.record(session));
     };
     this.duty = new DutyStore(this);
     seedChatHistory(this.im, this.users);
@@ -417,13 +418,17 @@ export class StubState {
   /** Lets an access token run out now (its session can still be refreshed). */
   expireAccessToken(token: string): void {
     const s = this.sessionStore.find("access", token);
-    if (s) s.accessExpiresAt = Date.now() - 1;
+    if (!s) return;
+    s.accessExpiresAt = Date.now() - 1;
+    this.sessionStore.onRecordChange(s);
   }
 
   /** Lets a refresh token run out now. */
   expireRefreshToken(token: string): void {
     const s = this.sessionStore.find("refresh", token);
-    if (s) s.refreshExpiresAt = Date.now() - 1;
+    if (!s) return;
+    s.refreshExpiresAt = Date.now() - 1;
+    this.sessionStore.onRecordChange(s);
   }
 
   // ---- image codes ----

@@ -374,6 +374,50 @@ describe("the journal", () => {
     }
   });
 
+  it("reads a state whose journal holds whole schedules, and writes rows of them from then on", async () => {
+    const dataDir = tempDir();
+    const fresh = new StubState(loadSettings());
+    const snap = JSON.parse(JSON.stringify(fresh.snapshot()));
+    fresh.close();
+    const [first, second] = snap.duty.duties;
+    writeFileSync(path.join(dataDir, SNAPSHOT_NAME), JSON.stringify({ ...snap, journalSeq: 0 }));
+    // A line as written while whole parts went out: the schedules and sessions as whole lists.
+    const duties = snap.duty.duties.map((d: Json) => (d.id === first.id ? { ...d, rest: !d.rest } : d));
+    writeFileSync(
+      path.join(dataDir, JOURNAL_NAME),
+      `${JSON.stringify({
+        seq: 1,
+        ch: [
+          { p: "duty.duties", v: duties },
+          { p: "sessions", v: [] },
+        ],
+      })}\n`,
+    );
+    const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    try {
+      expect(state.duty.duty(first.id)?.rest).toBe(!first.rest);
+      expect(state.duty.duties).toHaveLength(snap.duty.duties.length);
+      const duty = state.duty.duty(second.id);
+      if (!duty) throw new Error("no schedule entry");
+      duty.exempt = !duty.exempt;
+      state.duty.dutyChanged(duty);
+      await state.commit();
+      expect(JSON.parse(readFileSync(stateFile.journalPath, "utf8")).ch).toEqual([
+        { p: "duty.duties", put: [expect.objectContaining({ id: second.id })], drop: [] },
+      ]);
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      expect(kept.duty.duty(first.id)?.rest).toBe(!first.rest);
+      expect(kept.duty.duty(second.id)?.exempt).toBe(duty.exempt);
+      again.close();
+      kept.close();
+    } finally {
+      stateFile.close();
+      state.close();
+    }
+  });
+
   it("writes a sign-in's session and a recognition as rows, tokens only as hashes", async () => {
     const dataDir = tempDir();
     const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
