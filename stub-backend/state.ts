@@ -172,7 +172,8 @@ export type RowPart =
   | "duty.examines"
   | "duty.inspects"
   | "sessions"
-  | "ocrResults";
+  | "ocrResults"
+  | "files";
 
 /** Everything the stand-in keeps in memory; tests read and steer it through these members. */
 export class StubState {
@@ -604,8 +605,17 @@ export class StubState {
   // ---- files ----
 
   putFile(file: StoredFile): StoredFile {
+    const was = this.files.get(file.filePath);
+    if (was && was.id !== file.id) this.rowChanged("files", was.id, null);
     this.files.set(file.filePath, file);
+    if (this.tracksRows) this.rowChanged("files", file.id, this.fileMeta(file));
     return file;
+  }
+
+  /** A stored file as the state file lists it. */
+  private fileMeta(file: StoredFile): StoredFileMeta {
+    const { bytes: _b, ...meta } = file;
+    return { ...meta, seeded: this.seededPaths.has(meta.filePath) };
   }
 
   /** Keeps uploaded bytes under a new relative path. */
@@ -636,6 +646,7 @@ export class StubState {
   dropUpload(file: StoredFile): void {
     if (this.files.get(file.filePath) !== file) return;
     this.files.delete(file.filePath);
+    this.rowChanged("files", file.id, null);
     this.onUploadDropped(file.filePath);
     this.onChange();
   }
@@ -682,6 +693,7 @@ export class StubState {
       "duty.inspects": () => this.duty.inspects,
       sessions: () => this.sessionStore.records(),
       ocrResults: () => [...this.ocrResults.values()],
+      files: () => [...this.files.values()].map((f) => this.fileMeta(f)),
     };
   }
 
@@ -701,10 +713,6 @@ export class StubState {
       devices: this.devices,
       invites: this.invites,
       privacyRecords: this.privacyRecords,
-      files: [...this.files.values()].map(({ bytes: _b, ...meta }) => ({
-        ...meta,
-        seeded: this.seededPaths.has(meta.filePath),
-      })),
       complaints: this.complaints,
     };
   }
@@ -715,6 +723,7 @@ export class StubState {
       ...this.baseSnapshot(),
       sessions: this.sessionStore.records(),
       ocrResults: [...this.ocrResults.values()],
+      files: [...this.files.values()].map((f) => this.fileMeta(f)),
       duty: this.duty.snapshot(),
       hazards: this.hazards.snapshot(),
       im: this.im.snapshot(),

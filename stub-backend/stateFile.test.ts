@@ -299,13 +299,13 @@ describe("the journal", () => {
       );
     if (!staff || !round) throw new Error("no patrol round of the demo staff member");
     const sign = round.post.signPoints[0];
-    const photo = state.storeUpload("patrol.jpg", Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), STAFF_ID);
-    await state.commit();
     const clockIn = () => {
       const out = store.clockIn(guard, { guardPostSignId: duty.guardPointId, ...DEMO }, Date.now());
       if (!("ok" in out)) throw new Error(out.msg);
     };
-    const patrol = () => {
+    const upload = () => state.storeUpload("patrol.jpg", Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), STAFF_ID);
+    const shared = upload();
+    const patrol = (photo = upload()) => {
       const out = store.savePatrol(
         staff,
         {
@@ -323,10 +323,13 @@ describe("the journal", () => {
       if (!("ok" in out)) throw new Error(out.msg);
       return out.ok;
     };
-    /** Grows the records: patrols, and schedule entries of a person who does not clock in. */
+    /**
+     * Grows the records: patrols, a photo for every tenth (each upload is flushed on its own), and
+     * schedule entries of a person who does not clock in.
+     */
     const grow = async (n: number) => {
       for (let i = 0; i < n; i++) {
-        patrol();
+        patrol(i % 10 === 0 ? upload() : shared);
         store.addDuty({ ...structuredClone(duty), id: `grown-${store.duties.length}`, userId: "grown" });
       }
       await state.commit();
@@ -350,10 +353,11 @@ describe("the journal", () => {
     expect(clockSmall.ch).toEqual([
       { p: "duty.duties", put: [expect.objectContaining({ id: duty.id })], drop: [] },
     ]);
-    // A new record takes a new id; nothing else is written.
+    // New records take new ids; nothing else is written.
     expect(patrolSmall.ch).toEqual([
       { p: "idCounter", v: expect.any(Number) },
       { p: "duty.inspects", put: [expect.objectContaining({ userId: STAFF_ID })], drop: [] },
+      { p: "files", put: [expect.objectContaining({ uploadedBy: STAFF_ID, seeded: false })], drop: [] },
     ]);
     await grow(600);
     expect((await costOf(clockIn)).calls).toBeLessThanOrEqual(clockSmall.calls + 5);
@@ -366,13 +370,16 @@ describe("the journal", () => {
       expect(kept.duty.inspects.at(-1)?.id).toBe(last.id);
       expect(kept.duty.duties).toHaveLength(store.duties.length);
       expect(kept.duty.inspects).toHaveLength(store.inspects.length);
+      expect(kept.files.size).toBe(state.files.size);
+      const photo = kept.duty.file(kept.duty.inspects.at(-1)?.files[0].commonFileId ?? "");
+      expect(photo?.bytes).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]));
     } finally {
       again.close();
       kept.close();
       stateFile.close();
       state.close();
     }
-  });
+  }, 30_000);
 
   it("reads a state whose journal holds whole schedules, and writes rows of them from then on", async () => {
     const dataDir = tempDir();

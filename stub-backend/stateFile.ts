@@ -24,6 +24,7 @@ import {
   type RowPart,
   SNAPSHOT_FORMAT,
   type StateSnapshot,
+  type StoredFile,
   type StoredFileMeta,
   type StubState,
 } from "./state.ts";
@@ -412,7 +413,7 @@ interface RowDiff {
  *
  * A line costs what the saves behind it changed, not what the state holds. The parts that grow
  * with use (requests, hazards, chat, notices, schedules, post checks, patrols, sessions, identity
- * recognitions) are kept row by row: a line takes the rows their stores noted as added, changed
+ * recognitions, stored files) are kept row by row: a line takes the rows their stores noted as added, changed
  * or dropped. The rest is small and compared whole. A change nobody noted is found a moment
  * later by a comparison of everything that runs in slices between requests and writes what it
  * found. Saves that come while a line is written and flushed share the next one (group commit).
@@ -708,7 +709,7 @@ export class StateFile {
     const kept = this.keptPending.splice(0);
     if (kept.length > 0)
       changes.push(`{"p":"${KEPT_ANSWERS}","put":[${kept.map((k) => k.text).join(",")}],"drop":[]}`);
-    const uploads = this.newUploads(state, snap.files as StoredFileMeta[]);
+    const uploads = this.newUploads(state);
     const failed = (err: unknown) => {
       // Nothing of it is on disk: the next line takes it all again.
       this.keptPending.unshift(...kept);
@@ -722,15 +723,15 @@ export class StateFile {
       return err;
     };
     try {
-      for (const [meta, bytes] of uploads) {
-        const file = path.join(this.uploadsDir, uploadName(meta.filePath));
-        renameSync(await writeFileAtomicLater(file, bytes), file);
+      for (const upload of uploads) {
+        const file = path.join(this.uploadsDir, uploadName(upload.filePath));
+        renameSync(await writeFileAtomicLater(file, upload.bytes), file);
       }
     } catch (err) {
       throw failed(err);
     }
     if (uploads.length > 0) syncDir(this.uploadsDir);
-    for (const [meta] of uploads) this.writtenUploads.add(meta.filePath);
+    for (const upload of uploads) this.writtenUploads.add(upload.filePath);
     if (changes.length === 0) {
       this.parts = next;
       return;
@@ -859,14 +860,11 @@ export class StateFile {
     }
   }
 
-  /** The uploads of `files` whose bytes are not on disk yet. */
-  private newUploads(state: StubState, files: StoredFileMeta[]): [StoredFileMeta, Buffer][] {
-    const out: [StoredFileMeta, Buffer][] = [];
-    for (const meta of files) {
-      if (meta.seeded || this.writtenUploads.has(meta.filePath)) continue;
-      const file = state.files.get(meta.filePath);
-      if (file) out.push([meta, file.bytes]);
-    }
+  /** The uploads whose bytes are not on disk yet. */
+  private newUploads(state: StubState): StoredFile[] {
+    const out: StoredFile[] = [];
+    for (const file of state.files.values())
+      if (!state.isSeededFile(file) && !this.writtenUploads.has(file.filePath)) out.push(file);
     return out;
   }
 
@@ -917,9 +915,9 @@ export class StateFile {
    */
   private writeSnapshot(state: StubState, asides = new Map<string, string>()): void {
     const snap = state.snapshotWithoutRows();
-    for (const [meta, bytes] of this.newUploads(state, snap.files as StoredFileMeta[])) {
-      writeFileAtomic(path.join(this.uploadsDir, uploadName(meta.filePath)), bytes);
-      this.writtenUploads.add(meta.filePath);
+    for (const upload of this.newUploads(state)) {
+      writeFileAtomic(path.join(this.uploadsDir, uploadName(upload.filePath)), upload.bytes);
+      this.writtenUploads.add(upload.filePath);
     }
     const parts = new Map<string, Part>();
     for (const [name, value] of partsOf(snap)) parts.set(name, partOf(value));
