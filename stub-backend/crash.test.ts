@@ -7,9 +7,18 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GUARD_ID } from "./morvadeProject/dutyTestSupport.ts";
+import {
+  call,
+  DEMO,
+  dataOf,
+  GUARD_ID,
+  recordsOf,
+  sendJson,
+  today,
+} from "./morvadeProject/dutyTestSupport.ts";
+import { datesOf, weeksOf } from "./morvadeProject/schedulePlanning.ts";
 import type { StubServer } from "./server.ts";
-import { getJson, type Json, RelayClient, signIn } from "./testSupport.ts";
+import { getJson, type Json, RelayClient, STAFF_MOBILE, signIn } from "./testSupport.ts";
 
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
@@ -147,6 +156,122 @@ describe("a stand-in killed right after it answered", () => {
       "刚发的消息",
     );
     reader.close();
+  }, 60_000);
+});
+
+describe("a stand-in killed right after a clock-in, a shift move and a patrol sign-in", () => {
+  it("has all three when it starts again", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "stub-crash-"));
+    dirs.push(dataDir);
+    const first = await startProcess(dataDir);
+    const guard = (await signIn(first.server)).access_token;
+    const staff = (await signIn(first.server, STAFF_MOBILE)).access_token;
+    const P = "/morvadeProject";
+    const attendance = async (server: StubServer) =>
+      dataOf<Json>(
+        await call(
+          server,
+          `${P}/attendanceRecord/getCurrentUserDayAttendance?attendanceDate=${today()}`,
+          guard,
+        ),
+      );
+    // The guard clocks in at his gate.
+    const gate = ((await attendance(first.server)).guardPostSignVoList as Json[])[0];
+    expect(
+      await sendJson(first.server, "POST", `${P}/attendanceRecord/updateSign`, guard, {
+        guardPostSignId: String(gate.guardPointId),
+        latitude: String(DEMO.latitude),
+        longitude: String(DEMO.longitude),
+        location: "东门",
+      }),
+    ).toMatchObject({ code: 200 });
+    // 江涛 moves to the late shift of 西门岗 in the post settings.
+    const members = recordsOf(
+      await call(
+        first.server,
+        `${P}/guardPostShiftUser/pageGuardPointMember?guardPointId=7101&size=2000&current=1&memberType=MEMBER&userType=1`,
+        staff,
+      ),
+    );
+    const jiang = String(members.find((m) => m.name === "江涛")?.id);
+    const posts = dataOf<Json[]>(
+      await call(first.server, `${P}/guardPost/listDetails?type=2&guardPointId=7101`, staff, {
+        method: "POST",
+      }),
+    );
+    const west = (posts.find((p) => p.name === "西门岗")?.postShiftList ?? []) as Json[];
+    const late = west.find((s) => s.shiftSettingInfoName === "晚班") as Json;
+    const staffOf = (late.postShiftUserList as Json[]).map((u) => String(u.id));
+    expect(
+      await sendJson(first.server, "PUT", `${P}/guardPostShift/updateById`, staff, {
+        param: { id: late.id },
+        paramExt: { userIdList: [...staffOf, jiang] },
+      }),
+    ).toMatchObject({ code: 200 });
+    // His days this week and the next, as the roster shows them.
+    const year = Number(today().slice(0, 4));
+    const weeks = [...weeksOf(year - 1), ...weeksOf(year), ...weeksOf(year + 1)];
+    const at = weeks.findIndex((w) => datesOf(w).includes(today()));
+    const daysOf = async (server: StubServer) => {
+      const days: Json[] = [];
+      for (const w of weeks.slice(at, at + 2)) {
+        const rows = dataOf<Json[]>(
+          await call(
+            server,
+            `${P}/guardShiftScheduling/listUserScheduling?shiftWeekId=${w.id}&guardPointId=7101`,
+            staff,
+          ),
+        );
+        days.push(...((rows.find((r) => r.userId === jiang)?.schedulingList ?? []) as Json[]));
+      }
+      return days;
+    };
+    const moved = await daysOf(first.server);
+    expect(moved.some((d) => String(d.schedulingDate) >= today() && d.guardPostShiftId === late.id)).toBe(
+      true,
+    );
+    // The staff member signs in at a point of his patrol round, with a photo.
+    const form = new FormData();
+    form.append(
+      "file",
+      new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 4, 2])], { type: "image/jpeg" }),
+      "round.jpg",
+    );
+    const [photo] = dataOf<Json[]>(
+      (await getJson(first.server, "/morvadeSystem/commonFile/upload", staff, { method: "POST", body: form }))
+        .body,
+    );
+    const round = dataOf<Json>(await call(first.server, `${P}/guardPost/getTodayGuardPost`, staff));
+    const sign = (round.guardPostSignVoList as Json[])[0];
+    const description = "杀进程之前的巡查";
+    expect(
+      await sendJson(first.server, "POST", `${P}/guardInspectRecord/save`, staff, {
+        param: {
+          guardPostSignId: sign.id,
+          latitude: sign.latitude,
+          longitude: sign.longitude,
+          location: sign.location,
+          guardPointId: sign.guardPointId,
+          guardPostId: sign.guardPostId,
+          existDanger: "false",
+          description,
+        },
+        paramExt: { recordFileList: [{ commonFileId: photo.id, type: "1" }] },
+      }),
+    ).toMatchObject({ code: 200 });
+    await killed(first.child);
+
+    const second = await startProcess(dataDir);
+    expect(await attendance(second.server)).toMatchObject({ firstSign: true, needFirstSign: false });
+    expect(await daysOf(second.server)).toEqual(moved);
+    const patrols = recordsOf(
+      await call(
+        second.server,
+        `${P}/guardInspectRecord/pageDetails?inspectDate=${today()}&guardPointId=${sign.guardPointId}&guardPostId=${round.id}&size=10&current=1`,
+        staff,
+      ),
+    );
+    expect(patrols.map((r) => r.description)).toContain(description);
   }, 60_000);
 });
 

@@ -53,7 +53,7 @@ function tokenMaps(): Record<Kind, Map<string, Session>> {
 
 /**
  * The signed-in sessions. Sessions made by this process are found by their tokens themselves; the
- * tokens' hashes are made once, when the state is written. Sessions read back from the state file
+ * tokens' hashes are made once, for the state file. Sessions read back from the state file
  * are found by hash until their token is first seen, and by the token from then on.
  */
 export class SessionStore {
@@ -62,6 +62,8 @@ export class SessionStore {
   readonly caps: SessionCaps = { perDevice: 3, perAccount: 10 };
   /** Told when a live session ends; `replaced` when newer sign-ins beyond the caps ended it. */
   onEnd: (session: Session, replaced: boolean) => void = () => {};
+  /** Told when a session is made, renewed or ended (then `revoked`), so its kept record follows. */
+  onRecordChange: (session: Session) => void = () => {};
 
   private readonly byToken = tokenMaps();
   /** Kept sessions whose token has not been seen since the restart, by the token's hash. */
@@ -99,6 +101,7 @@ export class SessionStore {
     };
     this.add(session);
     for (const kind of KINDS) this.byToken[kind].set(session[TOKEN_OF[kind]], session);
+    this.onRecordChange(session);
     return session;
   }
 
@@ -117,6 +120,7 @@ export class SessionStore {
     session.refreshExpiresAt = now + this.settings.refreshLifetimeSeconds * 1000;
     this.byToken.access.set(session.accessToken, session);
     this.byToken.refresh.set(session.refreshToken, session);
+    this.onRecordChange(session);
     return session;
   }
 
@@ -139,7 +143,10 @@ export class SessionStore {
     const wasLive = !session.revoked;
     session.revoked = true;
     this.unindex(session, KINDS);
-    if (wasLive) this.onEnd(session, replaced);
+    if (wasLive) {
+      this.onRecordChange(session);
+      this.onEnd(session, replaced);
+    }
   }
 
   revokeUser(userId: string): void {
@@ -158,10 +165,15 @@ export class SessionStore {
     const out: SessionRecord[] = [];
     for (const s of this.sessions.values()) {
       if (s.revoked || s.refreshExpiresAt <= now) continue;
-      const { accessToken: _a, refreshToken: _r, shortToken: _s, ...rest } = s;
-      out.push({ ...rest, ...this.keysOf(s) });
+      out.push(this.record(s));
     }
     return out;
+  }
+
+  /** A session as the state file keeps it: its tokens only as hashes. */
+  record(session: Session): SessionRecord {
+    const { accessToken: _a, refreshToken: _r, shortToken: _s, ...rest } = session;
+    return { ...rest, ...this.keysOf(session) };
   }
 
   restore(records: SessionRecord[]): void {

@@ -162,7 +162,18 @@ export interface StateSnapshot {
 export const SNAPSHOT_FORMAT = "lumetra-stub-state/1";
 
 /** The parts of the snapshot the state file keeps row by row. */
-export type RowPart = "approvals" | "hazards.hazards" | "hazards.logs" | "im.messages" | "imBusiness";
+export type RowPart =
+  | "approvals"
+  | "hazards.hazards"
+  | "hazards.logs"
+  | "im.messages"
+  | "imBusiness"
+  | "duty.duties"
+  | "duty.examines"
+  | "duty.inspects"
+  | "sessions"
+  | "ocrResults"
+  | "files";
 
 /** Everything the stand-in keeps in memory; tests read and steer it through these members. */
 export class StubState {
@@ -284,6 +295,12 @@ export class StubState {
     });
     // An IM signature belongs to its session: the session's end closes its sockets.
     this.sessionStore.onEnd = (session, replaced) => this.im.endSession(session.id, replaced);
+    // A session as kept (its tokens as hashes), or null once it ended, for the state file.
+    this.sessionStore.onRecordChange = (session) => {
+      if (!this.tracksRows) return;
+      const ended = session.revoked || session.refreshExpiresAt <= Date.now();
+      this.rowChanged("sessions", session.id, ended ? null : this.sessionStore.record(session));
+    };
     this.duty = new DutyStore(this);
     seedChatHistory(this.im, this.users);
     seedIm(this.im, this.users);
@@ -402,13 +419,17 @@ export class StubState {
   /** Lets an access token run out now (its session can still be refreshed). */
   expireAccessToken(token: string): void {
     const s = this.sessionStore.find("access", token);
-    if (s) s.accessExpiresAt = Date.now() - 1;
+    if (!s) return;
+    s.accessExpiresAt = Date.now() - 1;
+    this.sessionStore.onRecordChange(s);
   }
 
   /** Lets a refresh token run out now. */
   expireRefreshToken(token: string): void {
     const s = this.sessionStore.find("refresh", token);
-    if (s) s.refreshExpiresAt = Date.now() - 1;
+    if (!s) return;
+    s.refreshExpiresAt = Date.now() - 1;
+    this.sessionStore.onRecordChange(s);
   }
 
   // ---- image codes ----
@@ -497,6 +518,7 @@ export class StubState {
    */
   addOcrResult(result: OcrResult): void {
     this.ocrResults.set(result.id, result);
+    this.rowChanged("ocrResults", result.id, result);
     this.boundOcrResults();
   }
 
@@ -506,13 +528,18 @@ export class StubState {
       const key = `${r.userId}/${r.side}`;
       const n = (kept.get(key) ?? 0) + 1;
       kept.set(key, n);
-      if (n > MAX_OCR_RESULTS_PER_SIDE) this.ocrResults.delete(r.id);
+      if (n > MAX_OCR_RESULTS_PER_SIDE) this.dropOcrResult(r.id);
     }
     while (this.ocrResults.size > MAX_OCR_RESULTS) {
       const oldest = this.ocrResults.keys().next().value;
       if (oldest === undefined) break;
-      this.ocrResults.delete(oldest);
+      this.dropOcrResult(oldest);
     }
+  }
+
+  private dropOcrResult(id: string): void {
+    this.ocrResults.delete(id);
+    this.rowChanged("ocrResults", id, null);
   }
 
   /** Opens the outside verification flow for a user with two recognised sides. */
@@ -578,8 +605,17 @@ export class StubState {
   // ---- files ----
 
   putFile(file: StoredFile): StoredFile {
+    const was = this.files.get(file.filePath);
+    if (was && was.id !== file.id) this.rowChanged("files", was.id, null);
     this.files.set(file.filePath, file);
+    if (this.tracksRows) this.rowChanged("files", file.id, this.fileMeta(file));
     return file;
+  }
+
+  /** A stored file as the state file lists it. */
+  private fileMeta(file: StoredFile): StoredFileMeta {
+    const { bytes: _b, ...meta } = file;
+    return { ...meta, seeded: this.seededPaths.has(meta.filePath) };
   }
 
   /** Keeps uploaded bytes under a new relative path. */
@@ -610,6 +646,7 @@ export class StubState {
   dropUpload(file: StoredFile): void {
     if (this.files.get(file.filePath) !== file) return;
     this.files.delete(file.filePath);
+    this.rowChanged("files", file.id, null);
     this.onUploadDropped(file.filePath);
     this.onChange();
   }
@@ -627,15 +664,6 @@ export class StubState {
   /** Whether a file's bytes come from the seed (else they were uploaded or made since). */
   isSeededFile(file: StoredFile): boolean {
     return this.seededPaths.has(file.filePath);
-  }
-
-  /**
-   * Change counters of parts of the snapshot (named as the state file names them) that are bumped
-   * on every change of the part: an unmoved one lets the state file skip comparing the part.
-   */
-  partVersions(): Record<string, number> {
-    const records = this.duty.recordsVersion;
-    return { "duty.duties": this.duty.version, "duty.examines": records, "duty.inspects": records };
   }
 
   /**
@@ -660,13 +688,20 @@ export class StubState {
       "hazards.logs": () => this.hazards.logs,
       "im.messages": () => this.im.messageList(),
       imBusiness: () => this.business.snapshot(),
+      "duty.duties": () => this.duty.duties,
+      "duty.examines": () => this.duty.examines,
+      "duty.inspects": () => this.duty.inspects,
+      sessions: () => this.sessionStore.records(),
+      ocrResults: () => [...this.ocrResults.values()],
+      files: () => [...this.files.values()].map((f) => this.fileMeta(f)),
     };
   }
 
   /** The snapshot without the row-kept parts and the kept answers (which the state file keeps itself). */
   snapshotWithoutRows(): Record<string, unknown> {
     const { messages: _m, ...im } = this.im.snapshot(false);
-    return { ...this.baseSnapshot(), im };
+    const { duties: _d, examines: _e, inspects: _i, ...duty } = this.duty.snapshot();
+    return { ...this.baseSnapshot(), duty, im };
   }
 
   private baseSnapshot() {
@@ -675,16 +710,9 @@ export class StubState {
       idCounter: this.idCounter,
       company: this.company,
       users: this.users,
-      sessions: this.sessionStore.records(),
       devices: this.devices,
       invites: this.invites,
       privacyRecords: this.privacyRecords,
-      ocrResults: [...this.ocrResults.values()],
-      files: [...this.files.values()].map(({ bytes: _b, ...meta }) => ({
-        ...meta,
-        seeded: this.seededPaths.has(meta.filePath),
-      })),
-      duty: this.duty.snapshot(),
       complaints: this.complaints,
     };
   }
@@ -693,6 +721,10 @@ export class StubState {
   snapshot(): StateSnapshot {
     return {
       ...this.baseSnapshot(),
+      sessions: this.sessionStore.records(),
+      ocrResults: [...this.ocrResults.values()],
+      files: [...this.files.values()].map((f) => this.fileMeta(f)),
+      duty: this.duty.snapshot(),
       hazards: this.hazards.snapshot(),
       im: this.im.snapshot(),
       approvals: this.approvals.snapshot(),

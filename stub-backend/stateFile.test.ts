@@ -14,7 +14,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { call, DEMO, dataOf, GUARD_ID, STAFF_ID, sendJson, today } from "./morvadeProject/dutyTestSupport.ts";
 import { loadSettings } from "./settings.ts";
 import { hashPassword } from "./shared/password.ts";
-import { StubState } from "./state.ts";
+import { MAX_OCR_RESULTS_PER_SIDE, PASSWORD_CLIENT_ID, StubState } from "./state.ts";
 import {
   FOLDING_NAME,
   JOURNAL_NAME,
@@ -251,7 +251,7 @@ describe("the journal", () => {
     }
   });
 
-  it("skips the schedules while their change counter stands, and still writes a change it missed", async () => {
+  it("writes a schedule entry its store changed at once, and one changed behind its back a moment later", async () => {
     const dataDir = tempDir();
     const stateFile = new StateFile(dataDir, collectingLog(), 30);
     const state = stateFile.open(() => new StubState(loadSettings()));
@@ -265,16 +265,234 @@ describe("the journal", () => {
       return rest;
     };
     duty.rest = !duty.rest;
-    state.duty.version += 1;
+    state.duty.dutyChanged(duty);
     await state.commit();
     expect(written()).toBe(duty.rest);
-    // Changed without the counter: the next full comparison, a moment later, finds it.
+    // Changed without a word to its store: the next full comparison, a moment later, finds it.
     duty.rest = !duty.rest;
     state.devices.push({ userId: "1", param: {}, paramExt: {}, savedAt: 1 });
     await state.commit();
-    await vi.waitFor(() => expect(written()).toBe(duty.rest));
+    await vi.waitFor(() => expect(written()).toBe(duty.rest), { timeout: 20_000, interval: 200 });
     stateFile.close();
     state.close();
+  }, 30_000);
+
+  it("writes for a clock-in or a patrol sign-in its one row, however many the duty records hold", async () => {
+    const dataDir = tempDir();
+    // No timed write meanwhile: only what the saves cost is counted.
+    const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const store = state.duty;
+    store.repeatClockWindowMs = 0;
+    const guard = state.userById(GUARD_ID);
+    const duty = store.currentDuty(GUARD_ID, Date.now());
+    if (!guard || !duty) throw new Error("no demo guard on duty today");
+    // A patrol round the demo staff member walks or is in charge of, and his photo of it.
+    const staff = state.userById(STAFF_ID);
+    const round = store.points
+      .flatMap((point) => point.posts.map((post) => ({ point, post })))
+      .find(
+        ({ point, post }) =>
+          post.type === 3 &&
+          post.signPoints.length > 0 &&
+          (post.shifts.some((s) => s.userIds.includes(STAFF_ID)) || point.responsibleIds.includes(STAFF_ID)),
+      );
+    if (!staff || !round) throw new Error("no patrol round of the demo staff member");
+    const sign = round.post.signPoints[0];
+    const clockIn = () => {
+      const out = store.clockIn(guard, { guardPostSignId: duty.guardPointId, ...DEMO }, Date.now());
+      if (!("ok" in out)) throw new Error(out.msg);
+    };
+    const upload = () => state.storeUpload("patrol.jpg", Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), STAFF_ID);
+    const shared = upload();
+    const patrol = (photo = upload()) => {
+      const out = store.savePatrol(
+        staff,
+        {
+          param: {
+            guardPostSignId: sign.id,
+            latitude: sign.latitude,
+            longitude: sign.longitude,
+            existDanger: "false",
+            description: "巡查正常",
+          },
+          paramExt: { recordFileList: [{ commonFileId: photo.id }] },
+        },
+        Date.now(),
+      );
+      if (!("ok" in out)) throw new Error(out.msg);
+      return out.ok;
+    };
+    /**
+     * Grows the records: patrols, a photo for every tenth (each upload is flushed on its own), and
+     * schedule entries of a person who does not clock in.
+     */
+    const grow = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        patrol(i % 10 === 0 ? upload() : shared);
+        store.addDuty({ ...structuredClone(duty), id: `grown-${store.duties.length}`, userId: "grown" });
+      }
+      await state.commit();
+    };
+    const lastLine = () =>
+      JSON.parse(readFileSync(stateFile.journalPath, "utf8").trim().split("\n").at(-1) ?? "");
+    /** The JSON.stringify calls of one save's write, and the line it wrote. */
+    const costOf = async (save: () => void) => {
+      const spy = vi.spyOn(JSON, "stringify");
+      try {
+        save();
+        await state.commit();
+        return { calls: spy.mock.calls.length, ch: lastLine().ch as Json[] };
+      } finally {
+        spy.mockRestore();
+      }
+    };
+    await grow(300);
+    const clockSmall = await costOf(clockIn);
+    const patrolSmall = await costOf(patrol);
+    expect(clockSmall.ch).toEqual([
+      { p: "duty.duties", put: [expect.objectContaining({ id: duty.id })], drop: [] },
+    ]);
+    // New records take new ids; nothing else is written.
+    expect(patrolSmall.ch).toEqual([
+      { p: "idCounter", v: expect.any(Number) },
+      { p: "duty.inspects", put: [expect.objectContaining({ userId: STAFF_ID })], drop: [] },
+      { p: "files", put: [expect.objectContaining({ uploadedBy: STAFF_ID, seeded: false })], drop: [] },
+    ]);
+    await grow(600);
+    expect((await costOf(clockIn)).calls).toBeLessThanOrEqual(clockSmall.calls + 5);
+    const last = { id: "" };
+    expect((await costOf(() => (last.id = patrol().id))).calls).toBeLessThanOrEqual(patrolSmall.calls + 5);
+    const again = new StateFile(tempCopy(dataDir), collectingLog());
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.duty.duty(duty.id)?.lastSign?.at).toBe(duty.lastSign?.at);
+      expect(kept.duty.inspects.at(-1)?.id).toBe(last.id);
+      expect(kept.duty.duties).toHaveLength(store.duties.length);
+      expect(kept.duty.inspects).toHaveLength(store.inspects.length);
+      expect(kept.files.size).toBe(state.files.size);
+      const photo = kept.duty.file(kept.duty.inspects.at(-1)?.files[0].commonFileId ?? "");
+      expect(photo?.bytes).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]));
+    } finally {
+      again.close();
+      kept.close();
+      stateFile.close();
+      state.close();
+    }
+  }, 30_000);
+
+  it("reads a state whose journal holds whole schedules, and writes rows of them from then on", async () => {
+    const dataDir = tempDir();
+    const fresh = new StubState(loadSettings());
+    const snap = JSON.parse(JSON.stringify(fresh.snapshot()));
+    fresh.close();
+    const [first, second] = snap.duty.duties;
+    writeFileSync(path.join(dataDir, SNAPSHOT_NAME), JSON.stringify({ ...snap, journalSeq: 0 }));
+    // A line as written while whole parts went out: the schedules and sessions as whole lists.
+    const duties = snap.duty.duties.map((d: Json) => (d.id === first.id ? { ...d, rest: !d.rest } : d));
+    writeFileSync(
+      path.join(dataDir, JOURNAL_NAME),
+      `${JSON.stringify({
+        seq: 1,
+        ch: [
+          { p: "duty.duties", v: duties },
+          { p: "sessions", v: [] },
+        ],
+      })}\n`,
+    );
+    const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    try {
+      expect(state.duty.duty(first.id)?.rest).toBe(!first.rest);
+      expect(state.duty.duties).toHaveLength(snap.duty.duties.length);
+      const duty = state.duty.duty(second.id);
+      if (!duty) throw new Error("no schedule entry");
+      duty.exempt = !duty.exempt;
+      state.duty.dutyChanged(duty);
+      await state.commit();
+      expect(JSON.parse(readFileSync(stateFile.journalPath, "utf8")).ch).toEqual([
+        { p: "duty.duties", put: [expect.objectContaining({ id: second.id })], drop: [] },
+      ]);
+      const again = new StateFile(tempCopy(dataDir), collectingLog());
+      const kept = again.open(() => new StubState(loadSettings()));
+      expect(kept.duty.duty(first.id)?.rest).toBe(!first.rest);
+      expect(kept.duty.duty(second.id)?.exempt).toBe(duty.exempt);
+      again.close();
+      kept.close();
+    } finally {
+      stateFile.close();
+      state.close();
+    }
+  });
+
+  it("writes a sign-in's session and a recognition as rows, tokens only as hashes", async () => {
+    const dataDir = tempDir();
+    const stateFile = new StateFile(dataDir, collectingLog(), 3_600_000);
+    const state = stateFile.open(() => new StubState(loadSettings()));
+    const guard = state.userByMobile(GUARD_MOBILE);
+    if (!guard) throw new Error("no demo guard");
+    const lastLine = () => readFileSync(stateFile.journalPath, "utf8").trim().split("\n").at(-1) ?? "";
+    const first = state.issueSession(guard, PASSWORD_CLIENT_ID, "phone-1");
+    await state.commit();
+    expect(JSON.parse(lastLine()).ch).toEqual([
+      { p: "sessions", put: [expect.objectContaining({ id: first.id })], drop: [] },
+    ]);
+    expect(lastLine()).not.toContain(first.accessToken);
+    // A sign-in on another device ends the first session: one row put, one dropped.
+    const second = state.issueSession(guard, PASSWORD_CLIENT_ID, "phone-2");
+    await state.commit();
+    expect(JSON.parse(lastLine()).ch).toEqual([
+      { p: "sessions", put: [expect.objectContaining({ id: second.id })], drop: [first.id] },
+    ]);
+    // Beyond the newest few of a side, the oldest recognition is dropped.
+    const card = structuredClone(guard.idCard);
+    const ids: string[] = [];
+    const recognise = () => {
+      const id = `ocr-${ids.length}`;
+      ids.push(id);
+      state.addOcrResult({ id, userId: guard.id, side: "face", card, recognisedAt: ids.length });
+    };
+    for (let i = 0; i < MAX_OCR_RESULTS_PER_SIDE; i++) recognise();
+    await state.commit();
+    recognise();
+    await state.commit();
+    expect(JSON.parse(lastLine()).ch).toEqual([
+      { p: "ocrResults", put: [expect.objectContaining({ id: ids.at(-1) })], drop: [ids[0]] },
+    ]);
+    // One more sign-in and recognition cost the same with 100 or 600 more of other accounts kept.
+    const costWith = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const other = `other-${n}-${i}`;
+        state.sessionStore.issue(other, PASSWORD_CLIENT_ID, "phone");
+        state.addOcrResult({ id: other, userId: other, side: "back", card, recognisedAt: i });
+      }
+      await state.commit();
+      const spy = vi.spyOn(JSON, "stringify");
+      try {
+        state.issueSession(guard, PASSWORD_CLIENT_ID, "phone-2");
+        recognise();
+        await state.commit();
+        return spy.mock.calls.length;
+      } finally {
+        spy.mockRestore();
+      }
+    };
+    const few = await costWith(100);
+    expect(await costWith(600)).toBeLessThanOrEqual(few + 5);
+    const again = new StateFile(tempCopy(dataDir), collectingLog());
+    const kept = again.open(() => new StubState(loadSettings()));
+    try {
+      expect(kept.sessionByAccessToken(second.accessToken)?.id).toBe(second.id);
+      expect(kept.sessionByAccessToken(first.accessToken)).toBeUndefined();
+      expect([...kept.ocrResults.keys()].filter((id) => id.startsWith("ocr-"))).toEqual(
+        ids.slice(-MAX_OCR_RESULTS_PER_SIDE),
+      );
+    } finally {
+      again.close();
+      kept.close();
+      stateFile.close();
+      state.close();
+    }
   });
 
   it("writes of the growing parts only the rows a save added or changed", async () => {

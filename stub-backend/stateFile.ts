@@ -24,6 +24,7 @@ import {
   type RowPart,
   SNAPSHOT_FORMAT,
   type StateSnapshot,
+  type StoredFile,
   type StoredFileMeta,
   type StubState,
 } from "./state.ts";
@@ -411,10 +412,9 @@ interface RowDiff {
  * disk before its answer leaves (a crash right after loses nothing answered).
  *
  * A line costs what the saves behind it changed, not what the state holds. The parts that grow
- * with use (requests, hazards, chat, notices) are kept row by row: a line takes their new and
- * dropped rows (found by id, which costs no serialising) and the rows their stores noted as
- * changed in place. The schedules and records of the duty store are taken when its change
- * counters moved. The rest is small and compared whole. A change nobody noted is found a moment
+ * with use (requests, hazards, chat, notices, schedules, post checks, patrols, sessions, identity
+ * recognitions, stored files) are kept row by row: a line takes the rows their stores noted as added, changed
+ * or dropped. The rest is small and compared whole. A change nobody noted is found a moment
  * later by a comparison of everything that runs in slices between requests and writes what it
  * found. Saves that come while a line is written and flushed share the next one (group commit).
  * The journal is folded into a new snapshot now and then, from what is on disk already.
@@ -434,13 +434,8 @@ export class StateFile {
   /** The kept answers on disk, oldest first, and those kept since the last line. */
   private keptRows = new Map<string, KeptRow>();
   private keptPending: KeptRow[] = [];
-  /** The change counters of the parts as written. */
-  private versions: Record<string, number> = {};
-  /**
-   * What the comparison found changed behind the counters and notes: rows of row parts by id
-   * (null: dropped), or a duty part to compare whole.
-   */
-  private found = new Map<string, Map<string, object | null> | "whole">();
+  /** What the comparison found changed behind the notes: rows of row parts by id (null: dropped). */
+  private found = new Map<string, Map<string, object | null>>();
   private seq = 0;
   private journalFd = -1;
   private journalBytes = 0;
@@ -679,22 +674,16 @@ export class StateFile {
 
   /**
    * One journal line of what changed since the last, after the bytes of new uploads: the rows
-   * of the row parts that are new, gone or noted; the duty parts whose counters moved; the rest
-   * compared whole.
+   * of the row parts that were noted (or found); the rest compared whole.
    */
   private async append(state: StubState): Promise<void> {
     const snap = state.snapshotWithoutRows();
-    const versions = state.partVersions();
     const changes: string[] = [];
     const next = new Map<string, Part>();
     const found = this.found;
     this.found = new Map();
     for (const [name, value] of partsOf(snap)) {
       const was = this.parts.get(name);
-      if (was && versions[name] !== undefined && versions[name] === this.versions[name] && !found.has(name)) {
-        next.set(name, was);
-        continue;
-      }
       const part = partOf(value);
       next.set(name, part);
       const change = changeOf(name, was, part);
@@ -705,7 +694,7 @@ export class StateFile {
     const rowDiffs: RowDiff[] = [];
     for (const [name, rowsOf] of Object.entries(state.rowParts()) as [RowPart, () => readonly object[]][]) {
       const f = found.get(name);
-      const rows = f instanceof Map ? new Map([...f, ...(noted.get(name) ?? [])]) : noted.get(name);
+      const rows = f ? new Map([...f, ...(noted.get(name) ?? [])]) : noted.get(name);
       const diff = this.rowDiff(name, rows, rowsOf, next, changes);
       if (diff) rowDiffs.push(diff);
     }
@@ -720,7 +709,7 @@ export class StateFile {
     const kept = this.keptPending.splice(0);
     if (kept.length > 0)
       changes.push(`{"p":"${KEPT_ANSWERS}","put":[${kept.map((k) => k.text).join(",")}],"drop":[]}`);
-    const uploads = this.newUploads(state, snap.files as StoredFileMeta[]);
+    const uploads = this.newUploads(state);
     const failed = (err: unknown) => {
       // Nothing of it is on disk: the next line takes it all again.
       this.keptPending.unshift(...kept);
@@ -734,18 +723,17 @@ export class StateFile {
       return err;
     };
     try {
-      for (const [meta, bytes] of uploads) {
-        const file = path.join(this.uploadsDir, uploadName(meta.filePath));
-        renameSync(await writeFileAtomicLater(file, bytes), file);
+      for (const upload of uploads) {
+        const file = path.join(this.uploadsDir, uploadName(upload.filePath));
+        renameSync(await writeFileAtomicLater(file, upload.bytes), file);
       }
     } catch (err) {
       throw failed(err);
     }
     if (uploads.length > 0) syncDir(this.uploadsDir);
-    for (const [meta] of uploads) this.writtenUploads.add(meta.filePath);
+    for (const upload of uploads) this.writtenUploads.add(upload.filePath);
     if (changes.length === 0) {
       this.parts = next;
-      this.versions = versions;
       return;
     }
     // Taken now: a snapshot written on close meanwhile counts this line in.
@@ -774,7 +762,6 @@ export class StateFile {
       }
     }
     this.parts = next;
-    this.versions = versions;
     this.keepRows(kept);
     this.journalBytes += line.length;
     // Folded once the journal holds as much as the snapshot: a fold's cost spread over the lines
@@ -821,9 +808,9 @@ export class StateFile {
   }
 
   /**
-   * Compares everything with what is on disk, in slices between requests, and notes what differs
-   * for the next line: rows of the row parts and the duty parts a counter or note missed. The
-   * small parts need no looking at; every line compares them whole.
+   * Compares the row parts with what is on disk, in slices between requests, and notes the rows
+   * that differ (changed, new or dropped without a note) for the next line. The small parts need
+   * no looking at; every line compares them whole.
    */
   private async audit(): Promise<void> {
     const state = this.state;
@@ -834,13 +821,6 @@ export class StateFile {
         n,
         f(),
       ]);
-      const snap = state.snapshotWithoutRows();
-      for (const name of Object.keys(state.partVersions())) {
-        const [holder, key] = holderOf(snap, name);
-        const v = holder[key];
-        if (Array.isArray(v)) lists.push([name, v]);
-      }
-      const rowParts = new Set(Object.keys(state.rowParts()));
       let sliceEnd = performance.now() + AUDIT_SLICE_MS;
       const slice = async () => {
         if (performance.now() <= sliceEnd) return true;
@@ -859,10 +839,8 @@ export class StateFile {
         const was = this.parts.get(name);
         const onDisk = before.get(name);
         if (!was || "text" in was || !onDisk) continue;
-        const isRowPart = rowParts.has(name);
         const found = new Map<string, object | null>();
         const present = new Set<string>();
-        let whole = false;
         for (const row of rows) {
           if (!(await slice())) return;
           const id = rowId(row);
@@ -871,33 +849,22 @@ export class StateFile {
           const text = was.rows.get(id);
           if (text === undefined && onDisk.has(id)) continue;
           if (text === JSON.stringify(row)) continue;
-          if (!isRowPart) {
-            whole = true;
-            break;
-          }
           found.set(id, row as object);
         }
-        if (isRowPart) for (const id of onDisk) if (!present.has(id) && was.rows.has(id)) found.set(id, null);
+        for (const id of onDisk) if (!present.has(id) && was.rows.has(id)) found.set(id, null);
         // Only what still differs when the line is made is written.
-        if (whole) this.found.set(name, "whole");
-        else if (found.size > 0) {
-          const f = this.found.get(name);
-          this.found.set(name, f instanceof Map ? new Map([...f, ...found]) : found);
-        }
+        if (found.size > 0) this.found.set(name, new Map([...(this.found.get(name) ?? []), ...found]));
       }
     } finally {
       this.auditing = false;
     }
   }
 
-  /** The uploads of `files` whose bytes are not on disk yet. */
-  private newUploads(state: StubState, files: StoredFileMeta[]): [StoredFileMeta, Buffer][] {
-    const out: [StoredFileMeta, Buffer][] = [];
-    for (const meta of files) {
-      if (meta.seeded || this.writtenUploads.has(meta.filePath)) continue;
-      const file = state.files.get(meta.filePath);
-      if (file) out.push([meta, file.bytes]);
-    }
+  /** The uploads whose bytes are not on disk yet. */
+  private newUploads(state: StubState): StoredFile[] {
+    const out: StoredFile[] = [];
+    for (const file of state.files.values())
+      if (!state.isSeededFile(file) && !this.writtenUploads.has(file.filePath)) out.push(file);
     return out;
   }
 
@@ -948,9 +915,9 @@ export class StateFile {
    */
   private writeSnapshot(state: StubState, asides = new Map<string, string>()): void {
     const snap = state.snapshotWithoutRows();
-    for (const [meta, bytes] of this.newUploads(state, snap.files as StoredFileMeta[])) {
-      writeFileAtomic(path.join(this.uploadsDir, uploadName(meta.filePath)), bytes);
-      this.writtenUploads.add(meta.filePath);
+    for (const upload of this.newUploads(state)) {
+      writeFileAtomic(path.join(this.uploadsDir, uploadName(upload.filePath)), upload.bytes);
+      this.writtenUploads.add(upload.filePath);
     }
     const parts = new Map<string, Part>();
     for (const [name, value] of partsOf(snap)) parts.set(name, partOf(value));
@@ -960,7 +927,6 @@ export class StateFile {
       expiresAt,
       text: JSON.stringify({ key, expiresAt, answer }),
     }));
-    const versions = state.partVersions();
     state.changedRows.clear();
     this.keptRows.clear();
     this.keepRows(keptRows);
@@ -968,7 +934,6 @@ export class StateFile {
     writeFileAtomic(this.snapshotPath, text);
     this.snapshotBytes = text.length;
     this.parts = parts;
-    this.versions = versions;
     this.found = new Map();
     this.keptPending = [];
     for (const file of [this.journalPath, this.foldingPath]) {

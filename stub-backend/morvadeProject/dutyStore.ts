@@ -124,8 +124,6 @@ export class DutyStore {
 
   /** Bumped on every change of a schedule entry or its clock-ins (list caches check it). */
   version = 0;
-  /** Bumped on every change of a post check or a patrol record (the state file checks it). */
-  recordsVersion = 0;
 
   /** Midnight of the stand-in's first day; the seed's day numbers count from it. */
   private day0: number;
@@ -200,7 +198,6 @@ export class DutyStore {
     for (const d of this.duties) this.indexDuty(d);
     this.fileIds.clear();
     this.version += 1;
-    this.recordsVersion += 1;
   }
 
   private indexDuty(d: DayDuty): void {
@@ -214,7 +211,16 @@ export class DutyStore {
   addDuty(d: DayDuty): void {
     this.duties.push(d);
     this.indexDuty(d);
+    this.dutyChanged(d);
+  }
+
+  /**
+   * Says that a schedule entry was added or changed: list caches see a new version, and the state
+   * file writes the entry (alone, not the whole schedule).
+   */
+  dutyChanged(d: DayDuty): void {
     this.version += 1;
+    this.state.rowChanged("duty.duties", d.id, d);
   }
 
   duty(id: string): DayDuty | undefined {
@@ -318,6 +324,7 @@ export class DutyStore {
       if (d.userId !== userId || d.rest || d.leave || d.startAt >= endMs || d.endAt <= startMs) continue;
       d.leave = true;
       d.leaveWorkFlowId = workFlowId;
+      this.dutyChanged(d);
     }
     this.version += 1;
   }
@@ -328,6 +335,7 @@ export class DutyStore {
       if (d.leaveWorkFlowId !== workFlowId) continue;
       d.leave = false;
       delete d.leaveWorkFlowId;
+      this.dutyChanged(d);
     }
     this.version += 1;
   }
@@ -453,7 +461,7 @@ export class DutyStore {
     const clock = { at: now, latitude, longitude, location: plainText(body.location) || point.location };
     if (!duty.firstSign) duty.firstSign = clock;
     else duty.lastSign = clock;
-    this.version += 1;
+    this.dutyChanged(duty);
     return { ok: duty };
   }
 
@@ -507,7 +515,7 @@ export class DutyStore {
     record.signLatitude = latitude;
     record.signLongitude = longitude;
     record.signLocation = plainText(body.location) || point.location;
-    this.recordsVersion += 1;
+    this.state.rowChanged("duty.examines", record.id, record);
     return { ok: record };
   }
 
@@ -528,7 +536,7 @@ export class DutyStore {
       deadlineAt: opts.deadlineAt ?? at + 30 * MINUTE_MS,
     };
     this.examines.push(record);
-    this.recordsVersion += 1;
+    this.state.rowChanged("duty.examines", record.id, record);
     notifyExamine(this.state, record);
     return record;
   }
@@ -600,7 +608,7 @@ export class DutyStore {
       };
     }
     this.inspects.push(record);
-    this.recordsVersion += 1;
+    this.state.rowChanged("duty.inspects", record.id, record);
     return { ok: record };
   }
 
@@ -631,16 +639,14 @@ export class DutyStore {
     // already clocked in, stay as they happened.
     const setting = this.setting(shift.shiftSettingId);
     const today = ymd(now);
-    let moved = false;
     if (setting && joined.length > 0) {
       for (const d of this.duties) {
         if (!joined.includes(d.userId) || d.date < today || d.guardPointId !== point.id) continue;
         if (d.firstSign || d.postShiftId === shift.id) continue;
         this.putOnShift(d, found, setting);
-        moved = true;
+        this.dutyChanged(d);
       }
     }
-    if (moved) this.version += 1;
     return { ok: shift };
   }
 
@@ -673,7 +679,7 @@ export class DutyStore {
     delete duty.leaveWorkFlowId;
     // Moving someone onto a shift puts them on its staff too, as a scheduler's change would.
     if (!found.shift.userIds.includes(userId)) found.shift.userIds.push(userId);
-    this.version += 1;
+    this.dutyChanged(duty);
     return duty;
   }
 }

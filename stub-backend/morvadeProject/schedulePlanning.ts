@@ -307,7 +307,7 @@ export function updateScheduling(
   );
   if ("code" in plan) return plan;
   apply(store, duty, plan.ok);
-  store.version += 1;
+  store.dutyChanged(duty);
   return { ok: duty };
 }
 
