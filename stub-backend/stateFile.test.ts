@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { call, DEMO, dataOf, GUARD_ID, STAFF_ID, sendJson, today } from "./morvadeProject/dutyTestSupport.ts";
+import { leaveRequest } from "./morvadeWorkflow/approvalTestSupport.ts";
 import { loadSettings } from "./settings.ts";
 import { hashPassword } from "./shared/password.ts";
 import { MAX_OCR_RESULTS_PER_SIDE, PASSWORD_CLIENT_ID, StubState } from "./state.ts";
@@ -116,20 +117,7 @@ describe("state kept across a restart", () => {
 
   it("answers a save repeated after a restart from its first answer: one leave request", async () => {
     const dataDir = tempDir();
-    const leave = {
-      param: {
-        userId: GUARD_ID,
-        description: "家中有事",
-        extendTime1: "2026-03-02 09:00:00",
-        extendTime2: "2026-03-03 09:00:00",
-        wfTemplateType: "LEAVE",
-      },
-      paramExt: {
-        commonFileIds: [],
-        extendData: { factorValue: "1" },
-        customOperate: { operateUserRole: { authType: "USER", userIdList: [STAFF_ID] } },
-      },
-    };
+    const leave = leaveRequest(GUARD_ID, STAFF_ID);
     const save = (server: Awaited<ReturnType<typeof startStub>>, token: string, body: unknown) =>
       fetch(`${server.url}/morvadeWorkflow/workFlow/save`, {
         method: "POST",

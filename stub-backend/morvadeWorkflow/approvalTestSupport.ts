@@ -68,3 +68,21 @@ export async function upload(
   if (body.code !== 200) throw new Error(`upload refused: ${JSON.stringify(body)}`);
   return body.data.map((f) => String(f.id));
 }
+
+/** The body of a one-day leave request from `userId` for `approverId` to decide. */
+export function leaveRequest(userId: string, approverId: string, description = "家中有事") {
+  return {
+    param: {
+      userId,
+      description,
+      extendTime1: "2026-03-02 09:00:00",
+      extendTime2: "2026-03-03 09:00:00",
+      wfTemplateType: "LEAVE",
+    },
+    paramExt: {
+      commonFileIds: [],
+      extendData: { factorValue: "1" },
+      customOperate: { operateUserRole: { authType: "USER", userIdList: [approverId] } },
+    },
+  };
+}

@@ -6,6 +6,7 @@ import { GUARD_MOBILE, getJson, type Json, STAFF_MOBILE, signIn, startStub } fro
 import {
   DEFAULT_TYPES,
   GUARD_ID,
+  leaveRequest,
   type PageData,
   PENDING_STATUSES,
   page,
@@ -47,20 +48,7 @@ function post(path: string, token: string, body: unknown) {
 
 /** A guard's one-day leave request with `approverId` as its only approver; its id. */
 async function leaveFor(approverId: string): Promise<string> {
-  const { body } = await post("/morvadeWorkflow/workFlow/save", guard, {
-    param: {
-      userId: GUARD_ID,
-      description: "家中有事",
-      extendTime1: "2026-03-02 09:00:00",
-      extendTime2: "2026-03-03 09:00:00",
-      wfTemplateType: "LEAVE",
-    },
-    paramExt: {
-      commonFileIds: [],
-      extendData: { factorValue: "1" },
-      customOperate: { operateUserRole: { authType: "USER", userIdList: [approverId] } },
-    },
-  });
+  const { body } = await post("/morvadeWorkflow/workFlow/save", guard, leaveRequest(GUARD_ID, approverId));
   expect(body.code, String(body.msg)).toBe(200);
   return String((body.data as Json).id);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GUARD_ID, STAFF_ID } from "../morvadeWorkflow/approvalTestSupport.ts";
+import { GUARD_ID, leaveRequest, STAFF_ID } from "../morvadeWorkflow/approvalTestSupport.ts";
 import type { StubServer } from "../server.ts";
 import { GUARD_MOBILE, type Json, STAFF_MOBILE, signIn, startStub } from "../testSupport.ts";
 import { KEY_LIFETIME_MS, keptKey, MAX_KEYS, MAX_KEYS_PER_ACCOUNT } from "./idempotency.ts";
@@ -17,22 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const leave = (userId: string, description: string) => ({
-  param: {
-    userId,
-    description,
-    extendTime1: "2026-03-02 09:00:00",
-    extendTime2: "2026-03-03 09:00:00",
-    wfTemplateType: "LEAVE",
-  },
-  paramExt: {
-    commonFileIds: [],
-    extendData: { factorValue: "1" },
-    customOperate: {
-      operateUserRole: { authType: "USER", userIdList: [userId === STAFF_ID ? GUARD_ID : STAFF_ID] },
-    },
-  },
-});
+const leave = (userId: string, description: string) =>
+  leaveRequest(userId, userId === STAFF_ID ? GUARD_ID : STAFF_ID, description);
 
 async function save(token: string, body: unknown, key: string) {
   const res = await fetch(`${server.url}/morvadeWorkflow/workFlow/save`, {
