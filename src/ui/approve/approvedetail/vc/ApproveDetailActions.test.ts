@@ -452,6 +452,24 @@ describe("approval detail: statistics, applicant card and notice", () => {
     expect(rootNavigator.top?.name).toBe("bottom_sheet");
   });
 
+  it.each([
+    ["refused", reply(null, 500, "人员服务忙")],
+    ["lost", new HttpClientError("receiveTimeout", "")],
+  ])(
+    "查看信息 after the applicant's record was %s asks again and opens the card when it comes",
+    async (_, failure) => {
+      const s = await open(leave());
+      await answer(fakeNet.last(APPLICANT_PATH), failure);
+      const asked = fakeNet.to(APPLICANT_PATH).length;
+      s.showApplicant();
+      s.showApplicant();
+      await settle();
+      expect(fakeNet.to(APPLICANT_PATH)).toHaveLength(asked + 1);
+      await answer(fakeNet.last(APPLICANT_PATH), reply({ name: "张伟", mobile: "138 0000 0001" }));
+      expect(rootNavigator.top?.name).toBe("bottom_sheet");
+    },
+  );
+
   it("opens the notice's page titled 公告详情", async () => {
     const s = await open(leave({ wfTemplateType: "NOTICE_RELEASE" }));
     await answer(

@@ -96,6 +96,8 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   workFlowList: FlowLogEntry[] = [];
   /** The flow log did not come and none is shown: the card says so and offers to ask again. */
   flowLogFailed = false;
+  /** The applicant's record did not come, so 查看信息 asks for it again. */
+  applicantFailed = false;
   operatePermissionCodes: unknown[] = [];
   formTemplateFieldGroupList: unknown[] = [];
   approvePersonInfoMap: JsonMap = {};
@@ -260,16 +262,23 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   }
 
   getApprovePersonInfo(): Promise<void> {
+    this.applicantFailed = false;
+    const failed = () => {
+      this.applicantFailed = true;
+    };
     return this.guarded(async () => {
       const reply = await this.load(APPLICANT_PATH, {
         userId: replyText(this.approveContentDetailMap, "createUserId"),
       });
-      if (!reply || this.disposed) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
+      if (!reply || this.disposed) return failed();
+      if (!isOk(reply)) {
+        failed();
+        return ToastUtil.showToast(replyText(reply, "msg"));
+      }
       this.setState(() => {
         this.approvePersonInfoMap = mapOf(reply.data);
       });
-    });
+    }, failed);
   }
 
   getNoticeInfoByWorkFlowId(): Promise<void> {
@@ -373,8 +382,17 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
 
   /** The applicant's card; nothing until the applicant's record has arrived. */
   showApplicant(): void {
-    if (Object.keys(this.approvePersonInfoMap).length === 0) return;
-    ApprovePersonInfoBottomShow.show(this, this.approvePersonInfoMap);
+    const arrived = () => Object.keys(this.approvePersonInfoMap).length > 0;
+    if (arrived()) {
+      ApprovePersonInfoBottomShow.show(this, this.approvePersonInfoMap);
+      return;
+    }
+    // On its way: nothing yet. Did not come: a tap asks again and opens the card when it does.
+    if (!this.applicantFailed) return;
+    void this.whileTapLoads("applicant", async () => {
+      await this.getApprovePersonInfo();
+      if (!this.disposed && arrived()) ApprovePersonInfoBottomShow.show(this, this.approvePersonInfoMap);
+    });
   }
 
   /** Asks for the applicant's month and year totals of this request's type; `callback` gets `data`. */
