@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
+import { pull } from "./fingerArea.ts";
 import {
   GUARD,
   type Journey,
@@ -322,6 +323,17 @@ describe("approval detail and actions", () => {
     await topRoute(page).locator(".app-bar-right").click();
     await waitForRoute(page, "ApproveOperatePage");
     await row("处理意见").getByText("同意实施").waitFor();
+    // The department tree lost on the way leaves 暂无数据; a pull over it asks again.
+    await page.route("**/userGroup/treeAll**", (r) => r.abort());
+    await row("负责部门").click();
+    const groups = topRoute(page);
+    await groups.locator(".not-found-page").getByText("暂无数据").waitFor();
+    await page.unroute("**/userGroup/treeAll**");
+    await pull(page, groups.locator(".not-found-page"));
+    await groups.locator(".not-found-page").waitFor({ state: "detached" });
+    await groups.locator(".approve-group-mark").first().waitFor();
+    await groups.getByRole("button", { name: "返回" }).first().click();
+    await waitForRoute(page, "ApproveOperatePage");
     await row("客户").click();
     await confirmPicker(page);
     await page.waitForFunction(

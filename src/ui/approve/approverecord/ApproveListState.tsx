@@ -61,6 +61,8 @@ export abstract class ApproveListState<P = object> extends BaseListViewState<P> 
   typeSelectIndex: number[] = [0, 0];
   projectSelectIndex: number[] = [0];
   override estimateRowHeight = 120;
+  /** A page that did not come keeps the list as it was: 暂无数据 only for an empty page that did. */
+  override emptyViewOnFailure = "none" as const;
 
   /** What the filter bar shows: 0 pending, 1 handled, 2 copied, 3 submitted or all. */
   abstract readonly listType: number;

@@ -403,6 +403,38 @@ describe("approval lists", () => {
   });
 
   it.each([
+    {
+      list: "待处理",
+      make: () => new _MyWaitApproveItemState(),
+      reply: { code: 500, msg: "查询失败" },
+      said: "查询失败",
+    },
+    { list: "已提交", make: () => new _MyCommitApproveItemState(), reply: "<html>", said: "数据解析失败" },
+    {
+      list: "所有审批",
+      make: () => new _ApproveRecordPageState(),
+      reply: { code: 500, msg: "查询失败" },
+      said: "查询失败",
+    },
+    { list: "所有审批", make: () => new _ApproveRecordPageState(), reply: "<html>", said: "数据解析失败" },
+  ])(
+    "$list: a first page that fails says so and keeps an empty list, not 暂无数据, that a pull loads",
+    async ({ make, reply, said }) => {
+      const s = start(make());
+      replies.push(reply);
+      await nextLoad(s, 1);
+      expect(kit.toasts).toEqual([said]);
+      expect(s.showEmptyPage).toBe(false);
+      expect(s.approveRecordList).toEqual([]);
+      replies.push(page(3, 3));
+      void s._onRefresh();
+      await nextLoad(s, 2);
+      expect(s.approveRecordList).toHaveLength(3);
+      expect(s.showEmptyPage).toBe(false);
+    },
+  );
+
+  it.each([
     { list: "待处理", make: () => new _MyWaitApproveItemState(), reloads: true },
     { list: "已处理", make: () => new _MyHasApprovedItemState(), reloads: true },
     { list: "抄送我", make: () => new _MyCopyApproveItemState(), reloads: true },

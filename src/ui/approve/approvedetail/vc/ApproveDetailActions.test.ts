@@ -1,4 +1,5 @@
-import type { ReactElement } from "react";
+import { createElement, Fragment, type ReactElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "@/base/constants/constants";
 import { answer, fakeNet, reply, settle } from "@/base/ui/testing/fakeRequests";
@@ -6,6 +7,7 @@ import { type PageTestKit, setUpPageTest, startOnStack } from "@/base/ui/testing
 import { routeNames } from "@/base/ui/testing/stateKit";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { rootNavigator } from "@/navigation/PageStack";
+import { HttpClientError } from "@/service/HttpClientError";
 import { operateSaveSent } from "@/ui/approve/approveoperate/vc/operateSaves";
 import { AppUtils } from "@/utils/AppUtils";
 import type { JsonMap } from "@/utils/jsonRead";
@@ -14,6 +16,7 @@ import {
   APPLICANT_PATH,
   type ApproveOperateArgs,
   DETAIL_PATH,
+  FLOW_LOG_FAILED_TEXT,
   FLOW_LOG_PATH,
   LINES_PATH,
   OPERATE_ROUTE,
@@ -103,6 +106,55 @@ describe("approval detail: replies, the action bar and the operate page", () => 
     await answer(fakeNet.last(FLOW_LOG_PATH), reply(flowLog("已通过")));
     await answer(firstFlow, reply(flowLog("待审批")));
     expect(s.workFlowList.map((e) => e.statusDescriptionTip)).toEqual(["已通过"]);
+  });
+
+  it.each([
+    [
+      "the flow log refused",
+      async () => {
+        await answer(fakeNet.last(DETAIL_PATH), reply({ wfStatus: PENDING }));
+        await answer(fakeNet.last(FLOW_LOG_PATH), reply(null, 500, "流程服务忙"));
+      },
+    ],
+    [
+      "the flow log lost",
+      async () => {
+        await answer(fakeNet.last(DETAIL_PATH), reply({ wfStatus: PENDING }));
+        await answer(fakeNet.last(FLOW_LOG_PATH), new HttpClientError("receiveTimeout", ""));
+      },
+    ],
+    [
+      "the detail lost, so no flow log asked",
+      async () => {
+        await answer(fakeNet.last(DETAIL_PATH), "<html>");
+      },
+    ],
+  ])("%s: the card says so, and its retry loads the detail and the log", async (_, fail) => {
+    const s = await open(leave({ wfStatus: PENDING }));
+    await fail();
+    expect(s.flowLogFailed).toBe(true);
+    expect(renderToStaticMarkup(createElement(Fragment, null, s.meMainBox()))).toContain(
+      FLOW_LOG_FAILED_TEXT,
+    );
+    const details = fakeNet.to(DETAIL_PATH).length;
+    s.retryFlowLog();
+    await settle();
+    expect(fakeNet.to(DETAIL_PATH)).toHaveLength(details + 1);
+    await answer(fakeNet.last(DETAIL_PATH), reply({ wfStatus: PENDING }));
+    await answer(fakeNet.last(FLOW_LOG_PATH), reply(flowLog("待审批")));
+    expect(s.flowLogFailed).toBe(false);
+    expect(s.workFlowList).toHaveLength(1);
+  });
+
+  it("a flow log refused after one was shown keeps it, with no failure line", async () => {
+    const s = await open(leave({ wfStatus: PENDING }));
+    await answer(fakeNet.last(DETAIL_PATH), reply({ wfStatus: PENDING }));
+    await answer(fakeNet.last(FLOW_LOG_PATH), reply(flowLog("待审批")));
+    void s.getWorkFlowListInfo();
+    await settle();
+    await answer(fakeNet.last(FLOW_LOG_PATH), reply(null, 500, "流程服务忙"));
+    expect(s.workFlowList).toHaveLength(1);
+    expect(s.flowLogFailed).toBe(false);
   });
 
   it("drops the lines of a superseded request", async () => {
@@ -399,6 +451,24 @@ describe("approval detail: statistics, applicant card and notice", () => {
     s.showApplicant();
     expect(rootNavigator.top?.name).toBe("bottom_sheet");
   });
+
+  it.each([
+    ["refused", reply(null, 500, "人员服务忙")],
+    ["lost", new HttpClientError("receiveTimeout", "")],
+  ])(
+    "查看信息 after the applicant's record was %s asks again and opens the card when it comes",
+    async (_, failure) => {
+      const s = await open(leave());
+      await answer(fakeNet.last(APPLICANT_PATH), failure);
+      const asked = fakeNet.to(APPLICANT_PATH).length;
+      s.showApplicant();
+      s.showApplicant();
+      await settle();
+      expect(fakeNet.to(APPLICANT_PATH)).toHaveLength(asked + 1);
+      await answer(fakeNet.last(APPLICANT_PATH), reply({ name: "张伟", mobile: "138 0000 0001" }));
+      expect(rootNavigator.top?.name).toBe("bottom_sheet");
+    },
+  );
 
   it("opens the notice's page titled 公告详情", async () => {
     const s = await open(leave({ wfTemplateType: "NOTICE_RELEASE" }));

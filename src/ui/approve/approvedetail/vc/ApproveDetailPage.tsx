@@ -15,6 +15,7 @@ import { APPROVE_MENU } from "@/ui/approve/approve/approveMenu";
 import { operateSaveAnswered } from "@/ui/approve/approveoperate/vc/operateSaves";
 import { NOTICE_NO_PAGE_TIP } from "@/ui/message/notice/NoticePage";
 import { NoticeItemBox } from "@/ui/message/notice/v/NoticeItemBox";
+import { LoadFailedView } from "@/ui/publicwidget/loadfailed/LoadFailedView";
 import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
 import { type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
@@ -53,6 +54,7 @@ export const LINES_PATH = "/morvadeWorkflow/approvalContent/listDetails";
 export const APPLICANT_PATH = "/morvadeSystem/enterpriseUserData/getSimpleUser";
 export const NOTICE_PATH = "/morvadeNotice/notice/getByWorkFlowId";
 export const FLOW_LOG_PATH = "/morvadeWorkflow/workFlow/listSimpleFlowLog";
+export const FLOW_LOG_FAILED_TEXT = "审批流程加载失败";
 export const REVOKE_PATH = "/morvadeWorkflow/workFlow/updateSimpleRevoke";
 export const TEMPLATE_SETTING_PATH = "/morvadeWorkflow/wfTemplate/getTemplateSetting";
 export const OPERATE_ROUTE = "ApproveOperatePage";
@@ -92,6 +94,10 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   detailStatus: WorkFlowStatus | undefined;
   createUserDict: JsonMap = {};
   workFlowList: FlowLogEntry[] = [];
+  /** The flow log did not come and none is shown: the card says so and offers to ask again. */
+  flowLogFailed = false;
+  /** The applicant's record did not come, so 查看信息 asks for it again. */
+  applicantFailed = false;
   operatePermissionCodes: unknown[] = [];
   formTemplateFieldGroupList: unknown[] = [];
   approvePersonInfoMap: JsonMap = {};
@@ -187,39 +193,59 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   }
 
   /** Runs a load; a transport failure shows its toast and leaves the fields as they were. */
-  private async guarded(task: () => Promise<void>): Promise<void> {
+  private async guarded(task: () => Promise<void>, failed?: () => void): Promise<void> {
     try {
       await task();
     } catch (e) {
       if (!this.disposed) ToastUtil.showToastErr(e);
+      failed?.();
     }
+  }
+
+  /** No flow log came (a failed detail load asks for none): an empty card says so. */
+  private flowLogMissing(): void {
+    if (this.disposed || this.workFlowList.length > 0) return;
+    this.setState(() => {
+      this.flowLogFailed = true;
+    });
+  }
+
+  /** The retry of a flow log that did not come: the detail and, after it, the log. */
+  retryFlowLog(): void {
+    this.setState(() => {
+      this.flowLogFailed = false;
+    });
+    void this.getApproveTopBaseInfo();
   }
 
   getApproveTopBaseInfo(): Promise<void> {
     const tag = ++this.detailTag;
-    return this.guarded(async () => {
-      const reply = await this.load(DETAIL_PATH, { id: this.recordId });
-      if (!reply || this.disposed || tag !== this.detailTag) return;
-      if (isOk(reply)) {
-        const data = mapOf(reply.data);
-        this.setState(() => {
-          if (present(data, "formTemplateFieldGroupList"))
-            this.formTemplateFieldGroupList = listOf(data.formTemplateFieldGroupList);
-          const names = ccNamesOf(data.workFlowCcUserList);
-          if (present(data, "workFlowCcUserList") && listOf(data.workFlowCcUserList).length > 0)
-            this.ccUserNameList = names;
-          this.operatePermissionCodes = present(data, "operatePermissionCodes")
-            ? listOf(data.operatePermissionCodes)
-            : [];
-          const status = statusOf(data);
-          if (status) this.detailStatus = status;
-          this.updateRightItem();
-        });
-      } else {
-        ToastUtil.showToast(replyText(reply, "msg"));
-      }
-      await this.getWorkFlowListInfo();
-    });
+    return this.guarded(
+      async () => {
+        const reply = await this.load(DETAIL_PATH, { id: this.recordId });
+        if (!reply || this.disposed || tag !== this.detailTag) return;
+        if (isOk(reply)) {
+          const data = mapOf(reply.data);
+          this.setState(() => {
+            if (present(data, "formTemplateFieldGroupList"))
+              this.formTemplateFieldGroupList = listOf(data.formTemplateFieldGroupList);
+            const names = ccNamesOf(data.workFlowCcUserList);
+            if (present(data, "workFlowCcUserList") && listOf(data.workFlowCcUserList).length > 0)
+              this.ccUserNameList = names;
+            this.operatePermissionCodes = present(data, "operatePermissionCodes")
+              ? listOf(data.operatePermissionCodes)
+              : [];
+            const status = statusOf(data);
+            if (status) this.detailStatus = status;
+            this.updateRightItem();
+          });
+        } else {
+          ToastUtil.showToast(replyText(reply, "msg"));
+        }
+        await this.getWorkFlowListInfo();
+      },
+      () => this.flowLogMissing(),
+    );
   }
 
   getApproveDetailInfo(): Promise<void> {
@@ -236,16 +262,23 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
   }
 
   getApprovePersonInfo(): Promise<void> {
+    this.applicantFailed = false;
+    const failed = () => {
+      this.applicantFailed = true;
+    };
     return this.guarded(async () => {
       const reply = await this.load(APPLICANT_PATH, {
         userId: replyText(this.approveContentDetailMap, "createUserId"),
       });
-      if (!reply || this.disposed) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
+      if (!reply || this.disposed) return failed();
+      if (!isOk(reply)) {
+        failed();
+        return ToastUtil.showToast(replyText(reply, "msg"));
+      }
       this.setState(() => {
         this.approvePersonInfoMap = mapOf(reply.data);
       });
-    });
+    }, failed);
   }
 
   getNoticeInfoByWorkFlowId(): Promise<void> {
@@ -263,14 +296,21 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
 
   getWorkFlowListInfo(): Promise<void> {
     const tag = ++this.flowTag;
-    return this.guarded(async () => {
-      const reply = await this.load(FLOW_LOG_PATH, { workFlowId: this.recordId });
-      if (!reply || this.disposed || tag !== this.flowTag) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
-      this.setState(() => {
-        this.workFlowList = flowLogEntries(reply.data, this.ccUserNameList);
-      });
-    });
+    return this.guarded(
+      async () => {
+        const reply = await this.load(FLOW_LOG_PATH, { workFlowId: this.recordId });
+        if (!reply || this.disposed || tag !== this.flowTag) return;
+        if (!isOk(reply)) {
+          ToastUtil.showToast(replyText(reply, "msg"));
+          return this.flowLogMissing();
+        }
+        this.setState(() => {
+          this.workFlowList = flowLogEntries(reply.data, this.ccUserNameList);
+          this.flowLogFailed = false;
+        });
+      },
+      () => this.flowLogMissing(),
+    );
   }
 
   /** The buttons of the action bar, left to right. */
@@ -342,8 +382,17 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
 
   /** The applicant's card; nothing until the applicant's record has arrived. */
   showApplicant(): void {
-    if (Object.keys(this.approvePersonInfoMap).length === 0) return;
-    ApprovePersonInfoBottomShow.show(this, this.approvePersonInfoMap);
+    const arrived = () => Object.keys(this.approvePersonInfoMap).length > 0;
+    if (arrived()) {
+      ApprovePersonInfoBottomShow.show(this, this.approvePersonInfoMap);
+      return;
+    }
+    // On its way: nothing yet. Did not come: a tap asks again and opens the card when it does.
+    if (!this.applicantFailed) return;
+    void this.whileTapLoads("applicant", async () => {
+      await this.getApprovePersonInfo();
+      if (!this.disposed && arrived()) ApprovePersonInfoBottomShow.show(this, this.approvePersonInfoMap);
+    });
   }
 
   /** Asks for the applicant's month and year totals of this request's type; `callback` gets `data`. */
@@ -466,6 +515,9 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
           onStatistics={(type) => void this.openStatistics(type)}
         />
         <WorkFlowCard entries={this.workFlowList} />
+        {this.flowLogFailed && this.workFlowList.length === 0 ? (
+          <LoadFailedView text={FLOW_LOG_FAILED_TEXT} onRetry={() => this.retryFlowLog()} />
+        ) : null}
         <ActionBar buttons={this.actions} onTap={(b) => void this.tapAction(b)} />
       </div>
     );

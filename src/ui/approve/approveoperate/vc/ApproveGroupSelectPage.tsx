@@ -7,6 +7,7 @@ import { BaseState } from "@/base/ui/BaseState";
 import { ListRows } from "@/base/ui/ListRows";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
+import "@/base/ui/PagedListBody.css";
 import { DANGER_COLOR, THEME_COLOR } from "@/base/ui/theme";
 import { rootNavigator } from "@/navigation/PageStack";
 import { AppThemeButton } from "@/ui/publicwidget/buttons/AppThemeButton";
@@ -239,7 +240,7 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
   private listBody(): ReactNode {
     const loading = this.refreshController.refreshing && this.groupList.length === 0;
     return (
-      <div style={{ minHeight: "calc(100% + 1px)", paddingBottom: h(10) }}>
+      <div className="paged-list-rows" style={{ paddingBottom: h(10) }}>
         {loading ? (
           <div style={{ display: "flex", justifyContent: "center", padding: h(16) }}>
             <SpinLoading color={THEME_COLOR} style={{ "--size": "24px" }} />
@@ -271,21 +272,25 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
         <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
           <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
             {this.canRefresh ? (
-              <PullToRefresh
-                onRefresh={() => this.onRefresh()}
-                pullingText="下拉刷新"
-                canReleaseText="释放立即刷新"
-                refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-                completeText="刷新完成"
-              >
-                {this.listBody()}
-              </PullToRefresh>
+              // The pull area fills the box, so an empty tree can be pulled from anywhere in it.
+              <div className="paged-list-body">
+                <PullToRefresh
+                  onRefresh={() => this.onRefresh()}
+                  pullingText="下拉刷新"
+                  canReleaseText="释放立即刷新"
+                  refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+                  completeText="刷新完成"
+                >
+                  {this.listBody()}
+                </PullToRefresh>
+              </div>
             ) : (
               this.listBody()
             )}
           </div>
           {this.showNoDataPage ? (
-            <div style={{ position: "absolute", inset: 0, background: "#fff" }}>
+            // Pulls pass through to the list below, so a tree that did not come can be asked again.
+            <div style={{ position: "absolute", inset: 0, background: "#fff", pointerEvents: "none" }}>
               <NotFoundPage height={h(410)} />
             </div>
           ) : null}
