@@ -237,6 +237,7 @@ export class _PostSettingPageState extends BaseState {
         </Tabs>
         <div
           style={{ flex: 1, minHeight: 0 }}
+          ref={this.swipe.bindView}
           onTouchStart={(e) => this.swipe.onTouchStart(e)}
           onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
         >
