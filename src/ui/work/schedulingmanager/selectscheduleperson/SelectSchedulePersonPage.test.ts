@@ -190,13 +190,16 @@ describe("guard point member picker", () => {
     expect(rootNavigator.top?.name).toBe("main_page");
   });
 
-  it("a refused save keeps the page, the choice and shows msg", async () => {
+  it.each([
+    { msg: "班次已锁定", shown: "班次已锁定" },
+    { msg: "", shown: "未知错误" },
+  ])("a refused save keeps the page, the choice and says $shown", async ({ msg, shown }) => {
     const s = open({ type: 1, args: post([]), index: 1 });
     await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), members([person(1)]));
     s.personItemBox(s.personList[0]);
     s.showRightTap();
-    await answer(fakeNet.last(SHIFT_UPDATE_PATH), reply(null, 500, "班次已锁定"));
-    expect(kit.toasts).toEqual(["班次已锁定"]);
+    await answer(fakeNet.last(SHIFT_UPDATE_PATH), reply(null, 500, msg));
+    expect(kit.toasts).toEqual([shown]);
     expect(s.showCommitLoading).toBe(false);
     expect(s.curSelectPeronList.map((p) => p.id)).toEqual(["u1"]);
     expect(rootNavigator.routes).toHaveLength(2);

@@ -276,7 +276,7 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
               ToastUtil.showToast("更换成功");
               this.closePage();
             } else {
-              ToastUtil.showToast(textOf(map, "msg"));
+              ToastUtil.showRefusal(map);
             }
           },
           (e: unknown) => {
