@@ -10,6 +10,7 @@ import {
   type Journey,
   newPhoneContext,
   PASSWORD,
+  routeNames,
   STAFF,
   signInWithPassword,
   startJourney,
@@ -35,12 +36,13 @@ async function tabLabels(page: Page): Promise<{ labels: string[]; active: string
   return { labels, active };
 }
 
-/** A finger drawn across the screen at height `y` from right to left (touch events). */
-async function swipe(page: Page, y: number): Promise<void> {
+/** A finger drawn across the screen at height `y`, right to left, or left to right (touch events). */
+async function swipe(page: Page, y: number, toTheRight = false): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 320, y }] });
+  const at = (x: number) => (toTheRight ? 370 - x : x);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: at(320), y }] });
   for (let x = 290; x >= 50; x -= 30) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: at(x), y }] });
     await page.waitForTimeout(16);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -109,6 +111,15 @@ describe("approval centre", () => {
     await swipe(page, 400);
     assert.equal((await tabLabels(page)).active, "我的审批");
     assert.ok(await handled.isVisible(), "已处理 shown after a swipe to the left");
+    // A swipe to the right turns back to 待处理; the browser must not take it as its own "back".
+    const stack = await routeNames(page);
+    await swipe(page, 400, true);
+    await page.waitForTimeout(600);
+    assert.deepEqual(await routeNames(page), stack, "the approval centre stays open");
+    assert.equal((await tabLabels(page)).active, "我的审批");
+    assert.ok(await pending.isVisible(), "待处理 shown after a swipe to the right");
+    await swipe(page, 400);
+    await handled.waitFor();
     await topRoute(page).locator(".my-approve-tabs .adm-tabs-tab").filter({ hasText: "待处理" }).click();
     await pending.waitFor();
 

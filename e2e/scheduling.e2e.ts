@@ -5,10 +5,12 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
+import { swipe } from "./fingerArea.ts";
 import {
   assertFingerTarget,
   type Journey,
   PASSWORD,
+  routeNames,
   STAFF,
   signInToMainPage,
   startJourney,
@@ -183,6 +185,16 @@ describe("shift scheduling", () => {
       return got.join(",") === "园区巡逻岗,项目督查岗";
     });
     assert.deepEqual(await postNames(page), ["园区巡逻岗", "项目督查岗"]);
+    // A swipe to the right over the list turns back to 固定岗 and leaves the page open; one to the
+    // left comes back to 移动岗.
+    const stack = await routeNames(page);
+    await swipe(page, postTab(page), 240);
+    await postTab(page).getByRole("tab", { name: "固定岗", selected: true }).waitFor();
+    await waitForPosts(page, ["大门岗", "西门岗", "地下车库岗", "会所岗"]);
+    assert.deepEqual(await routeNames(page), stack, "the post settings stay open");
+    await swipe(page, postTab(page), -240);
+    await postTab(page).getByRole("tab", { name: "移动岗", selected: true }).waitFor();
+    await waitForPosts(page, ["园区巡逻岗", "项目督查岗"]);
 
     // 排班表 while the week list is lost on its way: the tab says so; opened again, it loads.
     const weeks = "**/morvadeProject/shiftWeek/listDetails**";
@@ -239,6 +251,14 @@ describe("shift scheduling", () => {
     await postTab(page).locator(".app-bar-right").click();
     await topRoute(page).locator(".generate-tab").first().waitFor();
     await topRoute(page).getByText("生成排班表").waitFor();
+    // Its tabs turn by a swipe both ways, the page staying open.
+    const generateStack = await routeNames(page);
+    await swipe(page, topRoute(page).locator('.generate-tab[data-tab="全部岗位"]'), -240);
+    await topRoute(page).getByRole("tab", { name: "指定岗位", selected: true }).waitFor();
+    await swipe(page, topRoute(page).locator('.generate-tab[data-tab="指定岗位"]'), 240);
+    await topRoute(page).getByRole("tab", { name: "全部岗位", selected: true }).waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await routeNames(page), generateStack, "生成排班表 stays open");
     await topRoute(page).locator(".adm-tabs-tab", { hasText: "指定岗位" }).click();
     const designated = topRoute(page).locator('.generate-tab[data-tab="指定岗位"]');
     await designated.getByText("选择排班岗位").click();

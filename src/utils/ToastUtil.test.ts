@@ -50,3 +50,24 @@ describe("what a failed load says", () => {
     expect(ToastUtil.errorText(new TypeError("x is undefined"))).toBeUndefined();
   });
 });
+
+describe("a refusal's toast", () => {
+  it.each([
+    { what: "its msg", reply: { code: 500, msg: "班次已锁定" }, shown: "班次已锁定" },
+    { what: "its msg, without the spaces around it", reply: { code: 500, msg: " 无权限 " }, shown: "无权限" },
+    { what: "an empty msg", reply: { code: 500, msg: "" }, shown: "未知错误" },
+    { what: "a blank msg", reply: { code: 500, msg: "  " }, shown: "未知错误" },
+    { what: "a null msg", reply: { code: 500, msg: null }, shown: "未知错误" },
+    { what: "no msg", reply: { code: 403 }, shown: "未知错误" },
+    { what: "no reply map at all", reply: undefined, shown: "未知错误" },
+  ])("with $what says $shown", ({ reply, shown }) => {
+    const toasts: string[] = [];
+    ToastUtil.setSink((msg) => toasts.push(msg));
+    try {
+      ToastUtil.showRefusal(reply);
+    } finally {
+      ToastUtil.setSink(undefined);
+    }
+    expect(toasts).toEqual([shown]);
+  });
+});

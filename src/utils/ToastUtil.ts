@@ -4,6 +4,15 @@ import { AppException } from "@/service/AppException";
 import { HttpClientError } from "@/service/HttpClientError";
 import { ReplyDecodeError } from "@/service/ReplyDecodeError";
 import { EARLIER_SUBMIT_TEXT, isLostReply, isReusedKeyRefusal, MAYBE_SAVED_TEXT } from "./idempotency";
+import { textOf } from "./jsonRead";
+
+/** The toast of a failure that names no reason. */
+export const UNKNOWN_ERROR_TEXT = "未知错误";
+
+/** What a refused reply says: its `msg`, or "未知错误" when that is missing, null or blank. */
+export function refusalText(reply: unknown): string {
+  return textOf(reply, "msg").trim() || UNKNOWN_ERROR_TEXT;
+}
 
 type ToastSink = (msg: string, seconds: number) => void;
 
@@ -50,6 +59,11 @@ export class ToastUtil {
   static showToast(msg: string, seconds = 2): void {
     if (msg === "") return;
     sink(msg, seconds);
+  }
+
+  /** Shows a refused reply's `msg`; a refusal without one still says so, never an empty toast. */
+  static showRefusal(reply: unknown): void {
+    ToastUtil.showToast(refusalText(reply));
   }
 
   /**

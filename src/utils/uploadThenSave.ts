@@ -9,7 +9,7 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { type HazardFileRef, uploadRiskFiles } from "@/ui/work/riskmanager/riskupload/riskUpload";
 import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
-import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap } from "@/utils/jsonRead";
 import { KeptUploads } from "@/utils/keptUploads";
 import { ToastUtil } from "@/utils/ToastUtil";
 
@@ -100,7 +100,7 @@ export class UploadThenSave {
                 this.kept.clear();
                 ToastUtil.showToast(done);
                 host.closePage();
-              } else ToastUtil.showToast(textOf(reply, "msg"));
+              } else ToastUtil.showRefusal(reply);
             },
             (e: unknown) => {
               // Answered before with other content: the next tap is a new report.

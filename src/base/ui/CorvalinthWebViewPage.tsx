@@ -73,7 +73,7 @@ export class _CorvalinthWebViewPageState extends BaseState<CorvalinthWebViewPage
           if (isOk(reply)) {
             openPageNamed(GUARD_POINT_DETAIL_PAGE, mapOf(reply.data));
           } else {
-            ToastUtil.showToast(textOf(reply, "msg"));
+            ToastUtil.showRefusal(reply);
           }
         })
         .catch((e: unknown) => ToastUtil.showToastErr(e));

@@ -1,13 +1,10 @@
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { HttpClientError } from "@/service/HttpClientError";
-import { isOk, type JsonMap, listOf, mapOf, parseReplyJson, textOf } from "@/utils/jsonRead";
-import { ToastUtil } from "@/utils/ToastUtil";
+import { isOk, type JsonMap, listOf, mapOf, parseReplyJson } from "@/utils/jsonRead";
+import { ToastUtil, UNKNOWN_ERROR_TEXT } from "@/utils/ToastUtil";
 
 /** The toast of a reply that is not a JSON object (an HTML error page, an empty or cut body). */
 export const PARSE_FAILED_TEXT = "数据解析失败";
-
-/** The toast of a failure that names no reason. */
-const UNKNOWN_ERROR_TEXT = "未知错误";
 
 /** What one page request of a list came to. */
 export type ListPageOutcome =
@@ -53,7 +50,7 @@ export function outcomeOfReply(
   quietRefusal = false,
 ): ListPageOutcome {
   if (!isOk(reply)) {
-    if (!quietRefusal) ToastUtil.showToast(textOf(reply, "msg").trim() || UNKNOWN_ERROR_TEXT);
+    if (!quietRefusal) ToastUtil.showRefusal(reply);
     return { ok: false, refused: true };
   }
   let raw: unknown[];

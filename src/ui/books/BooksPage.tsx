@@ -106,7 +106,7 @@ export class _BooksPageState extends BaseState {
             return failed();
           }
           if (!isOk(reply)) {
-            ToastUtil.showToast(textOf(reply, "msg"));
+            ToastUtil.showRefusal(reply);
             return failed();
           }
           this.refreshController.refreshCompleted();

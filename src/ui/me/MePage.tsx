@@ -99,7 +99,7 @@ export class _MePage extends BaseState {
           (reply) => {
             if (this.disposed) return;
             if (!isOk(reply)) {
-              ToastUtil.showToast(textOf(reply, "msg"));
+              ToastUtil.showRefusal(reply);
               return;
             }
             AppUtils.instance.curUserExpendInfo = AppUserModel.fromJson(reply.data);

@@ -68,7 +68,7 @@ export abstract class BusinessNoticeListState<P = object> extends BaseListViewSt
             this.setBusy(false);
             if (this.disposed) return;
             if (!isOk(reply)) {
-              if (!options.silentRefusal) ToastUtil.showToast(textOf(reply, "msg"));
+              if (!options.silentRefusal) ToastUtil.showRefusal(reply);
               return;
             }
             const data = reply.data;

@@ -5,7 +5,7 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
-import { type JsonMap, textOf } from "@/utils/jsonRead";
+import type { JsonMap } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { Utils } from "@/utils/Utils";
 import { isSuccess, tokenGate } from "./uploadChain";
@@ -81,7 +81,7 @@ export abstract class ProfileRecordFormState<P = object> extends BaseEditPageSta
       ToastUtil.showToast(done);
       this.closePage();
     } else {
-      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      ToastUtil.showRefusal(reply);
     }
   }
 }

@@ -56,7 +56,7 @@ export async function runChain(steps: ChainStep[]): Promise<JsonMap | undefined>
       return undefined;
     }
     if (!isSuccess(reply)) {
-      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      ToastUtil.showRefusal(reply);
       return undefined;
     }
     step.accept(reply);

@@ -103,7 +103,7 @@ export class _RealAuthenticationPage extends BaseEditPageState {
         this.showSubmitLoading = false;
       });
       if (!isOk(reply)) {
-        ToastUtil.showToast(textOf(reply, "msg"));
+        ToastUtil.showRefusal(reply);
         return;
       }
       const id = textOf(mapOf(reply.data), "id");
@@ -143,7 +143,7 @@ export class _RealAuthenticationPage extends BaseEditPageState {
               this.showSubmitLoading = false;
             });
             if (!isOk(reply)) {
-              ToastUtil.showToast(textOf(reply, "msg"));
+              ToastUtil.showRefusal(reply);
               return;
             }
             const data = mapOf(reply.data);

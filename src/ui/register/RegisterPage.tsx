@@ -37,7 +37,7 @@ export class _RegisterPage extends NumberCodePasswordPageState {
       {
         refused: (map) => {
           if (textOf(map, "msg") !== ACCOUNT_EXISTS) {
-            ToastUtil.showToast(textOf(map, "msg"));
+            ToastUtil.showRefusal(map);
             return;
           }
           void Utils.routeTransparent<string>(

@@ -74,7 +74,7 @@ export class _UpdatePasswordPage extends BaseEditPageState {
               this.showSubmitLoading = false;
             });
             if (reply.code !== 200) {
-              ToastUtil.showToast(reply.msg ?? "");
+              ToastUtil.showRefusal(reply);
               return;
             }
             ToastUtil.showToast("修改成功，请重新登录");

@@ -28,11 +28,6 @@ const GUARD_POINT_LIST_PATH = "/morvadeProject/guardPoint/list";
 /** How long a picker's data may take before the busy overlay shows. */
 export const TAP_BUSY_DELAY_MS = 300;
 
-/** A refused load's toast: the reply's `msg`, else "未知错误". */
-function refusalText(reply: JsonMap): string {
-  return textOf(reply, "msg").trim() || "未知错误";
-}
-
 function isGroupRow(row: unknown): row is Record<string, unknown> {
   return row !== null && typeof row === "object" && !Array.isArray(row);
 }
@@ -215,7 +210,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
     if (this.disposed) return;
     if (!isOk(reply)) {
       // The load-only kind fills a page's own list, which stays empty unless the page asks to hear.
-      if (type !== 999 || onFailed) ToastUtil.showToast(refusalText(reply));
+      if (type !== 999 || onFailed) ToastUtil.showRefusal(reply);
       onFailed?.();
       return;
     }
@@ -266,7 +261,7 @@ export abstract class BasePickerState<P = object> extends BaseFrameState<P> {
         .then((reply) => {
           if (!reply || this.disposed) return;
           if (!isOk(reply)) {
-            ToastUtil.showToast(refusalText(reply));
+            ToastUtil.showRefusal(reply);
             return;
           }
           const points = listOf<unknown>(reply.data).map(mapOf);

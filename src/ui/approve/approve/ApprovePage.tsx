@@ -86,7 +86,7 @@ export class _ApprovePage extends BaseState {
     onResult: (canCustomTemplate: boolean, existSetting: boolean) => void,
   ): void {
     if (!isOk(reply)) {
-      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      ToastUtil.showRefusal(reply);
       return;
     }
     const match = listOf<unknown>(reply.data)

@@ -378,14 +378,15 @@ export abstract class ApproveFormState extends BaseEditPageState<ApproveFormProp
       );
       if (this.leftWhileSaving(tag)) {
         this.settleLeftSave(key, isOk(reply));
-        ToastUtil.showToast(isOk(reply) ? "申请成功" : textOf(reply, "msg"));
+        if (isOk(reply)) ToastUtil.showToast("申请成功");
+        else ToastUtil.showRefusal(reply);
         return;
       }
       if (!this.isCurrent(tag)) return;
       this.endAttempt(tag);
       if (!isOk(reply)) {
         this.forgetUnansweredSave();
-        ToastUtil.showToast(textOf(reply, "msg"));
+        ToastUtil.showRefusal(reply);
         return;
       }
       this.keptUploads.clear();

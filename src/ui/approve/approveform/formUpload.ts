@@ -7,6 +7,7 @@ import { NetUtil } from "@/service/NetUtil";
 import { type AssetEntry, PLACEHOLDER_ASSET_ID } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
 import { isOk, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { refusalText } from "@/utils/ToastUtil";
 
 export const UPLOAD_PATH = "/morvadeSystem/commonFile/upload";
 
@@ -50,7 +51,7 @@ export async function uploadPhotos(assets: readonly AssetEntry[], suffix: string
         file: photoParts(assets, suffix),
       }),
     );
-    if (!isOk(reply)) return { toast: textOf(reply, "msg") };
+    if (!isOk(reply)) return { toast: refusalText(reply) };
     const files = listOf(reply.data).map(mapOf);
     return { ids: files.map((f) => textOf(f, "id")), paths: files.map((f) => textOf(f, "filePath")) };
   } catch (error) {

@@ -131,7 +131,7 @@ export class _ApprovePayPageState extends FinanceFormState {
           factorValue: amount,
         }),
       );
-      if (!isOk(reply) && !this.disposed) ToastUtil.showToast(textOf(reply, "msg"));
+      if (!isOk(reply) && !this.disposed) ToastUtil.showRefusal(reply);
     } catch (e) {
       if (!this.disposed) ToastUtil.showToastErr(e);
     }

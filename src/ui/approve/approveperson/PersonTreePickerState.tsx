@@ -13,7 +13,7 @@ import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUtil } from "@/service/NetUtil";
 import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { ScheduleSearchBar } from "@/ui/publicwidget/searchbar/ScheduleSearchBar";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap, listOf, mapOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { GroupRow, PersonRow } from "./personRows";
 
@@ -184,7 +184,7 @@ export abstract class PersonTreePickerState<P extends { selectPersonMap: JsonMap
         if (this.personList.length === 0) this.showEmptyPage = true;
       } else {
         this.showEmptyPage = true;
-        ToastUtil.showToast(textOf(reply, "msg"));
+        ToastUtil.showRefusal(reply);
       }
       this.hasLoaded = true;
     });

@@ -144,7 +144,7 @@ export class _LeaveApprovePage extends ApproveFormState {
       );
       if (tag !== this.dayRequest || this.disposed) return;
       if (!isOk(reply)) {
-        ToastUtil.showToast(textOf(reply, "msg"));
+        ToastUtil.showRefusal(reply);
         return;
       }
       const days = textOf(reply, "data");

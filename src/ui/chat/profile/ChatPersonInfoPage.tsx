@@ -66,7 +66,7 @@ export class _ChatPersonInfoPage extends BaseEditPageState<ChatPersonInfoPagePro
         this.personDict = mapOf(reply.data);
         next = "loaded";
       } else {
-        ToastUtil.showToast(textOf(reply, "msg"));
+        ToastUtil.showRefusal(reply);
         next = "failed";
       }
     } catch (e) {

@@ -158,7 +158,7 @@ export class _ChatUploadComplaintsPageState extends BaseEditPageState<ChatUpload
     }
     if (!isOk(reply)) {
       this.setBusy(false);
-      ToastUtil.showToast(textOf(reply, "msg"));
+      ToastUtil.showRefusal(reply);
       return;
     }
     this.commonFileIdList = listOf<unknown>(reply.data).map((f) => textOf(f, "id"));
@@ -204,7 +204,7 @@ export class _ChatUploadComplaintsPageState extends BaseEditPageState<ChatUpload
       ToastUtil.showToast("投诉成功");
       this.closePage();
     } else {
-      ToastUtil.showToast(textOf(reply, "msg"));
+      ToastUtil.showRefusal(reply);
     }
   }
 

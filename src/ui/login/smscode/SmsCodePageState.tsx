@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { BaseEditPageState } from "@/base/ui/BaseEditPageState";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
-import { type JsonMap, textOf } from "@/utils/jsonRead";
+import type { JsonMap } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { SmsCountingBox, SmsNormalBox } from "./SmsCodeButton";
 import type { SmsCodeSender } from "./SmsCodeSender";
@@ -50,7 +50,7 @@ export abstract class SmsCodePageState extends BaseEditPageState {
           }
           this.sms.showNormal();
           if (refused) refused(map);
-          else ToastUtil.showToast(textOf(map, "msg"));
+          else ToastUtil.showRefusal(map);
         },
         (error: unknown) => {
           this.setSubmitting(false);

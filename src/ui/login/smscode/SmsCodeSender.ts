@@ -86,7 +86,7 @@ export class SmsCodeSender {
             host.setState(() => {
               host.isCounting = 0;
             });
-            ToastUtil.showToast(reply.msg ?? "");
+            ToastUtil.showRefusal(reply);
           }
         },
         (error: unknown) => {

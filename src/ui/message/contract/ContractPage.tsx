@@ -90,7 +90,7 @@ export class _ContractPageState extends BaseListViewState {
             this.setBusy(false);
             if (this.disposed) return;
             if (!isOk(reply)) {
-              ToastUtil.showToast(textOf(reply, "msg"));
+              ToastUtil.showRefusal(reply);
               return;
             }
             const url = reply.data;

@@ -267,7 +267,7 @@ export class _AttendanceClockPage extends BaseEditPageState<AttendanceClockPageP
               });
               ToastUtil.showToast("打卡成功");
             } else {
-              ToastUtil.showToast(textOf(reply, "msg"));
+              ToastUtil.showRefusal(reply);
             }
           },
           (e: unknown) => {

@@ -7,7 +7,7 @@ import { AppException } from "@/service/AppException";
 import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { HttpClientError } from "@/service/HttpClientError";
 import { NetUtil } from "@/service/NetUtil";
-import { isOk, type JsonMap, listOf, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap, listOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 export const GROUP_TREE_PATH = "/morvadeSystem/userGroup/treeAll";
@@ -68,7 +68,7 @@ export class GroupTreeLoader {
           // No text at all: the client has shown "网络连接错误" already.
           const map = text === undefined ? undefined : decodeListReply(text);
           if (text !== undefined && !map) ToastUtil.showToast(PARSE_FAILED_TEXT);
-          else if (map && !isOk(map)) ToastUtil.showToast(textOf(map, "msg"));
+          else if (map && !isOk(map)) ToastUtil.showRefusal(map);
           if (!map || !isOk(map)) {
             handlers.failed();
             return;

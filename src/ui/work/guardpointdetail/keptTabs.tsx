@@ -59,6 +59,7 @@ export function KeptTabs(p: KeptTabsProps): ReactNode {
       </Tabs>
       <div
         className={p.viewClassName}
+        ref={p.swipe?.bindView}
         onTouchStart={p.swipe ? (e) => p.swipe?.onTouchStart(e) : undefined}
         onTouchEnd={p.swipe ? (e) => p.swipe?.onTouchEnd(e) : undefined}
         style={{ position: "relative", flex: 1, minHeight: 0, background: p.viewBackground }}

@@ -7,7 +7,7 @@ import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
-import { isOk, textOf } from "@/utils/jsonRead";
+import { isOk } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { dutySignBody, NO_NEED_SIGN_TEXT, replyData } from "./signDecision";
 
@@ -74,7 +74,8 @@ export function startWorkSignClockLocation(host: DutySignHost): void {
         (reply) => {
           if (host.dutySignKey === key) host.dutySignKey = newIdempotencyKey();
           host.setBusy(false);
-          ToastUtil.showToast(isOk(reply) ? "签到成功" : textOf(reply, "msg"));
+          if (isOk(reply)) ToastUtil.showToast("签到成功");
+          else ToastUtil.showRefusal(reply);
         },
         (e: unknown) => {
           host.setBusy(false);

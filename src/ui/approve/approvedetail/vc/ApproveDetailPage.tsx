@@ -240,7 +240,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
             this.updateRightItem();
           });
         } else {
-          ToastUtil.showToast(replyText(reply, "msg"));
+          ToastUtil.showRefusal(reply);
         }
         await this.getWorkFlowListInfo();
       },
@@ -253,7 +253,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     return this.guarded(async () => {
       const reply = await this.load(LINES_PATH, { workFlowId: this.recordId }, true);
       if (!reply || this.disposed || tag !== this.linesTag) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
+      if (!isOk(reply)) return ToastUtil.showRefusal(reply);
       this.setState(() => {
         this.otherDetailList = listOf(reply.data).map(mapOf);
         this.refreshContent();
@@ -273,7 +273,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
       if (!reply || this.disposed) return failed();
       if (!isOk(reply)) {
         failed();
-        return ToastUtil.showToast(replyText(reply, "msg"));
+        return ToastUtil.showRefusal(reply);
       }
       this.setState(() => {
         this.approvePersonInfoMap = mapOf(reply.data);
@@ -286,7 +286,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
     return this.guarded(async () => {
       const reply = await this.load(NOTICE_PATH, { workFlowId: this.recordId });
       if (!reply || this.disposed) return;
-      if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
+      if (!isOk(reply)) return ToastUtil.showRefusal(reply);
       this.setState(() => {
         this.noticeDetailMap = mapOf(reply.data);
         this.refreshContent();
@@ -301,7 +301,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
         const reply = await this.load(FLOW_LOG_PATH, { workFlowId: this.recordId });
         if (!reply || this.disposed || tag !== this.flowTag) return;
         if (!isOk(reply)) {
-          ToastUtil.showToast(replyText(reply, "msg"));
+          ToastUtil.showRefusal(reply);
           return this.flowLogMissing();
         }
         this.setState(() => {
@@ -372,7 +372,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
       ),
     );
     if (!reply) return;
-    if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg"));
+    if (!isOk(reply)) return ToastUtil.showRefusal(reply);
     this.revokeKey = newIdempotencyKey();
     ToastUtil.showToast("撤回成功");
     this.closePage(true);
@@ -410,7 +410,7 @@ export class _ApproveDetailPage extends BaseEditPageState<ApproveDetailPageProps
       this.guarded(async () => {
         const reply = await this.load(ACCUMULATE_PATH, query);
         if (!reply || this.disposed) return;
-        if (!isOk(reply)) return ToastUtil.showToast(replyText(reply, "msg") || "未知错误");
+        if (!isOk(reply)) return ToastUtil.showRefusal(reply);
         callback(mapOf(reply.data));
       }),
     );

@@ -3,6 +3,7 @@
 
 import { APPROVE_MENU, type ApproveMenuEntry } from "@/ui/approve/approve/approveMenu";
 import { isOk, type JsonMap, listOf, mapOf, replyText } from "@/utils/jsonRead";
+import { refusalText } from "@/utils/ToastUtil";
 
 /**
  * The new-request menu's entry that re-initiates a record type. A resignation report goes back
@@ -23,7 +24,7 @@ export type TemplateCheck =
 /** The template setting of one type in a getTemplateSetting reply: its first entry of that type. */
 export function templateCheckOf(reply: JsonMap, templateType: string): TemplateCheck {
   // The code is read as text here: 200 and "200" both pass.
-  if (!isOk(reply)) return { kind: "refused", msg: replyText(reply, "msg") };
+  if (!isOk(reply)) return { kind: "refused", msg: refusalText(reply) };
   const match = listOf(reply.data)
     .map(mapOf)
     .find((e) => replyText(e, "wfTemplateType") === templateType);

@@ -19,7 +19,7 @@ import { AppTextView } from "@/ui/publicwidget/formrow/AppTextView";
 import type { AssetEntry } from "@/ui/publicwidget/images_picker/ImagesGridModel";
 import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
-import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap } from "@/utils/jsonRead";
 import { KeptUploads } from "@/utils/keptUploads";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { AttachmentBox, OperateCard, SwitchRow, TemplateRows } from "../v/OperateBoxes";
@@ -241,7 +241,7 @@ export class _ApproveOperatePagePage extends OperateFieldPickerState {
       );
       if (!isOk(reply)) {
         this.curFileCount = 0;
-        ToastUtil.showToast(textOf(reply, "msg"));
+        ToastUtil.showRefusal(reply);
         return;
       }
       this.saveKey = newIdempotencyKey();

@@ -309,7 +309,7 @@ export abstract class OperateFieldPickerState extends BaseEditPageState<ApproveO
     try {
       const reply = await AccountResponseHelper.normalPrepare(await NetUTF8Util.get(url, query));
       if (!isOk(reply)) {
-        ToastUtil.showToast(textOf(reply, "msg"));
+        ToastUtil.showRefusal(reply);
         return undefined;
       }
       return listOf(reply.data).map(mapOf);

@@ -216,7 +216,7 @@ export class _FinancialStatisticsPageState extends BaseState {
         .then((reply) => {
           if (!reply || !current()) return;
           if (!isOk(reply)) {
-            ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+            ToastUtil.showRefusal(reply);
             return;
           }
           // A reply whose data is not a list has no groups.

@@ -152,7 +152,7 @@ export class _CertificateEditPage extends BaseEditPageState {
       off();
       if (this.disposed) return;
       if (!isSuccess(reply)) {
-        ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+        ToastUtil.showRefusal(reply);
         this.dropCardPhoto();
         return;
       }

@@ -214,7 +214,7 @@ export class _EditHeaderPage extends BaseEditPageState<EditHeaderPageProps> {
     off();
     if (this.disposed) return;
     if (!isSuccess(reply)) {
-      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      ToastUtil.showRefusal(reply);
       return;
     }
     this.areaTreeList = listOf(reply.data);

@@ -66,7 +66,7 @@ export class _PersonInfoPage extends BaseEditPageState<PersonInfoPageProps> {
       // Only a successful reply with a record replaces the user's record; the page keeps what it
       // shows and says why otherwise.
       if (!isSuccess(reply)) {
-        ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+        ToastUtil.showRefusal(reply);
         return;
       }
       if (data === null || typeof data !== "object" || Array.isArray(data)) {
@@ -96,7 +96,7 @@ export class _PersonInfoPage extends BaseEditPageState<PersonInfoPageProps> {
       if (tag !== this.experienceTag || this.disposed) return;
       const loaded = isSuccess(reply);
       if (loaded) AppUtils.instance.workExperienceList = listOf(reply.data).map(mapOf);
-      else ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      else ToastUtil.showRefusal(reply);
       this.setState(() => (this.workHistoryFailed = !loaded));
     } catch (error) {
       if (tag !== this.experienceTag || this.disposed) return;
@@ -128,7 +128,7 @@ export class _PersonInfoPage extends BaseEditPageState<PersonInfoPageProps> {
       ToastUtil.showToast("申请成功");
       this.closePage();
     } else {
-      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      ToastUtil.showRefusal(reply);
     }
   }
 

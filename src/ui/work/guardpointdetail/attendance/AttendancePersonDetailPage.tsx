@@ -134,6 +134,7 @@ export class _AttendancePersonDetailPageState extends BaseState<AttendancePerson
         {/* The calendar tab is built anew each time it is shown: it starts again from today. */}
         <div
           key={tab.itemIndex}
+          ref={this.swipe.bindView}
           onTouchStart={(e) => this.swipe.onTouchStart(e)}
           onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
           style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto" }}

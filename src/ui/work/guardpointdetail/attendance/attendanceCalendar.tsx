@@ -98,7 +98,7 @@ export abstract class AttendanceCalendarState<P> extends PageState<P> {
           (map) => {
             if (!current()) return;
             if (!isOk(map)) {
-              ToastUtil.showToast(textOf(map, "msg"));
+              ToastUtil.showRefusal(map);
               return;
             }
             this.setState(() => {

@@ -62,7 +62,7 @@ export class _PointOverViewItemState extends PageState<PointOverViewItemProps> {
               this.setState(() => {
                 this.pointDetailDict = mapOf(map.data);
               });
-            else ToastUtil.showToast(textOf(map, "msg"));
+            else ToastUtil.showRefusal(map);
           },
           // The tab keeps what it shows; a reply it cannot read, or a failure the client did not
           // report itself, is said.

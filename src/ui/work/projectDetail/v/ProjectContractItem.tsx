@@ -111,7 +111,7 @@ export class _ProjectContractItemState extends BaseListViewState<ProjectContract
           (map) => {
             done();
             if (this.disposed) return;
-            if (!isOk(map)) return ToastUtil.showToast(textOf(map, "msg").trim() || "未知错误");
+            if (!isOk(map)) return ToastUtil.showRefusal(map);
             this.receivableRecords = listOf<unknown>(mapOf(map.data).records).map(mapOf);
             this.receivableRows = this.receivableRecords.map((r, i) => this.receivableRecordWidget(r, i));
             this.showContractDetailInfo(contract);

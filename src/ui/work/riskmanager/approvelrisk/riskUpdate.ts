@@ -6,7 +6,7 @@ import { CorvalinthHttpTools } from "@/service/CorvalinthHttpTools";
 import { AccountResponseHelper } from "@/service/helpers/AccountResponseHelper";
 import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { idempotencyHeaders, isReusedKeyRefusal, newIdempotencyKey } from "@/utils/idempotency";
-import { isOk, type JsonMap, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 type Host = Pick<BaseEditPageState<object>, "setState" | "closePage"> & { showSubmitLoading: boolean };
@@ -49,7 +49,7 @@ export function sendRiskUpdate(host: Host) {
                 if (isOk(reply)) {
                   ToastUtil.showToast(done);
                   host.closePage();
-                } else ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+                } else ToastUtil.showRefusal(reply);
               },
               (e: unknown) => {
                 // Answered before with other content: the next tap is a new request.

@@ -70,7 +70,7 @@ export function uploadRiskFiles(parts: FormFile[]): Promise<HazardFileRef[] | un
           (reply) => {
             if (isOk(reply)) resolve(hazardFileRefs(reply));
             else {
-              ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+              ToastUtil.showRefusal(reply);
               resolve(undefined);
             }
           },

@@ -14,7 +14,7 @@ import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { ScheduleSearchBar } from "@/ui/publicwidget/searchbar/ScheduleSearchBar";
 import { SwipeTabs } from "@/ui/work/guardpointdetail/swipeTabs";
 import { AppUtils } from "@/utils/AppUtils";
-import { isOk, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap, listOf, mapOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { LoadTags, throughGate, withGuardPoint } from "../schedulingRequests";
 import { ScheduleItem, SIGN_POINT_INDEX } from "./ScheduleItem";
@@ -116,8 +116,7 @@ export class _PostSettingPageState extends BaseState {
       if (this.disposed || !list.tags.isCurrent(tag)) return;
       this.endRefreshes();
       if (out.kind === "error") ToastUtil.showToastErr(out.error);
-      else if (out.kind === "reply" && !isOk(out.reply))
-        ToastUtil.showToast(textOf(out.reply, "msg").trim() || "未知错误");
+      else if (out.kind === "reply" && !isOk(out.reply)) ToastUtil.showRefusal(out.reply);
       this.setState(() => {
         const data = out.kind === "reply" ? out.reply.data : undefined;
         if (out.kind === "reply" && isOk(out.reply) && Array.isArray(data) && data.length > 0) {
@@ -237,6 +236,7 @@ export class _PostSettingPageState extends BaseState {
         </Tabs>
         <div
           style={{ flex: 1, minHeight: 0 }}
+          ref={this.swipe.bindView}
           onTouchStart={(e) => this.swipe.onTouchStart(e)}
           onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
         >

@@ -143,7 +143,7 @@ export class _RoasterPageState extends BaseState<RoasterPageProps> {
       if (this.disposed || !this.tags.isCurrent(tag)) return;
       if (out.kind === "error") ToastUtil.showToastErr(out.error);
       const ok = out.kind === "reply" && String(out.reply.code) === "200";
-      if (out.kind === "reply" && !ok) ToastUtil.showToast(textOf(out.reply, "msg").trim() || "未知错误");
+      if (out.kind === "reply" && !ok) ToastUtil.showRefusal(out.reply);
       this.setState(() => {
         this.endBusy();
         if (!ok) {

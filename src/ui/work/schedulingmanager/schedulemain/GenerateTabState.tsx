@@ -114,7 +114,7 @@ export abstract class GenerateTabState<P = object> extends BaseEditPageState<P> 
         ToastUtil.showToast("生成成功");
         this.closePage();
       } else {
-        ToastUtil.showToast(textOf(out.reply, "msg"));
+        ToastUtil.showRefusal(out.reply);
       }
     });
   }

@@ -1,15 +1,14 @@
 import { Tabs } from "antd-mobile";
-import type { ReactNode, TouchEvent } from "react";
+import type { ReactNode } from "react";
 import { h, sp } from "@/base/constants/constants";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { type KeptView, keepAliveWrapper } from "@/base/ui/keepAliveWrapper";
 import { THEME_COLOR } from "@/base/ui/theme";
+import { SwipeTabs } from "@/ui/work/guardpointdetail/swipeTabs";
 import { AllPostPage } from "./AllPostPage";
 import { DesignatedPersonPage } from "./DesignatedPersonPage";
 import { DesignatedPostPage } from "./DesignatedPostPage";
-
-const SWIPE_MIN = 60;
 
 /** The tab page of an `itemIndex`: 0 全部岗位, 1 指定岗位, any other 指定人员. */
 export function tabPageOf(itemIndex: string): "AllPostPage" | "DesignatedPostPage" | "DesignatedPersonPage" {
@@ -33,7 +32,7 @@ export class _ScheduleMainPageState extends BaseState {
   currentIndex = 0;
   pages: KeptView[] = [];
   readonly visited = new Set<number>([0]);
-  private touchStart?: { x: number; y: number };
+  private readonly swipe = new SwipeTabs((delta) => this.selectTab(this.currentIndex + delta));
 
   override initState(): void {
     super.initState();
@@ -48,21 +47,6 @@ export class _ScheduleMainPageState extends BaseState {
       this.currentIndex = index;
       this.visited.add(index);
     });
-  }
-
-  private onTouchStart(e: TouchEvent): void {
-    const t = e.touches[0];
-    this.touchStart = t ? { x: t.clientX, y: t.clientY } : undefined;
-  }
-
-  private onTouchEnd(e: TouchEvent): void {
-    const from = this.touchStart;
-    const t = e.changedTouches[0];
-    this.touchStart = undefined;
-    if (!from || !t) return;
-    const dx = t.clientX - from.x;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(t.clientY - from.y) * 2) return;
-    this.selectTab(this.currentIndex + (dx < 0 ? 1 : -1));
   }
 
   setUpWidgetView(): ReactNode {
@@ -86,8 +70,9 @@ export class _ScheduleMainPageState extends BaseState {
         </Tabs>
         <div
           style={{ position: "relative", flex: 1, minHeight: 0, marginTop: h(10) }}
-          onTouchStart={(e) => this.onTouchStart(e)}
-          onTouchEnd={(e) => this.onTouchEnd(e)}
+          ref={this.swipe.bindView}
+          onTouchStart={(e) => this.swipe.onTouchStart(e)}
+          onTouchEnd={(e) => this.swipe.onTouchEnd(e)}
         >
           {this.pages.map((p, i) =>
             this.visited.has(i) ? (

@@ -118,7 +118,7 @@ export class _SchedulingPositionSelectPageState extends BaseListViewState<Schedu
         return;
       }
       if (String(out.reply.code) !== "200") {
-        ToastUtil.showToast(textOf(out.reply, "msg"));
+        ToastUtil.showRefusal(out.reply);
         c.loadComplete();
         this.setState();
         return;

@@ -126,6 +126,11 @@ describe("guard point member picker", () => {
     { name: "an HTML page", text: "<html>502 Bad Gateway</html>", toast: "数据解析失败" },
     { name: "cut JSON", text: '{"code":200,"data":{"rec', toast: "数据解析失败" },
     { name: "without data", text: JSON.stringify({ code: 200, msg: "" }), toast: "数据解析失败" },
+    {
+      name: "with null data",
+      text: JSON.stringify({ code: 200, msg: "", data: null }),
+      toast: "数据解析失败",
+    },
   ])(
     "after a failed member load ($name) 确定 is active and saves the shift's staff unchanged",
     async ({ text, toast }) => {
@@ -185,13 +190,16 @@ describe("guard point member picker", () => {
     expect(rootNavigator.top?.name).toBe("main_page");
   });
 
-  it("a refused save keeps the page, the choice and shows msg", async () => {
+  it.each([
+    { msg: "班次已锁定", shown: "班次已锁定" },
+    { msg: "", shown: "未知错误" },
+  ])("a refused save keeps the page, the choice and says $shown", async ({ msg, shown }) => {
     const s = open({ type: 1, args: post([]), index: 1 });
     await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), members([person(1)]));
     s.personItemBox(s.personList[0]);
     s.showRightTap();
-    await answer(fakeNet.last(SHIFT_UPDATE_PATH), reply(null, 500, "班次已锁定"));
-    expect(kit.toasts).toEqual(["班次已锁定"]);
+    await answer(fakeNet.last(SHIFT_UPDATE_PATH), reply(null, 500, msg));
+    expect(kit.toasts).toEqual([shown]);
     expect(s.showCommitLoading).toBe(false);
     expect(s.curSelectPeronList.map((p) => p.id)).toEqual(["u1"]);
     expect(rootNavigator.routes).toHaveLength(2);
@@ -215,8 +223,15 @@ describe("guard point member picker", () => {
     expect(s.saveKey).not.toBe(key);
   });
 
-  it("a shift without id saves only paramExt", async () => {
-    const args = { name: "东门岗", guardPointId: "gp1", postShiftList: [{ shiftSettingInfoName: "早班" }] };
+  it.each([
+    { name: "without id", shift: { shiftSettingInfoName: "早班" } },
+    {
+      name: "with a null id and staff",
+      shift: { id: null, shiftSettingInfoName: "早班", postShiftUserList: null },
+    },
+    { name: "with an empty id", shift: { id: "", shiftSettingInfoName: "早班" } },
+  ])("a shift $name saves only paramExt", async ({ shift }) => {
+    const args = { name: "东门岗", guardPointId: "gp1", postShiftList: [shift] };
     const s = open({ type: 1, args, index: 0 });
     await answer(fakeNet.last(GUARD_POINT_MEMBER_PATH), members([]));
     s.showRightTap();

@@ -16,7 +16,7 @@ import { NotFoundPage } from "@/ui/publicwidget/notfound/NotFoundPage";
 import { ScheduleSearchBar } from "@/ui/publicwidget/searchbar/ScheduleSearchBar";
 import { AppUtils } from "@/utils/AppUtils";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
-import { type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
+import { hasValue, type JsonMap, listOf, mapOf, textOf } from "@/utils/jsonRead";
 import { LoadingUtil } from "@/utils/LoadingUtil";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { SchedulePersonRow } from "./SchedulePersonRow";
@@ -72,7 +72,7 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
     const args = mapOf(this.props.args);
     if (this.props.type === 1) {
       this.peronInfoMap = mapOf(listOf<unknown>(args.postShiftList)[this.props.index]);
-      if ("postShiftUserList" in this.peronInfoMap)
+      if (hasValue(this.peronInfoMap, "postShiftUserList"))
         this.cacheSelectPeronList.push(...listOf<unknown>(this.peronInfoMap.postShiftUserList).map(mapOf));
       this.barTitle = `${textOf(args, "name")}/${textOf(this.peronInfoMap, "shiftSettingInfoName")}(选择人员)`;
     } else {
@@ -148,7 +148,7 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
       isCurrent: () => !this.disposed && ticket === this.memberTicket,
       done: (outcome) => {
         // A reply without `data` cannot tell the staff: treat it as damaged.
-        if (outcome.ok && !("data" in outcome.reply)) {
+        if (outcome.ok && !hasValue(outcome.reply, "data")) {
           ToastUtil.showToast(PARSE_FAILED_TEXT);
           this.memberLoadFailed(page);
         } else if (outcome.ok) this.onMemberRows(outcome.rows, outcome.received, page);
@@ -260,7 +260,7 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
         return;
       }
       const body: Record<string, unknown> = {};
-      if ("id" in this.peronInfoMap) body.param = { id: this.peronInfoMap.id };
+      if (hasValue(this.peronInfoMap, "id")) body.param = { id: this.peronInfoMap.id };
       body.paramExt = { userIdList: this.staffIdList() };
       const key = this.saveKey;
       NetUTF8Util.put(ApiConstants.getTirvaneDomain() + SHIFT_UPDATE_PATH, body, idempotencyHeaders(key))
@@ -276,7 +276,7 @@ export class _SelectSchedulePersonPageState extends BaseState<SelectSchedulePers
               ToastUtil.showToast("更换成功");
               this.closePage();
             } else {
-              ToastUtil.showToast(textOf(map, "msg"));
+              ToastUtil.showRefusal(map);
             }
           },
           (e: unknown) => {

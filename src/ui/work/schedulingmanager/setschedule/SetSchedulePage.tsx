@@ -124,7 +124,7 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
         return;
       }
       if (opening) void this.getScheduleNameList();
-      else if (String(reply.code) !== "200") ToastUtil.showToast(textOf(reply, "msg"));
+      else if (String(reply.code) !== "200") ToastUtil.showRefusal(reply);
     });
   }
 
@@ -324,7 +324,7 @@ export class _SetSchedulePageState extends BaseEditPageState<SetSchedulePageProp
         ToastUtil.showToast("生成成功");
         this.closePage(true);
       } else {
-        ToastUtil.showToast(textOf(out.reply, "msg"));
+        ToastUtil.showRefusal(out.reply);
       }
     });
   }

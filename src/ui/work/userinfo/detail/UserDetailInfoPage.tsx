@@ -16,7 +16,7 @@ import { NetUTF8Util } from "@/service/NetUTF8Util";
 import { NetUtil } from "@/service/NetUtil";
 import { LoadingDialog } from "@/ui/publicwidget/loading/LoadingDialog";
 import { idempotencyHeaders, newIdempotencyKey } from "@/utils/idempotency";
-import { isOk, type JsonMap, mapOf, parseReplyJson, replyText, textOf } from "@/utils/jsonRead";
+import { isOk, type JsonMap, mapOf, parseReplyJson, replyText } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 import { PersonAvatar } from "../v/PersonAvatar";
 import { OutlinedBadge, sexIcon } from "../v/UserInfoItem";
@@ -91,7 +91,7 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
       const reply = decode(text);
       if (reply === undefined) return;
       if (!isOk(reply)) {
-        ToastUtil.showToast(textOf(reply, "msg"));
+        ToastUtil.showRefusal(reply);
         return;
       }
       await this.getUserDetailsData();
@@ -110,7 +110,7 @@ export class _UserDetailInfoPageState extends PageState<UserDetailInfoPageProps>
     const reply = decode(text);
     if (reply === undefined || this.disposed) return;
     if (!isOk(reply)) {
-      ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+      ToastUtil.showRefusal(reply);
       return;
     }
     // A record that is not a map would blank the page: the list's record stays.

@@ -76,7 +76,7 @@ export class _UserProfileInfoItemState extends PageState<UserProfileInfoItemProp
             return;
           }
           if (!isOk(reply)) {
-            ToastUtil.showToast(textOf(reply, "msg"));
+            ToastUtil.showRefusal(reply);
             return;
           }
           const data = (reply as JsonMap).data;

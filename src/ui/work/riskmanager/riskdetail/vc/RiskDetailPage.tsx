@@ -102,7 +102,7 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
             if (this.disposed) return;
             // A refusal keeps the list's record on the page and says why.
             if (!isOk(reply)) {
-              ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+              ToastUtil.showRefusal(reply);
               return;
             }
             // An answer without a record would blank the title and state: the list's record stays.
@@ -197,7 +197,7 @@ export class _RiskDetailPageState extends BaseState<RiskDetailPageProps> {
               this.showLoading = false;
             });
             if (isOk(reply)) this.getRiskDetailData();
-            else ToastUtil.showToast(textOf(reply, "msg").trim() || "未知错误");
+            else ToastUtil.showRefusal(reply);
           },
           (e: unknown) => {
             this.setState(() => {
