@@ -33,6 +33,22 @@ describe("BottomActionSheet", () => {
     expect(got).toEqual([1]);
   });
 
+  it("a second tap while the sheet slides away answers nothing", async () => {
+    showStack();
+    const got: number[] = [];
+    await act(async () =>
+      BottomActionSheet.show(undefined, ["立即认证", "注销账号"], (i) => got.push(i), true, "取消", "请选择"),
+    );
+    const item = document.querySelectorAll(".bottom-action-sheet-item")[0];
+    const cancel = document.querySelector(".bottom-action-sheet-cancel")!;
+    await act(async () => {
+      fireEvent.click(item);
+      fireEvent.click(item);
+      fireEvent.click(cancel);
+    });
+    expect(got).toEqual([0]);
+  });
+
   it("cancel on a dismissible sheet reports 9; on one that is not, reports 9 and the back key cannot close it", async () => {
     showStack();
     const got: number[] = [];
