@@ -491,7 +491,7 @@ export class AppUtils {
   private chainFailure(callback: IntCallback, error: unknown, asText = false): void {
     callback(0);
     platform.storage.setBool("isAutoLogin", false);
-    if (asText) ToastUtil.showToast(error instanceof Error ? errorTextOf(error) : String(error));
+    if (asText && error instanceof ReplyRefused) ToastUtil.showToast(error.message);
     else ToastUtil.showToastErr(error);
   }
 
@@ -572,7 +572,8 @@ export class AppUtils {
         },
         (error: unknown) => {
           this.chainAhead.clear();
-          if (this.isLoginEntry) this.chainFailure(callback, error, true);
+          // A refusal shows its msg; anything else as every request does (no English of ours).
+          if (this.isLoginEntry) this.chainFailure(callback, error, error instanceof ReplyRefused);
           else if (mode === 2) {
             // The Me tab's pull waits on this answer: it ends, and says why.
             callback(0);
@@ -1069,10 +1070,4 @@ function isTransportFailure(error: unknown): boolean {
     error.reply === undefined &&
     ["connectionTimeout", "sendTimeout", "receiveTimeout", "connectionError", "unknown"].includes(error.kind)
   );
-}
-
-function errorTextOf(error: Error): string {
-  if (error instanceof ReplyRefused) return error.message;
-  if (error instanceof HttpClientError) return ToastUtil.errorText(error) ?? error.message;
-  return error.message;
 }

@@ -119,6 +119,28 @@ describe("sign-in chain", () => {
     expect(kit.topRoute()).toBe("splash_page");
   });
 
+  it.each([
+    ["no reply (the request said so)", undefined, ["网络连接错误"]],
+    ["a refusal", JSON.stringify({ code: 500, msg: "服务繁忙", data: null }), ["服务繁忙"]],
+    ["a reply that is not JSON", "<html>", ["数据解析失败"]],
+  ])("details failing from the login page with %s toast only the user's words", async (_, reply, toasts) => {
+    await grant("13800000001");
+    const get = NetUtil.get.bind(NetUtil);
+    const spy = vi.spyOn(NetUtil, "get").mockImplementation((url, options) => {
+      if (!String(url).endsWith("/morvadeSystem/userExt/getCurrentUserDetails")) return get(url, options);
+      // The client's catch-all toasts and completes with no value.
+      if (reply === undefined) kit.toasts.push("网络连接错误");
+      return Promise.resolve(reply);
+    });
+    try {
+      expect(await runChain(0)).toBe(0);
+      expect(kit.toasts).toEqual(toasts);
+      expect(kit.platform.storage.getBool("isAutoLogin")).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("mode 1 reports 2 once the status is read", async () => {
     await grant("13800000001");
     expect(await runChain(1)).toBe(2);

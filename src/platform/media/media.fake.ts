@@ -50,6 +50,9 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   reportStopped(path: string, seconds: number): void {
     for (const l of [...this.listeners]) l.onStopped?.(path, seconds);
   }
+  reportUnavailable(): void {
+    for (const l of [...this.listeners]) l.onUnavailable?.();
+  }
   reportAmplitude(level: string): void {
     for (const l of [...this.listeners]) l.onAmplitude?.(level);
   }

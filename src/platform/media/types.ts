@@ -28,6 +28,8 @@ export interface RecorderEvents {
   onStarted?(): void;
   /** Recording ended: the file's path and its length in seconds. */
   onStopped?(path: string, seconds: number): void;
+  /** The microphone could not be opened (refused or missing): nothing is recorded. */
+  onUnavailable?(): void;
   /** The input level from 0 to 1, as text, several times a second while recording. */
   onAmplitude?(level: string): void;
   /** Playback ended, failed or was paused. */

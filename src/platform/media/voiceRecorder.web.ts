@@ -52,6 +52,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
     } catch (e) {
       debugLog("[voice] microphone unavailable", e instanceof Error ? e.name : e);
       this.starting = false;
+      this.emit((l) => l.onUnavailable?.());
       return;
     }
     this.starting = false;

@@ -14,7 +14,10 @@ import { textOf } from "@/utils/jsonRead";
 import { ToastUtil } from "@/utils/ToastUtil";
 
 export const UPDATE_MOBILE_PATH = "/morvadeSystem/user/updateMobile";
-export const SAME_NUMBER = "新号码不能与当前号码相同";
+/** The refusal of a new number equal to the current one, which it names. */
+export function sameNumberText(current: string): string {
+  return `该新号码已注册，请先登录${current}手机号进行注册`;
+}
 
 /** Moves the account to a new mobile number; a success ends the session. */
 export class _ChangeAccountPage extends SmsCodePageState {
@@ -45,7 +48,7 @@ export class _ChangeAccountPage extends SmsCodePageState {
   newNumberProblem(): string | undefined {
     const next = this.newNumber();
     if (next === "") return "请输入需要更换的手机号码";
-    if (next === this._phoneNumvc.text.trim()) return SAME_NUMBER;
+    if (next === this._phoneNumvc.text.trim()) return sameNumberText(this._phoneNumvc.text.trim());
     return undefined;
   }
 

@@ -7,7 +7,7 @@ import { AppUtils } from "@/utils/AppUtils";
 import { type Kit, setUpApp, until } from "../../../test/appTestKit";
 import { signedIn, storedTokens } from "../login/testing/session";
 import { startStandIns } from "../login/testing/standIns";
-import { _ChangeAccountPage, SAME_NUMBER } from "./ChangeAccountPage";
+import { _ChangeAccountPage } from "./ChangeAccountPage";
 import { _LogoutPage } from "./LogoutPage";
 
 const { stub, freshStub } = startStandIns({ stub: true });
@@ -40,7 +40,7 @@ describe("mobile-number change", () => {
     expect(s._phoneNumvc.text).toBe("13800000003");
     for (const [typed, toast] of [
       ["", "请输入需要更换的手机号码"],
-      ["13800000003", SAME_NUMBER],
+      ["13800000003", "该新号码已注册，请先登录13800000003手机号进行注册"],
     ]) {
       kit.toasts.length = 0;
       s._phoneNumvc_new.text = typed;

@@ -18,6 +18,17 @@ export class BottomActionSheet {
     cancelText: string,
     title: string,
   ): void {
+    // One tap, one action: once a tap has closed the sheet, taps that reach it while it slides
+    // away answer nothing.
+    let closing = false;
+    const answer = (index: number, close?: () => void) => {
+      if (closing) return;
+      if (close) {
+        closing = true;
+        close();
+      }
+      callback(index);
+    };
     showSheetRoute({
       dismissible,
       render: (close) => (
@@ -47,10 +58,7 @@ export class BottomActionSheet {
                   <div
                     role="button"
                     className="bottom-action-sheet-item"
-                    onClick={() => {
-                      close();
-                      callback(i);
-                    }}
+                    onClick={() => answer(i, close)}
                     style={{
                       textAlign: "center",
                       fontSize: sp(16),
@@ -68,10 +76,7 @@ export class BottomActionSheet {
           <div
             role="button"
             className="bottom-action-sheet-cancel"
-            onClick={() => {
-              if (dismissible) close();
-              callback(ACTION_SHEET_CANCEL);
-            }}
+            onClick={() => answer(ACTION_SHEET_CANCEL, dismissible ? close : undefined)}
             style={{
               ...panel,
               marginTop: 8,

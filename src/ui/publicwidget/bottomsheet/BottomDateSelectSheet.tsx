@@ -115,6 +115,8 @@ export class BottomDateSelectSheet {
     endDate: string,
     startDate: string,
   ): void {
+    // One confirm per sheet, however often 确定 is tapped while it slides away.
+    let closing = false;
     showSheetRoute({
       dismissible: true,
       render: (close) => (
@@ -122,6 +124,8 @@ export class BottomDateSelectSheet {
           start={startDate}
           end={endDate}
           onConfirm={(s, e) => {
+            if (closing) return;
+            closing = true;
             callback(s, e);
             close();
           }}

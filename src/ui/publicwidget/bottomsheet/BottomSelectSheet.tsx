@@ -56,6 +56,8 @@ export class BottomSelectSheet {
   ): void {
     const chosen = selected[0] ?? -1;
     const tileWidth = (getScreenWidth() - w(15) * 2 - w(10) * 2) / 3;
+    // The first tile tapped is the choice: a second tap while the sheet slides away is none.
+    let closing = false;
     showSheetRoute({
       dismissible: true,
       render: (close) => (
@@ -106,6 +108,8 @@ export class BottomSelectSheet {
                     role="button"
                     className={isSel ? "select-tile select-tile-chosen" : "select-tile"}
                     onClick={() => {
+                      if (closing) return;
+                      closing = true;
                       callback(node, type, 0, 0);
                       close();
                     }}

@@ -5,8 +5,8 @@ import { NavigatorView } from "@/navigation/NavigatorView";
 import { rootNavigator } from "@/navigation/PageStack";
 import { installFakePlatform } from "@/platform/testing";
 import { BottomActionSheet } from "./BottomActionSheet";
-import { BottomDateSelectModel } from "./BottomDateSelectSheet";
-import { tileIconUrl } from "./BottomSelectSheet";
+import { BottomDateSelectModel, BottomDateSelectSheet } from "./BottomDateSelectSheet";
+import { BottomSelectSheet, tileIconUrl } from "./BottomSelectSheet";
 
 function showStack() {
   rootNavigator.reset();
@@ -31,6 +31,61 @@ describe("BottomActionSheet", () => {
     expect(document.body.textContent).not.toContain("请选择");
     await act(async () => fireEvent.click(document.querySelectorAll(".bottom-action-sheet-item")[1]));
     expect(got).toEqual([1]);
+  });
+
+  it("a second tap while the sheet slides away answers nothing", async () => {
+    showStack();
+    const got: number[] = [];
+    await act(async () =>
+      BottomActionSheet.show(undefined, ["立即认证", "注销账号"], (i) => got.push(i), true, "取消", "请选择"),
+    );
+    const item = document.querySelectorAll(".bottom-action-sheet-item")[0];
+    const cancel = document.querySelector(".bottom-action-sheet-cancel")!;
+    await act(async () => {
+      fireEvent.click(item);
+      fireEvent.click(item);
+      fireEvent.click(cancel);
+    });
+    expect(got).toEqual([0]);
+  });
+
+  it.each([
+    {
+      sheet: "the tile sheet",
+      show: (got: string[]) =>
+        BottomSelectSheet.show(
+          undefined,
+          [
+            { id: "1", name: "失火" },
+            { id: "2", name: "漏水" },
+          ],
+          (node) => got.push(String(node.name)),
+          [],
+          "隐患类型",
+          0,
+        ),
+      taps: () => [...document.querySelectorAll(".select-tile")].reverse(),
+    },
+    {
+      sheet: "the date sheet",
+      show: (got: string[]) =>
+        BottomDateSelectSheet.show(undefined, (a, b) => got.push(`${a}~${b}`), "2024-01-09", "2024-01-01"),
+      taps: () => {
+        const ok = [
+          ...document.querySelectorAll(".bottom-date-select [role=button], .bottom-date-select div"),
+        ].find((e) => e.textContent === "确定")!;
+        return [ok, ok];
+      },
+    },
+  ])("$sheet takes the first of two quick taps only", async ({ show, taps }) => {
+    showStack();
+    const got: string[] = [];
+    await act(async () => show(got));
+    const targets = taps();
+    await act(async () => {
+      for (const t of targets) fireEvent.click(t);
+    });
+    expect(got).toHaveLength(1);
   });
 
   it("cancel on a dismissible sheet reports 9; on one that is not, reports 9 and the back key cannot close it", async () => {

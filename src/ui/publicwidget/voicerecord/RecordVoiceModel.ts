@@ -9,6 +9,7 @@ export const TOO_SHORT_TICKS = 3;
 export const HOLD_TEXT = "按住说话";
 export const RELEASE_TEXT = "松开结束";
 export const SLIDE_HINT = "手指上滑,取消发送";
+export const NO_MICROPHONE = "请前往设置页面打开麦克风权限";
 
 export interface RecordHooks {
   /** Recording has begun (the forms hide the keyboard). */
@@ -16,6 +17,9 @@ export interface RecordHooks {
   /** A kept recording: its file path and length in seconds. */
   stopRecord(path: string, seconds: number): void;
 }
+
+/** Says a refused microphone aloud; the widget passes the app's toast. */
+export type RecordNotice = (text: string) => void;
 
 /** The hold-to-talk recorder's state: the press, the one-second tick, and the recorder's reports. */
 export class RecordVoiceModel {
@@ -45,6 +49,7 @@ export class RecordVoiceModel {
     private readonly recorder: VoiceRecorder,
     private readonly hooks: () => RecordHooks,
     private readonly changed: () => void,
+    private readonly notice: RecordNotice = () => {},
   ) {}
 
   init(): void {
@@ -52,6 +57,7 @@ export class RecordVoiceModel {
     this.unlisten = this.recorder.listen({
       onStarted: () => this.onStarted(),
       onStopped: (path, seconds) => this.onStopped(path, seconds),
+      onUnavailable: () => this.onUnavailable(),
       onAmplitude: (level) => {
         this.volumePicture = volumePicture(level);
         this.changed();
@@ -118,6 +124,20 @@ export class RecordVoiceModel {
     void this.recorder.stop();
     this.overlayShown = false;
     this.changed();
+  }
+
+  /**
+   * The microphone would not open: the held press ends at once, as cancelled and without the
+   * too-short notice, and the user is told why nothing was recorded.
+   */
+  private onUnavailable(): void {
+    if (this.recording) {
+      this.cancelled = true;
+      this.stopTick();
+      this.seconds = 0;
+      this.stop();
+    }
+    this.notice(NO_MICROPHONE);
   }
 
   private onStarted(): void {

@@ -4,6 +4,7 @@ import { assetUrl } from "@/base/ui/assets";
 import { targetReach } from "@/base/ui/tapTarget";
 import { TEXT_DARK } from "@/base/ui/theme";
 import { media } from "@/platform/media";
+import { ToastUtil } from "@/utils/ToastUtil";
 import { RecordCustomOverlay, TooShortNotice } from "./RecordCustomOverlay";
 import { RecordVoiceModel } from "./RecordVoiceModel";
 
@@ -23,7 +24,13 @@ export function RecordVoiceWidget({ startRecord, stopRecord, height = 40 }: Reco
   hooks.current = { startRecord, stopRecord };
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(
-    () => new RecordVoiceModel(media().createVoiceRecorder(), () => hooks.current, redraw),
+    () =>
+      new RecordVoiceModel(
+        media().createVoiceRecorder(),
+        () => hooks.current,
+        redraw,
+        (text) => ToastUtil.showToast(text),
+      ),
   );
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; held: boolean; y: number }>({
     held: false,

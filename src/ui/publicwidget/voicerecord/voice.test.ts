@@ -159,6 +159,33 @@ describe("RecordVoiceModel", () => {
     expect(kept).toEqual([]);
   });
 
+  it("a microphone that will not open ends the held press at once and says so; the next press records", () => {
+    const notices: string[] = [];
+    const m = new RecordVoiceModel(
+      recorder,
+      () => ({ startRecord: () => started++, stopRecord: (p, s) => kept.push([p, s]) }),
+      () => {},
+      (text) => notices.push(text),
+    );
+    m.init();
+    m.pressStart(500);
+    vi.advanceTimersByTime(400);
+    recorder.reportUnavailable();
+    expect([m.buttonText, m.overlayShown, m.tooShortShown]).toEqual(["按住说话", false, false]);
+    expect(notices).toEqual(["请前往设置页面打开麦克风权限"]);
+    // The finger is lifted later: no too-short notice, nothing handed over.
+    vi.advanceTimersByTime(2000);
+    m.pressEnd();
+    expect([m.overlayShown, m.tooShortShown, started, kept]).toEqual([false, false, 0, []]);
+    m.pressStart(500);
+    recorder.reportStarted();
+    vi.advanceTimersByTime(2000);
+    m.pressEnd();
+    recorder.reportStopped("local://after.m4a", 2);
+    expect(kept).toEqual([["local://after.m4a", 2]]);
+    m.dispose();
+  });
+
   it("releases the recorder when it goes away", () => {
     model.dispose();
     expect(recorder.released).toBe(true);
