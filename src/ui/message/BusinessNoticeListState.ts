@@ -22,6 +22,8 @@ export abstract class BusinessNoticeListState<P = object> extends BaseListViewSt
   abstract readonly businessType: string;
 
   override estimateRowHeight = 150;
+  /** A refused page keeps what the list has; only a page lost on the way shows the empty view. */
+  override emptyViewOnFailure = "lost" as const;
   /** A detail is on its way: another tap meanwhile does nothing. */
   private detailLoading = false;
 

@@ -86,12 +86,12 @@ describe("category paging", () => {
     expect(s.showEmptyPage).toBe(true);
   });
 
-  it("a refused first page toasts its msg and shows the empty view over no rows", async () => {
+  it("a refused first page toasts its msg and keeps the empty list, with no empty view", async () => {
     const s = open(new _SystemMessagePageState());
     await answer(lastList(), reply(null, 500, "服务繁忙"));
     expect(kit.toasts).toContain("服务繁忙");
     expect(s.itemList).toEqual([]);
-    expect(s.showEmptyPage).toBe(true);
+    expect(s.showEmptyPage).toBe(false);
     expect(s.refreshController.refreshing).toBe(false);
   });
 

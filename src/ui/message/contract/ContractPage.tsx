@@ -30,6 +30,8 @@ export function openContractWebView(props: BaseWebViewPageProps): Promise<unknow
 }
 
 export class _ContractPageState extends BaseListViewState {
+  /** A refused page keeps what the list has; only a page lost on the way shows the empty view. */
+  override emptyViewOnFailure = "lost" as const;
   /** The contract tapped last. */
   curSelectDict: JsonMap = {};
   /** The last signing page address loaded. */
