@@ -6,6 +6,27 @@ import type { RefreshController } from "./RefreshController";
 import { THEME_COLOR } from "./theme";
 import "./PagedListBody.css";
 
+/** The app's pull-to-refresh: its texts and spinner, around whatever the page pulls. */
+export function AppPullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      pullingText="下拉刷新"
+      canReleaseText="释放立即刷新"
+      refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
+      completeText="刷新完成"
+    >
+      {children}
+    </PullToRefresh>
+  );
+}
+
 export type PagedListBodyProps<T> = ListRowsProps<T> & {
   controller: RefreshController;
   onRefresh: () => Promise<void>;
@@ -49,13 +70,7 @@ export function PagedListBody<T>(props: PagedListBodyProps<T>) {
   const firstLoad = firstLoadRow && c.refreshing && rows.items.length === 0;
   return (
     <div className="paged-list-body">
-      <PullToRefresh
-        onRefresh={onRefresh}
-        pullingText="下拉刷新"
-        canReleaseText="释放立即刷新"
-        refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-        completeText="刷新完成"
-      >
+      <AppPullToRefresh onRefresh={onRefresh}>
         <div className="paged-list-rows">
           {firstLoad ? LoadingUtil.getMoreWidget("loading") : null}
           {rows.items.length > 0 ? header : null}
@@ -70,7 +85,7 @@ export function PagedListBody<T>(props: PagedListBodyProps<T>) {
             </InfiniteScroll>
           ) : null}
         </div>
-      </PullToRefresh>
+      </AppPullToRefresh>
     </div>
   );
 }

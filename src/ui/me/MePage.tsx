@@ -1,10 +1,9 @@
-import { PullToRefresh, SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
 import { getStatusHeight } from "@/base/constants/constants";
 import { QUIT_CONFIRM, QuitDialog } from "@/base/dialog/QuitDialog";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
-import { THEME_COLOR } from "@/base/ui/theme";
+import { AppPullToRefresh } from "@/base/ui/PagedListBody";
 import { AppUserModel } from "@/model/login/AppUserModel";
 import { rootNavigator } from "@/navigation/PageStack";
 import { clearToLoginPage } from "@/navigation/sessionRoutes";
@@ -345,18 +344,12 @@ export class _MePage extends BaseState {
     this.showUserInfo();
     return (
       <div style={{ position: "absolute", inset: 0, top: getStatusHeight(), overflowY: "auto" }}>
-        <PullToRefresh
-          onRefresh={() => this.onRefresh()}
-          pullingText="下拉刷新"
-          canReleaseText="释放立即刷新"
-          refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-          completeText="刷新完成"
-        >
+        <AppPullToRefresh onRefresh={() => this.onRefresh()}>
           <div style={{ minHeight: "calc(100% + 1px)" }}>
             {headerUserInfoBox(this)}
             {bottomListBox(this)}
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     );
   }

@@ -1,10 +1,11 @@
-import { PullToRefresh, SpinLoading } from "antd-mobile";
+import { SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
 import { getScreenWidth, h, sp, w } from "@/base/constants/constants";
 import { assetUrl } from "@/base/ui/assets";
 import { BasePage } from "@/base/ui/BasePage";
 import { BaseState } from "@/base/ui/BaseState";
 import { ListRows } from "@/base/ui/ListRows";
+import { AppPullToRefresh } from "@/base/ui/PagedListBody";
 import { RefreshController } from "@/base/ui/RefreshController";
 import { TextEditingController } from "@/base/ui/TextEditingController";
 import "@/base/ui/PagedListBody.css";
@@ -274,15 +275,7 @@ export class _ApproveGroupSelectPageState extends BaseState<ApproveGroupSelectPa
             {this.canRefresh ? (
               // The pull area fills the box, so an empty tree can be pulled from anywhere in it.
               <div className="paged-list-body">
-                <PullToRefresh
-                  onRefresh={() => this.onRefresh()}
-                  pullingText="下拉刷新"
-                  canReleaseText="释放立即刷新"
-                  refreshingText={<SpinLoading color={THEME_COLOR} style={{ "--size": "22px" }} />}
-                  completeText="刷新完成"
-                >
-                  {this.listBody()}
-                </PullToRefresh>
+                <AppPullToRefresh onRefresh={() => this.onRefresh()}>{this.listBody()}</AppPullToRefresh>
               </div>
             ) : (
               this.listBody()
